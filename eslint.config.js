@@ -1,0 +1,80 @@
+const tseslint = require('typescript-eslint');
+const a11y = require('eslint-plugin-react-native-a11y');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+const firebaseOnlyInAdapter = {
+  patterns: [
+    {
+      group: ['firebase', 'firebase/*', '@firebase/*'],
+      message: 'Use CloudBackend from cloud/ instead; only cloud/firebase/ talks to the Firebase SDK.',
+    },
+  ],
+};
+const noServerInApp = {
+  patterns: [
+    ...firebaseOnlyInAdapter.patterns,
+    {
+      group: ['**/server/*', '**/server'],
+      message: 'The local cloud is never bundled into the app; reach it through cloud/local/.',
+    },
+    {
+      group: ['better-sqlite3', 'sharp', 'busboy', 'ws'],
+      message: 'Server-only package: the app reaches the cloud through CloudBackend.',
+    },
+  ],
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-native/**',
+      '.expo/**',
+      '.tarnwick/**',
+      'firebase/functions/**',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'strings/**', 'accounts/**', 'listings/**', 'discovery/**', 'messaging/**', 'payments/**', 'content/**', 'index.ts'],
+    plugins: { 'react-native-a11y': a11y, 'react-hooks': reactHooks },
+    rules: {
+      ...a11y.configs.basic.rules,
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': ['error', noServerInApp],
+    },
+  },
+  {
+    files: ['cloud/**/*.{ts,tsx}'],
+    ignores: ['cloud/firebase/**'],
+    rules: { 'no-restricted-imports': ['error', noServerInApp] },
+  },
+  {
+    files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+);

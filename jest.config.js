@@ -1,0 +1,37 @@
+/** One runner for everything: jest-expo for the app, the same preset in a node environment for the
+ * local cloud, the cloud contract, the benchmarks' helpers and the browser journeys. */
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|firebase|@firebase|ws))',
+];
+
+const common = {
+  preset: 'jest-expo',
+  transformIgnorePatterns,
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/', '/.tarnwick/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...common,
+      displayName: 'app',
+      testMatch: [
+        '<rootDir>/{app,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
+        '<rootDir>/cloud/**/*.test.tsx',
+      ],
+    },
+    {
+      ...common,
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{server,cloud,bench}/**/*.test.ts'],
+    },
+    {
+      ...common,
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+    },
+  ],
+};

@@ -1,0 +1,109 @@
+/**
+ * The local cloud: one HTTP server (JSON endpoints, pages, files) with one WebSocket endpoint, on
+ * one SQLite database. `startCloud` is used by `npm run cloud`, `npm start` and the tests.
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { authModule } from './auth';
+import type { CloudConfig } from './config';
+import type { CloudContext, CloudModule } from './context';
+import { documentsModule } from './documents';
+import { Router, sendJson } from './http';
+import { imagesModule } from './images';
+import { pushModule } from './push';
+import { seedDemoData } from './seed';
+import { shareModule } from './share';
+import { SocketHub } from './sockets';
+import { staticWebModule } from './staticWeb';
+import { storageModule } from './storage';
+
+export interface RunningCloud {
+  /** Address without trailing slash, e.g. http://127.0.0.1:8080 */
+  readonly url: string;
+  readonly ctx: CloudContext;
+  close(): Promise<void>;
+}
+
+/** Order matters: auth first (others verify tokens), the web build last (it answers every other path). */
+const MODULES: CloudModule[] = [
+  authModule,
+  documentsModule,
+  storageModule,
+  imagesModule,
+  pushModule,
+  shareModule,
+  staticWebModule,
+];
+
+function openDatabase(config: CloudConfig): Database.Database {
+  if (config.dataDir === null) return new Database(':memory:');
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = new Database(path.join(config.dataDir, 'cloud.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL: an acknowledged commit survives a crash of the process or the machine.
+  db.pragma('synchronous = FULL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
+  const db = openDatabase(config);
+  const filesDir =
+    config.dataDir === null
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
+      : path.join(config.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+
+  const router = new Router();
+  const sockets = new SocketHub();
+  let address = config.publicUrl ?? '';
+  const ctx: CloudContext = {
+    db,
+    config,
+    router,
+    sockets,
+    filesDir,
+    auth: { verifyIdToken: () => null },
+    publicUrl: () => address,
+  };
+
+  router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
+  for (const register of MODULES) register(ctx);
+
+  const server = http.createServer((req, res) => {
+    void router.handle(req, res);
+  });
+  server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  if (!config.publicUrl) address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  if (config.seed) await seedDemoData(ctx);
+
+  return {
+    url: address,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.close();
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          if (config.dataDir === null) fs.rmSync(filesDir, { recursive: true, force: true });
+          resolve();
+        });
+      }),
+  };
+}

@@ -1,0 +1,35 @@
+/** What every module of the local cloud is given: the database, settings, auth checks and the socket hub. */
+import type Database from 'better-sqlite3';
+
+import type { CloudConfig } from './config';
+import type { Router } from './http';
+import type { SocketHub } from './sockets';
+
+/** The verified identity of a caller. */
+export interface Caller {
+  readonly uid: string;
+  readonly email: string;
+  /** Seconds since 1970 of the sign-in the token stems from. */
+  readonly authTime: number;
+}
+
+export interface AuthVerifier {
+  /** The caller an ID token proves, or null when it is missing, forged or expired. */
+  verifyIdToken(token: string | null | undefined): Caller | null;
+}
+
+export interface CloudContext {
+  readonly db: Database.Database;
+  readonly config: CloudConfig;
+  readonly router: Router;
+  readonly sockets: SocketHub;
+  /** Filled in by the auth module when it registers. */
+  auth: AuthVerifier;
+  /** Folder for stored files (under the data folder, or a temporary one for in-memory runs). */
+  readonly filesDir: string;
+  /** Address the cloud is reached at, without trailing slash (known once it listens). */
+  publicUrl(): string;
+}
+
+/** A module of the local cloud: creates its tables and registers its routes and socket messages. */
+export type CloudModule = (ctx: CloudContext) => void;

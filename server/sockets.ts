@@ -1,0 +1,98 @@
+/** One WebSocket endpoint (`/ws`) shared by live queries and the push relay. */
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocket, WebSocketServer } from 'ws';
+
+export const SOCKET_MESSAGE_LIMIT = 256 * 1024;
+
+/** One connected client. `state` is per-module scratch space (keyed by module name). */
+export interface SocketClient {
+  readonly id: number;
+  send(message: Record<string, unknown>): void;
+  readonly state: Map<string, unknown>;
+  readonly isOpen: () => boolean;
+}
+
+export type SocketHandler = (client: SocketClient, message: Record<string, unknown>) => void;
+
+export class SocketHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MESSAGE_LIMIT });
+  private readonly handlers = new Map<string, SocketHandler>();
+  private readonly closeHooks: ((client: SocketClient) => void)[] = [];
+  private nextId = 1;
+
+  /** Handles messages whose `type` is `type`. */
+  on(type: string, handler: SocketHandler): void {
+    this.handlers.set(type, handler);
+  }
+
+  /** Runs when a client goes away, so modules can release what it held. */
+  onClose(hook: (client: SocketClient) => void): void {
+    this.closeHooks.push(hook);
+  }
+
+  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://local');
+    if (url.pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
+  }
+
+  private attach(ws: WebSocket): void {
+    const client: SocketClient = {
+      id: this.nextId++,
+      state: new Map(),
+      isOpen: () => ws.readyState === WebSocket.OPEN,
+      send: (message) => {
+        if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+      },
+    };
+    ws.on('message', (data: Buffer) => {
+      let message: unknown;
+      try {
+        message = JSON.parse(data.toString('utf8'));
+      } catch {
+        client.send({ type: 'error', code: 'invalid-argument', message: 'A socket message must be JSON' });
+        return;
+      }
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+        client.send({ type: 'error', code: 'invalid-argument', message: 'A socket message must be a JSON object' });
+        return;
+      }
+      const record = message as Record<string, unknown>;
+      const handler = typeof record.type === 'string' ? this.handlers.get(record.type) : undefined;
+      if (!handler) {
+        client.send({
+          type: 'error',
+          code: 'invalid-argument',
+          ref: record.ref ?? null,
+          message: `Unknown socket message type "${String(record.type)}"`,
+        });
+        return;
+      }
+      try {
+        handler(client, record);
+      } catch (error) {
+        const failure = error as { code?: string; message?: string };
+        client.send({
+          type: 'error',
+          ref: record.ref ?? null,
+          code: failure.code ?? 'internal',
+          message: failure.message ?? 'The local cloud failed to handle this message',
+        });
+      }
+    });
+    ws.on('close', () => {
+      for (const hook of this.closeHooks) hook(client);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.wss.close();
+  }
+}
