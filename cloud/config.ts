@@ -1,0 +1,114 @@
+/**
+ * Every address, key and id the app uses, read from the app's configuration (`app.config.ts`
+ * copies them from the environment into `extra.tarnwick` at build time). Nothing is built in:
+ * for the local cloud, the addresses that the cloud itself serves default to the cloud's address,
+ * and in a browser served by the cloud, the cloud's address is the page's own origin.
+ */
+import Constants from 'expo-constants';
+
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  /** Address of a Firebase Authentication emulator, or "" for the real service. */
+  readonly authEmulatorUrl: string;
+}
+
+export interface AppSettings {
+  readonly backend: BackendKind;
+  /** The local cloud's address without trailing slash ("" in a page the cloud serves: same origin). */
+  readonly localCloudUrl: string;
+  readonly firebase: FirebaseSettings;
+  /** Base address of the HTTPS functions that keep secrets off the phone (push send, payments). */
+  readonly functionsBaseUrl: string;
+  /** Push service application id (36 characters, UUID form). */
+  readonly pushAppId: string;
+  /** The app-link scheme (`<scheme>://products/<id>`). */
+  readonly appScheme: string;
+  /** `WEB_SITE_URL`: serves the share pages; no trailing slash. */
+  readonly webSiteUrl: string;
+  /** `WEB_SITE_HOME_URL`: the web site's home page; no trailing slash. */
+  readonly webSiteHomeUrl: string;
+  /** Base address of the image server (`/upload_image` is appended). */
+  readonly imageServerUrl: string;
+  readonly supportEmailAddress: string;
+  readonly helpEmailAddress: string;
+  /** `RECEIPT_UPLOAD_NOTIFICATION_MAIL`: the receipt administrator's e-mail address. */
+  readonly receiptUploadNotificationMail: string;
+  readonly appStoreUrl: string;
+  readonly playStoreUrl: string;
+  readonly geocodingApiKey: string;
+  readonly exchangeRateUrl: string;
+  readonly exchangeRateAccessKey: string;
+}
+
+/** The raw `extra.tarnwick` record: every field optional text. */
+export type RawSettings = { readonly [K in keyof Omit<AppSettings, 'firebase'>]?: string } & {
+  readonly firebase?: Partial<FirebaseSettings>;
+};
+
+const stripSlash = (value: string) => value.replace(/\/+$/, '');
+
+/** Fills in the derived addresses; pure, so that it is tested by a table. */
+export function resolveSettings(raw: RawSettings, pageOrigin: string | null): AppSettings {
+  const text = (value: string | undefined) => (typeof value === 'string' ? value.trim() : '');
+  const backend: BackendKind = text(raw.backend) === 'firebase' ? 'firebase' : 'local';
+  const cloud = stripSlash(text(raw.localCloudUrl) || pageOrigin || '');
+  const local = (value: string | undefined) => stripSlash(text(value) || (backend === 'local' ? cloud : ''));
+  const firebase = raw.firebase ?? {};
+  return {
+    backend,
+    localCloudUrl: cloud,
+    firebase: {
+      apiKey: text(firebase.apiKey),
+      authDomain: text(firebase.authDomain),
+      projectId: text(firebase.projectId),
+      storageBucket: text(firebase.storageBucket),
+      messagingSenderId: text(firebase.messagingSenderId),
+      appId: text(firebase.appId),
+      authEmulatorUrl: stripSlash(text(firebase.authEmulatorUrl)),
+    },
+    functionsBaseUrl: local(raw.functionsBaseUrl),
+    pushAppId: text(raw.pushAppId),
+    appScheme: text(raw.appScheme),
+    webSiteUrl: local(raw.webSiteUrl),
+    webSiteHomeUrl: local(raw.webSiteHomeUrl),
+    imageServerUrl: local(raw.imageServerUrl),
+    supportEmailAddress: text(raw.supportEmailAddress),
+    helpEmailAddress: text(raw.helpEmailAddress),
+    receiptUploadNotificationMail: text(raw.receiptUploadNotificationMail),
+    appStoreUrl: text(raw.appStoreUrl),
+    playStoreUrl: text(raw.playStoreUrl),
+    geocodingApiKey: text(raw.geocodingApiKey),
+    exchangeRateUrl: text(raw.exchangeRateUrl),
+    exchangeRateAccessKey: text(raw.exchangeRateAccessKey),
+  };
+}
+
+function pageOrigin(): string | null {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  if (!location?.origin || !/^https?:$/.test(location.protocol ?? '')) return null;
+  return location.origin;
+}
+
+let current: AppSettings | null = null;
+
+/** The app's settings, read once from the app configuration. */
+export function appSettings(): AppSettings {
+  if (current === null) {
+    const extra = (Constants.expoConfig?.extra ?? {}) as { tarnwick?: RawSettings };
+    current = resolveSettings(extra.tarnwick ?? {}, pageOrigin());
+  }
+  return current;
+}
+
+/** Replaces the settings (tests, and hosts that embed the app with their own configuration). */
+export function configureAppSettings(raw: RawSettings): AppSettings {
+  current = resolveSettings(raw, pageOrigin());
+  return current;
+}
