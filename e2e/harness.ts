@@ -1,0 +1,160 @@
+/**
+ * What every browser journey stands on: the web build of this run (made once by the global setup),
+ * a fresh local cloud per journey on its own data folder and free port serving that build, and a
+ * fresh browser context per journey, so that each journey starts as a new installation.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startCloud, type RunningCloud } from '../server/app';
+import { testConfig } from '../server/config';
+import { launchChromium } from './browser';
+import { publishedWebDir } from './webBuild';
+
+/** Journeys drive a real browser against a real build: seconds, not milliseconds. */
+export const JOURNEY_TIMEOUT_MS = 120_000;
+
+/** Waits for things a person would wait for (the splash lasts 3 s; a cold first bundle takes longer). */
+export const UI_TIMEOUT_MS = 20_000;
+
+export interface JourneyOptions {
+  /** Seed the demo sellers and ads at start. */
+  readonly seed?: boolean;
+  /** Browser window size; a phone's by default. */
+  readonly viewport?: { width: number; height: number };
+}
+
+export interface Journey {
+  readonly cloud: RunningCloud;
+  /** The cloud's address, which also serves the app. */
+  readonly url: string;
+  readonly dataDir: string;
+  /** A fresh installation: its own local storage, cookies and cache. */
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Opens an app path (`/`, `/products/<id>`) in the journey's page. */
+  open(appPath?: string): Promise<void>;
+}
+
+let screenshotDir: string | null = null;
+
+function screenshotFolder(): string {
+  if (screenshotDir === null) {
+    screenshotDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-screens-'));
+  }
+  return screenshotDir;
+}
+
+function fileSafe(name: string): string {
+  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
+}
+
+async function startJourney(browser: Browser, options: JourneyOptions): Promise<Journey & { close(): Promise<void> }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-data-'));
+  const cloud = await startCloud({
+    ...testConfig(),
+    webDir: publishedWebDir(),
+    dataDir,
+    seed: options.seed ?? false,
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  return {
+    cloud,
+    url: cloud.url,
+    dataDir,
+    context,
+    page,
+    open: async (appPath = '/') => {
+      await page.goto(cloud.url + appPath, { waitUntil: 'domcontentloaded' });
+    },
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Everything the page said on its console at error level, and what it threw: shown when a journey fails. */
+function watchPageErrors(context: BrowserContext): string[] {
+  const errors: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  return errors;
+}
+
+/**
+ * Declares a group of journeys sharing one browser (started once for the group); each journey gets
+ * its own cloud and browser context. A failing journey leaves a screenshot of every open page.
+ */
+export function describeJourneys(title: string, define: (journey: JourneyFn) => void): void {
+  describe(title, () => {
+    let browser: Browser | null = null;
+
+    beforeAll(async () => {
+      browser = await launchChromium();
+    }, JOURNEY_TIMEOUT_MS);
+
+    afterAll(async () => {
+      await browser?.close();
+    });
+
+    const journey: JourneyFn = (name, optionsOrBody, maybeBody) => {
+      const options = typeof optionsOrBody === 'function' ? {} : optionsOrBody;
+      const body = typeof optionsOrBody === 'function' ? optionsOrBody : maybeBody!;
+      test(
+        name,
+        async () => {
+          if (!browser) throw new Error('The browser did not start');
+          const running = await startJourney(browser, options);
+          const errors = watchPageErrors(running.context);
+          try {
+            await body(running);
+          } catch (error) {
+            const shots = await screenshotAll(running.context, `${title} ${name}`);
+            const lines = [...shots.map((shot) => `screenshot: ${shot}`), ...errors.slice(-20)];
+            if (lines.length) console.error(`journey "${name}" failed\n${lines.join('\n')}`);
+            throw error;
+          } finally {
+            await running.close();
+          }
+        },
+        JOURNEY_TIMEOUT_MS,
+      );
+    };
+    define(journey);
+  });
+}
+
+export type JourneyFn = {
+  (name: string, body: (journey: Journey) => Promise<void>): void;
+  (name: string, options: JourneyOptions, body: (journey: Journey) => Promise<void>): void;
+};
+
+async function screenshotAll(context: BrowserContext, label: string): Promise<string[]> {
+  const shots: string[] = [];
+  const pages = context.pages();
+  for (const [index, page] of pages.entries()) {
+    const file = path.join(screenshotFolder(), `${fileSafe(label)}${pages.length > 1 ? `-${index + 1}` : ''}.png`);
+    try {
+      await page.screenshot({ path: file, fullPage: true, timeout: 10_000 });
+      shots.push(file);
+    } catch {
+      // a page that crashed cannot be photographed; the errors above tell more
+    }
+  }
+  return shots;
+}

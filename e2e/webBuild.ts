@@ -1,0 +1,72 @@
+/** The web export of the app, built once and shared by every journey of a run and by the benchmarks. */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+/** Where the global setup tells the test workers which build to serve. */
+export const WEB_DIR_ENV = 'TARNWICK_E2E_WEB_DIR';
+
+function recordFile(pid: number): string {
+  return path.join(os.tmpdir(), `tarnwick-e2e-web-${pid}.json`);
+}
+
+/**
+ * Runs `expo export --platform web` into `outDir` and resolves with it. The output goes to a log
+ * file whose tail is shown when the build fails, since a build prints far too much to keep.
+ */
+export async function exportWeb(outDir: string): Promise<string> {
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  const logFile = path.join(path.dirname(outDir), 'web-export.log');
+  const log = fs.openSync(logFile, 'w');
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  const started = Date.now();
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1' },
+      stdio: ['ignore', log, log],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
+  fs.closeSync(log);
+  if (status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
+    throw new Error(`The web export failed (exit ${status}); log ${logFile}:\n${tail}`);
+  }
+  console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`);
+  return outDir;
+}
+
+/** True when `dir` holds a finished web export. */
+export function isWebBuild(dir: string | undefined): dir is string {
+  return !!dir && fs.existsSync(path.join(dir, 'index.html'));
+}
+
+/** Tells the workers of this run where the build is: by environment, and by a file for forked workers. */
+export function publishWebDir(dir: string): void {
+  process.env[WEB_DIR_ENV] = dir;
+  fs.writeFileSync(recordFile(process.pid), JSON.stringify({ webDir: dir }));
+}
+
+export function unpublishWebDir(): void {
+  fs.rmSync(recordFile(process.pid), { force: true });
+}
+
+/** The build the global setup made for this run. */
+export function publishedWebDir(): string {
+  const fromEnv = process.env[WEB_DIR_ENV];
+  if (isWebBuild(fromEnv)) return fromEnv;
+  for (const pid of [process.ppid, process.pid]) {
+    try {
+      const { webDir } = JSON.parse(fs.readFileSync(recordFile(pid), 'utf8')) as { webDir?: string };
+      if (isWebBuild(webDir)) return webDir;
+    } catch {
+      // no record from this process
+    }
+  }
+  throw new Error(`No web build for the journeys: run them through jest's e2e project, or set ${WEB_DIR_ENV}`);
+}
