@@ -112,7 +112,11 @@ export function describeJourneys(title: string, define: (journey: JourneyFn) => 
       await browser?.close();
     });
 
-    const journey: JourneyFn = (name, optionsOrBody, maybeBody) => {
+    const journey = ((
+      name: string,
+      optionsOrBody: JourneyOptions | JourneyBody,
+      maybeBody?: JourneyBody,
+    ) => {
       const options = typeof optionsOrBody === 'function' ? {} : optionsOrBody;
       const body = typeof optionsOrBody === 'function' ? optionsOrBody : maybeBody!;
       test(
@@ -134,14 +138,16 @@ export function describeJourneys(title: string, define: (journey: JourneyFn) => 
         },
         JOURNEY_TIMEOUT_MS,
       );
-    };
+    }) as JourneyFn;
     define(journey);
   });
 }
 
+export type JourneyBody = (journey: Journey) => Promise<void>;
+
 export type JourneyFn = {
-  (name: string, body: (journey: Journey) => Promise<void>): void;
-  (name: string, options: JourneyOptions, body: (journey: Journey) => Promise<void>): void;
+  (name: string, body: JourneyBody): void;
+  (name: string, options: JourneyOptions, body: JourneyBody): void;
 };
 
 async function screenshotAll(context: BrowserContext, label: string): Promise<string[]> {
