@@ -1,0 +1,62 @@
+import { configureAppSettings } from '../config';
+import * as constants from '../constants';
+
+describe('constants', () => {
+  it('have their exact values', () => {
+    // The two settings are functions and are checked below.
+    const names = Object.fromEntries(
+      Object.entries(constants).filter(([, value]) => typeof value !== 'function'),
+    );
+    expect(names).toEqual({
+      COLLECTION_USERS: 'users',
+      COLLECTION_BIKES: 'bikes',
+      COLLECTION_PRODUCT_LIKES: 'productLikes',
+      KEY_BREAK_TYPE: 'brakeType',
+      KEY_BRAND_NAME: 'brandName',
+      KEY_CONDITION: 'condition',
+      KEY_CURRENT_CONDITION: 'currentCondition',
+      KEY_DESCRIPTION: 'description',
+      KEY_FRAME_SIZE: 'frameSize',
+      KEY_MAKE_YEAR: 'makeYear',
+      KEY_MODEL: 'model',
+      KEY_NAME: 'name',
+      KEY_PRICE: 'price',
+      KEY_TYPE: 'type',
+      KEY_LIKES: 'likes',
+      KEY_COUNTRY_CODE: 'countryCode',
+      KEY_PRODUCT_LIKES: 'productLikes',
+      KEY_RECEIPT_APPROVAL_STATUS: 'receiptApprovalStatus',
+      KEY_RECEIPT_IMAGE_URL: 'receiptImageURL',
+      KEY_SERIAL_NUMBER: 'serialNumber',
+      KEY_MAIN_IMAGE_URL: 'mainImageURL',
+      KEY_PLAYER_ID: 'playerID',
+      KEY_EMAIL: 'email',
+      KEY_STATUS_PENDING: 0,
+      KEY_STATUS_APPROVED: 1,
+      KEY_STATUS_REJECTED: 2,
+      KEY_STATUS: 'status',
+      KEY_IMAGE_URL: 'image_url',
+      KEY_THUMBNAIL_IMAGE_URL: 'thumbnail_url',
+      LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN: 'willGoBackAfterLogin',
+      COLLECTION_USER_FOLLOWS: 'userFollows',
+      COLLECTION_MESSAGES: 'messages',
+      COLLECTION_RECIEVED: 'recieved',
+      COLLECTION_QUESTIONS: 'questions',
+      COLLECTION_COMMENTS: 'comments',
+      COLLECTION_MESSAGE_ROOMS: 'message_rooms',
+      COLLECTION_METADATA: 'metadata',
+      COLLECTION_CREDIT_PACKAGES: 'creditPackages',
+      COLLECTION_ORDERS: 'orders',
+      COLLECTION_PAYMENTS: 'Payments',
+    });
+  });
+
+  it('read the upload address and the receipt administrator from the settings', () => {
+    configureAppSettings({
+      imageServerUrl: 'https://images.example.test/',
+      receiptUploadNotificationMail: 'receipts@example.test',
+    });
+    expect(constants.API_URL_UPLOAD_IMAGE_IN_SERVER()).toBe('https://images.example.test/upload_image');
+    expect(constants.RECEIPT_UPLOAD_NOTIFICATION_MAIL()).toBe('receipts@example.test');
+  });
+});

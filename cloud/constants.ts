@@ -1,0 +1,71 @@
+/**
+ * Names shared by every screen and both backends: collections, fields, receipt states, the image
+ * server's answer keys and the log-in screen's return parameter. Screens import these instead of
+ * writing the texts again; names and values are exact, odd spellings included.
+ */
+import { appSettings } from './config';
+
+export const COLLECTION_USERS = 'users';
+export const COLLECTION_BIKES = 'bikes';
+export const COLLECTION_PRODUCT_LIKES = 'productLikes';
+
+export const KEY_BREAK_TYPE = 'brakeType';
+export const KEY_BRAND_NAME = 'brandName';
+export const KEY_CONDITION = 'condition';
+export const KEY_CURRENT_CONDITION = 'currentCondition';
+export const KEY_DESCRIPTION = 'description';
+export const KEY_FRAME_SIZE = 'frameSize';
+export const KEY_MAKE_YEAR = 'makeYear';
+export const KEY_MODEL = 'model';
+export const KEY_NAME = 'name';
+export const KEY_PRICE = 'price';
+export const KEY_TYPE = 'type';
+export const KEY_LIKES = 'likes';
+export const KEY_COUNTRY_CODE = 'countryCode';
+export const KEY_PRODUCT_LIKES = 'productLikes';
+export const KEY_RECEIPT_APPROVAL_STATUS = 'receiptApprovalStatus';
+export const KEY_RECEIPT_IMAGE_URL = 'receiptImageURL';
+export const KEY_SERIAL_NUMBER = 'serialNumber';
+export const KEY_MAIN_IMAGE_URL = 'mainImageURL';
+export const KEY_PLAYER_ID = 'playerID';
+export const KEY_EMAIL = 'email';
+
+/** `receiptApprovalStatus` values; an ad without the field counts as pending. */
+export const KEY_STATUS_PENDING = 0;
+export const KEY_STATUS_APPROVED = 1;
+export const KEY_STATUS_REJECTED = 2;
+
+/** Keys of the image server's JSON answer. */
+export const KEY_STATUS = 'status';
+export const KEY_IMAGE_URL = 'image_url';
+export const KEY_THUMBNAIL_IMAGE_URL = 'thumbnail_url';
+
+/** Navigation parameter (value true) that sends `Login` back to the screen that opened it. */
+export const LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN = 'willGoBackAfterLogin';
+
+// Collections of the data model that the shared table never named.
+export const COLLECTION_USER_FOLLOWS = 'userFollows';
+export const COLLECTION_MESSAGES = 'messages';
+/** Received classic messages; the spelling is what stored data uses. */
+export const COLLECTION_RECIEVED = 'recieved';
+export const COLLECTION_QUESTIONS = 'questions';
+export const COLLECTION_COMMENTS = 'comments';
+export const COLLECTION_MESSAGE_ROOMS = 'message_rooms';
+export const COLLECTION_METADATA = 'metadata';
+export const COLLECTION_CREDIT_PACKAGES = 'creditPackages';
+export const COLLECTION_ORDERS = 'orders';
+/** Manual payment records; the capital P is what stored data uses. */
+export const COLLECTION_PAYMENTS = 'Payments';
+
+/**
+ * The image server's upload address (`/upload_image` under the configured image server). A function,
+ * not a constant, because the address is a setting read from the app's configuration.
+ */
+export function API_URL_UPLOAD_IMAGE_IN_SERVER(): string {
+  return `${appSettings().imageServerUrl}/upload_image`;
+}
+
+/** The receipt administrator's e-mail address (a setting); that profile is told of new receipts. */
+export function RECEIPT_UPLOAD_NOTIFICATION_MAIL(): string {
+  return appSettings().receiptUploadNotificationMail;
+}

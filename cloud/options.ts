@@ -1,0 +1,102 @@
+/**
+ * The value lists the sell screen offers for an ad. The first entry of each list is the sell
+ * screen's default (currency excepted: see `DEFAULT_CURRENCY`). Stored values never change with the
+ * language; only labels are shown.
+ */
+import { t } from '../strings/i18n';
+import type {
+  AdCategory,
+  AdCondition,
+  BatteryVoltage,
+  BikeType,
+  BrakeType,
+  CurrencyCode,
+  CurrencySymbol,
+  CurrentCondition,
+} from './model';
+
+/** One choice: the `value` stored in the document and the `label` shown for it. */
+export type OptionEntry<V extends string = string, L extends string = string> = {
+  readonly value: V;
+  readonly label: L;
+};
+
+function freezeList<E extends OptionEntry>(entries: E[]): readonly Readonly<E>[] {
+  return Object.freeze(entries.map((entry) => Object.freeze(entry)));
+}
+
+const sameLabel = <V extends string>(values: V[]) =>
+  freezeList(values.map((value) => ({ value, label: value })));
+
+// These labels are translated here, once, when the module is first loaded at launch: that is before
+// the signed-in user's language is applied, so they keep the launch language for the whole run.
+export const nameOptions = freezeList<OptionEntry<AdCategory>>([
+  { value: 'e-Bike', label: t('e-Bike') },
+  { value: 'Accessories', label: t('Accessories') },
+]);
+
+export const conditionOptions = freezeList<OptionEntry<AdCondition>>([
+  { value: 'New', label: t('New') },
+  { value: 'Used', label: t('Used') },
+]);
+
+export const typeOptions = sameLabel<BikeType>([
+  'Cargobike',
+  'Citybike',
+  'Cruiser',
+  'Fatbike',
+  'Folding',
+  'MTB',
+  'Roadbike',
+  'Other',
+]);
+
+export const brakeTypeOptions = sameLabel<BrakeType>(['Disc', 'V-brake', 'Combi']);
+
+export const batteryVoltageOptions = sameLabel<BatteryVoltage>(['12V', '24V', '36V', '48V', 'Other']);
+
+export const currentConditionOptions = freezeList<OptionEntry<CurrentCondition>>([
+  { value: 'New', label: t('New') },
+  { value: 'LikeNew', label: t('Like New') },
+  { value: 'Good', label: t('Good') },
+  { value: 'Used', label: t('Used') },
+]);
+
+/** The picker shows the code; the ad stores the symbol. "Kr." (DKK) and "kr." (SEK) differ in case only. */
+export const currencyOptions = freezeList<OptionEntry<CurrencySymbol, CurrencyCode>>([
+  { label: 'AUD', value: 'AUD' },
+  { label: 'BGN', value: 'BGN' },
+  { label: 'CAD', value: 'C$' },
+  { label: 'CHF', value: 'Fr' },
+  { label: 'CNY', value: '¥/元' },
+  { label: 'CZK', value: 'Kč' },
+  { label: 'DKK', value: 'Kr.' },
+  { label: 'EUR', value: '€' },
+  { label: 'GBP', value: '£' },
+  { label: 'HKD', value: 'HK$' },
+  { label: 'HRK', value: 'kn' },
+  { label: 'HUF', value: 'Ft' },
+  { label: 'IDR', value: 'Rp' },
+  { label: 'ILS', value: '₪' },
+  { label: 'INR', value: '₹' },
+  { label: 'JPY', value: '¥' },
+  { label: 'KRW', value: '₩' },
+  { label: 'MXN', value: 'Mex$' },
+  { label: 'LSK', value: 'LSK' },
+  { label: 'MYR', value: 'RM' },
+  { label: 'NZD', value: 'NZ$' },
+  { label: 'NOK', value: 'kr' },
+  { label: 'PHP', value: '₱' },
+  { label: 'PLN', value: 'PLN' },
+  { label: 'RON', value: 'L' },
+  { label: 'RUB', value: '₽' },
+  { label: 'SEK', value: 'kr.' },
+  { label: 'SGD', value: 'S$' },
+  { label: 'THB', value: '฿' },
+  { label: 'TRY', value: '₺' },
+  { label: 'USD', value: '$' },
+  { label: 'ZAR', value: 'R' },
+]);
+
+/** The sell screen's default currency: the DKK row, not the first one. */
+export const DEFAULT_CURRENCY: CurrencySymbol = 'Kr.';
