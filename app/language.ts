@@ -1,0 +1,38 @@
+/** The device's locale and the app language it suggests. */
+import { getLocales, type Locale } from 'expo-localization';
+import { Platform } from 'react-native';
+
+import { isLanguageCode, type LanguageCode } from '../strings';
+
+type LocaleFields = Pick<Locale, 'languageTag' | 'languageCode' | 'regionCode'>;
+
+/**
+ * The locale identifier in the platform's own form: on iOS the language with the region of the
+ * Region setting (en_DK), elsewhere the system locale with "_" between its parts (en_US, da_DK).
+ */
+export function localeIdentifier(os: string, locale: LocaleFields | undefined): string {
+  if (!locale) return '';
+  if (os === 'ios' && locale.languageCode) {
+    return locale.regionCode ? `${locale.languageCode}_${locale.regionCode}` : locale.languageCode;
+  }
+  return (locale.languageTag ?? '').replace(/-/g, '_');
+}
+
+export function getDeviceLocale(): string {
+  let locales: readonly Locale[] = [];
+  try {
+    locales = getLocales();
+  } catch (error) {
+    console.log('getDeviceLocale:::', error instanceof Error ? error.message : error);
+  }
+  return localeIdentifier(Platform.OS, locales[0]);
+}
+
+/** The app language that fits a locale identifier: the identifier itself when it is exactly a supported code, else English. */
+export function preferredLanguageFor(locale: string): LanguageCode {
+  return isLanguageCode(locale) ? locale : 'en';
+}
+
+export function getPrefferedLanguageForApp(): LanguageCode {
+  return preferredLanguageFor(getDeviceLocale());
+}
