@@ -4,8 +4,6 @@
  * for the local cloud, the addresses that the cloud itself serves default to the cloud's address,
  * and in a browser served by the cloud, the cloud's address is the page's own origin.
  */
-import Constants from 'expo-constants';
-
 export type BackendKind = 'local' | 'firebase';
 
 export interface FirebaseSettings {
@@ -101,6 +99,9 @@ let current: AppSettings | null = null;
 /** The app's settings, read once from the app configuration. */
 export function appSettings(): AppSettings {
   if (current === null) {
+    // Loaded here, not at the top, so that Node code (the local cloud, benchmarks) can import the
+    // constants that name settings without pulling in the Expo runtime.
+    const { default: Constants } = require('expo-constants') as typeof import('expo-constants');
     const extra = (Constants.expoConfig?.extra ?? {}) as { tarnwick?: RawSettings };
     current = resolveSettings(extra.tarnwick ?? {}, pageOrigin());
   }
