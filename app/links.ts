@@ -1,0 +1,61 @@
+/**
+ * App links: `<scheme>://products/<ad id>` and `<scheme>://shop/<user id>`, and on the web the app's
+ * own paths `/products/<ad id>` and `/shop/<user id>`. Pure functions, no platform imports.
+ */
+
+export interface AppLink {
+  /** The text before the first "/" after the scheme: `products`, `shop`, or anything else. */
+  readonly routeWord: string;
+  readonly id: string;
+}
+
+/** Route words that name something the app can open. */
+export const LINK_ROUTE_PRODUCTS = 'products';
+export const LINK_ROUTE_SHOP = 'shop';
+
+/**
+ * Reads an incoming link: everything up to the last "://" is dropped; the route word is the text
+ * before the first "/", the id the last element (one trailing "/" allowed), cut at its first "?".
+ * Null when there is no element after a "/", or the element is empty once the query is cut.
+ */
+export function parseAppLink(url: string | null | undefined): AppLink | null {
+  if (typeof url !== 'string' || url === '') return null;
+  const schemeEnd = url.lastIndexOf('://');
+  const path = schemeEnd === -1 ? url : url.slice(schemeEnd + 3);
+  const elements = path.split('/');
+  if (elements.length < 2) return null;
+  let last = elements.length - 1;
+  // One trailing "/" is allowed; the route word itself is never the id.
+  if (elements[last] === '' && last >= 2) last -= 1;
+  const element = elements[last];
+  if (element === '') return null;
+  const id = element.split('?')[0];
+  // A link such as products/?ref=x names nothing: treating "" as an id would only lose the user's place.
+  if (id === '') return null;
+  return { routeWord: elements[0], id };
+}
+
+const WEB_PATH = /^\/(products|shop)\/([^/?#]+)\/?(?:[?#].*)?$/;
+
+/**
+ * Maps a path of the web build (`/products/<id>`, `/shop/<id>`, optionally with one trailing "/"
+ * and a query) to the app link it stands for; null for every other path.
+ */
+export function webPathToAppLink(pathname: string | null | undefined): AppLink | null {
+  if (typeof pathname !== 'string') return null;
+  const match = WEB_PATH.exec(pathname);
+  if (match === null) return null;
+  let id: string;
+  try {
+    id = decodeURIComponent(match[2]);
+  } catch {
+    return null;
+  }
+  if (id === '' || id.includes('/') || id.includes('?')) return null;
+  return { routeWord: match[1], id };
+}
+
+/** The app link address of a parsed link, in the form the splash screen reads. */
+export function appLinkAddress(scheme: string, link: AppLink): string {
+  return `${scheme}://${link.routeWord}/${link.id}`;
+}

@@ -1,0 +1,220 @@
+/**
+ * The stack rules every screen relies on, implemented once:
+ * - navigate returns to the latest entry of a route (removing the entries above it and merging the
+ *   new parameters into it) and pushes a new entry only when the stack holds none;
+ * - replace swaps the caller's own entry in place, also when it is not the top one (the splash
+ *   screen at the bottom of the stack), and leaves the entries above it alone.
+ * React Navigation 7's own `navigate` pushes and its `replace` swaps the focused entry, so both rules
+ * are computed here as pure functions over the stack state and applied with one reset.
+ */
+import {
+  CommonActions,
+  useNavigation,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+/** One entry of a navigator's state, as the pure rules see it. */
+export interface StackRoute {
+  readonly key: string;
+  readonly name: string;
+  readonly params?: object;
+  readonly state?: NavigationState | PartialState<NavigationState>;
+  readonly path?: string;
+}
+
+export interface StackState {
+  readonly key: string;
+  readonly index: number;
+  readonly routeNames: readonly string[];
+  readonly routes: readonly StackRoute[];
+  readonly [extra: string]: unknown;
+}
+
+export type KeyMaker = (routeName: string) => string;
+
+let keyCounter = 0;
+/** Keys in React Navigation's own form (`<route>-<unique>`). */
+export const makeRouteKey: KeyMaker = (routeName) =>
+  `${routeName}-${Date.now().toString(36)}${(keyCounter++).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+
+/** Parameters given as undefined count as not given, so they never wipe an earlier value. */
+function definedOnly(params: object | undefined): Record<string, unknown> | undefined {
+  if (params === undefined || params === null) return undefined;
+  const result: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) result[name] = value;
+  }
+  return result;
+}
+
+/**
+ * The stack after navigating to `routeName`: back to its latest entry with the parameters merged
+ * (entries above it removed, the entry itself kept alive), or a new entry pushed on top. Null when
+ * nothing changes (the top entry's route without parameters) or the stack has no such route.
+ */
+export function navigateState<S extends StackState>(
+  state: S,
+  routeName: string,
+  params?: object,
+  makeKey: KeyMaker = makeRouteKey,
+): S | null {
+  if (!state.routeNames.includes(routeName)) return null;
+  const given = definedOnly(params);
+  const top = state.routes[state.index];
+  if (top !== undefined && top.name === routeName && given === undefined) return null;
+
+  let found = -1;
+  for (let i = state.routes.length - 1; i >= 0; i--) {
+    if (state.routes[i].name === routeName) {
+      found = i;
+      break;
+    }
+  }
+  if (found === -1) {
+    const routes = [...state.routes, { key: makeKey(routeName), name: routeName, params: given }];
+    return { ...state, routes, index: routes.length - 1 };
+  }
+  const existing = state.routes[found];
+  const merged = given === undefined ? existing.params : { ...existing.params, ...given };
+  const routes = [...state.routes.slice(0, found), { ...existing, params: merged }];
+  return { ...state, routes, index: found };
+}
+
+/**
+ * The stack after the entry `ownKey` is replaced by a new entry of `routeName`, at the same place:
+ * entries above stay and the focused entry stays focused. Null when no entry has that key or the
+ * stack has no such route.
+ */
+export function replaceState<S extends StackState>(
+  state: S,
+  ownKey: string,
+  routeName: string,
+  params?: object,
+  makeKey: KeyMaker = makeRouteKey,
+): S | null {
+  if (!state.routeNames.includes(routeName)) return null;
+  const place = state.routes.findIndex((route) => route.key === ownKey);
+  if (place === -1) return null;
+  const routes = state.routes.map((route, i) =>
+    i === place ? { key: makeKey(routeName), name: routeName, params: definedOnly(params) } : route,
+  );
+  return { ...state, routes };
+}
+
+/** The part of a navigation object the helpers use, so that they take any screen's navigation. */
+export interface NavigatorHandle {
+  getState(): unknown;
+  getParent(): NavigatorHandle | undefined;
+  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
+}
+
+function stateOf(navigation: NavigatorHandle): StackState | undefined {
+  const state = navigation.getState() as StackState | undefined;
+  return state && Array.isArray(state.routes) ? state : undefined;
+}
+
+/**
+ * Walks from the caller's navigator up to the one that has `routeName`, tracking the key of the
+ * entry there that holds the caller (for a tab screen: the tab bar's entry in the stack).
+ */
+function findNavigatorFor(
+  navigation: NavigatorHandle,
+  routeName: string,
+  ownKey?: string,
+): { navigation: NavigatorHandle; state: StackState; ownKey?: string } | null {
+  let current: NavigatorHandle | undefined = navigation;
+  let key = ownKey;
+  while (current !== undefined) {
+    const state = stateOf(current);
+    if (state === undefined) return null;
+    if (state.routeNames.includes(routeName)) return { navigation: current, state, ownKey: key };
+    const parent: NavigatorHandle | undefined = current.getParent();
+    const parentState = parent === undefined ? undefined : stateOf(parent);
+    key = parentState?.routes.find((route) => (route.state as { key?: string } | undefined)?.key === state.key)?.key;
+    current = parent;
+  }
+  return null;
+}
+
+function applyState(navigation: NavigatorHandle, next: StackState): void {
+  navigation.dispatch({
+    ...CommonActions.reset(next as unknown as Parameters<typeof CommonActions.reset>[0]),
+    target: next.key,
+  } as ReturnType<typeof CommonActions.reset>);
+}
+
+type ParamsOf<R extends RouteName> = RootStackParamList[R];
+
+/** Navigates by the stack rule above; from a tab screen it acts on the stack that holds the route. */
+export function navigateTo<R extends RouteName>(
+  navigation: NavigatorHandle,
+  routeName: R,
+  ...params: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
+): void {
+  const found = findNavigatorFor(navigation, routeName);
+  if (found === null) {
+    console.error('navigateTo:::', `no navigator has the route ${routeName}`);
+    return;
+  }
+  const next = navigateState(found.state, routeName, params[0] as object | undefined);
+  if (next !== null) applyState(found.navigation, next);
+}
+
+/** Replaces the caller's own entry (given by its route key) with `routeName`, keeping its place. */
+export function replaceWith<R extends RouteName>(
+  navigation: NavigatorHandle,
+  ownKey: string,
+  routeName: R,
+  ...params: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
+): boolean {
+  const found = findNavigatorFor(navigation, routeName, ownKey);
+  if (found === null || found.ownKey === undefined) {
+    console.error('replaceWith:::', `no entry ${ownKey} under a navigator with the route ${routeName}`);
+    return false;
+  }
+  const next = replaceState(found.state, found.ownKey, routeName, params[0] as object | undefined);
+  if (next === null) return false;
+  applyState(found.navigation, next);
+  return true;
+}
+
+/** Removes the top entry, when there is one below it. */
+export function goBack(navigation: { canGoBack(): boolean; goBack(): void }): void {
+  if (navigation.canGoBack()) navigation.goBack();
+}
+
+/**
+ * The parameter `name` of a route, or `fallback` when it was not passed. A parameter passed as null
+ * reads as null; one passed as undefined counts as not passed.
+ */
+export function readParam<T>(route: { params?: object } | null | undefined, name: string, fallback: T): T {
+  const params = route?.params as Record<string, unknown> | undefined;
+  if (params === undefined || params === null || !Object.prototype.hasOwnProperty.call(params, name)) return fallback;
+  const value = params[name];
+  return value === undefined ? fallback : (value as T);
+}
+
+/** Calls `listener` each time the screen becomes the visible one again; returns the stop function. */
+export function onFocus(
+  navigation: { addListener(type: 'focus', listener: () => void): () => void },
+  listener: () => void,
+): () => void {
+  return navigation.addListener('focus', listener);
+}
+
+/**
+ * Runs `listener` each time the calling screen gains focus (also on return by going back and on a
+ * switch of tabs), registered when the screen opens and released when it closes.
+ */
+export function useOnFocus(listener: () => void): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => onFocus(navigation, () => latest.current()), [navigation]);
+}

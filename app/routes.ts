@@ -1,0 +1,157 @@
+/**
+ * The route table: every route of the stack with its parameters and the header the stack draws.
+ * Titles given as translation keys are looked up once, when this module loads at launch, before
+ * start-up sets a language; they therefore read in English for the whole run.
+ */
+import { t } from '../strings';
+
+/** An ad, a shop or a chat that the splash screen hands on, forwarded by the welcome and Search screens. */
+export interface ChatUser {
+  chatRoomID: string;
+  profileName?: string | null;
+  avatar?: string | null;
+  _id: string;
+}
+
+export interface ForwardTargets {
+  productID?: string | null;
+  shopID?: string | null;
+  chatUser?: ChatUser | null;
+}
+
+export type ChatRoomParams = {
+  chatRoomID: string;
+  profileName?: string | null;
+  avatar?: string | null;
+  _id: string;
+};
+
+/** Parameters of each route; `undefined` where a route takes none. */
+export type RootStackParamList = {
+  Splashscreen: undefined;
+  Homescreen: ForwardTargets | undefined;
+  Signup: undefined;
+  Login: { willGoBackAfterLogin?: boolean } | undefined;
+  Choosecountry: undefined;
+  Buycredits: undefined;
+  Createitem: undefined;
+  Products: undefined;
+  AppTabNavigator: ForwardTargets | undefined;
+  Pluspackage: undefined;
+  Searchresults: undefined;
+  Settings: undefined;
+  Promote: undefined;
+  Nearyou: undefined;
+  Search: ForwardTargets | undefined;
+  Productdetail: { id: string };
+  ShareTest: undefined;
+  Profile: undefined;
+  Terms: undefined;
+  Privacypolicy: undefined;
+  Test: undefined;
+  Quickpayform: undefined;
+  MyWeb: { url?: string } | undefined;
+  Userprofile: { uid: string };
+  Appsettings: undefined;
+  UpdateAccDetails: undefined;
+  PrivateChat: { userKey: string; userName?: string };
+  Edititem: { productKey: string };
+  Imagegallery: { productKey: string };
+  ChatRoom: ChatRoomParams;
+  AdSearch: undefined;
+  CreateOrEditAd: undefined;
+  AppSettingsNew: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Parameters of the four tab screens: each gets a copy of the tab bar entry's parameters. */
+export type AppTabParamList = {
+  NffTabNavigator: ForwardTargets | undefined;
+  CreateOrEditAd: ForwardTargets | undefined;
+  MessagesInbox: ForwardTargets | undefined;
+  Profile: ForwardTargets | undefined;
+};
+
+export type TabName = keyof AppTabParamList;
+
+/** What the stack draws above a screen. */
+export type HeaderSpec =
+  | { readonly kind: 'hidden' }
+  | {
+      readonly kind: 'bar';
+      /** Omitted: the bar is drawn without a title. */
+      readonly title?: string;
+      readonly centred?: boolean;
+      /** A green bar with a white title and back control. */
+      readonly whiteOnGreen?: boolean;
+      /** The title comes from this route parameter, else from `title`. */
+      readonly titleParam?: string;
+    };
+
+export interface RouteEntry {
+  readonly name: RouteName;
+  readonly header: HeaderSpec;
+}
+
+const hidden: HeaderSpec = { kind: 'hidden' };
+const noTitle: HeaderSpec = { kind: 'bar' };
+const centred = (title: string): HeaderSpec => ({ kind: 'bar', title, centred: true });
+const greenCentred = (title: string): HeaderSpec => ({ kind: 'bar', title, centred: true, whiteOnGreen: true });
+
+/** The 33 routes in order; the first is the one the stack starts with. */
+export const ROUTES: readonly RouteEntry[] = [
+  { name: 'Splashscreen', header: hidden },
+  { name: 'Homescreen', header: hidden },
+  { name: 'Signup', header: centred('Sign Up') },
+  { name: 'Login', header: { kind: 'bar', title: 'Login' } },
+  { name: 'Choosecountry', header: noTitle },
+  { name: 'Buycredits', header: greenCentred(t('Buy Ad')) },
+  { name: 'Createitem', header: noTitle },
+  { name: 'Products', header: noTitle },
+  { name: 'AppTabNavigator', header: hidden },
+  { name: 'Pluspackage', header: hidden },
+  { name: 'Searchresults', header: centred(t('Search')) },
+  { name: 'Settings', header: centred('Settings') },
+  { name: 'Promote', header: greenCentred('Promote') },
+  { name: 'Nearyou', header: noTitle },
+  { name: 'Search', header: noTitle },
+  { name: 'Productdetail', header: noTitle },
+  { name: 'ShareTest', header: noTitle },
+  { name: 'Profile', header: noTitle },
+  { name: 'Terms', header: centred('Terms of service') },
+  { name: 'Privacypolicy', header: centred('Privacy Policy') },
+  { name: 'Test', header: noTitle },
+  { name: 'Quickpayform', header: greenCentred('Buy Credits') },
+  { name: 'MyWeb', header: noTitle },
+  { name: 'Userprofile', header: noTitle },
+  { name: 'Appsettings', header: noTitle },
+  { name: 'UpdateAccDetails', header: { kind: 'bar', title: 'Account Settings' } },
+  { name: 'PrivateChat', header: centred('Private Message') },
+  { name: 'Edititem', header: centred('Edit Ad') },
+  { name: 'Imagegallery', header: noTitle },
+  { name: 'ChatRoom', header: { kind: 'bar', title: 'Private Chat', titleParam: 'profileName' } },
+  { name: 'AdSearch', header: centred(t('Search')) },
+  { name: 'CreateOrEditAd', header: noTitle },
+  { name: 'AppSettingsNew', header: centred('App Settings') },
+];
+
+export const INITIAL_ROUTE: RouteName = 'Splashscreen';
+
+/** The four tabs in order, with their labels: keys translated once here at launch, "You" a fixed text. */
+export const TABS: readonly { readonly name: TabName; readonly label: string }[] = [
+  { name: 'NffTabNavigator', label: t('Search') },
+  { name: 'CreateOrEditAd', label: t('Sell') },
+  { name: 'MessagesInbox', label: t('Messages') },
+  { name: 'Profile', label: 'You' },
+];
+
+/** The title a header shows for the given route parameters, or undefined for a bar without title. */
+export function headerTitle(header: HeaderSpec, params: object | undefined): string | undefined {
+  if (header.kind === 'hidden') return undefined;
+  if (header.titleParam !== undefined && params !== undefined && params !== null) {
+    const value = (params as Record<string, unknown>)[header.titleParam];
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return header.title;
+}
