@@ -1,0 +1,96 @@
+/**
+ * The push service stand-in. Installations register over the socket and receive notices there;
+ * anyone signed in sends with `POST /v1/push/send`, so no push-service key ever ships in the app.
+ */
+import type { CloudContext, CloudModule } from '../context';
+import { bearerToken, HttpError, readJson, sendJson } from '../http';
+import { PLAYER_ID_FORM, PushRelay } from './relay';
+
+export { PLAYER_ID_FORM, PushRelay, type PushNotice } from './relay';
+
+/** Longest notice text, in characters. */
+export const MAX_NOTICE_TEXT = 2000;
+/** Largest data object of a notice, in bytes of JSON (OneSignal's own limit). */
+export const MAX_NOTICE_DATA_BYTES = 2048;
+
+const relays = new WeakMap<CloudContext, PushRelay>();
+
+/** The push relay of a running cloud. */
+export function pushRelayOf(ctx: CloudContext): PushRelay {
+  const relay = relays.get(ctx);
+  if (!relay) throw new Error('The push module is not registered');
+  return relay;
+}
+
+export interface SendRequest {
+  readonly playerId: string;
+  readonly text: string;
+  readonly data: Record<string, unknown>;
+}
+
+/** Checks the body of a send call: `{contents: {en}, data?, playerId}`. */
+export function parseSendRequest(body: Record<string, unknown>): SendRequest {
+  const contents = body.contents;
+  if (typeof contents !== 'object' || contents === null || Array.isArray(contents)) {
+    throw new HttpError(400, 'invalid-argument', '"contents" must be an object with the English text under "en"');
+  }
+  const text = (contents as Record<string, unknown>).en;
+  if (typeof text !== 'string' || text.trim() === '') {
+    throw new HttpError(400, 'invalid-argument', '"contents.en" must be a text that is not empty');
+  }
+  if (text.length > MAX_NOTICE_TEXT) {
+    throw new HttpError(400, 'invalid-argument', `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`);
+  }
+  const data = body.data ?? {};
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new HttpError(400, 'invalid-argument', '"data" must be an object');
+  }
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_NOTICE_DATA_BYTES) {
+    throw new HttpError(400, 'invalid-argument', `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`);
+  }
+  const playerId = body.playerId;
+  if (typeof playerId !== 'string' || !PLAYER_ID_FORM.test(playerId)) {
+    throw new HttpError(400, 'invalid-argument', '"playerId" must be a player id in UUID form');
+  }
+  return { playerId, text, data: data as Record<string, unknown> };
+}
+
+export const pushModule: CloudModule = (ctx) => {
+  const relay = new PushRelay(ctx);
+  relays.set(ctx, relay);
+
+  ctx.sockets.on('push.register', (client, message) => {
+    const given = message.playerId;
+    let credentials: { playerId: string; installationSecret: string };
+    if (given === undefined || given === null || given === '') {
+      credentials = relay.register();
+    } else {
+      const playerId = relay.verify(given, message.installationSecret);
+      credentials = { playerId, installationSecret: message.installationSecret as string };
+    }
+    client.send({ type: 'push.registered', ref: message.ref ?? null, ...credentials });
+    relay.attach(client, credentials.playerId);
+  });
+
+  ctx.sockets.on('push.ack', (client, message) => {
+    const { playerId, noticeId } = message;
+    if (typeof playerId !== 'string' || typeof noticeId !== 'string') {
+      throw new HttpError(400, 'invalid-argument', '"playerId" and "noticeId" must be texts');
+    }
+    if (!relay.isAttached(client, playerId)) {
+      throw new HttpError(403, 'permission-denied', 'This socket is not attached to that installation');
+    }
+    relay.acknowledge(playerId, noticeId);
+    client.send({ type: 'push.acked', ref: message.ref ?? null, noticeId });
+  });
+
+  ctx.sockets.onClose((client) => relay.detach(client));
+
+  ctx.router.post('/v1/push/send', async (req, res) => {
+    const caller = ctx.auth.verifyIdToken(bearerToken(req));
+    if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send notices');
+    const request = parseSendRequest(await readJson(req, 16 * 1024));
+    const id = relay.send(caller.uid, request.playerId, request.text, request.data);
+    sendJson(res, 200, { id, recipients: 1 });
+  });
+};
