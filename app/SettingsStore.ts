@@ -63,17 +63,17 @@ export interface SettingsStoreOptions {
 }
 
 export interface SettingsStore {
-  getSetting(): SettingsRecord;
-  setOneSetting(name: SettingName, value: string | null | undefined): void;
-  setSetting(record: SettingsRecord): void;
-  loadAppData(): Promise<void>;
-  saveToStorage(key: string, value: unknown): Promise<void>;
-  getFromStorage(key: string): Promise<unknown>;
-  storeData(key: string, text: string): Promise<void>;
-  loadData(key: string): Promise<string | undefined>;
-  removeFromStorage(key: string): Promise<void>;
-  saveLoginPassword(password: string): Promise<void>;
-  loadLoginPassword(): Promise<string>;
+  readonly getSetting: () => SettingsRecord;
+  readonly setOneSetting: (name: SettingName, value: string | null | undefined) => void;
+  readonly setSetting: (record: SettingsRecord) => void;
+  readonly loadAppData: () => Promise<void>;
+  readonly saveToStorage: (key: string, value: unknown) => Promise<void>;
+  readonly getFromStorage: (key: string) => Promise<unknown>;
+  readonly storeData: (key: string, text: string) => Promise<void>;
+  readonly loadData: (key: string) => Promise<string | undefined>;
+  readonly removeFromStorage: (key: string) => Promise<void>;
+  readonly saveLoginPassword: (password: string) => Promise<void>;
+  readonly loadLoginPassword: () => Promise<string>;
 }
 
 function checkValue(name: SettingName, value: unknown): string | undefined {
