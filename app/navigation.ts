@@ -162,7 +162,7 @@ export function navigateTo<R extends RouteName>(
     console.error('navigateTo:::', `no navigator has the route ${routeName}`);
     return;
   }
-  const next = navigateState(found.state, routeName, params[0] as object | undefined);
+  const next = navigateState(found.state, routeName, params[0]);
   if (next !== null) applyState(found.navigation, next);
 }
 
@@ -178,7 +178,7 @@ export function replaceWith<R extends RouteName>(
     console.error('replaceWith:::', `no entry ${ownKey} under a navigator with the route ${routeName}`);
     return false;
   }
-  const next = replaceState(found.state, found.ownKey, routeName, params[0] as object | undefined);
+  const next = replaceState(found.state, found.ownKey, routeName, params[0]);
   if (next === null) return false;
   applyState(found.navigation, next);
   return true;

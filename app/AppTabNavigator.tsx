@@ -1,0 +1,78 @@
+/**
+ * The tab bar: Search, Sell, Messages and You. A new tab bar entry hands a copy of its parameters to
+ * every tab screen; parameters merged into the entry later (navigate back to it) reach only the
+ * entry, since each tab keeps the parameters it was created with.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState, type ComponentProps } from 'react';
+
+import { BadgeOverlay } from './BadgeOverlay';
+import type { AppTabParamList, RootStackParamList, TabName } from './routes';
+import { TABS } from './routes';
+import { tabIcon, tabScreen, type TabIconProps } from './screens';
+import { colors, iconSizes } from './theme';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const ICONS: Record<TabName, IconName> = {
+  NffTabNavigator: 'magnify',
+  CreateOrEditAd: 'cart-plus',
+  MessagesInbox: 'chat-outline',
+  Profile: 'account',
+};
+
+function PlainTabIcon({ tab, color, size }: TabIconProps & { tab: TabName }) {
+  const icon = <MaterialCommunityIcons name={ICONS[tab]} color={color} size={size} />;
+  // The Messages tab always carries the badge control; its count comes from the inbox feature.
+  if (tab === 'MessagesInbox') return <BadgeOverlay mainElement={icon} badgeElement={0} hidden />;
+  return icon;
+}
+
+function renderIcon(tab: TabName) {
+  const Custom = tabIcon(tab);
+  function TabBarIcon(props: { color: string; size: number; focused: boolean }) {
+    const size = props.size || iconSizes.tab;
+    return Custom ? <Custom {...props} size={size} /> : <PlainTabIcon tab={tab} {...props} size={size} />;
+  }
+  return TabBarIcon;
+}
+
+const TAB_ICON_RENDERERS = Object.fromEntries(TABS.map((tab) => [tab.name, renderIcon(tab.name)])) as Record<
+  TabName,
+  ReturnType<typeof renderIcon>
+>;
+
+export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParamList, 'AppTabNavigator'>) {
+  // The parameters the entry was created with; later merges must not reach the tab screens.
+  const [initialParams] = useState(() => route.params);
+  return (
+    <Tab.Navigator
+      initialRouteName="NffTabNavigator"
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.green,
+        tabBarInactiveTintColor: colors.grey,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tabScreen(tab.name)}
+          initialParams={initialParams}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: TAB_ICON_RENDERERS[tab.name],
+            tabBarButtonTestID: `tab-${tab.name}`,
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,20 @@
+/** The first screen: the app icon on white while the launch is sorted out (see useSplashscreen). */
+import { Image, StyleSheet, View } from 'react-native';
+
+import { APP_ICON } from './images';
+import { colors, iconSizes } from './theme';
+import { useSplashscreen } from './useSplashscreen';
+
+export function Splashscreen() {
+  useSplashscreen();
+  return (
+    <View style={styles.container} testID="splashscreen">
+      <Image source={APP_ICON} style={styles.icon} accessibilityLabel="Tarnwick" accessibilityHint="The app logo" accessibilityRole="image" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: iconSizes.splashLogo, height: iconSizes.splashLogo, resizeMode: 'contain' },
+});

@@ -1,0 +1,157 @@
+/**
+ * The welcome screen's state record and handlers: the first-time language question, the account
+ * follow that moves a signed-in user to the tab bar, and forwarding to an ad, a shop or a chat that
+ * the splash screen handed over.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { isLanguageCode, setLanguage } from '../strings';
+import { forwardStep, openForwardStep, type ForwardStep } from './forwarding';
+import { navigateTo, readParam } from './navigation';
+import { appRecordStore, type RecordStore } from './recordStore';
+import type { ChatUser } from './routes';
+import { setOneSetting } from './SettingsStore';
+
+/** Key of the record that keeps the language chosen the first time. */
+export const FIRST_TIME_RECORD_KEY = 'firstTime';
+
+export interface FirstTimeRecord {
+  lang: string;
+}
+
+export interface HomescreenState {
+  isFirstTime: boolean;
+  productID: string | null;
+  shopID: string | null;
+  chatUser: ChatUser | null;
+}
+
+export interface HomescreenDeps {
+  readonly backend: Pick<CloudBackend, 'onAccountChanged'>;
+  readonly records: Pick<RecordStore, 'save' | 'load'>;
+  readonly setLanguage: (code: string) => void;
+  readonly setOneSetting: (name: 'language', value: string) => void;
+  readonly goToTabBar: () => void;
+  readonly forward: (step: ForwardStep) => void;
+  /** Tells the screen to draw the language question (true) or the welcome view (false). */
+  readonly onFirstTimeChange: (isFirstTime: boolean) => void;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+export interface Homescreen {
+  readonly state: HomescreenState;
+  changeLanguage(code: string): Promise<void>;
+  goToAnotherScreenIfHaveTo(): void;
+  /** Follows the account and loads the first-time record. */
+  open(): void;
+  /** Stops following the account. */
+  close(): void;
+}
+
+export function createHomescreen(
+  params: Pick<HomescreenState, 'productID' | 'shopID' | 'chatUser'>,
+  deps: HomescreenDeps,
+): Homescreen {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const state: HomescreenState = { isFirstTime: false, ...params };
+  let stopFollowing: (() => void) | null = null;
+  let closed = false;
+
+  function setFirstTime(value: boolean): void {
+    state.isFirstTime = value;
+    if (!closed) deps.onFirstTimeChange(value);
+  }
+
+  function goToAnotherScreenIfHaveTo(): void {
+    log('goToAnotherScreenIfHaveTo called....');
+    if (closed) return;
+    const step = forwardStep(state);
+    if (step !== null) deps.forward(step);
+  }
+
+  async function changeLanguage(code: string): Promise<void> {
+    if (!isLanguageCode(code)) {
+      log('changeLanguage:::', `not a language of the app: ${String(code)}`);
+      return;
+    }
+    try {
+      await deps.records.save<FirstTimeRecord>({ key: FIRST_TIME_RECORD_KEY, data: { lang: code } });
+    } catch (error) {
+      // The choice still holds for this run; the question comes back at the next start.
+      log('firstTime save:::', error instanceof Error ? error.message : error);
+    }
+    setFirstTime(false);
+    deps.setLanguage(code);
+    deps.setOneSetting('language', code);
+    goToAnotherScreenIfHaveTo();
+  }
+
+  function open(): void {
+    log('Homescreen params::: productID:', state.productID, 'shopID:', state.shopID, 'chatUser:', state.chatUser);
+    stopFollowing = deps.backend.onAccountChanged((account) => {
+      if (account !== null && !closed) deps.goToTabBar();
+    });
+    deps.records
+      .load<FirstTimeRecord>({ key: FIRST_TIME_RECORD_KEY })
+      .then((record) => {
+        if (closed) return;
+        const lang = typeof record === 'object' && record !== null ? record.lang : undefined;
+        if (typeof lang !== 'string' || lang === '') {
+          setFirstTime(true);
+          return;
+        }
+        deps.setLanguage(lang);
+        setFirstTime(false);
+        goToAnotherScreenIfHaveTo();
+      })
+      .catch(() => setFirstTime(true));
+  }
+
+  function close(): void {
+    closed = true;
+    stopFollowing?.();
+    stopFollowing = null;
+  }
+
+  return { state, changeLanguage, goToAnotherScreenIfHaveTo, open, close };
+}
+
+/** The welcome screen's handlers and what it draws, for the calling screen. */
+export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: string) => void } {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const [isFirstTime, setIsFirstTime] = useState(false);
+  const screen = useRef<Homescreen | null>(null);
+
+  useEffect(() => {
+    const homescreen = createHomescreen(
+      {
+        productID: readParam<string | null>(route, 'productID', ''),
+        shopID: readParam<string | null>(route, 'shopID', ''),
+        chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
+      },
+      {
+        backend: getCloudBackend(),
+        records: appRecordStore(),
+        setLanguage,
+        setOneSetting: (name, value) => setOneSetting(name, value),
+        goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+        forward: (step) => openForwardStep(navigation, step),
+        onFirstTimeChange: setIsFirstTime,
+      },
+    );
+    screen.current = homescreen;
+    homescreen.open();
+    return () => homescreen.close();
+    // The parameters are read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigation]);
+
+  return {
+    isFirstTime,
+    changeLanguage: (code: string) => void screen.current?.changeLanguage(code),
+  };
+}

@@ -1,0 +1,199 @@
+/**
+ * The splash screen's state record and handlers. It collects what the launch asks for (a link, an
+ * opened notice), leaves after 3000 ms for the tab bar or the welcome screen, and afterwards keeps
+ * handling links and opened notices by replacing its own entry with a new tab bar. It also keeps
+ * the signed-in profile's push player id current.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { getCloudBackend, getPushService } from '../cloud';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
+import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
+import { getInitialLink, subscribeLinks, type LinkEvent } from './linkSource';
+import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
+import { navigateTo, replaceWith } from './navigation';
+import type { ChatUser, ForwardTargets } from './routes';
+import { setOneSetting } from './SettingsStore';
+
+export const SPLASH_DURATION_MS = 3000;
+
+export interface SplashState {
+  productID: string | null;
+  shopID: string | null;
+  isAlreadyNavigated: boolean;
+}
+
+export interface SplashDeps {
+  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'currentAccount' | 'query' | 'updateDocument'>;
+  readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;
+  /** Navigate by the stack rule. */
+  readonly navigate: (route: 'Homescreen' | 'AppTabNavigator', params: ForwardTargets) => void;
+  /** Replace the splash screen's own entry, at its place in the stack. */
+  readonly replaceOwnEntry: (route: 'AppTabNavigator', params: ForwardTargets) => void;
+  readonly getInitialLink: () => Promise<string | null>;
+  readonly subscribeLinks: (listener: (event: LinkEvent) => void) => () => void;
+  readonly setOneSetting: (name: 'playerID', value: string) => void;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+export interface Splashscreen {
+  readonly state: SplashState;
+  onRedirectURL(url: string | null | undefined): void;
+  handleOpenURL(event: LinkEvent | null | undefined): void;
+  onOpened(notice: OpenedNotice | null | undefined): void;
+  onSplashScreenLoaded(): void;
+  checkPlayerId(account: CloudAccount | null): Promise<void>;
+  /** Registers the handlers, reads the launch link and starts the timer. */
+  open(): void;
+  /** Removes the link and notice handlers; the account listener stays for the whole run. */
+  close(): void;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+export function createSplashscreen(deps: SplashDeps): Splashscreen {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const state: SplashState = { productID: null, shopID: null, isAlreadyNavigated: false };
+  let removeOpened: (() => void) | null = null;
+  let removeLinks: (() => void) | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
+
+  function onRedirectURL(url: string | null | undefined): void {
+    if (closed || typeof url !== 'string' || url === '') return;
+    log('Applinking url::::' + url);
+    const link = parseAppLink(url);
+    if (link === null) {
+      log('App linking failed, no id in url:::' + url);
+      return;
+    }
+    const { routeWord, id } = link;
+    log('App linking routeName:::' + routeWord + ' id:::' + id);
+    if (routeWord === LINK_ROUTE_PRODUCTS) {
+      state.productID = id;
+      if (state.isAlreadyNavigated) {
+        log('Navigating to AppTabNavigator.......');
+        replace({ productID: id });
+      }
+    } else if (routeWord === LINK_ROUTE_SHOP) {
+      state.shopID = id;
+      if (state.isAlreadyNavigated) replace({ shopID: id });
+    }
+  }
+
+  function replace(params: ForwardTargets): void {
+    deps.replaceOwnEntry('AppTabNavigator', params);
+    // The entry is gone; a new tab bar handles what comes next, so this screen stops listening.
+    close();
+  }
+
+  function handleOpenURL(event: LinkEvent | null | undefined): void {
+    onRedirectURL(event?.url);
+  }
+
+  function onOpened(notice: OpenedNotice | null | undefined): void {
+    if (closed) return;
+    const data = noticeData(notice);
+    if (data === null) return;
+    let params: ForwardTargets;
+    const adID = text(data.adID);
+    const chatRoomID = text(data.chatRoomID);
+    if (adID !== undefined) {
+      params = { productID: adID, shopID: null };
+    } else if (chatRoomID !== undefined) {
+      const chatUser: ChatUser = {
+        chatRoomID,
+        profileName: typeof data.name === 'string' ? data.name : null,
+        avatar: typeof data.avatar === 'string' ? data.avatar : null,
+        _id: typeof data.userID === 'string' ? data.userID : '',
+      };
+      params = { productID: null, shopID: null, chatUser };
+    } else {
+      return;
+    }
+    if (state.isAlreadyNavigated) {
+      replace(params);
+    } else {
+      state.isAlreadyNavigated = true;
+      deps.navigate('AppTabNavigator', params);
+    }
+  }
+
+  function onSplashScreenLoaded(): void {
+    timer = null;
+    if (state.isAlreadyNavigated || closed) return;
+    const target = deps.backend.currentAccount() !== null ? 'AppTabNavigator' : 'Homescreen';
+    state.isAlreadyNavigated = true;
+    deps.navigate(target, { productID: state.productID, shopID: state.shopID });
+  }
+
+  async function checkPlayerId(account: CloudAccount | null): Promise<void> {
+    if (account === null) return;
+    try {
+      const profiles = await deps.backend.query({
+        collection: COLLECTION_USERS,
+        where: [{ field: 'uid', op: '==', value: account.uid }],
+      });
+      const profile = profiles.docs[0];
+      if (profile === undefined) return;
+      const stored = profile.get(KEY_PLAYER_ID);
+      const { userId } = await deps.push.getDeviceState();
+      // Without an id of its own yet, the device must not wipe the one the profile holds.
+      if (typeof userId !== 'string' || userId === '' || userId === stored) return;
+      await deps.backend.updateDocument(`${COLLECTION_USERS}/${profile.id}`, { [KEY_PLAYER_ID]: userId });
+      deps.setOneSetting('playerID', userId);
+    } catch (error) {
+      // The next sign-in or start tries again.
+      log('playerID check:::', error instanceof Error ? error.message : error);
+    }
+  }
+
+  function open(): void {
+    removeOpened = deps.push.onOpened(onOpened);
+    deps.backend.onAccountChanged((account) => void checkPlayerId(account));
+    deps
+      .getInitialLink()
+      .then((url) => {
+        log('splashscreen....... getting initialURL...');
+        if (url !== null && url !== undefined && url !== '') onRedirectURL(url);
+      })
+      .catch((error: unknown) => log('getInitialURL:::', error instanceof Error ? error.message : error));
+    removeLinks = deps.subscribeLinks(handleOpenURL);
+    timer = setTimeout(onSplashScreenLoaded, SPLASH_DURATION_MS);
+  }
+
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    removeOpened?.();
+    removeLinks?.();
+    removeOpened = null;
+    removeLinks = null;
+    // By the time the screen closes it has left already; a pending timer would only act on a
+    // navigator that no longer shows this screen.
+    if (timer !== null) clearTimeout(timer);
+  }
+
+  return { state, onRedirectURL, handleOpenURL, onOpened, onSplashScreenLoaded, checkPlayerId, open, close };
+}
+
+/** Creates the splash screen's handlers for the calling screen and runs them while it is open. */
+export function useSplashscreen(): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  useEffect(() => {
+    const splash = createSplashscreen({
+      backend: getCloudBackend(),
+      push: getPushService(),
+      navigate: (target, params) => navigateTo(navigation, target, params),
+      replaceOwnEntry: (target, params) => void replaceWith(navigation, route.key, target, params),
+      getInitialLink,
+      subscribeLinks,
+      setOneSetting: (name, value) => setOneSetting(name, value),
+    });
+    splash.open();
+    return () => splash.close();
+  }, [navigation, route.key]);
+}
