@@ -46,6 +46,7 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             accessibilityRole="button"
             accessibilityLabel="Close"
             accessibilityHint="Closes the alert"
+            testID="alert-backdrop"
             onPress={() => dismissAlert(entry.id)}
           />
         ) : null}
