@@ -1,0 +1,359 @@
+/**
+ * The production backend: Firebase Authentication, Cloud Firestore and Cloud Storage through the
+ * modular JS SDK. Each operation maps one to one onto the SDK call of the same meaning; values and
+ * failures are translated at this edge only.
+ */
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  EmailAuthProvider,
+  getIdToken,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  updateEmail,
+  updatePassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+  type QuerySnapshot as FirestoreQuerySnapshot,
+  type SnapshotOptions,
+  type Transaction as FirestoreTransaction,
+} from 'firebase/firestore';
+import {
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  uploadString,
+  type FirebaseStorage,
+  type UploadMetadata,
+} from 'firebase/storage';
+
+import {
+  CloudError,
+  type CloudAccount,
+  type CloudBackend,
+  type DocumentChange,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+  type QuerySpec,
+  type Transaction,
+  type Unsubscribe,
+  type UploadResult,
+  type UploadSource,
+  type WriteBatch,
+} from '../CloudBackend';
+import type { FirebaseSettings } from '../config';
+import type { WriteData } from '../values';
+import { createAuth } from './authInstance';
+import { mapped, toCloudError, toSignInError } from './errors';
+import { fromFirestoreData, fromFirestoreValue, toFirestoreData } from './firestoreValues';
+
+export interface FirebaseBackendOptions {
+  /** The Firebase web app's configuration. */
+  readonly config: FirebaseOptions;
+  /** Name of the Firebase app; backends that must not share a session need different names. */
+  readonly appName?: string;
+  /** Address of a Firebase Authentication emulator (`http://127.0.0.1:9099`), or none. */
+  readonly authEmulatorUrl?: string | null;
+}
+
+// Pending server timestamps read as the local estimate, not null, until the write is acknowledged.
+const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };
+
+function toAccount(user: User | null): CloudAccount | null {
+  return user ? Object.freeze({ uid: user.uid, email: user.email }) : null;
+}
+
+function wrapDocument(snapshot: FirestoreDocumentSnapshot): DocumentSnapshot {
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    path: snapshot.ref.path,
+    exists,
+    data: () => {
+      const data = snapshot.data(READ_OPTIONS);
+      return data === undefined ? undefined : fromFirestoreData(data);
+    },
+    get: (field: string) => {
+      if (!exists) return undefined;
+      const value: unknown = snapshot.get(field, READ_OPTIONS);
+      return value === undefined ? undefined : fromFirestoreValue(value);
+    },
+  };
+}
+
+function wrapQuery(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
+  const docs = snapshot.docs.map(wrapDocument);
+  return {
+    docs,
+    size: snapshot.size,
+    empty: snapshot.empty,
+    docChanges: (): DocumentChange[] =>
+      snapshot.docChanges().map((change) => ({
+        type: change.type,
+        doc: wrapDocument(change.doc),
+        oldIndex: change.oldIndex,
+        newIndex: change.newIndex,
+      })),
+  };
+}
+
+function storagePath(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+export class FirebaseCloudBackend implements CloudBackend {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  private firestore: Firestore | null = null;
+  private storage: FirebaseStorage | null = null;
+
+  constructor(options: FirebaseBackendOptions) {
+    const name = options.appName ?? '[DEFAULT]';
+    this.app = getApps().some((app) => app.name === name) ? getApp(name) : initializeApp(options.config, name);
+    this.auth = createAuth(this.app);
+    if (options.authEmulatorUrl && !this.auth.emulatorConfig) {
+      connectAuthEmulator(this.auth, options.authEmulatorUrl, { disableWarnings: true });
+    }
+  }
+
+  /** The backend for the app's Firebase settings (see `cloud/config.ts`). */
+  static fromSettings(settings: FirebaseSettings, appName?: string): FirebaseCloudBackend {
+    return new FirebaseCloudBackend({
+      config: {
+        apiKey: settings.apiKey,
+        authDomain: settings.authDomain,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
+        messagingSenderId: settings.messagingSenderId,
+        appId: settings.appId,
+      },
+      appName,
+      authEmulatorUrl: settings.authEmulatorUrl || null,
+    });
+  }
+
+  /** Releases the Firebase app (listeners, connections); the backend cannot be used afterwards. */
+  async close(): Promise<void> {
+    await deleteApp(this.app);
+  }
+
+  private get db(): Firestore {
+    this.firestore ??= getFirestore(this.app);
+    return this.firestore;
+  }
+
+  private get files(): FirebaseStorage {
+    this.storage ??= getStorage(this.app);
+    return this.storage;
+  }
+
+  private requireUser(): User {
+    const user = this.auth.currentUser;
+    if (!user) throw new CloudError('auth/no-current-user', 'No account is signed in');
+    return user;
+  }
+
+  // Accounts
+
+  onAccountChanged(listener: (account: CloudAccount | null) => void): Unsubscribe {
+    return onAuthStateChanged(this.auth, (user) => listener(toAccount(user)));
+  }
+
+  currentAccount(): CloudAccount | null {
+    return toAccount(this.auth.currentUser);
+  }
+
+  createAccount(email: string, password: string): Promise<CloudAccount> {
+    return mapped(async () => toAccount((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+  }
+
+  signIn(email: string, password: string): Promise<CloudAccount> {
+    return mapped(async () => toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!, toSignInError);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return mapped(() => sendPasswordResetEmail(this.auth, email));
+  }
+
+  signOut(): Promise<void> {
+    return mapped(() => signOut(this.auth));
+  }
+
+  reauthenticate(email: string, password: string): Promise<void> {
+    return mapped(async () => {
+      await reauthenticateWithCredential(this.requireUser(), EmailAuthProvider.credential(email, password));
+    }, toSignInError);
+  }
+
+  deleteAccount(): Promise<void> {
+    return mapped(() => deleteUser(this.requireUser()));
+  }
+
+  changePassword(newPassword: string): Promise<void> {
+    return mapped(() => updatePassword(this.requireUser(), newPassword));
+  }
+
+  changeEmail(newEmail: string): Promise<void> {
+    return mapped(() => updateEmail(this.requireUser(), newEmail));
+  }
+
+  getIdToken(): Promise<string | null> {
+    return mapped(async () => {
+      const user = this.auth.currentUser;
+      return user ? getIdToken(user) : null;
+    });
+  }
+
+  // Documents
+
+  addDocument(collectionPath: string, data: WriteData): Promise<string> {
+    return mapped(async () => (await addDoc(collection(this.db, collectionPath), toFirestoreData(data))).id);
+  }
+
+  getDocument(path: string): Promise<DocumentSnapshot> {
+    return mapped(async () => wrapDocument(await getDoc(doc(this.db, path))));
+  }
+
+  setDocument(path: string, data: WriteData): Promise<void> {
+    return mapped(() => setDoc(doc(this.db, path), toFirestoreData(data)));
+  }
+
+  updateDocument(path: string, fields: WriteData): Promise<void> {
+    return mapped(() => updateDoc(doc(this.db, path), toFirestoreData(fields)));
+  }
+
+  deleteDocument(path: string): Promise<void> {
+    return mapped(() => deleteDoc(doc(this.db, path)));
+  }
+
+  private buildQuery(spec: QuerySpec): Query {
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
+      where(filter.field, filter.op, filter.value),
+    );
+    if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collection(this.db, spec.collection), ...constraints);
+  }
+
+  query(spec: QuerySpec): Promise<QuerySnapshot> {
+    return mapped(async () => wrapQuery(await getDocs(this.buildQuery(spec))));
+  }
+
+  onQuery(
+    spec: QuerySpec,
+    listener: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    let built: Query;
+    try {
+      built = this.buildQuery(spec);
+    } catch (error) {
+      // A malformed query is reported like any other failure of the live query.
+      const failure = toCloudError(error);
+      void Promise.resolve().then(() => onError?.(failure));
+      return () => undefined;
+    }
+    return onSnapshot(
+      built,
+      (snapshot) => listener(wrapQuery(snapshot)),
+      (error) => onError?.(toCloudError(error)),
+    );
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return mapped(() =>
+      runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
+        const tx: Transaction = {
+          get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
+          set: (path, data) => {
+            firestoreTx.set(doc(this.db, path), toFirestoreData(data));
+            return tx;
+          },
+          update: (path, fields) => {
+            firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
+            return tx;
+          },
+          delete: (path) => {
+            firestoreTx.delete(doc(this.db, path));
+            return tx;
+          },
+        };
+        return work(tx);
+      }),
+    );
+  }
+
+  batch(): WriteBatch {
+    const firestoreBatch = writeBatch(this.db);
+    const batch: WriteBatch = {
+      set: (path, data) => {
+        firestoreBatch.set(doc(this.db, path), toFirestoreData(data));
+        return batch;
+      },
+      update: (path, fields) => {
+        firestoreBatch.update(doc(this.db, path), toFirestoreData(fields));
+        return batch;
+      },
+      delete: (path) => {
+        firestoreBatch.delete(doc(this.db, path));
+        return batch;
+      },
+      commit: () => mapped(() => firestoreBatch.commit()),
+    };
+    return batch;
+  }
+
+  // Storage
+
+  uploadFile(path: string, source: UploadSource, contentType?: string): Promise<UploadResult> {
+    return mapped(async () => {
+      const target = ref(this.files, storagePath(path));
+      const metadata: UploadMetadata | undefined = contentType ? { contentType } : undefined;
+      let result;
+      if (typeof source !== 'string') {
+        result = await uploadBytes(target, source, metadata);
+      } else if (source.startsWith('data:')) {
+        result = await uploadString(target, source, 'data_url', metadata);
+      } else {
+        // file:// and blob: addresses of picked pictures: the platform's fetch reads them as a Blob.
+        const response = await fetch(source);
+        // Local files answer status 0 on some platforms: only a real HTTP error counts.
+        if (!response.ok && response.status !== 0) throw new CloudError('invalid-argument', `The file ${source} cannot be read`);
+        result = await uploadBytes(target, await response.blob(), metadata);
+      }
+      return { path: result.ref.fullPath, downloadURL: await getDownloadURL(result.ref) };
+    });
+  }
+
+  getDownloadURL(path: string): Promise<string> {
+    return mapped(() => getDownloadURL(ref(this.files, storagePath(path))));
+  }
+}

@@ -1,0 +1,63 @@
+/** Input rules of the accounts service: e-mail form, password strength, and the failures it answers with. */
+import { HttpError } from '../http';
+
+/** Shortest password accepted, as Firebase Authentication requires. */
+export const MIN_PASSWORD_LENGTH = 6;
+/** Longest password accepted; keeps hashing cost bounded. */
+export const MAX_PASSWORD_LENGTH = 4096;
+const MAX_EMAIL_LENGTH = 254;
+
+// The usual dot-atom form: printable ASCII in the local part, dotted host labels with a top-level part.
+const EMAIL_PATTERN =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?$/;
+
+/** Accounts are kept under the lower-cased address, so one address has one account whatever its case. */
+export function normalizeEmail(email: string): string {
+  return email.toLowerCase();
+}
+
+/** Whether `email` has the form of an e-mail address. */
+export function isValidEmail(email: string): boolean {
+  return email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email);
+}
+
+/** The normalized address, or an `auth/invalid-email` failure. */
+export function checkedEmail(email: string): string {
+  if (!isValidEmail(email)) throw authFailure('auth/invalid-email');
+  return normalizeEmail(email);
+}
+
+/** Refuses passwords that are too short (`auth/weak-password`) or absurdly long. */
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) throw authFailure('auth/weak-password');
+  if (password.length > MAX_PASSWORD_LENGTH) {
+    throw new HttpError(400, 'invalid-argument', `The password must be at most ${MAX_PASSWORD_LENGTH} characters long`);
+  }
+}
+
+const FAILURES = {
+  'auth/invalid-email': [400, 'The e-mail address is badly formatted'],
+  'auth/weak-password': [400, `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`],
+  'auth/email-already-in-use': [400, 'The e-mail address is already in use by another account'],
+  'auth/invalid-credential': [400, 'The e-mail address or the password is wrong'],
+  'auth/user-mismatch': [400, 'The credentials given belong to another account'],
+  'auth/user-not-found': [400, 'There is no account with this e-mail address'],
+  'auth/invalid-action-code': [400, 'The password-reset link is invalid, used or expired'],
+  'auth/requires-recent-login': [
+    403,
+    'This change needs a recent sign-in: sign in again (re-authenticate) and repeat it',
+  ],
+  'auth/user-token-expired': [401, 'The sign-in has expired or was revoked: sign in again'],
+  'auth/too-many-requests': [
+    429,
+    'Access to this account is blocked for a while after too many failed sign-in attempts; try again later or reset the password',
+  ],
+} as const;
+
+export type AuthFailureCode = keyof typeof FAILURES;
+
+/** The HTTP failure for an `auth/...` code, with its status and a clear message. */
+export function authFailure(code: AuthFailureCode): HttpError {
+  const [status, message] = FAILURES[code];
+  return new HttpError(status, code, message);
+}
