@@ -20,7 +20,12 @@ export interface CloudConfig {
   readonly tokenLifetimeSeconds: number;
   /** How long after a sign-in sensitive account changes are allowed, in seconds. */
   readonly recentLoginSeconds: number;
+  /** Password of the seeded demo accounts (a demo login, printed in the README). */
+  readonly demoPassword: string;
 }
+
+/** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
+export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
@@ -38,6 +43,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     tokenSecret: env.TARNWICK_TOKEN_SECRET ?? null,
     tokenLifetimeSeconds: Number(env.TARNWICK_TOKEN_LIFETIME ?? 3600),
     recentLoginSeconds: Number(env.TARNWICK_RECENT_LOGIN ?? 300),
+    demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }
 
@@ -54,6 +60,7 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     tokenSecret: null,
     tokenLifetimeSeconds: 3600,
     recentLoginSeconds: 300,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
     ...overrides,
   };
 }
