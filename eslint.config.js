@@ -66,6 +66,11 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {
+    // The cloud's tests start the local cloud in-process and drive each adapter directly.
+    files: ['cloud/**/__tests__/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['**/__tests__/**', '**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: {
       '@typescript-eslint/no-unsafe-assignment': 'off',

@@ -1,10 +1,15 @@
 /** The accounts contract against the Firebase adapter on the real Authentication emulator. */
 import './useNodeFetch';
 
-// eslint-disable-next-line no-restricted-imports -- the adapter itself is what this file tests
 import { FirebaseCloudBackend } from '../firebase/FirebaseCloudBackend';
 import { describeAuthContract, type AuthBackend } from './authContract';
-import { completeEmulatorReset, EMULATOR_PROJECT, resetCodesFor, startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
+import {
+  completeEmulatorReset,
+  EMULATOR_PROJECT,
+  resetCodesFor,
+  startAuthEmulator,
+  type RunningAuthEmulator,
+} from './authEmulator';
 
 // jest-expo resolves `.native` files first; under Node the web/Node choice is the one that runs.
 jest.mock('../firebase/authInstance', () => jest.requireActual('../firebase/authInstance.ts'));
@@ -25,14 +30,19 @@ describeAuthContract(
   'Firebase adapter on the Authentication emulator',
   async () =>
     new FirebaseCloudBackend({
-      config: { apiKey: API_KEY, projectId: EMULATOR_PROJECT, authDomain: `${EMULATOR_PROJECT}.firebaseapp.com` },
+      config: {
+        apiKey: API_KEY,
+        projectId: EMULATOR_PROJECT,
+        authDomain: `${EMULATOR_PROJECT}.firebaseapp.com`,
+      },
       // One app per backend: each holds its own session, like two phones.
       appName: `contract-${++apps}`,
       authEmulatorUrl: emulator.url,
     }),
   {
     resetMailCount: async (email) => (await resetCodesFor(emulator.url, email)).length,
-    completePasswordReset: (email, newPassword) => completeEmulatorReset(emulator.url, API_KEY, email, newPassword),
+    completePasswordReset: (email, newPassword) =>
+      completeEmulatorReset(emulator.url, API_KEY, email, newPassword),
     dispose: (backend: AuthBackend) => (backend as FirebaseCloudBackend).close(),
     // The emulator does not enforce the recent-login window.
   },

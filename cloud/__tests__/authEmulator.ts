@@ -54,7 +54,8 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   const url = AUTH_EMULATOR_URL;
   const found = await probe(url);
   if (found === 'emulator') return { url, startedHere: false, stop: async () => undefined };
-  if (found === 'other') throw new Error(`Something other than the Authentication emulator answers at ${url}`);
+  if (found === 'other')
+    throw new Error(`Something other than the Authentication emulator answers at ${url}`);
 
   const binary = path.join(ROOT, 'node_modules', '.bin', 'firebase');
   const child = spawn(binary, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
@@ -86,7 +87,11 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   while ((await probe(url)) !== 'emulator') {
     if (spawnError || child.exitCode !== null || Date.now() > deadline) {
       await stop();
-      const reason = spawnError ? String(spawnError) : child.exitCode !== null ? `it exited with ${child.exitCode}` : 'it timed out';
+      const reason = spawnError
+        ? String(spawnError)
+        : child.exitCode !== null
+          ? `it exited with ${child.exitCode}`
+          : 'it timed out';
       throw new Error(`The Authentication emulator did not start (${reason}). Its output:\n${output}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -105,19 +110,29 @@ interface OobCode {
 export async function resetCodesFor(url: string, email: string): Promise<OobCode[]> {
   const response = await fetch(`${url}/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`);
   const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
-  return oobCodes.filter((code) => code.requestType === 'PASSWORD_RESET' && code.email === email.toLowerCase());
+  return oobCodes.filter(
+    (code) => code.requestType === 'PASSWORD_RESET' && code.email === email.toLowerCase(),
+  );
 }
 
 /** Uses the newest reset code mailed to `email` the way the reset page does: sets `newPassword`. */
-export async function completeEmulatorReset(url: string, apiKey: string, email: string, newPassword: string): Promise<void> {
+export async function completeEmulatorReset(
+  url: string,
+  apiKey: string,
+  email: string,
+  newPassword: string,
+): Promise<void> {
   const codes = await resetCodesFor(url, email);
   const newest = codes[codes.length - 1];
   if (!newest) throw new Error(`No password-reset mail went to ${email}`);
   const oobCode = new URL(newest.oobLink).searchParams.get('oobCode') ?? newest.oobCode;
-  const response = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${apiKey}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ oobCode, newPassword }),
-  });
+  const response = await fetch(
+    `${url}/identitytoolkit.googleapis.com/v1/accounts:resetPassword?key=${apiKey}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ oobCode, newPassword }),
+    },
+  );
   if (!response.ok) throw new Error(`The emulator refused the reset: ${await response.text()}`);
 }

@@ -41,7 +41,13 @@ export const nodeFetch: typeof fetch = (input, init = {}) =>
         }
         const bytes = Buffer.concat(chunks);
         const noBody = status === 204 || status === 304 || init.method === 'HEAD';
-        resolve(new Response(noBody ? null : bytes, { status, statusText: incoming.statusMessage, headers: responseHeaders }));
+        resolve(
+          new Response(noBody ? null : bytes, {
+            status,
+            statusText: incoming.statusMessage,
+            headers: responseHeaders,
+          }),
+        );
       });
     });
     outgoing.on('error', (error) => reject(new TypeError(`fetch failed: ${error.message}`)));

@@ -3,7 +3,14 @@
  * modular JS SDK. Each operation maps one to one onto the SDK call of the same meaning; values and
  * failures are translated at this edge only.
  */
-import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  deleteApp,
+  getApp,
+  getApps,
+  initializeApp,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -137,7 +144,9 @@ export class FirebaseCloudBackend implements CloudBackend {
 
   constructor(options: FirebaseBackendOptions) {
     const name = options.appName ?? '[DEFAULT]';
-    this.app = getApps().some((app) => app.name === name) ? getApp(name) : initializeApp(options.config, name);
+    this.app = getApps().some((app) => app.name === name)
+      ? getApp(name)
+      : initializeApp(options.config, name);
     this.auth = createAuth(this.app);
     if (options.authEmulatorUrl && !this.auth.emulatorConfig) {
       connectAuthEmulator(this.auth, options.authEmulatorUrl, { disableWarnings: true });
@@ -192,11 +201,16 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   createAccount(email: string, password: string): Promise<CloudAccount> {
-    return mapped(async () => toAccount((await createUserWithEmailAndPassword(this.auth, email, password)).user)!);
+    return mapped(async () =>
+      toAccount((await createUserWithEmailAndPassword(this.auth, email, password)).user)!,
+    );
   }
 
   signIn(email: string, password: string): Promise<CloudAccount> {
-    return mapped(async () => toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!, toSignInError);
+    return mapped(
+      async () => toAccount((await signInWithEmailAndPassword(this.auth, email, password)).user)!,
+      toSignInError,
+    );
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
@@ -346,7 +360,8 @@ export class FirebaseCloudBackend implements CloudBackend {
         // file:// and blob: addresses of picked pictures: the platform's fetch reads them as a Blob.
         const response = await fetch(source);
         // Local files answer status 0 on some platforms: only a real HTTP error counts.
-        if (!response.ok && response.status !== 0) throw new CloudError('invalid-argument', `The file ${source} cannot be read`);
+        if (!response.ok && response.status !== 0)
+          throw new CloudError('invalid-argument', `The file ${source} cannot be read`);
         result = await uploadBytes(target, await response.blob(), metadata);
       }
       return { path: result.ref.fullPath, downloadURL: await getDownloadURL(result.ref) };

@@ -1,5 +1,10 @@
 /** Our document values to and from the Firestore SDK's: timestamps and the two write markers. */
-import { deleteField, serverTimestamp, Timestamp as FirestoreTimestamp, type DocumentData as FirestoreData } from 'firebase/firestore';
+import {
+  deleteField,
+  serverTimestamp,
+  Timestamp as FirestoreTimestamp,
+  type DocumentData as FirestoreData,
+} from 'firebase/firestore';
 
 import {
   isDeleteField,

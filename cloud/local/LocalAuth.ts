@@ -72,7 +72,13 @@ function parseSession(text: string | null): Session | null {
     if (typeof idToken !== 'string' || typeof refreshToken !== 'string') return null;
     if (typeof expiresAt !== 'number' || typeof lifetimeMs !== 'number') return null;
     const email = typeof account.email === 'string' ? account.email : null;
-    return { account: Object.freeze({ uid: account.uid, email }), idToken, refreshToken, expiresAt, lifetimeMs };
+    return {
+      account: Object.freeze({ uid: account.uid, email }),
+      idToken,
+      refreshToken,
+      expiresAt,
+      lifetimeMs,
+    };
   } catch {
     return null;
   }
@@ -178,7 +184,11 @@ export class LocalAuth {
 
   async changePassword(newPassword: string): Promise<void> {
     const { token } = await this.signedIn();
-    const answer = await this.call<SessionAnswer>('/v1/accounts/changePassword', { password: newPassword }, token);
+    const answer = await this.call<SessionAnswer>(
+      '/v1/accounts/changePassword',
+      { password: newPassword },
+      token,
+    );
     await this.startSession(answer);
   }
 
@@ -196,7 +206,8 @@ export class LocalAuth {
     await this.restored;
     const session = this.session;
     if (!session) return null;
-    if (!forceRefresh && session.expiresAt - Date.now() > renewalMargin(session.lifetimeMs)) return session.idToken;
+    if (!forceRefresh && session.expiresAt - Date.now() > renewalMargin(session.lifetimeMs))
+      return session.idToken;
     return this.refresh();
   }
 
@@ -242,7 +253,10 @@ export class LocalAuth {
 
   private async call<T>(path: string, body: unknown, token?: string): Promise<T> {
     try {
-      return await postJson<T>(this.options.baseUrl, path, body, { token, fetchImpl: this.options.fetchImpl });
+      return await postJson<T>(this.options.baseUrl, path, body, {
+        token,
+        fetchImpl: this.options.fetchImpl,
+      });
     } catch (error) {
       if (error instanceof CloudError && error.code === 'unavailable') {
         throw new CloudError('auth/network-request-failed', error.message);
@@ -319,7 +333,11 @@ export class LocalAuth {
       answer = await this.call<TokenAnswer>('/v1/accounts/refresh', { refreshToken: session.refreshToken });
     } catch (error) {
       // The cloud no longer knows the session (account deleted, password reset): signed out.
-      if (error instanceof CloudError && error.code === 'auth/user-token-expired' && this.session === session) {
+      if (
+        error instanceof CloudError &&
+        error.code === 'auth/user-token-expired' &&
+        this.session === session
+      ) {
         await this.endSession();
       }
       throw error;
@@ -345,9 +363,10 @@ export class LocalAuth {
       this.renewalTimer = null;
       if (this.closed || !this.session) return;
       this.refresh().catch((error: unknown) => {
-        // Offline: try again later; a refused session has already been ended.
+        // Offline: try again later. A session the cloud refused has been ended already.
         if (!this.closed && this.session && !this.renewalTimer) this.setRenewal(RETRY_MS);
-        if (!(error instanceof CloudError) || error.code !== 'auth/network-request-failed') {
+        const expected = ['auth/network-request-failed', 'auth/user-token-expired'];
+        if (!(error instanceof CloudError) || !expected.includes(error.code)) {
           console.warn('LocalAuth: the sign-in could not be renewed:::', (error as Error).message);
         }
       });

@@ -10,8 +10,8 @@ export interface AccountRecord {
   /** Lower-cased address. */
   readonly email: string;
   readonly passwordHash: string;
-  /** Tokens issued before this second are refused (a password reset ends every session). */
-  readonly tokensValidAfter: number;
+  /** Goes up when the password changes; ID tokens of an older generation are refused. */
+  readonly tokenGeneration: number;
 }
 
 export interface RefreshRecord {
@@ -34,7 +34,7 @@ CREATE TABLE IF NOT EXISTS auth_accounts (
   uid TEXT PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
   password_hash TEXT NOT NULL,
-  tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+  token_generation INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
@@ -100,7 +100,7 @@ export class AccountStore {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
       throw error;
     }
-    return { uid, email, passwordHash, tokensValidAfter: 0 };
+    return { uid, email, passwordHash, tokenGeneration: 0 };
   }
 
   /** Removes the account with its refresh tokens and reset codes. */
@@ -113,14 +113,16 @@ export class AccountStore {
   }
 
   /**
-   * Sets a new password hash and ends every session: refresh tokens are removed and ID tokens
-   * issued before `nowSeconds` are refused from now on. Unused reset codes die with it.
+   * Sets a new password hash and ends every session: refresh tokens are removed and the ID tokens
+   * issued so far are refused from now on. Unused reset codes die with it.
    */
-  setPassword(uid: string, passwordHash: string, nowSeconds: number): void {
+  setPassword(uid: string, passwordHash: string): void {
     this.db.transaction(() => {
       this.db
-        .prepare('UPDATE auth_accounts SET password_hash = ?, tokens_valid_after = ? WHERE uid = ?')
-        .run(passwordHash, nowSeconds, uid);
+        .prepare(
+          'UPDATE auth_accounts SET password_hash = ?, token_generation = token_generation + 1 WHERE uid = ?',
+        )
+        .run(passwordHash, uid);
       this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
     })();
@@ -146,9 +148,9 @@ export class AccountStore {
   }
 
   refreshToken(token: string): RefreshRecord | null {
-    const row = this.db.prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?').get(hashToken(token)) as
-      | { uid: string; auth_time: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as { uid: string; auth_time: number } | undefined;
     return row ? { uid: row.uid, authTime: row.auth_time } : null;
   }
 
@@ -160,15 +162,17 @@ export class AccountStore {
   issueResetCode(uid: string, expiresAtMs: number, nowMs: number): string {
     const code = randomToken();
     this.db.prepare('DELETE FROM auth_reset_codes WHERE expires_at <= ?').run(nowMs);
-    this.db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(hashToken(code), uid, expiresAtMs);
+    this.db
+      .prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(hashToken(code), uid, expiresAtMs);
     return code;
   }
 
   /** The account an unused, unexpired reset code belongs to, or null. */
   resetCodeAccount(code: string, nowMs: number): AccountRecord | null {
-    const row = this.db.prepare('SELECT uid, expires_at FROM auth_reset_codes WHERE code_hash = ?').get(hashToken(code)) as
-      | { uid: string; expires_at: number }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT uid, expires_at FROM auth_reset_codes WHERE code_hash = ?')
+      .get(hashToken(code)) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= nowMs) return null;
     return this.byUid(row.uid);
   }
@@ -201,7 +205,12 @@ export class AccountStore {
 
   private row(value: unknown): AccountRecord | null {
     if (!value) return null;
-    const row = value as { uid: string; email: string; password_hash: string; tokens_valid_after: number };
-    return { uid: row.uid, email: row.email, passwordHash: row.password_hash, tokensValidAfter: row.tokens_valid_after };
+    const row = value as { uid: string; email: string; password_hash: string; token_generation: number };
+    return {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      tokenGeneration: row.token_generation,
+    };
   }
 }

@@ -6,7 +6,16 @@
 import type { ServerResponse } from 'node:http';
 
 import type { Caller, CloudContext, CloudModule } from '../context';
-import { bearerToken, HttpError, readBody, readJson, requireString, sendHtml, sendJson, type Request } from '../http';
+import {
+  bearerToken,
+  HttpError,
+  readBody,
+  readJson,
+  requireString,
+  sendHtml,
+  sendJson,
+  type Request,
+} from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
 import { messagePage, outboxPage, resetFormPage } from './pages';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
@@ -76,7 +85,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const claims = signer.verify(token, nowSeconds());
       if (!claims) return null;
       const account = store.byUid(claims.uid);
-      if (!account || claims.issuedAt < account.tokensValidAfter) return null;
+      if (!account || claims.generation !== account.tokenGeneration) return null;
       return { uid: account.uid, email: account.email, authTime: claims.authTime };
     };
     ctx.auth = { verifyIdToken };
@@ -106,7 +115,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     };
 
     const requireRecentLogin = (caller: Caller): void => {
-      if (nowSeconds() - caller.authTime > ctx.config.recentLoginSeconds) throw authFailure('auth/requires-recent-login');
+      if (nowSeconds() - caller.authTime > ctx.config.recentLoginSeconds)
+        throw authFailure('auth/requires-recent-login');
     };
 
     /** Checks e-mail and password with the throttle; every kind of mismatch answers alike. */
@@ -214,8 +224,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const account = store.byUid(caller.uid);
       if (!account) throw authFailure('auth/user-token-expired');
       // Every other session ends with the old password; the caller's goes on with new tokens.
-      store.setPassword(account.uid, hash, nowSeconds());
-      sendJson(res, 200, newSession(account, caller.authTime));
+      store.setPassword(account.uid, hash);
+      sendJson(res, 200, newSession(store.byUid(account.uid)!, caller.authTime));
     });
 
     router.post('/v1/accounts/changeEmail', async (req, res) => {
@@ -247,7 +257,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     // The outbox shows live reset links, so only the machine the cloud runs on may read it.
     const requireLoopback = (req: Request) => {
       if (!isLoopback(req)) {
-        throw new HttpError(403, 'permission-denied', 'The outbox is shown only on the machine the local cloud runs on');
+        throw new HttpError(
+          403,
+          'permission-denied',
+          'The outbox is shown only on the machine the local cloud runs on',
+        );
       }
     };
 
@@ -279,9 +293,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     });
 
     router.post('/reset', async (req, res) => {
-      const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
       if (type !== 'application/x-www-form-urlencoded') {
-        sendPage(res, 415, messagePage('Not a form', 'Send the new password with the form of the reset page.'));
+        sendPage(
+          res,
+          415,
+          messagePage('Not a form', 'Send the new password with the form of the reset page.'),
+        );
         return;
       }
       let form: URLSearchParams;
@@ -289,7 +310,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         form = new URLSearchParams((await readBody(req.raw, AUTH_BODY_LIMIT)).toString('utf8'));
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        sendPage(res, error.status, messagePage('Too much data', 'The form sent more data than a password needs.'));
+        sendPage(
+          res,
+          error.status,
+          messagePage('Too much data', 'The form sent more data than a password needs.'),
+        );
         return;
       }
       const code = form.get('code') ?? '';
@@ -312,12 +337,15 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         sendPage(res, 400, unusableLink());
         return;
       }
-      store.setPassword(account.uid, hash, nowSeconds());
+      store.setPassword(account.uid, hash);
       throttle.clear(account.email);
       sendPage(
         res,
         200,
-        messagePage('Password changed', 'Your password has been changed. You can now log in to Tarnwick with your new password.'),
+        messagePage(
+          'Password changed',
+          'Your password has been changed. You can now log in to Tarnwick with your new password.',
+        ),
       );
     });
   };

@@ -35,9 +35,7 @@ function page(title: string, body: string): string {
 /** Every mail the local cloud has "sent", newest first, with its link clickable. */
 export function outboxPage(mails: readonly OutboxMail[]): string {
   const items = mails.map((mail) => {
-    const link = mail.link
-      ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></p>`
-      : '';
+    const link = mail.link ? `<p><a href="${escapeHtml(mail.link)}">${escapeHtml(mail.link)}</a></p>` : '';
     return `<article class="mail">
 <p class="meta">To ${escapeHtml(mail.recipient)} · ${escapeHtml(new Date(mail.sentAt).toISOString())}</p>
 <h2>${escapeHtml(mail.subject)}</h2>
@@ -68,5 +66,8 @@ ${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
 
 /** A page with one message: the outcome of a reset, or why it cannot be done. */
 export function messagePage(title: string, message: string): string {
-  return page(`${title} · Tarnwick`, `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(message)}</p></div>`);
+  return page(
+    `${title} · Tarnwick`,
+    `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(message)}</p></div>`,
+  );
 }

@@ -31,7 +31,11 @@ export function checkedEmail(email: string): string {
 export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) throw authFailure('auth/weak-password');
   if (password.length > MAX_PASSWORD_LENGTH) {
-    throw new HttpError(400, 'invalid-argument', `The password must be at most ${MAX_PASSWORD_LENGTH} characters long`);
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `The password must be at most ${MAX_PASSWORD_LENGTH} characters long`,
+    );
   }
 }
 

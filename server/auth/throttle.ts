@@ -8,7 +8,11 @@ export interface ThrottleSettings {
   readonly blockMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleSettings = { maxFailures: 5, windowMs: 10 * 60_000, blockMs: 5 * 60_000 };
+export const DEFAULT_THROTTLE: ThrottleSettings = {
+  maxFailures: 5,
+  windowMs: 10 * 60_000,
+  blockMs: 5 * 60_000,
+};
 
 // Bounds the memory an attacker can fill by trying many addresses.
 const MAX_TRACKED = 10_000;

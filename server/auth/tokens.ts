@@ -1,5 +1,6 @@
 /**
- * ID tokens: a compact JWT (HS256) carrying uid, email, auth_time, iat and exp, and the secret that
+ * ID tokens: a compact JWT (HS256) carrying uid, email, auth_time, iat, exp and the account's token
+ * generation (which a password change raises, so that older tokens die), and the secret that
  * signs them. Refresh tokens and reset codes are random values that are stored only as hashes.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -17,6 +18,8 @@ export interface IdTokenClaims {
   readonly issuedAt: number;
   /** Seconds since 1970 after which the token is refused. */
   readonly expiresAt: number;
+  /** The account's token generation when the token was issued. */
+  readonly generation: number;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -43,7 +46,11 @@ export class TokenSigner {
   }
 
   /** A token for the account, valid for the configured lifetime from `nowSeconds`. */
-  sign(account: { uid: string; email: string }, authTime: number, nowSeconds: number): string {
+  sign(
+    account: { uid: string; email: string; tokenGeneration?: number },
+    authTime: number,
+    nowSeconds: number,
+  ): string {
     const payload = base64url(
       JSON.stringify({
         sub: account.uid,
@@ -52,6 +59,7 @@ export class TokenSigner {
         auth_time: authTime,
         iat: nowSeconds,
         exp: nowSeconds + this.lifetimeSeconds,
+        gen: account.tokenGeneration ?? 0,
       }),
     );
     return `${HEADER}.${payload}.${this.mac(`${HEADER}.${payload}`)}`;
@@ -74,11 +82,11 @@ export class TokenSigner {
     } catch {
       return null;
     }
-    const { uid, email, auth_time: authTime, iat, exp } = claims;
+    const { uid, email, auth_time: authTime, iat, exp, gen } = claims;
     if (typeof uid !== 'string' || typeof email !== 'string') return null;
     if (typeof authTime !== 'number' || typeof iat !== 'number' || typeof exp !== 'number') return null;
-    if (exp <= nowSeconds) return null;
-    return { uid, email, authTime, issuedAt: iat, expiresAt: exp };
+    if (typeof gen !== 'number' || exp <= nowSeconds) return null;
+    return { uid, email, authTime, issuedAt: iat, expiresAt: exp, generation: gen };
   }
 
   private mac(input: string): string {
@@ -115,6 +123,7 @@ export function loadTokenSecret(config: Pick<CloudConfig, 'tokenSecret' | 'dataD
   }
   if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
   const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  if (secret.length < 16) throw new Error(`The token secret in ${file} is damaged: delete the file to make a new one`);
+  if (secret.length < 16)
+    throw new Error(`The token secret in ${file} is damaged: delete the file to make a new one`);
   return secret;
 }
