@@ -152,7 +152,9 @@ export function createSettingsStore(options: SettingsStoreOptions): SettingsStor
   }
 
   function storeData(key: string, text: string): Promise<void> {
-    return onKey(key, () => storage.setItem(key, text)).catch((error: unknown) => logIgnored('storeData', error));
+    return onKey(key, () => storage.setItem(key, text)).catch((error: unknown) =>
+      logIgnored('storeData', error),
+    );
   }
 
   function loadData(key: string): Promise<string | undefined> {

@@ -20,7 +20,9 @@ const textOrAbsent = (value: unknown): string | undefined => (typeof value === '
  * The account listener. Each report supersedes the ones before it: a profile that arrives after a
  * later sign-out or sign-in is dropped, so it cannot set another account's names or language.
  */
-export function createAccountListener(deps: AccountStateDeps): (account: CloudAccount | null) => Promise<void> {
+export function createAccountListener(
+  deps: AccountStateDeps,
+): (account: CloudAccount | null) => Promise<void> {
   let latest = 0;
   return async (account) => {
     const report = ++latest;
@@ -54,7 +56,8 @@ export function createAccountListener(deps: AccountStateDeps): (account: CloudAc
     const image = textOrAbsent(profile.image);
     if (image) deps.setOneSetting('currentUserImageURL', image);
     const settings = profile.settings as Record<string, unknown> | null | undefined;
-    const language = typeof settings === 'object' && settings !== null ? textOrAbsent(settings.language) : undefined;
+    const language =
+      typeof settings === 'object' && settings !== null ? textOrAbsent(settings.language) : undefined;
     deps.setLanguage(language ?? preferred);
   };
 }

@@ -104,7 +104,11 @@ describe('settings record persistence', () => {
   });
 
   it.each([
-    ['a record that lacks fields', '{"language":"dn","userLoginEmail":"a@b.dk"}', { language: 'dn', userLoginEmail: 'a@b.dk' }],
+    [
+      'a record that lacks fields',
+      '{"language":"dn","userLoginEmail":"a@b.dk"}',
+      { language: 'dn', userLoginEmail: 'a@b.dk' },
+    ],
     ['text that is not JSON', '{"language":', null],
     ['JSON that is not a record', '["language"]', null],
     ['JSON null', 'null', null],
@@ -122,7 +126,10 @@ describe('settings record persistence', () => {
 
   it('applies a change made while the restore is running on top of the restored record, in memory and on disk', async () => {
     const storage = new DeviceStorage();
-    storage.texts.set(SETTINGS_STORAGE_KEY, JSON.stringify({ language: 'dn', currentUserName: 'Ole', playerID: 'x' }));
+    storage.texts.set(
+      SETTINGS_STORAGE_KEY,
+      JSON.stringify({ language: 'dn', currentUserName: 'Ole', playerID: 'x' }),
+    );
     storage.readDelay = 30;
     const store = createSettingsStore({ storage, credentials: null });
     const restoring = store.loadAppData();
@@ -158,7 +165,9 @@ describe('settings record persistence', () => {
   it('is wired to AsyncStorage under "Settings" in the app', async () => {
     setOneSetting('userLoginEmail', 'kim@example.dk');
     await settle();
-    expect(JSON.parse((await AsyncStorage.getItem('Settings'))!)).toMatchObject({ userLoginEmail: 'kim@example.dk' });
+    expect(JSON.parse((await AsyncStorage.getItem('Settings'))!)).toMatchObject({
+      userLoginEmail: 'kim@example.dk',
+    });
     expect(getSetting().userLoginEmail).toBe('kim@example.dk');
   });
 });
@@ -184,8 +193,12 @@ describe('login password', () => {
     expect(keychain.entries.get(LOGIN_PASSWORD_KEY)).toBe('s3cret!');
     expect([...storage.texts.values()].join()).not.toContain('s3cret!');
     // A restart reads it back.
-    await expect(createSettingsStore({ storage, credentials: keychain }).loadLoginPassword()).resolves.toBe('s3cret!');
-    await expect(createSettingsStore({ storage, credentials: new Keychain() }).loadLoginPassword()).resolves.toBe('');
+    await expect(createSettingsStore({ storage, credentials: keychain }).loadLoginPassword()).resolves.toBe(
+      's3cret!',
+    );
+    await expect(
+      createSettingsStore({ storage, credentials: new Keychain() }).loadLoginPassword(),
+    ).resolves.toBe('');
   });
 
   it('stays in memory only where there is no secure store', async () => {

@@ -141,17 +141,25 @@ export class LocalPush implements PushService, InAppNotices {
   }
 
   onIds(listener: (ids: PushIds) => void): Unsubscribe {
-    const unsubscribe = this.idsListeners.add(listener);
+    let subscribed = true;
+    const stop = this.idsListeners.add(listener);
     this.start();
     const current = this.installation;
     if (current) {
-      try {
-        listener({ userId: current.playerId, pushToken: null });
-      } catch (error) {
-        this.log(2, 'push onIds', error);
-      }
+      // Told after subscribing returns, so that a listener may unsubscribe from inside itself.
+      void Promise.resolve().then(() => {
+        if (!subscribed) return;
+        try {
+          listener({ userId: current.playerId, pushToken: null });
+        } catch (error) {
+          this.log(2, 'push onIds', error);
+        }
+      });
     }
-    return unsubscribe;
+    return () => {
+      subscribed = false;
+      stop();
+    };
   }
 
   onReceived(listener: (notice: PushNotice) => void): Unsubscribe {
@@ -268,7 +276,12 @@ export class LocalPush implements PushService, InAppNotices {
     socket.send(
       JSON.stringify(
         known
-          ? { type: 'push.register', ref, playerId: known.playerId, installationSecret: known.installationSecret }
+          ? {
+              type: 'push.register',
+              ref,
+              playerId: known.playerId,
+              installationSecret: known.installationSecret,
+            }
           : { type: 'push.register', ref },
       ),
     );
@@ -291,8 +304,10 @@ export class LocalPush implements PushService, InAppNotices {
         this.received(socket, message);
         return;
       case 'error':
-        if (message.ref !== null && message.ref === this.pendingRegisterRef) this.registrationRefused(socket, message);
-        else if (typeof message.ref === 'string' && message.ref.startsWith('push-')) this.log(3, 'push', message.message);
+        if (message.ref !== null && message.ref === this.pendingRegisterRef)
+          this.registrationRefused(socket, message);
+        else if (typeof message.ref === 'string' && message.ref.startsWith('push-'))
+          this.log(3, 'push', message.message);
         return;
       default:
         // Other messages on a shared socket belong to other parts of the client.
@@ -421,7 +436,10 @@ export class LocalPush implements PushService, InAppNotices {
       const secretStore = this.options.secretStore;
       if (secretStore) {
         await secretStore.setItemAsync(PUSH_SECRET_KEY, installation.installationSecret);
-        await this.options.storage.setItem(PUSH_INSTALLATION_KEY, JSON.stringify({ playerId: installation.playerId }));
+        await this.options.storage.setItem(
+          PUSH_INSTALLATION_KEY,
+          JSON.stringify({ playerId: installation.playerId }),
+        );
       } else {
         await this.options.storage.setItem(PUSH_INSTALLATION_KEY, JSON.stringify(installation));
       }

@@ -38,7 +38,8 @@ const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.Verbose,
 ];
 
-const logLevel = (level: number): LogLevel => LOG_LEVELS[Math.max(0, Math.min(6, Math.trunc(level)))] ?? LogLevel.None;
+const logLevel = (level: number): LogLevel =>
+  LOG_LEVELS[Math.max(0, Math.min(6, Math.trunc(level)))] ?? LogLevel.None;
 
 function logFailure(label: string, error: unknown): void {
   console.log(`${label}:::`, error instanceof Error ? error.message : error);
@@ -48,7 +49,9 @@ function logFailure(label: string, error: unknown): void {
  * The notice in the app's shape. The sender's data is kept under `p2p_notification`; a notice whose
  * additional data is the sender's data itself (as OneSignal's REST API delivers `data`) is put there.
  */
-export function noticeFromOneSignal(notification: Pick<OSNotification, 'notificationId' | 'body' | 'additionalData'>): PushNotice {
+export function noticeFromOneSignal(
+  notification: Pick<OSNotification, 'notificationId' | 'body' | 'additionalData'>,
+): PushNotice {
   const additional = (notification.additionalData ?? {}) as Record<string, unknown>;
   const wrapped = additional[P2P_NOTIFICATION_KEY];
   const additionalData =
@@ -130,7 +133,11 @@ export class OneSignalPush implements PushService {
 
   send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
     return sendThroughEndpoint(
-      { baseUrl: this.options.functionsBaseUrl, backend: this.options.backend, fetchImpl: this.options.fetchImpl },
+      {
+        baseUrl: this.options.functionsBaseUrl,
+        backend: this.options.backend,
+        fetchImpl: this.options.fetchImpl,
+      },
       text,
       data,
       playerId,
@@ -142,18 +149,22 @@ export class OneSignalPush implements PushService {
     if (this.attached) return;
     this.attached = true;
     try {
-      OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-        // Not prevented, the SDK shows the notice as a system notification (display mode 2); v5 has
-        // no in-app alert, so mode 1 shows the same way.
-        if (this.displayMode === IN_FOCUS_DISPLAY.none) event.preventDefault();
-        this.receivedListeners.emit(noticeFromOneSignal(event.getNotification()));
-      });
+      OneSignal.Notifications.addEventListener(
+        'foregroundWillDisplay',
+        (event: NotificationWillDisplayEvent) => {
+          // Not prevented, the SDK shows the notice as a system notification (display mode 2); v5 has
+          // no in-app alert, so mode 1 shows the same way.
+          if (this.displayMode === IN_FOCUS_DISPLAY.none) event.preventDefault();
+          this.receivedListeners.emit(noticeFromOneSignal(event.getNotification()));
+        },
+      );
       OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
         this.openedListeners.emit(noticeFromOneSignal(event.notification));
       });
       OneSignal.User.pushSubscription.addEventListener('change', (change: PushSubscriptionChangedState) => {
         const id = change.current.id;
-        if (id && id !== change.previous.id) this.idsListeners.emit({ userId: id, pushToken: change.current.token ?? null });
+        if (id && id !== change.previous.id)
+          this.idsListeners.emit({ userId: id, pushToken: change.current.token ?? null });
       });
     } catch (error) {
       this.attached = false;

@@ -70,9 +70,13 @@ export interface PushService {
 }
 
 /** The sender's data object of a notice (under `p2p_notification`), or null when it carries none. */
-export function noticeData(notice: Pick<PushNotice, 'additionalData'> | null | undefined): Record<string, unknown> | null {
+export function noticeData(
+  notice: Pick<PushNotice, 'additionalData'> | null | undefined,
+): Record<string, unknown> | null {
   const data = notice?.additionalData?.[P2P_NOTIFICATION_KEY];
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : null;
 }
 
 /** A push service that leaves drawing its notices to the app (the local relay; OneSignal draws its own). */

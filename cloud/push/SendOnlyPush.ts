@@ -47,7 +47,11 @@ export class SendOnlyPush implements PushService {
 
   send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
     return sendThroughEndpoint(
-      { baseUrl: this.options.functionsBaseUrl, backend: this.options.backend, fetchImpl: this.options.fetchImpl },
+      {
+        baseUrl: this.options.functionsBaseUrl,
+        backend: this.options.backend,
+        fetchImpl: this.options.fetchImpl,
+      },
       text,
       data,
       playerId,

@@ -25,7 +25,13 @@ export class Listeners<T> {
     if (this.held.length > 0) {
       const held = this.held;
       this.held = [];
-      for (const value of held) this.call(entry, value);
+      // Handed over after subscribing returns, so that the listener may unsubscribe from inside itself.
+      void Promise.resolve().then(() => {
+        for (const value of held) {
+          if (this.entries.has(entry)) this.call(entry, value);
+          else this.emit(value);
+        }
+      });
     }
     return () => {
       this.entries.delete(entry);
