@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 
 import type Database from 'better-sqlite3';
 
+import { normalizeEmail } from './rules';
 import { hashToken, randomToken } from './tokens';
 
 export interface AccountRecord {
@@ -81,8 +82,15 @@ export class AccountStore {
     db.exec(SCHEMA);
   }
 
+  /** How many accounts exist. */
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM auth_accounts').get() as { n: number }).n;
+  }
+
   byEmail(email: string): AccountRecord | null {
-    return this.row(this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(email));
+    return this.row(
+      this.db.prepare('SELECT * FROM auth_accounts WHERE email = ?').get(normalizeEmail(email)),
+    );
   }
 
   byUid(uid: string): AccountRecord | null {
@@ -90,8 +98,9 @@ export class AccountStore {
   }
 
   /** Adds an account; fails with EmailTakenError when the address already has one. */
-  create(email: string, passwordHash: string, nowMs: number): AccountRecord {
+  create(address: string, passwordHash: string, nowMs: number): AccountRecord {
     const uid = newUid();
+    const email = normalizeEmail(address);
     try {
       this.db
         .prepare('INSERT INTO auth_accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
@@ -131,7 +140,7 @@ export class AccountStore {
   /** Changes the address; fails with EmailTakenError when another account has it. */
   setEmail(uid: string, email: string): void {
     try {
-      this.db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run(email, uid);
+      this.db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run(normalizeEmail(email), uid);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
       throw error;
