@@ -1,0 +1,118 @@
+/**
+ * Notices that the push relay delivers while the app runs (the web and phones on the local cloud),
+ * drawn as a banner at the top. A tap opens the notice, as a tap on a system notification would;
+ * the banner hides itself after a while or when dismissed. With OneSignal the system draws notices
+ * and this renders nothing.
+ */
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { getPushService } from '../cloud';
+import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+/** How long a banner stays when nobody touches it. */
+export const PUSH_BANNER_MS = 8000;
+
+export function PushBanner() {
+  const [notice, setNotice] = useState<PushNotice | null>(null);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    const service = getPushService();
+    if (!hasInAppNotices(service)) return undefined;
+    return service.onInAppNotice(setNotice);
+  }, []);
+
+  useEffect(() => {
+    if (!notice) return undefined;
+    const timer = setTimeout(() => setNotice(null), PUSH_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  if (!notice) return null;
+
+  const open = () => {
+    setNotice(null);
+    const service = getPushService();
+    if (hasInAppNotices(service)) service.openNotice(notice);
+  };
+
+  return (
+    <View style={[styles.frame, { top: (insets?.top ?? 0) + spacing.sm }]} pointerEvents="box-none">
+      <View
+        style={styles.banner}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="push-banner"
+      >
+        <Pressable
+          style={styles.body}
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityLabel={notice.text}
+          accessibilityHint="Opens the notice"
+          testID="push-banner-open"
+        >
+          <Text style={styles.text} numberOfLines={3}>
+            {notice.text}
+          </Text>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          onPress={() => setNotice(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss notice"
+          accessibilityHint="Hides the notice without opening it"
+          hitSlop={spacing.sm}
+          testID="push-banner-dismiss"
+        >
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    zIndex: 1000,
+    alignItems: 'center',
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 520,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.green,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  body: {
+    flex: 1,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
+  text: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+  },
+  close: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  closeText: {
+    color: colors.grey,
+    fontSize: fontSizes.large,
+  },
+});

@@ -1,0 +1,73 @@
+/**
+ * What the root component does at start: configure the push service when it is created; when first
+ * shown, restore the settings record, listen for notices and the player id, and follow the account.
+ */
+import { useEffect, useRef } from 'react';
+
+import { getCloudBackend, getPushService } from '../cloud';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { appSettings } from '../cloud/config';
+import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
+import { setLanguage } from '../strings';
+import { createAccountListener, createPlayerIdHandler } from './accountState';
+import { getPrefferedLanguageForApp } from './language';
+import { loadAppData, setOneSetting } from './SettingsStore';
+
+function logPushFailure(error: unknown): void {
+  console.log('push:::', error instanceof Error ? error.message : error);
+}
+
+/** Log levels, application id, automatic prompt and in-focus display, in that order. */
+export function configurePush(push: PushService, appId: string): void {
+  try {
+    push.setLogLevel(6, 0);
+    push.init(appId, { autoPrompt: true, inFocusDisplaying: true });
+    push.inFocusDisplaying(IN_FOCUS_DISPLAY.notification);
+  } catch (error) {
+    logPushFailure(error);
+  }
+}
+
+// The account listener stays for the whole run: registered once per backend, also when the root
+// component's effects run twice (React's strict mode) or it is shown again.
+const followedBackends = new WeakSet<CloudBackend>();
+
+/** Starts following the account unless this backend is followed already. */
+export function followAccount(backend: CloudBackend): void {
+  if (followedBackends.has(backend)) return;
+  followedBackends.add(backend);
+  const listener = createAccountListener({
+    backend,
+    setOneSetting,
+    setLanguage,
+    preferredLanguage: getPrefferedLanguageForApp,
+  });
+  backend.onAccountChanged((account) => {
+    void listener(account);
+  });
+}
+
+/** The root component's start-up; call it at the top of the root component. */
+export function useRootStartup(): void {
+  const configured = useRef(false);
+  if (!configured.current) {
+    configured.current = true;
+    configurePush(getPushService(), appSettings().pushAppId);
+  }
+
+  useEffect(() => {
+    void loadAppData();
+    const push = getPushService();
+    const stops: Unsubscribe[] = [];
+    try {
+      stops.push(push.onReceived(() => undefined));
+      stops.push(push.onIds(createPlayerIdHandler(setOneSetting)));
+    } catch (error) {
+      logPushFailure(error);
+    }
+    followAccount(getCloudBackend());
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
+}
