@@ -1,0 +1,101 @@
+import '../../cloud/__tests__/useNodeFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { WebSocket } from 'ws';
+
+import { startCloud, type RunningCloud } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { setPushServiceForTests } from '../../cloud';
+import { LocalAuth } from '../../cloud/local/LocalAuth';
+import { LocalPush, type WebSocketFactory } from '../../cloud/local/LocalPush';
+import { noticeData, type PushNotice } from '../../cloud/push/PushService';
+import { PushBanner } from '../PushBanner';
+
+let cloud: RunningCloud;
+let receiver: LocalPush;
+let sender: LocalPush;
+let auth: LocalAuth;
+let playerId: string;
+
+const storage = () => {
+  const texts = new Map<string, string>();
+  return {
+    getItem: async (key: string) => texts.get(key) ?? null,
+    setItem: async (key: string, value: string) => void texts.set(key, value),
+    removeItem: async (key: string) => void texts.delete(key),
+  };
+};
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  cloud = await startCloud(testConfig());
+  auth = new LocalAuth({ baseUrl: cloud.url });
+  await auth.createAccount('banner@example.dk', 'Banner-password-1');
+  const make = () =>
+    new LocalPush({
+      cloudUrl: cloud.url,
+      backend: () => auth,
+      storage: storage(),
+      secretStore: null,
+      webSocket: WebSocket as unknown as WebSocketFactory,
+    });
+  receiver = make();
+  sender = make();
+  playerId = (await receiver.getDeviceState()).userId!;
+  setPushServiceForTests(receiver);
+});
+
+afterAll(async () => {
+  setPushServiceForTests(null);
+  receiver.close();
+  sender.close();
+  auth.close();
+  await AsyncStorage.clear();
+  await cloud.close();
+  jest.restoreAllMocks();
+});
+
+async function arrive(text: string, data = {}): Promise<void> {
+  const received = new Promise<void>((resolve) => {
+    const stop = receiver.onReceived(() => {
+      stop();
+      resolve();
+    });
+  });
+  await act(async () => {
+    await sender.send(text, data, playerId);
+    await received;
+  });
+}
+
+it('shows an arriving notice at the top and opens it when tapped', async () => {
+  render(<PushBanner />);
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  const opened: PushNotice[] = [];
+  const stop = receiver.onOpened((notice) => opened.push(notice));
+
+  await arrive('You got message from Ole', { chatRoomID: 'room-7', userID: 'u-1', name: 'Ole', avatar: '' });
+  fireEvent.press(screen.getByRole('button', { name: 'You got message from Ole' }));
+
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  expect(opened).toHaveLength(1);
+  expect(noticeData(opened[0])).toMatchObject({ chatRoomID: 'room-7' });
+  stop();
+});
+
+it('hides without opening when dismissed, and the newest notice replaces an older one', async () => {
+  render(<PushBanner />);
+  const opened: PushNotice[] = [];
+  const stop = receiver.onOpened((notice) => opened.push(notice));
+
+  await arrive('first notice');
+  await arrive('second notice');
+  expect(screen.queryByText('first notice')).toBeNull();
+  expect(screen.getByText('second notice')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  expect(opened).toEqual([]);
+  stop();
+});
