@@ -66,8 +66,9 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {
-    // The cloud's tests start the local cloud in-process and drive each adapter directly.
-    files: ['cloud/**/__tests__/**'],
+    // The cloud's tests start the local cloud in-process and drive each adapter directly; screen
+    // tests run against the same in-process cloud.
+    files: ['cloud/**/__tests__/**', '{app,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
