@@ -189,3 +189,8 @@ export function appRecordStore(): RecordStore {
   if (appStore === null) appStore = createRecordStore();
   return appStore;
 }
+
+/** Forgets the app store's in-memory cache, as a restart of the app would (the stored records stay). */
+export function resetAppRecordStore(): void {
+  appStore = null;
+}
