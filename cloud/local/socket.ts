@@ -1,0 +1,295 @@
+/**
+ * One WebSocket to the local cloud (`/ws`), shared by everything in the app that listens: live
+ * queries now, and any other part that registers handlers for its own message types. It connects
+ * when first needed, proves who is signed in with an `auth` message before anything else it sends,
+ * sends `auth` again whenever the ID token changes, reconnects with a growing, randomized delay,
+ * and lets its users resubscribe after each reconnect.
+ */
+import { CloudError, type Unsubscribe } from '../CloudBackend';
+
+/** The part of the WebSocket API used here (browsers, React Native and the `ws` package all have it). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface CloudSocketOptions {
+  /** The local cloud's address without trailing slash ("" for the page's own origin). */
+  readonly baseUrl: string;
+  /** The signed-in account's ID token, or null. */
+  readonly tokens: () => Promise<string | null>;
+  /** Subscribes to sign-in, sign-out and token changes; the socket then proves the new identity. */
+  readonly onAccountChanged?: (listener: () => void) => Unsubscribe;
+  /** Defaults to the global WebSocket; Node passes `ws`'s. */
+  readonly WebSocket?: WebSocketConstructor;
+  /** First reconnect delay in milliseconds; it doubles up to `maxRetryMs`. */
+  readonly retryMs?: number;
+  readonly maxRetryMs?: number;
+}
+
+type Message = Record<string, unknown>;
+
+const OPEN = 1;
+
+/** The `/ws` address of a cloud address. */
+export function socketUrl(baseUrl: string): string {
+  let base = baseUrl;
+  if (!base) {
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    if (!origin) throw new CloudError('invalid-argument', 'No cloud address is set and there is no page origin to use');
+    base = origin;
+  }
+  return `${base.replace(/^http(s?):/i, 'ws$1:').replace(/\/+$/, '')}/ws`;
+}
+
+interface Pending {
+  resolve(message: Message): void;
+  reject(error: CloudError): void;
+}
+
+export class CloudSocket {
+  private ws: WebSocketLike | null = null;
+  private connected = false;
+  /** Connected, identity sent and the reconnect hooks have run. */
+  private ready = false;
+  private closed = false;
+  private retryDelay: number;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly queue: Message[] = [];
+  private pumping = false;
+  /** The token the server last heard on this connection (undefined: nothing sent yet). */
+  private sentToken: string | null | undefined = undefined;
+  private authDirty = false;
+  private nextRef = 1;
+  private readonly pending = new Map<string, Pending>();
+  private readonly handlers = new Map<string, Set<(message: Message) => void>>();
+  private readonly connectHooks = new Set<() => void>();
+  private users = 0;
+  private readonly stopAccount: Unsubscribe | null;
+
+  constructor(private readonly options: CloudSocketOptions) {
+    this.retryDelay = options.retryMs ?? 250;
+    this.stopAccount = options.onAccountChanged?.(() => this.identityChanged()) ?? null;
+  }
+
+  /** Handles pushed messages of `type` (e.g. `snapshot`, `push.notice`). */
+  on(type: string, handler: (message: Message) => void): Unsubscribe {
+    let set = this.handlers.get(type);
+    if (!set) this.handlers.set(type, (set = new Set()));
+    set.add(handler);
+    return () => set.delete(handler);
+  }
+
+  /** Runs after every (re)connection once the identity is sent: the place to resubscribe. */
+  onConnected(hook: () => void): Unsubscribe {
+    this.connectHooks.add(hook);
+    return () => this.connectHooks.delete(hook);
+  }
+
+  /** Keeps the connection up (and reconnecting) while held; returns the release. */
+  retain(): () => void {
+    this.users++;
+    this.ensureConnection();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.users--;
+    };
+  }
+
+  /**
+   * Sends a message once connected, after the identity. Messages wait while the first connection is
+   * made; those not yet sent when a connection drops are dropped with it (state that must outlive a
+   * connection is sent again from `onConnected`).
+   */
+  send(message: Message): void {
+    if (this.closed) return;
+    this.queue.push(message);
+    this.ensureConnection();
+    void this.pump();
+  }
+
+  /** Sends a request and waits for the reply with the same `ref`; an `error` reply rejects. */
+  request(message: Message): Promise<Message> {
+    const ref = `r${this.nextRef++}`;
+    return new Promise((resolve, reject) => {
+      if (this.closed) {
+        reject(new CloudError('unavailable', 'The socket is closed'));
+        return;
+      }
+      this.pending.set(ref, { resolve, reject });
+      this.send({ ...message, ref });
+    });
+  }
+
+  /** Whether the socket is connected now. */
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  /**
+   * Whether the hooks of `onConnected` have run for the current connection: state sent now reaches
+   * this connection; state sent while not ready is the hooks' to send.
+   */
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Closes for good: no reconnects, pending requests fail. */
+  close(): void {
+    this.closed = true;
+    this.stopAccount?.();
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.failPending(new CloudError('unavailable', 'The socket was closed'));
+    const ws = this.ws;
+    this.ws = null;
+    this.connected = false;
+    this.ready = false;
+    this.queue.length = 0;
+    ws?.close();
+  }
+
+  /** The account or its token changed: the server is told before anything else is sent. */
+  identityChanged(): void {
+    this.authDirty = true;
+    if (this.connected) void this.pump();
+  }
+
+  private ensureConnection(): void {
+    if (this.closed || this.ws || this.retryTimer) return;
+    const Impl = this.options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
+    if (!Impl) throw new CloudError('invalid-argument', 'There is no WebSocket here: pass a WebSocket constructor');
+    let ws: WebSocketLike;
+    try {
+      ws = new Impl(socketUrl(this.options.baseUrl));
+    } catch (error) {
+      console.warn('cloud socket: cannot connect:::', (error as Error).message);
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      if (this.ws !== ws) return;
+      this.connected = true;
+      this.retryDelay = this.options.retryMs ?? 250;
+      this.sentToken = undefined;
+      this.authDirty = true;
+      void this.pump(true);
+    };
+    ws.onmessage = (event) => {
+      if (this.ws === ws) this.receive(event.data);
+    };
+    ws.onerror = () => {
+      // onclose follows and handles the reconnect.
+    };
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.connected = false;
+      this.ready = false;
+      this.queue.length = 0;
+      this.failPending(new CloudError('unavailable', 'The connection to the cloud was lost'));
+      if (!this.closed && (this.users > 0 || this.queue.length > 0)) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    const delay = this.retryDelay * (0.5 + Math.random() / 2);
+    this.retryDelay = Math.min(this.retryDelay * 2, this.options.maxRetryMs ?? 5000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.ensureConnection();
+    }, delay);
+  }
+
+  private failPending(error: CloudError): void {
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const entry of pending) entry.reject(error);
+  }
+
+  /** Sends the identity if it changed, then the queued messages, in order. */
+  private async pump(justConnected = false): Promise<void> {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.connected && (this.authDirty || this.queue.length > 0)) {
+        const ws = this.ws!;
+        if (this.authDirty) {
+          this.authDirty = false;
+          let token: string | null = null;
+          try {
+            token = await this.options.tokens();
+          } catch (error) {
+            console.warn('cloud socket: no ID token:::', (error as Error).message);
+          }
+          if (this.ws !== ws || !this.connected) break;
+          if (token !== this.sentToken && !(token === null && this.sentToken === undefined)) {
+            ws.send(JSON.stringify({ type: 'auth', token }));
+          }
+          this.sentToken = token;
+          if (justConnected) {
+            justConnected = false;
+            this.ready = true;
+            for (const hook of [...this.connectHooks]) {
+              try {
+                hook();
+              } catch (error) {
+                console.error('cloud socket: a reconnect hook failed:::', error);
+              }
+            }
+          }
+          continue;
+        }
+        const message = this.queue.shift()!;
+        ws.send(JSON.stringify(message));
+      }
+    } finally {
+      this.pumping = false;
+    }
+    if (this.connected && (this.authDirty || this.queue.length > 0)) void this.pump();
+  }
+
+  private receive(raw: unknown): void {
+    let message: Message;
+    try {
+      message = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as Message;
+    } catch {
+      console.warn('cloud socket: a message that is not JSON was ignored:::');
+      return;
+    }
+    const ref = typeof message.ref === 'string' ? message.ref : null;
+    if (ref && this.pending.has(ref)) {
+      const entry = this.pending.get(ref)!;
+      this.pending.delete(ref);
+      if (message.type === 'error') {
+        entry.reject(new CloudError(String(message.code ?? 'internal'), String(message.message ?? 'The cloud refused the request')));
+      } else {
+        entry.resolve(message);
+      }
+      return;
+    }
+    const handlers = this.handlers.get(String(message.type));
+    if (!handlers) {
+      if (message.type === 'error') console.warn('cloud socket: the cloud reported:::', message.message);
+      return;
+    }
+    for (const handler of [...handlers]) {
+      try {
+        handler(message);
+      } catch (error) {
+        console.error(`cloud socket: a "${String(message.type)}" handler failed:::`, error);
+      }
+    }
+  }
+}

@@ -1,0 +1,38 @@
+/** Reads on behalf of a caller: every document read and every query result passes the access rules. */
+import { HttpError } from '../http';
+import type { ParsedQuery } from './query';
+import { checkAccess, listAccess, type RuleCaller } from './rules';
+import type { DocumentStore, QueryRow, StoredDocument } from './store';
+
+export function refused(reason: string): HttpError {
+  return new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${reason}`);
+}
+
+/** The stored document at `path` if `caller` may read it (null when it does not exist). */
+export function readAs(store: DocumentStore, caller: RuleCaller | null, path: string): StoredDocument | null {
+  const doc = store.get(path);
+  const existing = doc ? JSON.parse(doc.text) : null;
+  const decision = checkAccess(caller, 'get', path, existing, null, store.lookup());
+  if (!decision.allowed) throw refused(decision.reason);
+  return doc;
+}
+
+/**
+ * The query's result if `caller` may read every document in it. As in Firestore, one result the
+ * caller may not read refuses the whole query: a query must be narrowed to what the caller may see.
+ */
+export function queryAs(store: DocumentStore, caller: RuleCaller | null, query: ParsedQuery): QueryRow[] {
+  const lookup = store.lookup();
+  const access = listAccess(caller, query.collection, lookup);
+  if (access.kind === 'none') throw refused(access.reason);
+  const rows = store.query(query, access.kind === 'each');
+  if (access.kind === 'each') {
+    for (const row of rows) {
+      const decision = checkAccess(caller, 'list', row.path, row.data!, null, lookup);
+      if (!decision.allowed) {
+        throw refused(`${decision.reason}; narrow the query to what you may read (e.g. filter on participants.<your uid> == true)`);
+      }
+    }
+  }
+  return rows;
+}

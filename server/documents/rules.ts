@@ -1,0 +1,303 @@
+/**
+ * Who may read and write which document: the same rules as `firebase/firestore.rules`, as pure
+ * functions of the caller, the operation, the path and the document before and after the write.
+ * Rules that depend on another document (the profile that owns a sub-collection, the room of a
+ * message) read it through `lookup`, as Firestore's `get()` does.
+ */
+import { TAG } from '../../cloud/wire';
+import { isMap, sameValue, type WireMap, type WireValue } from './values';
+
+export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/** Who asks: a verified user id, or null when signed out. */
+export interface RuleCaller {
+  readonly uid: string;
+}
+
+/** Reads a stored document for a rule (null when it does not exist). */
+export type Lookup = (path: string) => WireMap | null;
+
+export type Decision = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
+
+/** How a collection may be listed: every document, each document checked, or not at all. */
+export type ListAccess = { readonly kind: 'all' } | { readonly kind: 'each' } | { readonly kind: 'none'; readonly reason: string };
+
+const ALLOW: Decision = { allowed: true };
+const deny = (reason: string): Decision => ({ allowed: false, reason });
+const decide = (allowed: boolean, reason: string): Decision => (allowed ? ALLOW : deny(reason));
+
+/** Sub-collections of a profile that only its owner reads and writes. */
+export const PROFILE_SUBCOLLECTIONS = ['productLikes', 'userFollows', 'messages', 'recieved'] as const;
+
+const SIGN_IN = 'Sign in first';
+
+function text(data: WireMap | null, field: string): string | undefined {
+  const value = data?.[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The keys whose values differ between two versions of a document. */
+function changedKeys(before: WireMap, after: WireMap): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => !sameValue(before[key], after[key]));
+}
+
+function isParticipant(room: WireMap | null, uid: string): boolean {
+  const participants = room?.participants;
+  return isMap(participants) && participants[TAG] === undefined && participants[uid] === true;
+}
+
+function profileOwner(lookup: Lookup, profileId: string): string | undefined {
+  return text(lookup(`users/${profileId}`), 'uid');
+}
+
+// ----- users/{profile}
+
+function profileRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (op === 'get' || op === 'list') return ALLOW;
+  if (!caller) return deny(`${SIGN_IN} to change a profile`);
+  if (op === 'create') {
+    if (text(incoming, 'uid') !== caller.uid) return deny('A profile must be created with your own "uid"');
+    const credits = incoming?.totalCredits;
+    return decide(credits === undefined || credits === 0, 'A new profile starts with 0 "totalCredits"');
+  }
+  if (text(existing, 'uid') !== caller.uid) return deny('Only the owner may change or delete a profile');
+  if (op === 'delete') return ALLOW;
+  if (text(incoming, 'uid') !== caller.uid) return deny('The "uid" of a profile cannot be changed');
+  const before = existing?.totalCredits;
+  const after = incoming?.totalCredits;
+  if (after === undefined || sameValue(before, after)) return ALLOW;
+  const ceiling = typeof before === 'number' ? before : 0;
+  return decide(typeof after === 'number' && after <= ceiling, '"totalCredits" can be lowered by the app but never raised');
+}
+
+function profileSubRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  profileId: string,
+  sub: string,
+  incoming: WireMap | null,
+  lookup: Lookup,
+): Decision {
+  if (!caller) return deny(`${SIGN_IN}: a profile's ${sub} belong to its owner`);
+  if (profileOwner(lookup, profileId) === caller.uid) return ALLOW;
+  if (sub === 'recieved' && op === 'create') {
+    // The copy names its sender by profile id; it must be the caller's own profile.
+    const sender = text(incoming, 'user_key');
+    return decide(
+      sender !== undefined && profileOwner(lookup, sender) === caller.uid,
+      'A received message must name your own profile as "user_key"',
+    );
+  }
+  return deny(`Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`);
+}
+
+// ----- bikes/{ad}
+
+function adRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (op === 'get' || op === 'list') return ALLOW;
+  if (!caller) return deny(`${SIGN_IN} to change an ad`);
+  if (op === 'create') return decide(text(incoming, 'userId') === caller.uid, 'An ad must be created with your own "userId"');
+  if (!existing) return deny('This ad does not exist');
+  const seller = text(existing, 'userId');
+  if (seller === caller.uid) {
+    if (op === 'delete') return ALLOW;
+    return decide(text(incoming, 'userId') === caller.uid, 'The "userId" of an ad cannot be changed');
+  }
+  if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
+  return decide(onlyOwnLikeChanged(caller.uid, existing, incoming), "Only the seller may edit an ad; others may only set or remove their own key in its likes");
+}
+
+/** True when the write sets `likes.<uid>` to true or removes it, and changes nothing else. */
+function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boolean {
+  const changed = changedKeys(before, after);
+  if (changed.length === 0) return true;
+  if (changed.length !== 1 || changed[0] !== 'likes') return false;
+  const likesBefore = before.likes ?? {};
+  const likesAfter = after.likes ?? {};
+  if (!isMap(likesBefore) || !isMap(likesAfter) || likesBefore[TAG] !== undefined || likesAfter[TAG] !== undefined) {
+    return false;
+  }
+  const keys = changedKeys(likesBefore, likesAfter);
+  return keys.length === 1 && keys[0] === uid && (likesAfter[uid] === undefined || likesAfter[uid] === true);
+}
+
+// ----- questions and comments
+
+function questionRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (op === 'get' || op === 'list') return ALLOW;
+  if (!caller) return deny(`${SIGN_IN} to write a question or comment`);
+  if (op === 'create') return decide(text(incoming, 'userId') === caller.uid, 'Write questions and comments under your own "userId"');
+  if (text(existing, 'userId') !== caller.uid) return deny('Only the writer may change or delete a question or comment');
+  if (op === 'delete') return ALLOW;
+  return decide(text(incoming, 'userId') === caller.uid, 'The "userId" of a question or comment cannot be changed');
+}
+
+// ----- message_rooms/{room} and its messages
+
+function roomRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (!caller) return deny(`${SIGN_IN}: chat rooms belong to their participants`);
+  if (op === 'get' && !existing) return ALLOW; // lets a participant learn that a room id is not in use
+  if (op === 'create') {
+    const participants = incoming?.participants;
+    const valid =
+      isMap(participants) &&
+      participants[TAG] === undefined &&
+      Object.keys(participants).length === 2 &&
+      Object.values(participants).every((value) => value === true) &&
+      participants[caller.uid] === true;
+    return decide(valid, 'A chat room is created with "participants" holding you and one other user, each true');
+  }
+  if (!isParticipant(existing, caller.uid)) return deny('Only the participants of a chat room may read or change it');
+  if (op === 'update') {
+    return decide(sameValue(existing?.participants, incoming?.participants), 'The participants of a chat room cannot be changed');
+  }
+  return ALLOW;
+}
+
+function roomMessageRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  roomId: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  lookup: Lookup,
+): Decision {
+  if (!caller) return deny(`${SIGN_IN}: chat messages belong to the room's participants`);
+  if (!isParticipant(lookup(`message_rooms/${roomId}`), caller.uid)) {
+    return deny("Only the participants of a chat room may read or write its messages");
+  }
+  if (op === 'create') return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
+  if (op === 'update') {
+    return decide(sameValue(existing?.senderUid, incoming?.senderUid), 'The "senderUid" of a message cannot be changed');
+  }
+  return ALLOW;
+}
+
+// ----- orders, Payments, metadata, creditPackages
+
+function orderRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (op === 'get' || op === 'list') return deny('Orders cannot be read by the app');
+  if (!caller) return deny(`${SIGN_IN} to place an order`);
+  if (op === 'create') {
+    if (text(incoming, 'uid') !== caller.uid) return deny('An order must be placed with your own "uid"');
+    return decide(
+      incoming?.isApproved !== true && incoming?.isCancelled !== true,
+      'An order is approved or cancelled by the payment service, not by the app',
+    );
+  }
+  if (op === 'update' && existing && incoming && text(existing, 'uid') === caller.uid) {
+    const changed = changedKeys(existing, incoming);
+    return decide(changed.every((key) => key === 'paymentId'), 'Only the "paymentId" of your own order can be written');
+  }
+  return deny('Orders cannot be changed by the app');
+}
+
+const LAST_ORDER_ID = 'lastOrderId';
+
+function metadataRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+  if (op === 'get' || op === 'list') return ALLOW;
+  const refusal = 'Settings are read-only, except the value of the "lastOrderId" entry';
+  if (!caller || op === 'delete' || !incoming) return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
+  const value = incoming.value;
+  const valueOk = typeof value === 'string' || typeof value === 'number';
+  if (op === 'create') {
+    const keysOk = Object.keys(incoming).every((key) => key === 'type' || key === 'value');
+    return decide(incoming.type === LAST_ORDER_ID && keysOk && valueOk, refusal);
+  }
+  if (!existing || existing.type !== LAST_ORDER_ID) return deny(refusal);
+  const changed = changedKeys(existing, incoming);
+  return decide(changed.every((key) => key === 'value') && valueOk, refusal);
+}
+
+/**
+ * May `caller` do `op` on the document at `path`? `existing` is the stored document (null when
+ * there is none), `incoming` the document as the write would leave it (null for reads and deletes).
+ */
+export function checkAccess(
+  caller: RuleCaller | null,
+  op: Operation,
+  path: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  lookup: Lookup,
+): Decision {
+  const s = path.split('/');
+  const refused = deny(`nothing may ${op === 'get' || op === 'list' ? 'read' : 'write'} ${path}`);
+  switch (s.length) {
+    case 2:
+      switch (s[0]) {
+        case 'users':
+          return profileRule(caller, op, existing, incoming);
+        case 'bikes':
+          return adRule(caller, op, existing, incoming);
+        case 'message_rooms':
+          return roomRule(caller, op, existing, incoming);
+        case 'orders':
+          return orderRule(caller, op, existing, incoming);
+        case 'Payments':
+          if (op !== 'create') return deny('Payment records cannot be read or changed by the app');
+          return decide(caller !== null, `${SIGN_IN} to record a payment`);
+        case 'metadata':
+          return metadataRule(caller, op, existing, incoming);
+        case 'creditPackages':
+          return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
+        default:
+          return refused;
+      }
+    case 4:
+      if (s[0] === 'users' && (PROFILE_SUBCOLLECTIONS as readonly string[]).includes(s[2])) {
+        return profileSubRule(caller, op, s[1], s[2], incoming, lookup);
+      }
+      if (s[0] === 'bikes' && s[2] === 'questions') return questionRule(caller, op, existing, incoming);
+      if (s[0] === 'message_rooms' && s[2] === 'messages') return roomMessageRule(caller, op, s[1], existing, incoming, lookup);
+      return refused;
+    case 6:
+      if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments') return questionRule(caller, op, existing, incoming);
+      return refused;
+    default:
+      return refused;
+  }
+}
+
+const LIST_ALL: ListAccess = { kind: 'all' };
+const LIST_EACH: ListAccess = { kind: 'each' };
+
+/**
+ * How `caller` may query the collection at `collection`: `all` (every document is readable, no
+ * check per document), `each` (every result must pass `checkAccess(..., 'list', ...)`, or the whole
+ * query is refused) or `none`.
+ */
+export function listAccess(caller: RuleCaller | null, collection: string, lookup: Lookup): ListAccess {
+  const s = collection.split('/');
+  const none = (reason: string): ListAccess => ({ kind: 'none', reason });
+  if (s.length === 1) {
+    switch (s[0]) {
+      case 'users':
+      case 'bikes':
+      case 'metadata':
+      case 'creditPackages':
+        return LIST_ALL;
+      case 'message_rooms':
+        return caller ? LIST_EACH : none(`${SIGN_IN}: chat rooms belong to their participants`);
+      case 'orders':
+      case 'Payments':
+        return none(`${s[0]} cannot be read by the app`);
+      default:
+        return none(`nothing may read ${collection}`);
+    }
+  }
+  if (s.length === 3 && s[0] === 'users' && (PROFILE_SUBCOLLECTIONS as readonly string[]).includes(s[2])) {
+    if (caller && profileOwner(lookup, s[1]) === caller.uid) return LIST_ALL;
+    return none(`Only the owner of profile ${s[1]} may read its ${s[2]}`);
+  }
+  if (s.length === 3 && s[0] === 'bikes' && s[2] === 'questions') return LIST_ALL;
+  if (s.length === 5 && s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments') return LIST_ALL;
+  if (s.length === 3 && s[0] === 'message_rooms' && s[2] === 'messages') {
+    if (caller && isParticipant(lookup(`message_rooms/${s[1]}`), caller.uid)) return LIST_ALL;
+    return none('Only the participants of a chat room may read its messages');
+  }
+  return none(`nothing may read ${collection}`);
+}
+
+export type { WireMap, WireValue };

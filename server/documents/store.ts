@@ -1,0 +1,342 @@
+/**
+ * The document store on SQLite: one row per document (path, parent collection, JSON data, version,
+ * create and update time). Versions come from one sequence that only grows, so a document deleted
+ * and created again never shows an old version: a transaction's precondition stays exact.
+ * A commit checks its preconditions and the access rules and writes everything in one SQLite
+ * transaction, or nothing; hooks run after each commit that changed something.
+ */
+import type Database from 'better-sqlite3';
+
+import { HttpError } from '../http';
+import { parseDocumentPath, type DocumentPath } from './paths';
+import { compareRanked, matches, orderValue, planSql, sqlOrderValue, type ParsedQuery } from './query';
+import { checkAccess, type Lookup, type Operation, type RuleCaller } from './rules';
+import {
+  applySet,
+  applyUpdate,
+  MAX_DOCUMENT_BYTES,
+  timestampValue,
+  type FieldUpdate,
+  type WireMap,
+  type WireValue,
+} from './values';
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly id: string;
+  /** The stored JSON text of the fields. */
+  readonly text: string;
+  readonly version: number;
+  readonly createTime: number;
+  readonly updateTime: number;
+}
+
+export type Write =
+  | { readonly op: 'set' | 'create'; readonly path: DocumentPath; readonly data: WireMap }
+  | { readonly op: 'update'; readonly path: DocumentPath; readonly updates: readonly FieldUpdate[] }
+  | { readonly op: 'delete'; readonly path: DocumentPath };
+
+/** A document read in a transaction, at the version it had (0: it did not exist). */
+export interface Precondition {
+  readonly path: string;
+  readonly version: number;
+}
+
+/** One document changed by a commit. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly parent: string;
+  readonly id: string;
+  readonly before: WireMap | null;
+  readonly after: WireMap | null;
+  /** Stored JSON text of `after`. */
+  readonly afterText: string | null;
+  readonly version: number;
+}
+
+export interface CommitResult {
+  /** The version the written documents now carry (the store's latest when nothing was written). */
+  readonly version: number;
+  /** Milliseconds since 1970; server timestamps of the commit hold this time. */
+  readonly commitTime: number;
+  readonly changes: readonly DocumentChange[];
+}
+
+/** Who commits: a caller whose writes are checked against the rules, or the cloud itself. */
+export type Writer = { readonly caller: RuleCaller | null } | { readonly trusted: true };
+
+export type CommitHook = (result: CommitResult) => void;
+
+/** Most writes and reads in one commit, as in Firestore. */
+export const MAX_WRITES = 500;
+
+export interface QueryRow {
+  readonly path: string;
+  readonly id: string;
+  readonly text: string;
+  readonly version: number;
+  /** The order field's value (undefined when ordered by id). */
+  readonly sortValue: WireValue | undefined;
+  /** The parsed document, when the query needed to parse it. */
+  data?: WireMap;
+}
+
+interface RawRow {
+  path: string;
+  data: string;
+  version: number;
+  kt?: string | null;
+  k?: unknown;
+}
+
+interface Working {
+  readonly before: WireMap | null;
+  current: WireMap | null;
+  /** Changed by this commit (a delete of a missing document changes nothing). */
+  touched: boolean;
+  readonly parent: string;
+  readonly id: string;
+  readonly createTime: number | null;
+}
+
+export function conflict(path: string): HttpError {
+  return new HttpError(409, 'aborted', `The transaction read ${path}, which has changed since; try again`);
+}
+
+export class DocumentStore {
+  private readonly hooks: CommitHook[] = [];
+  private readonly selectOne: Database.Statement<[string], { data: string; version: number; create_time: number; update_time: number }>;
+  private readonly selectVersion: Database.Statement<[string], { version: number }>;
+  private readonly upsert: Database.Statement<[string, string, string, number, number, number]>;
+  private readonly remove: Database.Statement<[string]>;
+  private readonly nextVersion: Database.Statement<[], { value: number }>;
+  private readonly currentVersion: Database.Statement<[], { value: number }>;
+  private readonly queryCache = new Map<string, Database.Statement>();
+  private readonly runCommit: (writes: readonly Write[], reads: readonly Precondition[], writer: Writer) => CommitResult;
+
+  constructor(private readonly db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        parent TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        create_time INTEGER NOT NULL,
+        update_time INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent, path);
+      CREATE TABLE IF NOT EXISTS document_versions (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
+      INSERT OR IGNORE INTO document_versions (id, value) VALUES (1, 0);
+    `);
+    this.selectOne = db.prepare('SELECT data, version, create_time, update_time FROM documents WHERE path = ?');
+    this.selectVersion = db.prepare('SELECT version FROM documents WHERE path = ?');
+    this.upsert = db.prepare(
+      `INSERT INTO documents (path, parent, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
+    );
+    this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.nextVersion = db.prepare('UPDATE document_versions SET value = value + 1 WHERE id = 1 RETURNING value');
+    this.currentVersion = db.prepare('SELECT value FROM document_versions WHERE id = 1');
+    this.runCommit = db.transaction((writes, reads, writer) => this.apply(writes, reads, writer));
+  }
+
+  /** Runs after every commit that changed at least one document. */
+  afterCommit(hook: CommitHook): () => void {
+    this.hooks.push(hook);
+    return () => {
+      const index = this.hooks.indexOf(hook);
+      if (index >= 0) this.hooks.splice(index, 1);
+    };
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.selectOne.get(path);
+    if (!row) return null;
+    return {
+      path,
+      id: path.slice(path.lastIndexOf('/') + 1),
+      text: row.data,
+      version: row.version,
+      createTime: row.create_time,
+      updateTime: row.update_time,
+    };
+  }
+
+  /** The stored document parsed, or null. */
+  read(path: string): WireMap | null {
+    const row = this.selectOne.get(path);
+    return row ? (JSON.parse(row.data) as WireMap) : null;
+  }
+
+  /** Reads for rules: each document at most once per call site. */
+  lookup(): Lookup {
+    const cache = new Map<string, WireMap | null>();
+    return (path) => {
+      if (!cache.has(path)) cache.set(path, this.read(path));
+      return cache.get(path) ?? null;
+    };
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.queryCache.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      if (this.queryCache.size > 500) this.queryCache.clear();
+      this.queryCache.set(sql, statement);
+    }
+    return statement;
+  }
+
+  /**
+   * The query's result in order. Filters SQL can state exactly run there; the rest are checked on the
+   * parsed document. With `parse`, every row carries its parsed data (rules that look into results need it).
+   */
+  query(query: ParsedQuery, parse = false): QueryRow[] {
+    const plan = planSql(query);
+    const ordered = query.order !== null;
+    const jsWork = plan.remaining.length > 0;
+    const select = ordered && plan.orderPath ? 'path, data, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k' : 'path, data, version';
+    const params: (string | number)[] = ordered && plan.orderPath ? [plan.orderPath, plan.orderPath] : [];
+    params.push(query.collection, ...plan.params);
+    let sql = `SELECT ${select} FROM documents WHERE parent = ?`;
+    for (const condition of plan.conditions) sql += ` AND ${condition}`;
+    if (ordered && plan.orderPath) sql += ' AND kt IS NOT NULL';
+    sql += ' ORDER BY path';
+    if (!ordered && !jsWork && query.limit !== null) {
+      sql += ' LIMIT ?';
+      params.push(query.limit);
+    }
+    const raw = this.statement(sql).all(...params) as RawRow[];
+    const rows: QueryRow[] = [];
+    const prefix = query.collection.length + 1;
+    for (const row of raw) {
+      let data: WireMap | undefined;
+      if (jsWork || parse || (ordered && !plan.orderPath)) {
+        data = JSON.parse(row.data) as WireMap;
+        if (jsWork && !matches(query, data)) continue;
+      }
+      let sortValue: WireValue | undefined;
+      if (ordered) {
+        sortValue = plan.orderPath ? sqlOrderValue(row.kt ?? null, row.k) : orderValue(query, data as WireMap);
+        if (sortValue === undefined) continue;
+      }
+      rows.push({ path: row.path, id: row.path.slice(prefix), text: row.data, version: row.version, sortValue, data });
+    }
+    if (ordered) rows.sort(compareRanked(query));
+    if (query.limit !== null && rows.length > query.limit) rows.length = query.limit;
+    return rows;
+  }
+
+  /** How many documents the store holds. */
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n;
+  }
+
+  /** The latest version the store has handed out. */
+  version(): number {
+    return this.currentVersion.get()?.value ?? 0;
+  }
+
+  /**
+   * Applies `writes` in order, after checking that every document in `reads` still has the version
+   * read, and that the writer may do each write. All or nothing.
+   */
+  commit(writes: readonly Write[], reads: readonly Precondition[], writer: Writer): CommitResult {
+    const trusted = 'trusted' in writer;
+    if (!trusted && writes.length > MAX_WRITES) throw new HttpError(400, 'invalid-argument', `A commit may hold at most ${MAX_WRITES} writes`);
+    if (!trusted && reads.length > MAX_WRITES) throw new HttpError(400, 'invalid-argument', `A transaction may read at most ${MAX_WRITES} documents`);
+    const result = this.runCommit(writes, reads, writer);
+    if (result.changes.length > 0) {
+      for (const hook of [...this.hooks]) {
+        try {
+          hook(result);
+        } catch (error) {
+          console.error('documents: a commit hook failed:::', error);
+        }
+      }
+    }
+    return result;
+  }
+
+  private apply(writes: readonly Write[], reads: readonly Precondition[], writer: Writer): CommitResult {
+    const caller = 'trusted' in writer ? null : writer.caller;
+    const trusted = 'trusted' in writer;
+    const working = new Map<string, Working>();
+    const load = (path: DocumentPath): Working => {
+      let entry = working.get(path.path);
+      if (!entry) {
+        const row = this.selectOne.get(path.path);
+        const before = row ? (JSON.parse(row.data) as WireMap) : null;
+        entry = { before, current: before, touched: false, parent: path.parent, id: path.id, createTime: row?.create_time ?? null };
+        working.set(path.path, entry);
+      }
+      return entry;
+    };
+    const lookupCache = this.lookup();
+    const lookup: Lookup = (path) => {
+      const entry = working.get(path);
+      return entry ? entry.current : lookupCache(path);
+    };
+    const authorize = (op: Operation, path: string, existing: WireMap | null, incoming: WireMap | null) => {
+      if (trusted) return;
+      const decision = checkAccess(caller, op, path, existing, incoming, lookup);
+      if (!decision.allowed) throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${decision.reason} (${op} ${path})`);
+    };
+
+    for (const read of reads) {
+      const row = this.selectVersion.get(read.path);
+      if ((row?.version ?? 0) !== read.version) throw conflict(read.path);
+      if (!trusted) {
+        const path = parseDocumentPath(read.path, 'reads[].path');
+        authorize('get', read.path, load(path).before, null);
+      }
+    }
+
+    const commitTime = Date.now();
+    const stamp = timestampValue(commitTime);
+    for (const write of writes) {
+      const entry = load(write.path);
+      const existing = entry.current;
+      let next: WireMap | null;
+      switch (write.op) {
+        case 'create':
+          if (existing) throw new HttpError(409, 'already-exists', `A document already exists at ${write.path.path}`);
+          next = applySet(write.data, stamp);
+          break;
+        case 'set':
+          next = applySet(write.data, stamp);
+          break;
+        case 'update':
+          next = existing ? applyUpdate(existing, write.updates, stamp) : null;
+          break;
+        default:
+          next = null;
+      }
+      const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
+      authorize(op, write.path.path, existing, next);
+      if (write.op === 'update' && !existing) throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+      if (existing === null && next === null) continue;
+      entry.current = next;
+      entry.touched = true;
+    }
+
+    const changes: DocumentChange[] = [];
+    let version = 0;
+    for (const [path, entry] of working) {
+      if (!entry.touched) continue;
+      if (version === 0) version = this.nextVersion.get()?.value ?? 1;
+      let afterText: string | null = null;
+      if (entry.current) {
+        afterText = JSON.stringify(entry.current);
+        if (afterText.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(afterText, 'utf8') > MAX_DOCUMENT_BYTES) {
+          throw new HttpError(400, 'invalid-argument', `The document ${path} would be larger than ${MAX_DOCUMENT_BYTES} bytes`);
+        }
+        this.upsert.run(path, entry.parent, afterText, version, entry.createTime ?? commitTime, commitTime);
+      } else {
+        this.remove.run(path);
+      }
+      changes.push({ path, parent: entry.parent, id: entry.id, before: entry.before, after: entry.current, afterText, version });
+    }
+    return { version: version || this.version(), commitTime, changes };
+  }
+}
