@@ -83,7 +83,8 @@ export async function storeImage(
   try {
     format = (await open().metadata()).format;
   } catch (error) {
-    if (isPixelLimitFailure(error)) throw new ImageRejected(413, `The picture has more than ${MAX_IMAGE_PIXELS} pixels`);
+    if (isPixelLimitFailure(error))
+      throw new ImageRejected(413, `The picture has more than ${MAX_IMAGE_PIXELS} pixels`);
     throw new ImageRejected(400, 'The data is not a picture');
   }
   if (!format || !PICTURE_FORMATS.has(format)) throw new ImageRejected(400, 'The data is not a picture');
@@ -107,7 +108,8 @@ export async function storeImage(
         .toBuffer();
     }
   } catch (error) {
-    if (isPixelLimitFailure(error)) throw new ImageRejected(413, `The picture has more than ${MAX_IMAGE_PIXELS} pixels`);
+    if (isPixelLimitFailure(error))
+      throw new ImageRejected(413, `The picture has more than ${MAX_IMAGE_PIXELS} pixels`);
     throw new ImageRejected(400, 'The picture could not be read');
   }
 
@@ -120,8 +122,18 @@ export async function storeImage(
   if (thumb) writeAtomically(path.join(dir, thumbName), thumb);
   writeAtomically(path.join(dir, fullName), full.data);
   ctx.db
-    .prepare('INSERT INTO image_files (name, uid, width, height, bytes, has_thumbnail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(fullName, options.uid, full.info.width, full.info.height, full.data.length, thumb ? 1 : 0, Date.now());
+    .prepare(
+      'INSERT INTO image_files (name, uid, width, height, bytes, has_thumbnail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      fullName,
+      options.uid,
+      full.info.width,
+      full.info.height,
+      full.data.length,
+      thumb ? 1 : 0,
+      Date.now(),
+    );
 
   const base = `${ctx.publicUrl()}/images/`;
   return {

@@ -70,7 +70,9 @@ function readForm(req: Request): Promise<Map<string, string>> {
     });
     // The picture travels as base64 text; file parts are not part of this form.
     parser.on('file', (_name, stream) => stream.resume());
-    parser.on('filesLimit', () => fail(new ImageRejected(400, 'The picture must be sent as the base64 text field "image_data"')));
+    parser.on('filesLimit', () =>
+      fail(new ImageRejected(400, 'The picture must be sent as the base64 text field "image_data"')),
+    );
     parser.on('fieldsLimit', () => fail(new ImageRejected(400, 'The form has too many fields')));
     parser.on('partsLimit', () => fail(new ImageRejected(400, 'The form has too many parts')));
     parser.on('error', () => fail(new ImageRejected(400, 'The form could not be read')));
@@ -107,7 +109,8 @@ export const imagesModule: CloudModule = (ctx) => {
     try {
       const fields = await readForm(req);
       const missing = FORM_FIELDS.filter((name) => !fields.get(name));
-      if (missing.length > 0) throw new ImageRejected(400, `The form lacks ${missing.map((name) => `"${name}"`).join(', ')}`);
+      if (missing.length > 0)
+        throw new ImageRejected(400, `The form lacks ${missing.map((name) => `"${name}"`).join(', ')}`);
       if (fields.get('userId') !== caller.uid) {
         throw new ImageRejected(403, 'The form\'s "userId" is not the signed-in account');
       }

@@ -32,21 +32,33 @@ export interface SendRequest {
 export function parseSendRequest(body: Record<string, unknown>): SendRequest {
   const contents = body.contents;
   if (typeof contents !== 'object' || contents === null || Array.isArray(contents)) {
-    throw new HttpError(400, 'invalid-argument', '"contents" must be an object with the English text under "en"');
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      '"contents" must be an object with the English text under "en"',
+    );
   }
   const text = (contents as Record<string, unknown>).en;
   if (typeof text !== 'string' || text.trim() === '') {
     throw new HttpError(400, 'invalid-argument', '"contents.en" must be a text that is not empty');
   }
   if (text.length > MAX_NOTICE_TEXT) {
-    throw new HttpError(400, 'invalid-argument', `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`);
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`,
+    );
   }
   const data = body.data ?? {};
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new HttpError(400, 'invalid-argument', '"data" must be an object');
   }
   if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_NOTICE_DATA_BYTES) {
-    throw new HttpError(400, 'invalid-argument', `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`);
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`,
+    );
   }
   const playerId = body.playerId;
   if (typeof playerId !== 'string' || !PLAYER_ID_FORM.test(playerId)) {

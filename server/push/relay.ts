@@ -90,7 +90,9 @@ export class PushRelay {
     this.selectUnacknowledged = db.prepare(
       'SELECT id, player_id, body, data, created_at FROM push_notices WHERE player_id = ? AND acknowledged_at IS NULL ORDER BY seq',
     );
-    this.markDelivered = db.prepare('UPDATE push_notices SET delivered_at = coalesce(delivered_at, ?) WHERE id = ?');
+    this.markDelivered = db.prepare(
+      'UPDATE push_notices SET delivered_at = coalesce(delivered_at, ?) WHERE id = ?',
+    );
     this.markAcknowledged = db.prepare(
       'UPDATE push_notices SET acknowledged_at = coalesce(acknowledged_at, ?) WHERE id = ? AND player_id = ?',
     );
@@ -111,9 +113,14 @@ export class PushRelay {
       throw new HttpError(400, 'invalid-argument', '"playerId" must be a player id in UUID form');
     }
     const row = this.selectSecret.get(playerId);
-    if (!row) throw new HttpError(404, 'not-found', 'No installation has this player id; register without one');
+    if (!row)
+      throw new HttpError(404, 'not-found', 'No installation has this player id; register without one');
     if (typeof secret !== 'string' || secret === '') {
-      throw new HttpError(403, 'permission-denied', 'Re-attaching needs the installation secret given at registration');
+      throw new HttpError(
+        403,
+        'permission-denied',
+        'Re-attaching needs the installation secret given at registration',
+      );
     }
     if (!timingSafeEqual(hashSecret(secret), row.secret_hash)) {
       throw new HttpError(403, 'permission-denied', 'The installation secret is wrong');

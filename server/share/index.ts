@@ -15,7 +15,8 @@ const ACTIONS: readonly ShareAction[] = ['products', 'shop'];
 const MAX_ID_LENGTH = 200;
 
 // The page needs no script at all; inline style and http(s) pictures are all it loads.
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src http: https:; base-uri 'none'; form-action 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src http: https:; base-uri 'none'; form-action 'none'";
 
 export const shareModule: CloudModule = (ctx) => {
   const serve = (req: Request, res: ServerResponse) => {
@@ -23,7 +24,11 @@ export const shareModule: CloudModule = (ctx) => {
     const id = (req.query.get('id') ?? '').trim();
     const action = req.query.get('action') ?? '';
     if (!ACTIONS.includes(action as ShareAction)) {
-      sendHtml(res, 400, renderShareError('The link must name an ad ("products") or a shop ("shop") as its action.'));
+      sendHtml(
+        res,
+        400,
+        renderShareError('The link must name an ad ("products") or a shop ("shop") as its action.'),
+      );
       return;
     }
     if (id === '' || id.length > MAX_ID_LENGTH) {

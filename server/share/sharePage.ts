@@ -74,7 +74,8 @@ export function renderSharePage(input: SharePageInput, settings: SharePageSettin
   const title = input.title.trim() || fallbackTitle;
   const description = input.description.trim();
   const image = safeImageUrl(input.image);
-  const openLabel = input.action === 'products' ? 'Open the ad in the Tarnwick app' : 'Open the shop in the Tarnwick app';
+  const openLabel =
+    input.action === 'products' ? 'Open the ad in the Tarnwick app' : 'Open the shop in the Tarnwick app';
   const meta = [
     ['og:type', 'website'],
     ['og:site_name', 'Tarnwick'],

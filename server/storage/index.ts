@@ -42,7 +42,8 @@ export const storageModule: CloudModule = (ctx) => {
   });
 
   ctx.router.get('/v1/storage/meta', (req, res) => {
-    if (!ctx.auth.verifyIdToken(bearerToken(req))) throw new HttpError(401, 'unauthenticated', 'Sign in to read files');
+    if (!ctx.auth.verifyIdToken(bearerToken(req)))
+      throw new HttpError(401, 'unauthenticated', 'Sign in to read files');
     const file = store.get(normalizeStoragePath(req.query.get('path')));
     if (!file) throw new HttpError(404, 'not-found', 'No file is stored at this path');
     sendJson(res, 200, describe(file));

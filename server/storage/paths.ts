@@ -24,7 +24,11 @@ export function normalizeStoragePath(raw: unknown): string {
   }
   const path = pieces.join('/');
   if (Buffer.byteLength(path, 'utf8') > MAX_PATH_BYTES) {
-    throw new HttpError(400, 'invalid-argument', `A storage path may not be longer than ${MAX_PATH_BYTES} bytes`);
+    throw new HttpError(
+      400,
+      'invalid-argument',
+      `A storage path may not be longer than ${MAX_PATH_BYTES} bytes`,
+    );
   }
   return path;
 }

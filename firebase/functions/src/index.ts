@@ -33,7 +33,9 @@ export const v1 = onRequest(
       res.status(404).json({ error: { code: 'not-found', message: `Nothing is served at ${req.path}` } });
     } catch (error) {
       console.error('v1: unexpected failure', error);
-      res.status(500).json({ error: { code: 'internal', message: 'The function failed to handle this request' } });
+      res
+        .status(500)
+        .json({ error: { code: 'internal', message: 'The function failed to handle this request' } });
     }
   },
 );

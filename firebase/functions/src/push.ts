@@ -43,7 +43,11 @@ function parse(body: unknown): SendRequest | Answer {
     return failure(400, 'invalid-argument', '"contents.en" must be a text that is not empty');
   }
   if (text.length > MAX_NOTICE_TEXT) {
-    return failure(400, 'invalid-argument', `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`);
+    return failure(
+      400,
+      'invalid-argument',
+      `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`,
+    );
   }
   const data = record.data ?? {};
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
@@ -112,7 +116,11 @@ export async function handleSendPush(
     console.error('sendPush: OneSignal cannot be reached', error);
     return failure(502, 'unavailable', 'The push service cannot be reached');
   }
-  const answer = (await response.json().catch(() => ({}))) as { id?: string; recipients?: number; errors?: unknown };
+  const answer = (await response.json().catch(() => ({}))) as {
+    id?: string;
+    recipients?: number;
+    errors?: unknown;
+  };
   if (!response.ok) {
     console.error('sendPush: OneSignal refused the notice', response.status, answer.errors);
     return failure(502, 'unavailable', 'The push service refused the notice');

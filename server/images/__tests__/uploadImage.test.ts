@@ -38,13 +38,22 @@ async function cameraPhoto(): Promise<Buffer> {
   return sharp({ create: { width: 3000, height: 1000, channels: 3, background: '#3a7' } })
     .jpeg()
     .withMetadata({ orientation: 6 })
-    .withExifMerge({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '55/1 40/1 30/1', GPSLongitudeRef: 'E', GPSLongitude: '12/1 34/1 5/1' } })
+    .withExifMerge({
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '55/1 40/1 30/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '12/1 34/1 5/1',
+      },
+    })
     .toBuffer();
 }
 
 /** A PNG whose header claims `width` × `height` pixels (its pixel data is that of a 1 × 1 picture). */
 async function pngClaiming(width: number, height: number): Promise<Buffer> {
-  const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } }).png().toBuffer();
+  const png = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000' } })
+    .png()
+    .toBuffer();
   png.writeUInt32BE(width, 16);
   png.writeUInt32BE(height, 20);
   png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
@@ -93,10 +102,16 @@ describe('POST /upload_image', () => {
   });
 
   it('makes no thumbnail when none is asked for, and takes PNG with transparency', async () => {
-    const png = await sharp({ create: { width: 640, height: 480, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
+    const png = await sharp({
+      create: { width: 640, height: 480, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    })
       .png()
       .toBuffer();
-    const { http, body } = await upload({ userId: seller.uid, image_data: png.toString('base64'), will_create_thumbnail: '0' });
+    const { http, body } = await upload({
+      userId: seller.uid,
+      image_data: png.toString('base64'),
+      will_create_thumbnail: '0',
+    });
     expect([http, body.status]).toEqual([200, 1]);
     expect(body).not.toHaveProperty('thumbnail_url');
     const stored = await fetchPicture(body.image_url as string);
@@ -106,24 +121,60 @@ describe('POST /upload_image', () => {
   });
 
   it('answers status 0 with a message for every kind of bad upload, and keeps serving', async () => {
-    const jpeg = (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).jpeg().toBuffer()).toString('base64');
-    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString('base64');
+    const jpeg = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>').toString(
+      'base64',
+    );
     const huge = (await pngClaiming(20000, 20000)).toString('base64');
     const tooLarge = Buffer.alloc(MAX_IMAGE_BYTES + 1, 7).toString('base64');
     const ok = { userId: '', image_data: jpeg, will_create_thumbnail: '1' };
     const cases: [string, () => Fields, string | null, number][] = [
-      ['text that is not a picture', () => ({ ...ok, userId: seller.uid, image_data: Buffer.from('hello world').toString('base64') }), seller.token, 400],
+      [
+        'text that is not a picture',
+        () => ({ ...ok, userId: seller.uid, image_data: Buffer.from('hello world').toString('base64') }),
+        seller.token,
+        400,
+      ],
       ['an SVG', () => ({ ...ok, userId: seller.uid, image_data: svg }), seller.token, 400],
-      ['text that is not base64', () => ({ ...ok, userId: seller.uid, image_data: 'not base64 at all!' }), seller.token, 400],
-      ['a picture of too many pixels', () => ({ ...ok, userId: seller.uid, image_data: huge }), seller.token, 413],
-      ['a picture of too many bytes', () => ({ ...ok, userId: seller.uid, image_data: tooLarge }), seller.token, 413],
+      [
+        'text that is not base64',
+        () => ({ ...ok, userId: seller.uid, image_data: 'not base64 at all!' }),
+        seller.token,
+        400,
+      ],
+      [
+        'a picture of too many pixels',
+        () => ({ ...ok, userId: seller.uid, image_data: huge }),
+        seller.token,
+        413,
+      ],
+      [
+        'a picture of too many bytes',
+        () => ({ ...ok, userId: seller.uid, image_data: tooLarge }),
+        seller.token,
+        413,
+      ],
       ['no token', () => ({ ...ok, userId: seller.uid }), null, 401],
       ['a forged token', () => ({ ...ok, userId: seller.uid }), 'forged.token.value', 401],
       ['the token of another user', () => ({ ...ok, userId: seller.uid }), other.token, 403],
       ['no userId', () => ({ ...ok, userId: undefined }), seller.token, 400],
       ['no image_data', () => ({ ...ok, userId: seller.uid, image_data: undefined }), seller.token, 400],
-      ['no will_create_thumbnail', () => ({ ...ok, userId: seller.uid, will_create_thumbnail: undefined }), seller.token, 400],
-      ['a will_create_thumbnail other than "1"/"0"', () => ({ ...ok, userId: seller.uid, will_create_thumbnail: 'yes' }), seller.token, 400],
+      [
+        'no will_create_thumbnail',
+        () => ({ ...ok, userId: seller.uid, will_create_thumbnail: undefined }),
+        seller.token,
+        400,
+      ],
+      [
+        'a will_create_thumbnail other than "1"/"0"',
+        () => ({ ...ok, userId: seller.uid, will_create_thumbnail: 'yes' }),
+        seller.token,
+        400,
+      ],
     ];
     for (const [label, fields, token, status] of cases) {
       const { http, body } = await upload(fields(), token);
@@ -139,8 +190,20 @@ describe('POST /upload_image', () => {
     expect([json.status, json.json().status]).toEqual([400, 0]);
 
     const cases: [string, Fields, number][] = [
-      ['a form larger than the cap', { userId: seller.uid, will_create_thumbnail: '0', image_data: 'A'.repeat(MAX_FORM_BYTES) }, 413],
-      ['a file part', { userId: seller.uid, will_create_thumbnail: '0', image_data: { filename: 'photo.jpg', content: Buffer.from('x') } }, 400],
+      [
+        'a form larger than the cap',
+        { userId: seller.uid, will_create_thumbnail: '0', image_data: 'A'.repeat(MAX_FORM_BYTES) },
+        413,
+      ],
+      [
+        'a file part',
+        {
+          userId: seller.uid,
+          will_create_thumbnail: '0',
+          image_data: { filename: 'photo.jpg', content: Buffer.from('x') },
+        },
+        400,
+      ],
     ];
     for (const [label, fields, status] of cases) {
       const form = multipart(fields);
@@ -149,7 +212,11 @@ describe('POST /upload_image', () => {
         headers: { ...auth, 'Content-Type': form.contentType },
         body: form.body,
       });
-      expect({ label, status: answer.status, answer: answer.json().status }).toEqual({ label, status, answer: 0 });
+      expect({ label, status: answer.status, answer: answer.json().status }).toEqual({
+        label,
+        status,
+        answer: 0,
+      });
     }
   });
 });

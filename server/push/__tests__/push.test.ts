@@ -75,7 +75,11 @@ class Device {
 }
 
 async function send(body: unknown, token: string | null = sender.token) {
-  const answer = await postJson(`${cloud.url}/v1/push/send`, body, token ? { Authorization: `Bearer ${token}` } : {});
+  const answer = await postJson(
+    `${cloud.url}/v1/push/send`,
+    body,
+    token ? { Authorization: `Bearer ${token}` } : {},
+  );
   return { status: answer.status, body: answer.json<Message>() };
 }
 
@@ -164,14 +168,22 @@ describe('push relay', () => {
     ];
     for (const [id, secret, code] of cases) {
       const answer = await thief.register(id, secret);
-      expect({ id, secret, type: answer.type, code: answer.code }).toEqual({ id, secret, type: 'error', code });
+      expect({ id, secret, type: answer.type, code: answer.code }).toEqual({
+        id,
+        secret,
+        type: 'error',
+        code,
+      });
     }
     await send(notice(playerId, 'private'));
     await owner.next((message) => message.body === 'private');
     expect(thief.notices()).toEqual([]);
     // Nor can a socket that is not attached acknowledge the installation's notices.
     const ack = thief.send({ type: 'push.ack', playerId, noticeId: 'anything' });
-    expect(await thief.next((message) => message.ref === ack)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    expect(await thief.next((message) => message.ref === ack)).toMatchObject({
+      type: 'error',
+      code: 'permission-denied',
+    });
   });
 
   it('refuses sends without a valid token, with bad input or to an unknown player id', async () => {
@@ -191,7 +203,12 @@ describe('push relay', () => {
       ['data that is too large', { ...good, data: { adID: 'x'.repeat(3000) } }, sender.token, 400],
       ['no player id', { ...good, playerId: undefined }, sender.token, 400],
       ['a player id in another form', { ...good, playerId: playerId.toUpperCase() }, sender.token, 400],
-      ['an unknown player id', { ...good, playerId: '00000000-0000-4000-8000-000000000000' }, sender.token, 404],
+      [
+        'an unknown player id',
+        { ...good, playerId: '00000000-0000-4000-8000-000000000000' },
+        sender.token,
+        404,
+      ],
     ];
     for (const [label, body, token, status] of cases) {
       const answer = await send(body, token);

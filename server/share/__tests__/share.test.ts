@@ -45,7 +45,9 @@ describe('GET /share/', () => {
     expect(html).not.toMatch(/<script/i);
     expect(html).not.toContain('<img src=x');
     expect(html).not.toContain('javascript:');
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;');
+    expect(html).toContain(
+      '&lt;script&gt;alert(1)&lt;/script&gt;&quot;&gt;&lt;img src=x onerror=alert(2)&gt;',
+    );
     expect(meta(html, 'og:image')).toBeNull();
     // The id is percent-encoded into the links, so it cannot leave the attribute.
     expect(html).toContain('href="tarnwick://shop/x%22%3E%3Cscript%3E"');

@@ -49,7 +49,11 @@ export function request(url: string, options: RequestOptions = {}): Promise<Http
 }
 
 /** POSTs JSON. */
-export function postJson(url: string, value: unknown, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+export function postJson(
+  url: string,
+  value: unknown,
+  headers: Record<string, string> = {},
+): Promise<HttpAnswer> {
   return request(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
@@ -63,13 +67,18 @@ export interface FilePart {
 }
 
 /** A multipart/form-data body of text fields (and file parts, when given). */
-export function multipart(fields: Record<string, string | FilePart | undefined>): { body: Buffer; contentType: string } {
+export function multipart(fields: Record<string, string | FilePart | undefined>): {
+  body: Buffer;
+  contentType: string;
+} {
   const boundary = `----tarnwick${randomBytes(12).toString('hex')}`;
   const parts: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     if (typeof value === 'string') {
-      parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+      parts.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
     } else {
       parts.push(
         Buffer.from(

@@ -7,7 +7,11 @@ let cloud: RunningCloud;
 let alice: { uid: string; token: string };
 let bob: { uid: string; token: string };
 
-async function upload(path: string, body: Uint8Array | string, options: { token?: string | null; type?: string } = {}) {
+async function upload(
+  path: string,
+  body: Uint8Array | string,
+  options: { token?: string | null; type?: string } = {},
+) {
   const headers: Record<string, string> = { 'Content-Type': options.type ?? 'image/png' };
   const token = options.token === undefined ? alice.token : options.token;
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -32,7 +36,11 @@ describe('storage', () => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     const { status, body } = await upload('/images/1a2b3c4d-0000-1111-2222-333344445555.png', bytes);
     expect(status).toBe(200);
-    expect(body).toMatchObject({ path: 'images/1a2b3c4d-0000-1111-2222-333344445555.png', contentType: 'image/png', size: 7 });
+    expect(body).toMatchObject({
+      path: 'images/1a2b3c4d-0000-1111-2222-333344445555.png',
+      contentType: 'image/png',
+      size: 7,
+    });
 
     const download = await request(body.downloadURL);
     expect(download.status).toBe(200);
@@ -53,7 +61,10 @@ describe('storage', () => {
     };
     expect(await withToken('wrong')).toBe(403);
     expect(await withToken(null)).toBe(403);
-    expect((await request(`${cloud.url}/v1/files/images/nothing.png?token=${address.searchParams.get('token')}`)).status).toBe(404);
+    expect(
+      (await request(`${cloud.url}/v1/files/images/nothing.png?token=${address.searchParams.get('token')}`))
+        .status,
+    ).toBe(404);
   });
 
   it('keeps the content type but never lets an uploaded page run', async () => {

@@ -1,0 +1,249 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import {
+  batteryVoltageOptions,
+  brakeTypeOptions,
+  conditionOptions,
+  currencyOptions,
+  currentConditionOptions,
+  nameOptions,
+  typeOptions,
+} from '../../../cloud/options';
+import { startCloud, type RunningCloud } from '../../app';
+import { testConfig } from '../../config';
+import type { CloudContext } from '../../context';
+import { documentStoreOf } from '../../documents';
+import { parseQuery } from '../../documents/query';
+import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
+import { DEMO_SELLERS } from '..';
+
+// Stored documents are read field by field in the assertions.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Doc = { path: string; id: string; data: Record<string, any> };
+
+function list(ctx: CloudContext, collection: string): Doc[] {
+  return documentStoreOf(ctx)
+    .query(parseQuery({ collection }), true)
+    .map((row) => ({ path: row.path, id: row.id, data: row.data as Doc['data'] }));
+}
+
+const AD_FIELDS = [
+  'userId',
+  'name',
+  'type',
+  'condition',
+  'currentCondition',
+  'brandName',
+  'model',
+  'makeYear',
+  'kilometerDriven',
+  'motorpower',
+  'wheelSize',
+  'maxSpeed',
+  'brakeType',
+  'batteryVoltage',
+  'frameSize',
+  'price',
+  'currency',
+  'description',
+  'fixedPrice',
+  'shippingPossible',
+  'country',
+  'countryCode',
+  'city',
+  'image',
+  'mainImageURL',
+  'images',
+  'receiptImageURL',
+  'serialNumber',
+  'receiptApprovalStatus',
+].sort();
+const PROFILE_FIELDS = [
+  'uid',
+  'name',
+  'email',
+  'city',
+  'country',
+  'companyName',
+  'longitude',
+  'latitude',
+  'playerID',
+  'totalCredits',
+  'settings',
+];
+const values = (options: readonly { value: string }[]) => options.map((option) => option.value);
+
+describe('demo market', () => {
+  let dataDir: string;
+  let cloud: RunningCloud;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-seed-'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+  });
+
+  afterAll(async () => {
+    await cloud?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    jest.restoreAllMocks();
+  });
+
+  it('has the sellers as profiles of the data model, one of them a company, with working demo logins', async () => {
+    const profiles = list(cloud.ctx, 'users');
+    expect(profiles).toHaveLength(DEMO_SELLERS.length);
+    for (const { data } of profiles) {
+      expect(
+        Object.keys(data)
+          .filter((key) => key !== 'image')
+          .sort(),
+      ).toEqual([...PROFILE_FIELDS].sort());
+      expect(data).toMatchObject({ longitude: null, latitude: null, playerID: null, totalCredits: 0 });
+      expect(['en', 'dn']).toContain(data.settings.language);
+    }
+    expect(profiles.filter(({ data }) => data.companyName !== '')).toHaveLength(1);
+
+    const signIn = await postJson(`${cloud.url}/v1/accounts/signIn`, {
+      email: 'anna@demo.tarnwick.dk',
+      password: 'tarnwick-demo',
+    });
+    expect(signIn.status).toBe(200);
+    const anna = profiles.find(({ data }) => data.email === 'anna@demo.tarnwick.dk');
+    expect(anna?.data.uid).toBe(signIn.json().account.uid);
+  });
+
+  it('has a few dozen ads in four countries with every field and only listed option values', async () => {
+    const ads = list(cloud.ctx, 'bikes');
+    const uids = new Set(list(cloud.ctx, 'users').map(({ data }) => data.uid));
+    expect(ads.length).toBeGreaterThanOrEqual(30);
+    expect(ads.length).toBeLessThanOrEqual(40);
+    const perCountry: Record<string, number> = {};
+    for (const { data } of ads) {
+      expect(
+        Object.keys(data)
+          .filter((key) => key !== 'likes')
+          .sort(),
+      ).toEqual(AD_FIELDS);
+      expect(uids.has(data.userId)).toBe(true);
+      expect(values(nameOptions)).toContain(data.name);
+      expect(values(typeOptions)).toContain(data.type);
+      expect(values(conditionOptions)).toContain(data.condition);
+      expect(values(currentConditionOptions)).toContain(data.currentCondition);
+      expect(values(brakeTypeOptions)).toContain(data.brakeType);
+      expect(values(batteryVoltageOptions)).toContain(data.batteryVoltage);
+      expect(values(currencyOptions)).toContain(data.currency);
+      expect(data.price).toBeGreaterThan(0);
+      expect([data.brandName, data.model, data.city, data.serialNumber].every((text) => text !== '')).toBe(
+        true,
+      );
+      expect([0, 1, 2]).toContain(data.receiptApprovalStatus);
+      expect(data.images).toContain(data.mainImageURL);
+      perCountry[data.countryCode] = (perCountry[data.countryCode] ?? 0) + 1;
+    }
+    expect(Object.keys(perCountry).sort()).toEqual(['DE', 'DK', 'NO', 'SE']);
+    expect(Math.max(...Object.values(perCountry))).toBe(perCountry.DK);
+
+    // The pictures are real JPEGs served by the image server, the card picture a thumbnail.
+    const thumb = await request(ads[0].data.image);
+    expect([thumb.status, thumb.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    const size = await sharp(thumb.bytes).metadata();
+    expect(Math.max(size.width ?? 0, size.height ?? 0)).toBeLessThanOrEqual(400);
+    expect((await request(ads[0].data.mainImageURL)).status).toBe(200);
+  });
+
+  it('keeps likes and favourites copies together, and questions with their answers', () => {
+    const profiles = list(cloud.ctx, 'users');
+    const ads = list(cloud.ctx, 'bikes');
+    const likePairs = ads.flatMap(({ id, data }) =>
+      Object.keys(data.likes ?? {}).map((uid) => `${uid}/${id}`),
+    );
+    const copies = profiles.flatMap(({ id, data }) =>
+      list(cloud.ctx, `users/${id}/productLikes`).map((copy) => `${data.uid}/${copy.id}`),
+    );
+    expect(likePairs.length).toBeGreaterThan(5);
+    expect(copies.sort()).toEqual(likePairs.sort());
+    for (const { data } of ads) {
+      for (const [uid, value] of Object.entries(data.likes ?? {})) {
+        expect(value).toBe(true);
+        expect(uid).not.toBe(data.userId);
+      }
+    }
+
+    const questions = ads.flatMap(({ id }) =>
+      list(cloud.ctx, `bikes/${id}/questions`).map((q) => ({ ...q, adPath: `bikes/${id}` })),
+    );
+    expect(questions.length).toBeGreaterThan(0);
+    for (const question of questions) {
+      const writer = profiles.find(({ id }) => id === question.data.userDocumentKey);
+      expect(writer?.data.uid).toBe(question.data.userId);
+      expect(writer?.data.name).toBe(question.data.userName);
+      expect(list(cloud.ctx, `${question.path}/comments`)).toHaveLength(1);
+    }
+  });
+
+  it('has chat rooms whose counters agree with their messages', () => {
+    const rooms = list(cloud.ctx, 'message_rooms');
+    expect(rooms.length).toBeGreaterThan(0);
+    for (const room of rooms) {
+      const messages = list(cloud.ctx, `${room.path}/messages`).sort(
+        (a, b) => a.data.serialID - b.data.serialID,
+      );
+      const participants = Object.keys(room.data.participants);
+      expect(participants).toHaveLength(2);
+      expect(Object.keys(room.data.participantsInfo).sort()).toEqual([...participants].sort());
+      expect(room.data.messageCount).toBe(messages.length);
+      expect(room.data.lastMessageSerialID).toBe(messages.length);
+      expect(room.data.lastMessage).toBe(messages[messages.length - 1].data.text);
+      expect(room.data.lastInteractionTime).toEqual(messages[messages.length - 1].data.createdAt);
+      messages.forEach((message, index) => {
+        expect(message.id).toBe(`${message.data.senderUid}_${index + 1}`);
+        expect(message.data.createdAt.__type).toBe('timestamp');
+      });
+      for (const uid of participants) {
+        const info = room.data.participantsInfo[uid];
+        expect(Object.keys(info).sort()).toEqual(['avatar', 'name', 'numberOfUnreadMessages', 'uid']);
+        const unread = messages.filter((m) => m.data.senderUid !== uid && m.data.readStatus === false).length;
+        expect(info.numberOfUnreadMessages).toBe(unread);
+      }
+    }
+  });
+
+  it('has the ad price and two credit packages', () => {
+    expect(list(cloud.ctx, 'metadata').map(({ data }) => data)).toEqual([
+      { type: 'adPrice', value: expect.any(Number) },
+    ]);
+    const packages = list(cloud.ctx, 'creditPackages');
+    expect(packages).toHaveLength(2);
+    for (const { data } of packages)
+      expect(data).toEqual({ image: expect.stringMatching(/^http/), price: expect.any(Number) });
+  });
+
+  it('is not seeded again by a second start', async () => {
+    const before = documentStoreOf(cloud.ctx).count();
+    const firstAds = list(cloud.ctx, 'bikes').map(({ id }) => id);
+    await cloud.close();
+    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+    expect(documentStoreOf(cloud.ctx).count()).toBe(before);
+    expect(list(cloud.ctx, 'bikes').map(({ id }) => id)).toEqual(firstAds);
+  });
+});
+
+describe('a store that is not empty', () => {
+  it('gets no demo market', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-seed-'));
+    try {
+      const first = await startCloud(testConfig({ dataDir }));
+      await signUp(first.url, 'someone@example.com');
+      await first.close();
+      const second = await startCloud(testConfig({ dataDir, seed: true }));
+      expect(documentStoreOf(second.ctx).count()).toBe(0);
+      await second.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
