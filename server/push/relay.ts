@@ -13,6 +13,9 @@ import type { SocketClient } from '../sockets';
 /** The form of a player id: a lower-case UUID. */
 export const PLAYER_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
+/** How long acknowledged notices are kept. */
+export const ACKNOWLEDGED_RETENTION_MS = 30 * 24 * 60 * 60_000;
+
 /** A notice as an installation receives it (OneSignal's shape: body text and additional data). */
 export interface PushNotice {
   readonly type: 'push.notice';
@@ -79,6 +82,10 @@ export class PushRelay {
       );
       CREATE INDEX IF NOT EXISTS push_notices_waiting ON push_notices (player_id, acknowledged_at, seq);`);
     const db = ctx.db;
+    // Acknowledged notices are kept a while for inspection, then dropped.
+    db.prepare('DELETE FROM push_notices WHERE acknowledged_at IS NOT NULL AND acknowledged_at < ?').run(
+      Date.now() - ACKNOWLEDGED_RETENTION_MS,
+    );
     this.insertInstallation = db.prepare(
       'INSERT INTO push_installations (player_id, secret_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
     );
