@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { PUSH_INSTALLATION_KEY } from '../cloud/local/LocalPush';
 
 import { startCloud, type RunningCloud } from '../server/app';
 import { testConfig } from '../server/config';
@@ -163,4 +165,51 @@ async function screenshotAll(context: BrowserContext, label: string): Promise<st
     }
   }
   return shots;
+}
+
+/** Waits until `locator` is visible, with the journeys' patience. */
+export async function shown(locator: Locator, timeout = UI_TIMEOUT_MS): Promise<Locator> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/**
+ * Asserts that `locator` stays absent for `forMs`: for things that must not flash up, such as a
+ * question that a second start skips.
+ */
+export async function staysAbsent(page: Page, locator: Locator, forMs: number): Promise<void> {
+  const until = Date.now() + forMs;
+  while (Date.now() < until) {
+    if ((await locator.count()) > 0 && (await locator.first().isVisible())) {
+      throw new Error(`${locator.toString()} appeared, though it should not`);
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The push player id this installation got from the cloud, as the app keeps it in local storage. */
+export async function playerIdOf(page: Page, timeout = UI_TIMEOUT_MS): Promise<string> {
+  const handle = await page.waitForFunction(
+    (key) => {
+      try {
+        const stored = JSON.parse(window.localStorage.getItem(key) ?? 'null') as { playerId?: unknown } | null;
+        return typeof stored?.playerId === 'string' && stored.playerId !== '' ? stored.playerId : null;
+      } catch {
+        return null;
+      }
+    },
+    PUSH_INSTALLATION_KEY,
+    { timeout },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** The ad detail screen, recognised by the title it shows. */
+export function productdetail(page: Page): Locator {
+  return page.getByRole('heading', { name: 'Productdetail', exact: true });
+}
+
+/** Tab bar buttons by label; the labels are the accessible names of the tabs. */
+export function tab(page: Page, label: string): Locator {
+  return page.getByRole('tab', { name: label, exact: true });
 }
