@@ -3,31 +3,34 @@ import { dn } from '../strings/dn';
 import { describeJourneys, shown, staysAbsent } from './harness';
 
 describeJourneys('first start', (journey) => {
-  journey('asks for the language once, welcomes in Danish and opens the tab bar in English', async ({ page, open }) => {
-    await open('/');
+  journey(
+    'asks for the language once, welcomes in Danish and opens the tab bar in English',
+    async ({ page, open }) => {
+      await open('/');
 
-    // The splash screen first, then the question (texts fixed, not translated).
-    await shown(page.getByTestId('splashscreen'));
-    await shown(page.getByText('Please select language', { exact: true }));
-    const picker = page.getByRole('combobox', { name: 'Please select language' });
-    expect(await picker.locator('option').allTextContents()).toEqual(['-Select', 'English', 'Danish']);
-    expect(await picker.inputValue()).toBe('');
+      // The splash screen first, then the question (texts fixed, not translated).
+      await shown(page.getByTestId('splashscreen'));
+      await shown(page.getByText('Please select language', { exact: true }));
+      const picker = page.getByRole('combobox', { name: 'Please select language' });
+      expect(await picker.locator('option').allTextContents()).toEqual(['-Select', 'English', 'Danish']);
+      expect(await picker.inputValue()).toBe('');
 
-    await picker.selectOption({ label: 'Danish' });
-    await shown(page.getByText('Din markedsplads for', { exact: true }));
-    await shown(page.getByText('elcykler og tilbehør.', { exact: true }));
-    await shown(page.getByRole('button', { name: 'Opret bruger', exact: true }));
-    await page.getByRole('link', { name: dn['Register later'], exact: true }).click();
+      await picker.selectOption({ label: 'Danish' });
+      await shown(page.getByText('Din markedsplads for', { exact: true }));
+      await shown(page.getByText('elcykler og tilbehør.', { exact: true }));
+      await shown(page.getByRole('button', { name: 'Opret bruger', exact: true }));
+      await page.getByRole('link', { name: dn['Register later'], exact: true }).click();
 
-    // Tab labels are translated once at launch, before any language was chosen.
-    for (const label of ['Search', 'Sell', 'Messages', 'You']) {
-      await shown(page.getByRole('tab', { name: label, exact: true }));
-    }
+      // Tab labels are translated once at launch, before any language was chosen.
+      for (const label of ['Search', 'Sell', 'Messages', 'You']) {
+        await shown(page.getByRole('tab', { name: label, exact: true }));
+      }
 
-    // Second start of the same installation: the choice is remembered.
-    await page.reload();
-    await shown(page.getByText('Din markedsplads for', { exact: true }));
-    await staysAbsent(page, page.getByText('Please select language', { exact: true }), 1500);
-    await shown(page.getByRole('link', { name: dn['Register later'], exact: true }));
-  });
+      // Second start of the same installation: the choice is remembered.
+      await page.reload();
+      await shown(page.getByText('Din markedsplads for', { exact: true }));
+      await staysAbsent(page, page.getByText('Please select language', { exact: true }), 1500);
+      await shown(page.getByRole('link', { name: dn['Register later'], exact: true }));
+    },
+  );
 });

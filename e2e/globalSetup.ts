@@ -13,7 +13,8 @@ export const OWNED_BUILD_ENV = 'TARNWICK_E2E_OWNED_BUILD';
 export default async function globalSetup(): Promise<void> {
   const given = process.env[WEB_DIR_ENV];
   if (given) {
-    if (!isWebBuild(given)) throw new Error(`${WEB_DIR_ENV}=${given} holds no web build (index.html is missing)`);
+    if (!isWebBuild(given))
+      throw new Error(`${WEB_DIR_ENV}=${given} holds no web build (index.html is missing)`);
     publishWebDir(path.resolve(given));
     return;
   }

@@ -51,10 +51,18 @@ function screenshotFolder(): string {
 }
 
 function fileSafe(name: string): string {
-  return name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
+  return (
+    name
+      .replace(/[^a-z0-9]+/gi, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'journey'
+  );
 }
 
-async function startJourney(browser: Browser, options: JourneyOptions): Promise<Journey & { close(): Promise<void> }> {
+async function startJourney(
+  browser: Browser,
+  options: JourneyOptions,
+): Promise<Journey & { close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-data-'));
   const cloud = await startCloud({
     ...testConfig(),
@@ -114,11 +122,7 @@ export function describeJourneys(title: string, define: (journey: JourneyFn) => 
       await browser?.close();
     });
 
-    const journey = ((
-      name: string,
-      optionsOrBody: JourneyOptions | JourneyBody,
-      maybeBody?: JourneyBody,
-    ) => {
+    const journey = ((name: string, optionsOrBody: JourneyOptions | JourneyBody, maybeBody?: JourneyBody) => {
       const options = typeof optionsOrBody === 'function' ? {} : optionsOrBody;
       const body = typeof optionsOrBody === 'function' ? optionsOrBody : maybeBody!;
       test(
@@ -156,7 +160,10 @@ async function screenshotAll(context: BrowserContext, label: string): Promise<st
   const shots: string[] = [];
   const pages = context.pages();
   for (const [index, page] of pages.entries()) {
-    const file = path.join(screenshotFolder(), `${fileSafe(label)}${pages.length > 1 ? `-${index + 1}` : ''}.png`);
+    const file = path.join(
+      screenshotFolder(),
+      `${fileSafe(label)}${pages.length > 1 ? `-${index + 1}` : ''}.png`,
+    );
     try {
       await page.screenshot({ path: file, fullPage: true, timeout: 10_000 });
       shots.push(file);
@@ -192,7 +199,9 @@ export async function playerIdOf(page: Page, timeout = UI_TIMEOUT_MS): Promise<s
   const handle = await page.waitForFunction(
     (key) => {
       try {
-        const stored = JSON.parse(window.localStorage.getItem(key) ?? 'null') as { playerId?: unknown } | null;
+        const stored = JSON.parse(window.localStorage.getItem(key) ?? 'null') as {
+          playerId?: unknown;
+        } | null;
         return typeof stored?.playerId === 'string' && stored.playerId !== '' ? stored.playerId : null;
       } catch {
         return null;

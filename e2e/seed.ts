@@ -19,13 +19,18 @@ export interface SeededAccount {
  */
 function postRaw(url: string, body: unknown, idToken?: string): Promise<{ status: number; text: string }> {
   const payload = Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string | number> = { 'Content-Type': 'application/json', 'Content-Length': payload.length };
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/json',
+    'Content-Length': payload.length,
+  };
   if (idToken) headers.Authorization = `Bearer ${idToken}`;
   return new Promise((resolve, reject) => {
     const request = http.request(url, { method: 'POST', headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+      );
       response.on('error', reject);
     });
     request.on('error', reject);
@@ -70,7 +75,10 @@ export async function sendPushNotice(
 }
 
 /** An ad as the sell screen saves it, with what a journey wants changed. */
-export function adFields(sellerUid: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function adFields(
+  sellerUid: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     userId: sellerUid,
     name: 'e-Bike',
@@ -106,7 +114,11 @@ export function adFields(sellerUid: string, overrides: Record<string, unknown> =
 }
 
 /** Adds an ad of `seller` to `bikes` as the seller's own app would, and returns its id. */
-export async function addAd(cloud: RunningCloud, seller: SeededAccount, overrides: Record<string, unknown> = {}): Promise<string> {
+export async function addAd(
+  cloud: RunningCloud,
+  seller: SeededAccount,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
   const answer = await post<{ id: string }>(
     cloud,
     '/v1/documents/add',
@@ -118,7 +130,9 @@ export async function addAd(cloud: RunningCloud, seller: SeededAccount, override
 
 /** The ids of the ads in `bikes`, read signed out (ads are public). */
 export async function adIds(cloud: RunningCloud): Promise<string[]> {
-  const { status, text } = await postRaw(`${cloud.url}/v1/documents/query`, { query: { collection: 'bikes' } });
+  const { status, text } = await postRaw(`${cloud.url}/v1/documents/query`, {
+    query: { collection: 'bikes' },
+  });
   if (status !== 200) throw new Error(`The ads could not be listed (${status}): ${text}`);
   // The answer's first line lists [id, version] of every document.
   const head = JSON.parse(text.split('\n')[0]) as { docs: [string, number][] };

@@ -68,5 +68,7 @@ export function publishedWebDir(): string {
       // no record from this process
     }
   }
-  throw new Error(`No web build for the journeys: run them through jest's e2e project, or set ${WEB_DIR_ENV}`);
+  throw new Error(
+    `No web build for the journeys: run them through jest's e2e project, or set ${WEB_DIR_ENV}`,
+  );
 }
