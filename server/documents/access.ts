@@ -36,3 +36,8 @@ export function queryAs(store: DocumentStore, caller: RuleCaller | null, query: 
   }
   return rows;
 }
+
+/** Whether `caller` may read every document of the query's collection, so no result needs a check. */
+export function canReadAll(store: DocumentStore, caller: RuleCaller | null, query: ParsedQuery): boolean {
+  return listAccess(caller, query.collection, store.lookup()).kind === 'all';
+}

@@ -11,7 +11,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { Caller, CloudContext, CloudModule } from '../context';
 import { bearerToken, corsHeaders, HttpError, readJson, sendJson, type Request } from '../http';
-import { queryAs, readAs } from './access';
+import { canReadAll, queryAs, readAs } from './access';
 import { LiveQueries } from './live';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import { parseQuery } from './query';
@@ -175,8 +175,23 @@ export const documentsModule: CloudModule = (ctx) => {
     const caller = callerOf(req);
     const body = await readJson(req, READ_BODY_LIMIT);
     onlyKeys(body, ['query'], 'the request');
-    const rows = queryAs(store, caller, parseQuery(body.query));
+    const query = parseQuery(body.query);
     // One header line with the ids and versions, then one line per document with its stored JSON.
+    const fast = canReadAll(store, caller, query) ? store.queryBlob(query) : null;
+    if (fast) {
+      const header = Buffer.from(`{"size":${fast.size},"docs":[${fast.meta}]}\n`);
+      const tail = fast.size ? Buffer.from('\n') : Buffer.alloc(0);
+      res.writeHead(200, {
+        ...corsHeaders(),
+        'Content-Type': 'application/x-ndjson; charset=utf-8',
+        'Content-Length': header.length + fast.data.length + tail.length,
+      });
+      res.write(header);
+      res.write(fast.data);
+      res.end(tail);
+      return;
+    }
+    const rows = queryAs(store, caller, query);
     const meta = new Array<string>(rows.length);
     for (let i = 0; i < rows.length; i++) meta[i] = `[${JSON.stringify(rows[i].id)},${rows[i].version}]`;
     let text = `{"size":${rows.length},"docs":[${meta.join(',')}]}\n`;

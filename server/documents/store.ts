@@ -188,21 +188,48 @@ export class DocumentStore {
   }
 
   /**
+   * The answer of a query that SQL can give alone (filters SQL states exactly, ordered by id), built
+   * by SQLite in one pass: the ids and versions as JSON (`["id",version],...`) and the stored texts
+   * joined by newlines, as bytes. No document becomes a JavaScript string on the way. Null when the
+   * query needs work here (an order field, a filter SQL cannot state).
+   */
+  queryBlob(query: ParsedQuery): { size: number; meta: string; data: Buffer } | null {
+    const plan = planSql(query);
+    if (query.order !== null || plan.remaining.length > 0) return null;
+    let inner = 'SELECT path, version, data FROM documents WHERE parent = ?';
+    for (const condition of plan.conditions) inner += ` AND ${condition}`;
+    inner += ' ORDER BY path';
+    const params: (string | number)[] = [query.collection.length + 2, query.collection, ...plan.params];
+    if (query.limit !== null) {
+      inner += ' LIMIT ?';
+      params.push(query.limit);
+    }
+    // An aggregate over an ordered subquery takes the rows in that order (SQLite never flattens it away).
+    const sql =
+      `SELECT count(*), group_concat(json_quote(substr(path, ?)) || ',' || version, '],['), ` +
+      `CAST(group_concat(data, char(10)) AS BLOB) FROM (${inner})`;
+    const [size, meta, data] = this.statement(sql).raw().get(...params) as [number, string | null, Buffer | null];
+    return { size, meta: size ? `[${meta}]` : '', data: data ?? Buffer.alloc(0) };
+  }
+
+  /**
    * The query's result in order. Filters SQL can state exactly run there; the rest are checked on the
    * parsed document. With `parse`, every row carries its parsed data (rules that look into results need it).
    */
   query(query: ParsedQuery, parse = false): QueryRow[] {
     const plan = planSql(query);
     const ordered = query.order !== null;
-    const jsWork = plan.remaining.length > 0;
-    const select = ordered && plan.orderPath ? 'path, data, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k' : 'path, data, version';
-    const params: (string | number)[] = ordered && plan.orderPath ? [plan.orderPath, plan.orderPath] : [];
+    const needsDocuments = plan.remaining.length > 0 || parse || (ordered && !plan.orderPath);
+    if (ordered && !needsDocuments && query.limit !== null) return this.readInTransaction(() => this.topByOrder(query, plan));
+    const keyed = ordered && plan.orderPath !== null;
+    const select = keyed ? 'path, data, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k' : 'path, data, version';
+    const params: (string | number)[] = keyed ? [plan.orderPath!, plan.orderPath!] : [];
     params.push(query.collection, ...plan.params);
     let sql = `SELECT ${select} FROM documents WHERE parent = ?`;
     for (const condition of plan.conditions) sql += ` AND ${condition}`;
-    if (ordered && plan.orderPath) sql += ' AND kt IS NOT NULL';
+    if (keyed) sql += ' AND kt IS NOT NULL';
     sql += ' ORDER BY path';
-    if (!ordered && !jsWork && query.limit !== null) {
+    if (!ordered && plan.remaining.length === 0 && query.limit !== null) {
       sql += ' LIMIT ?';
       params.push(query.limit);
     }
@@ -211,13 +238,13 @@ export class DocumentStore {
     const prefix = query.collection.length + 1;
     for (const row of raw) {
       let data: WireMap | undefined;
-      if (jsWork || parse || (ordered && !plan.orderPath)) {
+      if (needsDocuments) {
         data = JSON.parse(row.data) as WireMap;
-        if (jsWork && !matches(query, data)) continue;
+        if (plan.remaining.length > 0 && !matches(query, data)) continue;
       }
       let sortValue: WireValue | undefined;
       if (ordered) {
-        sortValue = plan.orderPath ? sqlOrderValue(row.kt ?? null, row.k) : orderValue(query, data as WireMap);
+        sortValue = keyed ? sqlOrderValue(row.kt ?? null, row.k) : orderValue(query, data as WireMap);
         if (sortValue === undefined) continue;
       }
       rows.push({ path: row.path, id: row.path.slice(prefix), text: row.data, version: row.version, sortValue, data });
@@ -225,6 +252,24 @@ export class DocumentStore {
     if (ordered) rows.sort(compareRanked(query));
     if (query.limit !== null && rows.length > query.limit) rows.length = query.limit;
     return rows;
+  }
+
+  private readInTransaction<T>(read: () => T): T {
+    // Nested in a commit (a hook reading), the outer transaction already gives one snapshot.
+    return this.db.inTransaction ? read() : this.db.transaction(read)();
+  }
+
+  /** An ordered, limited query: order values first (no document text), then the texts of the few that make it. */
+  private topByOrder(query: ParsedQuery, plan: ReturnType<typeof planSql>): QueryRow[] {
+    let sql = 'SELECT path, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k FROM documents WHERE parent = ?';
+    for (const condition of plan.conditions) sql += ` AND ${condition}`;
+    sql += ' AND kt IS NOT NULL';
+    const keys = this.statement(sql).all(plan.orderPath, plan.orderPath, query.collection, ...plan.params) as RawRow[];
+    const ranked = keys.map((row) => ({ path: row.path, version: row.version, sortValue: sqlOrderValue(row.kt ?? null, row.k) }));
+    ranked.sort(compareRanked(query));
+    if (ranked.length > query.limit!) ranked.length = query.limit!;
+    const prefix = query.collection.length + 1;
+    return ranked.map((row) => ({ ...row, id: row.path.slice(prefix), text: this.selectOne.get(row.path)!.data }));
   }
 
   /** How many documents the store holds. */

@@ -169,16 +169,23 @@ export function applyUpdate(existing: WireMap, updates: readonly FieldUpdate[], 
   const result: WireMap = { ...existing };
   for (const { segments, value } of updates) {
     const keys = segments.map(escapeKey);
-    let target = result;
-    for (let i = 0; i < keys.length - 1; i++) {
-      const current = target[keys[i]];
+    const removing = isMap(value) && value[TAG] === 'delete';
+    let target: WireMap | null = result;
+    for (let i = 0; i < keys.length - 1 && target; i++) {
+      const current: WireValue | undefined = target[keys[i]];
+      const isInnerMap = isMap(current) && current[TAG] === undefined;
+      if (removing && !isInnerMap) {
+        target = null; // nothing there to remove
+        break;
+      }
       // Copy each map on the way down so that `existing` stays as it was (rules compare the two).
-      const next: WireMap = isMap(current) && current[TAG] === undefined ? { ...current } : {};
+      const next: WireMap = isInnerMap ? { ...(current as WireMap) } : {};
       target[keys[i]] = next;
       target = next;
     }
+    if (!target) continue;
     const last = keys[keys.length - 1];
-    if (isMap(value) && value[TAG] === 'delete') delete target[last];
+    if (removing) delete target[last];
     else target[last] = resolveMarkers(value, commitTime);
   }
   return result;
