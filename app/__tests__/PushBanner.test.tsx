@@ -8,7 +8,8 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { setPushServiceForTests } from '../../cloud';
 import { LocalAuth } from '../../cloud/local/LocalAuth';
-import { LocalPush, type WebSocketFactory } from '../../cloud/local/LocalPush';
+import { LocalPush } from '../../cloud/local/LocalPush';
+import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { noticeData, type PushNotice } from '../../cloud/push/PushService';
 import { PushBanner } from '../PushBanner';
 
@@ -38,7 +39,7 @@ beforeAll(async () => {
       backend: () => auth,
       storage: storage(),
       secretStore: null,
-      webSocket: WebSocket as unknown as WebSocketFactory,
+      webSocket: WebSocket as unknown as WebSocketConstructor,
     });
   receiver = make();
   sender = make();

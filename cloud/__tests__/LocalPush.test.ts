@@ -12,8 +12,8 @@ import {
   PUSH_SECRET_KEY,
   type PushSecretStore,
   type PushStorage,
-  type WebSocketFactory,
 } from '../local/LocalPush';
+import type { WebSocketConstructor } from '../local/socket';
 import { noticeData, type PushIds, type PushNotice } from '../push/PushService';
 
 /** Device storage that survives a "restart" (a new LocalPush on the same object). */
@@ -82,7 +82,12 @@ async function signedIn(): Promise<LocalAuth> {
 
 function startPush(
   storage: PushStorage,
-  options: { secretStore?: PushSecretStore | null; auth?: LocalAuth; cloudUrl?: string } = {},
+  options: {
+    secretStore?: PushSecretStore | null;
+    auth?: LocalAuth;
+    cloudUrl?: string;
+    registrationWaitMs?: number;
+  } = {},
 ): LocalPush {
   const auth = options.auth ?? signedOut();
   const push = new LocalPush({
@@ -90,7 +95,8 @@ function startPush(
     backend: () => auth,
     storage,
     secretStore: options.secretStore ?? null,
-    webSocket: WebSocket as unknown as WebSocketFactory,
+    webSocket: WebSocket as unknown as WebSocketConstructor,
+    registrationWaitMs: options.registrationWaitMs,
   });
   running.push(push);
   return push;
@@ -157,7 +163,7 @@ describe('installation', () => {
   });
 
   it('answers without an id when the cloud cannot be reached', async () => {
-    const push = startPush(new DeviceStorage(), { cloudUrl: 'http://127.0.0.1:1' });
+    const push = startPush(new DeviceStorage(), { cloudUrl: 'http://127.0.0.1:1', registrationWaitMs: 300 });
     await expect(push.getDeviceState()).resolves.toEqual({ userId: null, isSubscribed: false });
   });
 });
@@ -188,7 +194,8 @@ describe('notices', () => {
     const { userId: playerId } = await nextIds(receiver);
     const ids: string[] = [];
     receiver.onIds((value) => ids.push(value.userId));
-    (receiver as unknown as { socket: { close(): void } }).socket.close();
+    // Drop the connection underneath the client, as a network change would.
+    (receiver as unknown as { socket: { ws: { close(): void } } }).socket.ws.close();
     const sender = startPush(new DeviceStorage(), { auth: await signedIn() });
     const received = nextNotice((listener) => receiver.onReceived(listener));
     await sender.send('after the drop', {}, playerId);

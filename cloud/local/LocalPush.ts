@@ -4,7 +4,7 @@
  * arrive over the same socket, are acknowledged, and are shown as an in-app banner (and, on the web,
  * as a browser notification while the page is not in front). Sending is an authenticated HTTP call.
  */
-import type { CloudBackend } from '../CloudBackend';
+import { CloudError, type CloudBackend } from '../CloudBackend';
 import { Listeners } from '../push/listeners';
 import {
   IN_FOCUS_DISPLAY,
@@ -21,14 +21,13 @@ import {
 } from '../push/PushService';
 import { sendThroughEndpoint } from '../push/sendNotice';
 import type { FetchLike } from './http';
+import { CloudSocket, type WebSocketConstructor } from './socket';
 
 /** AsyncStorage key of this installation's player id (and, where no secure store exists, its secret). */
 export const PUSH_INSTALLATION_KEY = 'pushInstallation';
 /** Secure store key of the installation secret on phones. */
 export const PUSH_SECRET_KEY = 'pushInstallationSecret';
 
-const FIRST_RECONNECT_MS = 500;
-const LONGEST_RECONNECT_MS = 30_000;
 /** How long `getDeviceState` waits for a first registration before answering without an id. */
 const REGISTRATION_WAIT_MS = 10_000;
 const REMEMBERED_NOTICES = 200;
@@ -45,15 +44,6 @@ export interface PushSecretStore {
   deleteItemAsync(key: string): Promise<void>;
 }
 
-type SocketLike = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
-  onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-};
-
-export type WebSocketFactory = new (url: string) => SocketLike;
-
 export interface LocalPushOptions {
   /** The local cloud's address without trailing slash; "" means the page's own origin. */
   readonly cloudUrl: string;
@@ -63,26 +53,20 @@ export interface LocalPushOptions {
   readonly storage: PushStorage;
   /** Keeps the installation secret where the platform has a secure store; null keeps it in `storage`. */
   readonly secretStore: PushSecretStore | null;
-  /** Defaults to the global WebSocket (browsers, React Native); Node passes one in. */
-  readonly webSocket?: WebSocketFactory;
+  /** The socket shared with the rest of the local client; one of its own is made when absent. */
+  readonly socket?: CloudSocket;
+  /** For a socket of its own: defaults to the global WebSocket (browsers, React Native); Node passes one in. */
+  readonly webSocket?: WebSocketConstructor;
   readonly fetchImpl?: FetchLike;
   /** Show browser notifications (the web) while the page is not in front. */
   readonly browserNotifications?: boolean;
+  /** How long `getDeviceState` waits for a first registration before answering without an id. */
+  readonly registrationWaitMs?: number;
 }
 
 interface Installation {
   readonly playerId: string;
   readonly installationSecret: string;
-}
-
-function socketAddress(cloudUrl: string): string {
-  let base = cloudUrl;
-  if (!base) {
-    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-    if (!origin) throw new Error('LocalPush: no cloud address is set and there is no page origin to use');
-    base = origin;
-  }
-  return base.replace(/^http(s?):/i, 'ws$1:').replace(/\/+$/, '') + '/ws';
 }
 
 function isInstallation(value: unknown): value is Installation {
@@ -107,21 +91,24 @@ export class LocalPush implements PushService, InAppNotices {
   private installation: Installation | null = null;
   /** Read from storage, offered to the cloud when connecting. */
   private candidate: Installation | null = null;
-  private socket: SocketLike | null = null;
+  private readonly socket: CloudSocket;
+  private readonly ownSocket: boolean;
+  private readonly stops: (() => void)[] = [];
   private started = false;
   private stopped = false;
-  private reconnectDelay = FIRST_RECONNECT_MS;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private nextRef = 1;
-  private pendingRegisterRef: string | null = null;
   private readonly seenNotices: string[] = [];
-  private firstRegistration: Promise<void>;
+  private readonly firstRegistration: Promise<void>;
   private finishFirstRegistration: () => void = () => undefined;
 
   constructor(private readonly options: LocalPushOptions) {
     this.firstRegistration = new Promise((resolve) => {
       this.finishFirstRegistration = resolve;
     });
+    this.ownSocket = !options.socket;
+    // The relay needs no identity: an installation proves itself with its secret.
+    this.socket =
+      options.socket ??
+      new CloudSocket({ baseUrl: options.cloudUrl, tokens: async () => null, WebSocket: options.webSocket });
   }
 
   setLogLevel(device: number, _visual: number): void {
@@ -189,7 +176,7 @@ export class LocalPush implements PushService, InAppNotices {
       await Promise.race([
         this.firstRegistration,
         new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, REGISTRATION_WAIT_MS);
+          timer = setTimeout(resolve, this.options.registrationWaitMs ?? REGISTRATION_WAIT_MS);
         }),
       ]);
       clearTimeout(timer);
@@ -207,14 +194,11 @@ export class LocalPush implements PushService, InAppNotices {
     );
   }
 
-  /** Disconnects for good (tests, and a host that unmounts the app). */
+  /** Stops listening for good (tests, and a host that unmounts the app). */
   close(): void {
     this.stopped = true;
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    const socket = this.socket;
-    this.socket = null;
-    socket?.close();
+    for (const stop of this.stops.splice(0)) stop();
+    if (this.ownSocket) this.socket.close();
     this.finishFirstRegistration();
   }
 
@@ -222,141 +206,68 @@ export class LocalPush implements PushService, InAppNotices {
     if (this.started || this.stopped) return;
     this.started = true;
     void this.loadInstallation().then((stored) => {
+      if (this.stopped) return;
       this.candidate = stored;
-      this.connect();
+      this.stops.push(
+        this.socket.on('push.notice', (message) => this.received(message)),
+        this.socket.onConnected(() => void this.register()),
+        this.socket.retain(),
+      );
+      // A shared socket may be connected already: its reconnect hooks then ran before ours existed.
+      if (this.socket.isReady()) void this.register();
     });
   }
 
-  private connect(): void {
-    if (this.stopped) return;
-    const Factory = this.options.webSocket ?? (globalThis as { WebSocket?: WebSocketFactory }).WebSocket;
-    let socket: SocketLike;
-    try {
-      if (!Factory) throw new Error('this platform has no WebSocket');
-      socket = new Factory(socketAddress(this.options.cloudUrl));
-    } catch (error) {
-      this.log(2, 'push connect', error);
-      this.finishFirstRegistration();
-      this.scheduleReconnect();
-      return;
-    }
-    this.socket = socket;
-    socket.onopen = () => {
-      this.reconnectDelay = FIRST_RECONNECT_MS;
-      this.register(socket);
-    };
-    socket.onmessage = (event) => this.handleMessage(socket, event.data);
-    socket.onerror = () => {
-      // The close that follows schedules the reconnect.
-    };
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.socket = null;
-      this.pendingRegisterRef = null;
-      // Until the cloud answers, a stored id still counts; the first wait ends so callers are not held.
-      this.finishFirstRegistration();
-      this.scheduleReconnect();
-    };
-  }
-
-  private scheduleReconnect(): void {
-    if (this.stopped || this.reconnectTimer) return;
-    const delay = this.reconnectDelay;
-    this.reconnectDelay = Math.min(this.reconnectDelay * 2, LONGEST_RECONNECT_MS);
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.connect();
-    }, delay);
-  }
-
-  private register(socket: SocketLike): void {
-    const ref = `push-${this.nextRef++}`;
-    this.pendingRegisterRef = ref;
+  /** Attaches this installation to the connection (a new one when none is known or the cloud forgot it). */
+  private async register(): Promise<void> {
     const known = this.installation ?? this.candidate;
-    socket.send(
-      JSON.stringify(
-        known
-          ? {
-              type: 'push.register',
-              ref,
-              playerId: known.playerId,
-              installationSecret: known.installationSecret,
-            }
-          : { type: 'push.register', ref },
-      ),
-    );
-  }
-
-  private handleMessage(socket: SocketLike, raw: unknown): void {
-    let message: Record<string, unknown>;
+    let reply: Record<string, unknown>;
     try {
-      const parsed: unknown = JSON.parse(typeof raw === 'string' ? raw : String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      message = parsed as Record<string, unknown>;
-    } catch {
+      reply = await this.socket.request(
+        known
+          ? { type: 'push.register', playerId: known.playerId, installationSecret: known.installationSecret }
+          : { type: 'push.register' },
+      );
+    } catch (error) {
+      const code = error instanceof CloudError ? error.code : '';
+      if ((code === 'not-found' || code === 'permission-denied') && known) {
+        // The cloud no longer knows this installation (its data was reset): start over with a new one.
+        this.log(3, 'push register', `stored installation refused (${code}); registering anew`);
+        this.installation = null;
+        this.candidate = null;
+        await this.forgetInstallation();
+        return this.register();
+      }
+      // A lost connection registers again when it is back.
+      this.log(code === 'unavailable' ? 4 : 2, 'push register', error);
+      this.finishFirstRegistration();
       return;
     }
-    switch (message.type) {
-      case 'push.registered':
-        this.registered(message);
-        return;
-      case 'push.notice':
-        this.received(socket, message);
-        return;
-      case 'error':
-        if (message.ref !== null && message.ref === this.pendingRegisterRef)
-          this.registrationRefused(socket, message);
-        else if (typeof message.ref === 'string' && message.ref.startsWith('push-'))
-          this.log(3, 'push', message.message);
-        return;
-      default:
-        // Other messages on a shared socket belong to other parts of the client.
-        return;
-    }
-  }
-
-  private registered(message: Record<string, unknown>): void {
-    if (message.ref !== this.pendingRegisterRef) return;
-    this.pendingRegisterRef = null;
-    const next = { playerId: message.playerId, installationSecret: message.installationSecret };
+    const next = { playerId: reply.playerId, installationSecret: reply.installationSecret };
     if (!isInstallation(next)) {
       this.log(2, 'push register', 'the cloud answered without a player id');
+      this.finishFirstRegistration();
       return;
     }
-    const previous = this.installation ?? this.candidate;
     this.installation = next;
     this.candidate = null;
-    if (previous?.playerId !== next.playerId || previous.installationSecret !== next.installationSecret) {
-      void this.saveInstallation(next);
+    if (known?.playerId !== next.playerId || known.installationSecret !== next.installationSecret) {
+      await this.saveInstallation(next);
     }
     this.log(4, 'push register', `player id ${next.playerId}`);
     this.finishFirstRegistration();
     this.idsListeners.emit({ userId: next.playerId, pushToken: null });
   }
 
-  private registrationRefused(socket: SocketLike, message: Record<string, unknown>): void {
-    this.pendingRegisterRef = null;
-    const code = message.code;
-    if ((code === 'not-found' || code === 'permission-denied') && (this.installation || this.candidate)) {
-      // The cloud no longer knows this installation (its data was reset): start over with a new one.
-      this.log(3, 'push register', `stored installation refused (${String(code)}); registering anew`);
-      this.installation = null;
-      this.candidate = null;
-      void this.forgetInstallation();
-      if (socket.readyState === 1) this.register(socket);
-      return;
-    }
-    this.log(2, 'push register', message.message);
-    this.finishFirstRegistration();
-  }
-
-  private received(socket: SocketLike, message: Record<string, unknown>): void {
+  private received(message: Record<string, unknown>): void {
     const noticeId = message.noticeId;
-    const playerId = this.installation?.playerId;
+    // The relay hands out waiting notices right behind its reply to the register request, which
+    // can be read before the reply's continuation runs: the id being attached counts as well.
+    const playerId = (this.installation ?? this.candidate)?.playerId;
     if (typeof noticeId !== 'string' || !playerId || message.playerId !== playerId) return;
     // The relay hands out unacknowledged notices again after a reconnect; each is shown once.
     if (this.seenNotices.includes(noticeId)) {
-      this.acknowledge(socket, playerId, noticeId);
+      this.acknowledge(playerId, noticeId);
       return;
     }
     this.seenNotices.push(noticeId);
@@ -376,12 +287,11 @@ export class LocalPush implements PushService, InAppNotices {
       this.bannerListeners.emit(notice);
       this.showBrowserNotification(notice);
     }
-    this.acknowledge(socket, playerId, noticeId);
+    this.acknowledge(playerId, noticeId);
   }
 
-  private acknowledge(socket: SocketLike, playerId: string, noticeId: string): void {
-    if (socket.readyState !== 1) return;
-    socket.send(JSON.stringify({ type: 'push.ack', ref: `push-${this.nextRef++}`, playerId, noticeId }));
+  private acknowledge(playerId: string, noticeId: string): void {
+    this.socket.send({ type: 'push.ack', playerId, noticeId });
   }
 
   private askForBrowserPermission(): void {
