@@ -110,12 +110,12 @@ export class LiveQueries {
     try {
       texts = this.read(sub);
     } catch (error) {
-      this.fail(sub, error);
+      this.refuse(client, id, message.ref, error);
       return;
     }
     own.set(id, sub);
     this.index(sub, true);
-    this.send(sub, sub.entries.map((entry, index) => this.change('added', entry, -1, index, texts)), true);
+    this.send(sub, sub.entries.map((entry, index) => this.change('added', entry, -1, index, texts)), true, message.ref);
   }
 
   /** Reads the whole result again; returns the texts of its documents. */
@@ -162,15 +162,24 @@ export class LiveQueries {
     sub.client.send({ type: 'listen.error', id: sub.id, code: failure.code, message: failure.message });
   }
 
+  /** A listen refused before it started: the reply carries the request's ref. */
+  private refuse(client: SocketClient, id: string, ref: unknown, error: unknown): void {
+    const failure = error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
+    if (!(error instanceof HttpError)) console.error('documents: a live query failed:::', error);
+    client.send({ type: 'listen.error', id, ref: ref ?? null, code: failure.code, message: failure.message });
+  }
+
   private change(type: WireChange['type'], entry: Entry, oldIndex: number, newIndex: number, texts: Map<string, string>): WireChange {
     const out: WireChange = { type, path: entry.path, version: entry.version, oldIndex, newIndex };
     if (type !== 'removed') out.data = texts.get(entry.path);
     return out;
   }
 
-  private send(sub: Subscription, changes: WireChange[], initial = false): void {
+  private send(sub: Subscription, changes: WireChange[], initial = false, ref?: unknown): void {
     if (!initial && changes.length === 0) return;
-    sub.client.send({ type: 'snapshot', id: sub.id, initial, size: sub.entries.length, changes });
+    const message: Record<string, unknown> = { type: 'snapshot', id: sub.id, initial, size: sub.entries.length, changes };
+    if (ref !== undefined) message.ref = ref;
+    sub.client.send(message);
   }
 
   /** Reads the result again (after an identity change, or to refill a limit) and sends what changed. */
