@@ -53,7 +53,7 @@ async function accountWithProfile(fields: Record<string, unknown> | null): Promi
       totalCredits: 0,
       playerID: null,
       ...fields,
-    } as never);
+    });
   }
   await client.signOut();
   return account;
