@@ -25,9 +25,8 @@ function createCloudBackend(): CloudBackend {
     const { authEmulatorUrl, ...config } = settings.firebase;
     return new FirebaseCloudBackend({ config, authEmulatorUrl: authEmulatorUrl || null });
   }
-  const { LocalCloudBackend } = require('./local/LocalCloudBackend') as {
-    LocalCloudBackend: new (options: { baseUrl: string; persistence: typeof AsyncStorage }) => CloudBackend;
-  };
+  const { LocalCloudBackend } =
+    require('./local/LocalCloudBackend') as typeof import('./local/LocalCloudBackend');
   return new LocalCloudBackend({ baseUrl: settings.localCloudUrl, persistence: AsyncStorage });
 }
 
@@ -44,7 +43,12 @@ function createPushService(): PushService {
     return new OneSignalPush(sending);
   }
   const { LocalPush } = require('./local/LocalPush') as typeof import('./local/LocalPush');
+  const { LocalCloudBackend } =
+    require('./local/LocalCloudBackend') as typeof import('./local/LocalCloudBackend');
+  const current = getCloudBackend();
   return new LocalPush({
+    // One socket per app: the backend's, when the backend is the local client.
+    socket: current instanceof LocalCloudBackend ? current.socket : undefined,
     cloudUrl: settings.localCloudUrl,
     backend: getCloudBackend,
     storage: AsyncStorage,
