@@ -5,7 +5,10 @@
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const env = (name: string, fallback = ''): string => process.env[name]?.trim() || fallback;
+const env = (name: string, fallback = ''): string => {
+  const value = (process.env as Record<string, string | undefined>)[name];
+  return value?.trim() || fallback;
+};
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const scheme = env('TARNWICK_APP_SCHEME', 'tarnwick');

@@ -41,7 +41,8 @@ export type DataErrorCode =
 /** Every failure of a backend call: a message and, where one exists, a code. */
 export class CloudError extends Error {
   constructor(
-    readonly code: AuthErrorCode | DataErrorCode | string,
+    // `string & {}` keeps the known codes visible to editors while allowing any other code.
+    readonly code: AuthErrorCode | DataErrorCode | (string & {}),
     message: string,
   ) {
     super(message);
