@@ -8,12 +8,12 @@ const common = {
   preset: 'jest-expo',
   transformIgnorePatterns,
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  // Suites start real clouds and databases; under a full parallel run a start can take seconds.
-  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-native/', '/.tarnwick/'],
 };
 
 module.exports = {
+  // Suites start real clouds and databases; under a full parallel run a start can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       ...common,
