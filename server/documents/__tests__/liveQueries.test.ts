@@ -1,0 +1,226 @@
+/**
+ * Live queries against the in-process cloud: after every commit each live result equals a fresh
+ * query, and access follows the socket's identity and the documents access depends on.
+ */
+import { WebSocket } from 'ws';
+
+import type { QuerySnapshot, QuerySpec } from '../../../cloud/CloudBackend';
+import { expectCode, recordQuery, uniqueId } from '../../../cloud/__tests__/documentsContract';
+import { localDocumentsBackend, type ClosableBackend } from '../../../cloud/__tests__/localDocumentsBackend';
+import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
+import { uniqueEmail } from '../../../cloud/__tests__/authContract';
+import { LocalDocuments } from '../../../cloud/local/LocalDocuments';
+import { CloudSocket, type WebSocketConstructor } from '../../../cloud/local/socket';
+import { startCloud, type RunningCloud } from '../../app';
+import { testConfig } from '../../config';
+import { documentsOf, documentStoreOf } from '..';
+import { parseDocumentPath } from '../paths';
+import type { Write } from '../store';
+
+let cloud: RunningCloud;
+const made: ClosableBackend[] = [];
+
+beforeAll(async () => {
+  cloud = await startCloud(testConfig());
+});
+
+afterAll(async () => {
+  for (const backend of made) backend.close();
+  await cloud?.close();
+});
+
+function backend(): ClosableBackend {
+  const made1 = localDocumentsBackend(cloud.url);
+  made.push(made1);
+  return made1;
+}
+
+async function signedUp(tag: string) {
+  const b = backend();
+  const account = await b.createAccount(uniqueEmail(tag), 'pedal-power-1');
+  return { backend: b, uid: account.uid };
+}
+
+async function eventually(check: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+const summary = (snapshot: QuerySnapshot | undefined) =>
+  snapshot ? snapshot.docs.map((doc) => `${doc.id}:${JSON.stringify(doc.data())}`) : null;
+
+describe('live results follow every commit', () => {
+  it('equal a fresh query after each of many random commits', async () => {
+    const client = backend();
+    const collection = `bikes/${uniqueId('market')}/questions`;
+    const specs: Omit<QuerySpec, 'collection'>[] = [
+      {},
+      { where: [{ field: 'kind', op: '==', value: 'A' }] },
+      { orderBy: { field: 'price', direction: 'desc' }, limit: 3 },
+      { where: [{ field: 'price', op: '>', value: 20 }], limit: 2 },
+      { orderBy: { field: 'price' } },
+      { limit: 4 },
+      { where: [{ field: 'tags.hot', op: '==', value: true }], orderBy: { field: 'price', direction: 'desc' } },
+    ];
+    const lives = specs.map((spec) => recordQuery(client, { collection, ...spec }));
+    for (const live of lives) await live.nth(1);
+
+    const next = random(7);
+    const store = documentStoreOf(cloud.ctx);
+    const ids = Array.from({ length: 9 }, (_, i) => `d${i}`);
+    for (let round = 0; round < 120; round++) {
+      const writes: Write[] = [];
+      const count = 1 + Math.floor(next() * 3);
+      const touched = new Set<string>();
+      for (let i = 0; i < count; i++) {
+        const id = ids[Math.floor(next() * ids.length)];
+        if (touched.has(id)) continue;
+        touched.add(id);
+        const path = parseDocumentPath(`${collection}/${id}`);
+        const roll = next();
+        if (roll < 0.25) writes.push({ op: 'delete', path });
+        else {
+          const data: Record<string, unknown> = { kind: next() < 0.5 ? 'A' : 'B', tags: { hot: next() < 0.5 } };
+          // Some documents lack the order field, some hold it as text: both leave ordered results.
+          const price = next();
+          if (price < 0.8) data.price = Math.floor(price * 50);
+          else if (price < 0.9) data.price = 'free';
+          writes.push({ op: 'set', path, data: data as never });
+        }
+      }
+      store.commit(writes, [], { trusted: true });
+      for (let i = 0; i < specs.length; i++) {
+        const expected = summary(await client.query({ collection, ...specs[i] }));
+        await eventually(
+          () => JSON.stringify(summary(lives[i].snapshots.at(-1))) === JSON.stringify(expected),
+          `live query ${JSON.stringify(specs[i])} after round ${round}: ${JSON.stringify(summary(lives[i].snapshots.at(-1)))} vs ${JSON.stringify(expected)}`,
+        );
+      }
+    }
+    for (const live of lives) {
+      expect(live.errors).toEqual([]);
+      live.stop();
+    }
+  });
+
+  it('sends nothing to live queries a commit does not change', async () => {
+    const client = backend();
+    const batch = uniqueId('quiet');
+    const live = recordQuery(client, { collection: 'bikes', where: [{ field: 'batch', op: '==', value: batch }] });
+    await live.nth(1);
+    documentsOf(cloud.ctx).set(`bikes/${uniqueId('other')}`, { userId: 'x', batch: 'another' });
+    documentsOf(cloud.ctx).set(`bikes/${batch}-1`, { userId: 'x', batch });
+    const second = await live.nth(2);
+    expect(second.docChanges().map((c) => c.type)).toEqual(['added']);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(live.snapshots).toHaveLength(2);
+    live.stop();
+  });
+});
+
+describe('live queries and access', () => {
+  it('see new rooms of the caller, and stop with permission-denied when the socket signs out', async () => {
+    const alice = await signedUp('alice');
+    const bob = await signedUp('bob');
+    const room = await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    const mine = recordQuery(alice.backend, {
+      collection: 'message_rooms',
+      where: [{ field: `participants.${alice.uid}`, op: '==', value: true }],
+    });
+    expect((await mine.nth(1)).docs.map((d) => d.id)).toEqual([room]);
+
+    // A new room with alice appears; a room of others does not.
+    const carol = await signedUp('carol');
+    await carol.backend.addDocument('message_rooms', { participants: { [carol.uid]: true, [bob.uid]: true } });
+    const second = await bob.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    expect((await mine.nth(2)).docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', second]]);
+    expect(mine.snapshots).toHaveLength(2);
+
+    await alice.backend.signOut();
+    expect((await mine.error()).code).toBe('permission-denied');
+  });
+
+  it('stop when the document their access rests on goes away', async () => {
+    const alice = await signedUp('alice');
+    const bob = await signedUp('bob');
+    const room = await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    const messages = recordQuery(bob.backend, { collection: `message_rooms/${room}/messages` });
+    await messages.nth(1);
+    const profile = await alice.backend.addDocument('users', { uid: alice.uid, totalCredits: 0 });
+    const likes = recordQuery(alice.backend, { collection: `users/${profile}/productLikes` });
+    await likes.nth(1);
+
+    await alice.backend.deleteDocument(`message_rooms/${room}`);
+    expect((await messages.error()).code).toBe('permission-denied');
+    await alice.backend.deleteDocument(`users/${profile}`);
+    expect((await likes.error()).code).toBe('permission-denied');
+  });
+
+  it('refuses a live query whose results hold a room the caller is not in', async () => {
+    const alice = await signedUp('alice');
+    const bob = await signedUp('bob');
+    await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true }, tag: 'open' });
+    const outsider = await signedUp('dave');
+    const live = recordQuery(outsider.backend, { collection: 'message_rooms', where: [{ field: 'tag', op: '==', value: 'open' }] });
+    expect((await live.error()).code).toBe('permission-denied');
+    await expectCode(outsider.backend.query({ collection: 'message_rooms', where: [{ field: 'tag', op: '==', value: 'open' }] }), 'permission-denied');
+  });
+});
+
+describe('the shared socket', () => {
+  it('resubscribes after the connection drops and reports only what changed meanwhile', async () => {
+    let current: WebSocket | null = null;
+    class TrackedWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        current = this;
+      }
+    }
+    const socket = new CloudSocket({
+      baseUrl: cloud.url,
+      tokens: async () => null,
+      WebSocket: TrackedWebSocket as unknown as WebSocketConstructor,
+      retryMs: 20,
+    });
+    const documents = new LocalDocuments({ baseUrl: cloud.url, tokens: async () => null, socket, fetchImpl: nodeFetch });
+    const batch = uniqueId('reconnect');
+    const server = documentsOf(cloud.ctx);
+    server.set(`bikes/${batch}-1`, { userId: 'x', batch, price: 1 });
+    server.set(`bikes/${batch}-2`, { userId: 'x', batch, price: 2 });
+    const live = recordQuery(documents as never, { collection: 'bikes', where: [{ field: 'batch', op: '==', value: batch }] });
+    await live.nth(1);
+
+    (current as unknown as WebSocket).terminate();
+    await eventually(() => !socket.isConnected(), 'the drop');
+    server.set(`bikes/${batch}-2`, { userId: 'x', batch, price: 20 });
+    server.set(`bikes/${batch}-3`, { userId: 'x', batch, price: 3 });
+    const after = await live.nth(2);
+    expect(after.docChanges().map((c) => [c.type, c.doc.id])).toEqual([
+      ['modified', `${batch}-2`],
+      ['added', `${batch}-3`],
+    ]);
+    expect(after.docs.map((d) => d.get('price'))).toEqual([1, 20, 3]);
+
+    // Nothing changed across the next drop: nothing is reported.
+    (current as unknown as WebSocket).terminate();
+    await eventually(() => !socket.isConnected(), 'the second drop');
+    await eventually(() => socket.isReady(), 'the second reconnect');
+    server.set(`bikes/${batch}-1`, { userId: 'x', batch, price: 10 });
+    const third = await live.nth(3);
+    expect(third.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['modified', `${batch}-1`]]);
+    live.stop();
+    documents.close();
+    socket.close();
+  });
+});
