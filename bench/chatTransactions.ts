@@ -1,0 +1,171 @@
+/**
+ * Two users sending in one chat room at the same time, each send the chat screen's transaction:
+ * read the room, write the message under `<sender>_<serial>` with serial = lastMessageSerialID + 1,
+ * raise the room's counters and the other side's unread count. Conflicts make the adapter run the
+ * transaction again; in the end every serial must exist exactly once and the counters be exact.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { CloudBackend, CloudError } from '../cloud/CloudBackend';
+import { Timestamp } from '../cloud/values';
+import { startCloud } from '../server/app';
+import { testConfig } from '../server/config';
+import { signedInClient } from './clients';
+import { benchRoom } from './fixtures';
+import { nowMs, type Benchmark, type BenchResult } from './report';
+
+const SENDS_PER_CLIENT = 500;
+
+interface SenderStats {
+  attempts: number;
+  sent: number;
+  /** Sends the adapter gave up on after its most attempts; sent again, as a user would. */
+  gaveUp: number;
+}
+
+/** A send given up this often means the retries do not work: stop rather than loop on. */
+const MAX_GIVE_UPS = 100;
+
+async function sendAll(
+  backend: CloudBackend,
+  uid: string,
+  other: string,
+  roomPath: string,
+  stats: SenderStats,
+): Promise<void> {
+  let i = 0;
+  while (i < SENDS_PER_CLIENT) {
+    try {
+      await sendOne(backend, uid, other, roomPath, i, stats);
+      stats.sent++;
+      i++;
+    } catch (error) {
+      if ((error as CloudError).code !== 'aborted' || stats.gaveUp >= MAX_GIVE_UPS) throw error;
+      stats.gaveUp++;
+    }
+  }
+}
+
+async function sendOne(
+  backend: CloudBackend,
+  uid: string,
+  other: string,
+  roomPath: string,
+  i: number,
+  stats: SenderStats,
+): Promise<void> {
+  const text = `message ${i + 1} from ${uid}`;
+  await backend.runTransaction(async (tx) => {
+    stats.attempts++;
+    const room = await tx.get(roomPath);
+    const serial = Number(room.get('lastMessageSerialID') ?? 0) + 1;
+    const unread = Number(room.get(`participantsInfo.${other}.numberOfUnreadMessages`) ?? 0);
+    const createdAt = Timestamp.now();
+    tx.set(`${roomPath}/messages/${uid}_${serial}`, {
+      serialID: serial,
+      senderUid: uid,
+      text,
+      createdAt,
+      readStatus: false,
+    });
+    tx.update(roomPath, {
+      messageCount: Number(room.get('messageCount') ?? 0) + 1,
+      lastMessageSerialID: serial,
+      lastInteractionTime: createdAt,
+      lastMessage: text,
+      [`participantsInfo.${other}.numberOfUnreadMessages`]: unread + 1,
+    });
+  });
+}
+
+export const chatTransactionsBench: Benchmark = {
+  name: 'chat-tx',
+  description: `two clients × ${SENDS_PER_CLIENT} chat-send transactions on one room, concurrently`,
+  async run(): Promise<BenchResult> {
+    // On a database file, as the cloud runs: every commit is made durable before it is acknowledged.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-chat-'));
+    const cloud = await startCloud({ ...testConfig(), dataDir });
+    const a = await signedInClient(cloud.url, 'bench-a@example.com');
+    const b = await signedInClient(cloud.url, 'bench-b@example.com');
+    try {
+      const roomId = await a.backend.addDocument('message_rooms', benchRoom(a.uid, b.uid));
+      const roomPath = `message_rooms/${roomId}`;
+      const statsA: SenderStats = { attempts: 0, sent: 0, gaveUp: 0 };
+      const statsB: SenderStats = { attempts: 0, sent: 0, gaveUp: 0 };
+      const started = nowMs();
+      await Promise.all([
+        sendAll(a.backend, a.uid, b.uid, roomPath, statsA),
+        sendAll(b.backend, b.uid, a.uid, roomPath, statsB),
+      ]);
+      const elapsedMs = nowMs() - started;
+
+      const total = SENDS_PER_CLIENT * 2;
+      const room = await a.backend.getDocument(roomPath);
+      const messages = await a.backend.query({ collection: `${roomPath}/messages` });
+      const seen = new Map<number, number>();
+      let idsMatch = true;
+      for (const doc of messages.docs) {
+        const serial = Number(doc.get('serialID'));
+        seen.set(serial, (seen.get(serial) ?? 0) + 1);
+        if (doc.id !== `${String(doc.get('senderUid'))}_${serial}`) idsMatch = false;
+      }
+      const missing: number[] = [];
+      const twice: number[] = [];
+      for (let serial = 1; serial <= total; serial++) {
+        const count = seen.get(serial) ?? 0;
+        if (count === 0) missing.push(serial);
+        if (count > 1) twice.push(serial);
+      }
+      const extra = [...seen.keys()].filter((serial) => serial < 1 || serial > total);
+      const unreadA = room.get(`participantsInfo.${a.uid}.numberOfUnreadMessages`);
+      const unreadB = room.get(`participantsInfo.${b.uid}.numberOfUnreadMessages`);
+      const retries = statsA.attempts + statsB.attempts - total;
+      return {
+        figures: [
+          { label: 'transactions committed', value: statsA.sent + statsB.sent, unit: '' },
+          { label: 'throughput', value: total / (elapsedMs / 1000), unit: 'tx/s' },
+          { label: 'wall time', value: elapsedMs, unit: 'ms' },
+          { label: 'retries (both clients)', value: retries, unit: '' },
+          { label: 'retries of client A', value: statsA.attempts - statsA.sent, unit: '' },
+          { label: 'retries of client B', value: statsB.attempts - statsB.sent, unit: '' },
+          {
+            label: 'sends given up by the adapter and sent again',
+            value: statsA.gaveUp + statsB.gaveUp,
+            unit: '',
+          },
+          {
+            label: 'attempts per committed send',
+            value: (statsA.attempts + statsB.attempts) / total,
+            unit: '',
+          },
+        ],
+        headline: ['throughput', 'retries (both clients)'],
+        ratios: [],
+        checks: [
+          {
+            label: `every serial 1..${total} exactly once`,
+            ok: missing.length === 0 && twice.length === 0 && extra.length === 0 && messages.size === total,
+            detail: `${messages.size} messages, missing ${missing.length}, twice ${twice.length}, out of range ${extra.length}`,
+          },
+          { label: 'message ids are <sender>_<serial>', ok: idsMatch },
+          {
+            label: `messageCount and lastMessageSerialID are ${total}`,
+            ok: room.get('messageCount') === total && room.get('lastMessageSerialID') === total,
+            detail: `${String(room.get('messageCount'))}, ${String(room.get('lastMessageSerialID'))}`,
+          },
+          {
+            label: `each side has ${SENDS_PER_CLIENT} unread`,
+            ok: unreadA === SENDS_PER_CLIENT && unreadB === SENDS_PER_CLIENT,
+            detail: `A ${String(unreadA)}, B ${String(unreadB)}`,
+          },
+        ],
+      };
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+      await cloud.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,59 @@
+/** Documents the benchmarks write: ads shaped as the sell screen saves them, and a chat room. */
+import type { WriteData } from '../cloud/values';
+
+const BRANDS = ['Riese & Müller', 'Gazelle', 'Cube', 'Specialized', 'Babboe', 'Kalkhoff', 'Trek', 'Haibike'];
+const TYPES = ['City', 'Cargo', 'Hybrid', 'Mountain', 'Folding', 'Road'];
+const COUNTRIES: readonly [string, string][] = [
+  ['Denmark', 'DK'],
+  ['Sweden', 'SE'],
+  ['Germany', 'DE'],
+  ['Norway', 'NO'],
+];
+
+/** The `n`th of a set of varied but repeatable ads of seller `userId`. */
+export function benchAd(userId: string, n: number): WriteData {
+  const [country, countryCode] = COUNTRIES[n % COUNTRIES.length];
+  const picture = `http://127.0.0.1/images/bench-${n}.jpg`;
+  return {
+    userId,
+    name: n % 5 === 0 ? 'Accessories' : 'e-Bike',
+    type: TYPES[n % TYPES.length],
+    condition: n % 3 === 0 ? 'New' : 'Used',
+    currentCondition: ['New', 'LikeNew', 'Good', 'Used'][n % 4],
+    brandName: BRANDS[n % BRANDS.length],
+    model: `Model ${n % 97}`,
+    makeYear: String(2015 + (n % 10)),
+    kilometerDriven: String((n * 37) % 20000),
+    motorpower: '250',
+    wheelSize: '28',
+    maxSpeed: '25',
+    brakeType: ['Disc', 'V-brake', 'Combi'][n % 3],
+    batteryVoltage: ['36V', '48V'][n % 2],
+    frameSize: String(48 + (n % 12)),
+    price: 2000 + ((n * 131) % 30000),
+    currency: 'Kr.',
+    description: `Well kept e-bike number ${n}, serviced this spring. New tyres, two keys and the charger included.`,
+    fixedPrice: n % 2 === 0,
+    shippingPossible: n % 4 === 0,
+    country,
+    countryCode,
+    city: 'Aarhus',
+    image: `${picture}?thumb=1`,
+    mainImageURL: picture,
+    images: [picture, `http://127.0.0.1/images/bench-${n}-b.jpg`],
+    receiptImageURL: '',
+    serialNumber: `WTU${100000 + n}`,
+    receiptApprovalStatus: 0,
+  };
+}
+
+/** A new chat room of two users, as the chat screen creates it. */
+export function benchRoom(a: string, b: string): WriteData {
+  const info = (uid: string, name: string) => ({ uid, name, avatar: '', numberOfUnreadMessages: 0 });
+  return {
+    participants: { [a]: true, [b]: true },
+    participantsInfo: { [a]: info(a, 'Bench A'), [b]: info(b, 'Bench B') },
+    messageCount: 0,
+    lastMessageSerialID: 0,
+  };
+}
