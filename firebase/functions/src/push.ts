@@ -109,7 +109,8 @@ export async function handleSendPush(
         target_channel: 'push',
         include_subscription_ids: [parsed.playerId],
         contents: { en: parsed.text },
-        data: parsed.data,
+        // The app reads what the sender gave under `p2p_notification`, as the local relay delivers it.
+        data: { p2p_notification: parsed.data },
       }),
     });
   } catch (error) {
