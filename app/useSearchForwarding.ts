@@ -1,0 +1,26 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { forwardStep, openForwardStep } from './forwarding';
+import { readParam } from './navigation';
+import type { ChatUser } from './routes';
+
+/**
+ * The Search screen's forwarding: once, when the screen is created, it opens Productdetail,
+ * Userprofile or ChatRoom for the `productID`, `shopID` or `chatUser` its tab bar was opened with.
+ * The opened screen goes over the tab bar, so going back returns to the Search tab.
+ */
+export function useSearchForwarding(): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  useEffect(() => {
+    const step = forwardStep({
+      productID: readParam<string | null>(route, 'productID', ''),
+      shopID: readParam<string | null>(route, 'shopID', ''),
+      chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
+    });
+    if (step !== null) openForwardStep(navigation, step);
+    // Forwarding happens once, with the parameters the screen was created with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
