@@ -14,6 +14,19 @@ function recordFile(pid: number): string {
 }
 
 /**
+ * The environment of the build: the app's own settings from the developer's shell are dropped, so
+ * that the build runs on the local cloud that serves it and derives every address from the page.
+ */
+export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const clean = { ...env };
+  for (const name of Object.keys(clean)) {
+    if (name.startsWith('TARNWICK_') || name.startsWith('EXPO_PUBLIC_')) delete clean[name];
+  }
+  clean.TARNWICK_BACKEND = 'local';
+  return clean;
+}
+
+/**
  * Runs `expo export --platform web` into `outDir` and resolves with it. The output goes to a log
  * file whose tail is shown when the build fails, since a build prints far too much to keep.
  */
@@ -26,7 +39,7 @@ export async function exportWeb(outDir: string): Promise<string> {
   const status = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, CI: '1' },
+      env: { ...buildEnvironment(process.env), CI: '1' },
       stdio: ['ignore', log, log],
     });
     child.once('error', reject);
