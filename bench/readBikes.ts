@@ -57,6 +57,10 @@ export const readBikesBench: Benchmark = {
         fieldCount = 0;
         for (const doc of snapshot.docs) fieldCount += Object.keys(doc.data() ?? {}).length;
       };
+      // The same call without touching the fields: what materialising them costs.
+      const snapshotOnly = async () => {
+        await client.backend.query({ collection: 'bikes' });
+      };
       let bareCount = 0;
       const viaSelect = () => {
         bareCount = select.all('bikes').length;
@@ -71,14 +75,17 @@ export const readBikesBench: Benchmark = {
       viaSelect();
       viaSelectParsed();
       const adapter: number[] = [];
+      const unread: number[] = [];
       const selectOnly: number[] = [];
       const selectParsed: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         adapter.push(await timeMs(viaAdapter));
+        unread.push(await timeMs(snapshotOnly));
         selectOnly.push(await timeMs(viaSelect));
         selectParsed.push(await timeMs(viaSelectParsed));
       }
       const adapterMs = median(adapter);
+      const unreadMs = median(unread);
       const selectMs = median(selectOnly);
       const parsedMs = median(selectParsed);
       const bytes = (
@@ -89,6 +96,7 @@ export const readBikesBench: Benchmark = {
       return {
         figures: [
           { label: 'LocalCloudBackend.query, median', value: adapterMs, unit: 'ms' },
+          { label: 'the same, fields not read, median', value: unreadMs, unit: 'ms' },
           { label: 'bare SELECT, median', value: selectMs, unit: 'ms' },
           { label: 'bare SELECT + JSON.parse, median', value: parsedMs, unit: 'ms' },
           { label: 'ads per second through the adapter', value: ADS / (adapterMs / 1000), unit: 'ads/s' },
@@ -100,6 +108,7 @@ export const readBikesBench: Benchmark = {
         ratios: [
           ratio('adapter / bare SELECT', adapterMs, selectMs, 3),
           ratio('adapter / SELECT + JSON.parse', adapterMs, parsedMs),
+          ratio('adapter, fields not read / bare SELECT', unreadMs, selectMs),
         ],
         checks: [
           {
