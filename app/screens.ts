@@ -4,6 +4,11 @@
  */
 import type { ComponentType } from 'react';
 
+import { AppSettingsNew } from '../accounts/AppSettingsNew';
+import { Appsettings } from '../accounts/Appsettings';
+import { Profile } from '../accounts/Profile';
+import { Settings } from '../accounts/Settings';
+import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -21,10 +26,15 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Splashscreen,
   Homescreen,
   Search: SearchScreen,
+  Settings,
+  Appsettings,
+  UpdateAccDetails,
+  AppSettingsNew,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
   NffTabNavigator: SearchScreen,
+  Profile,
 };
 
 export function stackScreen(route: RouteName): AnyScreen {

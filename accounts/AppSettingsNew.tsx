@@ -1,0 +1,48 @@
+/** The account settings menu: the e-mail and password, and the profile picture. */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+
+import { goBack, navigateTo } from '../app/navigation';
+import { colors, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
+import { MenuCard } from './MenuCard';
+
+export function AppSettingsNew() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+
+  useEffect(() => {
+    const handleBackButtonClick = () => {
+      goBack(navigation);
+      return true;
+    };
+    const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+    return () => backButton.remove();
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="app-settings-new-screen">
+      <ScrollView contentContainerStyle={styles.list}>
+        <MenuCard
+          label={t('Account')}
+          hint="Opens the e-mail and password settings"
+          testID="app-settings-account"
+          onPress={() => navigateTo(navigation, 'UpdateAccDetails')}
+        />
+        <MenuCard
+          label={t('Change Profile Pic')}
+          hint="Opens the screen to change your profile picture"
+          testID="app-settings-profile-pic"
+          onPress={() => navigateTo(navigation, 'Appsettings')}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyLighter },
+  list: { padding: spacing.lg },
+});

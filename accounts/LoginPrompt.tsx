@@ -1,0 +1,39 @@
+/** What a screen that needs an account shows while nobody is signed in: a way to the log-in screen. */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../app/navigation';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { t } from '../strings';
+
+export function LoginPrompt() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <View style={styles.centre} testID="login-prompt">
+      <Text style={styles.text}>{t('You have to log in')}</Text>
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        accessibilityRole="button"
+        accessibilityLabel={t('Click to Login')}
+        accessibilityHint="Opens the log-in form and comes back here afterwards"
+        onPress={() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true })}
+        testID="login-prompt-button"
+      >
+        <Text style={styles.buttonText}>{t('Click to Login')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.white },
+  text: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+});

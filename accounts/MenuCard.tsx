@@ -1,0 +1,44 @@
+/** One entry of a settings menu: a card with its label and a chevron pointing right. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+
+export interface MenuCardProps {
+  readonly label: string;
+  /** What pressing the card does, for screen readers. */
+  readonly hint: string;
+  readonly testID: string;
+  readonly onPress: () => void;
+}
+
+export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      testID={testID}
+    >
+      <Text style={styles.cardText}>{label}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    paddingVertical: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  pressed: { backgroundColor: colors.greyLight },
+  cardText: { fontSize: fontSizes.large, color: colors.text },
+});

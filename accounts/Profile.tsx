@@ -1,0 +1,117 @@
+/**
+ * The "You" tab: a greeting with the profile picture and the ways to one's own ads, the settings
+ * and sharing one's shop; a log-in prompt while nobody is signed in.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { navigateTo } from '../app/navigation';
+import { ShareLinkSheet } from '../app/ShareLinkSheet';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { appSettings } from '../cloud/config';
+import { t } from '../strings';
+import { LoginPrompt } from './LoginPrompt';
+import { ProfilePicture } from './ProfilePicture';
+import { greeting, profilePictureUri, shopShareContent } from './profileRules';
+import { useProfile } from './useProfile';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function Profile() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { state, openShare, closeShare } = useProfile();
+
+  if (state.currentUser === null) {
+    return (
+      <SafeAreaView style={styles.screen} testID="profile-screen">
+        <LoginPrompt />
+      </SafeAreaView>
+    );
+  }
+
+  const content = shopShareContent(appSettings().webSiteUrl, state.currentUser.uid, state);
+  return (
+    <SafeAreaView style={styles.screen} testID="profile-screen">
+      <View style={styles.centre}>
+        <Text style={styles.greeting} accessibilityRole="header" testID="profile-greeting">
+          {greeting(t('Hello'), state.name)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Profile picture"
+          accessibilityHint="Opens the screen to change your profile picture"
+          onPress={() => navigateTo(navigation, 'Appsettings')}
+          testID="profile-picture-button"
+        >
+          <ProfilePicture uri={profilePictureUri(state.image)} size={PICTURE_SIZE} testID="profile-picture" />
+        </Pressable>
+        <View style={styles.links}>
+          <ProfileLink
+            label={t('YOUR ADS')}
+            icon="arrow-right"
+            hint="Opens your ads"
+            testID="profile-your-ads"
+            onPress={() => navigateTo(navigation, 'Products')}
+          />
+          <ProfileLink
+            label={t('GO TO YOUR SETTINGS')}
+            icon="cog"
+            hint="Opens the settings"
+            testID="profile-settings"
+            onPress={() => navigateTo(navigation, 'Settings')}
+          />
+          <ProfileLink
+            label={t('SHARE YOUR SHOP')}
+            icon="share-variant"
+            hint="Shares a link to your shop"
+            testID="profile-share-shop"
+            onPress={openShare}
+          />
+        </View>
+      </View>
+      <ShareLinkSheet visible={state.visible} content={content} onClose={closeShare} />
+    </SafeAreaView>
+  );
+}
+
+const PICTURE_SIZE = 70;
+
+function ProfileLink(props: { label: string; icon: IconName; hint: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
+      accessibilityRole="link"
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+      onPress={props.onPress}
+      testID={props.testID}
+    >
+      <Text style={styles.linkText}>{props.label}</Text>
+      <MaterialCommunityIcons name={props.icon} size={22} color={colors.green} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  greeting: { fontSize: fontSizes.headline, fontWeight: 'bold', color: colors.text, marginBottom: spacing.lg },
+  links: { alignSelf: 'stretch', maxWidth: 360, width: '100%', alignItems: 'stretch', marginTop: spacing.xl },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.greyLight,
+    borderRadius: radii.sm,
+  },
+  linkPressed: { backgroundColor: colors.greyLighter },
+  linkText: { fontSize: fontSizes.large, color: colors.text, fontWeight: '600' },
+});

@@ -1,0 +1,30 @@
+/** A profile picture as a circle; the placeholder (a person on grey) while there is no picture. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/theme';
+
+export function ProfilePicture({ uri, size, testID }: { uri: string | null; size: number; testID?: string }) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  if (uri === null) {
+    return (
+      <View style={[styles.placeholder, circle]} testID={testID} accessibilityLabel="No profile picture" accessible>
+        <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.picture, circle]}
+      testID={testID}
+      accessibilityLabel="Profile picture"
+      accessibilityRole="image"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  picture: { backgroundColor: colors.greyLighter },
+});

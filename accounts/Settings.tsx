@@ -1,0 +1,65 @@
+/**
+ * The settings menu: account settings, help by mail, the language, sharing the app, rating it in
+ * the store, deleting the account and signing out.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../app/navigation';
+import { mailHelp, openStorePage } from '../app/outsideLinks';
+import { ShareLinkSheet } from '../app/ShareLinkSheet';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { appSettings } from '../cloud/config';
+import { t } from '../strings';
+import { MenuCard } from './MenuCard';
+import { appShareContent, LANGUAGE_ENTRIES } from './settingsRules';
+import { useSettings } from './useSettings';
+
+export function Settings() {
+  const language = useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { state, handlers } = useSettings();
+  return (
+    <View style={styles.screen} testID="settings-screen">
+      <ScrollView contentContainerStyle={styles.list}>
+        <MenuCard label={t('App settings')} hint="Opens the account settings" testID="settings-app-settings" onPress={() => navigateTo(navigation, 'AppSettingsNew')} />
+        <MenuCard label={t('Help')} hint="Writes a mail to the help address" testID="settings-help" onPress={() => void mailHelp()} />
+        <MenuCard label={t('Change Language')} hint="Shows the languages to choose from" testID="settings-change-language" onPress={handlers.onLanguage} />
+        {state.value ? (
+          <View style={styles.languages} accessibilityRole="menu" testID="settings-language-list">
+            {LANGUAGE_ENTRIES.map((entry) => (
+              <Pressable
+                key={entry.code}
+                style={({ pressed }) => [styles.language, pressed && styles.pressed]}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.label}
+                accessibilityHint="Shows the app in this language"
+                accessibilityState={{ selected: language === entry.code }}
+                onPress={() => handlers.onSelectedLang(entry.code)}
+                testID={`settings-language-${entry.code}`}
+              >
+                <Text style={[styles.languageText, language === entry.code && styles.languageSelected]}>{entry.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <MenuCard label={t('Share')} hint="Shares a link to the app" testID="settings-share" onPress={handlers.onOpen} />
+        <MenuCard label={t('Rate App')} hint="Opens the app's page in the store" testID="settings-rate-app" onPress={() => void openStorePage()} />
+        <MenuCard label={t('Delete Account')} hint="Asks whether to delete your account" testID="settings-delete-account" onPress={handlers.showConfirmDeleteAccountAlert} />
+        <MenuCard label={t('Log out')} hint="Signs you out" testID="settings-log-out" onPress={handlers.signOut} />
+      </ScrollView>
+      <ShareLinkSheet visible={state.visible} content={appShareContent(appSettings().webSiteHomeUrl)} onClose={handlers.onCancel} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyLighter },
+  list: { padding: spacing.lg },
+  pressed: { backgroundColor: colors.greyLight },
+  languages: { backgroundColor: colors.white, borderRadius: radii.md, marginBottom: spacing.sm, paddingVertical: spacing.xs },
+  language: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
+  languageText: { fontSize: fontSizes.body, color: colors.text },
+  languageSelected: { color: colors.green, fontWeight: 'bold' },
+});

@@ -1,0 +1,117 @@
+/** The profile's e-mail address and the account's password. */
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { LOADING_IMAGE } from '../app/images';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
+import { LoginPrompt } from './LoginPrompt';
+import { useUpdateAccDetails } from './useUpdateAccDetails';
+
+export function UpdateAccDetails() {
+  useLanguage();
+  const { state, handlers } = useUpdateAccDetails();
+
+  if (state.load === 'signedOut') return <LoginPrompt />;
+  if (state.load === 'failed') {
+    return (
+      <View style={styles.centre} testID="update-acc-details-failed">
+        <Pressable
+          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh Data"
+          accessibilityHint="Reads your profile again"
+          onPress={handlers.refresh}
+          testID="update-acc-details-refresh"
+        >
+          <Text style={styles.buttonText}>Refresh Data</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (state.load === 'loading' || state.user === null) {
+    return (
+      <View style={styles.centre} testID="update-acc-details-loading">
+        <Image source={LOADING_IMAGE} style={styles.loading} accessibilityLabel="Loading" accessibilityRole="image" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="update-acc-details-screen">
+      <Text style={styles.label}>
+        {t('Change Email')}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={state.email ?? ''}
+        onChangeText={handlers.setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+        accessibilityLabel={t('Change Email')}
+        accessibilityHint="The e-mail address of your profile"
+        testID="update-acc-details-email"
+      />
+      <Text style={styles.label}>
+        {t('Change Password')}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={state.password ?? ''}
+        onChangeText={handlers.setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        accessibilityLabel={t('Change Password')}
+        accessibilityHint="Leave it empty to keep your password"
+        testID="update-acc-details-password"
+      />
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, state.updating && styles.busy]}
+        accessibilityRole="button"
+        accessibilityLabel={t('Update')}
+        accessibilityHint="Saves the e-mail address and, when one is typed, the new password"
+        accessibilityState={{ disabled: state.updating, busy: state.updating }}
+        disabled={state.updating}
+        onPress={handlers.updateProfile}
+        testID="update-acc-details-update"
+      >
+        {state.updating ? <ActivityIndicator color={colors.white} /> : <Text style={styles.buttonText}>{t('Update')}</Text>}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: spacing.xl },
+  loading: { width: 80, height: 80, resizeMode: 'contain' },
+  form: { padding: spacing.xl, alignSelf: 'center', width: '100%', maxWidth: 480 },
+  label: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.lg, marginBottom: spacing.xs },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  button: {
+    marginTop: spacing.xxl,
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 360,
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  busy: { opacity: 0.7 },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+});

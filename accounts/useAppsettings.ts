@@ -1,0 +1,176 @@
+/**
+ * The profile-picture screen's state record and handlers: choose a picture from the photo library,
+ * upload it to Cloud Storage under a fresh name, and put its address in the profile.
+ */
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useRef, useState } from 'react';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { alert } from '../app/alert';
+import { setOneSetting } from '../app/SettingsStore';
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
+import { COLLECTION_USERS } from '../cloud/constants';
+import { t } from '../strings';
+import { pictureStoragePath, type PickedPicture } from './profilePictureRules';
+import { failureMessage } from './reauthenticate';
+
+export interface AppsettingsState {
+  /** The photo library picker is open. */
+  readonly isVisibleImagePickerModal: boolean;
+  readonly currentSelectedImageUri: string | null;
+  /** The signed-in user's profile document. */
+  readonly userDoc: DocumentSnapshot | null;
+  /** The account is known to be signed in (the profile may still be on its way). */
+  readonly signedIn: boolean;
+  /** An upload is running. */
+  readonly uploading: boolean;
+}
+
+export const INITIAL_APPSETTINGS_STATE: AppsettingsState = {
+  isVisibleImagePickerModal: false,
+  currentSelectedImageUri: null,
+  userDoc: null,
+  signedIn: false,
+  uploading: false,
+};
+
+/** Uploads the picture by the Cloud Storage route and gives its download address. */
+export async function uploadImageToFirestore(
+  backend: Pick<CloudBackend, 'uploadFile'>,
+  picture: PickedPicture,
+): Promise<string> {
+  const path = pictureStoragePath(picture);
+  const result = await backend.uploadFile(path, picture.uri, picture.mimeType ?? undefined);
+  return result.downloadURL;
+}
+
+export interface UploadImageDeps {
+  readonly backend: Pick<CloudBackend, 'uploadFile' | 'updateDocument'>;
+  readonly setOneSetting: (name: 'currentUserImageURL', value: string) => void;
+  readonly alert: (title: string, message: string) => void;
+}
+
+/**
+ * Stores the picture and makes it the profile's `image`; the settings record takes the new address
+ * only once the profile has it. Any failure is shown with its message and changes nothing else.
+ */
+export async function uploadImage(
+  deps: UploadImageDeps,
+  picture: PickedPicture,
+  userDoc: Pick<DocumentSnapshot, 'path'>,
+): Promise<boolean> {
+  let url: string;
+  try {
+    url = await uploadImageToFirestore(deps.backend, picture);
+    await deps.backend.updateDocument(userDoc.path, { image: url });
+  } catch (error) {
+    console.log('uploadImage:::', failureMessage(error));
+    deps.alert('', failureMessage(error));
+    return false;
+  }
+  deps.setOneSetting('currentUserImageURL', url);
+  deps.alert('', t('Updated successfully'));
+  return true;
+}
+
+/** Asked once on Android when the screen opens; the app goes on whatever the answer. */
+async function askForPhotoAccess(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
+      title: 'Access External Storage',
+      message: 'Cool Photo App needs access to your camera so you can take awesome pictures.',
+      buttonNeutral: 'Ask Me Later',
+      buttonNegative: 'Cancel',
+      buttonPositive: 'OK',
+    });
+  } catch (error) {
+    console.log('askForPhotoAccess:::', failureMessage(error));
+  }
+}
+
+export function useAppsettings(): {
+  state: AppsettingsState;
+  openPicker: () => void;
+  uploadImage: () => void;
+} {
+  const [state, setState] = useState<AppsettingsState>(INITIAL_APPSETTINGS_STATE);
+  const picked = useRef<PickedPicture | null>(null);
+  const latest = useRef(state);
+  latest.current = state;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void askForPhotoAccess();
+    let reads = 0;
+    const backend = getCloudBackend();
+    const stop = backend.onAccountChanged((account) => {
+      const read = ++reads;
+      if (account === null) {
+        setState((previous) => ({ ...previous, signedIn: false, userDoc: null }));
+        return;
+      }
+      setState((previous) => ({ ...previous, signedIn: true }));
+      backend
+        .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+        .then((snapshot) => {
+          if (read === reads && mounted.current) setState((previous) => ({ ...previous, userDoc: snapshot.docs[0] ?? null }));
+        })
+        .catch((error: unknown) => console.log('Appsettings profile:::', failureMessage(error)));
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
+
+  function myImages(asset: ImagePicker.ImagePickerAsset): void {
+    picked.current = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType };
+    setState((previous) => ({ ...previous, isVisibleImagePickerModal: false, currentSelectedImageUri: asset.uri }));
+  }
+
+  async function openPicker(): Promise<void> {
+    if (latest.current.isVisibleImagePickerModal || latest.current.uploading) return;
+    setState((previous) => ({ ...previous, isVisibleImagePickerModal: true }));
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsMultipleSelection: false,
+        selectionLimit: 1,
+      });
+      const asset = result.canceled ? undefined : result.assets?.[0];
+      if (!mounted.current) return;
+      if (asset) myImages(asset);
+      else setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
+    } catch (error) {
+      console.log('myImages:::', failureMessage(error));
+      if (mounted.current) setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
+    }
+  }
+
+  async function runUpload(): Promise<void> {
+    const current = latest.current;
+    const picture = picked.current;
+    if (picture === null || current.uploading) return;
+    if (!current.signedIn) {
+      alert('', t('Please log in'));
+      return;
+    }
+    if (current.userDoc === null) {
+      // Without a profile the picture would be stored and then belong to nothing.
+      alert('', t('Some error occurred Please try again'));
+      return;
+    }
+    setState((previous) => ({ ...previous, uploading: true }));
+    await uploadImage(
+      { backend: getCloudBackend(), setOneSetting: (name, value) => setOneSetting(name, value), alert: (title, message) => alert(title, message) },
+      picture,
+      current.userDoc,
+    );
+    if (mounted.current) setState((previous) => ({ ...previous, uploading: false }));
+  }
+
+  return { state, openPicker: () => void openPicker(), uploadImage: () => void runUpload() };
+}
