@@ -14,6 +14,15 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-describeDocumentsContract('LocalDocuments on the local cloud', async () => localDocumentsBackend(cloud.url), {
-  dispose: (backend) => (backend as ClosableBackend).close(),
+const dispose = (backend: unknown) => (backend as ClosableBackend).close();
+
+describeDocumentsContract('LocalDocuments on the local cloud, requests over the socket', async () => localDocumentsBackend(cloud.url), {
+  dispose,
 });
+
+// The same behaviour when every read and write goes over HTTP (live queries still use the socket).
+describeDocumentsContract(
+  'LocalDocuments on the local cloud, requests over HTTP',
+  async () => localDocumentsBackend(cloud.url, { socketRequests: false }),
+  { dispose },
+);

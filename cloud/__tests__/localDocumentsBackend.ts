@@ -15,7 +15,10 @@ export interface ClosableBackend extends DocumentsBackend {
 }
 
 /** A client of the local cloud at `url`, signed out. */
-export function localDocumentsBackend(url: string, options: { maxTransactionAttempts?: number } = {}): ClosableBackend {
+export function localDocumentsBackend(
+  url: string,
+  options: { maxTransactionAttempts?: number; socketRequests?: boolean } = {},
+): ClosableBackend {
   const auth = new LocalAuth({ baseUrl: url, fetchImpl: nodeFetch });
   const documents = new LocalDocuments({
     baseUrl: url,
@@ -24,6 +27,7 @@ export function localDocumentsBackend(url: string, options: { maxTransactionAtte
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     fetchImpl: nodeFetch,
     maxTransactionAttempts: options.maxTransactionAttempts,
+    socketRequests: options.socketRequests,
   });
   return {
     createAccount: (email, password) => auth.createAccount(email, password),

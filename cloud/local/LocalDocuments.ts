@@ -47,6 +47,8 @@ export interface LocalDocumentsOptions {
   readonly fetchImpl?: FetchLike;
   /** Most attempts of a transaction that keeps meeting conflicts. */
   readonly maxTransactionAttempts?: number;
+  /** Send reads and writes over the socket when it is up (the default); false keeps them on HTTP. */
+  readonly socketRequests?: boolean;
 }
 
 /** A write as it travels in a commit. */
@@ -59,7 +61,8 @@ interface ReadAnswer {
   path: string;
   exists: boolean;
   version: number;
-  data: WireMap | null;
+  /** Parsed over HTTP, the stored text over the socket. */
+  data: WireMap | string | null;
 }
 
 interface WireSnapshotChange {
@@ -83,6 +86,8 @@ interface LiveQuery {
 }
 
 const DEFAULT_ATTEMPTS = 50;
+/** Larger requests go over HTTP: the cloud's socket takes messages of up to 256 KB. */
+const SOCKET_REQUEST_LIMIT = 200 * 1024;
 
 function checkPath(path: unknown, kind: 'document' | 'collection'): string {
   if (typeof path !== 'string' || path === '') throw new CloudError('invalid-argument', `A ${kind} path must be a text that is not empty`);
@@ -105,7 +110,7 @@ function toDocChanges(
 
 /** A pause of up to `ceiling` ms, drawn at random so that two clients that collided part ways. */
 function backoff(attempt: number): Promise<void> {
-  const ceiling = Math.min(2 * 2 ** attempt, 200);
+  const ceiling = Math.min(4 * 2 ** attempt, 200);
   return new Promise((resolve) => setTimeout(resolve, Math.random() * ceiling));
 }
 
@@ -115,10 +120,15 @@ export class LocalDocuments implements DocumentsApi {
   private readonly live = new Map<string, LiveQuery>();
   private nextLiveId = 1;
   private releaseSocket: (() => void) | null = null;
+  private heldSocket: (() => void) | null = null;
+  private socketAvailable = true;
+  private closed = false;
+  private readonly socketRequests: boolean;
   private readonly stopHandlers: Unsubscribe[];
 
   constructor(private readonly options: LocalDocumentsOptions) {
     this.ownSocket = !options.socket;
+    this.socketRequests = options.socketRequests ?? true;
     this.socket =
       options.socket ??
       new CloudSocket({
@@ -136,6 +146,9 @@ export class LocalDocuments implements DocumentsApi {
 
   /** Stops every live query and, when the socket is this client's own, closes it. */
   close(): void {
+    this.closed = true;
+    this.heldSocket?.();
+    this.heldSocket = null;
     for (const live of this.live.values()) live.active = false;
     this.live.clear();
     for (const stop of this.stopHandlers) stop();
@@ -144,22 +157,42 @@ export class LocalDocuments implements DocumentsApi {
     if (this.ownSocket) this.socket.close();
   }
 
-  private async call<T>(path: string, body: unknown): Promise<T> {
+  /**
+   * A small request goes over the socket when it is up (a round trip there costs a fraction of an
+   * HTTP request's, which matters to transactions and chat sends), otherwise over HTTP. Both reach
+   * the same code in the cloud; the socket speaks for the same account as the HTTP token would.
+   */
+  private async call<T>(endpoint: 'get' | 'commit' | 'add', body: Record<string, unknown>): Promise<T> {
+    this.holdSocket();
+    if (this.socketRequests && this.socket.isReady()) {
+      const answer = this.socket.tryRequest({ type: endpoint, ...body }, SOCKET_REQUEST_LIMIT);
+      if (answer) return (await answer) as T;
+    }
     const token = await this.options.tokens();
-    return postJson<T>(this.options.baseUrl, path, body, { token, fetchImpl: this.options.fetchImpl });
+    return postJson<T>(this.options.baseUrl, `/v1/documents/${endpoint}`, body, { token, fetchImpl: this.options.fetchImpl });
+  }
+
+  /** Keeps the shared socket connected from the first request on. */
+  private holdSocket(): void {
+    if (this.heldSocket || this.closed || !this.socketAvailable || !this.socketRequests) return;
+    try {
+      this.heldSocket = this.socket.retain();
+    } catch {
+      this.socketAvailable = false; // no WebSocket here: HTTP only
+    }
   }
 
   private async read(path: string): Promise<WireDocumentSnapshot> {
-    const answer = await this.call<ReadAnswer>('/v1/documents/get', { path: checkPath(path, 'document') });
+    const answer = await this.call<ReadAnswer>('get', { path: checkPath(path, 'document') });
     return new WireDocumentSnapshot(answer.path, answer.version, answer.exists ? answer.data : null);
   }
 
   private async commit(writes: WireWrite[], reads: { path: string; version: number }[] = []): Promise<void> {
-    await this.call('/v1/documents/commit', reads.length ? { writes, reads } : { writes });
+    await this.call('commit', reads.length ? { writes, reads } : { writes });
   }
 
   async addDocument(collection: string, data: WriteData): Promise<string> {
-    const answer = await this.call<{ id: string }>('/v1/documents/add', {
+    const answer = await this.call<{ id: string }>('add', {
       collection: checkPath(collection, 'collection'),
       data: encodeData(data),
     });
@@ -210,10 +243,15 @@ export class LocalDocuments implements DocumentsApi {
       void Promise.resolve().then(() => onError?.(error as CloudError));
       return () => undefined;
     }
+    try {
+      this.releaseSocket ??= this.socket.retain();
+    } catch (error) {
+      void Promise.resolve().then(() => onError?.(error as CloudError));
+      return () => undefined;
+    }
     const id = `q${this.nextLiveId++}`;
     const live: LiveQuery = { id, spec, listener, onError, docs: [], reported: false, active: true };
     this.live.set(id, live);
-    this.releaseSocket ??= this.socket.retain();
     // While (re)connecting, the connect hook subscribes everything that is live.
     if (this.socket.isReady()) this.socket.send({ type: 'listen', id, query });
     return () => {

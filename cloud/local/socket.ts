@@ -62,7 +62,8 @@ export class CloudSocket {
   private closed = false;
   private retryDelay: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly queue: Message[] = [];
+  /** Serialized messages waiting to be sent. */
+  private readonly queue: string[] = [];
   private pumping = false;
   /** The token the server last heard on this connection (undefined: nothing sent yet). */
   private sentToken: string | null | undefined = undefined;
@@ -112,21 +113,38 @@ export class CloudSocket {
    */
   send(message: Message): void {
     if (this.closed) return;
-    this.queue.push(message);
+    this.queue.push(JSON.stringify(message));
     this.ensureConnection();
     void this.pump();
   }
 
-  /** Sends a request and waits for the reply with the same `ref`; an `error` reply rejects. */
+  /**
+   * Sends a request and waits for the reply with the same `ref`; an `error` reply rejects. The
+   * identity is checked first (a renewed or changed token is sent before the request).
+   */
   request(message: Message): Promise<Message> {
     const ref = `r${this.nextRef++}`;
+    return this.enqueueRequest(ref, JSON.stringify({ ...message, ref }));
+  }
+
+  /** As `request`, or null (and nothing sent) when the message is longer than `maxLength` characters. */
+  tryRequest(message: Message, maxLength: number): Promise<Message> | null {
+    const ref = `r${this.nextRef++}`;
+    const text = JSON.stringify({ ...message, ref });
+    return text.length > maxLength ? null : this.enqueueRequest(ref, text);
+  }
+
+  private enqueueRequest(ref: string, text: string): Promise<Message> {
+    this.authDirty = true;
     return new Promise((resolve, reject) => {
       if (this.closed) {
         reject(new CloudError('unavailable', 'The socket is closed'));
         return;
       }
       this.pending.set(ref, { resolve, reject });
-      this.send({ ...message, ref });
+      this.queue.push(text);
+      this.ensureConnection();
+      void this.pump();
     });
   }
 
@@ -235,7 +253,14 @@ export class CloudSocket {
           }
           if (this.ws !== ws || !this.connected) break;
           if (token !== this.sentToken && !(token === null && this.sentToken === undefined)) {
-            ws.send(JSON.stringify({ type: 'auth', token }));
+            // Wait for the answer, so that nothing after it runs under the old identity.
+            const ref = `a${this.nextRef++}`;
+            const answered = new Promise<void>((resolve) => {
+              this.pending.set(ref, { resolve: () => resolve(), reject: () => resolve() });
+            });
+            ws.send(JSON.stringify({ type: 'auth', ref, token }));
+            await answered;
+            if (this.ws !== ws || !this.connected) break;
           }
           this.sentToken = token;
           if (justConnected) {
@@ -251,8 +276,7 @@ export class CloudSocket {
           }
           continue;
         }
-        const message = this.queue.shift()!;
-        ws.send(JSON.stringify(message));
+        ws.send(this.queue.shift()!);
       }
     } finally {
       this.pumping = false;

@@ -3,7 +3,8 @@
  * optimistic transactions, batches and live queries, every read and write checked against the
  * rules of `firebase/firestore.rules` (here `rules.ts`).
  *
- * HTTP: `POST /v1/documents/get | query | add | commit`. Socket: `auth`, `listen`, `unlisten`.
+ * HTTP: `POST /v1/documents/get | query | add | commit`. Socket: `auth`, `listen`, `unlisten`, and
+ * `get`, `commit`, `add` as on HTTP.
  * See docs/local-cloud-protocol.md.
  */
 import { randomBytes } from 'node:crypto';
@@ -16,7 +17,7 @@ import { LiveQueries } from './live';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import { parseQuery } from './query';
 import { DocumentStore, MAX_WRITES, type CommitHook, type CommitResult, type Precondition, type Write } from './store';
-import { registerSocketAuth } from './socketAuth';
+import { registerSocketAuth, socketCaller } from './socketAuth';
 import { checkSetData, checkUpdateFields, isMap, type WireMap } from './values';
 
 export { DocumentStore, type CommitHook, type CommitResult, type DocumentChange, type Write } from './store';
@@ -219,5 +220,30 @@ export const documentsModule: CloudModule = (ctx) => {
     const reads = parseReads(body.reads);
     const result = store.commit(writes, reads, { caller });
     sendJson(res, 200, { version: result.version, commitTime: result.commitTime });
+  });
+
+  // The same reads and writes over the socket, for small requests where a round trip counts
+  // (transactions, chat sends). Answers carry the request's ref; failures come as `error`.
+  ctx.sockets.on('get', (client, message) => {
+    onlyKeys(message, ['type', 'ref', 'path'], 'the message');
+    const { path } = parseDocumentPath(message.path);
+    const doc = readAs(store, socketCaller(client), path);
+    client.send({ type: 'document', ref: message.ref ?? null, path, exists: doc !== null, version: doc?.version ?? 0, data: doc?.text ?? null });
+  });
+
+  ctx.sockets.on('commit', (client, message) => {
+    onlyKeys(message, ['type', 'ref', 'writes', 'reads'], 'the message');
+    const result = store.commit(parseWrites(message.writes), parseReads(message.reads), { caller: socketCaller(client) });
+    client.send({ type: 'committed', ref: message.ref ?? null, version: result.version, commitTime: result.commitTime });
+  });
+
+  ctx.sockets.on('add', (client, message) => {
+    onlyKeys(message, ['type', 'ref', 'collection', 'data'], 'the message');
+    const collection = parseCollectionPath(message.collection);
+    const data = checkSetData(message.data);
+    const id = autoId();
+    const path = parseDocumentPath(`${collection}/${id}`);
+    const result = store.commit([{ op: 'create', path, data }], [], { caller: socketCaller(client) });
+    client.send({ type: 'added', ref: message.ref ?? null, id, path: path.path, version: result.version, commitTime: result.commitTime });
   });
 };

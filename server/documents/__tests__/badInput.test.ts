@@ -172,6 +172,13 @@ describe('bad input on the socket', () => {
     ['a listen on a closed collection', { type: 'listen', id: 'q-orders', query: { collection: 'orders' } }, 'permission-denied'],
     ['an unlisten without id', { type: 'unlisten' }, 'invalid-argument'],
     ['an unknown message type', { type: 'subscribe', id: 'x' }, 'invalid-argument'],
+    ['a get of a collection', { type: 'get', path: 'bikes' }, 'invalid-argument'],
+    ['a get with an unknown field', { type: 'get', path: 'bikes/a', as: 'admin' }, 'invalid-argument'],
+    ['a commit of an unknown operation', { type: 'commit', writes: [{ op: 'merge', path: 'bikes/a' }] }, 'invalid-argument'],
+    ['a commit that leaves its collection', { type: 'commit', writes: [{ op: 'delete', path: 'bikes/..' }] }, 'invalid-argument'],
+    ['a commit signed out', { type: 'commit', writes: [{ op: 'set', path: 'bikes/a', data: { userId: 'x' } }] }, 'permission-denied'],
+    ['an add to a document path', { type: 'add', collection: 'bikes/a', data: {} }, 'invalid-argument'],
+    ['an add of a list', { type: 'add', collection: 'bikes', data: [] }, 'invalid-argument'],
   ])('answers %s with an error', async (_case, message, code) => {
     const answer = await reply(message);
     expect(answer.type === 'error' || answer.type === 'listen.error').toBe(true);
