@@ -61,6 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         appStoreUrl: env('TARNWICK_APP_STORE_URL'),
         playStoreUrl: env('TARNWICK_PLAY_STORE_URL'),
         geocodingApiKey: env('TARNWICK_GEOCODING_API_KEY'),
+        geocodingUrl: env('TARNWICK_GEOCODING_URL'),
         exchangeRateUrl: env('TARNWICK_EXCHANGE_RATE_URL'),
         exchangeRateAccessKey: env('TARNWICK_EXCHANGE_RATE_KEY'),
       },

@@ -6,8 +6,11 @@ import type { ComponentType } from 'react';
 
 import { AppSettingsNew } from '../accounts/AppSettingsNew';
 import { Appsettings } from '../accounts/Appsettings';
+import { Choosecountry } from '../accounts/Choosecountry';
+import { Login } from '../accounts/Login';
 import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
+import { Signup } from '../accounts/Signup';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
@@ -25,6 +28,9 @@ const SearchScreen: AnyScreen = SearchTabScreen;
 const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Splashscreen,
   Homescreen,
+  Signup,
+  Login,
+  Choosecountry,
   Search: SearchScreen,
   Settings,
   Appsettings,

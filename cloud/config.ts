@@ -41,6 +41,8 @@ export interface AppSettings {
   readonly appStoreUrl: string;
   readonly playStoreUrl: string;
   readonly geocodingApiKey: string;
+  /** Base address of the reverse-geocoding service (`/maps/api/geocode/json` is appended). */
+  readonly geocodingUrl: string;
   readonly exchangeRateUrl: string;
   readonly exchangeRateAccessKey: string;
 }
@@ -49,6 +51,9 @@ export interface AppSettings {
 export type RawSettings = { readonly [K in keyof Omit<AppSettings, 'firebase'>]?: string } & {
   readonly firebase?: Partial<FirebaseSettings>;
 };
+
+/** Google's Maps web services, where reverse geocoding goes when no other address is set. */
+export const GOOGLE_MAPS_API_URL = 'https://maps.googleapis.com';
 
 const stripSlash = (value: string) => value.replace(/\/+$/, '');
 
@@ -83,6 +88,8 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     appStoreUrl: text(raw.appStoreUrl),
     playStoreUrl: text(raw.playStoreUrl),
     geocodingApiKey: text(raw.geocodingApiKey),
+    // The local cloud answers the same request form; on Firebase the requests go to Google.
+    geocodingUrl: stripSlash(text(raw.geocodingUrl) || (backend === 'local' ? cloud : GOOGLE_MAPS_API_URL)),
     exchangeRateUrl: text(raw.exchangeRateUrl),
     exchangeRateAccessKey: text(raw.exchangeRateAccessKey),
   };

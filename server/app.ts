@@ -12,8 +12,10 @@ import Database from 'better-sqlite3';
 
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
+import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
 import { documentsModule } from './documents';
+import { geocodeModule } from './geocode';
 import { Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
@@ -38,6 +40,8 @@ const MODULES: CloudModule[] = [
   imagesModule,
   pushModule,
   shareModule,
+  geocodeModule,
+  contentModule,
   staticWebModule,
 ];
 

@@ -1,0 +1,158 @@
+/** The log-in screen: e-mail and password, the way to sign up, and the password-reset sheet. */
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { APP_ICON } from '../app/images';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
+import { PasswordResetSheet } from './PasswordResetSheet';
+import { useLogin } from './useLogin';
+
+export function Login() {
+  useLanguage();
+  const screen = useLogin();
+  const { state, busy } = screen;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="login-screen"
+    >
+      <Pressable
+        style={styles.logo}
+        onPress={screen.goHome}
+        accessibilityRole="button"
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="Goes to the welcome screen"
+        testID="login-logo"
+      >
+        <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
+      </Pressable>
+
+      <Text style={styles.err} accessibilityLiveRegion="polite" testID="login-error">
+        {state.Err ?? ''}
+      </Text>
+
+      <TextInput
+        style={styles.input}
+        value={state.email}
+        onChangeText={screen.setEmail}
+        placeholder={t('E-MAIL')}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={t('E-MAIL')}
+        accessibilityHint="The e-mail address of your account"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="login-email"
+      />
+      <TextInput
+        style={styles.input}
+        value={state.password}
+        onChangeText={screen.setPassword}
+        placeholder={t('PASSWORD')}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={t('PASSWORD')}
+        accessibilityHint="The password of your account"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        onSubmitEditing={() => void screen.login()}
+        testID="login-password"
+      />
+
+      <Pressable
+        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+        onPress={() => void screen.login()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={t('Log in')}
+        accessibilityHint="Signs you in"
+        accessibilityState={{ disabled: busy, busy }}
+        testID="login-button"
+      >
+        <Text style={styles.buttonText}>{t('Log in')}</Text>
+      </Pressable>
+
+      <View style={styles.line}>
+        <Text style={styles.body}>{`${t('Don’t have an account?')} `}</Text>
+        <Text
+          style={styles.link}
+          onPress={screen.createAccount}
+          accessibilityRole="link"
+          accessibilityHint="Opens the sign-up form"
+          testID="login-create-account"
+        >
+          {t('Create account')}
+        </Text>
+      </View>
+      <View style={styles.blank} />
+      <View style={styles.line}>
+        <Text style={styles.body}>{`${t('Forgot your password?')} `}</Text>
+        <Text
+          style={styles.link}
+          onPress={() => screen.setModal(true)}
+          accessibilityRole="link"
+          accessibilityHint="Opens the password reset"
+          testID="login-forgot"
+        >
+          {t('Click here')}
+        </Text>
+      </View>
+
+      <PasswordResetSheet
+        visible={state.modalVisible}
+        forgot={state.forgot}
+        busy={busy}
+        onChangeForgot={screen.setForgot}
+        onClose={() => screen.setModal(false)}
+        onSend={() => void screen.forgotPassword()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  logo: { alignSelf: 'center', marginBottom: spacing.lg },
+  logoImage: {
+    width: iconSizes.welcomeLogo * 0.7,
+    height: iconSizes.welcomeLogo * 0.7,
+    resizeMode: 'contain',
+  },
+  err: {
+    fontSize: fontSizes.small,
+    color: colors.green,
+    textAlign: 'center',
+    minHeight: fontSizes.small + spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  input: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  blank: { height: fontSizes.body + spacing.sm },
+  body: { fontSize: fontSizes.body, color: colors.text },
+  link: { fontSize: fontSizes.body, color: colors.green, fontWeight: 'bold' },
+});

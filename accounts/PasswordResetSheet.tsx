@@ -1,0 +1,138 @@
+/**
+ * The log-in screen's password-reset sheet: slides up over the dimmed screen, asks for the
+ * account's e-mail address and sends the reset mail. Only its close control closes it; the
+ * platform's back control does not.
+ */
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { mailSupport } from '../app/outsideLinks';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { t } from '../strings';
+
+export interface PasswordResetSheetProps {
+  readonly visible: boolean;
+  readonly forgot: string;
+  readonly busy: boolean;
+  readonly onChangeForgot: (text: string) => void;
+  readonly onClose: () => void;
+  readonly onSend: () => void;
+}
+
+// Back (and Escape on the web) leaves the sheet open.
+const keepOpen = () => undefined;
+
+export function PasswordResetSheet({
+  visible,
+  forgot,
+  busy,
+  onChangeForgot,
+  onClose,
+  onSend,
+}: PasswordResetSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={keepOpen}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal testID="reset-sheet">
+          <Pressable
+            style={styles.close}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            accessibilityHint="Closes the password reset"
+            hitSlop={spacing.sm}
+            testID="reset-close"
+          >
+            <Text style={styles.closeText}>x</Text>
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('New Password')}
+          </Text>
+          <Text style={styles.text}>{t('Enter the e-mail address you use for your account')}</Text>
+          <TextInput
+            style={styles.input}
+            value={forgot}
+            onChangeText={onChangeForgot}
+            accessibilityLabel={t('Enter the e-mail address you use for your account')}
+            accessibilityHint="The reset mail goes to this address"
+            placeholder={t('E-MAIL')}
+            placeholderTextColor={colors.grey}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            testID="reset-email"
+          />
+          <Text
+            style={styles.link}
+            onPress={() => void mailSupport()}
+            accessibilityRole="link"
+            accessibilityHint="Writes a new mail to support"
+            testID="reset-contact-support"
+          >
+            {t('Contact support')}
+          </Text>
+          <Pressable
+            style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+            onPress={onSend}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel={t('SEND')}
+            accessibilityHint="Sends a mail with a link to choose a new password"
+            accessibilityState={{ disabled: busy, busy }}
+            testID="reset-send"
+          >
+            <Text style={styles.buttonText}>{t('SEND')}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    padding: spacing.xl,
+    paddingTop: spacing.xxl,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  close: { position: 'absolute', top: spacing.md, right: spacing.lg, padding: spacing.xs },
+  closeText: { fontSize: fontSizes.title, color: colors.text },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
+  text: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  input: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  link: {
+    fontSize: fontSizes.body,
+    color: colors.green,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+});

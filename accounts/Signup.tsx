@@ -1,0 +1,198 @@
+/**
+ * The sign-up screen: one form for private sellers and companies (the company name is optional and
+ * becomes the display name), the country, the e-mail address and password, and the agreements.
+ */
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CountryPicker } from '../app/CountryPicker';
+import { APP_ICON } from '../app/images';
+import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../app/outsideLinks';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
+import { Checkbox } from './Checkbox';
+import { useSignup } from './useSignup';
+
+export function Signup() {
+  useLanguage();
+  const { form, busy, setField, toggle, pickCountry, signup, goHome } = useSignup();
+  const companyLabel = `${t('COMPANY NAME')} (optional)`;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="signup-screen"
+    >
+      <Pressable
+        style={styles.logo}
+        onPress={goHome}
+        accessibilityRole="button"
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="Goes to the welcome screen"
+        testID="signup-logo"
+      >
+        <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
+      </Pressable>
+
+      <Text style={styles.label}>{t('FIRST NAME AND LAST NAME')}</Text>
+      <TextInput
+        style={styles.input}
+        value={form.name}
+        onChangeText={(text) => setField('name', text)}
+        accessibilityLabel={t('FIRST NAME AND LAST NAME')}
+        accessibilityHint="Your first and last name"
+        autoComplete="name"
+        textContentType="name"
+        testID="signup-name"
+      />
+
+      <Text style={styles.label}>{companyLabel}</Text>
+      <TextInput
+        style={styles.input}
+        value={form.companyname}
+        onChangeText={(text) => setField('companyname', text)}
+        accessibilityLabel={companyLabel}
+        accessibilityHint="Leave it empty when you sell as a private person"
+        textContentType="organizationName"
+        testID="signup-company"
+      />
+
+      <Text style={styles.label}>{t('COUNTRY')}</Text>
+      <CountryPicker
+        countryCode={form.countryCode}
+        onSelect={pickCountry}
+        accessibilityLabel={t('COUNTRY')}
+        accessibilityHint="Opens the list of countries"
+        testID="signup-country"
+        style={styles.picker}
+      />
+
+      <Text style={styles.label}>{t('E-MAIL')}</Text>
+      <TextInput
+        style={styles.input}
+        value={form.email}
+        onChangeText={(text) => setField('email', text)}
+        accessibilityLabel={t('E-MAIL')}
+        accessibilityHint="The e-mail address you log in with"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="signup-email"
+      />
+
+      <Text style={styles.label}>{t('PASSWORD')}</Text>
+      <TextInput
+        style={styles.input}
+        value={form.password}
+        onChangeText={(text) => setField('password', text)}
+        accessibilityLabel={t('PASSWORD')}
+        accessibilityHint="At least 6 characters"
+        placeholder="..."
+        placeholderTextColor={colors.grey}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+        testID="signup-password"
+      />
+
+      <View style={styles.tips}>
+        <Checkbox
+          title={t('Please Subscribe for our tips and updates')}
+          checked={form.checked}
+          onPress={() => toggle('checked')}
+          testID="signup-tips-checkbox"
+        />
+      </View>
+
+      <Pressable
+        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+        onPress={() => void signup()}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={t('Sign up')}
+        accessibilityHint="Creates your account"
+        accessibilityState={{ disabled: busy, busy }}
+        testID="signup-button"
+      >
+        <Text style={styles.buttonText}>{t('Sign up')}</Text>
+      </Pressable>
+
+      <View style={styles.agreement}>
+        <Checkbox
+          title={t('Agree to Terms of service')}
+          accessibilityLabel={`${t('Agree to Terms of service')} ${t('Terms of service')}`}
+          accessibilityHint="Accepts the terms of service"
+          checked={form.isTermsAndConditions}
+          onPress={() => toggle('isTermsAndConditions')}
+          testID="signup-terms-checkbox"
+        />
+        <Text
+          style={styles.link}
+          onPress={() => void openWebSitePage(TERMS_AND_CONDITIONS_PATH)}
+          accessibilityRole="link"
+          accessibilityHint="Opens the terms of service in the browser"
+          testID="signup-terms-link"
+        >
+          {` ${t('Terms of service')}`}
+        </Text>
+      </View>
+      <View style={styles.agreement}>
+        <Checkbox
+          title={t('Agree to Privacy policy')}
+          accessibilityLabel={`${t('Agree to Privacy policy')} ${t('Privacy policy')}`}
+          accessibilityHint="Accepts the privacy policy"
+          checked={form.isPrivacyPolicy}
+          onPress={() => toggle('isPrivacyPolicy')}
+          testID="signup-privacy-checkbox"
+        />
+        <Text
+          style={styles.link}
+          onPress={() => void openWebSitePage(PRIVACY_POLICY_PATH)}
+          accessibilityRole="link"
+          accessibilityHint="Opens the privacy policy in the browser"
+          testID="signup-privacy-link"
+        >
+          {` ${t('Privacy policy')}`}
+        </Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  logo: { alignSelf: 'center', marginBottom: spacing.lg },
+  logoImage: {
+    width: iconSizes.welcomeLogo * 0.7,
+    height: iconSizes.welcomeLogo * 0.7,
+    resizeMode: 'contain',
+  },
+  label: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: 'bold', marginTop: spacing.lg },
+  input: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+    paddingVertical: spacing.sm,
+  },
+  picker: { marginTop: spacing.xs },
+  tips: { marginTop: spacing.lg },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.xl,
+    marginBottom: spacing.lg,
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  agreement: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.xs },
+  link: { fontSize: fontSizes.body, color: colors.green, fontWeight: 'bold' },
+});

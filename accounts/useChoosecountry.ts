@@ -1,0 +1,112 @@
+/**
+ * The country-of-residence screen's state and handlers: it follows the signed-in account, reads its
+ * profile's stored position and shows the address the geocoding service finds for it. Nothing is
+ * written back.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { alert } from '../app/alert';
+import { navigateTo } from '../app/navigation';
+import { getCloudBackend } from '../cloud';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_USERS } from '../cloud/constants';
+import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
+
+export interface ChoosecountryState {
+  currentUser: CloudAccount | null;
+  currentLocation: string | null;
+}
+
+export interface ChoosecountryDeps {
+  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'query'>;
+  readonly geocode: (
+    latitude: unknown,
+    longitude: unknown,
+    signal: AbortSignal,
+  ) => Promise<GeocodingResponse>;
+  readonly onChange: (state: ChoosecountryState) => void;
+  readonly alert: (title: string) => void;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+/** A position is looked up when the profile has both fields, null ones included. */
+export function hasPosition(profile: Record<string, unknown> | undefined): boolean {
+  return profile !== undefined && 'longitude' in profile && 'latitude' in profile;
+}
+
+/** Follows the account and looks up addresses until `close`, after which late answers are dropped. */
+export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const state: ChoosecountryState = { currentUser: null, currentLocation: null };
+  let closed = false;
+  // One round per report of the account; a newer report ends the lookups of the older one.
+  let round: AbortController | null = null;
+
+  const publish = () => {
+    if (!closed) deps.onChange({ ...state });
+  };
+
+  const stopFollowing = deps.backend.onAccountChanged((account) => {
+    round?.abort();
+    round = null;
+    if (closed) return;
+    state.currentUser = account;
+    if (account === null) {
+      // A signed-out screen shows no address of the account before.
+      state.currentLocation = null;
+      publish();
+      return;
+    }
+    publish();
+    const current = new AbortController();
+    round = current;
+    const live = () => !closed && !current.signal.aborted;
+    deps.backend
+      .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+      .then((profiles) => {
+        for (const profile of profiles.docs) {
+          const data = profile.data();
+          if (!live() || !hasPosition(data)) continue;
+          deps
+            .geocode(data!.latitude, data!.longitude, current.signal)
+            .then((answer) => {
+              if (!live()) return;
+              state.currentLocation = firstFormattedAddress(answer);
+              publish();
+            })
+            .catch((error: unknown) => {
+              if (!live()) return;
+              deps.alert(error instanceof Error ? error.message : String(error));
+            });
+        }
+      })
+      .catch((error: unknown) => {
+        if (live()) log('Choosecountry profile:::', error instanceof Error ? error.message : error);
+      });
+  });
+
+  return {
+    close() {
+      closed = true;
+      round?.abort();
+      stopFollowing();
+    },
+  };
+}
+
+export function useChoosecountry(): ChoosecountryState & { readonly getStarted: () => void } {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [state, setState] = useState<ChoosecountryState>({ currentUser: null, currentLocation: null });
+  useEffect(() => {
+    const screen = openChoosecountry({
+      backend: getCloudBackend(),
+      geocode: (latitude, longitude, signal) =>
+        reverseGeocode(latitude as number | null, longitude as number | null, { signal }),
+      onChange: setState,
+      alert: (title) => alert(title),
+    });
+    return () => screen.close();
+  }, []);
+  return { ...state, getStarted: () => navigateTo(navigation, 'AppTabNavigator') };
+}

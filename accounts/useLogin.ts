@@ -1,0 +1,187 @@
+/**
+ * The log-in screen's state record and handlers: validation, the log-in run that keeps the
+ * credentials for later re-authentication and puts a new tab bar in place of this screen, and the
+ * password-reset sheet.
+ */
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { alert } from '../app/alert';
+import { navigateTo, readParam, replaceWith } from '../app/navigation';
+import { saveLoginPassword, setOneSetting } from '../app/SettingsStore';
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN } from '../cloud/constants';
+import { t } from '../strings';
+import {
+  LOGIN_FAILED_ALERT,
+  LOGIN_VALIDATION_MESSAGE,
+  RESET_EMAIL_MISSING_ALERT,
+  RESET_FAILED_ALERT,
+  RESET_SENT_ALERT,
+  validateLogin,
+} from './loginRules';
+
+export interface LoginState {
+  email: string;
+  password: string;
+  /** The validation line; null until validation has failed once. */
+  Err: string | null;
+  modalVisible: boolean;
+  forgot: string;
+  /** Kept as passed; after a log-in the screen always puts a new tab bar in its place. */
+  willGoBackAfterLoggingIn: boolean;
+}
+
+export interface LoginDeps {
+  readonly backend: Pick<CloudBackend, 'signIn' | 'sendPasswordResetEmail'>;
+  readonly setOneSetting: (name: 'userLoginEmail', value: string) => void;
+  readonly saveLoginPassword: (password: string) => Promise<void>;
+  readonly alert: (title: string, message?: string) => void;
+  readonly replaceWithTabBar: () => void;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+function messageOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return typeof code === 'string' ? `${code} ${message}` : message;
+}
+
+/** `userLoginEmail` first, then the password into the secure store. */
+export async function saveUserCredentialsInStorage(
+  email: string,
+  password: string,
+  deps: Pick<LoginDeps, 'setOneSetting' | 'saveLoginPassword'>,
+): Promise<void> {
+  deps.setOneSetting('userLoginEmail', email);
+  await deps.saveLoginPassword(password);
+}
+
+/** One log-in run; true when the account signed in. */
+export async function runLogin(
+  state: Pick<LoginState, 'email' | 'password'>,
+  deps: LoginDeps,
+): Promise<boolean> {
+  try {
+    await deps.backend.signIn(state.email, state.password);
+  } catch (error) {
+    (deps.log ?? console.log)('login:::', messageOf(error));
+    deps.alert(t(LOGIN_FAILED_ALERT));
+    return false;
+  }
+  await saveUserCredentialsInStorage(state.email, state.password, deps);
+  deps.replaceWithTabBar();
+  return true;
+}
+
+/** One reset run for the address typed in the sheet; true when the mail went out. */
+export async function runForgotPassword(
+  forgot: string,
+  deps: LoginDeps & { setModal: (visible: boolean) => void },
+): Promise<boolean> {
+  if (forgot === '') {
+    deps.alert('', t(RESET_EMAIL_MISSING_ALERT));
+    return false;
+  }
+  try {
+    await deps.backend.sendPasswordResetEmail(forgot);
+  } catch (error) {
+    (deps.log ?? console.log)('forgotPassword:::', messageOf(error));
+    deps.alert(t(RESET_FAILED_ALERT));
+    return false;
+  }
+  deps.setModal(false);
+  deps.alert('', t(RESET_SENT_ALERT));
+  return true;
+}
+
+export interface LoginScreen {
+  readonly state: LoginState;
+  readonly busy: boolean;
+  readonly setEmail: (text: string) => void;
+  readonly setPassword: (text: string) => void;
+  readonly setForgot: (text: string) => void;
+  readonly setModal: (visible: boolean) => void;
+  readonly login: () => Promise<void>;
+  readonly forgotPassword: () => Promise<void>;
+  readonly goHome: () => void;
+  readonly createAccount: () => void;
+}
+
+export function useLogin(): LoginScreen {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const [state, setState] = useState<LoginState>(() => ({
+    email: '',
+    password: '',
+    Err: null,
+    modalVisible: false,
+    forgot: '',
+    willGoBackAfterLoggingIn: readParam<boolean>(route, LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN, false) === true,
+  }));
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const update = useCallback((change: Partial<LoginState>) => {
+    if (open.current) setState((current) => ({ ...current, ...change }));
+  }, []);
+  const setModal = useCallback((visible: boolean) => update({ modalVisible: visible }), [update]);
+
+  const deps = useCallback(
+    (): LoginDeps => ({
+      backend: getCloudBackend(),
+      setOneSetting: (name, value) => setOneSetting(name, value),
+      saveLoginPassword,
+      alert: (title, message) => alert(title, message),
+      replaceWithTabBar: () => void replaceWith(navigation, route.key, 'AppTabNavigator'),
+    }),
+    [navigation, route.key],
+  );
+
+  // Each run waits for the one before it, so a double press signs in or mails once.
+  const once = useCallback(async (work: () => Promise<unknown>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      if (open.current) setBusy(false);
+    }
+  }, []);
+
+  const login = useCallback(async () => {
+    if (!validateLogin(state.email, state.password)) {
+      update({ Err: LOGIN_VALIDATION_MESSAGE });
+      return;
+    }
+    await once(() => runLogin(state, deps()));
+  }, [state, update, once, deps]);
+
+  const forgotPassword = useCallback(
+    () => once(() => runForgotPassword(state.forgot, { ...deps(), setModal })),
+    [state.forgot, once, deps, setModal],
+  );
+
+  return {
+    state,
+    busy,
+    setEmail: (text) => update({ email: text }),
+    setPassword: (text) => update({ password: text }),
+    setForgot: (text) => update({ forgot: text }),
+    setModal,
+    login,
+    forgotPassword,
+    goHome: () => navigateTo(navigation, 'Homescreen'),
+    createAccount: () => navigateTo(navigation, 'Signup'),
+  };
+}

@@ -1,0 +1,179 @@
+/**
+ * The sign-up screen's state record and handlers: the form, the agreement and tips checkboxes, the
+ * country, and the sign-up run that creates the account, writes its profile and caches the values
+ * and credentials the other screens read.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { alert } from '../app/alert';
+import type { Country } from '../app/countries';
+import { navigateTo } from '../app/navigation';
+import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
+import { getCloudBackend } from '../cloud';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_USERS } from '../cloud/constants';
+import { t } from '../strings';
+import {
+  createAccountFailureAlert,
+  INITIAL_SIGNUP_FORM,
+  sameEmail,
+  signupBlocker,
+  signupDisplayName,
+  signupProfile,
+  type SignupForm,
+} from './signupRules';
+
+export interface SignupDeps {
+  readonly backend: Pick<
+    CloudBackend,
+    'createAccount' | 'currentAccount' | 'reauthenticate' | 'query' | 'addDocument'
+  >;
+  readonly language: () => string | undefined;
+  readonly setOneSetting: (name: SettingName, value: string) => void;
+  readonly saveLoginPassword: (password: string) => Promise<void>;
+  readonly alert: (title: string) => void;
+  readonly goToTabBar: () => void;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+/** How a sign-up run ended. */
+export type SignupOutcome = 'blocked' | 'refused' | 'profile-failed' | 'signed-up';
+
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The account of an earlier sign-up whose profile was never written, when it is the one signed in
+ * and the typed password proves it; null when the address belongs to anybody else or a profile
+ * exists. A failed profile read is passed on, since it says nothing either way.
+ */
+async function accountMissingItsProfile(form: SignupForm, deps: SignupDeps): Promise<CloudAccount | null> {
+  const current = deps.backend.currentAccount();
+  if (current === null || !sameEmail(current.email, form.email)) return null;
+  try {
+    await deps.backend.reauthenticate(form.email, form.password);
+  } catch {
+    return null;
+  }
+  const profiles = await deps.backend.query({
+    collection: COLLECTION_USERS,
+    where: [{ field: 'uid', op: '==', value: current.uid }],
+    limit: 1,
+  });
+  return profiles.empty ? current : null;
+}
+
+/** One sign-up run for the form as it stands. */
+export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<SignupOutcome> {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const blocker = signupBlocker(form);
+  if (blocker !== null) {
+    deps.alert(t(blocker));
+    return 'blocked';
+  }
+
+  let account: CloudAccount | null = null;
+  try {
+    account = await deps.backend.createAccount(form.email, form.password);
+  } catch (error) {
+    const code = codeOf(error);
+    if (code === 'auth/email-already-in-use') {
+      // The same person again after the profile write failed: finish that sign-up instead.
+      try {
+        account = await accountMissingItsProfile(form, deps);
+      } catch (readError) {
+        log('signup profile check:::', messageOf(readError));
+        deps.alert(t('Please try again'));
+        return 'profile-failed';
+      }
+    }
+    if (account === null) {
+      const shown = createAccountFailureAlert(code);
+      if (shown !== null) deps.alert(t(shown));
+      else log('createAccount:::', code ?? '', messageOf(error));
+      return 'refused';
+    }
+  }
+
+  try {
+    await deps.backend.addDocument(COLLECTION_USERS, signupProfile(account.uid, form, deps.language()));
+  } catch (error) {
+    log('signup profile:::', messageOf(error));
+    deps.alert(t('Please try again'));
+    return 'profile-failed';
+  }
+
+  deps.setOneSetting('currentUserName', form.name);
+  deps.setOneSetting('currentUserDisplayName', signupDisplayName(form));
+  deps.setOneSetting('currentUserCompanyName', form.companyname);
+  deps.setOneSetting('userLoginEmail', form.email);
+  await deps.saveLoginPassword(form.password);
+  deps.goToTabBar();
+  return 'signed-up';
+}
+
+type TextField = 'name' | 'companyname' | 'email' | 'password';
+type Mark = 'checked' | 'isTermsAndConditions' | 'isPrivacyPolicy';
+
+export interface SignupScreen {
+  readonly form: SignupForm;
+  /** A sign-up run is under way; another press waits for it. */
+  readonly busy: boolean;
+  readonly setField: (field: TextField, value: string) => void;
+  readonly toggle: (mark: Mark) => void;
+  readonly pickCountry: (country: Country) => void;
+  readonly signup: () => Promise<void>;
+  readonly goHome: () => void;
+}
+
+export function useSignup(): SignupScreen {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [form, setForm] = useState<SignupForm>(INITIAL_SIGNUP_FORM);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const signup = useCallback(async () => {
+    // Two presses must not create two accounts or two profiles.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await runSignup(form, {
+        backend: getCloudBackend(),
+        language: () => getSetting().language,
+        setOneSetting: (name, value) => setOneSetting(name, value),
+        saveLoginPassword,
+        alert: (title) => alert(title),
+        goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+      });
+    } finally {
+      running.current = false;
+      if (open.current) setBusy(false);
+    }
+  }, [form, navigation]);
+
+  return {
+    form,
+    busy,
+    setField: (field, value) => setForm((current) => ({ ...current, [field]: value })),
+    toggle: (mark) => setForm((current) => ({ ...current, [mark]: !current[mark] })),
+    pickCountry: (country) =>
+      setForm((current) => ({ ...current, countryCode: country.code, country: country.name })),
+    signup,
+    goHome: () => navigateTo(navigation, 'Homescreen'),
+  };
+}

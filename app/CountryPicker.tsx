@@ -1,0 +1,205 @@
+/**
+ * The app's country picker: a field showing the chosen country's flag and English name that opens a
+ * searchable list of every country. The list can be closed without a choice (the close control, the
+ * back button, Escape); a pick yields the country's two-letter code and English name.
+ * `CountryPickerModal` is the list alone, for screens that open it from a control of their own.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { t } from '../strings';
+import { countryByCode, filterCountries, type Country } from './countries';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export type { Country } from './countries';
+
+const ROW_HEIGHT = 48;
+
+export interface CountryPickerModalProps {
+  readonly visible: boolean;
+  /** The country marked as chosen; the list opens scrolled to it. */
+  readonly countryCode?: string | null;
+  readonly onSelect: (country: Country) => void;
+  /** Closed without a choice. */
+  readonly onClose: () => void;
+  readonly testID?: string;
+}
+
+export function CountryPickerModal({
+  visible,
+  countryCode,
+  onSelect,
+  onClose,
+  testID = 'country-picker',
+}: CountryPickerModalProps) {
+  const [query, setQuery] = useState('');
+  useEffect(() => {
+    if (visible) setQuery('');
+  }, [visible]);
+  const found = useMemo(() => filterCountries(query), [query]);
+  const chosen = countryByCode(countryCode ?? null);
+  const startIndex = query === '' && chosen !== undefined ? found.indexOf(chosen) : -1;
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <SafeAreaView style={styles.sheet} testID={testID}>
+        <View style={styles.top}>
+          <TextInput
+            style={styles.search}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={t('Search')}
+            placeholderTextColor={colors.grey}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            accessibilityLabel="Search country"
+            accessibilityHint="Type to filter the list of countries"
+            testID={`${testID}-search`}
+          />
+          <Pressable
+            style={styles.close}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            accessibilityHint="Closes the list of countries without a choice"
+            testID={`${testID}-close`}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+        <FlatList
+          data={found}
+          keyExtractor={(country) => country.code}
+          keyboardShouldPersistTaps="handled"
+          initialScrollIndex={startIndex > 0 ? startIndex : undefined}
+          getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+          ListEmptyComponent={<Text style={styles.empty}>No country matches “{query.trim()}”</Text>}
+          renderItem={({ item }) => {
+            const selected = item.code === chosen?.code;
+            return (
+              <Pressable
+                style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowMarked]}
+                onPress={() => onSelect(item)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.name}
+                accessibilityHint="Chooses this country"
+                accessibilityState={{ selected }}
+                testID={`${testID}-${item.code}`}
+              >
+                <Text style={styles.flag}>{item.flag}</Text>
+                <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
+                  {item.name}
+                </Text>
+              </Pressable>
+            );
+          }}
+        />
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+export interface CountryPickerProps {
+  /** The chosen country; null or an unknown code shows the placeholder. */
+  readonly countryCode: string | null;
+  readonly onSelect: (country: Country) => void;
+  readonly accessibilityLabel: string;
+  readonly accessibilityHint?: string;
+  /** Shown while no country is chosen. */
+  readonly placeholder?: string;
+  readonly testID?: string;
+  readonly style?: StyleProp<ViewStyle>;
+}
+
+export function CountryPicker({
+  countryCode,
+  onSelect,
+  accessibilityLabel,
+  accessibilityHint = 'Opens the list of countries',
+  placeholder = '',
+  testID = 'country-picker',
+  style,
+}: CountryPickerProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = countryByCode(countryCode);
+  return (
+    <View style={style}>
+      <Pressable
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        accessibilityValue={{ text: chosen?.name ?? placeholder }}
+        accessibilityState={{ expanded: open }}
+        testID={`${testID}-field`}
+      >
+        {chosen ? <Text style={styles.flag}>{chosen.flag}</Text> : null}
+        <Text style={[styles.name, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen?.name ?? placeholder}
+        </Text>
+        <Text style={styles.chevron}>▾</Text>
+      </Pressable>
+      <CountryPickerModal
+        visible={open}
+        countryCode={chosen?.code ?? null}
+        testID={testID}
+        onClose={() => setOpen(false)}
+        onSelect={(country) => {
+          setOpen(false);
+          onSelect(country);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+    paddingVertical: spacing.sm,
+  },
+  chevron: { fontSize: fontSizes.body, color: colors.grey, marginLeft: spacing.sm },
+  placeholder: { color: colors.grey },
+  sheet: { flex: 1, backgroundColor: colors.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+  },
+  search: {
+    flex: 1,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  close: { marginLeft: spacing.md, padding: spacing.sm },
+  closeText: { fontSize: fontSizes.title, color: colors.text },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg },
+  rowMarked: { backgroundColor: colors.greyLighter },
+  flag: { fontSize: fontSizes.large, marginRight: spacing.md },
+  name: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  nameSelected: { fontWeight: 'bold' },
+  empty: { padding: spacing.lg, fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+});

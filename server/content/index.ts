@@ -1,0 +1,27 @@
+/** The web site's terms and privacy pages at "/terms-and-conditions/" and "/privacy-policy/". */
+import type { ServerResponse } from 'node:http';
+
+import type { CloudModule } from '../context';
+import { sendHtml } from '../http';
+import { PRIVACY_PATH, privacyPage, TERMS_PATH, termsPage } from './pages';
+
+export { PRIVACY_PATH, TERMS_PATH, privacyPage, termsPage } from './pages';
+
+// Static text: no script, no outside resource.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+export const contentModule: CloudModule = (ctx) => {
+  const serve = (html: string) => (_req: unknown, res: ServerResponse) => {
+    res.setHeader('Content-Security-Policy', PAGE_POLICY);
+    res.setHeader('Cache-Control', 'public, max-age=3600');
+    sendHtml(res, 200, html);
+  };
+  for (const [path, html] of [
+    [TERMS_PATH, termsPage()],
+    [PRIVACY_PATH, privacyPage()],
+  ] as const) {
+    ctx.router.get(path, serve(html));
+    // The same page without the trailing slash, as people type it.
+    ctx.router.get(path.replace(/\/$/, ''), serve(html));
+  }
+};
