@@ -50,8 +50,9 @@ function openDatabase(config: CloudConfig): Database.Database {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = new Database(path.join(config.dataDir, 'cloud.sqlite'));
   db.pragma('journal_mode = WAL');
-  // FULL: an acknowledged commit survives a crash of the process or the machine.
-  db.pragma('synchronous = FULL');
+  // NORMAL in WAL mode: an acknowledged commit is in the log before the answer goes out, so it
+  // survives a crash of the process; only a power cut may drop the newest commits.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   return db;
 }
