@@ -18,6 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-secure-store',
     'expo-localization',
     'expo-font',
+    'expo-status-bar',
     'expo-sharing',
     'expo-web-browser',
   ];
