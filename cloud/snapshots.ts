@@ -3,13 +3,16 @@
  * results of a query into the changes between them (used by the local cloud for live queries and by
  * the client after it reconnects).
  */
-import type {
-  DocumentChange,
-  DocumentChangeType,
-  DocumentSnapshot,
-  QuerySnapshot,
-} from './CloudBackend';
-import { decodeData, decodeDataText, decodeValue, escapeKey, TAG, type WireMap, type WireValue } from './wire';
+import type { DocumentChange, DocumentChangeType, DocumentSnapshot, QuerySnapshot } from './CloudBackend';
+import {
+  decodeData,
+  decodeDataText,
+  decodeValue,
+  escapeKey,
+  TAG,
+  type WireMap,
+  type WireValue,
+} from './wire';
 import type { DocumentData } from './values';
 
 /**
@@ -46,7 +49,12 @@ export class WireDocumentSnapshot implements DocumentSnapshot {
     this.parsed ??= typeof this.source === 'string' ? (JSON.parse(this.source) as WireMap) : this.source;
     let current: WireValue | undefined = this.parsed;
     for (const segment of field.split('.')) {
-      if (typeof current !== 'object' || current === null || Array.isArray(current) || current[TAG] !== undefined) {
+      if (
+        typeof current !== 'object' ||
+        current === null ||
+        Array.isArray(current) ||
+        current[TAG] !== undefined
+      ) {
         return undefined;
       }
       current = current[escapeKey(segment)];
@@ -72,7 +80,10 @@ export class ListQuerySnapshot implements QuerySnapshot {
   }
 
   docChanges(): readonly DocumentChange[] {
-    return this.changes ?? this.docs.map((doc, index) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: index }));
+    return (
+      this.changes ??
+      this.docs.map((doc, index) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex: index }))
+    );
   }
 }
 
@@ -96,7 +107,10 @@ export interface EntryChange<T extends ResultEntry> {
  * indices hold once the earlier changes are applied (Firestore's meaning): removals first, then
  * additions and modifications in the new order. A document is modified when its version differs.
  */
-export function diffResults<T extends ResultEntry>(before: readonly T[], after: readonly T[]): EntryChange<T>[] {
+export function diffResults<T extends ResultEntry>(
+  before: readonly T[],
+  after: readonly T[],
+): EntryChange<T>[] {
   const changes: EntryChange<T>[] = [];
   const rank = new Map<string, number>();
   after.forEach((entry, index) => rank.set(entry.path, index));
@@ -134,7 +148,10 @@ export function diffResults<T extends ResultEntry>(before: readonly T[], after: 
 }
 
 /** Applies changes in order to a list, as a receiver of `diffResults` does. */
-export function applyChanges<T>(list: T[], changes: readonly { type: DocumentChangeType; oldIndex: number; newIndex: number; item: T }[]): T[] {
+export function applyChanges<T>(
+  list: T[],
+  changes: readonly { type: DocumentChangeType; oldIndex: number; newIndex: number; item: T }[],
+): T[] {
   for (const change of changes) {
     if (change.type !== 'added') list.splice(change.oldIndex, 1);
     if (change.type !== 'removed') list.splice(change.newIndex, 0, change.item);

@@ -59,7 +59,12 @@ function isPlainObject(value: object): boolean {
 }
 
 /** Encodes one value to its wire form. Refuses what Firestore refuses (undefined, functions, nested arrays, class instances). */
-export function encodeValue(value: WriteValue | Date | undefined, where = 'a field', depth = 0, inArray = false): WireValue {
+export function encodeValue(
+  value: WriteValue | Date | undefined,
+  where = 'a field',
+  depth = 0,
+  inArray = false,
+): WireValue {
   if (depth > MAX_DEPTH) throw invalid(`Values may be nested at most ${MAX_DEPTH} levels deep (in ${where})`);
   switch (typeof value) {
     case 'string':
@@ -76,9 +81,11 @@ export function encodeValue(value: WriteValue | Date | undefined, where = 'a fie
       throw invalid(`Unsupported field value: a ${typeof value} (found in ${where})`);
   }
   if (value === null) return null;
-  if (value instanceof Timestamp) return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  if (value instanceof Timestamp)
+    return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) throw invalid(`Dates must be valid (found an invalid date in ${where})`);
+    if (Number.isNaN(value.getTime()))
+      throw invalid(`Dates must be valid (found an invalid date in ${where})`);
     const ts = Timestamp.fromDate(value);
     return { [TAG]: 'timestamp', seconds: ts.seconds, nanoseconds: ts.nanoseconds };
   }
@@ -121,7 +128,7 @@ export function decodeValue(value: WireValue): CloudValue {
   const tag = value[TAG];
   if (tag !== undefined) {
     if (tag === 'timestamp') return new Timestamp(value.seconds as number, value.nanoseconds as number);
-    throw new CloudError('internal', `The cloud sent a value of unknown type "${String(tag)}"`);
+    throw new CloudError('internal', `The cloud sent a value of unknown type ${JSON.stringify(tag)}`);
   }
   const out: { [key: string]: CloudValue } = {};
   for (const key in value) out[unescapeKey(key)] = decodeValue(value[key]);
@@ -139,5 +146,5 @@ export function decodeData(data: WireMap): DocumentData {
  */
 export function decodeDataText(text: string): DocumentData {
   const parsed = JSON.parse(text) as WireMap;
-  return text.includes(`"${TAG}`) ? decodeData(parsed) : (parsed as DocumentData);
+  return text.includes(`"${TAG}`) ? decodeData(parsed) : parsed;
 }

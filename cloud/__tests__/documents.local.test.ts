@@ -16,9 +16,13 @@ afterAll(async () => {
 
 const dispose = (backend: unknown) => (backend as ClosableBackend).close();
 
-describeDocumentsContract('LocalDocuments on the local cloud, requests over the socket', async () => localDocumentsBackend(cloud.url), {
-  dispose,
-});
+describeDocumentsContract(
+  'LocalDocuments on the local cloud, requests over the socket',
+  async () => localDocumentsBackend(cloud.url),
+  {
+    dispose,
+  },
+);
 
 // The same behaviour when every read and write goes over HTTP (live queries still use the socket).
 describeDocumentsContract(

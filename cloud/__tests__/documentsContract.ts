@@ -76,7 +76,10 @@ export function recordQuery(backend: DocumentsBackend, spec: QuerySpec) {
     stop,
     /** Waits for the `n`-th snapshot (1-based) and gives it. */
     async nth(n: number): Promise<QuerySnapshot> {
-      await eventually(() => snapshots.length >= n || errors.length > 0, `snapshot ${n} of ${spec.collection}`);
+      await eventually(
+        () => snapshots.length >= n || errors.length > 0,
+        `snapshot ${n} of ${spec.collection}`,
+      );
       if (errors.length) throw errors[0];
       return snapshots[n - 1];
     },
@@ -89,7 +92,9 @@ export function recordQuery(backend: DocumentsBackend, spec: QuerySpec) {
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((doc) => doc.id);
 const changesOf = (snapshot: QuerySnapshot) =>
-  snapshot.docChanges().map((change: DocumentChange) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
+  snapshot
+    .docChanges()
+    .map((change: DocumentChange) => [change.type, change.doc.id, change.oldIndex, change.newIndex]);
 
 let counter = 0;
 /** An id no other run uses. */
@@ -116,9 +121,18 @@ export function describeDocumentsContract(
       return { backend, uid: account.uid };
     };
     /** A profile of `uid` with extra fields, as sign-up writes it. */
-    const profile = (uid: string, extra: WriteData = {}): WriteData => ({ uid, name: 'Test', totalCredits: 0, ...extra });
+    const profile = (uid: string, extra: WriteData = {}): WriteData => ({
+      uid,
+      name: 'Test',
+      totalCredits: 0,
+      ...extra,
+    });
     /** An ad of `uid` with extra fields. */
-    const ad = (uid: string, extra: WriteData = {}): WriteData => ({ userId: uid, brandName: 'Brand', ...extra });
+    const ad = (uid: string, extra: WriteData = {}): WriteData => ({
+      userId: uid,
+      brandName: 'Brand',
+      ...extra,
+    });
 
     let alice: { backend: DocumentsBackend; uid: string };
     let bob: { backend: DocumentsBackend; uid: string };
@@ -158,9 +172,12 @@ export function describeDocumentsContract(
         const doc = await alice.backend.getDocument(path);
         expect(doc.data()?.value).toEqual(value);
         expect(doc.get('value')).toEqual(value);
-        const [found] = (await alice.backend.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: alice.uid }] })).docs.filter(
-          (d) => d.path === path,
-        );
+        const [found] = (
+          await alice.backend.query({
+            collection: 'users',
+            where: [{ field: 'uid', op: '==', value: alice.uid }],
+          })
+        ).docs.filter((d) => d.path === path);
         expect(found.data()?.value).toEqual(value);
       });
 
@@ -197,7 +214,10 @@ export function describeDocumentsContract(
 
       it('reads single fields by dotted name and gives fresh values on every call', async () => {
         const path = `users/${uniqueId('dotted')}`;
-        await alice.backend.setDocument(path, profile(alice.uid, { settings: { language: 'dn', deep: { x: [1, 2] } } }));
+        await alice.backend.setDocument(
+          path,
+          profile(alice.uid, { settings: { language: 'dn', deep: { x: [1, 2] } } }),
+        );
         const doc = await alice.backend.getDocument(path);
         expect(doc.get('settings.language')).toBe('dn');
         expect(doc.get('settings.deep.x')).toEqual([1, 2]);
@@ -211,24 +231,43 @@ export function describeDocumentsContract(
 
       it('updates one key inside a map by a dotted name and leaves the rest', async () => {
         const path = `users/${uniqueId('update')}`;
-        await alice.backend.setDocument(path, profile(alice.uid, { settings: { language: 'en', theme: 'dark' }, city: 'Aarhus' }));
+        await alice.backend.setDocument(
+          path,
+          profile(alice.uid, { settings: { language: 'en', theme: 'dark' }, city: 'Aarhus' }),
+        );
         await alice.backend.updateDocument(path, { 'settings.language': 'dn', 'extra.created.here': 1 });
         expect((await alice.backend.getDocument(path)).data()).toEqual(
-          profile(alice.uid, { settings: { language: 'dn', theme: 'dark' }, city: 'Aarhus', extra: { created: { here: 1 } } }),
+          profile(alice.uid, {
+            settings: { language: 'dn', theme: 'dark' },
+            city: 'Aarhus',
+            extra: { created: { here: 1 } },
+          }),
         );
       });
 
       it('deletes a field and a key inside a map with deleteField()', async () => {
         const path = `users/${uniqueId('delete-field')}`;
-        await alice.backend.setDocument(path, profile(alice.uid, { city: 'Aarhus', settings: { language: 'en', theme: 'dark' } }));
-        await alice.backend.updateDocument(path, { city: deleteField(), 'settings.theme': deleteField(), 'never.there': deleteField() });
-        expect((await alice.backend.getDocument(path)).data()).toEqual(profile(alice.uid, { settings: { language: 'en' } }));
+        await alice.backend.setDocument(
+          path,
+          profile(alice.uid, { city: 'Aarhus', settings: { language: 'en', theme: 'dark' } }),
+        );
+        await alice.backend.updateDocument(path, {
+          city: deleteField(),
+          'settings.theme': deleteField(),
+          'never.there': deleteField(),
+        });
+        expect((await alice.backend.getDocument(path)).data()).toEqual(
+          profile(alice.uid, { settings: { language: 'en' } }),
+        );
       });
 
       it('stores the time of the write for serverTimestamp(), in set and update', async () => {
         const path = `users/${uniqueId('stamp')}`;
         const before = Date.now();
-        await alice.backend.setDocument(path, profile(alice.uid, { created: serverTimestamp(), nested: { at: serverTimestamp() } }));
+        await alice.backend.setDocument(
+          path,
+          profile(alice.uid, { created: serverTimestamp(), nested: { at: serverTimestamp() } }),
+        );
         await alice.backend.updateDocument(path, { changed: serverTimestamp() });
         const after = Date.now();
         const doc = await alice.backend.getDocument(path);
@@ -243,9 +282,14 @@ export function describeDocumentsContract(
 
       it('replaces the whole document with set, and deletes it', async () => {
         const path = `users/${uniqueId('replace')}`;
-        await alice.backend.setDocument(path, profile(alice.uid, { city: 'Aarhus', settings: { language: 'en' } }));
+        await alice.backend.setDocument(
+          path,
+          profile(alice.uid, { city: 'Aarhus', settings: { language: 'en' } }),
+        );
         await alice.backend.setDocument(path, profile(alice.uid, { country: 'Denmark' }));
-        expect((await alice.backend.getDocument(path)).data()).toEqual(profile(alice.uid, { country: 'Denmark' }));
+        expect((await alice.backend.getDocument(path)).data()).toEqual(
+          profile(alice.uid, { country: 'Denmark' }),
+        );
         await alice.backend.deleteDocument(path);
         expect((await alice.backend.getDocument(path)).exists).toBe(false);
       });
@@ -260,14 +304,20 @@ export function describeDocumentsContract(
 
       it('keeps sub-collections at any depth apart from their parents', async () => {
         const adId = await alice.backend.addDocument('bikes', ad(alice.uid));
-        const question = await bob.backend.addDocument(`bikes/${adId}/questions`, { userId: bob.uid, question: 'Still for sale?', createdAt: 1 });
+        const question = await bob.backend.addDocument(`bikes/${adId}/questions`, {
+          userId: bob.uid,
+          question: 'Still for sale?',
+          createdAt: 1,
+        });
         const comment = await alice.backend.addDocument(`bikes/${adId}/questions/${question}/comments`, {
           userId: alice.uid,
           question: 'Yes',
           createdAt: 2,
         });
         expect(ids(await anonymous.query({ collection: `bikes/${adId}/questions` }))).toEqual([question]);
-        const comments = await anonymous.query({ collection: `bikes/${adId}/questions/${question}/comments` });
+        const comments = await anonymous.query({
+          collection: `bikes/${adId}/questions/${question}/comments`,
+        });
         expect(comments.docs.map((d) => [d.id, d.path, d.get('question')])).toEqual([
           [comment, `bikes/${adId}/questions/${question}/comments/${comment}`, 'Yes'],
         ]);
@@ -283,7 +333,16 @@ export function describeDocumentsContract(
       const fixture: [number, WriteData][] = [
         [1, { type: 'MTB', condition: 'New', countryCode: 'DK', price: 100, likes: { u1: true } }],
         [2, { type: 'MTB', condition: 'Used', countryCode: 'DK', price: 50 }],
-        [3, { type: 'Citybike', condition: 'New', countryCode: 'SE', price: 300, likes: { u1: true, u2: true } }],
+        [
+          3,
+          {
+            type: 'Citybike',
+            condition: 'New',
+            countryCode: 'SE',
+            price: 300,
+            likes: { u1: true, u2: true },
+          },
+        ],
         [4, { type: 'MTB', condition: 'New', countryCode: 'DK', price: '100' }],
         [5, { type: 'MTB', condition: 'New', countryCode: 'DK', likes: { u2: true } }],
         [6, { type: 'MTB', condition: 'New', countryCode: 'NO', price: 100.5, flag: true, note: null }],
@@ -302,25 +361,66 @@ export function describeDocumentsContract(
         ['equality on a dotted map key', { where: [{ field: 'likes.u1', op: '==', value: true }] }, [1, 3]],
         [
           'three equalities together',
-          { where: [{ field: 'type', op: '==', value: 'MTB' }, { field: 'condition', op: '==', value: 'New' }, { field: 'countryCode', op: '==', value: 'DK' }] },
+          {
+            where: [
+              { field: 'type', op: '==', value: 'MTB' },
+              { field: 'condition', op: '==', value: 'New' },
+              { field: 'countryCode', op: '==', value: 'DK' },
+            ],
+          },
           [1, 4, 5],
         ],
-        ['equality that keeps types apart (number)', { where: [{ field: 'price', op: '==', value: 100 }] }, [1]],
-        ['equality that keeps types apart (text)', { where: [{ field: 'price', op: '==', value: '100' }] }, [4]],
+        [
+          'equality that keeps types apart (number)',
+          { where: [{ field: 'price', op: '==', value: 100 }] },
+          [1],
+        ],
+        [
+          'equality that keeps types apart (text)',
+          { where: [{ field: 'price', op: '==', value: '100' }] },
+          [4],
+        ],
         ['equality on a boolean', { where: [{ field: 'flag', op: '==', value: true }] }, [6]],
         ['equality on null', { where: [{ field: 'note', op: '==', value: null }] }, [6]],
-        ['greater than, ordered by that field', { where: [{ field: 'price', op: '>', value: 60 }] }, [1, 6, 3]],
+        [
+          'greater than, ordered by that field',
+          { where: [{ field: 'price', op: '>', value: 60 }] },
+          [1, 6, 3],
+        ],
         ['at most', { where: [{ field: 'price', op: '<=', value: 100 }] }, [2, 1]],
         ['below', { where: [{ field: 'price', op: '<', value: 100 }] }, [2]],
-        ['at least, descending', { where: [{ field: 'price', op: '>=', value: 100 }], orderBy: { field: 'price', direction: 'desc' } }, [3, 6, 1]],
-        ['descending order over mixed types, without documents lacking the field', { orderBy: { field: 'price', direction: 'desc' } }, [4, 3, 6, 1, 2]],
+        [
+          'at least, descending',
+          {
+            where: [{ field: 'price', op: '>=', value: 100 }],
+            orderBy: { field: 'price', direction: 'desc' },
+          },
+          [3, 6, 1],
+        ],
+        [
+          'descending order over mixed types, without documents lacking the field',
+          { orderBy: { field: 'price', direction: 'desc' } },
+          [4, 3, 6, 1, 2],
+        ],
         ['ascending order', { orderBy: { field: 'price' } }, [2, 1, 6, 3, 4]],
         ['an order and a limit', { orderBy: { field: 'price', direction: 'desc' }, limit: 2 }, [4, 3]],
         ['a limit alone', { limit: 2 }, [1, 2]],
-        ['a range, an order and a limit', { where: [{ field: 'price', op: '<', value: 1000 }], orderBy: { field: 'price', direction: 'desc' }, limit: 1 }, [3]],
+        [
+          'a range, an order and a limit',
+          {
+            where: [{ field: 'price', op: '<', value: 1000 }],
+            orderBy: { field: 'price', direction: 'desc' },
+            limit: 1,
+          },
+          [3],
+        ],
         ['a filter that matches nothing', { where: [{ field: 'countryCode', op: '==', value: 'XX' }] }, []],
       ])('%s', async (_case, spec, expected) => {
-        const result = await anonymous.query({ collection: 'bikes', ...spec, where: [inBatch, ...(spec.where ?? [])] });
+        const result = await anonymous.query({
+          collection: 'bikes',
+          ...spec,
+          where: [inBatch, ...(spec.where ?? [])],
+        });
         expect(ids(result)).toEqual(expected.map((n) => `${batch}-${n}`));
         expect(result.size).toBe(expected.length);
         expect(result.empty).toBe(expected.length === 0);
@@ -328,7 +428,10 @@ export function describeDocumentsContract(
       });
 
       it.each<[string, QuerySpec]>([
-        ['an unknown operator', { collection: 'bikes', where: [{ field: 'price', op: '!=' as '==', value: 1 }] }],
+        [
+          'an unknown operator',
+          { collection: 'bikes', where: [{ field: 'price', op: '!=' as '==', value: 1 }] },
+        ],
         ['an empty field name', { collection: 'bikes', where: [{ field: '', op: '==', value: 1 }] }],
         ['a document path as collection', { collection: 'bikes/x' }],
         ['a limit of 0', { collection: 'bikes', limit: 0 }],
@@ -377,7 +480,8 @@ export function describeDocumentsContract(
       it('keeps a limited window full as members leave it', async () => {
         const batch = uniqueId('window');
         const writes = alice.backend.batch();
-        for (const price of [1, 2, 3, 4]) writes.set(`bikes/${batch}-${price}`, ad(alice.uid, { batch, price }));
+        for (const price of [1, 2, 3, 4])
+          writes.set(`bikes/${batch}-${price}`, ad(alice.uid, { batch, price }));
         await writes.commit();
         const live = recordQuery(anonymous, {
           collection: 'bikes',
@@ -422,7 +526,11 @@ export function describeDocumentsContract(
         const result = await alice.backend.runTransaction(async (tx) => {
           const snapshot = await tx.get(`message_rooms/${room}`);
           const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
-          tx.set(`message_rooms/${room}/messages/${alice.uid}_${serial}`, { serialID: serial, senderUid: alice.uid, text: 'Hi' });
+          tx.set(`message_rooms/${room}/messages/${alice.uid}_${serial}`, {
+            serialID: serial,
+            senderUid: alice.uid,
+            text: 'Hi',
+          });
           tx.update(`message_rooms/${room}`, { lastMessageSerialID: serial, messageCount: 1 });
           return { serial };
         });
@@ -436,8 +544,15 @@ export function describeDocumentsContract(
           who.backend.runTransaction(async (tx) => {
             const snapshot = await tx.get(`message_rooms/${room}`);
             const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
-            tx.set(`message_rooms/${room}/messages/${who.uid}_${serial}`, { serialID: serial, senderUid: who.uid, text });
-            tx.update(`message_rooms/${room}`, { lastMessageSerialID: serial, messageCount: (snapshot.get('messageCount') as number) + 1 });
+            tx.set(`message_rooms/${room}/messages/${who.uid}_${serial}`, {
+              serialID: serial,
+              senderUid: who.uid,
+              text,
+            });
+            tx.update(`message_rooms/${room}`, {
+              lastMessageSerialID: serial,
+              messageCount: (snapshot.get('messageCount') as number) + 1,
+            });
             return serial;
           });
         const perUser = 15;
@@ -451,7 +566,10 @@ export function describeDocumentsContract(
         expect(all).toEqual(Array.from({ length: 2 * perUser }, (_, i) => i + 1));
         const roomDoc = await alice.backend.getDocument(`message_rooms/${room}`);
         expect(roomDoc.get('messageCount')).toBe(2 * perUser);
-        const messages = await bob.backend.query({ collection: `message_rooms/${room}/messages`, orderBy: { field: 'serialID', direction: 'desc' } });
+        const messages = await bob.backend.query({
+          collection: `message_rooms/${room}/messages`,
+          orderBy: { field: 'serialID', direction: 'desc' },
+        });
         expect(messages.docs.map((d) => d.get('serialID'))).toEqual(all.reverse());
       });
 
@@ -501,7 +619,14 @@ export function describeDocumentsContract(
         const deletes = alice.backend.batch();
         for (const n of [1, 2, 3]) deletes.delete(`bikes/${batchId}-${n}`);
         await deletes.commit();
-        expect((await anonymous.query({ collection: 'bikes', where: [{ field: 'batchId', op: '==', value: batchId }] })).empty).toBe(true);
+        expect(
+          (
+            await anonymous.query({
+              collection: 'bikes',
+              where: [{ field: 'batchId', op: '==', value: batchId }],
+            })
+          ).empty,
+        ).toBe(true);
       });
 
       it('refuses the whole batch when one write is refused, and changes nothing', async () => {
@@ -534,14 +659,23 @@ export function describeDocumentsContract(
         await alice.backend.setDocument(adPath, ad(alice.uid));
         await bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: true });
         expect((await anonymous.getDocument(adPath)).get('likes')).toEqual({ [bob.uid]: true });
-        await expectCode(bob.backend.updateDocument(adPath, { [`likes.${alice.uid}`]: true }), 'permission-denied');
-        await expectCode(bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField(), price: 1 }), 'permission-denied');
+        await expectCode(
+          bob.backend.updateDocument(adPath, { [`likes.${alice.uid}`]: true }),
+          'permission-denied',
+        );
+        await expectCode(
+          bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField(), price: 1 }),
+          'permission-denied',
+        );
         await bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField() });
         expect((await anonymous.getDocument(adPath)).get('likes')).toEqual({});
       });
 
       it('finds chat rooms only through a query narrowed to the caller', async () => {
-        const room = await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true }, messageCount: 0 });
+        const room = await alice.backend.addDocument('message_rooms', {
+          participants: { [alice.uid]: true, [bob.uid]: true },
+          messageCount: 0,
+        });
         const mine = await bob.backend.query({
           collection: 'message_rooms',
           where: [
@@ -552,8 +686,21 @@ export function describeDocumentsContract(
         expect(ids(mine)).toContain(room);
         const outsider = await signedUp('carol');
         await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
-        await expectCode(outsider.backend.query({ collection: 'message_rooms', where: [{ field: 'messageCount', op: '==', value: 0 }] }), 'permission-denied');
-        expect((await outsider.backend.query({ collection: 'message_rooms', where: [{ field: `participants.${outsider.uid}`, op: '==', value: true }] })).empty).toBe(true);
+        await expectCode(
+          outsider.backend.query({
+            collection: 'message_rooms',
+            where: [{ field: 'messageCount', op: '==', value: 0 }],
+          }),
+          'permission-denied',
+        );
+        expect(
+          (
+            await outsider.backend.query({
+              collection: 'message_rooms',
+              where: [{ field: `participants.${outsider.uid}`, op: '==', value: true }],
+            })
+          ).empty,
+        ).toBe(true);
       });
     });
   });

@@ -90,7 +90,8 @@ const DEFAULT_ATTEMPTS = 50;
 const SOCKET_REQUEST_LIMIT = 200 * 1024;
 
 function checkPath(path: unknown, kind: 'document' | 'collection'): string {
-  if (typeof path !== 'string' || path === '') throw new CloudError('invalid-argument', `A ${kind} path must be a text that is not empty`);
+  if (typeof path !== 'string' || path === '')
+    throw new CloudError('invalid-argument', `A ${kind} path must be a text that is not empty`);
   return path;
 }
 
@@ -103,7 +104,12 @@ function encodeQuery(spec: QuerySpec): Record<string, unknown> {
 }
 
 function toDocChanges(
-  changes: readonly { type: DocumentChange['type']; doc: DocumentSnapshot; oldIndex: number; newIndex: number }[],
+  changes: readonly {
+    type: DocumentChange['type'];
+    doc: DocumentSnapshot;
+    oldIndex: number;
+    newIndex: number;
+  }[],
 ): DocumentChange[] {
   return changes.map(({ type, doc, oldIndex, newIndex }) => ({ type, doc, oldIndex, newIndex }));
 }
@@ -169,7 +175,10 @@ export class LocalDocuments implements DocumentsApi {
       if (answer) return (await answer) as T;
     }
     const token = await this.options.tokens();
-    return postJson<T>(this.options.baseUrl, `/v1/documents/${endpoint}`, body, { token, fetchImpl: this.options.fetchImpl });
+    return postJson<T>(this.options.baseUrl, `/v1/documents/${endpoint}`, body, {
+      token,
+      fetchImpl: this.options.fetchImpl,
+    });
   }
 
   /** Keeps the shared socket connected from the first request on. */
@@ -208,7 +217,9 @@ export class LocalDocuments implements DocumentsApi {
   }
 
   async updateDocument(path: string, fields: WriteData): Promise<void> {
-    await this.commit([{ op: 'update', path: checkPath(path, 'document'), fields: encodeData(fields, true) }]);
+    await this.commit([
+      { op: 'update', path: checkPath(path, 'document'), fields: encodeData(fields, true) },
+    ]);
   }
 
   async deleteDocument(path: string): Promise<void> {
@@ -217,7 +228,10 @@ export class LocalDocuments implements DocumentsApi {
 
   async query(spec: QuerySpec): Promise<QuerySnapshot> {
     const token = await this.options.tokens();
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/x-ndjson' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/x-ndjson',
+    };
     if (token) headers.Authorization = `Bearer ${token}`;
     const doFetch = this.options.fetchImpl ?? fetch;
     let response: Response;
@@ -234,7 +248,11 @@ export class LocalDocuments implements DocumentsApi {
     return parseQueryAnswer(spec.collection, await response.text());
   }
 
-  onQuery(spec: QuerySpec, listener: (snapshot: QuerySnapshot) => void, onError?: (error: CloudError) => void): Unsubscribe {
+  onQuery(
+    spec: QuerySpec,
+    listener: (snapshot: QuerySnapshot) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
     let query: Record<string, unknown>;
     try {
       query = encodeQuery(spec);
@@ -277,7 +295,8 @@ export class LocalDocuments implements DocumentsApi {
     if (!live?.active) return;
     const changes = (message.changes ?? []) as WireSnapshotChange[];
     const collection = live.spec.collection;
-    const snap = (change: WireSnapshotChange) => new WireDocumentSnapshot(change.path, change.version, change.data ?? '{}');
+    const snap = (change: WireSnapshotChange) =>
+      new WireDocumentSnapshot(change.path, change.version, change.data ?? '{}');
     let reported: DocumentChange[];
     if (message.initial === true && live.reported) {
       // A reconnect: the cloud sent the whole result again; report only what differs from what we had.
@@ -329,7 +348,10 @@ export class LocalDocuments implements DocumentsApi {
       this.releaseSocket?.();
       this.releaseSocket = null;
     }
-    const error = new CloudError(String(message.code ?? 'internal'), String(message.message ?? 'The live query failed'));
+    const error = new CloudError(
+      typeof message.code === 'string' ? message.code : 'internal',
+      typeof message.message === 'string' ? message.message : 'The live query failed',
+    );
     if (live.onError) live.onError(error);
     else console.warn(`LocalDocuments: live query on ${live.spec.collection} stopped:::`, error.message);
   }
@@ -341,7 +363,10 @@ export class LocalDocuments implements DocumentsApi {
       const tx = new LocalTransaction((path) => this.read(path));
       const result = await work(tx);
       try {
-        await this.commit(tx.writes, [...tx.reads.values()].map(({ path, version }) => ({ path, version })));
+        await this.commit(
+          tx.writes,
+          [...tx.reads.values()].map(({ path, version }) => ({ path, version })),
+        );
         return result;
       } catch (error) {
         if (!(error instanceof CloudError) || error.code !== 'aborted') throw error;
@@ -349,7 +374,10 @@ export class LocalDocuments implements DocumentsApi {
         await backoff(attempt);
       }
     }
-    throw new CloudError('aborted', `The transaction kept meeting conflicts and gave up after ${attempts} attempts: ${lastError?.message ?? ''}`);
+    throw new CloudError(
+      'aborted',
+      `The transaction kept meeting conflicts and gave up after ${attempts} attempts: ${lastError?.message ?? ''}`,
+    );
   }
 
   batch(): WriteBatch {
@@ -360,7 +388,10 @@ export class LocalDocuments implements DocumentsApi {
 /** Parses the answer of `/v1/documents/query`: a header line, then one line of JSON per document. */
 export function parseQueryAnswer(collection: string, text: string): QuerySnapshot {
   const headerEnd = text.indexOf('\n');
-  const header = JSON.parse(headerEnd < 0 ? text : text.slice(0, headerEnd)) as { size: number; docs: [string, number][] };
+  const header = JSON.parse(headerEnd < 0 ? text : text.slice(0, headerEnd)) as {
+    size: number;
+    docs: [string, number][];
+  };
   const docs = new Array<DocumentSnapshot>(header.docs.length);
   let start = headerEnd + 1;
   for (let i = 0; i < header.docs.length; i++) {
@@ -412,7 +443,8 @@ class LocalBatch implements WriteBatch {
   constructor(private readonly send: (writes: WireWrite[]) => Promise<void>) {}
 
   private add(write: WireWrite): WriteBatch {
-    if (this.committed) throw new CloudError('invalid-argument', 'A write batch can no longer be used after commit()');
+    if (this.committed)
+      throw new CloudError('invalid-argument', 'A write batch can no longer be used after commit()');
     this.writes.push(write);
     return this;
   }

@@ -36,14 +36,13 @@ export interface CloudSocketOptions {
 
 type Message = Record<string, unknown>;
 
-const OPEN = 1;
-
 /** The `/ws` address of a cloud address. */
 export function socketUrl(baseUrl: string): string {
   let base = baseUrl;
   if (!base) {
     const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
-    if (!origin) throw new CloudError('invalid-argument', 'No cloud address is set and there is no page origin to use');
+    if (!origin)
+      throw new CloudError('invalid-argument', 'No cloud address is set and there is no page origin to use');
     base = origin;
   }
   return `${base.replace(/^http(s?):/i, 'ws$1:').replace(/\/+$/, '')}/ws`;
@@ -185,7 +184,8 @@ export class CloudSocket {
   private ensureConnection(): void {
     if (this.closed || this.ws || this.retryTimer) return;
     const Impl = this.options.WebSocket ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket;
-    if (!Impl) throw new CloudError('invalid-argument', 'There is no WebSocket here: pass a WebSocket constructor');
+    if (!Impl)
+      throw new CloudError('invalid-argument', 'There is no WebSocket here: pass a WebSocket constructor');
     let ws: WebSocketLike;
     try {
       ws = new Impl(socketUrl(this.options.baseUrl));
@@ -297,7 +297,12 @@ export class CloudSocket {
       const entry = this.pending.get(ref)!;
       this.pending.delete(ref);
       if (message.type === 'error') {
-        entry.reject(new CloudError(String(message.code ?? 'internal'), String(message.message ?? 'The cloud refused the request')));
+        entry.reject(
+          new CloudError(
+            typeof message.code === 'string' ? message.code : 'internal',
+            typeof message.message === 'string' ? message.message : 'The cloud refused the request',
+          ),
+        );
       } else {
         entry.resolve(message);
       }

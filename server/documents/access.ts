@@ -30,7 +30,9 @@ export function queryAs(store: DocumentStore, caller: RuleCaller | null, query: 
     for (const row of rows) {
       const decision = checkAccess(caller, 'list', row.path, row.data!, null, lookup);
       if (!decision.allowed) {
-        throw refused(`${decision.reason}; narrow the query to what you may read (e.g. filter on participants.<your uid> == true)`);
+        throw refused(
+          `${decision.reason}; narrow the query to what you may read (e.g. filter on participants.<your uid> == true)`,
+        );
       }
     }
   }

@@ -16,7 +16,14 @@ import { canReadAll, queryAs, readAs } from './access';
 import { LiveQueries } from './live';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import { parseQuery } from './query';
-import { DocumentStore, MAX_WRITES, type CommitHook, type CommitResult, type Precondition, type Write } from './store';
+import {
+  DocumentStore,
+  MAX_WRITES,
+  type CommitHook,
+  type CommitResult,
+  type Precondition,
+  type Write,
+} from './store';
 import { registerSocketAuth, socketCaller } from './socketAuth';
 import { checkSetData, checkUpdateFields, isMap, type WireMap } from './values';
 
@@ -76,7 +83,8 @@ function bad(message: string): HttpError {
 
 function onlyKeys(body: Record<string, unknown>, allowed: readonly string[], what: string): void {
   for (const key of Object.keys(body)) {
-    if (!allowed.includes(key)) throw bad(`Unknown field "${key}" in ${what}; expected ${allowed.map((k) => `"${k}"`).join(', ')}`);
+    if (!allowed.includes(key))
+      throw bad(`Unknown field "${key}" in ${what}; expected ${allowed.map((k) => `"${k}"`).join(', ')}`);
   }
 }
 
@@ -101,7 +109,9 @@ export function parseWrites(value: unknown): Write[] {
         onlyKeys(item, ['op', 'path'], where);
         return { op: 'delete', path };
       default:
-        throw bad(`Unknown write operation "${String(item.op)}" in ${where}; use set, create, update or delete`);
+        throw bad(
+          `Unknown write operation ${JSON.stringify(item.op)} in ${where}; use set, create, update or delete`,
+        );
     }
   });
 }
@@ -124,7 +134,11 @@ export function parseReads(value: unknown): Precondition[] {
 }
 
 function sendText(res: ServerResponse, status: number, contentType: string, text: string): void {
-  res.writeHead(status, { ...corsHeaders(), 'Content-Type': contentType, 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    ...corsHeaders(),
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -137,7 +151,8 @@ export const documentsModule: CloudModule = (ctx) => {
     store,
     live,
     afterCommit: (hook) => store.afterCommit(hook),
-    set: (path, data) => store.commit([{ op: 'set', path: parseDocumentPath(path), data: checkSetData(data) }], [], trusted),
+    set: (path, data) =>
+      store.commit([{ op: 'set', path: parseDocumentPath(path), data: checkSetData(data) }], [], trusted),
     add: (collection, data) => {
       const id = autoId();
       const path = parseDocumentPath(`${parseCollectionPath(collection)}/${id}`);
@@ -156,7 +171,8 @@ export const documentsModule: CloudModule = (ctx) => {
       return null;
     }
     const caller = ctx.auth.verifyIdToken(token);
-    if (!caller) throw new HttpError(401, 'unauthenticated', 'The ID token is not valid or has expired; sign in again');
+    if (!caller)
+      throw new HttpError(401, 'unauthenticated', 'The ID token is not valid or has expired; sign in again');
     return caller;
   };
 
@@ -168,7 +184,9 @@ export const documentsModule: CloudModule = (ctx) => {
     const doc = readAs(store, caller, path);
     // The stored text goes out as it is: no parse, no re-encoding.
     const head = `{"path":${JSON.stringify(path)},"exists":${doc ? 'true' : 'false'},"version":${doc?.version ?? 0}`;
-    const tail = doc ? `,"createTime":${doc.createTime},"updateTime":${doc.updateTime},"data":${doc.text}}` : ',"data":null}';
+    const tail = doc
+      ? `,"createTime":${doc.createTime},"updateTime":${doc.updateTime},"data":${doc.text}}`
+      : ',"data":null}';
     sendText(res, 200, 'application/json; charset=utf-8', head + tail);
   });
 
@@ -228,13 +246,27 @@ export const documentsModule: CloudModule = (ctx) => {
     onlyKeys(message, ['type', 'ref', 'path'], 'the message');
     const { path } = parseDocumentPath(message.path);
     const doc = readAs(store, socketCaller(client), path);
-    client.send({ type: 'document', ref: message.ref ?? null, path, exists: doc !== null, version: doc?.version ?? 0, data: doc?.text ?? null });
+    client.send({
+      type: 'document',
+      ref: message.ref ?? null,
+      path,
+      exists: doc !== null,
+      version: doc?.version ?? 0,
+      data: doc?.text ?? null,
+    });
   });
 
   ctx.sockets.on('commit', (client, message) => {
     onlyKeys(message, ['type', 'ref', 'writes', 'reads'], 'the message');
-    const result = store.commit(parseWrites(message.writes), parseReads(message.reads), { caller: socketCaller(client) });
-    client.send({ type: 'committed', ref: message.ref ?? null, version: result.version, commitTime: result.commitTime });
+    const result = store.commit(parseWrites(message.writes), parseReads(message.reads), {
+      caller: socketCaller(client),
+    });
+    client.send({
+      type: 'committed',
+      ref: message.ref ?? null,
+      version: result.version,
+      commitTime: result.commitTime,
+    });
   });
 
   ctx.sockets.on('add', (client, message) => {
@@ -244,6 +276,13 @@ export const documentsModule: CloudModule = (ctx) => {
     const id = autoId();
     const path = parseDocumentPath(`${collection}/${id}`);
     const result = store.commit([{ op: 'create', path, data }], [], { caller: socketCaller(client) });
-    client.send({ type: 'added', ref: message.ref ?? null, id, path: path.path, version: result.version, commitTime: result.commitTime });
+    client.send({
+      type: 'added',
+      ref: message.ref ?? null,
+      id,
+      path: path.path,
+      version: result.version,
+      commitTime: result.commitTime,
+    });
   });
 };

@@ -64,7 +64,8 @@ export class LiveQueries {
     ctx.sockets.on('listen', (client, message) => this.listen(client, message));
     ctx.sockets.on('unlisten', (client, message) => {
       const id = message.id;
-      if (typeof id !== 'string') throw new HttpError(400, 'invalid-argument', '"id" must be the text id of a live query');
+      if (typeof id !== 'string')
+        throw new HttpError(400, 'invalid-argument', '"id" must be the text id of a live query');
       const sub = this.subscriptionsOf(client).get(id);
       if (sub) this.drop(sub);
       client.send({ type: 'unlistened', ref: message.ref ?? null, id });
@@ -97,12 +98,21 @@ export class LiveQueries {
   private listen(client: SocketClient, message: Record<string, unknown>): void {
     const id = message.id;
     if (typeof id !== 'string' || id === '' || id.length > 64) {
-      throw new HttpError(400, 'invalid-argument', '"id" must be a text of 1 to 64 characters naming the live query');
+      throw new HttpError(
+        400,
+        'invalid-argument',
+        '"id" must be a text of 1 to 64 characters naming the live query',
+      );
     }
     const own = this.subscriptionsOf(client);
-    if (own.has(id)) throw new HttpError(400, 'invalid-argument', `A live query with id "${id}" is already running`);
+    if (own.has(id))
+      throw new HttpError(400, 'invalid-argument', `A live query with id "${id}" is already running`);
     if (own.size >= MAX_LISTENS_PER_SOCKET) {
-      throw new HttpError(429, 'resource-exhausted', `A socket may hold at most ${MAX_LISTENS_PER_SOCKET} live queries`);
+      throw new HttpError(
+        429,
+        'resource-exhausted',
+        `A socket may hold at most ${MAX_LISTENS_PER_SOCKET} live queries`,
+      );
     }
     const query = parseQuery(message.query);
     const sub: Subscription = { client, id, query, compare: compareRanked(query), entries: [], full: false };
@@ -115,7 +125,12 @@ export class LiveQueries {
     }
     own.set(id, sub);
     this.index(sub, true);
-    this.send(sub, sub.entries.map((entry, index) => this.change('added', entry, -1, index, texts)), true, message.ref);
+    this.send(
+      sub,
+      sub.entries.map((entry, index) => this.change('added', entry, -1, index, texts)),
+      true,
+      message.ref,
+    );
   }
 
   /** Reads the whole result again; returns the texts of its documents. */
@@ -157,19 +172,27 @@ export class LiveQueries {
 
   private fail(sub: Subscription, error: unknown): void {
     this.drop(sub);
-    const failure = error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
+    const failure =
+      error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
     if (!(error instanceof HttpError)) console.error('documents: a live query failed:::', error);
     sub.client.send({ type: 'listen.error', id: sub.id, code: failure.code, message: failure.message });
   }
 
   /** A listen refused before it started: the reply carries the request's ref. */
   private refuse(client: SocketClient, id: string, ref: unknown, error: unknown): void {
-    const failure = error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
+    const failure =
+      error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
     if (!(error instanceof HttpError)) console.error('documents: a live query failed:::', error);
     client.send({ type: 'listen.error', id, ref: ref ?? null, code: failure.code, message: failure.message });
   }
 
-  private change(type: WireChange['type'], entry: Entry, oldIndex: number, newIndex: number, texts: Map<string, string>): WireChange {
+  private change(
+    type: WireChange['type'],
+    entry: Entry,
+    oldIndex: number,
+    newIndex: number,
+    texts: Map<string, string>,
+  ): WireChange {
     const out: WireChange = { type, path: entry.path, version: entry.version, oldIndex, newIndex };
     if (type !== 'removed') out.data = texts.get(entry.path);
     return out;
@@ -177,7 +200,13 @@ export class LiveQueries {
 
   private send(sub: Subscription, changes: WireChange[], initial = false, ref?: unknown): void {
     if (!initial && changes.length === 0) return;
-    const message: Record<string, unknown> = { type: 'snapshot', id: sub.id, initial, size: sub.entries.length, changes };
+    const message: Record<string, unknown> = {
+      type: 'snapshot',
+      id: sub.id,
+      initial,
+      size: sub.entries.length,
+      changes,
+    };
     if (ref !== undefined) message.ref = ref;
     sub.client.send(message);
   }
@@ -234,7 +263,8 @@ export class LiveQueries {
     const lookup = this.store.lookup();
     const caller = this.callerOf(sub);
     const access = listAccess(caller, query.collection, lookup);
-    if (access.kind === 'none') throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${access.reason}`);
+    if (access.kind === 'none')
+      throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${access.reason}`);
     const needsCheck = access.kind === 'each';
     let lostMember = false;
     const next: Entry[] = [];
@@ -248,7 +278,11 @@ export class LiveQueries {
       if (needsCheck) {
         const decision = checkAccess(caller, 'list', change.path, change.after, null, lookup);
         if (!decision.allowed) {
-          throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${decision.reason}`);
+          throw new HttpError(
+            403,
+            'permission-denied',
+            `Missing or insufficient permissions: ${decision.reason}`,
+          );
         }
       }
       next.push({ path: change.path, version: change.version, sortValue: orderValue(query, change.after) });

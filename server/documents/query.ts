@@ -42,7 +42,8 @@ function bad(message: string): HttpError {
 
 /** Checks a query as a client sends it. */
 export function parseQuery(value: unknown): ParsedQuery {
-  if (!isMap(value)) throw bad('"query" must be an object with "collection" and optional "where", "orderBy", "limit"');
+  if (!isMap(value))
+    throw bad('"query" must be an object with "collection" and optional "where", "orderBy", "limit"');
   for (const key of Object.keys(value)) {
     if (!['collection', 'where', 'orderBy', 'limit'].includes(key)) throw bad(`Unknown query part "${key}"`);
   }
@@ -55,11 +56,14 @@ export function parseQuery(value: unknown): ParsedQuery {
     if (!isMap(item)) throw bad('Each filter must be an object {field, op, value}');
     const segments = parseFieldPath(item.field, 'A filter field');
     const op = item.op as FilterOp;
-    if (!OPS.includes(op)) throw bad(`Unknown filter operator "${String(item.op)}"; use ==, <, <=, > or >=`);
+    if (!OPS.includes(op))
+      throw bad(`Unknown filter operator ${JSON.stringify(item.op)}; use ==, <, <=, > or >=`);
     const filterValue = item.value;
     const kind = typeof filterValue;
     if (filterValue !== null && kind !== 'string' && kind !== 'number' && kind !== 'boolean') {
-      throw bad(`The value of the filter on "${String(item.field)}" must be a text, number, boolean or null`);
+      throw bad(
+        `The value of the filter on ${JSON.stringify(item.field)} must be a text, number, boolean or null`,
+      );
     }
     if (filterValue === null && op !== '==') throw bad('null can only be compared with ==');
     filters.push({ field: item.field as string, segments, op, value: filterValue as Filter['value'] });
@@ -69,8 +73,13 @@ export function parseQuery(value: unknown): ParsedQuery {
     const orderBy = value.orderBy;
     if (!isMap(orderBy)) throw bad('"query.orderBy" must be an object {field, direction}');
     const direction = orderBy.direction ?? 'asc';
-    if (direction !== 'asc' && direction !== 'desc') throw bad('"query.orderBy.direction" must be "asc" or "desc"');
-    order = { field: orderBy.field as string, segments: parseFieldPath(orderBy.field, 'The order field'), direction };
+    if (direction !== 'asc' && direction !== 'desc')
+      throw bad('"query.orderBy.direction" must be "asc" or "desc"');
+    order = {
+      field: orderBy.field as string,
+      segments: parseFieldPath(orderBy.field, 'The order field'),
+      direction,
+    };
   } else {
     const range = filters.find((filter) => filter.op !== '==');
     if (range) order = { field: range.field, segments: range.segments, direction: 'asc' };
@@ -91,7 +100,7 @@ export function passes(filter: Filter, data: WireMap): boolean {
   if (value === undefined) return false;
   if (filter.op === '==') return sameValue(value, filter.value);
   if (value === null || typeof value !== typeof filter.value) return false;
-  const c = compareValues(value, filter.value as WireValue);
+  const c = compareValues(value, filter.value);
   switch (filter.op) {
     case '<':
       return c < 0;
@@ -124,7 +133,8 @@ export interface Ranked {
 export function compareRanked(query: ParsedQuery): (a: Ranked, b: Ranked) => number {
   const sign = query.order?.direction === 'desc' ? -1 : 1;
   if (!query.order) return (a, b) => compareText(a.path, b.path);
-  return (a, b) => sign * (compareValues(a.sortValue as WireValue, b.sortValue as WireValue) || compareText(a.path, b.path));
+  return (a, b) =>
+    sign * (compareValues(a.sortValue as WireValue, b.sortValue as WireValue) || compareText(a.path, b.path));
 }
 
 /** A JSON path for SQLite, or null when a key cannot be written in one safely. */

@@ -20,7 +20,8 @@ export type Lookup = (path: string) => WireMap | null;
 export type Decision = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
 /** How a collection may be listed: every document, each document checked, or not at all. */
-export type ListAccess = { readonly kind: 'all' } | { readonly kind: 'each' } | { readonly kind: 'none'; readonly reason: string };
+export type ListAccess =
+  { readonly kind: 'all' } | { readonly kind: 'each' } | { readonly kind: 'none'; readonly reason: string };
 
 const ALLOW: Decision = { allowed: true };
 const deny = (reason: string): Decision => ({ allowed: false, reason });
@@ -53,7 +54,12 @@ function profileOwner(lookup: Lookup, profileId: string): string | undefined {
 
 // ----- users/{profile}
 
-function profileRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function profileRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change a profile`);
   if (op === 'create') {
@@ -68,7 +74,10 @@ function profileRule(caller: RuleCaller | null, op: Operation, existing: WireMap
   const after = incoming?.totalCredits;
   if (after === undefined || sameValue(before, after)) return ALLOW;
   const ceiling = typeof before === 'number' ? before : 0;
-  return decide(typeof after === 'number' && after <= ceiling, '"totalCredits" can be lowered by the app but never raised');
+  return decide(
+    typeof after === 'number' && after <= ceiling,
+    '"totalCredits" can be lowered by the app but never raised',
+  );
 }
 
 function profileSubRule(
@@ -89,15 +98,23 @@ function profileSubRule(
       'A received message must name your own profile as "user_key"',
     );
   }
-  return deny(`Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`);
+  return deny(
+    `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
+  );
 }
 
 // ----- bikes/{ad}
 
-function adRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function adRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
-  if (op === 'create') return decide(text(incoming, 'userId') === caller.uid, 'An ad must be created with your own "userId"');
+  if (op === 'create')
+    return decide(text(incoming, 'userId') === caller.uid, 'An ad must be created with your own "userId"');
   if (!existing) return deny('This ad does not exist');
   const seller = text(existing, 'userId');
   if (seller === caller.uid) {
@@ -105,7 +122,10 @@ function adRule(caller: RuleCaller | null, op: Operation, existing: WireMap | nu
     return decide(text(incoming, 'userId') === caller.uid, 'The "userId" of an ad cannot be changed');
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
-  return decide(onlyOwnLikeChanged(caller.uid, existing, incoming), "Only the seller may edit an ad; others may only set or remove their own key in its likes");
+  return decide(
+    onlyOwnLikeChanged(caller.uid, existing, incoming),
+    'Only the seller may edit an ad; others may only set or remove their own key in its likes',
+  );
 }
 
 /** True when the write sets `likes.<uid>` to true or removes it, and changes nothing else. */
@@ -115,7 +135,12 @@ function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boole
   if (changed.length !== 1 || changed[0] !== 'likes') return false;
   const likesBefore = before.likes ?? {};
   const likesAfter = after.likes ?? {};
-  if (!isMap(likesBefore) || !isMap(likesAfter) || likesBefore[TAG] !== undefined || likesAfter[TAG] !== undefined) {
+  if (
+    !isMap(likesBefore) ||
+    !isMap(likesAfter) ||
+    likesBefore[TAG] !== undefined ||
+    likesAfter[TAG] !== undefined
+  ) {
     return false;
   }
   const keys = changedKeys(likesBefore, likesAfter);
@@ -124,18 +149,36 @@ function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boole
 
 // ----- questions and comments
 
-function questionRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function questionRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to write a question or comment`);
-  if (op === 'create') return decide(text(incoming, 'userId') === caller.uid, 'Write questions and comments under your own "userId"');
-  if (text(existing, 'userId') !== caller.uid) return deny('Only the writer may change or delete a question or comment');
+  if (op === 'create')
+    return decide(
+      text(incoming, 'userId') === caller.uid,
+      'Write questions and comments under your own "userId"',
+    );
+  if (text(existing, 'userId') !== caller.uid)
+    return deny('Only the writer may change or delete a question or comment');
   if (op === 'delete') return ALLOW;
-  return decide(text(incoming, 'userId') === caller.uid, 'The "userId" of a question or comment cannot be changed');
+  return decide(
+    text(incoming, 'userId') === caller.uid,
+    'The "userId" of a question or comment cannot be changed',
+  );
 }
 
 // ----- message_rooms/{room} and its messages
 
-function roomRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function roomRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (!caller) return deny(`${SIGN_IN}: chat rooms belong to their participants`);
   if (op === 'get' && !existing) return ALLOW; // lets a participant learn that a room id is not in use
   if (op === 'create') {
@@ -146,11 +189,18 @@ function roomRule(caller: RuleCaller | null, op: Operation, existing: WireMap | 
       Object.keys(participants).length === 2 &&
       Object.values(participants).every((value) => value === true) &&
       participants[caller.uid] === true;
-    return decide(valid, 'A chat room is created with "participants" holding you and one other user, each true');
+    return decide(
+      valid,
+      'A chat room is created with "participants" holding you and one other user, each true',
+    );
   }
-  if (!isParticipant(existing, caller.uid)) return deny('Only the participants of a chat room may read or change it');
+  if (!isParticipant(existing, caller.uid))
+    return deny('Only the participants of a chat room may read or change it');
   if (op === 'update') {
-    return decide(sameValue(existing?.participants, incoming?.participants), 'The participants of a chat room cannot be changed');
+    return decide(
+      sameValue(existing?.participants, incoming?.participants),
+      'The participants of a chat room cannot be changed',
+    );
   }
   return ALLOW;
 }
@@ -165,18 +215,27 @@ function roomMessageRule(
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: chat messages belong to the room's participants`);
   if (!isParticipant(lookup(`message_rooms/${roomId}`), caller.uid)) {
-    return deny("Only the participants of a chat room may read or write its messages");
+    return deny('Only the participants of a chat room may read or write its messages');
   }
-  if (op === 'create') return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
+  if (op === 'create')
+    return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
   if (op === 'update') {
-    return decide(sameValue(existing?.senderUid, incoming?.senderUid), 'The "senderUid" of a message cannot be changed');
+    return decide(
+      sameValue(existing?.senderUid, incoming?.senderUid),
+      'The "senderUid" of a message cannot be changed',
+    );
   }
   return ALLOW;
 }
 
 // ----- orders, Payments, metadata, creditPackages
 
-function orderRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function orderRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (op === 'get' || op === 'list') return deny('Orders cannot be read by the app');
   if (!caller) return deny(`${SIGN_IN} to place an order`);
   if (op === 'create') {
@@ -188,17 +247,26 @@ function orderRule(caller: RuleCaller | null, op: Operation, existing: WireMap |
   }
   if (op === 'update' && existing && incoming && text(existing, 'uid') === caller.uid) {
     const changed = changedKeys(existing, incoming);
-    return decide(changed.every((key) => key === 'paymentId'), 'Only the "paymentId" of your own order can be written');
+    return decide(
+      changed.every((key) => key === 'paymentId'),
+      'Only the "paymentId" of your own order can be written',
+    );
   }
   return deny('Orders cannot be changed by the app');
 }
 
 const LAST_ORDER_ID = 'lastOrderId';
 
-function metadataRule(caller: RuleCaller | null, op: Operation, existing: WireMap | null, incoming: WireMap | null): Decision {
+function metadataRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   const refusal = 'Settings are read-only, except the value of the "lastOrderId" entry';
-  if (!caller || op === 'delete' || !incoming) return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
+  if (!caller || op === 'delete' || !incoming)
+    return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
   const value = incoming.value;
   const valueOk = typeof value === 'string' || typeof value === 'number';
   if (op === 'create') {
@@ -250,10 +318,12 @@ export function checkAccess(
         return profileSubRule(caller, op, s[1], s[2], incoming, lookup);
       }
       if (s[0] === 'bikes' && s[2] === 'questions') return questionRule(caller, op, existing, incoming);
-      if (s[0] === 'message_rooms' && s[2] === 'messages') return roomMessageRule(caller, op, s[1], existing, incoming, lookup);
+      if (s[0] === 'message_rooms' && s[2] === 'messages')
+        return roomMessageRule(caller, op, s[1], existing, incoming, lookup);
       return refused;
     case 6:
-      if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments') return questionRule(caller, op, existing, incoming);
+      if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments')
+        return questionRule(caller, op, existing, incoming);
       return refused;
     default:
       return refused;

@@ -40,7 +40,11 @@ export function registerSocketAuth(ctx: CloudContext): void {
         // A token that does not verify signs the socket out, so nothing keeps flowing to it under the old identity.
         client.state.delete(STATE_KEY);
         if (previous) for (const hook of hooks.get(ctx) ?? []) hook(client, previous, null);
-        throw new HttpError(401, 'unauthenticated', 'The ID token is not valid or has expired; sign in again');
+        throw new HttpError(
+          401,
+          'unauthenticated',
+          'The ID token is not valid or has expired; sign in again',
+        );
       }
     }
     if (current) client.state.set(STATE_KEY, current);

@@ -105,14 +105,21 @@ export function conflict(path: string): HttpError {
 
 export class DocumentStore {
   private readonly hooks: CommitHook[] = [];
-  private readonly selectOne: Database.Statement<[string], { data: string; version: number; create_time: number; update_time: number }>;
+  private readonly selectOne: Database.Statement<
+    [string],
+    { data: string; version: number; create_time: number; update_time: number }
+  >;
   private readonly selectVersion: Database.Statement<[string], { version: number }>;
   private readonly upsert: Database.Statement<[string, string, string, number, number, number]>;
   private readonly remove: Database.Statement<[string]>;
   private readonly nextVersion: Database.Statement<[], { value: number }>;
   private readonly currentVersion: Database.Statement<[], { value: number }>;
   private readonly queryCache = new Map<string, Database.Statement>();
-  private readonly runCommit: (writes: readonly Write[], reads: readonly Precondition[], writer: Writer) => CommitResult;
+  private readonly runCommit: (
+    writes: readonly Write[],
+    reads: readonly Precondition[],
+    writer: Writer,
+  ) => CommitResult;
 
   constructor(private readonly db: Database.Database) {
     db.exec(`
@@ -128,14 +135,18 @@ export class DocumentStore {
       CREATE TABLE IF NOT EXISTS document_versions (id INTEGER PRIMARY KEY CHECK (id = 1), value INTEGER NOT NULL);
       INSERT OR IGNORE INTO document_versions (id, value) VALUES (1, 0);
     `);
-    this.selectOne = db.prepare('SELECT data, version, create_time, update_time FROM documents WHERE path = ?');
+    this.selectOne = db.prepare(
+      'SELECT data, version, create_time, update_time FROM documents WHERE path = ?',
+    );
     this.selectVersion = db.prepare('SELECT version FROM documents WHERE path = ?');
     this.upsert = db.prepare(
       `INSERT INTO documents (path, parent, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
     );
     this.remove = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.nextVersion = db.prepare('UPDATE document_versions SET value = value + 1 WHERE id = 1 RETURNING value');
+    this.nextVersion = db.prepare(
+      'UPDATE document_versions SET value = value + 1 WHERE id = 1 RETURNING value',
+    );
     this.currentVersion = db.prepare('SELECT value FROM document_versions WHERE id = 1');
     this.runCommit = db.transaction((writes, reads, writer) => this.apply(writes, reads, writer));
   }
@@ -208,7 +219,9 @@ export class DocumentStore {
     const sql =
       `SELECT count(*), group_concat(json_quote(substr(path, ?)) || ',' || version, '],['), ` +
       `CAST(group_concat(data, char(10)) AS BLOB) FROM (${inner})`;
-    const [size, meta, data] = this.statement(sql).raw().get(...params) as [number, string | null, Buffer | null];
+    const [size, meta, data] = this.statement(sql)
+      .raw()
+      .get(...params) as [number, string | null, Buffer | null];
     return { size, meta: size ? `[${meta}]` : '', data: data ?? Buffer.alloc(0) };
   }
 
@@ -220,10 +233,13 @@ export class DocumentStore {
     const plan = planSql(query);
     const ordered = query.order !== null;
     const needsDocuments = plan.remaining.length > 0 || parse || (ordered && !plan.orderPath);
-    if (ordered && !needsDocuments && query.limit !== null) return this.readInTransaction(() => this.topByOrder(query, plan));
+    if (ordered && !needsDocuments && query.limit !== null)
+      return this.readInTransaction(() => this.topByOrder(query, plan));
     const keyed = ordered && plan.orderPath !== null;
-    const select = keyed ? 'path, data, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k' : 'path, data, version';
-    const params: (string | number)[] = keyed ? [plan.orderPath!, plan.orderPath!] : [];
+    const select = keyed
+      ? 'path, data, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k'
+      : 'path, data, version';
+    const params: (string | number)[] = keyed ? [plan.orderPath, plan.orderPath] : [];
     params.push(query.collection, ...plan.params);
     let sql = `SELECT ${select} FROM documents WHERE parent = ?`;
     for (const condition of plan.conditions) sql += ` AND ${condition}`;
@@ -247,7 +263,14 @@ export class DocumentStore {
         sortValue = keyed ? sqlOrderValue(row.kt ?? null, row.k) : orderValue(query, data as WireMap);
         if (sortValue === undefined) continue;
       }
-      rows.push({ path: row.path, id: row.path.slice(prefix), text: row.data, version: row.version, sortValue, data });
+      rows.push({
+        path: row.path,
+        id: row.path.slice(prefix),
+        text: row.data,
+        version: row.version,
+        sortValue,
+        data,
+      });
     }
     if (ordered) rows.sort(compareRanked(query));
     if (query.limit !== null && rows.length > query.limit) rows.length = query.limit;
@@ -261,15 +284,29 @@ export class DocumentStore {
 
   /** An ordered, limited query: order values first (no document text), then the texts of the few that make it. */
   private topByOrder(query: ParsedQuery, plan: ReturnType<typeof planSql>): QueryRow[] {
-    let sql = 'SELECT path, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k FROM documents WHERE parent = ?';
+    let sql =
+      'SELECT path, version, json_type(data, ?) AS kt, json_extract(data, ?) AS k FROM documents WHERE parent = ?';
     for (const condition of plan.conditions) sql += ` AND ${condition}`;
     sql += ' AND kt IS NOT NULL';
-    const keys = this.statement(sql).all(plan.orderPath, plan.orderPath, query.collection, ...plan.params) as RawRow[];
-    const ranked = keys.map((row) => ({ path: row.path, version: row.version, sortValue: sqlOrderValue(row.kt ?? null, row.k) }));
+    const keys = this.statement(sql).all(
+      plan.orderPath,
+      plan.orderPath,
+      query.collection,
+      ...plan.params,
+    ) as RawRow[];
+    const ranked = keys.map((row) => ({
+      path: row.path,
+      version: row.version,
+      sortValue: sqlOrderValue(row.kt ?? null, row.k),
+    }));
     ranked.sort(compareRanked(query));
     if (ranked.length > query.limit!) ranked.length = query.limit!;
     const prefix = query.collection.length + 1;
-    return ranked.map((row) => ({ ...row, id: row.path.slice(prefix), text: this.selectOne.get(row.path)!.data }));
+    return ranked.map((row) => ({
+      ...row,
+      id: row.path.slice(prefix),
+      text: this.selectOne.get(row.path)!.data,
+    }));
   }
 
   /** How many documents the store holds. */
@@ -288,8 +325,10 @@ export class DocumentStore {
    */
   commit(writes: readonly Write[], reads: readonly Precondition[], writer: Writer): CommitResult {
     const trusted = 'trusted' in writer;
-    if (!trusted && writes.length > MAX_WRITES) throw new HttpError(400, 'invalid-argument', `A commit may hold at most ${MAX_WRITES} writes`);
-    if (!trusted && reads.length > MAX_WRITES) throw new HttpError(400, 'invalid-argument', `A transaction may read at most ${MAX_WRITES} documents`);
+    if (!trusted && writes.length > MAX_WRITES)
+      throw new HttpError(400, 'invalid-argument', `A commit may hold at most ${MAX_WRITES} writes`);
+    if (!trusted && reads.length > MAX_WRITES)
+      throw new HttpError(400, 'invalid-argument', `A transaction may read at most ${MAX_WRITES} documents`);
     const result = this.runCommit(writes, reads, writer);
     if (result.changes.length > 0) {
       for (const hook of [...this.hooks]) {
@@ -312,7 +351,14 @@ export class DocumentStore {
       if (!entry) {
         const row = this.selectOne.get(path.path);
         const before = row ? (JSON.parse(row.data) as WireMap) : null;
-        entry = { before, current: before, touched: false, parent: path.parent, id: path.id, createTime: row?.create_time ?? null };
+        entry = {
+          before,
+          current: before,
+          touched: false,
+          parent: path.parent,
+          id: path.id,
+          createTime: row?.create_time ?? null,
+        };
         working.set(path.path, entry);
       }
       return entry;
@@ -325,7 +371,12 @@ export class DocumentStore {
     const authorize = (op: Operation, path: string, existing: WireMap | null, incoming: WireMap | null) => {
       if (trusted) return;
       const decision = checkAccess(caller, op, path, existing, incoming, lookup);
-      if (!decision.allowed) throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${decision.reason} (${op} ${path})`);
+      if (!decision.allowed)
+        throw new HttpError(
+          403,
+          'permission-denied',
+          `Missing or insufficient permissions: ${decision.reason} (${op} ${path})`,
+        );
     };
 
     for (const read of reads) {
@@ -345,7 +396,8 @@ export class DocumentStore {
       let next: WireMap | null;
       switch (write.op) {
         case 'create':
-          if (existing) throw new HttpError(409, 'already-exists', `A document already exists at ${write.path.path}`);
+          if (existing)
+            throw new HttpError(409, 'already-exists', `A document already exists at ${write.path.path}`);
           next = applySet(write.data, stamp);
           break;
         case 'set':
@@ -359,7 +411,8 @@ export class DocumentStore {
       }
       const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
       authorize(op, write.path.path, existing, next);
-      if (write.op === 'update' && !existing) throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+      if (write.op === 'update' && !existing)
+        throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
       if (existing === null && next === null) continue;
       entry.current = next;
       entry.touched = true;
@@ -373,14 +426,29 @@ export class DocumentStore {
       let afterText: string | null = null;
       if (entry.current) {
         afterText = JSON.stringify(entry.current);
-        if (afterText.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(afterText, 'utf8') > MAX_DOCUMENT_BYTES) {
-          throw new HttpError(400, 'invalid-argument', `The document ${path} would be larger than ${MAX_DOCUMENT_BYTES} bytes`);
+        if (
+          afterText.length > MAX_DOCUMENT_BYTES &&
+          Buffer.byteLength(afterText, 'utf8') > MAX_DOCUMENT_BYTES
+        ) {
+          throw new HttpError(
+            400,
+            'invalid-argument',
+            `The document ${path} would be larger than ${MAX_DOCUMENT_BYTES} bytes`,
+          );
         }
         this.upsert.run(path, entry.parent, afterText, version, entry.createTime ?? commitTime, commitTime);
       } else {
         this.remove.run(path);
       }
-      changes.push({ path, parent: entry.parent, id: entry.id, before: entry.before, after: entry.current, afterText, version });
+      changes.push({
+        path,
+        parent: entry.parent,
+        id: entry.id,
+        before: entry.before,
+        after: entry.current,
+        afterText,
+        version,
+      });
     }
     return { version: version || this.version(), commitTime, changes };
   }

@@ -21,7 +21,9 @@ export function isMap(value: unknown): value is WireMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function isTimestampValue(value: unknown): value is { __type: 'timestamp'; seconds: number; nanoseconds: number } {
+export function isTimestampValue(
+  value: unknown,
+): value is { __type: 'timestamp'; seconds: number; nanoseconds: number } {
   return isMap(value) && value[TAG] === 'timestamp';
 }
 
@@ -49,7 +51,13 @@ type MarkerUse = 'none' | 'serverTimestamp' | 'update-top';
  * Checks one value as sent by a client. `markers` says which write markers may appear here: none
  * (inside arrays), server timestamps (inside set data), or both at the top of an update.
  */
-function checkValue(value: unknown, where: string, depth: number, markers: MarkerUse, inArray: boolean): void {
+function checkValue(
+  value: unknown,
+  where: string,
+  depth: number,
+  markers: MarkerUse,
+  inArray: boolean,
+): void {
   if (depth > MAX_DEPTH) throw bad(`Values may be nested at most ${MAX_DEPTH} levels deep (in ${where})`);
   switch (typeof value) {
     case 'string':
@@ -83,7 +91,9 @@ function checkValue(value: unknown, where: string, depth: number, markers: Marke
         (nanoseconds as number) < 0 ||
         (nanoseconds as number) > 999_999_999
       ) {
-        throw bad(`A timestamp needs whole "seconds" (years 1 to 9999) and "nanoseconds" 0 to 999999999 (in ${where})`);
+        throw bad(
+          `A timestamp needs whole "seconds" (years 1 to 9999) and "nanoseconds" 0 to 999999999 (in ${where})`,
+        );
       }
       return;
     }
@@ -165,7 +175,11 @@ export function applySet(data: WireMap, commitTime: WireMap): WireMap {
 }
 
 /** Applies update fields to a copy of `existing`; a dotted path creates the maps it passes through. */
-export function applyUpdate(existing: WireMap, updates: readonly FieldUpdate[], commitTime: WireMap): WireMap {
+export function applyUpdate(
+  existing: WireMap,
+  updates: readonly FieldUpdate[],
+  commitTime: WireMap,
+): WireMap {
   const result: WireMap = { ...existing };
   for (const { segments, value } of updates) {
     const keys = segments.map(escapeKey);
@@ -179,7 +193,7 @@ export function applyUpdate(existing: WireMap, updates: readonly FieldUpdate[], 
         break;
       }
       // Copy each map on the way down so that `existing` stays as it was (rules compare the two).
-      const next: WireMap = isInnerMap ? { ...(current as WireMap) } : {};
+      const next: WireMap = isInnerMap ? { ...current } : {};
       target[keys[i]] = next;
       target = next;
     }
@@ -254,7 +268,10 @@ export function compareValues(a: WireValue, b: WireValue): number {
     case 3: {
       const ta = a as WireMap;
       const tb = b as WireMap;
-      return (ta.seconds as number) - (tb.seconds as number) || (ta.nanoseconds as number) - (tb.nanoseconds as number);
+      return (
+        (ta.seconds as number) - (tb.seconds as number) ||
+        (ta.nanoseconds as number) - (tb.nanoseconds as number)
+      );
     }
     case 4:
       return compareText(a as string, b as string);

@@ -33,7 +33,10 @@ async function post(path: string, body: string | object, headers: Record<string,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as { error?: { code: string; message: string } } };
+  return {
+    status: response.status,
+    body: (await response.json()) as { error?: { code: string; message: string } },
+  };
 }
 
 const longPath = `bikes/${'x'.repeat(7000)}`;
@@ -60,43 +63,186 @@ const cases: Case[] = [
   ['get', 'a control character', { path: 'bikes/a\u0000b' }, 400, 'invalid-argument'],
   ['get', 'an over-long path', { path: longPath }, 400, 'invalid-argument'],
   ['get', 'an over-long segment', { path: `bikes/${'y'.repeat(1600)}` }, 400, 'invalid-argument'],
-  ['get', 'a body over the read limit', { path: 'bikes/a', pad: 'z'.repeat(70 * 1024) }, 413, 'resource-exhausted'],
+  [
+    'get',
+    'a body over the read limit',
+    { path: 'bikes/a', pad: 'z'.repeat(70 * 1024) },
+    413,
+    'resource-exhausted',
+  ],
   // Queries
   ['query', 'no query', {}, 400, 'invalid-argument'],
   ['query', 'a document as collection', { query: { collection: 'bikes/a' } }, 400, 'invalid-argument'],
   ['query', 'an unknown query part', { query: { collection: 'bikes', offset: 3 } }, 400, 'invalid-argument'],
-  ['query', 'filters that are not a list', { query: { collection: 'bikes', where: { field: 'a' } } }, 400, 'invalid-argument'],
-  ['query', 'an unknown operator', { query: { collection: 'bikes', where: [{ field: 'a', op: '!=', value: 1 }] } }, 400, 'invalid-argument'],
-  ['query', 'a map as filter value', { query: { collection: 'bikes', where: [{ field: 'a', op: '==', value: { b: 1 } }] } }, 400, 'invalid-argument'],
-  ['query', 'a field with an empty part', { query: { collection: 'bikes', where: [{ field: 'a..b', op: '==', value: 1 }] } }, 400, 'invalid-argument'],
+  [
+    'query',
+    'filters that are not a list',
+    { query: { collection: 'bikes', where: { field: 'a' } } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'query',
+    'an unknown operator',
+    { query: { collection: 'bikes', where: [{ field: 'a', op: '!=', value: 1 }] } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'query',
+    'a map as filter value',
+    { query: { collection: 'bikes', where: [{ field: 'a', op: '==', value: { b: 1 } }] } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'query',
+    'a field with an empty part',
+    { query: { collection: 'bikes', where: [{ field: 'a..b', op: '==', value: 1 }] } },
+    400,
+    'invalid-argument',
+  ],
   ['query', 'a negative limit', { query: { collection: 'bikes', limit: -1 } }, 400, 'invalid-argument'],
   ['query', 'a fractional limit', { query: { collection: 'bikes', limit: 1.5 } }, 400, 'invalid-argument'],
-  ['query', 'an unknown direction', { query: { collection: 'bikes', orderBy: { field: 'price', direction: 'up' } } }, 400, 'invalid-argument'],
-  ['query', 'too many filters', { query: { collection: 'bikes', where: Array.from({ length: 31 }, () => ({ field: 'a', op: '==', value: 1 })) } }, 400, 'invalid-argument'],
+  [
+    'query',
+    'an unknown direction',
+    { query: { collection: 'bikes', orderBy: { field: 'price', direction: 'up' } } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'query',
+    'too many filters',
+    {
+      query: {
+        collection: 'bikes',
+        where: Array.from({ length: 31 }, () => ({ field: 'a', op: '==', value: 1 })),
+      },
+    },
+    400,
+    'invalid-argument',
+  ],
   // Adding
-  ['add', 'a document path as collection', { collection: 'bikes/a', data: { userId: 'x' } }, 400, 'invalid-argument'],
+  [
+    'add',
+    'a document path as collection',
+    { collection: 'bikes/a', data: { userId: 'x' } },
+    400,
+    'invalid-argument',
+  ],
   ['add', 'a list as data', { collection: 'bikes', data: [1] }, 400, 'invalid-argument'],
-  ['add', 'a value of unknown type', { collection: 'bikes', data: { at: { __type: 'bytes' } } }, 400, 'invalid-argument'],
-  ['add', 'a timestamp without nanoseconds', { collection: 'bikes', data: { at: { __type: 'timestamp', seconds: 1 } } }, 400, 'invalid-argument'],
-  ['add', 'a timestamp past year 9999', { collection: 'bikes', data: { at: { __type: 'timestamp', seconds: 9e12, nanoseconds: 0 } } }, 400, 'invalid-argument'],
-  ['add', 'a list inside a list', { collection: 'bikes', data: { images: [['a']] } }, 400, 'invalid-argument'],
-  ['add', 'deleteField() in new data', { collection: 'bikes', data: { a: { __type: 'delete' } } }, 400, 'invalid-argument'],
+  [
+    'add',
+    'a value of unknown type',
+    { collection: 'bikes', data: { at: { __type: 'bytes' } } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'add',
+    'a timestamp without nanoseconds',
+    { collection: 'bikes', data: { at: { __type: 'timestamp', seconds: 1 } } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'add',
+    'a timestamp past year 9999',
+    { collection: 'bikes', data: { at: { __type: 'timestamp', seconds: 9e12, nanoseconds: 0 } } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'add',
+    'a list inside a list',
+    { collection: 'bikes', data: { images: [['a']] } },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'add',
+    'deleteField() in new data',
+    { collection: 'bikes', data: { a: { __type: 'delete' } } },
+    400,
+    'invalid-argument',
+  ],
   ['add', 'an empty field name', { collection: 'bikes', data: { '': 1 } }, 400, 'invalid-argument'],
-  ['add', 'maps nested too deep', { collection: 'bikes', data: JSON.parse(`${'{"a":'.repeat(25)}1${'}'.repeat(25)}`) }, 400, 'invalid-argument'],
+  [
+    'add',
+    'maps nested too deep',
+    { collection: 'bikes', data: JSON.parse(`${'{"a":'.repeat(25)}1${'}'.repeat(25)}`) },
+    400,
+    'invalid-argument',
+  ],
   // Commits
   ['commit', 'writes that are not a list', { writes: { op: 'set' } }, 400, 'invalid-argument'],
-  ['commit', 'an unknown operation', { writes: [{ op: 'merge', path: 'bikes/a', data: {} }] }, 400, 'invalid-argument'],
+  [
+    'commit',
+    'an unknown operation',
+    { writes: [{ op: 'merge', path: 'bikes/a', data: {} }] },
+    400,
+    'invalid-argument',
+  ],
   ['commit', 'a write without path', { writes: [{ op: 'delete' }] }, 400, 'invalid-argument'],
   ['commit', 'a write that leaves its collection', set('bikes/../users/x'), 400, 'invalid-argument'],
   ['commit', 'a set of text', set('bikes/a', 'text'), 400, 'invalid-argument'],
-  ['commit', 'an update without fields', { writes: [{ op: 'update', path: 'bikes/a', fields: {} }] }, 400, 'invalid-argument'],
-  ['commit', 'overlapping field paths', { writes: [{ op: 'update', path: 'bikes/a', fields: { likes: {}, 'likes.x': true } }] }, 400, 'invalid-argument'],
-  ['commit', 'deleteField() inside a map value', { writes: [{ op: 'update', path: 'bikes/a', fields: { likes: { x: { __type: 'delete' } } } }] }, 400, 'invalid-argument'],
-  ['commit', 'data on a delete', { writes: [{ op: 'delete', path: 'bikes/a', data: {} }] }, 400, 'invalid-argument'],
-  ['commit', 'a negative read version', { writes: [], reads: [{ path: 'bikes/a', version: -1 }] }, 400, 'invalid-argument'],
-  ['commit', 'a read of a collection', { writes: [], reads: [{ path: 'bikes', version: 0 }] }, 400, 'invalid-argument'],
-  ['commit', 'more than 500 writes', { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `bikes/x${i}` })) }, 400, 'invalid-argument'],
-  ['commit', 'a body over 4 MB', set('bikes/a', { userId: 'x', pad: 'p'.repeat(4.5 * 1024 * 1024) }), 413, 'resource-exhausted'],
+  [
+    'commit',
+    'an update without fields',
+    { writes: [{ op: 'update', path: 'bikes/a', fields: {} }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'overlapping field paths',
+    { writes: [{ op: 'update', path: 'bikes/a', fields: { likes: {}, 'likes.x': true } }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'deleteField() inside a map value',
+    { writes: [{ op: 'update', path: 'bikes/a', fields: { likes: { x: { __type: 'delete' } } } }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'data on a delete',
+    { writes: [{ op: 'delete', path: 'bikes/a', data: {} }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'a negative read version',
+    { writes: [], reads: [{ path: 'bikes/a', version: -1 }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'a read of a collection',
+    { writes: [], reads: [{ path: 'bikes', version: 0 }] },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'more than 500 writes',
+    { writes: Array.from({ length: 501 }, (_, i) => ({ op: 'delete', path: `bikes/x${i}` })) },
+    400,
+    'invalid-argument',
+  ],
+  [
+    'commit',
+    'a body over 4 MB',
+    set('bikes/a', { userId: 'x', pad: 'p'.repeat(4.5 * 1024 * 1024) }),
+    413,
+    'resource-exhausted',
+  ],
 ];
 
 describe('bad input to the document endpoints', () => {
@@ -141,7 +287,9 @@ describe('bad input on the socket', () => {
 
   beforeAll(async () => {
     ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/ws`);
-    ws.on('message', (data: Buffer) => replies.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>));
+    ws.on('message', (data: Buffer) =>
+      replies.push(JSON.parse(data.toString('utf8')) as Record<string, unknown>),
+    );
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
@@ -166,17 +314,41 @@ describe('bad input on the socket', () => {
     ['an auth message with a number as token', { type: 'auth', token: 5 }, 'invalid-argument'],
     ['an auth message with a forged token', { type: 'auth', token: 'forged' }, 'unauthenticated'],
     ['a listen without id', { type: 'listen', query: { collection: 'bikes' } }, 'invalid-argument'],
-    ['a listen with an over-long id', { type: 'listen', id: 'i'.repeat(65), query: { collection: 'bikes' } }, 'invalid-argument'],
+    [
+      'a listen with an over-long id',
+      { type: 'listen', id: 'i'.repeat(65), query: { collection: 'bikes' } },
+      'invalid-argument',
+    ],
     ['a listen without query', { type: 'listen', id: 'q-none' }, 'invalid-argument'],
-    ['a listen on a document path', { type: 'listen', id: 'q-doc', query: { collection: 'bikes/a' } }, 'invalid-argument'],
-    ['a listen on a closed collection', { type: 'listen', id: 'q-orders', query: { collection: 'orders' } }, 'permission-denied'],
+    [
+      'a listen on a document path',
+      { type: 'listen', id: 'q-doc', query: { collection: 'bikes/a' } },
+      'invalid-argument',
+    ],
+    [
+      'a listen on a closed collection',
+      { type: 'listen', id: 'q-orders', query: { collection: 'orders' } },
+      'permission-denied',
+    ],
     ['an unlisten without id', { type: 'unlisten' }, 'invalid-argument'],
     ['an unknown message type', { type: 'subscribe', id: 'x' }, 'invalid-argument'],
     ['a get of a collection', { type: 'get', path: 'bikes' }, 'invalid-argument'],
     ['a get with an unknown field', { type: 'get', path: 'bikes/a', as: 'admin' }, 'invalid-argument'],
-    ['a commit of an unknown operation', { type: 'commit', writes: [{ op: 'merge', path: 'bikes/a' }] }, 'invalid-argument'],
-    ['a commit that leaves its collection', { type: 'commit', writes: [{ op: 'delete', path: 'bikes/..' }] }, 'invalid-argument'],
-    ['a commit signed out', { type: 'commit', writes: [{ op: 'set', path: 'bikes/a', data: { userId: 'x' } }] }, 'permission-denied'],
+    [
+      'a commit of an unknown operation',
+      { type: 'commit', writes: [{ op: 'merge', path: 'bikes/a' }] },
+      'invalid-argument',
+    ],
+    [
+      'a commit that leaves its collection',
+      { type: 'commit', writes: [{ op: 'delete', path: 'bikes/..' }] },
+      'invalid-argument',
+    ],
+    [
+      'a commit signed out',
+      { type: 'commit', writes: [{ op: 'set', path: 'bikes/a', data: { userId: 'x' } }] },
+      'permission-denied',
+    ],
     ['an add to a document path', { type: 'add', collection: 'bikes/a', data: {} }, 'invalid-argument'],
     ['an add of a list', { type: 'add', collection: 'bikes', data: [] }, 'invalid-argument'],
   ])('answers %s with an error', async (_case, message, code) => {

@@ -21,7 +21,13 @@ function startProcess(): Promise<{ process: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn('npx', ['tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, TARNWICK_DATA_DIR: dataDir, TARNWICK_SEED: '0', TARNWICK_PORT: '0', TARNWICK_HOST: '127.0.0.1' },
+      env: {
+        ...process.env,
+        TARNWICK_DATA_DIR: dataDir,
+        TARNWICK_SEED: '0',
+        TARNWICK_PORT: '0',
+        TARNWICK_HOST: '127.0.0.1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
@@ -35,8 +41,8 @@ function startProcess(): Promise<{ process: ChildProcess; url: string }> {
         resolve({ process: proc, url: match[1] });
       }
     };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', onData);
+    proc.stdout.on('data', onData);
+    proc.stderr.on('data', onData);
     proc.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`the cloud exited with ${code}:\n${output}`));
@@ -70,7 +76,13 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
   clients.push(owner);
   const { uid } = await owner.createAccount(email, 'pedal-power-1');
   const rooms = await Promise.all(
-    [1, 2].map(() => owner.addDocument('message_rooms', { participants: { [uid]: true, other: true }, messageCount: 0, lastMessageSerialID: 0 })),
+    [1, 2].map(() =>
+      owner.addDocument('message_rooms', {
+        participants: { [uid]: true, other: true },
+        messageCount: 0,
+        lastMessageSerialID: 0,
+      }),
+    ),
   );
 
   const acknowledged: string[] = [];
@@ -85,8 +97,15 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
           const snapshot = await tx.get(`message_rooms/${room}`);
           const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
           const messageId = `${uid}_${serial}`;
-          tx.set(`message_rooms/${room}/messages/${messageId}`, { serialID: serial, senderUid: uid, text: `#${serial}` });
-          tx.update(`message_rooms/${room}`, { lastMessageSerialID: serial, messageCount: (snapshot.get('messageCount') as number) + 1 });
+          tx.set(`message_rooms/${room}/messages/${messageId}`, {
+            serialID: serial,
+            senderUid: uid,
+            text: `#${serial}`,
+          });
+          tx.update(`message_rooms/${room}`, {
+            lastMessageSerialID: serial,
+            messageCount: (snapshot.get('messageCount') as number) + 1,
+          });
           return messageId;
         });
         acknowledged.push(`message_rooms/${room}/messages/${id}`);
@@ -97,7 +116,8 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
   };
   const writers = [...rooms, ...rooms].map((room) => writer(room));
   const deadline = Date.now() + 20_000;
-  while (acknowledged.length < 150 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (acknowledged.length < 150 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   await killHard(first.process);
   stopping = true;
   await Promise.all(writers);
@@ -111,10 +131,15 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
   await reader.signIn(email, 'pedal-power-1');
   for (const room of rooms) {
     const roomDoc = await reader.getDocument(`message_rooms/${room}`);
-    const messages = await reader.query({ collection: `message_rooms/${room}/messages`, orderBy: { field: 'serialID' } });
+    const messages = await reader.query({
+      collection: `message_rooms/${room}/messages`,
+      orderBy: { field: 'serialID' },
+    });
     expect(roomDoc.get('messageCount')).toBe(messages.size);
     expect(roomDoc.get('lastMessageSerialID')).toBe(messages.size);
-    expect(messages.docs.map((doc) => doc.get('serialID'))).toEqual(Array.from({ length: messages.size }, (_, i) => i + 1));
+    expect(messages.docs.map((doc) => doc.get('serialID'))).toEqual(
+      Array.from({ length: messages.size }, (_, i) => i + 1),
+    );
   }
   for (const messagePath of acknowledged) expect((await reader.getDocument(messagePath)).exists).toBe(true);
   for (const client of clients.splice(0)) client.close();

@@ -71,7 +71,10 @@ describe('live results follow every commit', () => {
       { where: [{ field: 'price', op: '>', value: 20 }], limit: 2 },
       { orderBy: { field: 'price' } },
       { limit: 4 },
-      { where: [{ field: 'tags.hot', op: '==', value: true }], orderBy: { field: 'price', direction: 'desc' } },
+      {
+        where: [{ field: 'tags.hot', op: '==', value: true }],
+        orderBy: { field: 'price', direction: 'desc' },
+      },
     ];
     const lives = specs.map((spec) => recordQuery(client, { collection, ...spec }));
     for (const live of lives) await live.nth(1);
@@ -91,7 +94,10 @@ describe('live results follow every commit', () => {
         const roll = next();
         if (roll < 0.25) writes.push({ op: 'delete', path });
         else {
-          const data: Record<string, unknown> = { kind: next() < 0.5 ? 'A' : 'B', tags: { hot: next() < 0.5 } };
+          const data: Record<string, unknown> = {
+            kind: next() < 0.5 ? 'A' : 'B',
+            tags: { hot: next() < 0.5 },
+          };
           // Some documents lack the order field, some hold it as text: both leave ordered results.
           const price = next();
           if (price < 0.8) data.price = Math.floor(price * 50);
@@ -117,7 +123,10 @@ describe('live results follow every commit', () => {
   it('sends nothing to live queries a commit does not change', async () => {
     const client = backend();
     const batch = uniqueId('quiet');
-    const live = recordQuery(client, { collection: 'bikes', where: [{ field: 'batch', op: '==', value: batch }] });
+    const live = recordQuery(client, {
+      collection: 'bikes',
+      where: [{ field: 'batch', op: '==', value: batch }],
+    });
     await live.nth(1);
     documentsOf(cloud.ctx).set(`bikes/${uniqueId('other')}`, { userId: 'x', batch: 'another' });
     documentsOf(cloud.ctx).set(`bikes/${batch}-1`, { userId: 'x', batch });
@@ -133,7 +142,9 @@ describe('live queries and access', () => {
   it('see new rooms of the caller, and stop with permission-denied when the socket signs out', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    const room = await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    const room = await alice.backend.addDocument('message_rooms', {
+      participants: { [alice.uid]: true, [bob.uid]: true },
+    });
     const mine = recordQuery(alice.backend, {
       collection: 'message_rooms',
       where: [{ field: `participants.${alice.uid}`, op: '==', value: true }],
@@ -142,8 +153,12 @@ describe('live queries and access', () => {
 
     // A new room with alice appears; a room of others does not.
     const carol = await signedUp('carol');
-    await carol.backend.addDocument('message_rooms', { participants: { [carol.uid]: true, [bob.uid]: true } });
-    const second = await bob.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    await carol.backend.addDocument('message_rooms', {
+      participants: { [carol.uid]: true, [bob.uid]: true },
+    });
+    const second = await bob.backend.addDocument('message_rooms', {
+      participants: { [alice.uid]: true, [bob.uid]: true },
+    });
     expect((await mine.nth(2)).docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', second]]);
     expect(mine.snapshots).toHaveLength(2);
 
@@ -154,7 +169,9 @@ describe('live queries and access', () => {
   it('stop when the document their access rests on goes away', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    const room = await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true } });
+    const room = await alice.backend.addDocument('message_rooms', {
+      participants: { [alice.uid]: true, [bob.uid]: true },
+    });
     const messages = recordQuery(bob.backend, { collection: `message_rooms/${room}/messages` });
     await messages.nth(1);
     const profile = await alice.backend.addDocument('users', { uid: alice.uid, totalCredits: 0 });
@@ -170,21 +187,33 @@ describe('live queries and access', () => {
   it('refuses a live query whose results hold a room the caller is not in', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    await alice.backend.addDocument('message_rooms', { participants: { [alice.uid]: true, [bob.uid]: true }, tag: 'open' });
+    await alice.backend.addDocument('message_rooms', {
+      participants: { [alice.uid]: true, [bob.uid]: true },
+      tag: 'open',
+    });
     const outsider = await signedUp('dave');
-    const live = recordQuery(outsider.backend, { collection: 'message_rooms', where: [{ field: 'tag', op: '==', value: 'open' }] });
+    const live = recordQuery(outsider.backend, {
+      collection: 'message_rooms',
+      where: [{ field: 'tag', op: '==', value: 'open' }],
+    });
     expect((await live.error()).code).toBe('permission-denied');
-    await expectCode(outsider.backend.query({ collection: 'message_rooms', where: [{ field: 'tag', op: '==', value: 'open' }] }), 'permission-denied');
+    await expectCode(
+      outsider.backend.query({
+        collection: 'message_rooms',
+        where: [{ field: 'tag', op: '==', value: 'open' }],
+      }),
+      'permission-denied',
+    );
   });
 });
 
 describe('the shared socket', () => {
   it('resubscribes after the connection drops and reports only what changed meanwhile', async () => {
-    let current: WebSocket | null = null;
+    const opened: WebSocket[] = [];
     class TrackedWebSocket extends WebSocket {
       constructor(url: string) {
         super(url);
-        current = this;
+        opened.push(this);
       }
     }
     const socket = new CloudSocket({
@@ -193,15 +222,23 @@ describe('the shared socket', () => {
       WebSocket: TrackedWebSocket as unknown as WebSocketConstructor,
       retryMs: 20,
     });
-    const documents = new LocalDocuments({ baseUrl: cloud.url, tokens: async () => null, socket, fetchImpl: nodeFetch });
+    const documents = new LocalDocuments({
+      baseUrl: cloud.url,
+      tokens: async () => null,
+      socket,
+      fetchImpl: nodeFetch,
+    });
     const batch = uniqueId('reconnect');
     const server = documentsOf(cloud.ctx);
     server.set(`bikes/${batch}-1`, { userId: 'x', batch, price: 1 });
     server.set(`bikes/${batch}-2`, { userId: 'x', batch, price: 2 });
-    const live = recordQuery(documents as never, { collection: 'bikes', where: [{ field: 'batch', op: '==', value: batch }] });
+    const live = recordQuery(documents as never, {
+      collection: 'bikes',
+      where: [{ field: 'batch', op: '==', value: batch }],
+    });
     await live.nth(1);
 
-    (current as unknown as WebSocket).terminate();
+    opened.at(-1)!.terminate();
     await eventually(() => !socket.isConnected(), 'the drop');
     server.set(`bikes/${batch}-2`, { userId: 'x', batch, price: 20 });
     server.set(`bikes/${batch}-3`, { userId: 'x', batch, price: 3 });
@@ -213,7 +250,7 @@ describe('the shared socket', () => {
     expect(after.docs.map((d) => d.get('price'))).toEqual([1, 20, 3]);
 
     // Nothing changed across the next drop: nothing is reported.
-    (current as unknown as WebSocket).terminate();
+    opened.at(-1)!.terminate();
     await eventually(() => !socket.isConnected(), 'the second drop');
     await eventually(() => socket.isReady(), 'the second reconnect');
     server.set(`bikes/${batch}-1`, { userId: 'x', batch, price: 10 });
