@@ -61,6 +61,15 @@ export const PLACES: readonly Place[] = [
     lng: 8.4594,
   },
   {
+    id: 'dk-ronne',
+    locality: 'Rønne',
+    postalCode: '3700',
+    countryCode: 'DK',
+    country: 'Denmark',
+    lat: 55.1036,
+    lng: 14.7065,
+  },
+  {
     id: 'dk-roskilde',
     locality: 'Roskilde',
     postalCode: '4000',

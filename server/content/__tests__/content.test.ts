@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startCloud, type RunningCloud } from '../../app';
+import { testConfig } from '../../config';
+
+function get(url: string): Promise<{ status: number; type: string; policy: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            policy: String(res.headers['content-security-policy'] ?? ''),
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+let cloud: RunningCloud;
+let webDir: string;
+
+beforeAll(async () => {
+  // A web build answers every other path with the app; the pages must still win.
+  webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-content-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>the app</title>');
+  cloud = await startCloud(testConfig({ webDir }));
+});
+
+afterAll(async () => {
+  await cloud.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('the web site pages', () => {
+  it.each([
+    ['/terms-and-conditions/', 'Terms of service', '/privacy-policy/'],
+    ['/terms-and-conditions', 'Terms of service', '/privacy-policy/'],
+    ['/privacy-policy/', 'Privacy policy', '/terms-and-conditions/'],
+    ['/privacy-policy', 'Privacy policy', '/terms-and-conditions/'],
+  ])('%s is the %s page, linking to the other one', async (pagePath, title, other) => {
+    const page = await get(cloud.url + pagePath);
+    expect(page.status).toBe(200);
+    expect(page.type).toMatch(/^text\/html/);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    expect(page.body).toContain(`href="${other}"`);
+    expect(page.body).not.toContain('<script');
+    expect(page.policy).toContain("default-src 'none'");
+  });
+
+  it('leaves the other paths to the app', async () => {
+    expect((await get(`${cloud.url}/terms`)).body).toContain('the app');
+  });
+});
