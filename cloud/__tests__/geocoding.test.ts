@@ -53,7 +53,7 @@ describe('the request', () => {
       baseUrl: cloud.url,
       key: KEY,
       fetchImpl: (input, init) => {
-        seen.push(String(input));
+        seen.push(input as string);
         return nodeFetch(input, init);
       },
     });
