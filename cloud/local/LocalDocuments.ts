@@ -18,7 +18,7 @@ import { diffResults, ListQuerySnapshot, WireDocumentSnapshot } from '../snapsho
 import type { WriteData } from '../values';
 import { encodeData, type WireMap } from '../wire';
 import { postJson, readAnswer, type FetchLike } from './http';
-import { CloudSocket, type WebSocketConstructor } from './socket';
+import { CloudSocket, NotSentError, type WebSocketConstructor } from './socket';
 
 export type DocumentsApi = Pick<
   CloudBackend,
@@ -170,9 +170,19 @@ export class LocalDocuments implements DocumentsApi {
    */
   private async call<T>(endpoint: 'get' | 'commit' | 'add', body: Record<string, unknown>): Promise<T> {
     this.holdSocket();
-    if (this.socketRequests && this.socket.isReady()) {
+    if (this.socketRequests && this.socket.isReady() && this.socket.identityAccepted()) {
       const answer = this.socket.tryRequest({ type: endpoint, ...body }, SOCKET_REQUEST_LIMIT);
-      if (answer) return (await answer) as T;
+      if (answer) {
+        try {
+          return (await answer) as T;
+        } catch (error) {
+          // Lost with its connection: a read, or a request that never left, goes again over HTTP.
+          const again =
+            error instanceof NotSentError ||
+            (endpoint === 'get' && (error as CloudError).code === 'unavailable');
+          if (!again) throw error;
+        }
+      }
     }
     const token = await this.options.tokens();
     return postJson<T>(this.options.baseUrl, `/v1/documents/${endpoint}`, body, {

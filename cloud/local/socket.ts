@@ -53,6 +53,22 @@ interface Pending {
   reject(error: CloudError): void;
 }
 
+/**
+ * A request that failed because its connection was lost before the request left: the cloud never
+ * saw it, so it may be sent again by another way.
+ */
+export class NotSentError extends CloudError {
+  constructor() {
+    super('unavailable', 'The connection to the cloud was lost before the request was sent');
+  }
+}
+
+interface Outgoing {
+  readonly text: string;
+  /** The ref of a request, whose reply is awaited. */
+  readonly ref: string | null;
+}
+
 export class CloudSocket {
   private ws: WebSocketLike | null = null;
   private connected = false;
@@ -62,13 +78,17 @@ export class CloudSocket {
   private retryDelay: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Serialized messages waiting to be sent. */
-  private readonly queue: string[] = [];
+  private readonly queue: Outgoing[] = [];
+  /** Whether the cloud accepted the last identity sent on this connection. */
+  private identityOk = true;
   private pumping = false;
   /** The token the server last heard on this connection (undefined: nothing sent yet). */
   private sentToken: string | null | undefined = undefined;
   private authDirty = false;
   private nextRef = 1;
   private readonly pending = new Map<string, Pending>();
+  /** Requests that have left on the current connection. */
+  private readonly sentRefs = new Set<string>();
   private readonly handlers = new Map<string, Set<(message: Message) => void>>();
   private readonly connectHooks = new Set<() => void>();
   private users = 0;
@@ -112,7 +132,7 @@ export class CloudSocket {
    */
   send(message: Message): void {
     if (this.closed) return;
-    this.queue.push(JSON.stringify(message));
+    this.queue.push({ text: JSON.stringify(message), ref: null });
     this.ensureConnection();
     void this.pump();
   }
@@ -141,7 +161,7 @@ export class CloudSocket {
         return;
       }
       this.pending.set(ref, { resolve, reject });
-      this.queue.push(text);
+      this.queue.push({ text, ref });
       this.ensureConnection();
       void this.pump();
     });
@@ -158,6 +178,11 @@ export class CloudSocket {
    */
   isReady(): boolean {
     return this.ready;
+  }
+
+  /** Whether the cloud accepted the identity this socket last sent (a refused token signs it out). */
+  identityAccepted(): boolean {
+    return this.identityOk;
   }
 
   /** Closes for good: no reconnects, pending requests fail. */
@@ -200,6 +225,7 @@ export class CloudSocket {
       this.connected = true;
       this.retryDelay = this.options.retryMs ?? 250;
       this.sentToken = undefined;
+      this.identityOk = true;
       this.authDirty = true;
       void this.pump(true);
     };
@@ -231,9 +257,10 @@ export class CloudSocket {
   }
 
   private failPending(error: CloudError): void {
-    const pending = [...this.pending.values()];
+    const pending = [...this.pending.entries()];
     this.pending.clear();
-    for (const entry of pending) entry.reject(error);
+    for (const [ref, entry] of pending) entry.reject(this.sentRefs.has(ref) ? error : new NotSentError());
+    this.sentRefs.clear();
   }
 
   /** Sends the identity if it changed, then the queued messages, in order. */
@@ -245,21 +272,23 @@ export class CloudSocket {
         const ws = this.ws!;
         if (this.authDirty) {
           this.authDirty = false;
-          let token: string | null = null;
+          let token: string | null | undefined;
           try {
             token = await this.options.tokens();
           } catch (error) {
+            // Keep the identity the cloud has: a failed renewal is not a sign-out.
             console.warn('cloud socket: no ID token:::', (error as Error).message);
+            token = this.sentToken ?? null;
           }
           if (this.ws !== ws || !this.connected) break;
           if (token !== this.sentToken && !(token === null && this.sentToken === undefined)) {
             // Wait for the answer, so that nothing after it runs under the old identity.
             const ref = `a${this.nextRef++}`;
-            const answered = new Promise<void>((resolve) => {
-              this.pending.set(ref, { resolve: () => resolve(), reject: () => resolve() });
+            const accepted = new Promise<boolean>((resolve) => {
+              this.pending.set(ref, { resolve: () => resolve(true), reject: () => resolve(false) });
             });
             ws.send(JSON.stringify({ type: 'auth', ref, token }));
-            await answered;
+            this.identityOk = await accepted;
             if (this.ws !== ws || !this.connected) break;
           }
           this.sentToken = token;
@@ -276,7 +305,9 @@ export class CloudSocket {
           }
           continue;
         }
-        ws.send(this.queue.shift()!);
+        const next = this.queue.shift()!;
+        ws.send(next.text);
+        if (next.ref) this.sentRefs.add(next.ref);
       }
     } finally {
       this.pumping = false;
@@ -296,6 +327,7 @@ export class CloudSocket {
     if (ref && this.pending.has(ref)) {
       const entry = this.pending.get(ref)!;
       this.pending.delete(ref);
+      this.sentRefs.delete(ref);
       if (message.type === 'error') {
         entry.reject(
           new CloudError(

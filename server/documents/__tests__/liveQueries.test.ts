@@ -260,4 +260,19 @@ describe('the shared socket', () => {
     documents.close();
     socket.close();
   });
+
+  it('fails requests with unauthenticated when the cloud refuses the token, and reports it to live queries', async () => {
+    const documents = new LocalDocuments({
+      baseUrl: cloud.url,
+      tokens: async () => 'forged.token.value',
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      fetchImpl: nodeFetch,
+    });
+    await expectCode(documents.getDocument('bikes/any'), 'unauthenticated');
+    // Once the socket is up and its identity refused, requests still answer unauthenticated (over HTTP).
+    const live = recordQuery(documents as never, { collection: 'message_rooms' });
+    expect((await live.error()).code).toBe('permission-denied');
+    await expectCode(documents.getDocument('bikes/any'), 'unauthenticated');
+    documents.close();
+  });
 });
