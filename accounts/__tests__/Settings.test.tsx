@@ -1,0 +1,288 @@
+// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
+import '../../cloud/__tests__/useNodeFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Clipboard from 'expo-clipboard';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { WebSocket } from 'ws';
+
+import {
+  advance,
+  closeDevice,
+  currentRoute,
+  settle,
+  stackNames,
+  startTestCloud,
+  until,
+  useAppFakeTimers,
+  type Device,
+} from '../../app/__tests__/fixtures/shell';
+import { getSetting, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import { SHARE_ACTION_DELAY_MS } from '../../app/ShareLinkSheet';
+import { configureAppSettings } from '../../cloud/config';
+import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
+import type { RunningCloud } from '../../server/app';
+import { getLanguage, setLanguage } from '../../strings';
+import {
+  canSignIn,
+  captureAlerts,
+  letSignInAge,
+  openProfileTab,
+  startQuickCloud,
+  startSignedIn,
+  type SignedInApp,
+} from './fixtures/settingsScreens';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const HOME = 'https://tarnwick.example';
+let cloud: RunningCloud;
+let quickCloud: RunningCloud;
+let app: SignedInApp | null = null;
+let log: string[];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  quickCloud = await startQuickCloud();
+  configureAppSettings({
+    webSiteUrl: HOME,
+    webSiteHomeUrl: HOME,
+    helpEmailAddress: 'help@tarnwick.example',
+    playStoreUrl: 'https://play.google.com/store/apps/details?id=dk.tarnwick',
+    appStoreUrl: 'https://apps.apple.com/app/id1234567890',
+  });
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await quickCloud.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setLanguage('en');
+  useAppFakeTimers();
+  log = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  if (app) closeDevice(app.device);
+  app = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const device = (): Device => app!.device;
+
+/** Signed in with the credentials stored as a log-in stores them, on the settings screen. */
+async function openSettings(
+  profile: Record<string, unknown> = {},
+  options: { storeCredentials?: boolean; on?: RunningCloud } = {},
+) {
+  app = await startSignedIn(options.on ?? cloud, profile);
+  if (options.storeCredentials !== false) {
+    setOneSetting('userLoginEmail', app.email);
+    await saveLoginPassword(app.password);
+  } else {
+    setOneSetting('userLoginEmail', '');
+    await saveLoginPassword('');
+  }
+  await openProfileTab();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('link', { name: 'GO TO YOUR SETTINGS' }));
+  });
+  await until(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+  await settle();
+  return app;
+}
+
+async function profile(): Promise<Record<string, unknown> | undefined> {
+  const snapshot = await device().backend.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] });
+  return snapshot.docs[0]?.data();
+}
+
+async function press(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+  await settle();
+}
+
+it('lists the menu in order', async () => {
+  await openSettings();
+  const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
+  expect(labels).toEqual(['App settings', 'Help', 'Change Language', 'Share', 'Rate App', 'Delete Account', 'Log out']);
+});
+
+describe('the language', () => {
+  it('Danish is written to the profile as "dn" and the screen redraws in Danish at once', async () => {
+    await openSettings();
+    await press('Change Language');
+    // A second tap leaves the list open.
+    await press('Change Language');
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['English', 'Danish']);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+    });
+    await until(() => expect(screen.getByRole('button', { name: 'Skift sprog' })).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Slet konto' })).toBeTruthy();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(getLanguage()).toBe('dn');
+    expect((await profile())?.settings).toEqual({ language: 'dn' });
+    // The welcome screen's choice in the settings record is the profile's business no longer.
+    expect(getSetting().language).toBe('en');
+  });
+
+  it('without a profile changes nothing and keeps the list open', async () => {
+    await openSettings();
+    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    await press('Change Language');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+    });
+    await settle();
+    expect(getLanguage()).toBe('en');
+    expect(screen.getByRole('menuitem', { name: 'Danish' })).toBeTruthy();
+  });
+});
+
+describe('deleting the account', () => {
+  async function addAd(): Promise<string> {
+    return device().backend.addDocument('bikes', { userId: app!.uid, brandName: 'Babboe', model: 'Curve', price: 9000 });
+  }
+
+  it('asks first, with an alert that must be answered; "No" keeps everything', async () => {
+    await openSettings();
+    const alerts = captureAlerts();
+    await press('Delete Account');
+    expect(alerts.shown).toEqual([
+      expect.objectContaining({ title: 'Delete Account', message: 'Do you really want to delete your account?', options: { cancelable: false } }),
+    ]);
+    expect(alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
+    alerts.press('No');
+    await settle();
+    expect(await profile()).toBeDefined();
+    expect(await canSignIn(cloud, app!.email, app!.password)).toBe(true);
+  });
+
+  it('"Yes" deletes the profile and the account and opens the welcome screen; the ads stay', async () => {
+    await openSettings();
+    const adId = await addAd();
+    const alerts = captureAlerts();
+    await press('Delete Account');
+    alerts.press('Yes');
+    await until(() => expect(currentRoute()?.name).toBe('Homescreen'));
+
+    const other = startOtherReader();
+    expect((await other.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] })).empty).toBe(true);
+    expect((await other.getDocument(`bikes/${adId}`)).exists).toBe(true);
+    expect(await canSignIn(cloud, app!.email, app!.password)).toBe(false);
+    expect(device().backend.currentAccount()).toBeNull();
+    expect(alerts.texts()).toEqual(['Delete Account|Do you really want to delete your account?']);
+  });
+
+  it('after an old sign-in re-authenticates with the stored credentials and completes, without asking again', async () => {
+    await openSettings({}, { on: quickCloud });
+    await letSignInAge();
+    const reauthenticated = jest.spyOn(device().backend, 'reauthenticate');
+    const alerts = captureAlerts();
+    await press('Delete Account');
+    alerts.press('Yes');
+    await until(() => expect(currentRoute()?.name).toBe('Homescreen'));
+    expect(reauthenticated).toHaveBeenCalledWith(app!.email, app!.password);
+    expect(await canSignIn(quickCloud, app!.email, app!.password)).toBe(false);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('after an old sign-in without stored credentials says it failed; the account is still there', async () => {
+    await openSettings({}, { storeCredentials: false, on: quickCloud });
+    await letSignInAge();
+    const alerts = captureAlerts();
+    await press('Delete Account');
+    alerts.press('Yes');
+    await until(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.texts()[1]).toBe('|Some error occurred. Please try again.');
+    expect(currentRoute()?.name).toBe('Settings');
+    expect(await canSignIn(quickCloud, app!.email, app!.password)).toBe(true);
+    expect(device().backend.currentAccount()?.uid).toBe(app!.uid);
+  });
+});
+
+describe('signing out', () => {
+  it('clears the profile\'s push id first, signs out and goes back to the tab, which asks to log in', async () => {
+    await openSettings({ playerID: 'player-42' });
+    const before = { ...getSetting() };
+    await press('Log out');
+    await until(() => expect(screen.getByText('You have to log in.')).toBeTruthy());
+    expect(stackNames().at(-1)).toBe('AppTabNavigator');
+    expect(device().backend.currentAccount()).toBeNull();
+    const other = startOtherReader();
+    const snapshot = await other.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] });
+    expect(snapshot.docs[0].data()?.playerID).toBe('');
+    expect(getSetting()).toEqual(before);
+  });
+
+  it('happens also when there is no profile whose push id could be cleared', async () => {
+    await openSettings();
+    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    await press('Log out');
+    await until(() => expect(device().backend.currentAccount()).toBeNull());
+    expect(stackNames().at(-1)).toBe('AppTabNavigator');
+    expect(log.some((line) => line.startsWith('signOut:::'))).toBe(true);
+  });
+
+  it('happens also when the cloud cannot be reached to clear the push id', async () => {
+    const lost = await startTestCloud();
+    await openSettings({ playerID: 'player-7' }, { on: lost });
+    await lost.close();
+    await press('Log out');
+    await until(() => expect(device().backend.currentAccount()).toBeNull());
+    expect(stackNames().at(-1)).toBe('AppTabNavigator');
+    expect(log.find((line) => line.startsWith('signOut:::'))).toMatch(/the push id was not cleared/);
+  });
+});
+
+describe('the outside addresses and sharing', () => {
+  it('"Help" writes a mail to the help address and "Rate App" opens the App Store page', async () => {
+    await openSettings();
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await press('Help');
+    await press('Rate App');
+    expect(opened.mock.calls).toEqual([['mailto:help@tarnwick.example'], ['https://apps.apple.com/app/id1234567890']]);
+  });
+
+  it('"Share" opens the panel with the home page; the copy confirms with "Link copied"', async () => {
+    await openSettings();
+    const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    const alerts = captureAlerts();
+    await press('Share');
+    expect(screen.getByTestId('share-sheet-link')).toHaveTextContent(`${HOME}/`);
+    await press('Copy Link');
+    await advance(SHARE_ACTION_DELAY_MS);
+    expect(copied).toHaveBeenCalledWith(`${HOME}/`);
+    expect(alerts.texts()).toEqual(['Link copied|']);
+  });
+
+  it('"App settings" opens the account settings menu', async () => {
+    await openSettings();
+    await press('App settings');
+    expect(currentRoute()?.name).toBe('AppSettingsNew');
+  });
+});
+
+/** A signed-out reader on its own installation: profiles and ads are readable by anyone. */
+function startOtherReader(): LocalCloudBackend {
+  const reader = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+  readers.push(reader);
+  return reader;
+}
+
+const readers: { close(): void }[] = [];
+afterEach(() => {
+  for (const reader of readers.splice(0)) reader.close();
+});

@@ -1,0 +1,203 @@
+import { checkAccountDetails } from '../accountDetailsRules';
+import { pictureFileName, pictureStoragePath } from '../profilePictureRules';
+import { greeting, makeShareLink, profilePictureUri, shopShareContent } from '../profileRules';
+import { appShareContent, followUpAfterFailure, LANGUAGE_ENTRIES } from '../settingsRules';
+
+const SITE = 'https://tarnwick.example';
+const ID = '1a2b3c4d-0000-1111-2222-333344445555';
+
+describe('the shop share link', () => {
+  it('percent-encodes the texts as UTF-8 and keeps the parameter order', () => {
+    expect(
+      makeShareLink(SITE, {
+        id: 'uid7',
+        action: 'shop',
+        title: 'Cykel & Co å',
+        description: '50% off',
+        image: 'https://x/a b.png',
+      }),
+    ).toBe(
+      `${SITE}/share/?id=uid7&action=shop&title=Cykel%20%26%20Co%20%C3%A5&description=50%25%20off&image=https%3A%2F%2Fx%2Fa%20b.png`,
+    );
+  });
+
+  it("leaves - _ . ! ~ * ' ( ) as they are", () => {
+    expect(makeShareLink(SITE, { id: 'u', action: 'shop', title: "a-b_c.d!e~f*g'h(i)" })).toBe(
+      `${SITE}/share/?id=u&action=shop&title=a-b_c.d!e~f*g'h(i)&description=&image=`,
+    );
+  });
+
+  it.each([
+    [
+      'a company: the company name is title and subject',
+      { name: 'Jens Jensen', companyName: 'Jens Cykler', image: 'https://pics/j.png' },
+      'Jens Cykler',
+      'https%3A%2F%2Fpics%2Fj.png',
+    ],
+    [
+      'a private seller with an empty company name',
+      { name: 'Jens Jensen', companyName: '', image: null },
+      'Jens Jensen',
+      '',
+    ],
+    ['a profile not read (yet)', { name: null, companyName: null, image: null }, '', ''],
+  ])('of %s', (_case, profile, title, image) => {
+    const content = shopShareContent(SITE, 'uid9', profile);
+    expect(content).toEqual({
+      title,
+      subject: title,
+      message: 'See all my e-bikes in app',
+      url: `${SITE}/share/?id=uid9&action=shop&title=${encodeURIComponent(title)}&description=See%20all%20my%20e-bikes%20in%20app&image=${image}`,
+    });
+  });
+});
+
+describe('the profile tab', () => {
+  it.each([
+    ['Jens', 'Hello Jens'],
+    [null, 'Hello '],
+  ])('greets %p as %p', (name, text) => {
+    expect(greeting('Hello', name)).toBe(text);
+  });
+
+  it.each([
+    ['https://pics/p.png', 'https://pics/p.png'],
+    ['', null],
+    ['  ', null],
+    [null, null],
+  ])('shows the picture %p as %p (null: the placeholder)', (image, shown) => {
+    expect(profilePictureUri(image)).toBe(shown);
+  });
+});
+
+describe('the profile picture path', () => {
+  it.each([
+    ['a phone file with an extension', { uri: 'file:///data/cache/ImagePicker/8f3e.jpeg' }, 'jpeg'],
+    ['only the last dot counts', { uri: 'file:///var/mobile/pic.final.PNG' }, 'PNG'],
+    ['a last piece without a dot is taken whole', { uri: 'content://media/external/images/1234' }, '1234'],
+    ['a dot in a folder name does not count', { uri: 'file:///a.b/photo' }, 'photo'],
+    [
+      'a browser blob: the picked file name',
+      { uri: 'blob:http://localhost:8080/5d1c-77aa', fileName: 'me.webp' },
+      'webp',
+    ],
+    [
+      'a blob without a file name: its type',
+      { uri: 'blob:http://localhost/1', mimeType: 'image/png' },
+      'png',
+    ],
+    ['a data: address: the type it carries', { uri: 'data:image/svg+xml;base64,PHN2Zy8+' }, 'svg'],
+    [
+      'a data: address whose base64 holds "/" and "."',
+      { uri: 'data:image/jpeg;base64,/9j/4A.Q/SkZJRg' },
+      'jpeg',
+    ],
+    ['a blob of unknown type', { uri: 'blob:http://localhost/2' }, 'img'],
+  ])('%s', (_case, picture, extension) => {
+    expect(pictureStoragePath(picture, ID)).toBe(`/images/${ID}.${extension}`);
+  });
+
+  it('makes a fresh id in the 8-4-4-4-12 form when none is given', () => {
+    expect(pictureStoragePath({ uri: 'file:///p.jpg' })).toMatch(
+      /^\/images\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/,
+    );
+  });
+
+  it('keeps a phone address as it is and takes only the last piece of a picked name', () => {
+    expect(pictureFileName({ uri: 'file:///x/y.png', fileName: 'other.gif' })).toBe('file:///x/y.png');
+    expect(pictureFileName({ uri: 'blob:http://h/1', fileName: 'dir/me.heic' })).toBe('me.heic');
+  });
+});
+
+describe('the e-mail and password check', () => {
+  it.each([
+    [
+      'a changed address, no password',
+      'new@example.com',
+      '',
+      { ok: true, email: 'new@example.com', newPassword: null },
+    ],
+    [
+      'spaces around the address are dropped',
+      '  new@example.com ',
+      null,
+      { ok: true, email: 'new@example.com', newPassword: null },
+    ],
+    [
+      'a password of spaces only is not sent',
+      'a@b.dk',
+      '      ',
+      { ok: true, email: 'a@b.dk', newPassword: null },
+    ],
+    [
+      'a password is sent as typed',
+      'a@b.dk',
+      ' secret1 ',
+      { ok: true, email: 'a@b.dk', newPassword: ' secret1 ' },
+    ],
+    ['six characters are enough', 'a@b.dk', 'abcdef', { ok: true, email: 'a@b.dk', newPassword: 'abcdef' }],
+    ['an empty address', '', 'abcdef', { ok: false, messageKey: 'Please Enter your E-mail Address' }],
+    ['no address at all', null, null, { ok: false, messageKey: 'Please Enter your E-mail Address' }],
+    [
+      'an address without "@"',
+      'new.example.com',
+      '',
+      { ok: false, messageKey: 'Please Enter your E-mail Address' },
+    ],
+    [
+      'an address without a dot in the host',
+      'new@example',
+      '',
+      { ok: false, messageKey: 'Please Enter your E-mail Address' },
+    ],
+    [
+      'an address with a space inside',
+      'ne w@example.com',
+      '',
+      { ok: false, messageKey: 'Please Enter your E-mail Address' },
+    ],
+    [
+      'a password of five',
+      'a@b.dk',
+      'abcde',
+      { ok: false, messageKey: 'Password should be 6 characters and strong' },
+    ],
+    [
+      'a short password padded with spaces',
+      'a@b.dk',
+      ' abc ',
+      { ok: false, messageKey: 'Password should be 6 characters and strong' },
+    ],
+  ])('%s', (_case, email, password, expected) => {
+    expect(checkAccountDetails(email, password)).toEqual(expected);
+  });
+});
+
+describe('the settings screen', () => {
+  it("lists English then Danish, with the app's own code for Danish", () => {
+    expect(LANGUAGE_ENTRIES).toEqual([
+      { label: 'English', code: 'en' },
+      { label: 'Danish', code: 'dn' },
+    ]);
+  });
+
+  it('shares the app with the home page followed by "/"', () => {
+    expect(appShareContent(SITE)).toEqual({
+      title: 'Tarnwick',
+      message: 'The best marketplace if you are looking for a new or used e-bike.',
+      url: `${SITE}/`,
+      subject: 'Tarnwick',
+    });
+  });
+
+  it.each([
+    ['auth/requires-recent-login', false, 'reauthenticate'],
+    ['auth/requires-recent-login', true, 'report'],
+    ['auth/weak-password', false, 'report'],
+    ['auth/network-request-failed', false, 'report'],
+    ['permission-denied', false, 'report'],
+    [undefined, false, 'report'],
+  ] as const)('after a failure %p (re-authenticated already: %p): %p', (code, again, followUp) => {
+    expect(followUpAfterFailure(code, again)).toBe(followUp);
+  });
+});
