@@ -236,7 +236,9 @@ describe('the password-reset sheet', () => {
     const sheet = screen
       .UNSAFE_getAllByType(Modal)
       .find((modal) => modal.props.visible === true && modal.props.transparent === true)!;
-    act(() => sheet.props.onRequestClose());
+    act(() => {
+      (sheet.props as { onRequestClose: () => void }).onRequestClose();
+    });
     await settle();
     expect(sheetOpen()).toBe(true);
     await pressIn(SHEET, 'Close', 'button');
