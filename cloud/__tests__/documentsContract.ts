@@ -341,6 +341,7 @@ export function describeDocumentsContract(
             countryCode: 'SE',
             price: 300,
             likes: { u1: true, u2: true },
+            city: 'Århus 🚲',
           },
         ],
         [4, { type: 'MTB', condition: 'New', countryCode: 'DK', price: '100' }],
@@ -381,6 +382,8 @@ export function describeDocumentsContract(
           [4],
         ],
         ['equality on a boolean', { where: [{ field: 'flag', op: '==', value: true }] }, [6]],
+        ['equality on text outside ASCII', { where: [{ field: 'city', op: '==', value: 'Århus 🚲' }] }, [3]],
+        ['a range on texts', { where: [{ field: 'city', op: '>', value: 'Z' }] }, [3]],
         ['equality on null', { where: [{ field: 'note', op: '==', value: null }] }, [6]],
         [
           'greater than, ordered by that field',

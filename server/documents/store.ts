@@ -99,6 +99,20 @@ interface Working {
   readonly createTime: number | null;
 }
 
+const NON_ASCII = /[\u007f-\uffff]/;
+const NON_ASCII_ALL = /[\u007f-\uffff]/g;
+
+/**
+ * The stored text of a document's JSON: every character outside ASCII written as a \u escape.
+ * Still plain JSON (SQLite's JSON functions and JSON.parse read it alike), but a reader decodes an
+ * answer of many documents as one-byte text, several times faster than when one "ü" is in it.
+ */
+export function storedJson(text: string): string {
+  return NON_ASCII.test(text)
+    ? text.replace(NON_ASCII_ALL, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+    : text;
+}
+
 export function conflict(path: string): HttpError {
   return new HttpError(409, 'aborted', `The transaction read ${path}, which has changed since; try again`);
 }
@@ -425,17 +439,15 @@ export class DocumentStore {
       if (version === 0) version = this.nextVersion.get()?.value ?? 1;
       let afterText: string | null = null;
       if (entry.current) {
-        afterText = JSON.stringify(entry.current);
-        if (
-          afterText.length > MAX_DOCUMENT_BYTES &&
-          Buffer.byteLength(afterText, 'utf8') > MAX_DOCUMENT_BYTES
-        ) {
+        const json = JSON.stringify(entry.current);
+        if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
           throw new HttpError(
             400,
             'invalid-argument',
             `The document ${path} would be larger than ${MAX_DOCUMENT_BYTES} bytes`,
           );
         }
+        afterText = storedJson(json);
         this.upsert.run(path, entry.parent, afterText, version, entry.createTime ?? commitTime, commitTime);
       } else {
         this.remove.run(path);
