@@ -12,6 +12,9 @@ import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
 import { Signup } from '../accounts/Signup';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+import { Edititem } from '../listings/Edititem';
+import { Imagegallery } from '../listings/Imagegallery';
+import { Products } from '../listings/Products';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -36,6 +39,9 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Appsettings,
   UpdateAccDetails,
   AppSettingsNew,
+  Products,
+  Edititem,
+  Imagegallery,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {

@@ -1,0 +1,211 @@
+/**
+ * The grid cell of an ad, shared by every three-column ad grid: the thumbnail, a title with the
+ * approved-receipt mark, a details line, the price with a button beside it, and an optional row of
+ * actions. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
+ * the width of the others instead of growing across the row.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { KEY_STATUS_APPROVED } from '../cloud/constants';
+import { receiptStatusOf } from '../cloud/model';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export const AD_GRID_COLUMNS = 3;
+/** Space around the grid, inside the list. */
+export const AD_GRID_PADDING = spacing.xs;
+/** Space around each cell, inside its width. */
+const CELL_MARGIN = spacing.xs;
+export const AD_CARD_IMAGE_HEIGHT = 70;
+
+/** The width of one grid cell, margins included, for a window `windowWidth` wide. */
+export function adCardWidth(windowWidth: number): number {
+  return Math.max(0, Math.floor((windowWidth - 2 * AD_GRID_PADDING) / AD_GRID_COLUMNS));
+}
+
+/** Style of the grid list's content, matching the cell widths. */
+export const adGridContentStyle = { padding: AD_GRID_PADDING } as const;
+
+/** Whether an ad carries the approved-receipt mark; ads without a status count as pending. */
+export function hasApprovedReceipt(ad: { receiptApprovalStatus?: number | null }): boolean {
+  return receiptStatusOf(ad) === KEY_STATUS_APPROVED;
+}
+
+/** An ad's price as the cards show it: the currency, a space, the price. */
+export function adPriceText(ad: { currency?: unknown; price?: unknown }): string {
+  const text = (value: unknown) =>
+    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return `${text(ad.currency)} ${text(ad.price)}`;
+}
+
+export interface AdCardProps {
+  /** Address of the ad's thumbnail (`image`). */
+  readonly image?: string | null;
+  readonly title: string;
+  /** Shows the green receipt icon after the title. */
+  readonly receiptMark: boolean;
+  readonly details: string;
+  /** Drawn at the end of the details line (a country flag). */
+  readonly detailsAccessory?: ReactNode;
+  readonly price: string;
+  /** Drawn beside the price (a like or remove button). */
+  readonly priceAccessory?: ReactNode;
+  /** A row below the price (delete and edit buttons). */
+  readonly footer?: ReactNode;
+  readonly onPress: () => void;
+  readonly accessibilityHint?: string;
+  readonly testID?: string;
+}
+
+export function AdCard({
+  image,
+  title,
+  receiptMark,
+  details,
+  detailsAccessory,
+  price,
+  priceAccessory,
+  footer,
+  onPress,
+  accessibilityHint = 'Opens the ad',
+  testID,
+}: AdCardProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={[styles.cell, { width: adCardWidth(width) }]} testID={testID}>
+      <Pressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}, ${price}`}
+        accessibilityHint={accessibilityHint}
+        onPress={onPress}
+      >
+        {image ? (
+          <Image
+            source={{ uri: image }}
+            style={styles.image}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.image, styles.noImage]} />
+        )}
+        <View style={styles.body}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={2}>
+              {title}
+            </Text>
+            {receiptMark ? (
+              <MaterialCommunityIcons
+                name="receipt"
+                size={fontSizes.body}
+                color={colors.green}
+                accessibilityLabel="Receipt approved"
+                accessibilityHint="The seller's purchase receipt has been checked"
+                testID={testID ? `${testID}-receipt-mark` : undefined}
+              />
+            ) : null}
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.details} numberOfLines={1}>
+              {details}
+            </Text>
+            {detailsAccessory}
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.price} numberOfLines={1}>
+              {price}
+            </Text>
+            {priceAccessory}
+          </View>
+          {footer}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface AdCardButtonProps {
+  readonly icon: 'thumb-up' | 'close' | 'pencil';
+  readonly color: string;
+  readonly accessibilityLabel: string;
+  readonly accessibilityHint: string;
+  readonly onPress: () => void;
+  readonly selected?: boolean;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}
+
+/** A small icon button inside a card: thumbs-up, cross or pen. */
+export function AdCardButton({
+  icon,
+  color,
+  accessibilityLabel,
+  accessibilityHint,
+  onPress,
+  selected,
+  disabled,
+  testID,
+}: AdCardButtonProps) {
+  return (
+    <Pressable
+      style={styles.iconButton}
+      hitSlop={spacing.xs}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ selected: selected === true, disabled: disabled === true }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={fontSizes.large} color={color} />
+    </Pressable>
+  );
+}
+
+/** The thumbs-up of a card: green when the viewer likes the ad, grey otherwise. */
+export function AdLikeButton({
+  liked,
+  onPress,
+  testID,
+}: {
+  liked: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <AdCardButton
+      icon="thumb-up"
+      color={liked ? colors.green : colors.grey}
+      selected={liked}
+      accessibilityLabel="Like"
+      accessibilityHint={liked ? 'You like this ad' : 'Likes this ad'}
+      onPress={onPress}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { padding: CELL_MARGIN },
+  card: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: radii.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.greyLight,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  image: { width: '100%', height: AD_CARD_IMAGE_HEIGHT },
+  noImage: { backgroundColor: colors.greyLighter },
+  body: { padding: spacing.xs, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 2 },
+  title: { flexShrink: 1, fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 2 },
+  details: { flexShrink: 1, fontSize: fontSizes.small, color: colors.textMuted },
+  price: { flexShrink: 1, fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
+  iconButton: { padding: 2, borderRadius: radii.sm },
+});

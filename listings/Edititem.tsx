@@ -1,0 +1,99 @@
+/** Ad editing: nine labelled fields of one ad and the "Edit" button that stores them. */
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { RootStackParamList } from '../app/routes';
+import { readParam } from '../app/navigation';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { t, type TranslationKey } from '../strings';
+import { EDITABLE_FIELDS, useEdititem, type EditableField } from './useEdititem';
+
+const LABELS: Record<EditableField, TranslationKey> = {
+  price: 'Change Price',
+  makeYear: 'Change Year',
+  brandName: 'Change Brand name',
+  model: 'Change Model',
+  kilometerDriven: 'Change KM',
+  wheelSize: 'Change Wheel size',
+  maxSpeed: 'Change Max speed',
+  batteryVoltage: 'Change Battery',
+  description: 'Change Description',
+};
+
+const DESCRIPTION_LINES = 4;
+
+export function Edititem() {
+  useLanguage();
+  const route = useRoute<RouteProp<RootStackParamList, 'Edititem'>>();
+  const productKey = readParam(route, 'productKey', '');
+  const { texts, loaded, setText, updateProduct } = useEdititem(productKey);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="edititem-screen"
+    >
+      {EDITABLE_FIELDS.map((field) => {
+        const label = t(LABELS[field]);
+        const multiline = field === 'description';
+        return (
+          <View key={field} style={styles.field}>
+            <Text style={styles.label}>{label}</Text>
+            <TextInput
+              style={[styles.input, multiline && styles.multiline]}
+              value={texts[field]}
+              onChangeText={(value) => setText(field, value)}
+              accessibilityLabel={label}
+              accessibilityHint="The value stored in the ad"
+              keyboardType={field === 'price' ? 'numeric' : 'default'}
+              multiline={multiline}
+              numberOfLines={multiline ? DESCRIPTION_LINES : 1}
+              textAlignVertical={multiline ? 'top' : 'center'}
+              testID={`edititem-${field}`}
+            />
+          </View>
+        );
+      })}
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Edit"
+        accessibilityHint="Stores the changed fields in the ad"
+        accessibilityState={{ disabled: !loaded }}
+        onPress={() => void updateProduct()}
+        testID="edititem-edit-button"
+      >
+        <Text style={styles.buttonText}>Edit</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: spacing.lg, gap: spacing.md },
+  field: { gap: spacing.xs },
+  label: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+  },
+  multiline: { minHeight: DESCRIPTION_LINES * 22 },
+  button: {
+    marginTop: spacing.md,
+    backgroundColor: colors.green,
+    borderRadius: radii.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  buttonPressed: { backgroundColor: colors.greenDark },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: '600' },
+});

@@ -1,0 +1,27 @@
+/** All pictures of one ad full-screen: its photos, then the purchase receipt once approved. */
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { readParam } from '../app/navigation';
+import type { RootStackParamList } from '../app/routes';
+import { colors, fontSizes } from '../app/theme';
+import { Gallery } from './Gallery';
+import { useImagegallery } from './useImagegallery';
+
+export function Imagegallery() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Imagegallery'>>();
+  const { isLoading, entries } = useImagegallery(readParam(route, 'productKey', ''));
+  if (isLoading) {
+    return (
+      <View style={styles.centre} testID="imagegallery-loading">
+        <Text style={styles.loading}>Loading......</Text>
+      </View>
+    );
+  }
+  return <Gallery entries={entries} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  loading: { fontSize: fontSizes.body, color: colors.text },
+});

@@ -1,0 +1,161 @@
+/**
+ * My ads: the signed-in seller's name and picture above a grid of their ads, each with a like,
+ * a delete and an edit button.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AD_GRID_COLUMNS,
+  AdCard,
+  AdCardButton,
+  AdLikeButton,
+  adGridContentStyle,
+  adPriceText,
+  hasApprovedReceipt,
+} from '../app/AdCard';
+import { LOADING_IMAGE } from '../app/images';
+import { navigateTo } from '../app/navigation';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import { isLikedBy } from '../cloud/model';
+import { useProducts, type AdRecord } from './useProducts';
+
+const PROFILE_PICTURE_SIZE = 100;
+const LOADING_PICTURE_SIZE = 100;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+/** The details line of a my-ads card: year, " year/", distance. */
+function myAdDetails(ad: AdRecord['ad']): string {
+  return `${text(ad.makeYear)} year/${text(ad.kilometerDriven)}`;
+}
+
+export function Products() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const products = useProducts(navigation);
+
+  if (products.isLoading) {
+    return (
+      <View style={styles.centre} testID="products-loading">
+        <Image
+          source={LOADING_IMAGE}
+          style={styles.loading}
+          accessibilityLabel="Loading"
+          accessibilityHint="Your ads are on their way"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    );
+  }
+
+  const viewer = products.user?.uid ?? '';
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {products.name}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profile picture"
+        accessibilityHint="Opens the settings of your profile picture"
+        onPress={() => navigateTo(navigation, 'Appsettings')}
+        testID="products-profile-picture"
+      >
+        {products.image ? (
+          <Image source={{ uri: products.image }} style={styles.picture} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.picture, styles.placeholder]}>
+            <MaterialCommunityIcons name="account" size={PROFILE_PICTURE_SIZE * 0.7} color={colors.white} />
+          </View>
+        )}
+      </Pressable>
+      {products.loadFailed ? (
+        <Pressable
+          style={styles.refresh}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh Data"
+          accessibilityHint="Loads your ads again"
+          onPress={products.refresh}
+        >
+          <Text style={styles.refreshText}>Refresh Data</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.screen}
+      testID="products-screen"
+      data={products.data}
+      keyExtractor={(record) => record.id}
+      numColumns={AD_GRID_COLUMNS}
+      contentContainerStyle={adGridContentStyle}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => (
+        <AdCard
+          testID={`products-card-${item.id}`}
+          image={item.ad.image}
+          title={text(item.ad.brandName)}
+          receiptMark={hasApprovedReceipt(item.ad)}
+          details={myAdDetails(item.ad)}
+          price={adPriceText(item.ad)}
+          onPress={() => navigateTo(navigation, 'Productdetail', { id: item.id })}
+          priceAccessory={
+            <AdLikeButton
+              liked={viewer !== '' && isLikedBy(item.ad, viewer)}
+              onPress={() => void products.like(item.id)}
+              testID={`products-like-${item.id}`}
+            />
+          }
+          footer={
+            <View style={styles.actions}>
+              <AdCardButton
+                icon="close"
+                color={colors.danger}
+                accessibilityLabel="Delete"
+                accessibilityHint="Deletes this ad at once"
+                onPress={() => void products.deleteProduct(item.id)}
+                testID={`products-delete-${item.id}`}
+              />
+              <AdCardButton
+                icon="pencil"
+                color={colors.green}
+                accessibilityLabel="Edit"
+                accessibilityHint="Opens the form to change this ad"
+                onPress={() => navigateTo(navigation, 'Edititem', { productKey: item.id })}
+                testID={`products-edit-${item.id}`}
+              />
+            </View>
+          }
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  loading: { width: LOADING_PICTURE_SIZE, height: LOADING_PICTURE_SIZE },
+  header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
+  heading: { fontSize: fontSizes.headline, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  picture: {
+    width: PROFILE_PICTURE_SIZE,
+    height: PROFILE_PICTURE_SIZE,
+    borderRadius: PROFILE_PICTURE_SIZE / 2,
+  },
+  placeholder: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center' },
+  refresh: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+    backgroundColor: colors.green,
+  },
+  refreshText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
+});

@@ -1,0 +1,149 @@
+// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
+import '../../cloud/__tests__/useNodeFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import {
+  captureLog,
+  closeDevice,
+  currentRoute,
+  newDevice,
+  renderShell,
+  settle,
+  signUpWithProfile,
+  startTestCloud,
+  until,
+  type Device,
+} from '../../app/__tests__/fixtures/shell';
+import type { RunningCloud } from '../../server/app';
+import { setLanguage } from '../../strings';
+import { addAd, adDocument, openOverTabBar, storedAd } from './fixtures';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let cloud: RunningCloud;
+let device: Device;
+let alerts: jest.SpyInstance;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setLanguage('en');
+  captureLog();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  device = newDevice(cloud);
+});
+
+afterEach(() => {
+  closeDevice(device);
+  jest.restoreAllMocks();
+});
+
+const input = (label: string) => screen.getByLabelText(label);
+
+async function openEdititem(adId: string): Promise<void> {
+  renderShell();
+  await settle();
+  openOverTabBar('Edititem', { productKey: adId });
+}
+
+async function editedAd(overrides: { price?: number } = {}) {
+  const seller = await signUpWithProfile(device.backend);
+  const adId = await addAd(device.backend, seller.uid, { batteryVoltage: '48V', ...overrides });
+  await openEdititem(adId);
+  await until(() => expect(input('Change Price').props.value).toBe(String(overrides.price ?? 14500)));
+  return adId;
+}
+
+/** Waits until the stored ad satisfies `check`. */
+async function storedUntil(
+  adId: string,
+  check: (ad: Record<string, unknown>) => void,
+): Promise<Record<string, unknown>> {
+  let ad: Record<string, unknown> = {};
+  for (let tries = 0; ; tries++) {
+    ad = (await storedAd(device.backend, adId)) ?? {};
+    try {
+      check(ad);
+      return ad;
+    } catch (error) {
+      if (tries > 100) throw error;
+      await settle();
+    }
+  }
+}
+
+it('shows the nine fields of the ad and stores them, the price 99.9 as 99, staying open with "update successfully"', async () => {
+  const adId = await editedAd();
+  expect(
+    [
+      'Change Price',
+      'Change Year',
+      'Change Brand name',
+      'Change Model',
+      'Change KM',
+      'Change Wheel size',
+      'Change Max speed',
+      'Change Battery',
+      'Change Description',
+    ].map((label) => input(label).props.value),
+  ).toEqual(['14500', '2021', 'Gazelle', 'Ultimate C380', '1200', '28', '25', '48V', 'Serviced in spring.']);
+
+  fireEvent.changeText(input('Change Price'), '99.9');
+  fireEvent.changeText(input('Change Battery'), 'about 36 volts');
+  fireEvent.changeText(input('Change Description'), '');
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+
+  const stored = await storedUntil(adId, (ad) => expect(ad.price).toBe(99));
+  expect(stored).toEqual({
+    ...adDocument(stored.userId as string),
+    price: 99,
+    batteryVoltage: 'about 36 volts',
+    description: '',
+  });
+  await until(() => expect(alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}));
+  expect(currentRoute()?.name).toBe('Edititem');
+  expect(input('Change Price').props.value).toBe('99.9');
+});
+
+it.each([
+  ['letters', 'cheap'],
+  ['a minus sign', '-3'],
+  ['nothing', ''],
+])(
+  'keeps the stored price, a number, when the price text is %s, and stores the other fields',
+  async (_what, priceText) => {
+    const adId = await editedAd({ price: 900 });
+    fireEvent.changeText(input('Change Price'), priceText);
+    fireEvent.changeText(input('Change Model'), 'Cargo');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    const stored = await storedUntil(adId, (ad) => expect(ad.model).toBe('Cargo'));
+    expect(stored.price).toBe(900);
+    await until(() => expect(alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}));
+  },
+);
+
+it('shows empty fields without a signed-in account and changes nothing when "Edit" is pressed', async () => {
+  const seller = await signUpWithProfile(device.backend);
+  const adId = await addAd(device.backend, seller.uid);
+  await device.backend.signOut();
+  await openEdititem(adId);
+  await settle(30);
+  expect(input('Change Brand name').props.value).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  await settle(30);
+  expect(await storedAd(device.backend, adId)).toEqual(adDocument(seller.uid));
+  expect(alerts).not.toHaveBeenCalled();
+});

@@ -1,0 +1,258 @@
+// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
+import '../../cloud/__tests__/useNodeFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, BackHandler } from 'react-native';
+
+import {
+  captureLog,
+  closeDevice,
+  currentRoute,
+  navigationRef,
+  newDevice,
+  renderShell,
+  settle,
+  signUpWithProfile,
+  stackNames,
+  startTestCloud,
+  until,
+  type Device,
+} from '../../app/__tests__/fixtures/shell';
+import { startCloud, type RunningCloud } from '../../server/app';
+import { testConfig } from '../../server/config';
+import { setLanguage } from '../../strings';
+import { addAd, openOverTabBar, storedAd } from './fixtures';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+let cloud: RunningCloud;
+let device: Device;
+let alerts: jest.SpyInstance;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+
+afterAll(async () => {
+  await cloud.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setLanguage('en');
+  captureLog();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  device = newDevice(cloud);
+});
+
+afterEach(() => {
+  closeDevice(device);
+  jest.restoreAllMocks();
+});
+
+/** A seller with a company name (the heading shows the person's name) and two ads; another seller's ad too. */
+async function sellerWithAds() {
+  const other = await signUpWithProfile(device.backend, { name: 'Other Seller' });
+  const othersAd = await addAd(device.backend, other.uid, { brandName: 'Riese' });
+  const seller = await signUpWithProfile(device.backend, { name: 'Maja Holm', companyName: 'Holm Cykler' });
+  const approved = await addAd(device.backend, seller.uid, {
+    brandName: 'Babboe',
+    receiptImageURL: 'https://images.example/receipt.jpg',
+    receiptApprovalStatus: 1,
+    likes: { [seller.uid]: true },
+  });
+  const pending = await addAd(device.backend, seller.uid, {
+    brandName: 'Gazelle',
+    receiptImageURL: 'https://images.example/receipt.jpg',
+    likes: { [other.uid]: true },
+  });
+  return { seller, other, othersAd, approved, pending };
+}
+
+async function openProducts(): Promise<void> {
+  renderShell();
+  await settle();
+  openOverTabBar('Products');
+  await until(() => expect(screen.getByTestId('products-screen')).toBeTruthy());
+}
+
+function card(id: string) {
+  return within(screen.getByTestId(`products-card-${id}`));
+}
+
+function likeButton(id: string) {
+  return screen.getByTestId(`products-like-${id}`);
+}
+
+it("shows the seller's own name and ads, the receipt mark only where the receipt is approved, the thumbs-up by the viewer's like", async () => {
+  const { othersAd, approved, pending } = await sellerWithAds();
+  await openProducts();
+
+  expect(screen.getByRole('header', { name: 'Maja Holm' })).toBeTruthy();
+  expect(screen.queryByText('Holm Cykler')).toBeNull();
+  expect(screen.queryByTestId(`products-card-${othersAd}`)).toBeNull();
+
+  expect(card(approved).getByText('Babboe')).toBeTruthy();
+  expect(card(approved).getByText('2021 year/1200')).toBeTruthy();
+  expect(card(approved).getByText('Kr. 14500')).toBeTruthy();
+  expect(screen.getByTestId(`products-card-${approved}-receipt-mark`)).toBeTruthy();
+  expect(screen.queryByTestId(`products-card-${pending}-receipt-mark`)).toBeNull();
+
+  expect(likeButton(approved).props.accessibilityState).toMatchObject({ selected: true });
+  // Another person's like does not colour the seller's thumbs-up.
+  expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
+});
+
+it("likes by setting only the viewer's entry, and shows it only once the screen is opened again", async () => {
+  const { seller, other, pending } = await sellerWithAds();
+  await openProducts();
+
+  fireEvent.press(likeButton(pending));
+  let stored: Record<string, unknown> | undefined;
+  for (let tries = 0; tries < 50; tries++) {
+    stored = await storedAd(device.backend, pending);
+    if ((stored?.likes as Record<string, boolean>)[seller.uid]) break;
+    await settle();
+  }
+  expect(stored?.likes).toEqual({ [other.uid]: true, [seller.uid]: true });
+  expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
+
+  // A second press never takes the like away.
+  fireEvent.press(likeButton(pending));
+  await settle();
+  expect((await storedAd(device.backend, pending))?.likes).toEqual({ [other.uid]: true, [seller.uid]: true });
+
+  act(() => navigationRef.goBack());
+  openOverTabBar('Products');
+  await until(() => expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: true }));
+});
+
+it('deletes at once, shows each remaining ad once, and an alert whose only way out is "OK", which leads to the tab bar', async () => {
+  const { approved, pending } = await sellerWithAds();
+  await openProducts();
+
+  fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
+  await until(() => expect(alerts).toHaveBeenCalled());
+
+  expect((await device.backend.getDocument(`bikes/${approved}`)).exists).toBe(false);
+  expect(screen.queryByTestId(`products-card-${approved}`)).toBeNull();
+  expect(screen.getAllByTestId(`products-card-${pending}`)).toHaveLength(1);
+  expect(screen.getAllByTestId(/^products-card-[^-]+$/)).toHaveLength(1);
+
+  expect(alerts).toHaveBeenCalledTimes(1);
+  const [title, message, buttons, options] = alerts.mock.calls[0] as [
+    string,
+    string,
+    { text: string; onPress: () => void }[],
+    object,
+  ];
+  expect([title, message, buttons.map((button) => button.text), options]).toEqual([
+    '',
+    'Product Successfully Deleted.',
+    ['OK'],
+    { cancelable: false },
+  ]);
+  act(() => buttons[0].onPress());
+  await until(() => expect(stackNames()).toEqual(['AppTabNavigator']));
+});
+
+it.each([
+  [
+    'the card',
+    'Productdetail',
+    () => screen.getByRole('button', { name: 'Gazelle, Kr. 14500' }),
+    (id: string) => ({ id }),
+  ],
+  [
+    'the pen',
+    'Edititem',
+    (id: string) => screen.getByTestId(`products-edit-${id}`),
+    (id: string) => ({ productKey: id }),
+  ],
+  [
+    'the profile picture',
+    'Appsettings',
+    () => screen.getByTestId('products-profile-picture'),
+    () => undefined,
+  ],
+])('%s opens %s', async (_what, route, target, params) => {
+  const { pending } = await sellerWithAds();
+  await openProducts();
+  fireEvent.press(target(pending));
+  await until(() => expect(currentRoute()?.name).toBe(route));
+  expect(currentRoute()?.params).toEqual(params(pending));
+});
+
+it('shows a seller without ads the heading, the placeholder picture and an empty grid', async () => {
+  await signUpWithProfile(device.backend, { name: 'New Seller' });
+  await openProducts();
+  expect(screen.getByRole('header', { name: 'New Seller' })).toBeTruthy();
+  expect(screen.getByTestId('products-profile-picture')).toBeTruthy();
+  expect(screen.queryAllByTestId(/^products-card-/)).toHaveLength(0);
+});
+
+it('keeps showing the loading picture without a signed-in account', async () => {
+  await device.backend.signOut();
+  renderShell();
+  await settle();
+  openOverTabBar('Products');
+  await settle(30);
+  expect(screen.getByTestId('products-loading')).toBeTruthy();
+  expect(screen.queryByTestId('products-screen')).toBeNull();
+});
+
+it('turns the back button into the way to the tab bar while it is the visible screen, and only then', async () => {
+  const handlers = new Set<() => boolean | null | undefined>();
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  const { pending } = await sellerWithAds();
+  renderShell();
+  await settle();
+  // The navigation container has a handler of its own; the screen's are the ones added later.
+  const container = new Set(handlers);
+  const own = () => [...handlers].filter((handler) => !container.has(handler));
+  openOverTabBar('Products');
+  await until(() => expect(screen.getByTestId('products-screen')).toBeTruthy());
+  expect(own()).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId(`products-edit-${pending}`));
+  await until(() => expect(currentRoute()?.name).toBe('Edititem'));
+  expect(own()).toHaveLength(0);
+
+  act(() => navigationRef.goBack());
+  await until(() => expect(own()).toHaveLength(1));
+  let handled: boolean | null | undefined;
+  act(() => {
+    handled = own()[0]();
+  });
+  expect(handled).toBe(true);
+  await until(() => expect(stackNames()).toEqual(['AppTabNavigator']));
+  expect(own()).toHaveLength(0);
+});
+
+describe('when the cloud cannot be reached', () => {
+  let lonely: RunningCloud;
+
+  beforeEach(async () => {
+    lonely = await startCloud(testConfig());
+  });
+
+  it('shows the error text and offers to load again', async () => {
+    closeDevice(device);
+    device = newDevice(lonely);
+    await signUpWithProfile(device.backend, { name: 'Cut Off' });
+    await lonely.close();
+    await openProducts().catch(() => undefined);
+    await until(() => expect(alerts).toHaveBeenCalled(), 20000);
+    const [title, message] = alerts.mock.calls[0] as [string, string];
+    expect(title).toBe('');
+    expect(message).not.toBe('');
+    await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
+  });
+});

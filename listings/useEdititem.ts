@@ -1,0 +1,130 @@
+/**
+ * The ad editing screen's state record and handlers: the nine texts, filled from the ad once the
+ * signed-in account is known, and `updateProduct`, which stores them with the price as a whole number.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { alert } from '../app/alert';
+import { getCloudBackend } from '../cloud';
+import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
+import type { WriteData } from '../cloud/values';
+import { priceText, wholePriceFromText } from './priceRules';
+
+/** The fields the form changes, in the order it shows them. */
+export const EDITABLE_FIELDS = [
+  'price',
+  'makeYear',
+  'brandName',
+  'model',
+  'kilometerDriven',
+  'wheelSize',
+  'maxSpeed',
+  'batteryVoltage',
+  'description',
+] as const;
+
+export type EditableField = (typeof EDITABLE_FIELDS)[number];
+
+export type EditTexts = Readonly<Record<EditableField, string>>;
+
+export const EMPTY_TEXTS: EditTexts = Object.freeze(
+  Object.fromEntries(EDITABLE_FIELDS.map((field) => [field, ''])) as Record<EditableField, string>,
+);
+
+/** The nine texts of an ad as the form shows them; a missing field reads as "". */
+export function editTextsOf(ad: Record<string, unknown>): EditTexts {
+  const texts = { ...EMPTY_TEXTS } as Record<EditableField, string>;
+  for (const field of EDITABLE_FIELDS) {
+    const value = ad[field];
+    texts[field] =
+      field === KEY_PRICE
+        ? priceText(value)
+        : typeof value === 'string' || typeof value === 'number'
+          ? String(value)
+          : '';
+  }
+  return texts;
+}
+
+/**
+ * The update `updateProduct` writes: the eight texts as typed and the price as the whole number its
+ * text begins with. A price text that does not begin with a digit leaves the stored price alone.
+ */
+export function editUpdate(texts: EditTexts): WriteData {
+  const fields: Record<string, string | number> = {};
+  for (const field of EDITABLE_FIELDS) {
+    if (field === KEY_PRICE) {
+      const price = wholePriceFromText(texts.price);
+      if (price !== null) fields[KEY_PRICE] = price;
+    } else {
+      fields[field] = texts[field];
+    }
+  }
+  return fields;
+}
+
+export interface Edititem {
+  readonly texts: EditTexts;
+  /** The ad has been read; saving before that would blank its fields. */
+  readonly loaded: boolean;
+  readonly setText: (field: EditableField, value: string) => void;
+  readonly updateProduct: () => Promise<void>;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export function useEdititem(productKey: string): Edititem {
+  const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
+  const [loaded, setLoaded] = useState(false);
+  const latestTexts = useRef(texts);
+  latestTexts.current = texts;
+  const loadedRef = useRef(false);
+
+  useEffect(() => {
+    let current = 0;
+    const backend = getCloudBackend();
+    const stop = backend.onAccountChanged((account) => {
+      const mine = ++current;
+      if (account === null) return;
+      backend
+        .getDocument(`${COLLECTION_BIKES}/${productKey}`)
+        .then((snapshot) => {
+          if (mine !== current) return;
+          const ad = snapshot.data();
+          if (ad === undefined) {
+            console.log('Edititem load:::', `no ad ${productKey}`);
+            return;
+          }
+          setTexts(editTextsOf(ad));
+          loadedRef.current = true;
+          setLoaded(true);
+        })
+        .catch((error: unknown) => {
+          if (mine === current) console.log('Edititem load:::', messageOf(error));
+        });
+    });
+    return () => {
+      current++;
+      stop();
+    };
+  }, [productKey]);
+
+  const setText = useCallback((field: EditableField, value: string) => {
+    setTexts((previous) => ({ ...previous, [field]: value }));
+  }, []);
+
+  const updateProduct = useCallback(async () => {
+    if (!loadedRef.current) return;
+    try {
+      await getCloudBackend().updateDocument(
+        `${COLLECTION_BIKES}/${productKey}`,
+        editUpdate(latestTexts.current),
+      );
+      alert('', 'update successfully');
+    } catch (error) {
+      console.log('updateProduct:::', messageOf(error));
+    }
+  }, [productKey]);
+
+  return { texts, loaded, setText, updateProduct };
+}

@@ -1,0 +1,195 @@
+/**
+ * The my-ads screen's state record and handlers: the seller's profile and ads once the account is
+ * known, the set-only like, the deletion with its alert, and the back button that leads to the tab
+ * bar instead of back.
+ */
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
+
+import { alert } from '../app/alert';
+import { navigateTo } from '../app/navigation';
+import { getCloudBackend } from '../cloud';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_BIKES, COLLECTION_USERS, KEY_LIKES } from '../cloud/constants';
+import type { AdDocument } from '../cloud/model';
+import { companyNameOf } from '../cloud/model';
+import { t } from '../strings';
+
+/** An ad of the grid with its document id; fields are read as stored, so any may be missing. */
+export interface AdRecord {
+  readonly id: string;
+  readonly ad: Partial<AdDocument>;
+}
+
+export interface ProductsState {
+  readonly isLoading: boolean;
+  readonly data: readonly AdRecord[];
+  readonly user: CloudAccount | null;
+  readonly name: string;
+  readonly companyName: string;
+  readonly image: string;
+  /** The last load failed: the screen offers to load again. */
+  readonly loadFailed: boolean;
+}
+
+export interface Products extends ProductsState {
+  readonly like: (adId: string) => Promise<void>;
+  readonly deleteProduct: (adId: string) => Promise<void>;
+  /** Loads the profile and the ads again, after a failed load. */
+  readonly refresh: () => void;
+}
+
+const INITIAL_STATE: ProductsState = {
+  isLoading: true,
+  data: [],
+  user: null,
+  name: '',
+  companyName: '',
+  image: '',
+  loadFailed: false,
+};
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The ads of seller `uid`, in the order the query returns them. */
+export async function loadSellerAds(backend: Pick<CloudBackend, 'query'>, uid: string): Promise<AdRecord[]> {
+  const snapshot = await backend.query({
+    collection: COLLECTION_BIKES,
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
+  return snapshot.docs.map((doc) => ({ id: doc.id, ad: doc.data() ?? {} }));
+}
+
+export function useProducts(navigation: NavigationProp<ParamListBase>): Products {
+  const [state, setState] = useState<ProductsState>(INITIAL_STATE);
+  // Each account report and each reload supersedes the answers still on their way.
+  const generation = useRef(0);
+  const account = useRef<CloudAccount | null>(null);
+  const deleting = useRef(new Set<string>());
+  const open = useRef(true);
+
+  const load = useCallback(async (user: CloudAccount) => {
+    const mine = ++generation.current;
+    const backend = getCloudBackend();
+    try {
+      const profiles = await backend.query({
+        collection: COLLECTION_USERS,
+        where: [{ field: 'uid', op: '==', value: user.uid }],
+      });
+      const profile = profiles.docs[0]?.data() ?? {};
+      const data = await loadSellerAds(backend, user.uid);
+      if (mine !== generation.current || !open.current) return;
+      setState({
+        isLoading: false,
+        data,
+        user,
+        name: textOf(profile.name),
+        companyName: companyNameOf(profile),
+        image: textOf(profile.image),
+        loadFailed: false,
+      });
+    } catch (error) {
+      if (mine !== generation.current || !open.current) return;
+      setState((current) => ({ ...current, isLoading: false, user, loadFailed: true }));
+      alert('', messageOf(error));
+    }
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    const stop = getCloudBackend().onAccountChanged((next) => {
+      account.current = next;
+      if (next === null) {
+        // Without an account the screen waits, showing the loading picture.
+        generation.current++;
+        setState(INITIAL_STATE);
+        return;
+      }
+      setState((current) => ({ ...current, user: next }));
+      void load(next);
+    });
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [load]);
+
+  // Only while the screen is the visible one: the back button of a screen above it goes back as usual.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigateTo(navigation, 'AppTabNavigator');
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  const like = useCallback(async (adId: string) => {
+    const user = account.current;
+    if (user === null) return;
+    try {
+      // Sets only the viewer's own entry; the grid keeps its colours until it is read again.
+      await getCloudBackend().updateDocument(`${COLLECTION_BIKES}/${adId}`, {
+        [`${KEY_LIKES}.${user.uid}`]: true,
+      });
+    } catch (error) {
+      console.log('like:::', messageOf(error));
+    }
+  }, []);
+
+  const deleteProduct = useCallback(
+    async (adId: string) => {
+      const user = account.current;
+      if (user === null || deleting.current.has(adId)) return;
+      deleting.current.add(adId);
+      const backend = getCloudBackend();
+      try {
+        await backend.deleteDocument(`${COLLECTION_BIKES}/${adId}`);
+      } catch (error) {
+        console.log('deleteProduct:::', messageOf(error));
+        deleting.current.delete(adId);
+        return;
+      }
+      const mine = ++generation.current;
+      try {
+        const data = await loadSellerAds(backend, user.uid);
+        if (mine === generation.current)
+          setState((current) => ({ ...current, data, isLoading: false, loadFailed: false }));
+      } catch (error) {
+        if (mine === generation.current) {
+          // The ad is gone even though the list could not be read again.
+          setState((current) => ({
+            ...current,
+            data: current.data.filter((record) => record.id !== adId),
+            isLoading: false,
+          }));
+        }
+        alert('', messageOf(error));
+      } finally {
+        deleting.current.delete(adId);
+      }
+      if (!open.current) return;
+      alert(
+        '',
+        t('Product Successfully Deleted'),
+        [{ text: 'OK', onPress: () => navigateTo(navigation, 'AppTabNavigator') }],
+        {
+          cancelable: false,
+        },
+      );
+    },
+    [navigation],
+  );
+
+  const refresh = useCallback(() => {
+    const user = account.current;
+    if (user === null) return;
+    setState((current) => ({ ...current, isLoading: true, loadFailed: false }));
+    void load(user);
+  }, [load]);
+
+  return { ...state, like, deleteProduct, refresh };
+}
