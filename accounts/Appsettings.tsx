@@ -18,7 +18,11 @@ export function Appsettings() {
   return (
     <View style={styles.screen} testID="appsettings-screen">
       <View style={styles.centre}>
-        <ProfilePicture uri={state.currentSelectedImageUri} size={PREVIEW_SIZE} testID="appsettings-preview" />
+        <ProfilePicture
+          uri={state.currentSelectedImageUri}
+          size={PREVIEW_SIZE}
+          testID="appsettings-preview"
+        />
         <Pressable
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.secondaryPressed]}
           accessibilityRole="button"
@@ -32,18 +36,29 @@ export function Appsettings() {
           <Text style={styles.secondaryText}>{t('Change Profile Pic')}</Text>
         </Pressable>
         <Pressable
-          style={({ pressed }) => [styles.button, styles.primary, pressed && styles.primaryPressed, !canUpdate && styles.disabled]}
+          style={({ pressed }) => [
+            styles.button,
+            styles.primary,
+            pressed && styles.primaryPressed,
+            !canUpdate && styles.disabled,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={t('Update')}
           accessibilityHint={
-            state.currentSelectedImageUri === null ? 'Choose a picture first' : 'Makes the chosen picture your profile picture'
+            state.currentSelectedImageUri === null
+              ? 'Choose a picture first'
+              : 'Makes the chosen picture your profile picture'
           }
           accessibilityState={{ disabled: !canUpdate, busy: state.uploading }}
           disabled={!canUpdate}
           onPress={uploadImage}
           testID="appsettings-update"
         >
-          {state.uploading ? <ActivityIndicator color={colors.white} /> : <Text style={styles.primaryText}>{t('Update')}</Text>}
+          {state.uploading ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <Text style={styles.primaryText}>{t('Update')}</Text>
+          )}
         </Pressable>
       </View>
     </View>
@@ -62,7 +77,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginTop: spacing.lg,
   },
-  secondary: { borderWidth: 1, borderColor: colors.green, backgroundColor: colors.white, marginTop: spacing.xl },
+  secondary: {
+    borderWidth: 1,
+    borderColor: colors.green,
+    backgroundColor: colors.white,
+    marginTop: spacing.xl,
+  },
   secondaryPressed: { backgroundColor: colors.greyLighter },
   secondaryText: { color: colors.green, fontSize: fontSizes.large, fontWeight: 'bold' },
   primary: { backgroundColor: colors.green },

@@ -26,7 +26,13 @@ export function LoginPrompt() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.white },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.white,
+  },
   text: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
   button: {
     backgroundColor: colors.green,

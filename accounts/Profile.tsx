@@ -81,7 +81,13 @@ export function Profile() {
 
 const PICTURE_SIZE = 70;
 
-function ProfileLink(props: { label: string; icon: IconName; hint: string; testID: string; onPress: () => void }) {
+function ProfileLink(props: {
+  label: string;
+  icon: IconName;
+  hint: string;
+  testID: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
@@ -100,7 +106,12 @@ function ProfileLink(props: { label: string; icon: IconName; hint: string; testI
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  greeting: { fontSize: fontSizes.headline, fontWeight: 'bold', color: colors.text, marginBottom: spacing.lg },
+  greeting: {
+    fontSize: fontSizes.headline,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.lg,
+  },
   links: { alignSelf: 'stretch', maxWidth: 360, width: '100%', alignItems: 'stretch', marginTop: spacing.xl },
   link: {
     flexDirection: 'row',

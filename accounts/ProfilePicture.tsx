@@ -8,7 +8,13 @@ export function ProfilePicture({ uri, size, testID }: { uri: string | null; size
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (uri === null) {
     return (
-      <View style={[styles.placeholder, circle]} testID={testID} accessibilityLabel="No profile picture" accessible>
+      <View
+        style={[styles.placeholder, circle]}
+        testID={testID}
+        accessibilityLabel="No profile picture"
+        accessibilityHint="A placeholder until a picture is chosen"
+        accessible
+      >
         <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
       </View>
     );
@@ -19,12 +25,18 @@ export function ProfilePicture({ uri, size, testID }: { uri: string | null; size
       style={[styles.picture, circle]}
       testID={testID}
       accessibilityLabel="Profile picture"
+      accessibilityHint="Your profile picture"
       accessibilityRole="image"
     />
   );
 }
 
 const styles = StyleSheet.create({
-  placeholder: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  placeholder: {
+    backgroundColor: colors.greyLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   picture: { backgroundColor: colors.greyLighter },
 });

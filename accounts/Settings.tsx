@@ -23,9 +23,24 @@ export function Settings() {
   return (
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.list}>
-        <MenuCard label={t('App settings')} hint="Opens the account settings" testID="settings-app-settings" onPress={() => navigateTo(navigation, 'AppSettingsNew')} />
-        <MenuCard label={t('Help')} hint="Writes a mail to the help address" testID="settings-help" onPress={() => void mailHelp()} />
-        <MenuCard label={t('Change Language')} hint="Shows the languages to choose from" testID="settings-change-language" onPress={handlers.onLanguage} />
+        <MenuCard
+          label={t('App settings')}
+          hint="Opens the account settings"
+          testID="settings-app-settings"
+          onPress={() => navigateTo(navigation, 'AppSettingsNew')}
+        />
+        <MenuCard
+          label={t('Help')}
+          hint="Writes a mail to the help address"
+          testID="settings-help"
+          onPress={() => void mailHelp()}
+        />
+        <MenuCard
+          label={t('Change Language')}
+          hint="Shows the languages to choose from"
+          testID="settings-change-language"
+          onPress={handlers.onLanguage}
+        />
         {state.value ? (
           <View style={styles.languages} accessibilityRole="menu" testID="settings-language-list">
             {LANGUAGE_ENTRIES.map((entry) => (
@@ -39,17 +54,43 @@ export function Settings() {
                 onPress={() => handlers.onSelectedLang(entry.code)}
                 testID={`settings-language-${entry.code}`}
               >
-                <Text style={[styles.languageText, language === entry.code && styles.languageSelected]}>{entry.label}</Text>
+                <Text style={[styles.languageText, language === entry.code && styles.languageSelected]}>
+                  {entry.label}
+                </Text>
               </Pressable>
             ))}
           </View>
         ) : null}
-        <MenuCard label={t('Share')} hint="Shares a link to the app" testID="settings-share" onPress={handlers.onOpen} />
-        <MenuCard label={t('Rate App')} hint="Opens the app's page in the store" testID="settings-rate-app" onPress={() => void openStorePage()} />
-        <MenuCard label={t('Delete Account')} hint="Asks whether to delete your account" testID="settings-delete-account" onPress={handlers.showConfirmDeleteAccountAlert} />
-        <MenuCard label={t('Log out')} hint="Signs you out" testID="settings-log-out" onPress={handlers.signOut} />
+        <MenuCard
+          label={t('Share')}
+          hint="Shares a link to the app"
+          testID="settings-share"
+          onPress={handlers.onOpen}
+        />
+        <MenuCard
+          label={t('Rate App')}
+          hint="Opens the app's page in the store"
+          testID="settings-rate-app"
+          onPress={() => void openStorePage()}
+        />
+        <MenuCard
+          label={t('Delete Account')}
+          hint="Asks whether to delete your account"
+          testID="settings-delete-account"
+          onPress={handlers.showConfirmDeleteAccountAlert}
+        />
+        <MenuCard
+          label={t('Log out')}
+          hint="Signs you out"
+          testID="settings-log-out"
+          onPress={handlers.signOut}
+        />
       </ScrollView>
-      <ShareLinkSheet visible={state.visible} content={appShareContent(appSettings().webSiteHomeUrl)} onClose={handlers.onCancel} />
+      <ShareLinkSheet
+        visible={state.visible}
+        content={appShareContent(appSettings().webSiteHomeUrl)}
+        onClose={handlers.onCancel}
+      />
     </View>
   );
 }
@@ -58,7 +99,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.greyLighter },
   list: { padding: spacing.lg },
   pressed: { backgroundColor: colors.greyLight },
-  languages: { backgroundColor: colors.white, borderRadius: radii.md, marginBottom: spacing.sm, paddingVertical: spacing.xs },
+  languages: {
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
   language: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   languageText: { fontSize: fontSizes.body, color: colors.text },
   languageSelected: { color: colors.green, fontWeight: 'bold' },

@@ -1,5 +1,14 @@
 /** The profile's e-mail address and the account's password. */
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { LOADING_IMAGE } from '../app/images';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -32,16 +41,25 @@ export function UpdateAccDetails() {
   if (state.load === 'loading' || state.user === null) {
     return (
       <View style={styles.centre} testID="update-acc-details-loading">
-        <Image source={LOADING_IMAGE} style={styles.loading} accessibilityLabel="Loading" accessibilityRole="image" />
+        <Image
+          source={LOADING_IMAGE}
+          style={styles.loading}
+          accessibilityLabel="Loading"
+          accessibilityHint="Your profile is being read"
+          accessibilityRole="image"
+        />
       </View>
     );
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="update-acc-details-screen">
-      <Text style={styles.label}>
-        {t('Change Email')}
-      </Text>
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+      testID="update-acc-details-screen"
+    >
+      <Text style={styles.label}>{t('Change Email')}</Text>
       <TextInput
         style={styles.input}
         value={state.email ?? ''}
@@ -55,9 +73,7 @@ export function UpdateAccDetails() {
         accessibilityHint="The e-mail address of your profile"
         testID="update-acc-details-email"
       />
-      <Text style={styles.label}>
-        {t('Change Password')}
-      </Text>
+      <Text style={styles.label}>{t('Change Password')}</Text>
       <TextInput
         style={styles.input}
         value={state.password ?? ''}
@@ -71,7 +87,11 @@ export function UpdateAccDetails() {
         testID="update-acc-details-password"
       />
       <Pressable
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, state.updating && styles.busy]}
+        style={({ pressed }) => [
+          styles.button,
+          pressed && styles.buttonPressed,
+          state.updating && styles.busy,
+        ]}
         accessibilityRole="button"
         accessibilityLabel={t('Update')}
         accessibilityHint="Saves the e-mail address and, when one is typed, the new password"
@@ -80,7 +100,11 @@ export function UpdateAccDetails() {
         onPress={handlers.updateProfile}
         testID="update-acc-details-update"
       >
-        {state.updating ? <ActivityIndicator color={colors.white} /> : <Text style={styles.buttonText}>{t('Update')}</Text>}
+        {state.updating ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <Text style={styles.buttonText}>{t('Update')}</Text>
+        )}
       </Pressable>
     </ScrollView>
   );
@@ -88,10 +112,21 @@ export function UpdateAccDetails() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white, padding: spacing.xl },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: spacing.xl,
+  },
   loading: { width: 80, height: 80, resizeMode: 'contain' },
   form: { padding: spacing.xl, alignSelf: 'center', width: '100%', maxWidth: 480 },
-  label: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.lg, marginBottom: spacing.xs },
+  label: {
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    marginTop: spacing.lg,
+    marginBottom: spacing.xs,
+  },
   input: {
     borderWidth: 1,
     borderColor: colors.greyLight,

@@ -34,6 +34,7 @@ export function checkAccountDetails(email: string | null, password: string | nul
   }
   const typed = password ?? '';
   if (typed.trim() === '') return { ok: true, email: address, newPassword: null };
-  if (typed.length < MIN_PASSWORD_LENGTH) return { ok: false, messageKey: 'Password should be 6 characters and strong' };
+  if (typed.length < MIN_PASSWORD_LENGTH)
+    return { ok: false, messageKey: 'Password should be 6 characters and strong' };
   return { ok: true, email: address, newPassword: typed };
 }

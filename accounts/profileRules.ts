@@ -22,7 +22,8 @@ export const SHOP_SHARE_MESSAGE = 'See all my e-bikes in app';
  * page always gets every parameter.
  */
 export function makeShareLink(webSiteUrl: string, parts: ShareLinkParts): string {
-  const enc = (value: string | null | undefined) => encodeURIComponent(typeof value === 'string' ? value : '');
+  const enc = (value: string | null | undefined) =>
+    encodeURIComponent(typeof value === 'string' ? value : '');
   return (
     `${webSiteUrl}/share/?id=${parts.id}&action=${parts.action}` +
     `&title=${enc(parts.title)}&description=${enc(parts.description)}&image=${enc(parts.image)}`

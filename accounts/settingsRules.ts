@@ -30,6 +30,9 @@ export type FailureFollowUp = 'reauthenticate' | 'report';
  * After a failed step of an account change: a stale sign-in is refreshed once with the stored
  * credentials and the change repeated; anything else, or a second stale sign-in, is reported.
  */
-export function followUpAfterFailure(code: string | undefined, reauthenticatedAlready: boolean): FailureFollowUp {
+export function followUpAfterFailure(
+  code: string | undefined,
+  reauthenticatedAlready: boolean,
+): FailureFollowUp {
   return code === 'auth/requires-recent-login' && !reauthenticatedAlready ? 'reauthenticate' : 'report';
 }

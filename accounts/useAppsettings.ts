@@ -116,7 +116,8 @@ export function useAppsettings(): {
       backend
         .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
         .then((snapshot) => {
-          if (read === reads && mounted.current) setState((previous) => ({ ...previous, userDoc: snapshot.docs[0] ?? null }));
+          if (read === reads && mounted.current)
+            setState((previous) => ({ ...previous, userDoc: snapshot.docs[0] ?? null }));
         })
         .catch((error: unknown) => console.log('Appsettings profile:::', failureMessage(error)));
     });
@@ -128,7 +129,11 @@ export function useAppsettings(): {
 
   function myImages(asset: ImagePicker.ImagePickerAsset): void {
     picked.current = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType };
-    setState((previous) => ({ ...previous, isVisibleImagePickerModal: false, currentSelectedImageUri: asset.uri }));
+    setState((previous) => ({
+      ...previous,
+      isVisibleImagePickerModal: false,
+      currentSelectedImageUri: asset.uri,
+    }));
   }
 
   async function openPicker(): Promise<void> {
@@ -165,7 +170,11 @@ export function useAppsettings(): {
     }
     setState((previous) => ({ ...previous, uploading: true }));
     await uploadImage(
-      { backend: getCloudBackend(), setOneSetting: (name, value) => setOneSetting(name, value), alert: (title, message) => alert(title, message) },
+      {
+        backend: getCloudBackend(),
+        setOneSetting: (name, value) => setOneSetting(name, value),
+        alert: (title, message) => alert(title, message),
+      },
       picture,
       current.userDoc,
     );

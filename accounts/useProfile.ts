@@ -47,7 +47,11 @@ export function createProfileReader(
         if (read !== latest) return;
         for (const doc of snapshot.docs) {
           const data = doc.data() ?? {};
-          apply({ name: textOrNone(data.name), companyName: textOrNone(data.companyName), image: textOrNone(data.image) });
+          apply({
+            name: textOrNone(data.name),
+            companyName: textOrNone(data.companyName),
+            image: textOrNone(data.image),
+          });
         }
       } catch (error) {
         console.log('fetchCurrentUserInfo:::', error instanceof Error ? error.message : error);

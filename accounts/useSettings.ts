@@ -207,12 +207,12 @@ export function showConfirmDeleteAccountAlert(deleteAccount: () => void): void {
 
 /** The handlers the settings screen's controls call; each acts on the screen once it is open. */
 export interface SettingsHandlers {
-  onLanguage(): void;
-  onSelectedLang(code: string): void;
-  showConfirmDeleteAccountAlert(): void;
-  signOut(): void;
-  onOpen(): void;
-  onCancel(): void;
+  readonly onLanguage: () => void;
+  readonly onSelectedLang: (code: string) => void;
+  readonly showConfirmDeleteAccountAlert: () => void;
+  readonly signOut: () => void;
+  readonly onOpen: () => void;
+  readonly onCancel: () => void;
 }
 
 export function useSettings(): { state: Readonly<SettingsState>; handlers: SettingsHandlers } {
@@ -248,7 +248,8 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
   const handlers = useRef<SettingsHandlers>({
     onLanguage: () => screen.current?.onLanguage(),
     onSelectedLang: (code) => void screen.current?.onSelectedLang(code),
-    showConfirmDeleteAccountAlert: () => showConfirmDeleteAccountAlert(() => void screen.current?.deleteAccount()),
+    showConfirmDeleteAccountAlert: () =>
+      showConfirmDeleteAccountAlert(() => void screen.current?.deleteAccount()),
     signOut: () => void screen.current?.signOut(),
     onOpen: () => screen.current?.onOpen(),
     onCancel: () => screen.current?.onCancel(),

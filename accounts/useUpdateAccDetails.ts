@@ -179,9 +179,17 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
   };
 }
 
+/** The handlers the screen's controls call. */
+export interface UpdateAccDetailsHandlers {
+  readonly setEmail: (text: string) => void;
+  readonly setPassword: (text: string) => void;
+  readonly refresh: () => void;
+  readonly updateProfile: () => void;
+}
+
 export function useUpdateAccDetails(): {
   state: Readonly<UpdateAccDetailsState>;
-  handlers: Pick<UpdateAccDetailsScreen, 'setEmail' | 'setPassword' | 'refresh'> & { updateProfile(): void };
+  handlers: UpdateAccDetailsHandlers;
 } {
   const [state, setState] = useState<Readonly<UpdateAccDetailsState>>({
     user: null,
@@ -211,9 +219,9 @@ export function useUpdateAccDetails(): {
     };
   }, []);
 
-  const handlers = useRef({
-    setEmail: (text: string) => screen.current?.setEmail(text),
-    setPassword: (text: string) => screen.current?.setPassword(text),
+  const handlers = useRef<UpdateAccDetailsHandlers>({
+    setEmail: (text) => screen.current?.setEmail(text),
+    setPassword: (text) => screen.current?.setPassword(text),
     refresh: () => screen.current?.refresh(),
     updateProfile: () => void screen.current?.updateProfile(),
   }).current;

@@ -34,7 +34,10 @@ import {
   type SignedInApp,
 } from './fixtures/settingsScreens';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const HOME = 'https://tarnwick.example';
 let cloud: RunningCloud;
@@ -101,7 +104,10 @@ async function openSettings(
 }
 
 async function profile(): Promise<Record<string, unknown> | undefined> {
-  const snapshot = await device().backend.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] });
+  const snapshot = await device().backend.query({
+    collection: 'users',
+    where: [{ field: 'uid', op: '==', value: app!.uid }],
+  });
   return snapshot.docs[0]?.data();
 }
 
@@ -115,7 +121,15 @@ async function press(name: string): Promise<void> {
 it('lists the menu in order', async () => {
   await openSettings();
   const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string);
-  expect(labels).toEqual(['App settings', 'Help', 'Change Language', 'Share', 'Rate App', 'Delete Account', 'Log out']);
+  expect(labels).toEqual([
+    'App settings',
+    'Help',
+    'Change Language',
+    'Share',
+    'Rate App',
+    'Delete Account',
+    'Log out',
+  ]);
 });
 
 describe('the language', () => {
@@ -124,7 +138,10 @@ describe('the language', () => {
     await press('Change Language');
     // A second tap leaves the list open.
     await press('Change Language');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['English', 'Danish']);
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'English',
+      'Danish',
+    ]);
 
     await act(async () => {
       fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
@@ -153,7 +170,12 @@ describe('the language', () => {
 
 describe('deleting the account', () => {
   async function addAd(): Promise<string> {
-    return device().backend.addDocument('bikes', { userId: app!.uid, brandName: 'Babboe', model: 'Curve', price: 9000 });
+    return device().backend.addDocument('bikes', {
+      userId: app!.uid,
+      brandName: 'Babboe',
+      model: 'Curve',
+      price: 9000,
+    });
   }
 
   it('asks first, with an alert that must be answered; "No" keeps everything', async () => {
@@ -161,7 +183,11 @@ describe('deleting the account', () => {
     const alerts = captureAlerts();
     await press('Delete Account');
     expect(alerts.shown).toEqual([
-      expect.objectContaining({ title: 'Delete Account', message: 'Do you really want to delete your account?', options: { cancelable: false } }),
+      expect.objectContaining({
+        title: 'Delete Account',
+        message: 'Do you really want to delete your account?',
+        options: { cancelable: false },
+      }),
     ]);
     expect(alerts.shown[0].buttons.map((button) => button.text)).toEqual(['Yes', 'No']);
     alerts.press('No');
@@ -179,7 +205,10 @@ describe('deleting the account', () => {
     await until(() => expect(currentRoute()?.name).toBe('Homescreen'));
 
     const other = startOtherReader();
-    expect((await other.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] })).empty).toBe(true);
+    expect(
+      (await other.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] }))
+        .empty,
+    ).toBe(true);
     expect((await other.getDocument(`bikes/${adId}`)).exists).toBe(true);
     expect(await canSignIn(cloud, app!.email, app!.password)).toBe(false);
     expect(device().backend.currentAccount()).toBeNull();
@@ -214,7 +243,7 @@ describe('deleting the account', () => {
 });
 
 describe('signing out', () => {
-  it('clears the profile\'s push id first, signs out and goes back to the tab, which asks to log in', async () => {
+  it("clears the profile's push id first, signs out and goes back to the tab, which asks to log in", async () => {
     await openSettings({ playerID: 'player-42' });
     const before = { ...getSetting() };
     await press('Log out');
@@ -222,7 +251,10 @@ describe('signing out', () => {
     expect(stackNames().at(-1)).toBe('AppTabNavigator');
     expect(device().backend.currentAccount()).toBeNull();
     const other = startOtherReader();
-    const snapshot = await other.query({ collection: 'users', where: [{ field: 'uid', op: '==', value: app!.uid }] });
+    const snapshot = await other.query({
+      collection: 'users',
+      where: [{ field: 'uid', op: '==', value: app!.uid }],
+    });
     expect(snapshot.docs[0].data()?.playerID).toBe('');
     expect(getSetting()).toEqual(before);
   });
@@ -253,7 +285,10 @@ describe('the outside addresses and sharing', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await press('Help');
     await press('Rate App');
-    expect(opened.mock.calls).toEqual([['mailto:help@tarnwick.example'], ['https://apps.apple.com/app/id1234567890']]);
+    expect(opened.mock.calls).toEqual([
+      ['mailto:help@tarnwick.example'],
+      ['https://apps.apple.com/app/id1234567890'],
+    ]);
   });
 
   it('"Share" opens the panel with the home page; the copy confirms with "Link copied"', async () => {

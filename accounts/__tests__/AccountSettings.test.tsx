@@ -1,0 +1,287 @@
+// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
+import '../../cloud/__tests__/useNodeFetch';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  closeDevice,
+  currentRoute,
+  navigationRef,
+  settle,
+  startTestCloud,
+  until,
+  useAppFakeTimers,
+  type Device,
+} from '../../app/__tests__/fixtures/shell';
+import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
+import type { RunningCloud } from '../../server/app';
+import { setLanguage } from '../../strings';
+import {
+  canSignIn,
+  captureAlerts,
+  installPictureFetch,
+  letSignInAge,
+  startQuickCloud,
+  startSignedIn,
+  TINY_PNG_BASE64,
+  type SignedInApp,
+} from './fixtures/settingsScreens';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+// The photo library is the phone's; the test picks from it by answering the picker.
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const pick = ImagePicker.launchImageLibraryAsync as jest.MockedFunction<
+  typeof ImagePicker.launchImageLibraryAsync
+>;
+
+let cloud: RunningCloud;
+let quickCloud: RunningCloud;
+let app: SignedInApp | null = null;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  quickCloud = await startQuickCloud();
+  installPictureFetch();
+});
+
+afterAll(async () => {
+  await cloud.close();
+  await quickCloud.close();
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  setLanguage('en');
+  useAppFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  pick.mockReset();
+});
+
+afterEach(() => {
+  if (app) closeDevice(app.device);
+  app = null;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const device = (): Device => app!.device;
+
+async function signIn(
+  options: { on?: RunningCloud; profile?: Record<string, unknown>; storeCredentials?: boolean } = {},
+) {
+  app = await startSignedIn(options.on ?? cloud, { email: 'profile@example.com', ...options.profile });
+  setOneSetting('userLoginEmail', options.storeCredentials === false ? '' : app.email);
+  await saveLoginPassword(options.storeCredentials === false ? '' : app.password);
+  return app;
+}
+
+async function open(route: 'AppSettingsNew' | 'Appsettings' | 'UpdateAccDetails'): Promise<void> {
+  await act(async () => {
+    navigationRef.navigate(route);
+  });
+  await settle();
+}
+
+async function press(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+  await settle();
+}
+
+async function profile(): Promise<Record<string, unknown>> {
+  return (await device().backend.getDocument(`users/${app!.profileId}`)).data()!;
+}
+
+describe('the account settings menu', () => {
+  it.each([
+    ['Account', 'UpdateAccDetails'],
+    ['Change Profile Pic', 'Appsettings'],
+  ])('"%s" opens %s', async (card, route) => {
+    await signIn();
+    await open('AppSettingsNew');
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Account',
+      'Change Profile Pic',
+    ]);
+    await press(card);
+    expect(currentRoute()?.name).toBe(route);
+  });
+});
+
+describe('the profile picture', () => {
+  const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ width: 1, height: 1, ...asset } as ImagePicker.ImagePickerAsset],
+    });
+
+  it('"Update" waits for a chosen picture', async () => {
+    await signIn();
+    await open('Appsettings');
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+    expect(screen.getByLabelText('No profile picture')).toBeTruthy();
+  });
+
+  it('stores the chosen picture under /images/<id>.<extension> and makes it the profile picture everywhere', async () => {
+    await signIn({ profile: { image: 'https://pics.example/old.png' } });
+    await open('Appsettings');
+    const alerts = captureAlerts();
+    picked({ uri: `data:image/png;base64,${TINY_PNG_BASE64}`, fileName: 'me.png', mimeType: 'image/png' });
+
+    await press('Change Profile Pic');
+    expect(pick).toHaveBeenCalledWith(
+      expect.objectContaining({ allowsMultipleSelection: false, mediaTypes: ['images'] }),
+    );
+    expect(screen.getByTestId('appsettings-preview').props.source).toEqual({
+      uri: expect.stringMatching(/^data:image\/png/),
+    });
+    await press('Update');
+    await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
+
+    const url = (await profile()).image as string;
+    expect(url).toMatch(/images(\/|%2F)[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png/);
+    expect(getSetting().currentUserImageURL).toBe(url);
+    const stored = await nodeFetch(url);
+    expect(Buffer.from(await stored.arrayBuffer())).toEqual(Buffer.from(TINY_PNG_BASE64, 'base64'));
+
+    // Back on the profile tab, the new picture shows.
+    await act(async () => {
+      navigationRef.navigate('AppTabNavigator');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('tab-Profile'));
+    });
+    await until(() => expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: url }));
+  });
+
+  it('a picture that cannot be read: the failure is shown and profile and settings keep the old picture', async () => {
+    await signIn({ profile: { image: 'https://pics.example/old.png' } });
+    setOneSetting('currentUserImageURL', 'https://pics.example/old.png');
+    await open('Appsettings');
+    const alerts = captureAlerts();
+    picked({ uri: 'http://127.0.0.1:9/gone.jpg' });
+    await press('Change Profile Pic');
+    await press('Update');
+    await until(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.shown[0].title).toBe('');
+    expect(alerts.shown[0].message).toMatch(/cannot be read/);
+    expect((await profile()).image).toBe('https://pics.example/old.png');
+    expect(getSetting().currentUserImageURL).toBe('https://pics.example/old.png');
+  });
+
+  it('a cancelled choice leaves the screen as it was', async () => {
+    await signIn();
+    await open('Appsettings');
+    pick.mockResolvedValue({ canceled: true, assets: null });
+    await press('Change Profile Pic');
+    expect(screen.getByTestId('appsettings-screen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+  });
+});
+
+describe('the e-mail and password', () => {
+  async function openForm(options: Parameters<typeof signIn>[0] = {}) {
+    const signedIn = await signIn(options);
+    await open('UpdateAccDetails');
+    await until(() => expect(screen.getByTestId('update-acc-details-screen')).toBeTruthy());
+    return signedIn;
+  }
+
+  function type(label: 'Change Email' | 'Change Password', text: string): void {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+
+  it("shows the profile's e-mail and an empty password field; with the password left empty only the e-mail changes", async () => {
+    const { email, password } = await openForm();
+    expect(screen.getByLabelText('Change Email').props.value).toBe('profile@example.com');
+    expect(screen.getByLabelText('Change Password').props.value).toBe('');
+    expect(screen.getByLabelText('Change Password').props.secureTextEntry).toBe(true);
+    const alerts = captureAlerts();
+    const changePassword = jest.spyOn(device().backend, 'changePassword');
+
+    type('Change Email', 'new@example.com');
+    type('Change Password', '    ');
+    await press('Update');
+    await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
+    expect((await profile()).email).toBe('new@example.com');
+    expect(changePassword).not.toHaveBeenCalled();
+    // The sign-in address is the account's own and stays.
+    expect(await canSignIn(cloud, email, password)).toBe(true);
+  });
+
+  it('a new password: the account signs in with it, not with the old one, and re-authentication will use it', async () => {
+    const { email, password } = await openForm();
+    const alerts = captureAlerts();
+    type('Change Password', 'brand-new-secret');
+    await press('Update');
+    await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
+    expect(await canSignIn(cloud, email, 'brand-new-secret')).toBe(true);
+    expect(await canSignIn(cloud, email, password)).toBe(false);
+    await expect(loadLoginPassword()).resolves.toBe('brand-new-secret');
+    expect(screen.getByLabelText('Change Password').props.value).toBe('');
+  });
+
+  it.each([
+    ['an empty e-mail', '', '', 'Please Enter your E-mail Address.'],
+    ['an e-mail that is no address', 'not-an-address', '', 'Please Enter your E-mail Address.'],
+    ['a short password', 'new@example.com', 'abc', 'Password should be 6 characters and strong'],
+  ])('%s is refused before anything is written', async (_case, emailText, passwordText, message) => {
+    const { email, password } = await openForm();
+    const alerts = captureAlerts();
+    type('Change Email', emailText);
+    type('Change Password', passwordText);
+    await press('Update');
+    expect(alerts.texts()).toEqual([`|${message}`]);
+    expect((await profile()).email).toBe('profile@example.com');
+    expect(await canSignIn(cloud, email, password)).toBe(true);
+  });
+
+  it('after an old sign-in shows the failure, re-authenticates with the stored credentials and completes', async () => {
+    const { email } = await openForm({ on: quickCloud });
+    await letSignInAge();
+    const alerts = captureAlerts();
+    type('Change Password', 'brand-new-secret');
+    await press('Update');
+    await until(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.shown[0].message).toMatch(/recent sign-in/);
+    expect(alerts.shown[1].message).toBe('Updated successfully');
+    expect(await canSignIn(quickCloud, email, 'brand-new-secret')).toBe(true);
+  });
+
+  it('after an old sign-in without stored credentials shows only the failure; the password stays', async () => {
+    const { email, password } = await openForm({ on: quickCloud, storeCredentials: false });
+    await letSignInAge();
+    const alerts = captureAlerts();
+    type('Change Password', 'brand-new-secret');
+    await press('Update');
+    await until(() => expect(alerts.shown).toHaveLength(1));
+    await settle();
+    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.shown[0].message).toMatch(/recent sign-in/);
+    expect(await canSignIn(quickCloud, email, password)).toBe(true);
+  });
+
+  it('signed out it asks to log in; without a profile it offers to read again', async () => {
+    await signIn();
+    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    await open('UpdateAccDetails');
+    await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
+
+    await act(async () => {
+      await device().backend.signOut();
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Click to Login' })).toBeTruthy();
+  });
+});
