@@ -10,7 +10,7 @@ import { diffResults } from '../../cloud/snapshots';
 import type { CloudContext } from '../context';
 import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
-import { queryAs } from './access';
+import { queryAs, refused } from './access';
 import { compareRanked, matches, orderValue, parseQuery, type ParsedQuery } from './query';
 import { checkAccess, listAccess, type RuleCaller } from './rules';
 import { onIdentityChange, socketCaller } from './socketAuth';
@@ -243,9 +243,16 @@ export class LiveQueries {
       // A change to a profile or a room can change who may read the collections under it.
       for (const sub of this.byParentDocument.get(change.path) ?? []) recheck.add(sub);
     }
-    for (const sub of recheck) this.refresh(sub);
+    if (recheck.size > 0) {
+      const lookup = this.store.lookup();
+      for (const sub of recheck) {
+        // Only who may read changes here (the result itself is folded below, as for any commit).
+        const access = listAccess(this.callerOf(sub), sub.query.collection, lookup);
+        if (access.kind === 'none') this.fail(sub, refused(access.reason));
+      }
+    }
     for (const sub of affected) {
-      if (recheck.has(sub) || !this.subscriptionsOf(sub.client).has(sub.id)) continue;
+      if (!this.subscriptionsOf(sub.client).has(sub.id)) continue;
       try {
         this.fold(sub, byCollection.get(sub.query.collection)!);
       } catch (error) {
