@@ -12,6 +12,7 @@ import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
 import { Signup } from '../accounts/Signup';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
@@ -42,10 +43,12 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Products,
   Edititem,
   Imagegallery,
+  CreateOrEditAd,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
   NffTabNavigator: SearchScreen,
+  CreateOrEditAd,
   Profile,
 };
 

@@ -1,0 +1,267 @@
+/**
+ * The sell screen (the Sell tab): photos of the item and of its receipt, the ad's fields, and the
+ * create button. A signed-out visitor sees the way to the log-in screen instead.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CountryPicker } from '../app/CountryPicker';
+import { SelectPicker, type PickerItem } from '../app/SelectPicker';
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { useLanguage } from '../app/useLanguage';
+import {
+  batteryVoltageOptions,
+  brakeTypeOptions,
+  conditionOptions,
+  currencyOptions,
+  currentConditionOptions,
+  nameOptions,
+  typeOptions,
+} from '../cloud/options';
+import { t } from '../strings';
+import { useCreateOrEditAd, type CreateOrEditAdState, type EditableField } from './useCreateOrEditAd';
+
+const MAIN_PREVIEW = { width: 240, height: 180 };
+const RECEIPT_PREVIEW = { width: 160, height: 120 };
+
+const asItems = (options: readonly { value: string; label: string }[]): PickerItem[] =>
+  options.map((option) => ({ value: option.value, label: option.label }));
+
+function Preview({ uri, size, label, testID }: { uri: string | null; size: { width: number; height: number }; label: string; testID: string }) {
+  if (uri === null) {
+    return (
+      <View style={[styles.placeholder, size]} accessibilityRole="image" accessibilityLabel={`${label}: none chosen`} accessibilityHint="Choose a photo with the button below" testID={`${testID}-placeholder`}>
+        <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
+      </View>
+    );
+  }
+  return <Image source={{ uri }} style={[styles.preview, size]} resizeMode="cover" accessibilityRole="image" accessibilityLabel={label} accessibilityHint="The photo you chose" testID={testID} />;
+}
+
+function Label({ children }: { children: ReactNode }) {
+  return <Text style={styles.label}>{children}</Text>;
+}
+
+function Button({ title, hint, onPress, testID, primary = false }: { title: string; hint: string; onPress: () => void; testID: string; primary?: boolean }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, primary ? styles.primary : styles.secondary, pressed && (primary ? styles.primaryPressed : styles.secondaryPressed)]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={hint}
+      onPress={onPress}
+      testID={testID}
+    >
+      <Text style={primary ? styles.primaryText : styles.secondaryText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function LoginView({ onPress }: { onPress: () => void }) {
+  return (
+    <SafeAreaView style={[styles.screen, styles.centre]} testID="sell-login">
+      <Text style={styles.loginText}>{t('You have to log in')}</Text>
+      <Button title={t('Click to Login')} hint="Opens the log-in form and comes back here afterwards" onPress={onPress} testID="sell-login-button" primary />
+    </SafeAreaView>
+  );
+}
+
+export function CreateOrEditAd() {
+  useLanguage();
+  const { state, handlers } = useCreateOrEditAd();
+  if (state.loggedInUserID === '') return <LoginView onPress={handlers.goToLoginScreen} />;
+
+  const text = (field: EditableField & keyof CreateOrEditAdState, label: string, options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {}) => (
+    <TextInput
+      style={[styles.input, options.lines ? { minHeight: options.lines * 22, textAlignVertical: 'top' } : null]}
+      value={state[field] as string}
+      onChangeText={(value) => handlers.setField(field, value as never)}
+      placeholder={options.placeholder}
+      placeholderTextColor={colors.grey}
+      keyboardType={options.keyboardType}
+      multiline={options.lines !== undefined}
+      numberOfLines={options.lines}
+      accessibilityLabel={label}
+      accessibilityHint={options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'}
+      testID={`sell-${field}`}
+    />
+  );
+  const picker = (field: EditableField & keyof CreateOrEditAdState, label: string, items: PickerItem[]) => (
+    <SelectPicker
+      items={items}
+      selectedValue={state[field] as string}
+      onValueChange={(value) => handlers.setField(field, value as never)}
+      accessibilityLabel={label}
+      accessibilityHint="Opens the list to choose from"
+      testID={`sell-${field}`}
+      style={styles.picker}
+    />
+  );
+  const toggle = (field: 'fixedPrice' | 'shippingPossible', label: string) => (
+    <View style={styles.switchRow}>
+      <Text style={styles.switchLabel}>{label}</Text>
+      <Switch
+        value={state[field]}
+        onValueChange={(value) => handlers.setField(field, value)}
+        trackColor={{ true: colors.green, false: colors.greyLight }}
+        accessibilityLabel={label}
+        accessibilityHint="Turns this on or off for the ad"
+        accessibilityRole="switch"
+        testID={`sell-${field}`}
+      />
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="sell-screen">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <View style={styles.centreBlock}>
+          <Preview uri={state.currentSelectedImageUri} size={MAIN_PREVIEW} label="Main picture of the ad" testID="sell-main-preview" />
+          <Button title={t('Select Photos')} hint="Opens your photos to choose up to four for the ad" onPress={handlers.selectAdPictures} testID="sell-select-photos" />
+        </View>
+
+        <Label>Receipt Image:</Label>
+        <View style={styles.centreBlock}>
+          <Preview uri={state.currentSelectedReceiptImageUri} size={RECEIPT_PREVIEW} label="Receipt picture" testID="sell-receipt-preview" />
+          <Button title={t('Select Photos')} hint="Opens your photos to choose the receipt" onPress={handlers.selectReceiptPicture} testID="sell-select-receipt" />
+        </View>
+
+        <Label>{`${t('Serial Number')}: (*)`}</Label>
+        {text('serialNumber', t('Serial Number'), { placeholder: 'Serial Number' })}
+
+        <Label>{`${t('Select Country')}:`}</Label>
+        {/* eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the picker's field carries its own hint */}
+        <CountryPicker countryCode={state.cca2} onSelect={handlers.setCountry} accessibilityLabel={t('Select Country')} testID="sell-country" />
+
+        <Label>{`${t('City:')} (*)`}</Label>
+        {text('city', t('City'), { placeholder: t('City') })}
+
+        <Label>{`${t('e-Bike or Accessories')}:`}</Label>
+        {picker('name', t('e-Bike or Accessories'), asItems(nameOptions))}
+
+        <Label>{`${t('New/Used')}:`}</Label>
+        {picker('condition', t('New/Used'), asItems(conditionOptions))}
+
+        <Label>{`${t('Type')}:`}</Label>
+        {picker('type', t('Type'), asItems(typeOptions))}
+
+        <Label>{`${t('Brand name')}: (*)`}</Label>
+        {text('brandName', t('Brand name'), { placeholder: t('Brand name') })}
+
+        <Label>{`${t('Model')}: (*)`}</Label>
+        {text('model', t('Model'), { placeholder: t('Model') })}
+
+        <Label>{`${t('Year')}:`}</Label>
+        {text('makeYear', t('Year'), { placeholder: t('Year') })}
+
+        <Label>{`${t('KM')}:`}</Label>
+        {text('kilometerDriven', t('KM'), { placeholder: t('KM') })}
+
+        <Label>{`${t('Motor power')}:`}</Label>
+        {text('motorpower', t('Motor power'), { placeholder: t('Motor power') })}
+
+        <Label>{`${t('Wheel size')}:`}</Label>
+        {text('wheelSize', t('Wheel size'), { placeholder: t('Wheel size') })}
+
+        <Label>{`${t('Brakes')}:`}</Label>
+        {picker('brakeType', t('Brakes'), asItems(brakeTypeOptions))}
+
+        <Label>{`${t('Max speed')}:`}</Label>
+        {text('maxSpeed', t('Max speed'))}
+
+        <Label>{`${t('Battery')}:`}</Label>
+        {picker('batteryVoltage', t('Battery'), asItems(batteryVoltageOptions))}
+
+        <Label>{`${t('Frame size')}:`}</Label>
+        {text('frameSize', t('Frame size'))}
+
+        <Label>{`${t('Condition')}:`}</Label>
+        {picker('currentCondition', t('Condition'), asItems(currentConditionOptions))}
+
+        <Label>{`${t('Price')}: (*)`}</Label>
+        {text('priceText', t('Price'), { placeholder: t('Price'), keyboardType: 'numeric' })}
+
+        <Label>{`${t('Select Currency')}:`}</Label>
+        {picker('currency', t('Select Currency'), asItems(currencyOptions))}
+
+        <Label>{`${t('Description')}:`}</Label>
+        {text('description', t('Description'), { lines: 4 })}
+
+        {toggle('fixedPrice', t('Fixed Price'))}
+        {toggle('shippingPossible', t('Shipping Possible'))}
+
+        <Button title={t('CREATE')} hint="Uploads the photos and publishes the ad" onPress={handlers.createAd} testID="sell-create-button" primary />
+      </ScrollView>
+      {state.isLoading ? (
+        <View style={styles.busy} accessibilityRole="progressbar" accessibilityLabel="Publishing the ad" accessibilityHint="Wait until the photos are uploaded" accessibilityState={{ busy: true }} testID="sell-busy">
+          <ActivityIndicator size="large" color={colors.green} />
+        </View>
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  loginText: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
+  form: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  centreBlock: { alignItems: 'center', marginBottom: spacing.md },
+  placeholder: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.greyLighter,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderStyle: 'dashed',
+  },
+  preview: { borderRadius: radii.md, backgroundColor: colors.greyLighter },
+  label: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600', marginTop: spacing.md, marginBottom: spacing.xs },
+  input: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  picker: { alignSelf: 'stretch' },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.md },
+  switchLabel: { fontSize: fontSizes.body, color: colors.text },
+  button: {
+    alignSelf: 'center',
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    marginTop: spacing.md,
+    minWidth: 200,
+    alignItems: 'center',
+  },
+  primary: { backgroundColor: colors.green },
+  primaryPressed: { backgroundColor: colors.greenDark },
+  primaryText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  secondary: { borderWidth: 1, borderColor: colors.green, backgroundColor: colors.white },
+  secondaryPressed: { backgroundColor: colors.greyLighter },
+  secondaryText: { color: colors.green, fontSize: fontSizes.body, fontWeight: 'bold' },
+  busy: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+});

@@ -1,0 +1,269 @@
+/**
+ * The sell screen's upload chain against the local cloud's image server, with real pictures. The
+ * platform's resizer is played by sharp writing JPEG files, as the phone's resizer does.
+ */
+import '../../cloud/__tests__/useNodeFetch';
+
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp, { type Metadata } from 'sharp';
+import { WebSocket } from 'ws';
+
+import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
+import {
+  ImageUploadError,
+  readUploadAnswer,
+  uploadToImageServer,
+  type ImageUploadForm,
+} from '../../cloud/imageServer';
+import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
+import type { WebSocketConstructor } from '../../cloud/local/socket';
+import { startCloud, type RunningCloud } from '../../server/app';
+import { testConfig } from '../../server/config';
+import type { PickedPhoto } from '../sellRules';
+import { runUploadChain, UploadChainError, type UploadChainDeps } from '../uploadChain';
+
+let cloud: RunningCloud;
+let backend: LocalCloudBackend;
+let uid: string;
+let folder: string;
+let photos: Record<'main' | 'a' | 'b' | 'receipt' | 'broken', PickedPhoto>;
+
+/** A photo-like JPEG: a gradient with noise, so that it does not compress to nothing. */
+async function writePhoto(file: string, width: number, height: number): Promise<PickedPhoto> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const noise = (x * 7919 + y * 104729) % 61;
+      pixels[i] = (x * 255) / width + noise;
+      pixels[i + 1] = (y * 255) / height + noise;
+      pixels[i + 2] = 128 + noise;
+    }
+  }
+  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toFile(file);
+  return { uri: `file://${file}`, width, height };
+}
+
+const fileOf = (uri: string) => uri.replace(/^file:\/\//, '');
+
+/** The resizer as the phone's: a JPEG copy within 2000 × 2000, quality 80, with its base64 text. */
+async function sharpResize(picture: PickedPhoto): Promise<{ uri: string; base64: string }> {
+  const out = path.join(folder, `resized-${Math.random().toString(36).slice(2)}.jpg`);
+  await sharp(fileOf(picture.uri))
+    .resize(2000, 2000, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80 })
+    .toFile(out);
+  return { uri: `file://${out}`, base64: fs.readFileSync(out).toString('base64') };
+}
+
+async function readBase64(uri: string): Promise<string> {
+  return fs.readFileSync(fileOf(uri)).toString('base64');
+}
+
+interface Recorded {
+  readonly deps: UploadChainDeps;
+  /** Each form posted, in order: the picture's size in bytes and whether a thumbnail was asked. */
+  readonly posted: { bytes: number; thumbnail: boolean }[];
+}
+
+function chainDeps(overrides: Partial<UploadChainDeps> = {}, url?: string): Recorded {
+  const posted: { bytes: number; thumbnail: boolean }[] = [];
+  const deps: UploadChainDeps = {
+    userId: uid,
+    resize: sharpResize,
+    readBase64,
+    upload: async (form: ImageUploadForm) => {
+      posted.push({ bytes: Buffer.from(form.imageData, 'base64').length, thumbnail: form.willCreateThumbnail });
+      return uploadToImageServer(form, { idToken: await backend.getIdToken(), url: url ?? `${cloud.url}/upload_image` });
+    },
+    ...overrides,
+  };
+  return { deps, posted };
+}
+
+async function served(url: string): Promise<Metadata> {
+  const response = await nodeFetch(url);
+  expect(response.status).toBe(200);
+  return sharp(Buffer.from(await response.arrayBuffer())).metadata();
+}
+
+function storedPictures(): number {
+  return (cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM image_files').get() as { n: number }).n;
+}
+
+let log: string[];
+
+beforeAll(async () => {
+  cloud = await startCloud(testConfig());
+  backend = new LocalCloudBackend({
+    baseUrl: cloud.url,
+    fetchImpl: nodeFetch,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  uid = (await backend.createAccount('seller@example.dk', 'secret-123')).uid;
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-upload-chain-'));
+  const broken = path.join(folder, 'broken.jpg');
+  fs.writeFileSync(broken, 'this is a note, not a picture');
+  photos = {
+    main: await writePhoto(path.join(folder, 'main.jpg'), 3200, 2400),
+    a: await writePhoto(path.join(folder, 'a.jpg'), 1200, 1600),
+    b: await writePhoto(path.join(folder, 'b.jpg'), 2400, 2400),
+    receipt: await writePhoto(path.join(folder, 'receipt.jpg'), 900, 1400),
+    broken: { uri: `file://${broken}` },
+  };
+});
+
+afterAll(async () => {
+  backend.close();
+  await cloud.close();
+  fs.rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  log = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    log.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('uploads the main picture with a thumbnail, then each selected picture and the receipt, one after another', async () => {
+  const { deps, posted } = chainDeps();
+  const before = storedPictures();
+  const result = await runUploadChain({ main: photos.main, others: [photos.a, photos.b, photos.main], receipt: photos.receipt }, deps);
+
+  // The main picture goes up twice: once with a thumbnail, once as one of the selection.
+  expect(posted.map((post) => post.thumbnail)).toEqual([true, false, false, false, false]);
+  expect(storedPictures() - before).toBe(5);
+  expect(result.otherImagesURLs).toHaveLength(3);
+  expect(new Set([result.uploadedAdMainImageURL, ...result.otherImagesURLs, result.uploadedReceiptImageURL]).size).toBe(5);
+
+  const main = await served(result.uploadedAdMainImageURL);
+  expect([main.format, main.width, main.height]).toEqual(['jpeg', 2000, 1500]);
+  const thumbnail = await served(result.uploadedAdMainThumbnailImageURL);
+  expect(Math.max(thumbnail.width ?? 0, thumbnail.height ?? 0)).toBeLessThanOrEqual(400);
+  // In the order of the selection.
+  expect([(await served(result.otherImagesURLs[0])).width, (await served(result.otherImagesURLs[1])).width]).toEqual([1200, 2000]);
+  expect((await served(result.uploadedReceiptImageURL)).height).toBe(1400);
+  // What was posted had been shrunk already: the big picture as a 2000-wide copy, not its own file.
+  expect(posted[0].bytes).toBeLessThan(fs.statSync(fileOf(photos.main.uri)).size);
+});
+
+it('without a receipt gives "" and sends no request for it', async () => {
+  const { deps, posted } = chainDeps();
+  const result = await runUploadChain({ main: photos.a, others: [photos.a], receipt: null }, deps);
+  expect(result.uploadedReceiptImageURL).toBe('');
+  expect(posted).toHaveLength(2);
+});
+
+it.each([
+  {
+    failing: 'the main picture',
+    pictures: () => ({ main: photos.broken, others: [photos.a, photos.b], receipt: photos.receipt }),
+    step: 'main',
+    posts: 1,
+  },
+  {
+    failing: 'a further picture',
+    pictures: () => ({ main: photos.main, others: [photos.a, photos.broken, photos.b], receipt: photos.receipt }),
+    step: 'other',
+    posts: 3,
+  },
+  {
+    failing: 'the receipt',
+    pictures: () => ({ main: photos.main, others: [photos.a], receipt: photos.broken }),
+    step: 'receipt',
+    posts: 3,
+  },
+])('stops at $failing: nothing after it is uploaded and no address is given', async ({ pictures, step, posts }) => {
+  const { deps, posted } = chainDeps();
+  const failure = await runUploadChain(pictures(), deps).catch((error: unknown) => error);
+  expect(failure).toBeInstanceOf(UploadChainError);
+  expect((failure as UploadChainError).step).toBe(step);
+  expect(posted).toHaveLength(posts);
+  // The resizer could not read it, so the file went up as it was and the server refused it.
+  expect(log.some((line) => line.startsWith('resizeImage:::'))).toBe(true);
+});
+
+it('uploads a picture unresized when only the resizer fails, and logs that', async () => {
+  const { deps, posted } = chainDeps({
+    resize: async () => {
+      throw new Error('resizer out of memory');
+    },
+  });
+  const result = await runUploadChain({ main: photos.main, others: [], receipt: null }, deps);
+  expect(posted[0].bytes).toBe(fs.statSync(fileOf(photos.main.uri)).size);
+  expect(log).toContain('resizeImage::: resizer out of memory');
+  // The server bounds what it stores in any case.
+  expect((await served(result.uploadedAdMainImageURL)).width).toBe(2000);
+});
+
+it('ends at an image server that cannot be reached, or a gateway that answers with a page instead of JSON', async () => {
+  const unreachable = chainDeps({}, 'http://127.0.0.1:9/upload_image');
+  const failure = (await runUploadChain({ main: photos.a, others: [], receipt: null }, unreachable.deps).catch((error: unknown) => error)) as UploadChainError;
+  expect(failure.step).toBe('main');
+  expect(failure.cause).toMatchObject({ kind: 'network' });
+
+  const gateway = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html><body>502 Bad Gateway</body></html>'));
+  });
+  await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+  try {
+    const { port } = gateway.address() as AddressInfo;
+    const { deps } = chainDeps({}, `http://127.0.0.1:${port}/upload_image`);
+    const answer = (await runUploadChain({ main: photos.a, others: [], receipt: null }, deps).catch((error: unknown) => error)) as UploadChainError;
+    expect(answer.cause).toMatchObject({ kind: 'not-json' });
+  } finally {
+    await new Promise((resolve) => gateway.close(resolve));
+  }
+});
+
+describe('the image server form', () => {
+  it('is refused without the uploader\'s ID token, and for another user\'s id, before anything is stored', async () => {
+    const before = storedPictures();
+    const form = { userId: uid, imageData: await readBase64(photos.a.uri), willCreateThumbnail: false };
+    await expect(uploadToImageServer(form, { idToken: null, url: `${cloud.url}/upload_image` })).rejects.toMatchObject({ kind: 'bad-form' });
+    await expect(
+      uploadToImageServer({ ...form, userId: 'someone-else' }, { idToken: await backend.getIdToken(), url: `${cloud.url}/upload_image` }),
+    ).rejects.toMatchObject({ kind: 'refused' });
+    expect(storedPictures()).toBe(before);
+  });
+
+  it('takes base64 with a data: prefix as the plain text', async () => {
+    const answer = await uploadToImageServer(
+      { userId: uid, imageData: `data:image/jpeg;base64,${await readBase64(photos.a.uri)}`, willCreateThumbnail: false },
+      { idToken: await backend.getIdToken(), url: `${cloud.url}/upload_image` },
+    );
+    expect(answer.imageUrl).toMatch(/\/images\/[0-9a-f]{32}\.jpg$/);
+  });
+
+  it.each([
+    [{ status: 1, image_url: 'u', thumbnail_url: 't' }, true, { imageUrl: 'u', thumbnailUrl: 't' }],
+    [{ status: '1', image_url: 'u', thumbnail_url: 't' }, true, { imageUrl: 'u', thumbnailUrl: 't' }],
+    [{ status: 1, image_url: 'u' }, false, { imageUrl: 'u', thumbnailUrl: null }],
+    [{ status: 0, message: 'no' }, false, 'refused'],
+    [{ status: '0', image_url: 'u' }, false, 'refused'],
+    [{ status: true, image_url: 'u' }, false, 'refused'],
+    [{ status: 2, image_url: 'u' }, false, 'refused'],
+    [{ image_url: 'u' }, false, 'refused'],
+    [{ status: 1 }, false, 'incomplete'],
+    [{ status: 1, image_url: 'u' }, true, 'incomplete'],
+    [[1], false, 'not-json'],
+    ['1', false, 'not-json'],
+    [null, false, 'not-json'],
+  ])('reads the answer %j (thumbnail asked: %p) as %j', (answer, thumbnail, expected) => {
+    if (typeof expected === 'string') {
+      expect(() => readUploadAnswer(answer, thumbnail)).toThrow(expect.objectContaining({ kind: expected }) as Error);
+      expect(() => readUploadAnswer(answer, thumbnail)).toThrow(ImageUploadError);
+    } else {
+      expect(readUploadAnswer(answer, thumbnail)).toEqual(expected);
+    }
+  });
+});

@@ -1,0 +1,206 @@
+/**
+ * The sell screen's rules, free of React and the cloud: the form's checks in the order the seller
+ * meets them, the price read from its text, what the photo pickers keep, how far a picture is
+ * shrunk before upload, and the ad document that a finished form becomes.
+ */
+import { KEY_STATUS_PENDING } from '../cloud/constants';
+import type {
+  AdCategory,
+  AdCondition,
+  AdDocument,
+  BikeType,
+  BrakeType,
+  CurrencySymbol,
+  CurrentCondition,
+} from '../cloud/model';
+import { t } from '../strings';
+
+/** At most this many ad photos; the receipt is one photo. */
+export const MAX_AD_PICTURES = 4;
+export const MAX_RECEIPT_PICTURES = 1;
+
+/** Pictures are shrunk to fit inside this square before upload, at this JPEG quality (0 to 1). */
+export const UPLOAD_IMAGE_BOUND = 2000;
+export const UPLOAD_JPEG_QUALITY = 0.8;
+
+/** Shown for every failed upload or save. */
+export const UPLOAD_FAILED_MESSAGE = 'Some error occurred. Please try again.';
+
+/** The fields the checks read. */
+export interface SellFormFields {
+  readonly currentSelectedImageUri: string | null;
+  readonly serialNumber: string;
+  readonly country: string | null;
+  readonly city: string | null;
+  readonly brandName: string | null;
+  readonly model: string | null;
+  readonly priceText: string;
+}
+
+const empty = (value: string | null | undefined) => value === null || value === undefined || value === '';
+
+/**
+ * The number at the start of the price text, as a real number: "12,5" reads as 12, "abc" as NaN.
+ * Leading spaces are skipped.
+ */
+export function priceFromText(priceText: string): number {
+  return Number.parseFloat(priceText);
+}
+
+/** A price the ad can carry: a finite number above 0 at the start of the text. */
+export function isPositivePrice(priceText: string): boolean {
+  const price = priceFromText(priceText);
+  // "1e999" reads as Infinity, which no stored document can hold.
+  return Number.isFinite(price) && price > 0;
+}
+
+/**
+ * The first check the form fails, as the text shown to the seller, or null when it passes. Only
+ * emptiness counts: a text of spaces passes. The city's message is not translated.
+ */
+export function validate(form: SellFormFields): string | null {
+  if (empty(form.currentSelectedImageUri)) return t('Please select an image for your ad');
+  if (empty(form.serialNumber)) return t('Please enter serial number');
+  if (empty(form.country)) return t('Please select country');
+  if (empty(form.city)) return 'Please enter city';
+  if (empty(form.brandName)) return t('Please enter brand name');
+  if (empty(form.model)) return t('Please enter model');
+  if (empty(form.priceText)) return t('Please enter price');
+  if (!isPositivePrice(form.priceText)) return t('Please enter price greater than 0');
+  return null;
+}
+
+/** A photo as the library picker reports it. */
+export interface PickedPhoto {
+  readonly uri: string;
+  /** Pixel size when the picker knows it (0 or absent when it does not). */
+  readonly width?: number;
+  readonly height?: number;
+  readonly fileName?: string | null;
+  readonly mimeType?: string | null;
+}
+
+/** What a picker has reported so far: the marked photos and the one touched last. */
+export interface PickerReport {
+  readonly marked: readonly PickedPhoto[];
+  readonly touchedLast: PickedPhoto | null;
+}
+
+/**
+ * The picker's report from the photos it returned in the order they were marked: at most `limit`
+ * of them (a browser's file chooser has no limit of its own), the one marked last being the one
+ * touched last.
+ */
+export function reportOfPick(photos: readonly PickedPhoto[] | null | undefined, limit: number): PickerReport {
+  const marked = (photos ?? [])
+    .filter((photo) => typeof photo?.uri === 'string' && photo.uri !== '')
+    .slice(0, limit);
+  return { marked, touchedLast: marked.length > 0 ? marked[marked.length - 1] : null };
+}
+
+export interface AdPictures {
+  readonly currentSelectedImageUri: string | null;
+  readonly currentSelectedAllAdImages: readonly PickedPhoto[];
+}
+
+/** "Done" on the ad-photo picker: nothing touched keeps the earlier choice. */
+export function doneAdPictures(current: AdPictures, report: PickerReport): AdPictures {
+  if (report.touchedLast === null) return current;
+  return { currentSelectedImageUri: report.touchedLast.uri, currentSelectedAllAdImages: report.marked };
+}
+
+/** "Done" on the receipt picker: the photo touched last, or the earlier receipt when none was. */
+export function doneReceiptPicture(current: string | null, report: PickerReport): string | null {
+  return report.touchedLast === null ? current : report.touchedLast.uri;
+}
+
+/**
+ * The size a picture of `width` × `height` is shrunk to so that it fits inside `bound` × `bound`
+ * with its proportions kept, or null when it fits already (pictures are never enlarged) or its
+ * size is unknown.
+ */
+export function sizeWithin(
+  width: number | undefined,
+  height: number | undefined,
+  bound: number = UPLOAD_IMAGE_BOUND,
+): { width: number; height: number } | null {
+  if (!width || !height || width <= 0 || height <= 0) return null;
+  if (width <= bound && height <= bound) return null;
+  const scale = Math.min(bound / width, bound / height);
+  return {
+    width: Math.max(1, Math.min(bound, Math.round(width * scale))),
+    height: Math.max(1, Math.min(bound, Math.round(height * scale))),
+  };
+}
+
+/** The form's values that go into the ad. */
+export interface SellAdFields {
+  readonly loggedInUserID: string;
+  readonly name: AdCategory;
+  readonly type: BikeType;
+  readonly condition: AdCondition;
+  readonly currentCondition: CurrentCondition;
+  readonly brakeType: BrakeType;
+  readonly batteryVoltage: string;
+  readonly currency: CurrencySymbol;
+  readonly model: string;
+  readonly brandName: string;
+  readonly makeYear: string;
+  readonly kilometerDriven: string;
+  readonly motorpower: string;
+  readonly wheelSize: string;
+  readonly maxSpeed: string;
+  readonly frameSize: string;
+  readonly description: string;
+  readonly priceText: string;
+  readonly fixedPrice: boolean;
+  readonly shippingPossible: boolean;
+  readonly country: string;
+  readonly cca2: string;
+  readonly city: string;
+  readonly serialNumber: string;
+}
+
+/** The addresses the uploads gave. */
+export interface UploadedAddresses {
+  readonly uploadedAdMainImageURL: string;
+  readonly uploadedAdMainThumbnailImageURL: string;
+  readonly otherImagesURLs: readonly string[];
+  /** "" when no receipt was chosen. */
+  readonly uploadedReceiptImageURL: string;
+}
+
+/** The new ad: the form's values, the uploaded addresses and a receipt waiting for review. */
+export function adDocumentOf(form: SellAdFields, uploaded: UploadedAddresses): AdDocument {
+  return {
+    name: form.name,
+    type: form.type,
+    condition: form.condition,
+    currentCondition: form.currentCondition,
+    brakeType: form.brakeType,
+    batteryVoltage: form.batteryVoltage,
+    currency: form.currency,
+    model: form.model,
+    brandName: form.brandName,
+    makeYear: form.makeYear,
+    kilometerDriven: form.kilometerDriven,
+    motorpower: form.motorpower,
+    wheelSize: form.wheelSize,
+    maxSpeed: form.maxSpeed,
+    frameSize: form.frameSize,
+    description: form.description,
+    price: priceFromText(form.priceText),
+    fixedPrice: form.fixedPrice,
+    shippingPossible: form.shippingPossible,
+    userId: form.loggedInUserID,
+    image: uploaded.uploadedAdMainThumbnailImageURL,
+    images: [...uploaded.otherImagesURLs],
+    mainImageURL: uploaded.uploadedAdMainImageURL,
+    receiptImageURL: uploaded.uploadedReceiptImageURL,
+    country: form.country,
+    countryCode: form.cca2,
+    city: form.city,
+    serialNumber: form.serialNumber,
+    receiptApprovalStatus: KEY_STATUS_PENDING,
+  };
+}

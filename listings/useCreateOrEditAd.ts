@@ -1,0 +1,481 @@
+/**
+ * The sell screen's state record and handlers: the signed-in seller, the photo pickers, the form's
+ * fields, and `createAd`, which checks the form, uploads the pictures one after another, saves the
+ * ad and tells the receipt administrator when a receipt came with it.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useRef, useState } from 'react';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import { navigateTo } from '../app/navigation';
+import { showAlert } from '../app/showAlert';
+import { getCloudBackend, getPushService } from '../cloud';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import {
+  COLLECTION_BIKES,
+  COLLECTION_USERS,
+  KEY_EMAIL,
+  RECEIPT_UPLOAD_NOTIFICATION_MAIL,
+} from '../cloud/constants';
+import { uploadToImageServer } from '../cloud/imageServer';
+import type {
+  AdCategory,
+  AdCondition,
+  AdDocument,
+  BikeType,
+  BrakeType,
+  CurrencySymbol,
+  CurrentCondition,
+} from '../cloud/model';
+import { playerIdOf } from '../cloud/model';
+import {
+  batteryVoltageOptions,
+  brakeTypeOptions,
+  conditionOptions,
+  currentConditionOptions,
+  DEFAULT_CURRENCY,
+  nameOptions,
+  typeOptions,
+} from '../cloud/options';
+import type { PushService } from '../cloud/push/PushService';
+import { readBase64, resizeForUpload } from './pictureFile';
+import {
+  adDocumentOf,
+  doneAdPictures,
+  doneReceiptPicture,
+  MAX_AD_PICTURES,
+  MAX_RECEIPT_PICTURES,
+  reportOfPick,
+  UPLOAD_FAILED_MESSAGE,
+  validate,
+  type PickedPhoto,
+  type PickerReport,
+  type UploadedAddresses,
+} from './sellRules';
+import { runUploadChain, type UploadChainDeps } from './uploadChain';
+
+/** The screen's state record. */
+export interface CreateOrEditAdState {
+  /** "" shows the log-in view. */
+  readonly loggedInUserID: string;
+  readonly userDocumentID: string;
+  readonly currentSelectedImageUri: string | null;
+  readonly currentSelectedAllAdImages: readonly PickedPhoto[];
+  readonly currentSelectedReceiptImageUri: string | null;
+  readonly temporarySelectedMainImage: PickedPhoto | null;
+  readonly temporarySelectedAllAdImages: readonly PickedPhoto[];
+  readonly temporarySelectedReceiptImage: PickedPhoto | null;
+  readonly serialNumber: string;
+  readonly cca2: string;
+  readonly country: string;
+  readonly city: string;
+  readonly name: AdCategory;
+  readonly condition: AdCondition;
+  readonly type: BikeType;
+  readonly brandName: string;
+  readonly model: string;
+  readonly makeYear: string;
+  readonly kilometerDriven: string;
+  readonly motorpower: string;
+  readonly wheelSize: string;
+  readonly maxSpeed: string;
+  readonly frameSize: string;
+  readonly description: string;
+  readonly brakeType: BrakeType;
+  readonly batteryVoltage: string;
+  readonly currentCondition: CurrentCondition;
+  readonly priceText: string;
+  readonly currency: CurrencySymbol;
+  readonly fixedPrice: boolean;
+  readonly shippingPossible: boolean;
+  readonly isSelectingAdPictures: boolean;
+  readonly isSelectingReceiptPicture: boolean;
+  readonly isLoading: boolean;
+  readonly uploadedAdMainImageURL: string;
+  readonly uploadedAdMainThumbnailImageURL: string;
+  readonly otherImagesURLs: readonly string[];
+  readonly uploadedReceiptImageURL: string;
+  /** The receipt as the picker reported it (its size spares the resizer a measurement). */
+  readonly receiptPhoto: PickedPhoto | null;
+}
+
+/** The fields a seller types or chooses; each has its own setter. */
+export type EditableField =
+  | 'serialNumber'
+  | 'city'
+  | 'name'
+  | 'condition'
+  | 'type'
+  | 'brandName'
+  | 'model'
+  | 'makeYear'
+  | 'kilometerDriven'
+  | 'motorpower'
+  | 'wheelSize'
+  | 'maxSpeed'
+  | 'frameSize'
+  | 'description'
+  | 'brakeType'
+  | 'batteryVoltage'
+  | 'currentCondition'
+  | 'priceText'
+  | 'currency'
+  | 'fixedPrice'
+  | 'shippingPossible';
+
+export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEditAdState {
+  return {
+    loggedInUserID,
+    userDocumentID: '',
+    currentSelectedImageUri: null,
+    currentSelectedAllAdImages: [],
+    currentSelectedReceiptImageUri: null,
+    temporarySelectedMainImage: null,
+    temporarySelectedAllAdImages: [],
+    temporarySelectedReceiptImage: null,
+    serialNumber: '',
+    cca2: 'DK',
+    country: 'Denmark',
+    city: '',
+    name: nameOptions[0].value,
+    condition: conditionOptions[0].value,
+    type: typeOptions[0].value,
+    brandName: '',
+    model: '',
+    makeYear: '',
+    kilometerDriven: '',
+    motorpower: '',
+    wheelSize: '',
+    maxSpeed: '',
+    frameSize: '',
+    description: '',
+    brakeType: brakeTypeOptions[0].value,
+    batteryVoltage: batteryVoltageOptions[0].value,
+    currentCondition: currentConditionOptions[0].value,
+    priceText: '',
+    currency: DEFAULT_CURRENCY,
+    fixedPrice: false,
+    shippingPossible: false,
+    isSelectingAdPictures: false,
+    isSelectingReceiptPicture: false,
+    isLoading: false,
+    uploadedAdMainImageURL: '',
+    uploadedAdMainThumbnailImageURL: '',
+    otherImagesURLs: [],
+    uploadedReceiptImageURL: '',
+    receiptPhoto: null,
+  };
+}
+
+export const RECEIPT_NOTICE_TEXT = 'An ad has been posted with receipt uploaded.';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Tells the receipt administrator (the profile whose `email` is the configured address) that an ad
+ * came with a receipt. Nobody waits for it: every failure, no such profile included, is only logged.
+ */
+export async function sendReceiptUploadedPushNotification(deps: {
+  readonly backend: Pick<CloudBackend, 'query'>;
+  readonly push: Pick<PushService, 'send'>;
+  readonly adminEmail: string;
+}): Promise<void> {
+  try {
+    // An unset address must not find the profiles that have no e-mail either.
+    if (deps.adminEmail === '') throw new Error('no receipt administrator address is configured');
+    const snapshot = await deps.backend.query({
+      collection: COLLECTION_USERS,
+      where: [{ field: KEY_EMAIL, op: '==', value: deps.adminEmail }],
+    });
+    const admin = snapshot.docs[0];
+    if (admin === undefined) throw new Error(`no profile has the e-mail ${deps.adminEmail}`);
+    const playerId = playerIdOf(admin.data() ?? {});
+    if (playerId === '') throw new Error('the receipt administrator has no push player id');
+    await deps.push.send(RECEIPT_NOTICE_TEXT, {}, playerId);
+  } catch (error) {
+    console.log('sendReceiptUploadedPushNotification:::', messageOf(error));
+  }
+}
+
+/** The chain's platform parts: the device's resizer and file reader, the image server with the seller's ID token. */
+export function platformUploadDeps(
+  userId: string,
+  backend: Pick<CloudBackend, 'getIdToken'>,
+): UploadChainDeps {
+  return {
+    userId,
+    resize: resizeForUpload,
+    readBase64,
+    upload: async (form) => uploadToImageServer(form, { idToken: await backend.getIdToken() }),
+  };
+}
+
+/** Asked on Android when the screen opens; nothing waits for the answer. */
+async function requestExternalStoragePermission(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  try {
+    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
+      title: 'Access External Storage',
+      message: 'Cool Photo App needs access to your camera so you can take awesome pictures.',
+      buttonNeutral: 'Ask Me Later',
+      buttonNegative: 'Cancel',
+      buttonPositive: 'OK',
+    });
+  } catch (error) {
+    console.log('requestExternalStoragePermission:::', messageOf(error));
+  }
+}
+
+function photosOf(result: ImagePicker.ImagePickerResult): PickedPhoto[] {
+  if (result.canceled) return [];
+  return (result.assets ?? []).map((asset) => ({
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    fileName: asset.fileName ?? null,
+    mimeType: asset.mimeType ?? null,
+  }));
+}
+
+/** Opens the photo library: photos only, in the order they are marked, at most `limit`. */
+async function openPhotoLibrary(limit: number): Promise<ImagePicker.ImagePickerResult> {
+  return ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: limit > 1,
+    selectionLimit: limit,
+    orderedSelection: true,
+    // The pictures are shrunk before upload; the library's own copy is all that is needed.
+    quality: 1,
+  });
+}
+
+export interface CreateOrEditAdHandlers {
+  readonly goToLoginScreen: () => void;
+  readonly selectAdPictures: () => void;
+  readonly cancelAdPicturesSelection: () => void;
+  readonly doneAdPicturesSelection: (report?: PickerReport) => void;
+  readonly selectReceiptPicture: () => void;
+  readonly cancelReceiptPictureSelection: () => void;
+  readonly doneReceiptPictureSelection: (report?: PickerReport) => void;
+  readonly setField: <K extends EditableField>(field: K, value: CreateOrEditAdState[K]) => void;
+  readonly setCountry: (country: { code: string; name: string }) => void;
+  readonly createAd: () => void;
+}
+
+export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: CreateOrEditAdHandlers } {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [state, setState] = useState<CreateOrEditAdState>(() =>
+    initialCreateOrEditAdState(getCloudBackend().currentAccount()?.uid ?? ''),
+  );
+  const latest = useRef(state);
+  latest.current = state;
+  const mounted = useRef(true);
+  // Set at once, before the busy overlay is drawn, so that a second touch cannot start a second ad.
+  const creating = useRef(false);
+
+  const update = (changes: Partial<CreateOrEditAdState>) => {
+    if (!mounted.current) return;
+    latest.current = { ...latest.current, ...changes };
+    setState((previous) => ({ ...previous, ...changes }));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void requestExternalStoragePermission();
+    const backend = getCloudBackend();
+    let lookups = 0;
+    const stop = backend.onAccountChanged((account) => {
+      const lookup = ++lookups;
+      if (account === null) {
+        update({ loggedInUserID: '', userDocumentID: '' });
+        return;
+      }
+      backend
+        .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+        .then((snapshot) => {
+          if (lookup !== lookups) return;
+          update({ loggedInUserID: account.uid, userDocumentID: snapshot.docs[0]?.id ?? '' });
+        })
+        .catch((error: unknown) => {
+          console.log('CreateOrEditAd profile:::', messageOf(error));
+          if (lookup === lookups) update({ loggedInUserID: '', userDocumentID: '' });
+        });
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, []);
+
+  function goToLoginScreen(): void {
+    navigateTo(navigation, 'Login', { willGoBackAfterLogin: true });
+  }
+
+  function cancelAdPicturesSelection(): void {
+    update({ isSelectingAdPictures: false });
+  }
+
+  function doneAdPicturesSelection(report?: PickerReport): void {
+    const current = latest.current;
+    const chosen = report ?? {
+      marked: current.temporarySelectedAllAdImages,
+      touchedLast: current.temporarySelectedMainImage,
+    };
+    update({ isSelectingAdPictures: false, ...doneAdPictures(current, chosen) });
+  }
+
+  async function selectAdPictures(): Promise<void> {
+    if (latest.current.isLoading) return;
+    update({
+      temporarySelectedMainImage: null,
+      temporarySelectedAllAdImages: [],
+      isSelectingAdPictures: true,
+    });
+    let report: PickerReport;
+    try {
+      const result = await openPhotoLibrary(MAX_AD_PICTURES);
+      if (result.canceled) {
+        cancelAdPicturesSelection();
+        return;
+      }
+      report = reportOfPick(photosOf(result), MAX_AD_PICTURES);
+    } catch (error) {
+      // A file the browser cannot read as a picture, or a library that would not open.
+      console.log('selectAdPictures:::', messageOf(error));
+      cancelAdPicturesSelection();
+      return;
+    }
+    update({ temporarySelectedAllAdImages: report.marked, temporarySelectedMainImage: report.touchedLast });
+    doneAdPicturesSelection(report);
+  }
+
+  function cancelReceiptPictureSelection(): void {
+    update({ isSelectingReceiptPicture: false });
+  }
+
+  function doneReceiptPictureSelection(report?: PickerReport): void {
+    const current = latest.current;
+    const touched = report?.touchedLast ?? current.temporarySelectedReceiptImage;
+    const uri = doneReceiptPicture(current.currentSelectedReceiptImageUri, {
+      marked: touched ? [touched] : [],
+      touchedLast: touched,
+    });
+    update({
+      isSelectingReceiptPicture: false,
+      currentSelectedReceiptImageUri: uri,
+      receiptPhoto: touched ?? current.receiptPhoto,
+    });
+  }
+
+  async function selectReceiptPicture(): Promise<void> {
+    if (latest.current.isLoading) return;
+    update({ temporarySelectedReceiptImage: null, isSelectingReceiptPicture: true });
+    let report: PickerReport;
+    try {
+      const result = await openPhotoLibrary(MAX_RECEIPT_PICTURES);
+      if (result.canceled) {
+        cancelReceiptPictureSelection();
+        return;
+      }
+      report = reportOfPick(photosOf(result), MAX_RECEIPT_PICTURES);
+    } catch (error) {
+      console.log('selectReceiptPicture:::', messageOf(error));
+      cancelReceiptPictureSelection();
+      return;
+    }
+    update({ temporarySelectedReceiptImage: report.touchedLast });
+    doneReceiptPictureSelection(report);
+  }
+
+  function setField<K extends EditableField>(field: K, value: CreateOrEditAdState[K]): void {
+    update({ [field]: value });
+  }
+
+  function setCountry(country: { code: string; name: string }): void {
+    update({ cca2: country.code, country: country.name });
+  }
+
+  async function saveAdDataInDatabase(ad: AdDocument): Promise<string> {
+    return getCloudBackend().addDocument(COLLECTION_BIKES, ad);
+  }
+
+  function failed(): void {
+    update({ isLoading: false });
+    showAlert('', UPLOAD_FAILED_MESSAGE);
+  }
+
+  async function createAd(): Promise<void> {
+    if (creating.current) return;
+    const form = latest.current;
+    const failure = validate(form);
+    if (failure !== null) {
+      showAlert('', failure);
+      return;
+    }
+    creating.current = true;
+    try {
+      update({ isLoading: true });
+      const backend = getCloudBackend();
+      const main: PickedPhoto = form.currentSelectedAllAdImages.find(
+        (photo) => photo.uri === form.currentSelectedImageUri,
+      ) ?? {
+        uri: form.currentSelectedImageUri!,
+      };
+      const receipt: PickedPhoto | null =
+        form.currentSelectedReceiptImageUri === null
+          ? null
+          : form.receiptPhoto?.uri === form.currentSelectedReceiptImageUri
+            ? form.receiptPhoto
+            : { uri: form.currentSelectedReceiptImageUri };
+      let uploaded: UploadedAddresses;
+      try {
+        uploaded = await runUploadChain(
+          { main, others: form.currentSelectedAllAdImages, receipt },
+          platformUploadDeps(form.loggedInUserID, backend),
+        );
+      } catch (error) {
+        console.log('createAd upload:::', messageOf(error));
+        failed();
+        return;
+      }
+      update({ ...uploaded });
+      try {
+        await saveAdDataInDatabase(adDocumentOf(form, uploaded));
+      } catch (error) {
+        console.log('saveAdDataInDatabase:::', messageOf(error));
+        failed();
+        return;
+      }
+      update({ isLoading: false });
+      if (uploaded.uploadedReceiptImageURL !== '') {
+        void sendReceiptUploadedPushNotification({
+          backend,
+          push: getPushService(),
+          adminEmail: RECEIPT_UPLOAD_NOTIFICATION_MAIL(),
+        });
+      }
+      if (mounted.current) navigateTo(navigation, 'Products');
+    } finally {
+      creating.current = false;
+    }
+  }
+
+  return {
+    state,
+    handlers: {
+      goToLoginScreen,
+      selectAdPictures: () => void selectAdPictures(),
+      cancelAdPicturesSelection,
+      doneAdPicturesSelection,
+      selectReceiptPicture: () => void selectReceiptPicture(),
+      cancelReceiptPictureSelection,
+      doneReceiptPictureSelection,
+      setField,
+      setCountry,
+      createAd: () => void createAd(),
+    },
+  };
+}
