@@ -138,3 +138,52 @@ export async function adIds(cloud: RunningCloud): Promise<string[]> {
   const head = JSON.parse(text.split('\n')[0]) as { docs: [string, number][] };
   return head.docs.map(([id]) => id);
 }
+
+/** Adds the profile document of `account` to `users`, as sign-up writes it, and returns its id. */
+export async function addProfile(
+  cloud: RunningCloud,
+  account: SeededAccount,
+  overrides: Record<string, unknown> = {},
+): Promise<string> {
+  const answer = await post<{ id: string }>(
+    cloud,
+    '/v1/documents/add',
+    {
+      collection: 'users',
+      data: {
+        uid: account.uid,
+        name: 'Journey Seller',
+        email: account.email,
+        city: 'Aarhus',
+        country: 'Denmark',
+        companyName: '',
+        longitude: null,
+        latitude: null,
+        playerID: null,
+        totalCredits: 0,
+        settings: { language: 'en' },
+        ...overrides,
+      },
+    },
+    account.idToken,
+  );
+  return answer.id;
+}
+
+/** The profile documents whose `uid` is `uid`, read signed out (profiles are public). */
+export async function profilesOf(cloud: RunningCloud, uid: string): Promise<Record<string, unknown>[]> {
+  const { status, text } = await postRaw(`${cloud.url}/v1/documents/query`, {
+    query: { collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] },
+  });
+  if (status !== 200) throw new Error(`The profiles could not be read (${status}): ${text}`);
+  // A header line with the ids, then one line of stored JSON per document.
+  const [head, ...rest] = text.split('\n');
+  const { size } = JSON.parse(head) as { size: number };
+  return rest.slice(0, size).map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** Whether the cloud accepts this e-mail and password. */
+export async function canSignIn(cloud: RunningCloud, email: string, password: string): Promise<boolean> {
+  const { status } = await postRaw(`${cloud.url}/v1/accounts/signIn`, { email, password });
+  return status === 200;
+}
