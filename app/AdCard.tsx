@@ -180,7 +180,7 @@ export function AdLikeButton({
       icon="thumb-up"
       color={liked ? colors.green : colors.grey}
       selected={liked}
-      accessibilityLabel="Like"
+      accessibilityLabel={liked ? 'Liked' : 'Like'}
       accessibilityHint={liked ? 'You like this ad' : 'Likes this ad'}
       onPress={onPress}
       testID={testID}

@@ -175,6 +175,7 @@ export function Gallery({
       <FlatList
         ref={strip}
         testID="gallery-strip"
+        accessibilityRole="tablist"
         style={styles.strip}
         contentContainerStyle={styles.stripContent}
         data={entries}
@@ -193,10 +194,11 @@ export function Gallery({
         renderItem={({ item, index: position }) => (
           <Pressable
             style={[styles.thumb, position === index && styles.thumbCurrent]}
-            accessibilityRole="button"
+            // A strip of tabs: the browser and screen readers both learn which picture is shown.
+            accessibilityRole="tab"
             accessibilityLabel={`Picture ${position + 1}`}
             accessibilityHint="Shows this picture"
-            accessibilityState={{ selected: position === index }}
+            aria-selected={position === index}
             onPress={() => goTo(position)}
             testID={`gallery-thumb-${item.id}`}
           >

@@ -31,8 +31,7 @@ const receipt = 'https://images.example/receipt.jpg';
 
 function selectedThumbs(): string[] {
   return screen
-    .getAllByTestId(/^gallery-thumb-/)
-    .filter((thumb) => thumb.props.accessibilityState?.selected === true)
+    .queryAllByRole('tab', { selected: true })
     .map((thumb) => String(thumb.props.testID).replace('gallery-thumb-', ''));
 }
 
@@ -139,7 +138,7 @@ describe('the gallery of an ad', () => {
     restRowAt(width);
     expect(selectedThumbs()).toEqual(['1']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Picture 1' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Picture 1' }));
     expect(selectedThumbs()).toEqual(['0']);
   });
 
