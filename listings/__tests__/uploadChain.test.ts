@@ -1,13 +1,12 @@
 /**
- * The sell screen's upload chain against the local cloud's image server, with real pictures. The
- * platform's resizer is played by sharp writing JPEG files, as the phone's resizer does.
+ * The sell screen's upload chain against the local cloud's image server, with real pictures and
+ * the phone's resizer played by sharp.
  */
 import '../../cloud/__tests__/useNodeFetch';
 
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 
 import sharp, { type Metadata } from 'sharp';
@@ -26,44 +25,13 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { PickedPhoto } from '../sellRules';
 import { runUploadChain, UploadChainError, type UploadChainDeps } from '../uploadChain';
+import { fileOf, pictureFolder, readBase64, removePictureFolder, resizeForUpload, writeNotAPicture, writePhoto } from './pictures';
 
 let cloud: RunningCloud;
 let backend: LocalCloudBackend;
 let uid: string;
 let folder: string;
 let photos: Record<'main' | 'a' | 'b' | 'receipt' | 'broken', PickedPhoto>;
-
-/** A photo-like JPEG: a gradient with noise, so that it does not compress to nothing. */
-async function writePhoto(file: string, width: number, height: number): Promise<PickedPhoto> {
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const noise = (x * 7919 + y * 104729) % 61;
-      pixels[i] = (x * 255) / width + noise;
-      pixels[i + 1] = (y * 255) / height + noise;
-      pixels[i + 2] = 128 + noise;
-    }
-  }
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toFile(file);
-  return { uri: `file://${file}`, width, height };
-}
-
-const fileOf = (uri: string) => uri.replace(/^file:\/\//, '');
-
-/** The resizer as the phone's: a JPEG copy within 2000 × 2000, quality 80, with its base64 text. */
-async function sharpResize(picture: PickedPhoto): Promise<{ uri: string; base64: string }> {
-  const out = path.join(folder, `resized-${Math.random().toString(36).slice(2)}.jpg`);
-  await sharp(fileOf(picture.uri))
-    .resize(2000, 2000, { fit: 'inside', withoutEnlargement: true })
-    .jpeg({ quality: 80 })
-    .toFile(out);
-  return { uri: `file://${out}`, base64: fs.readFileSync(out).toString('base64') };
-}
-
-async function readBase64(uri: string): Promise<string> {
-  return fs.readFileSync(fileOf(uri)).toString('base64');
-}
 
 interface Recorded {
   readonly deps: UploadChainDeps;
@@ -75,7 +43,7 @@ function chainDeps(overrides: Partial<UploadChainDeps> = {}, url?: string): Reco
   const posted: { bytes: number; thumbnail: boolean }[] = [];
   const deps: UploadChainDeps = {
     userId: uid,
-    resize: sharpResize,
+    resize: resizeForUpload,
     readBase64,
     upload: async (form: ImageUploadForm) => {
       posted.push({ bytes: Buffer.from(form.imageData, 'base64').length, thumbnail: form.willCreateThumbnail });
@@ -106,22 +74,20 @@ beforeAll(async () => {
     WebSocket: WebSocket as unknown as WebSocketConstructor,
   });
   uid = (await backend.createAccount('seller@example.dk', 'secret-123')).uid;
-  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-upload-chain-'));
-  const broken = path.join(folder, 'broken.jpg');
-  fs.writeFileSync(broken, 'this is a note, not a picture');
+  folder = pictureFolder();
   photos = {
     main: await writePhoto(path.join(folder, 'main.jpg'), 3200, 2400),
     a: await writePhoto(path.join(folder, 'a.jpg'), 1200, 1600),
     b: await writePhoto(path.join(folder, 'b.jpg'), 2400, 2400),
     receipt: await writePhoto(path.join(folder, 'receipt.jpg'), 900, 1400),
-    broken: { uri: `file://${broken}` },
+    broken: writeNotAPicture(path.join(folder, 'broken.jpg')),
   };
 });
 
 afterAll(async () => {
   backend.close();
   await cloud.close();
-  fs.rmSync(folder, { recursive: true, force: true });
+  removePictureFolder(folder);
 });
 
 beforeEach(() => {
