@@ -1,6 +1,11 @@
 /** The account settings menu: the e-mail and password, and the profile picture. */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect } from 'react';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, navigateTo } from '../app/navigation';
@@ -13,14 +18,17 @@ export function AppSettingsNew() {
   useLanguage();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
-  useEffect(() => {
-    const handleBackButtonClick = () => {
-      goBack(navigation);
-      return true;
-    };
-    const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-    return () => backButton.remove();
-  }, [navigation]);
+  // Only while this is the visible screen: going back from here must remove this screen, not one above it.
+  useFocusEffect(
+    useCallback(() => {
+      const handleBackButtonClick = () => {
+        goBack(navigation);
+        return true;
+      };
+      const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+      return () => backButton.remove();
+    }, [navigation]),
+  );
 
   return (
     <View style={styles.screen} testID="app-settings-new-screen">

@@ -2,8 +2,13 @@
  * The settings screen's state record and handlers: the language choice written to the profile,
  * account deletion with a silent re-authentication when the sign-in is too old, and sign-out.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import {
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { alert } from '../app/alert';
@@ -233,17 +238,23 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
     });
     screen.current = settings;
     settings.open();
-    const handleBackButtonClick = () => {
-      navigateTo(navigation, 'AppTabNavigator');
-      return true;
-    };
-    const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
     return () => {
-      backButton.remove();
       settings.close();
       screen.current = null;
     };
   }, [navigation]);
+
+  // Only while this is the visible screen: a screen opened above it handles the button itself.
+  useFocusEffect(
+    useCallback(() => {
+      const handleBackButtonClick = () => {
+        navigateTo(navigation, 'AppTabNavigator');
+        return true;
+      };
+      const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
+      return () => backButton.remove();
+    }, [navigation]),
+  );
 
   const handlers = useRef<SettingsHandlers>({
     onLanguage: () => screen.current?.onLanguage(),

@@ -4,7 +4,7 @@ import '../../cloud/__tests__/useNodeFetch';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
@@ -277,6 +277,31 @@ describe('signing out', () => {
     expect(stackNames().at(-1)).toBe('AppTabNavigator');
     expect(log.find((line) => line.startsWith('signOut:::'))).toMatch(/the push id was not cleared/);
   });
+});
+
+it('the Android back button goes back one screen from the account settings menu and opens the tab bar from the settings', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  // The platform asks the newest handler first.
+  const pressBack = async () => {
+    await act(async () => {
+      for (const handler of [...handlers].reverse()) if (handler()) break;
+    });
+    await settle();
+  };
+  await openSettings();
+  await press('App settings');
+  await press('Account');
+  // A screen without a handler of its own above the menu: the navigator's own going back.
+  await pressBack();
+  expect(currentRoute()?.name).toBe('AppSettingsNew');
+  await pressBack();
+  expect(currentRoute()?.name).toBe('Settings');
+  await pressBack();
+  expect(stackNames().at(-1)).toBe('AppTabNavigator');
 });
 
 describe('the outside addresses and sharing', () => {
