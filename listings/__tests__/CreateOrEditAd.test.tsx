@@ -108,7 +108,7 @@ async function openSellTab(): Promise<void> {
           },
         },
       ],
-    } as never),
+    }),
   );
   await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
 }
