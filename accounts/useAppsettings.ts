@@ -11,8 +11,8 @@ import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
 import { COLLECTION_USERS } from '../cloud/constants';
+import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
-import { pictureStoragePath, type PickedPicture } from './profilePictureRules';
 import { failureMessage } from './reauthenticate';
 
 export interface AppsettingsState {
@@ -38,7 +38,7 @@ export const INITIAL_APPSETTINGS_STATE: AppsettingsState = {
 /** Uploads the picture by the Cloud Storage route and gives its download address. */
 export async function uploadImageToFirestore(
   backend: Pick<CloudBackend, 'uploadFile'>,
-  picture: PickedPicture,
+  picture: LocalPicture,
 ): Promise<string> {
   const path = pictureStoragePath(picture);
   const result = await backend.uploadFile(path, picture.uri, picture.mimeType ?? undefined);
@@ -57,7 +57,7 @@ export interface UploadImageDeps {
  */
 export async function uploadImage(
   deps: UploadImageDeps,
-  picture: PickedPicture,
+  picture: LocalPicture,
   userDoc: Pick<DocumentSnapshot, 'path'>,
 ): Promise<boolean> {
   let url: string;
@@ -96,7 +96,7 @@ export function useAppsettings(): {
   uploadImage: () => void;
 } {
   const [state, setState] = useState<AppsettingsState>(INITIAL_APPSETTINGS_STATE);
-  const picked = useRef<PickedPicture | null>(null);
+  const picked = useRef<LocalPicture | null>(null);
   const latest = useRef(state);
   latest.current = state;
   const mounted = useRef(true);

@@ -1,10 +1,8 @@
 import { checkAccountDetails } from '../accountDetailsRules';
-import { pictureFileName, pictureStoragePath } from '../profilePictureRules';
 import { greeting, makeShareLink, profilePictureUri, shopShareContent } from '../profileRules';
 import { appShareContent, followUpAfterFailure, LANGUAGE_ENTRIES } from '../settingsRules';
 
 const SITE = 'https://tarnwick.example';
-const ID = '1a2b3c4d-0000-1111-2222-333344445555';
 
 describe('the shop share link', () => {
   it('percent-encodes the texts as UTF-8 and keeps the parameter order', () => {
@@ -67,45 +65,6 @@ describe('the profile tab', () => {
     [null, null],
   ])('shows the picture %p as %p (null: the placeholder)', (image, shown) => {
     expect(profilePictureUri(image)).toBe(shown);
-  });
-});
-
-describe('the profile picture path', () => {
-  it.each([
-    ['a phone file with an extension', { uri: 'file:///data/cache/ImagePicker/8f3e.jpeg' }, 'jpeg'],
-    ['only the last dot counts', { uri: 'file:///var/mobile/pic.final.PNG' }, 'PNG'],
-    ['a last piece without a dot is taken whole', { uri: 'content://media/external/images/1234' }, '1234'],
-    ['a dot in a folder name does not count', { uri: 'file:///a.b/photo' }, 'photo'],
-    [
-      'a browser blob: the picked file name',
-      { uri: 'blob:http://localhost:8080/5d1c-77aa', fileName: 'me.webp' },
-      'webp',
-    ],
-    [
-      'a blob without a file name: its type',
-      { uri: 'blob:http://localhost/1', mimeType: 'image/png' },
-      'png',
-    ],
-    ['a data: address: the type it carries', { uri: 'data:image/svg+xml;base64,PHN2Zy8+' }, 'svg'],
-    [
-      'a data: address whose base64 holds "/" and "."',
-      { uri: 'data:image/jpeg;base64,/9j/4A.Q/SkZJRg' },
-      'jpeg',
-    ],
-    ['a blob of unknown type', { uri: 'blob:http://localhost/2' }, 'img'],
-  ])('%s', (_case, picture, extension) => {
-    expect(pictureStoragePath(picture, ID)).toBe(`/images/${ID}.${extension}`);
-  });
-
-  it('makes a fresh id in the 8-4-4-4-12 form when none is given', () => {
-    expect(pictureStoragePath({ uri: 'file:///p.jpg' })).toMatch(
-      /^\/images\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/,
-    );
-  });
-
-  it('keeps a phone address as it is and takes only the last piece of a picked name', () => {
-    expect(pictureFileName({ uri: 'file:///x/y.png', fileName: 'other.gif' })).toBe('file:///x/y.png');
-    expect(pictureFileName({ uri: 'blob:http://h/1', fileName: 'dir/me.heic' })).toBe('me.heic');
   });
 });
 
