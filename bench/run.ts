@@ -5,6 +5,7 @@
  */
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
+import { imageResizeBench } from './imageResize';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
@@ -14,6 +15,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   chatTransactionsBench,
   liveQueryLatencyBench,
   coldLoadBench,
+  imageResizeBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

@@ -1,0 +1,204 @@
+/**
+ * A 4000 × 3000 photo through the sell screen's resize in Chromium (the app's own code, bundled for
+ * the web as the app is), then the image server's work on the result (re-encode and thumbnail,
+ * through `/upload_image` and without HTTP), against sharp shrinking the original to the same bound
+ * in one step, measured in the same run.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { uploadToImageServer } from '../cloud/imageServer';
+import { launchChromium } from '../e2e/browser';
+import { buildEnvironment, ROOT } from '../e2e/webBuild';
+import { startCloud } from '../server/app';
+import { testConfig } from '../server/config';
+import { storeImage } from '../server/images';
+import { signedInClient } from './clients';
+import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const BOUND = 2000;
+const QUALITY = 80;
+const BROWSER_RUNS = 5;
+const SERVER_RUNS = 9;
+const ENTRY = 'bench/browser/imageResizeEntry.ts';
+const BUNDLE = 'resize.js';
+const PHOTO = 'photo.jpg';
+
+/** A photo-like picture: smooth light and colour with grain, so that it compresses as photos do. */
+async function photo(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  let seed = 12345;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed >> 16) % 17;
+      const i = (y * width + x) * 3;
+      const wave = 40 * Math.sin(x / 170) * Math.cos(y / 230);
+      pixels[i] = 90 + (x * 110) / width + wave + grain;
+      pixels[i + 1] = 70 + (y * 120) / height - wave + grain;
+      pixels[i + 2] = 120 + wave / 2 + grain;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+}
+
+/** Bundles the app's resize for the web with Expo's own bundler, as the app's web build bundles it. */
+async function bundleResize(outFile: string): Promise<void> {
+  const logFile = `${outFile}.log`;
+  const log = fs.openSync(logFile, 'w');
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', 'false', '--bundle-output', outFile];
+  const status = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn(expo, [...args, '--assets-dest', path.join(path.dirname(outFile), 'assets')], {
+      cwd: ROOT,
+      env: { ...buildEnvironment(process.env), CI: '1' },
+      stdio: ['ignore', log, log],
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code));
+  });
+  fs.closeSync(log);
+  if (status !== 0 || !fs.existsSync(outFile)) {
+    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
+    throw new Error(`Bundling ${ENTRY} failed (exit ${status}):\n${tail}`);
+  }
+}
+
+/** One resize in the page: the picture's own blob address, as the web's photo picker hands it out. */
+async function resizeInPage(page: Page): Promise<{ ms: number; base64: string }> {
+  return page.evaluate(
+    async ({ photoPath, width, height }) => {
+      const resize = globalThis.tarnwickResizeForUpload;
+      if (!resize) throw new Error('The resize bundle did not load');
+      const blob = await (await fetch(photoPath)).blob();
+      const uri = URL.createObjectURL(blob);
+      try {
+        const started = performance.now();
+        const resized = await resize({ uri, width, height, mimeType: 'image/jpeg' });
+        const ms = performance.now() - started;
+        URL.revokeObjectURL(resized.uri);
+        return { ms, base64: resized.base64 };
+      } finally {
+        URL.revokeObjectURL(uri);
+      }
+    },
+    { photoPath: `/${PHOTO}`, width: WIDTH, height: HEIGHT },
+  );
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
+  const started = nowMs();
+  const value = await work();
+  return { ms: nowMs() - started, value };
+}
+
+export const imageResizeBench: Benchmark = {
+  name: 'image-resize',
+  description: "a 4000 × 3000 JPEG through the app's resize in Chromium; the image server's re-encode + thumbnail of it vs. sharp resizing directly",
+  async run(): Promise<BenchResult> {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-resize-'));
+    const served = path.join(folder, 'web');
+    fs.mkdirSync(served);
+    let browser: Browser | null = null;
+    let cloud: Awaited<ReturnType<typeof startCloud>> | null = null;
+    try {
+      const original = await photo(WIDTH, HEIGHT);
+      fs.writeFileSync(path.join(served, PHOTO), original);
+      fs.writeFileSync(path.join(served, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/${BUNDLE}"></script></body></html>`);
+      await bundleResize(path.join(served, BUNDLE));
+
+      cloud = await startCloud({ ...testConfig(), webDir: served });
+      const seller = await signedInClient(cloud.url, 'resize-bench@example.dk');
+
+      browser = await launchChromium();
+      const page = await browser.newPage();
+      await page.goto(`${cloud.url}/`);
+      await page.waitForFunction(() => typeof globalThis.tarnwickResizeForUpload === 'function');
+      // A warm-up, so that compiling the resize code is not measured.
+      let resized = await resizeInPage(page);
+      const browserMs: number[] = [];
+      for (let run = 0; run < BROWSER_RUNS; run++) {
+        resized = await resizeInPage(page);
+        browserMs.push(resized.ms);
+      }
+      const resizedBytes = Buffer.from(resized.base64, 'base64');
+      const resizedMeta = await sharp(resizedBytes).metadata();
+
+      const url = `${cloud.url}/upload_image`;
+      const upload = async () =>
+        uploadToImageServer(
+          { userId: seller.uid, imageData: resized.base64, willCreateThumbnail: true },
+          { idToken: await seller.backend.getIdToken(), url, fetchImpl: fetch },
+        );
+      const ctx = cloud.ctx;
+      const store = () => storeImage(ctx, resizedBytes, { thumbnail: true, uid: seller.uid });
+      const sharpAlone = () =>
+        sharp(original).resize(BOUND, BOUND, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: QUALITY }).toBuffer();
+
+      // Warm-ups, then the three alternating, so that a busy moment of the machine touches all alike.
+      const answer = await upload();
+      await store();
+      await sharpAlone();
+      const uploadMs: number[] = [];
+      const storeMs: number[] = [];
+      const sharpMs: number[] = [];
+      let stored = answer;
+      for (let run = 0; run < SERVER_RUNS; run++) {
+        const posted = await timed(upload);
+        stored = posted.value;
+        uploadMs.push(posted.ms);
+        storeMs.push((await timed(store)).ms);
+        sharpMs.push((await timed(sharpAlone)).ms);
+      }
+      const storedMeta = await sharp(Buffer.from(await (await fetch(stored.imageUrl)).arrayBuffer())).metadata();
+      const thumbMeta = await sharp(Buffer.from(await (await fetch(stored.thumbnailUrl ?? '')).arrayBuffer())).metadata();
+      await seller.close();
+
+      const browserMedian = median(browserMs);
+      const uploadMedian = median(uploadMs);
+      const storeMedian = median(storeMs);
+      const sharpMedian = median(sharpMs);
+      return {
+        figures: [
+          { label: 'app resize in Chromium, median', value: browserMedian, unit: 'ms' },
+          { label: 'image server upload (re-encode + thumbnail), median', value: uploadMedian, unit: 'ms' },
+          { label: 'image server re-encode + thumbnail without HTTP, median', value: storeMedian, unit: 'ms' },
+          { label: 'sharp resize 4000 × 3000 → 2000, median', value: sharpMedian, unit: 'ms' },
+          { label: 'original JPEG', value: original.length / 1024, unit: 'KiB' },
+          { label: 'resized JPEG posted', value: resizedBytes.length / 1024, unit: 'KiB' },
+          { label: 'browser runs', value: BROWSER_RUNS, unit: '' },
+          { label: 'server and sharp runs each', value: SERVER_RUNS, unit: '' },
+        ],
+        headline: ['app resize in Chromium, median', 'image server upload (re-encode + thumbnail), median', 'sharp resize 4000 × 3000 → 2000, median'],
+        ratios: [
+          ratio('image server upload / sharp alone', uploadMedian, sharpMedian, 1.3),
+          ratio('image server without HTTP / sharp alone', storeMedian, sharpMedian),
+          ratio('app resize in Chromium / sharp alone', browserMedian, sharpMedian),
+        ],
+        checks: [
+          {
+            label: 'the app resize gives a 2000 × 1500 JPEG',
+            ok: resizedMeta.format === 'jpeg' && resizedMeta.width === 2000 && resizedMeta.height === 1500,
+            detail: `${resizedMeta.format} ${resizedMeta.width} × ${resizedMeta.height}`,
+          },
+          {
+            label: 'the server stores 2000 × 1500 and a thumbnail within 400',
+            ok: storedMeta.width === 2000 && storedMeta.height === 1500 && Math.max(thumbMeta.width ?? 0, thumbMeta.height ?? 0) <= 400,
+            detail: `${storedMeta.width} × ${storedMeta.height}, thumbnail ${thumbMeta.width} × ${thumbMeta.height}`,
+          },
+        ],
+      };
+    } finally {
+      await browser?.close();
+      await cloud?.close();
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  },
+};
