@@ -13,6 +13,9 @@ function recordFile(pid: number): string {
   return path.join(os.tmpdir(), `tarnwick-e2e-web-${pid}.json`);
 }
 
+/** The receipt administrator's e-mail address built into the journeys' app; journeys seed that profile. */
+export const JOURNEY_RECEIPT_ADMIN_EMAIL = 'receipts@journeys.tarnwick.test';
+
 /**
  * The environment of the build: the app's own settings from the developer's shell are dropped, so
  * that the build runs on the local cloud that serves it and derives every address from the page.
@@ -23,6 +26,7 @@ export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
     if (name.startsWith('TARNWICK_') || name.startsWith('EXPO_PUBLIC_')) delete clean[name];
   }
   clean.TARNWICK_BACKEND = 'local';
+  clean.TARNWICK_RECEIPT_ADMIN_EMAIL = JOURNEY_RECEIPT_ADMIN_EMAIL;
   return clean;
 }
 
@@ -37,7 +41,9 @@ export async function exportWeb(outDir: string): Promise<string> {
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const started = Date.now();
   const status = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir], {
+    // Metro's cache keeps the app configuration of whichever build made it, settings included:
+    // --clear makes the build carry the settings above, not those of an earlier export.
+    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: ROOT,
       env: { ...buildEnvironment(process.env), CI: '1' },
       stdio: ['ignore', log, log],

@@ -85,7 +85,8 @@ export function useEdititem(productKey: string): Edititem {
     const backend = getCloudBackend();
     const stop = backend.onAccountChanged((account) => {
       const mine = ++current;
-      if (account === null) return;
+      // Once filled, the texts are the seller's: a later account report must not overwrite them.
+      if (account === null || loadedRef.current) return;
       backend
         .getDocument(`${COLLECTION_BIKES}/${productKey}`)
         .then((snapshot) => {

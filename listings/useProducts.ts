@@ -100,6 +100,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
   useEffect(() => {
     open.current = true;
     const stop = getCloudBackend().onAccountChanged((next) => {
+      const previous = account.current;
       account.current = next;
       if (next === null) {
         // Without an account the screen waits, showing the loading picture.
@@ -107,7 +108,9 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
         setState(INITIAL_STATE);
         return;
       }
-      setState((current) => ({ ...current, user: next }));
+      // The same account told again keeps what is shown; another one starts from the loading picture.
+      if (previous !== null && previous.uid === next.uid) return;
+      setState({ ...INITIAL_STATE, user: next });
       void load(next);
     });
     return () => {

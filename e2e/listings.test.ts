@@ -1,0 +1,246 @@
+/**
+ * A seller's own ad from start to end: sold through the Sell tab with two photos and a receipt, seen
+ * on the my-ads screen, its price edited, its pictures paged in the gallery, and deleted. The
+ * receipt administrator's installation, a second browser context, gets the notice of the receipt.
+ */
+import http from 'node:http';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import type { RunningCloud } from '../server/app';
+import { describeJourneys, playerIdOf, shown, tab, type Journey } from './harness';
+import { addProfile, adIds, createAccount } from './seed';
+import { JOURNEY_RECEIPT_ADMIN_EMAIL } from './webBuild';
+
+const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
+
+/** A small JPEG of one colour, as a phone's photo library would hand over. */
+function jpeg(red: number, green: number, blue: number, width = 320, height = 240): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: red, g: green, b: blue } } })
+    .jpeg()
+    .toBuffer();
+}
+
+/** The ads in `bikes` with their fields, read signed out as anyone may. */
+function storedAds(cloud: RunningCloud): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  // node:http: under jest-expo the global fetch is Expo's, which cannot reach a server from Node.
+  const payload = Buffer.from(JSON.stringify({ query: { collection: 'bikes' } }));
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${cloud.url}/v1/documents/query`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': payload.length } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if (response.statusCode !== 200) {
+            reject(new Error(`The ads could not be read (${response.statusCode}): ${text}`));
+            return;
+          }
+          // A header line with [id, version] of each document, then one line of stored JSON each.
+          const [head, ...rest] = text.split('\n');
+          const { docs } = JSON.parse(head) as { docs: [string, number][] };
+          resolve(docs.map(([id], i) => ({ id, data: JSON.parse(rest[i]) as Record<string, unknown> })));
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+/** Waits until the one stored ad passes `check`, and returns it. */
+async function storedAdWhen(
+  cloud: RunningCloud,
+  check: (ad: Record<string, unknown>) => boolean,
+): Promise<{ id: string; data: Record<string, unknown> }> {
+  const until = Date.now() + 15_000;
+  for (;;) {
+    const ads = await storedAds(cloud);
+    if (ads.length === 1 && check(ads[0].data)) return ads[0];
+    if (Date.now() > until) throw new Error(`No stored ad as expected: ${JSON.stringify(ads)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/** A new installation: English on the language question, then "Register later" to the tab bar. */
+async function startSignedOut(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByRole('link', { name: 'Register later', exact: true }).click();
+  await shown(tab(page, 'Search'));
+}
+
+async function logIn({ page, open }: Journey, email: string, password: string): Promise<void> {
+  await open('/');
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await shown(page.getByTestId('login-screen'));
+  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await shown(tab(page, 'Sell'));
+}
+
+/** Picks `files` in the browser's file chooser that `button` opens. */
+async function pickPhotos(
+  page: Page,
+  button: string,
+  files: { name: string; buffer: Buffer }[],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles(files.map(({ name, buffer }) => ({ name, mimeType: 'image/jpeg', buffer })));
+}
+
+/** Answers the in-app alert that shows `message` with "OK". */
+async function answerAlert(page: Page, message: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await shown(dialog.getByText(message, { exact: true }));
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a route from the my-ads screen as a screen of the app would, through the navigation object
+ * React Navigation hands that screen. The gallery is opened by the ad detail screen, which is not in
+ * the app yet; once it is, the journey should touch its picture instead.
+ */
+async function openRouteFromMyAds(page: Page, route: string, params: object): Promise<void> {
+  await page.evaluate(
+    ({ route, params }) => {
+      type Fiber = {
+        return: Fiber | null;
+        memoizedProps?: { navigation?: { navigate: (...args: unknown[]) => void }; route?: unknown };
+      };
+      const node = document.querySelector('[data-testid="products-screen"]');
+      const key = node && Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+      if (!node || !key) throw new Error('The my-ads screen is not on the page');
+      let fiber = (node as unknown as Record<string, Fiber | null>)[key];
+      while (fiber && !(fiber.memoizedProps?.navigation && fiber.memoizedProps.route)) fiber = fiber.return;
+      if (!fiber?.memoizedProps?.navigation) throw new Error('No screen navigation above the my-ads screen');
+      fiber.memoizedProps.navigation.navigate(route, params);
+    },
+    { route, params },
+  );
+}
+
+/** The gallery's current picture, as its thumbnail strip marks it. */
+function currentPicture(page: Page) {
+  return page.getByTestId('gallery-strip').getByRole('tab', { selected: true });
+}
+
+describeJourneys('my ads', (journey) => {
+  journey(
+    'sell with two photos and a receipt, see the card, edit the price, page the gallery, delete the ad',
+    async (j) => {
+      const { page, cloud, context } = j;
+
+      // The receipt administrator's phone: an installation whose player id their profile holds.
+      const adminContext = await context
+        .browser()!
+        .newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      try {
+        const adminPage = await adminContext.newPage();
+        await startSignedOut(adminPage, cloud.url + '/');
+        const admin = await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
+        await addProfile(cloud, admin, { name: 'Receipt Desk', playerID: await playerIdOf(adminPage) });
+
+        const seller = await createAccount(cloud);
+        await addProfile(cloud, seller, { name: 'Maja Holm' });
+        await logIn(j, seller.email, seller.password);
+
+        await tab(page, 'Sell').click();
+        await shown(page.getByTestId('sell-screen'));
+        await pickPhotos(page, 'sell-select-photos', [
+          { name: 'front.jpg', buffer: await jpeg(200, 40, 40) },
+          { name: 'side.jpg', buffer: await jpeg(40, 40, 200) },
+        ]);
+        await shown(page.getByTestId('sell-main-preview'));
+        await pickPhotos(page, 'sell-select-receipt', [
+          { name: 'receipt.jpg', buffer: await jpeg(250, 250, 240, 240, 320) },
+        ]);
+        await shown(page.getByTestId('sell-receipt-preview'));
+        await page.getByLabel('Serial Number', { exact: true }).fill('WGZ-2024-0042');
+        await page.getByLabel('City', { exact: true }).fill('Odense');
+        await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
+        await page.getByLabel('Model', { exact: true }).fill('Curve');
+        await page.getByLabel('Year', { exact: true }).fill('2022');
+        await page.getByLabel('KM', { exact: true }).fill('800');
+        await page.getByLabel('Price', { exact: true }).fill('18500');
+        await page.getByRole('button', { name: 'CREATE', exact: true }).click();
+
+        // The my-ads screen, with the new card and its thumbnail.
+        await shown(page.getByRole('heading', { name: 'Maja Holm', exact: true }), 60_000);
+        const { id, data: created } = await storedAdWhen(cloud, () => true);
+        const card = page.getByTestId(`products-card-${id}`);
+        await shown(card.getByText('Babboe', { exact: true }));
+        await shown(card.getByText('2022 year/800', { exact: true }));
+        await shown(card.getByText('Kr. 18500', { exact: true }));
+        const thumbnail = card.locator('img');
+        await expect(thumbnail.getAttribute('src')).resolves.toBe(created.image);
+        await page.waitForFunction(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+          await thumbnail.elementHandle(),
+        );
+
+        expect(created).toMatchObject({
+          userId: seller.uid,
+          brandName: 'Babboe',
+          serialNumber: 'WGZ-2024-0042',
+          receiptApprovalStatus: 0,
+          price: 18500,
+        });
+        const images = created.images as string[];
+        expect(images).toHaveLength(2);
+        expect(new Set(images).size).toBe(2);
+        for (const address of images) expect(address).toMatch(/^https?:\/\//);
+        expect(created.receiptImageURL).toMatch(/^https?:\/\//);
+
+        await shown(adminPage.getByRole('button', { name: RECEIPT_NOTICE, exact: true }));
+
+        // The price edited to 99.9 is stored as the whole number 99.
+        await page.getByTestId(`products-edit-${id}`).click();
+        const price = page.getByLabel('Change Price', { exact: true });
+        await shown(price);
+        await expect(price.inputValue()).resolves.toBe('18500');
+        await price.fill('99.9');
+        await page.getByRole('button', { name: 'Edit', exact: true }).click();
+        await answerAlert(page, 'update successfully');
+        const edited = await storedAdWhen(cloud, (ad) => ad.price === 99);
+        expect(edited.data.images).toEqual(images);
+        await page.goBack();
+        await shown(page.getByTestId('products-screen'));
+
+        // The gallery: both photos, no receipt while it waits for approval; paged by a swipe and a thumbnail.
+        await openRouteFromMyAds(page, 'Imagegallery', { productKey: id });
+        const strip = page.getByTestId('gallery-strip');
+        await shown(strip);
+        await expect(strip.getByRole('tab').count()).resolves.toBe(2);
+        await expect(currentPicture(page).getAttribute('aria-label')).resolves.toBe('Picture 1');
+        await shown(page.getByLabel('Picture 2 of 2', { exact: true }));
+        const row = (await page.getByTestId('gallery-row').boundingBox())!;
+        await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+        // A sideways swipe of most of a picture, as a trackpad gives it; the row snaps to the next picture.
+        await page.mouse.wheel(row.width * 0.7, 0);
+        await shown(strip.getByRole('tab', { name: 'Picture 2', selected: true }));
+        await strip.getByRole('tab', { name: 'Picture 1', exact: true }).click();
+        await shown(strip.getByRole('tab', { name: 'Picture 1', selected: true }));
+        await page.goBack();
+        await shown(page.getByTestId('products-screen'));
+
+        // Deleted at once; the alert's "OK" leads to the tab bar.
+        await page.getByTestId(`products-delete-${id}`).click();
+        await answerAlert(page, 'Product Successfully Deleted.');
+        await shown(tab(page, 'Sell'));
+        await expect(page.getByTestId('products-screen').count()).resolves.toBe(0);
+        expect(await adIds(cloud)).toEqual([]);
+      } finally {
+        await adminContext.close();
+      }
+    },
+  );
+});
