@@ -46,7 +46,9 @@ async function photo(width: number, height: number): Promise<Buffer> {
       pixels[i + 2] = 120 + wave / 2 + grain;
     }
   }
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }
 
 /** Bundles the app's resize for the web with Expo's own bundler, as the app's web build bundles it. */
@@ -54,7 +56,17 @@ async function bundleResize(outFile: string): Promise<void> {
   const logFile = `${outFile}.log`;
   const log = fs.openSync(logFile, 'w');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = ['export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', 'false', '--bundle-output', outFile];
+  const args = [
+    'export:embed',
+    '--entry-file',
+    ENTRY,
+    '--platform',
+    'web',
+    '--dev',
+    'false',
+    '--bundle-output',
+    outFile,
+  ];
   const status = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expo, [...args, '--assets-dest', path.join(path.dirname(outFile), 'assets')], {
       cwd: ROOT,
@@ -101,7 +113,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 
 export const imageResizeBench: Benchmark = {
   name: 'image-resize',
-  description: "a 4000 × 3000 JPEG through the app's resize in Chromium; the image server's re-encode + thumbnail of it vs. sharp resizing directly",
+  description:
+    "a 4000 × 3000 JPEG through the app's resize in Chromium; the image server's re-encode + thumbnail of it vs. sharp resizing directly",
   async run(): Promise<BenchResult> {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-resize-'));
     const served = path.join(folder, 'web');
@@ -111,7 +124,10 @@ export const imageResizeBench: Benchmark = {
     try {
       const original = await photo(WIDTH, HEIGHT);
       fs.writeFileSync(path.join(served, PHOTO), original);
-      fs.writeFileSync(path.join(served, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/${BUNDLE}"></script></body></html>`);
+      fs.writeFileSync(
+        path.join(served, 'index.html'),
+        `<!doctype html><html><head><meta charset="utf-8"></head><body><script src="/${BUNDLE}"></script></body></html>`,
+      );
       await bundleResize(path.join(served, BUNDLE));
 
       cloud = await startCloud({ ...testConfig(), webDir: served });
@@ -140,7 +156,10 @@ export const imageResizeBench: Benchmark = {
       const ctx = cloud.ctx;
       const store = () => storeImage(ctx, resizedBytes, { thumbnail: true, uid: seller.uid });
       const sharpAlone = () =>
-        sharp(original).resize(BOUND, BOUND, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: QUALITY }).toBuffer();
+        sharp(original)
+          .resize(BOUND, BOUND, { fit: 'inside', withoutEnlargement: true })
+          .jpeg({ quality: QUALITY })
+          .toBuffer();
 
       // Warm-ups, then the three alternating, so that a busy moment of the machine touches all alike.
       const answer = await upload();
@@ -157,8 +176,12 @@ export const imageResizeBench: Benchmark = {
         storeMs.push((await timed(store)).ms);
         sharpMs.push((await timed(sharpAlone)).ms);
       }
-      const storedMeta = await sharp(Buffer.from(await (await fetch(stored.imageUrl)).arrayBuffer())).metadata();
-      const thumbMeta = await sharp(Buffer.from(await (await fetch(stored.thumbnailUrl ?? '')).arrayBuffer())).metadata();
+      const storedMeta = await sharp(
+        Buffer.from(await (await fetch(stored.imageUrl)).arrayBuffer()),
+      ).metadata();
+      const thumbMeta = await sharp(
+        Buffer.from(await (await fetch(stored.thumbnailUrl ?? '')).arrayBuffer()),
+      ).metadata();
       await seller.close();
 
       const browserMedian = median(browserMs);
@@ -169,14 +192,22 @@ export const imageResizeBench: Benchmark = {
         figures: [
           { label: 'app resize in Chromium, median', value: browserMedian, unit: 'ms' },
           { label: 'image server upload (re-encode + thumbnail), median', value: uploadMedian, unit: 'ms' },
-          { label: 'image server re-encode + thumbnail without HTTP, median', value: storeMedian, unit: 'ms' },
+          {
+            label: 'image server re-encode + thumbnail without HTTP, median',
+            value: storeMedian,
+            unit: 'ms',
+          },
           { label: 'sharp resize 4000 × 3000 → 2000, median', value: sharpMedian, unit: 'ms' },
           { label: 'original JPEG', value: original.length / 1024, unit: 'KiB' },
           { label: 'resized JPEG posted', value: resizedBytes.length / 1024, unit: 'KiB' },
           { label: 'browser runs', value: BROWSER_RUNS, unit: '' },
           { label: 'server and sharp runs each', value: SERVER_RUNS, unit: '' },
         ],
-        headline: ['app resize in Chromium, median', 'image server upload (re-encode + thumbnail), median', 'sharp resize 4000 × 3000 → 2000, median'],
+        headline: [
+          'app resize in Chromium, median',
+          'image server upload (re-encode + thumbnail), median',
+          'sharp resize 4000 × 3000 → 2000, median',
+        ],
         ratios: [
           ratio('image server upload / sharp alone', uploadMedian, sharpMedian, 1.3),
           ratio('image server without HTTP / sharp alone', storeMedian, sharpMedian),
@@ -190,7 +221,10 @@ export const imageResizeBench: Benchmark = {
           },
           {
             label: 'the server stores 2000 × 1500 and a thumbnail within 400',
-            ok: storedMeta.width === 2000 && storedMeta.height === 1500 && Math.max(thumbMeta.width ?? 0, thumbMeta.height ?? 0) <= 400,
+            ok:
+              storedMeta.width === 2000 &&
+              storedMeta.height === 1500 &&
+              Math.max(thumbMeta.width ?? 0, thumbMeta.height ?? 0) <= 400,
             detail: `${storedMeta.width} × ${storedMeta.height}, thumbnail ${thumbMeta.width} × ${thumbMeta.height}`,
           },
         ],

@@ -3,7 +3,12 @@
  * whether a thumbnail is wanted; the server answers with the stored picture's addresses. The form is
  * written out here as multipart text, so that it reads the same on phones, in browsers and in Node.
  */
-import { API_URL_UPLOAD_IMAGE_IN_SERVER, KEY_IMAGE_URL, KEY_STATUS, KEY_THUMBNAIL_IMAGE_URL } from './constants';
+import {
+  API_URL_UPLOAD_IMAGE_IN_SERVER,
+  KEY_IMAGE_URL,
+  KEY_STATUS,
+  KEY_THUMBNAIL_IMAGE_URL,
+} from './constants';
 
 export type FetchLike = typeof fetch;
 
@@ -92,19 +97,29 @@ function text(value: unknown): string | null {
 /** Reads the server's JSON answer into addresses, or throws the failure it describes. */
 export function readUploadAnswer(answer: unknown, wantedThumbnail: boolean): ImageUploadAnswer {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new ImageUploadError('not-json', 'The image server answered with something that is not a JSON object', answer);
+    throw new ImageUploadError(
+      'not-json',
+      'The image server answered with something that is not a JSON object',
+      answer,
+    );
   }
   const record = answer as Record<string, unknown>;
   if (!isUploadSuccess(record[KEY_STATUS])) {
     const why = typeof record.message === 'string' ? `: ${record.message}` : '';
-    throw new ImageUploadError('refused', `The image server refused the picture (status ${String(record[KEY_STATUS])})${why}`, answer);
+    throw new ImageUploadError(
+      'refused',
+      `The image server refused the picture (status ${String(record[KEY_STATUS])})${why}`,
+      answer,
+    );
   }
   const imageUrl = text(record[KEY_IMAGE_URL]);
-  if (imageUrl === null) throw new ImageUploadError('incomplete', 'The image server gave no picture address', answer);
+  if (imageUrl === null)
+    throw new ImageUploadError('incomplete', 'The image server gave no picture address', answer);
   if (!wantedThumbnail) return { imageUrl, thumbnailUrl: null };
   // An ad without a thumbnail would have no picture on any list card.
   const thumbnailUrl = text(record[KEY_THUMBNAIL_IMAGE_URL]);
-  if (thumbnailUrl === null) throw new ImageUploadError('incomplete', 'The image server gave no thumbnail address', answer);
+  if (thumbnailUrl === null)
+    throw new ImageUploadError('incomplete', 'The image server gave no thumbnail address', answer);
   return { imageUrl, thumbnailUrl };
 }
 
@@ -113,7 +128,10 @@ export function readUploadAnswer(answer: unknown, wantedThumbnail: boolean): Ima
  * server cannot be reached, answers with something other than JSON, refuses, or leaves out an address.
  * Error statuses count by the JSON answer they carry, as the server's failures are JSON too.
  */
-export async function uploadToImageServer(form: ImageUploadForm, options: ImageServerOptions): Promise<ImageUploadAnswer> {
+export async function uploadToImageServer(
+  form: ImageUploadForm,
+  options: ImageServerOptions,
+): Promise<ImageUploadAnswer> {
   const imageData = plainBase64(form.imageData);
   if (form.userId === '') throw new ImageUploadError('bad-form', 'Only a signed-in user can upload pictures');
   if (imageData === '') throw new ImageUploadError('bad-form', 'The picture is empty');
@@ -147,13 +165,19 @@ export async function uploadToImageServer(form: ImageUploadForm, options: ImageS
   try {
     raw = await response.text();
   } catch (error) {
-    throw new ImageUploadError('network', `The image server's answer was cut off: ${(error as Error).message}`);
+    throw new ImageUploadError(
+      'network',
+      `The image server's answer was cut off: ${(error as Error).message}`,
+    );
   }
   let answer: unknown;
   try {
     answer = JSON.parse(raw);
   } catch {
-    throw new ImageUploadError('not-json', `The image server answered HTTP ${response.status} with something that is not JSON`);
+    throw new ImageUploadError(
+      'not-json',
+      `The image server answered HTTP ${response.status} with something that is not JSON`,
+    );
   }
   return readUploadAnswer(answer, form.willCreateThumbnail);
 }

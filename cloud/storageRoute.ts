@@ -56,7 +56,11 @@ export function storageNameOf(picture: LocalPicture, os: PlatformName = Platform
  * of the address's last "/"-separated piece, or that whole piece when it holds no ".". Throws a
  * TypeError when the address names no file.
  */
-export function pictureStoragePath(picture: LocalPicture, os: PlatformName = Platform.OS, id: string = guid()): string {
+export function pictureStoragePath(
+  picture: LocalPicture,
+  os: PlatformName = Platform.OS,
+  id: string = guid(),
+): string {
   return profilePicturePath(storageNameOf(picture, os), id);
 }
 
@@ -73,7 +77,10 @@ export interface StorageRouteOptions {
  * backend reads addresses, which a bare iOS path without its scheme is not. Failures reject with the
  * backend's CloudError (or a TypeError for an address without a file name) and store nothing.
  */
-export async function uploadImageWithURL(picture: LocalPicture | string, options: StorageRouteOptions): Promise<string> {
+export async function uploadImageWithURL(
+  picture: LocalPicture | string,
+  options: StorageRouteOptions,
+): Promise<string> {
   const local: LocalPicture = typeof picture === 'string' ? { uri: picture } : picture;
   const path = pictureStoragePath(local, options.os ?? Platform.OS, options.id ?? guid());
   await options.backend.uploadFile(path, local.uri, local.mimeType ?? undefined);

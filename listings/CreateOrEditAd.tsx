@@ -40,25 +40,67 @@ const RECEIPT_PREVIEW = { width: 160, height: 120 };
 const asItems = (options: readonly { value: string; label: string }[]): PickerItem[] =>
   options.map((option) => ({ value: option.value, label: option.label }));
 
-function Preview({ uri, size, label, testID }: { uri: string | null; size: { width: number; height: number }; label: string; testID: string }) {
+function Preview({
+  uri,
+  size,
+  label,
+  testID,
+}: {
+  uri: string | null;
+  size: { width: number; height: number };
+  label: string;
+  testID: string;
+}) {
   if (uri === null) {
     return (
-      <View style={[styles.placeholder, size]} accessibilityRole="image" accessibilityLabel={`${label}: none chosen`} accessibilityHint="Choose a photo with the button below" testID={`${testID}-placeholder`}>
+      <View
+        style={[styles.placeholder, size]}
+        accessibilityRole="image"
+        accessibilityLabel={`${label}: none chosen`}
+        accessibilityHint="Choose a photo with the button below"
+        testID={`${testID}-placeholder`}
+      >
         <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
       </View>
     );
   }
-  return <Image source={{ uri }} style={[styles.preview, size]} resizeMode="cover" accessibilityRole="image" accessibilityLabel={label} accessibilityHint="The photo you chose" testID={testID} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={[styles.preview, size]}
+      resizeMode="cover"
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      accessibilityHint="The photo you chose"
+      testID={testID}
+    />
+  );
 }
 
 function Label({ children }: { children: ReactNode }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
-function Button({ title, hint, onPress, testID, primary = false }: { title: string; hint: string; onPress: () => void; testID: string; primary?: boolean }) {
+function Button({
+  title,
+  hint,
+  onPress,
+  testID,
+  primary = false,
+}: {
+  title: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+  primary?: boolean;
+}) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.button, primary ? styles.primary : styles.secondary, pressed && (primary ? styles.primaryPressed : styles.secondaryPressed)]}
+      style={({ pressed }) => [
+        styles.button,
+        primary ? styles.primary : styles.secondary,
+        pressed && (primary ? styles.primaryPressed : styles.secondaryPressed),
+      ]}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={hint}
@@ -74,7 +116,13 @@ function LoginView({ onPress }: { onPress: () => void }) {
   return (
     <SafeAreaView style={[styles.screen, styles.centre]} testID="sell-login">
       <Text style={styles.loginText}>{t('You have to log in')}</Text>
-      <Button title={t('Click to Login')} hint="Opens the log-in form and comes back here afterwards" onPress={onPress} testID="sell-login-button" primary />
+      <Button
+        title={t('Click to Login')}
+        hint="Opens the log-in form and comes back here afterwards"
+        onPress={onPress}
+        testID="sell-login-button"
+        primary
+      />
     </SafeAreaView>
   );
 }
@@ -84,9 +132,16 @@ export function CreateOrEditAd() {
   const { state, handlers } = useCreateOrEditAd();
   if (state.loggedInUserID === '') return <LoginView onPress={handlers.goToLoginScreen} />;
 
-  const text = (field: EditableField & keyof CreateOrEditAdState, label: string, options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {}) => (
+  const text = (
+    field: EditableField & keyof CreateOrEditAdState,
+    label: string,
+    options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {},
+  ) => (
     <TextInput
-      style={[styles.input, options.lines ? { minHeight: options.lines * 22, textAlignVertical: 'top' } : null]}
+      style={[
+        styles.input,
+        options.lines ? { minHeight: options.lines * 22, textAlignVertical: 'top' } : null,
+      ]}
       value={state[field] as string}
       onChangeText={(value) => handlers.setField(field, value as never)}
       placeholder={options.placeholder}
@@ -95,7 +150,9 @@ export function CreateOrEditAd() {
       multiline={options.lines !== undefined}
       numberOfLines={options.lines}
       accessibilityLabel={label}
-      accessibilityHint={options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'}
+      accessibilityHint={
+        options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'
+      }
       testID={`sell-${field}`}
     />
   );
@@ -129,14 +186,34 @@ export function CreateOrEditAd() {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="sell-screen">
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.centreBlock}>
-          <Preview uri={state.currentSelectedImageUri} size={MAIN_PREVIEW} label="Main picture of the ad" testID="sell-main-preview" />
-          <Button title={t('Select Photos')} hint="Opens your photos to choose up to four for the ad" onPress={handlers.selectAdPictures} testID="sell-select-photos" />
+          <Preview
+            uri={state.currentSelectedImageUri}
+            size={MAIN_PREVIEW}
+            label="Main picture of the ad"
+            testID="sell-main-preview"
+          />
+          <Button
+            title={t('Select Photos')}
+            hint="Opens your photos to choose up to four for the ad"
+            onPress={handlers.selectAdPictures}
+            testID="sell-select-photos"
+          />
         </View>
 
         <Label>Receipt Image:</Label>
         <View style={styles.centreBlock}>
-          <Preview uri={state.currentSelectedReceiptImageUri} size={RECEIPT_PREVIEW} label="Receipt picture" testID="sell-receipt-preview" />
-          <Button title={t('Select Photos')} hint="Opens your photos to choose the receipt" onPress={handlers.selectReceiptPicture} testID="sell-select-receipt" />
+          <Preview
+            uri={state.currentSelectedReceiptImageUri}
+            size={RECEIPT_PREVIEW}
+            label="Receipt picture"
+            testID="sell-receipt-preview"
+          />
+          <Button
+            title={t('Select Photos')}
+            hint="Opens your photos to choose the receipt"
+            onPress={handlers.selectReceiptPicture}
+            testID="sell-select-receipt"
+          />
         </View>
 
         <Label>{`${t('Serial Number')}: (*)`}</Label>
@@ -144,7 +221,12 @@ export function CreateOrEditAd() {
 
         <Label>{`${t('Select Country')}:`}</Label>
         {/* eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the picker's field carries its own hint */}
-        <CountryPicker countryCode={state.cca2} onSelect={handlers.setCountry} accessibilityLabel={t('Select Country')} testID="sell-country" />
+        <CountryPicker
+          countryCode={state.cca2}
+          onSelect={handlers.setCountry}
+          accessibilityLabel={t('Select Country')}
+          testID="sell-country"
+        />
 
         <Label>{`${t('City:')} (*)`}</Label>
         {text('city', t('City'), { placeholder: t('City') })}
@@ -203,10 +285,23 @@ export function CreateOrEditAd() {
         {toggle('fixedPrice', t('Fixed Price'))}
         {toggle('shippingPossible', t('Shipping Possible'))}
 
-        <Button title={t('CREATE')} hint="Uploads the photos and publishes the ad" onPress={handlers.createAd} testID="sell-create-button" primary />
+        <Button
+          title={t('CREATE')}
+          hint="Uploads the photos and publishes the ad"
+          onPress={handlers.createAd}
+          testID="sell-create-button"
+          primary
+        />
       </ScrollView>
       {state.isLoading ? (
-        <View style={styles.busy} accessibilityRole="progressbar" accessibilityLabel="Publishing the ad" accessibilityHint="Wait until the photos are uploaded" accessibilityState={{ busy: true }} testID="sell-busy">
+        <View
+          style={styles.busy}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Publishing the ad"
+          accessibilityHint="Wait until the photos are uploaded"
+          accessibilityState={{ busy: true }}
+          testID="sell-busy"
+        >
           <ActivityIndicator size="large" color={colors.green} />
         </View>
       ) : null}
@@ -230,7 +325,13 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
   },
   preview: { borderRadius: radii.md, backgroundColor: colors.greyLighter },
-  label: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600', marginTop: spacing.md, marginBottom: spacing.xs },
+  label: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    fontWeight: '600',
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   input: {
     fontSize: fontSizes.body,
     color: colors.text,
@@ -241,7 +342,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   picker: { alignSelf: 'stretch' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.md },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.md,
+  },
   switchLabel: { fontSize: fontSizes.body, color: colors.text },
   button: {
     alignSelf: 'center',

@@ -36,7 +36,10 @@ import { setLanguage } from '../../strings';
 import type { PickedPhoto } from '../sellRules';
 import { pictureFolder, removePictureFolder, writeNotAPicture, writePhoto } from './pictures';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('../pictureFile', () => require('./pictures'));
 
 const RECEIPTS = 'receipts@tarnwick.example';
@@ -69,7 +72,11 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   setLanguage('en');
-  configureAppSettings({ backend: 'local', localCloudUrl: cloud.url, receiptUploadNotificationMail: RECEIPTS });
+  configureAppSettings({
+    backend: 'local',
+    localCloudUrl: cloud.url,
+    receiptUploadNotificationMail: RECEIPTS,
+  });
   log = captureLog();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   library = jest.spyOn(ImagePicker, 'launchImageLibraryAsync');
@@ -88,7 +95,12 @@ function libraryAnswers(marked: readonly PickedPhoto[] | 'cancel'): void {
       ? { canceled: true, assets: null }
       : {
           canceled: false,
-          assets: marked.map((photo) => ({ ...photo, width: photo.width ?? 0, height: photo.height ?? 0, type: 'image' })),
+          assets: marked.map((photo) => ({
+            ...photo,
+            width: photo.width ?? 0,
+            height: photo.height ?? 0,
+            type: 'image',
+          })),
         },
   );
 }
@@ -104,7 +116,12 @@ async function openSellTab(): Promise<void> {
           name: 'AppTabNavigator',
           state: {
             index: 1,
-            routes: [{ name: 'NffTabNavigator' }, { name: 'CreateOrEditAd' }, { name: 'MessagesInbox' }, { name: 'Profile' }],
+            routes: [
+              { name: 'NffTabNavigator' },
+              { name: 'CreateOrEditAd' },
+              { name: 'MessagesInbox' },
+              { name: 'Profile' },
+            ],
           },
         },
       ],
@@ -113,7 +130,10 @@ async function openSellTab(): Promise<void> {
   await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
 }
 
-async function choosePhotos(marked: readonly PickedPhoto[] | 'cancel', button = 'sell-select-photos'): Promise<void> {
+async function choosePhotos(
+  marked: readonly PickedPhoto[] | 'cancel',
+  button = 'sell-select-photos',
+): Promise<void> {
   libraryAnswers(marked);
   fireEvent.press(screen.getByTestId(button));
   await settle();
@@ -137,7 +157,10 @@ function lastAlert(): [string, string] {
 }
 
 async function adsOf(uid: string): Promise<Record<string, unknown>[]> {
-  const snapshot = await device.backend.query({ collection: COLLECTION_BIKES, where: [{ field: 'userId', op: '==', value: uid }] });
+  const snapshot = await device.backend.query({
+    collection: COLLECTION_BIKES,
+    where: [{ field: 'userId', op: '==', value: uid }],
+  });
   return snapshot.docs.map((doc) => doc.data()!);
 }
 
@@ -147,7 +170,10 @@ function storedPictures(): number {
 
 /** The receipt administrator's own installation, with a profile under the configured address. */
 async function receiptAdministrator(): Promise<{ notices: PushNotice[]; close(): void }> {
-  const backend = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const backend = new LocalCloudBackend({
+    baseUrl: cloud.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
   const texts = new Map<string, string>();
   const push = new LocalPush({
     cloudUrl: cloud.url,
@@ -162,7 +188,12 @@ async function receiptAdministrator(): Promise<{ notices: PushNotice[]; close():
   });
   const account = await backend.createAccount(`admin-${Date.now()}@tarnwick.example`, 'admin-secret-1');
   const playerId = (await push.getDeviceState()).userId!;
-  await backend.addDocument(COLLECTION_USERS, { uid: account.uid, email: RECEIPTS, name: 'Receipts', playerID: playerId });
+  await backend.addDocument(COLLECTION_USERS, {
+    uid: account.uid,
+    email: RECEIPTS,
+    name: 'Receipts',
+    playerID: playerId,
+  });
   const notices: PushNotice[] = [];
   push.onReceived((notice) => notices.push(notice));
   return {
@@ -181,7 +212,9 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     await openSellTab();
 
     await choosePhotos([photos.a, photos.b, photos.c]);
-    expect(library).toHaveBeenLastCalledWith(expect.objectContaining({ mediaTypes: ['images'], selectionLimit: 4, allowsMultipleSelection: true }));
+    expect(library).toHaveBeenLastCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], selectionLimit: 4, allowsMultipleSelection: true }),
+    );
     expect(mainPreview()).toBe(photos.c.uri);
     await choosePhotos([photos.receipt], 'sell-select-receipt');
     expect(library).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 1 }));
@@ -235,7 +268,13 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     expect(ad.images).not.toContain(ad.mainImageURL);
     expect(ad.receiptImageURL).toMatch(/\/images\/[0-9a-f]{32}\.jpg$/);
 
-    await until(() => expect(admin.notices.map((notice) => notice.text)).toEqual(['An ad has been posted with receipt uploaded.']), 10000);
+    await until(
+      () =>
+        expect(admin.notices.map((notice) => notice.text)).toEqual([
+          'An ad has been posted with receipt uploaded.',
+        ]),
+      10000,
+    );
     expect(alerts).not.toHaveBeenCalled();
   } finally {
     admin.close();
@@ -313,7 +352,9 @@ it('keeps the earlier photos when the library is closed without a choice', async
 
   await choosePhotos([photos.receipt], 'sell-select-receipt');
   await choosePhotos('cancel', 'sell-select-receipt');
-  expect((screen.getByTestId('sell-receipt-preview').props.source as { uri: string }).uri).toBe(photos.receipt.uri);
+  expect((screen.getByTestId('sell-receipt-preview').props.source as { uri: string }).uri).toBe(
+    photos.receipt.uri,
+  );
 });
 
 it('shows the log-in view while signed out, also after a sign-out on the open screen', async () => {

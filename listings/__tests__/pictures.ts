@@ -33,7 +33,9 @@ export async function writePhoto(file: string, width: number, height: number): P
       pixels[i + 2] = 128 + noise;
     }
   }
-  await sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 92 }).toFile(file);
+  await sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toFile(file);
   return { uri: `file://${file}`, width, height, fileName: path.basename(file), mimeType: 'image/jpeg' };
 }
 
@@ -47,7 +49,10 @@ export function writeNotAPicture(file: string): PickedPhoto {
 export async function resizeForUpload(picture: PickedPhoto): Promise<{ uri: string; base64: string }> {
   const source = fileOf(picture.uri);
   const out = path.join(path.dirname(source), `resized-${Math.random().toString(36).slice(2)}.jpg`);
-  await sharp(source).resize(2000, 2000, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality: 80 }).toFile(out);
+  await sharp(source)
+    .resize(2000, 2000, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: 80 })
+    .toFile(out);
   return { uri: `file://${out}`, base64: fs.readFileSync(out).toString('base64') };
 }
 

@@ -41,16 +41,28 @@ describe('validate', () => {
     ['model', '', 'Please enter model'],
     ['priceText', '', 'Please enter price'],
   ] as const)('without %s: "%s"', (field, emptyValue, message) => {
-    const order = ['currentSelectedImageUri', 'serialNumber', 'country', 'city', 'brandName', 'model', 'priceText'];
+    const order = [
+      'currentSelectedImageUri',
+      'serialNumber',
+      'country',
+      'city',
+      'brandName',
+      'model',
+      'priceText',
+    ];
     const emptied: Record<string, unknown> = { ...FILLED };
-    for (const name of order.slice(order.indexOf(field))) emptied[name] = name === 'currentSelectedImageUri' ? null : '';
+    for (const name of order.slice(order.indexOf(field)))
+      emptied[name] = name === 'currentSelectedImageUri' ? null : '';
     expect(validate(emptied as unknown as SellFormFields)).toBe(message);
     expect(validate({ ...FILLED, [field]: emptyValue })).toBe(message);
   });
 
-  it.each([['0'], ['-3'], ['abc'], ['0,5'], ['.'], ['1e999'], ['kr 100']])('the price text %p needs a price above 0', (priceText) => {
-    expect(validate({ ...FILLED, priceText })).toBe('Please enter price greater than 0');
-  });
+  it.each([['0'], ['-3'], ['abc'], ['0,5'], ['.'], ['1e999'], ['kr 100']])(
+    'the price text %p needs a price above 0',
+    (priceText) => {
+      expect(validate({ ...FILLED, priceText })).toBe('Please enter price greater than 0');
+    },
+  );
 
   it('treats a missing country or city like an empty one', () => {
     expect(validate({ ...FILLED, country: null })).toBe('Please select country');
@@ -93,7 +105,9 @@ describe('the photo pickers', () => {
   it('keeps the earlier choice when nothing was touched', () => {
     expect(doneAdPictures(earlier, reportOfPick([], 4))).toBe(earlier);
     expect(doneAdPictures(earlier, reportOfPick(null, 4))).toBe(earlier);
-    expect(doneReceiptPicture('file:///photos/receipt.jpg', reportOfPick([], 1))).toBe('file:///photos/receipt.jpg');
+    expect(doneReceiptPicture('file:///photos/receipt.jpg', reportOfPick([], 1))).toBe(
+      'file:///photos/receipt.jpg',
+    );
   });
 
   it('keeps at most the limit, from the first marked on, when the chooser itself has none', () => {

@@ -27,8 +27,14 @@ describe('pictureStoragePath', () => {
   });
 
   it.each([
-    [{ uri: 'blob:http://localhost:8081/5f0c-44', fileName: 'holiday.webp', mimeType: 'image/webp' }, `/images/${ID}.webp`],
-    [{ uri: 'blob:http://localhost:8081/5f0c-44', fileName: null, mimeType: 'image/png' }, `/images/${ID}.png`],
+    [
+      { uri: 'blob:http://localhost:8081/5f0c-44', fileName: 'holiday.webp', mimeType: 'image/webp' },
+      `/images/${ID}.webp`,
+    ],
+    [
+      { uri: 'blob:http://localhost:8081/5f0c-44', fileName: null, mimeType: 'image/png' },
+      `/images/${ID}.png`,
+    ],
     [{ uri: 'data:image/jpeg;base64,/9j/4AAQ', fileName: null, mimeType: null }, `/images/${ID}.jpeg`],
     [{ uri: 'blob:http://localhost:8081/5f0c-44' }, `/images/${ID}.img`],
   ])('a browser picture %j is stored at %s', (picture, expected) => {
@@ -97,6 +103,8 @@ describe('uploadImageWithURL', () => {
     const file = path.join(folder, 'late.png');
     fs.writeFileSync(file, 'png');
     await backend.signOut();
-    await expect(uploadImageWithURL(`file://${file}`, { backend, os: 'android', id: 'late' })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(
+      uploadImageWithURL(`file://${file}`, { backend, os: 'android', id: 'late' }),
+    ).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 });

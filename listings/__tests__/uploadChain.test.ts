@@ -25,7 +25,15 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { PickedPhoto } from '../sellRules';
 import { runUploadChain, UploadChainError, type UploadChainDeps } from '../uploadChain';
-import { fileOf, pictureFolder, readBase64, removePictureFolder, resizeForUpload, writeNotAPicture, writePhoto } from './pictures';
+import {
+  fileOf,
+  pictureFolder,
+  readBase64,
+  removePictureFolder,
+  resizeForUpload,
+  writeNotAPicture,
+  writePhoto,
+} from './pictures';
 
 let cloud: RunningCloud;
 let backend: LocalCloudBackend;
@@ -46,8 +54,14 @@ function chainDeps(overrides: Partial<UploadChainDeps> = {}, url?: string): Reco
     resize: resizeForUpload,
     readBase64,
     upload: async (form: ImageUploadForm) => {
-      posted.push({ bytes: Buffer.from(form.imageData, 'base64').length, thumbnail: form.willCreateThumbnail });
-      return uploadToImageServer(form, { idToken: await backend.getIdToken(), url: url ?? `${cloud.url}/upload_image` });
+      posted.push({
+        bytes: Buffer.from(form.imageData, 'base64').length,
+        thumbnail: form.willCreateThumbnail,
+      });
+      return uploadToImageServer(form, {
+        idToken: await backend.getIdToken(),
+        url: url ?? `${cloud.url}/upload_image`,
+      });
     },
     ...overrides,
   };
@@ -102,20 +116,28 @@ afterEach(() => jest.restoreAllMocks());
 it('uploads the main picture with a thumbnail, then each selected picture and the receipt, one after another', async () => {
   const { deps, posted } = chainDeps();
   const before = storedPictures();
-  const result = await runUploadChain({ main: photos.main, others: [photos.a, photos.b, photos.main], receipt: photos.receipt }, deps);
+  const result = await runUploadChain(
+    { main: photos.main, others: [photos.a, photos.b, photos.main], receipt: photos.receipt },
+    deps,
+  );
 
   // The main picture goes up twice: once with a thumbnail, once as one of the selection.
   expect(posted.map((post) => post.thumbnail)).toEqual([true, false, false, false, false]);
   expect(storedPictures() - before).toBe(5);
   expect(result.otherImagesURLs).toHaveLength(3);
-  expect(new Set([result.uploadedAdMainImageURL, ...result.otherImagesURLs, result.uploadedReceiptImageURL]).size).toBe(5);
+  expect(
+    new Set([result.uploadedAdMainImageURL, ...result.otherImagesURLs, result.uploadedReceiptImageURL]).size,
+  ).toBe(5);
 
   const main = await served(result.uploadedAdMainImageURL);
   expect([main.format, main.width, main.height]).toEqual(['jpeg', 2000, 1500]);
   const thumbnail = await served(result.uploadedAdMainThumbnailImageURL);
   expect(Math.max(thumbnail.width ?? 0, thumbnail.height ?? 0)).toBeLessThanOrEqual(400);
   // In the order of the selection.
-  expect([(await served(result.otherImagesURLs[0])).width, (await served(result.otherImagesURLs[1])).width]).toEqual([1200, 2000]);
+  expect([
+    (await served(result.otherImagesURLs[0])).width,
+    (await served(result.otherImagesURLs[1])).width,
+  ]).toEqual([1200, 2000]);
   expect((await served(result.uploadedReceiptImageURL)).height).toBe(1400);
   // What was posted had been shrunk already: the big picture as a 2000-wide copy, not its own file.
   expect(posted[0].bytes).toBeLessThan(fs.statSync(fileOf(photos.main.uri)).size);
@@ -137,7 +159,11 @@ it.each([
   },
   {
     failing: 'a further picture',
-    pictures: () => ({ main: photos.main, others: [photos.a, photos.broken, photos.b], receipt: photos.receipt }),
+    pictures: () => ({
+      main: photos.main,
+      others: [photos.a, photos.broken, photos.b],
+      receipt: photos.receipt,
+    }),
     step: 'other',
     posts: 3,
   },
@@ -147,15 +173,18 @@ it.each([
     step: 'receipt',
     posts: 3,
   },
-])('stops at $failing: nothing after it is uploaded and no address is given', async ({ pictures, step, posts }) => {
-  const { deps, posted } = chainDeps();
-  const failure = await runUploadChain(pictures(), deps).catch((error: unknown) => error);
-  expect(failure).toBeInstanceOf(UploadChainError);
-  expect((failure as UploadChainError).step).toBe(step);
-  expect(posted).toHaveLength(posts);
-  // The resizer could not read it, so the file went up as it was and the server refused it.
-  expect(log.some((line) => line.startsWith('resizeImage:::'))).toBe(true);
-});
+])(
+  'stops at $failing: nothing after it is uploaded and no address is given',
+  async ({ pictures, step, posts }) => {
+    const { deps, posted } = chainDeps();
+    const failure = await runUploadChain(pictures(), deps).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UploadChainError);
+    expect((failure as UploadChainError).step).toBe(step);
+    expect(posted).toHaveLength(posts);
+    // The resizer could not read it, so the file went up as it was and the server refused it.
+    expect(log.some((line) => line.startsWith('resizeImage:::'))).toBe(true);
+  },
+);
 
 it('uploads a picture unresized when only the resizer fails, and logs that', async () => {
   const { deps, posted } = chainDeps({
@@ -172,19 +201,26 @@ it('uploads a picture unresized when only the resizer fails, and logs that', asy
 
 it('ends at an image server that cannot be reached, or a gateway that answers with a page instead of JSON', async () => {
   const unreachable = chainDeps({}, 'http://127.0.0.1:9/upload_image');
-  const failure = (await runUploadChain({ main: photos.a, others: [], receipt: null }, unreachable.deps).catch((error: unknown) => error)) as UploadChainError;
+  const failure = (await runUploadChain(
+    { main: photos.a, others: [], receipt: null },
+    unreachable.deps,
+  ).catch((error: unknown) => error)) as UploadChainError;
   expect(failure.step).toBe('main');
   expect(failure.cause).toMatchObject({ kind: 'network' });
 
   const gateway = http.createServer((req, res) => {
     req.resume();
-    req.on('end', () => res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html><body>502 Bad Gateway</body></html>'));
+    req.on('end', () =>
+      res.writeHead(502, { 'Content-Type': 'text/html' }).end('<html><body>502 Bad Gateway</body></html>'),
+    );
   });
   await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
   try {
     const { port } = gateway.address() as AddressInfo;
     const { deps } = chainDeps({}, `http://127.0.0.1:${port}/upload_image`);
-    const answer = (await runUploadChain({ main: photos.a, others: [], receipt: null }, deps).catch((error: unknown) => error)) as UploadChainError;
+    const answer = (await runUploadChain({ main: photos.a, others: [], receipt: null }, deps).catch(
+      (error: unknown) => error,
+    )) as UploadChainError;
     expect(answer.cause).toMatchObject({ kind: 'not-json' });
   } finally {
     await new Promise((resolve) => gateway.close(resolve));
@@ -192,19 +228,28 @@ it('ends at an image server that cannot be reached, or a gateway that answers wi
 });
 
 describe('the image server form', () => {
-  it('is refused without the uploader\'s ID token, and for another user\'s id, before anything is stored', async () => {
+  it("is refused without the uploader's ID token, and for another user's id, before anything is stored", async () => {
     const before = storedPictures();
     const form = { userId: uid, imageData: await readBase64(photos.a.uri), willCreateThumbnail: false };
-    await expect(uploadToImageServer(form, { idToken: null, url: `${cloud.url}/upload_image` })).rejects.toMatchObject({ kind: 'bad-form' });
     await expect(
-      uploadToImageServer({ ...form, userId: 'someone-else' }, { idToken: await backend.getIdToken(), url: `${cloud.url}/upload_image` }),
+      uploadToImageServer(form, { idToken: null, url: `${cloud.url}/upload_image` }),
+    ).rejects.toMatchObject({ kind: 'bad-form' });
+    await expect(
+      uploadToImageServer(
+        { ...form, userId: 'someone-else' },
+        { idToken: await backend.getIdToken(), url: `${cloud.url}/upload_image` },
+      ),
     ).rejects.toMatchObject({ kind: 'refused' });
     expect(storedPictures()).toBe(before);
   });
 
   it('takes base64 with a data: prefix as the plain text', async () => {
     const answer = await uploadToImageServer(
-      { userId: uid, imageData: `data:image/jpeg;base64,${await readBase64(photos.a.uri)}`, willCreateThumbnail: false },
+      {
+        userId: uid,
+        imageData: `data:image/jpeg;base64,${await readBase64(photos.a.uri)}`,
+        willCreateThumbnail: false,
+      },
       { idToken: await backend.getIdToken(), url: `${cloud.url}/upload_image` },
     );
     expect(answer.imageUrl).toMatch(/\/images\/[0-9a-f]{32}\.jpg$/);
@@ -226,7 +271,9 @@ describe('the image server form', () => {
     [null, false, 'not-json'],
   ])('reads the answer %j (thumbnail asked: %p) as %j', (answer, thumbnail, expected) => {
     if (typeof expected === 'string') {
-      expect(() => readUploadAnswer(answer, thumbnail)).toThrow(expect.objectContaining({ kind: expected }) as Error);
+      expect(() => readUploadAnswer(answer, thumbnail)).toThrow(
+        expect.objectContaining({ kind: expected }) as Error,
+      );
       expect(() => readUploadAnswer(answer, thumbnail)).toThrow(ImageUploadError);
     } else {
       expect(readUploadAnswer(answer, thumbnail)).toEqual(expected);
