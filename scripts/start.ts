@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   const webDir = path.resolve(process.env.TARNWICK_WEB_DIR ?? path.join(root, 'dist'));
   if (process.env.TARNWICK_SKIP_BUILD !== '1') {
     console.log('Building the web app ...');
-    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    // --clear: Metro's cache would otherwise keep an earlier build's settings.
+    const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
