@@ -14,7 +14,7 @@ import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { LoginPrompt } from './LoginPrompt';
+import { LoginPrompt } from '../app/LoginPrompt';
 import { ProfilePicture } from './ProfilePicture';
 import { greeting, profilePictureUri, shopShareContent } from './profileRules';
 import { useProfile } from './useProfile';

@@ -14,7 +14,7 @@ import { LOADING_IMAGE } from '../app/images';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
-import { LoginPrompt } from './LoginPrompt';
+import { LoginPrompt } from '../app/LoginPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
 
 export function UpdateAccDetails() {

@@ -19,6 +19,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CountryPicker } from '../app/CountryPicker';
+import { LoginPrompt } from '../app/LoginPrompt';
 import { SelectPicker, type PickerItem } from '../app/SelectPicker';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
@@ -112,25 +113,10 @@ function Button({
   );
 }
 
-function LoginView({ onPress }: { onPress: () => void }) {
-  return (
-    <SafeAreaView style={[styles.screen, styles.centre]} testID="sell-login">
-      <Text style={styles.loginText}>{t('You have to log in')}</Text>
-      <Button
-        title={t('Click to Login')}
-        hint="Opens the log-in form and comes back here afterwards"
-        onPress={onPress}
-        testID="sell-login-button"
-        primary
-      />
-    </SafeAreaView>
-  );
-}
-
 export function CreateOrEditAd() {
   useLanguage();
   const { state, handlers } = useCreateOrEditAd();
-  if (state.loggedInUserID === '') return <LoginView onPress={handlers.goToLoginScreen} />;
+  if (state.loggedInUserID === '') return <LoginPrompt testID="sell-login" />;
 
   const text = (
     field: EditableField & keyof CreateOrEditAdState,
@@ -311,8 +297,6 @@ export function CreateOrEditAd() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  loginText: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
   centreBlock: { alignItems: 'center', marginBottom: spacing.md },
   placeholder: {

@@ -253,7 +253,6 @@ async function openPhotoLibrary(limit: number): Promise<ImagePicker.ImagePickerR
 }
 
 export interface CreateOrEditAdHandlers {
-  readonly goToLoginScreen: () => void;
   readonly selectAdPictures: () => void;
   readonly cancelAdPicturesSelection: () => void;
   readonly doneAdPicturesSelection: (report?: PickerReport) => void;
@@ -309,10 +308,6 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       stop();
     };
   }, []);
-
-  function goToLoginScreen(): void {
-    navigateTo(navigation, 'Login', { willGoBackAfterLogin: true });
-  }
 
   function cancelAdPicturesSelection(): void {
     update({ isSelectingAdPictures: false });
@@ -466,7 +461,6 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
   return {
     state,
     handlers: {
-      goToLoginScreen,
       selectAdPictures: () => void selectAdPictures(),
       cancelAdPicturesSelection,
       doneAdPicturesSelection,

@@ -2,14 +2,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { navigateTo } from './navigation';
+import { colors, fontSizes, radii, spacing } from './theme';
 import { t } from '../strings';
 
-export function LoginPrompt() {
+/** `testID` names the prompt for tests of the screen that shows it; the button's is `<testID>-button`. */
+export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {}) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
-    <View style={styles.centre} testID="login-prompt">
+    <View style={styles.centre} testID={testID}>
       <Text style={styles.text}>{t('You have to log in')}</Text>
       <Pressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
@@ -17,7 +18,7 @@ export function LoginPrompt() {
         accessibilityLabel={t('Click to Login')}
         accessibilityHint="Opens the log-in form and comes back here afterwards"
         onPress={() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true })}
-        testID="login-prompt-button"
+        testID={`${testID}-button`}
       >
         <Text style={styles.buttonText}>{t('Click to Login')}</Text>
       </Pressable>
