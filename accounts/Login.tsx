@@ -2,9 +2,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { APP_ICON } from '../app/images';
-import { colors, fontSizes, iconSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
+import { formStyles } from './formStyles';
 import { PasswordResetSheet } from './PasswordResetSheet';
 import { useLogin } from './useLogin';
 
@@ -118,14 +119,7 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: spacing.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
-  logo: { alignSelf: 'center', marginBottom: spacing.lg },
-  logoImage: {
-    width: iconSizes.welcomeLogo * 0.7,
-    height: iconSizes.welcomeLogo * 0.7,
-    resizeMode: 'contain',
-  },
+  ...formStyles,
   err: {
     fontSize: fontSizes.small,
     color: colors.green,
@@ -133,26 +127,9 @@ const styles = StyleSheet.create({
     minHeight: fontSizes.small + spacing.xs,
     marginBottom: spacing.sm,
   },
-  input: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.greyLight,
-    paddingVertical: spacing.sm,
-    marginBottom: spacing.lg,
-  },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-    marginBottom: spacing.xl,
-  },
-  buttonPressed: { backgroundColor: colors.greenDark },
-  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  input: { ...formStyles.input, marginBottom: spacing.lg },
+  button: { ...formStyles.button, marginTop: spacing.sm, marginBottom: spacing.xl },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   blank: { height: fontSizes.body + spacing.sm },
   body: { fontSize: fontSizes.body, color: colors.text },
-  link: { fontSize: fontSizes.body, color: colors.green, fontWeight: 'bold' },
 });

@@ -7,9 +7,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { CountryPicker } from '../app/CountryPicker';
 import { APP_ICON } from '../app/images';
 import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../app/outsideLinks';
-import { colors, fontSizes, iconSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
+import { formStyles } from './formStyles';
 import { Checkbox } from './Checkbox';
 import { useSignup } from './useSignup';
 
@@ -165,34 +166,10 @@ export function Signup() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: spacing.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
-  logo: { alignSelf: 'center', marginBottom: spacing.lg },
-  logoImage: {
-    width: iconSizes.welcomeLogo * 0.7,
-    height: iconSizes.welcomeLogo * 0.7,
-    resizeMode: 'contain',
-  },
+  ...formStyles,
   label: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: 'bold', marginTop: spacing.lg },
-  input: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.greyLight,
-    paddingVertical: spacing.sm,
-  },
   picker: { marginTop: spacing.xs },
   tips: { marginTop: spacing.lg },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.xl,
-    marginBottom: spacing.lg,
-  },
-  buttonPressed: { backgroundColor: colors.greenDark },
-  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  button: { ...formStyles.button, marginTop: spacing.xl, marginBottom: spacing.lg },
   agreement: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.xs },
-  link: { fontSize: fontSizes.body, color: colors.green, fontWeight: 'bold' },
 });
