@@ -26,7 +26,7 @@ import {
   type PushService,
   type Unsubscribe,
 } from './PushService';
-import { sendThroughEndpoint, type EndpointPushOptions } from './sendNotice';
+import { sendThroughFunctions, type EndpointPushOptions } from './sendNotice';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,
@@ -132,16 +132,7 @@ export class OneSignalPush implements PushService {
   }
 
   send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
-    return sendThroughEndpoint(
-      {
-        baseUrl: this.options.functionsBaseUrl,
-        backend: this.options.backend,
-        fetchImpl: this.options.fetchImpl,
-      },
-      text,
-      data,
-      playerId,
-    );
+    return sendThroughFunctions(this.options, text, data, playerId);
   }
 
   /** One SDK listener per event for the whole run; the app's listeners come and go on our own sets. */

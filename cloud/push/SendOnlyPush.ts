@@ -14,7 +14,7 @@ import type {
   PushService,
   Unsubscribe,
 } from './PushService';
-import { sendThroughEndpoint, type EndpointPushOptions } from './sendNotice';
+import { sendThroughFunctions, type EndpointPushOptions } from './sendNotice';
 
 const nothing: Unsubscribe = () => undefined;
 
@@ -46,15 +46,6 @@ export class SendOnlyPush implements PushService {
   }
 
   send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
-    return sendThroughEndpoint(
-      {
-        baseUrl: this.options.functionsBaseUrl,
-        backend: this.options.backend,
-        fetchImpl: this.options.fetchImpl,
-      },
-      text,
-      data,
-      playerId,
-    );
+    return sendThroughFunctions(this.options, text, data, playerId);
   }
 }

@@ -51,3 +51,14 @@ export async function sendThroughEndpoint(
     console.log('push send:::', error instanceof Error ? error.message : error);
   }
 }
+
+/** `sendThroughEndpoint` at the functions' address, for the adapters of the Firebase builds. */
+export function sendThroughFunctions(
+  options: EndpointPushOptions,
+  text: string,
+  data: PushNoticeData,
+  playerId: string,
+): Promise<void> {
+  const { functionsBaseUrl: baseUrl, backend, fetchImpl } = options;
+  return sendThroughEndpoint({ baseUrl, backend, fetchImpl }, text, data, playerId);
+}
