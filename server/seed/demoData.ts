@@ -4,7 +4,7 @@
  */
 import type {
   AdCategory,
-  AdCondition,
+  AdDocument,
   BatteryVoltage,
   BikeType,
   BrakeType,
@@ -270,29 +270,20 @@ const DESCRIPTIONS_NEW = [
 /** An ad as planned, before its pictures exist and its owner has a user id. */
 export interface PlannedAd {
   readonly sellerKey: string;
-  readonly fields: {
-    name: AdCategory;
-    type: BikeType;
-    condition: AdCondition;
-    currentCondition: CurrentCondition;
-    brandName: string;
-    model: string;
-    makeYear: string;
-    kilometerDriven: string;
-    motorpower: string;
-    wheelSize: string;
-    maxSpeed: string;
-    brakeType: BrakeType;
+  /** The ad's own fields; the pictures and the seller's user id are added when it is written. */
+  readonly fields: Omit<
+    AdDocument,
+    | 'userId'
+    | 'image'
+    | 'mainImageURL'
+    | 'images'
+    | 'receiptImageURL'
+    | 'likes'
+    | 'batteryVoltage'
+    | 'countryCode'
+  > & {
     batteryVoltage: BatteryVoltage;
-    frameSize: string;
-    price: number;
-    currency: CurrencySymbol;
-    description: string;
-    fixedPrice: boolean;
-    shippingPossible: boolean;
-    country: string;
     countryCode: CountryCode;
-    city: string;
     serialNumber: string;
     receiptApprovalStatus: ReceiptStatus;
   };
