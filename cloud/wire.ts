@@ -142,9 +142,11 @@ export function decodeData(data: WireMap): DocumentData {
 
 /**
  * Decodes a document from its JSON text: a fresh object each call. Text without any tag needs no
- * walk, so the common case costs one `JSON.parse`.
+ * walk, so the common case costs one `JSON.parse`. The test looks for the tag without its opening
+ * quote: "_" is rare in documents, so the search skips ahead several times faster than one for
+ * `"__type`, which stops at every quote; a text that holds it anywhere else only costs the walk.
  */
 export function decodeDataText(text: string): DocumentData {
   const parsed = JSON.parse(text) as WireMap;
-  return text.includes(`"${TAG}`) ? decodeData(parsed) : parsed;
+  return text.includes(TAG) ? decodeData(parsed) : parsed;
 }
