@@ -52,7 +52,9 @@ export class Router {
     try {
       let pathMatched = false;
       for (const route of this.routes) {
-        const matches = route.prefix ? url.pathname.startsWith(route.pattern) : url.pathname === route.pattern;
+        const matches = route.prefix
+          ? url.pathname.startsWith(route.pattern)
+          : url.pathname === route.pattern;
         if (!matches) continue;
         pathMatched = true;
         if (route.method !== method && !(route.method === 'GET' && method === 'HEAD')) continue;
@@ -72,7 +74,8 @@ export class Router {
         res.end();
         return;
       }
-      if (pathMatched) throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${url.pathname}`);
+      if (pathMatched)
+        throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${url.pathname}`);
       throw new HttpError(404, 'not-found', `Nothing is served at ${url.pathname}`);
     } catch (error) {
       sendError(res, error);
@@ -100,6 +103,16 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Makes any text safe inside HTML content and quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
   if (res.headersSent) return;
   res.writeHead(status, {
@@ -116,7 +129,9 @@ export function sendError(res: ServerResponse, error: unknown): void {
     return;
   }
   console.error('local cloud: unexpected failure:::', error);
-  sendJson(res, 500, { error: { code: 'internal', message: 'The local cloud failed to handle this request' } });
+  sendJson(res, 500, {
+    error: { code: 'internal', message: 'The local cloud failed to handle this request' },
+  });
 }
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */

@@ -1,16 +1,8 @@
 /** The HTML pages of the accounts service: the mail outbox and the password-reset form. */
+import { escapeHtml } from '../http';
+
 import type { OutboxMail } from './accountStore';
 import { MIN_PASSWORD_LENGTH } from './rules';
-
-/** Makes any text safe inside HTML content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const STYLE = `
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;background:#f4f6f4;color:#222}

@@ -2,7 +2,7 @@
  * The web site's terms of service and privacy policy, as the local cloud serves them at the web
  * site's own paths, so that the app's links to them open a real page on this machine.
  */
-import { escapeHtml } from '../share/sharePage';
+import { escapeHtml } from '../http';
 
 export const TERMS_PATH = '/terms-and-conditions/';
 export const PRIVACY_PATH = '/privacy-policy/';

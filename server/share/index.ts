@@ -8,8 +8,6 @@ import type { CloudModule } from '../context';
 import { type Request, sendHtml } from '../http';
 import { renderShareError, renderSharePage, type ShareAction } from './sharePage';
 
-export { escapeHtml, renderSharePage, safeImageUrl, shareLinks } from './sharePage';
-
 const ACTIONS: readonly ShareAction[] = ['products', 'shop'];
 /** Longest id taken; document ids and user ids are far shorter. */
 const MAX_ID_LENGTH = 200;

@@ -1,4 +1,5 @@
 /** The share page: what a shared ad or shop link shows in a browser and in link previews. */
+import { escapeHtml } from '../http';
 
 export type ShareAction = 'products' | 'shop';
 
@@ -14,16 +15,6 @@ export interface SharePageSettings {
   /** Address of the cloud (and its web app), without trailing slash. */
   readonly publicUrl: string;
   readonly appScheme: string;
-}
-
-/** Escapes text for HTML element content and quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }
 
 /** The picture address when it is an http(s) address, else null (no `javascript:` or `data:` pictures). */
