@@ -17,7 +17,7 @@ import {
 import { diffResults, ListQuerySnapshot, WireDocumentSnapshot } from '../snapshots';
 import type { WriteData } from '../values';
 import { encodeData, type WireMap } from '../wire';
-import { postJson, readAnswer, type FetchLike } from './http';
+import { fetchCloud, postJson, readAnswer, type FetchLike } from './http';
 import { CloudSocket, NotSentError, type WebSocketConstructor } from './socket';
 
 export type DocumentsApi = Pick<
@@ -243,17 +243,11 @@ export class LocalDocuments implements DocumentsApi {
       Accept: 'application/x-ndjson',
     };
     if (token) headers.Authorization = `Bearer ${token}`;
-    const doFetch = this.options.fetchImpl ?? fetch;
-    let response: Response;
-    try {
-      response = await doFetch(`${this.options.baseUrl}/v1/documents/query`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ query: encodeQuery(spec) }),
-      });
-    } catch (error) {
-      throw new CloudError('unavailable', `The cloud cannot be reached: ${(error as Error).message}`);
-    }
+    const response = await fetchCloud(
+      `${this.options.baseUrl}/v1/documents/query`,
+      { method: 'POST', headers, body: JSON.stringify({ query: encodeQuery(spec) }) },
+      this.options.fetchImpl,
+    );
     if (!response.ok) return readAnswer<never>(response);
     return parseQueryAnswer(spec.collection, await response.text());
   }

@@ -1,6 +1,6 @@
 /** The local cloud's file storage client: upload to a path, then its download address. */
 import { CloudError, type UploadResult, type UploadSource } from '../CloudBackend';
-import { readAnswer, type FetchLike } from './http';
+import { fetchCloud, readAnswer, type FetchLike } from './http';
 
 export interface LocalStorageOptions {
   readonly baseUrl: string;
@@ -16,18 +16,17 @@ export function storagePath(path: string): string {
 export class LocalStorage {
   constructor(private readonly options: LocalStorageOptions) {}
 
-  private fetch(): FetchLike {
-    return this.options.fetchImpl ?? fetch;
-  }
-
   /** Reads a local file address (file://, blob:, data:) into a Blob; bytes and Blobs pass through. */
   private async bodyOf(source: UploadSource): Promise<Blob | Uint8Array> {
     if (typeof source !== 'string') return source;
     try {
-      const response = await this.fetch()(source);
+      const response = await (this.options.fetchImpl ?? fetch)(source);
       return await response.blob();
     } catch (error) {
-      throw new CloudError('invalid-argument', `The file ${source} cannot be read: ${(error as Error).message}`);
+      throw new CloudError(
+        'invalid-argument',
+        `The file ${source} cannot be read: ${(error as Error).message}`,
+      );
     }
   }
 
@@ -36,19 +35,15 @@ export class LocalStorage {
     if (!token) throw new CloudError('unauthenticated', 'Sign in to upload files');
     const body = await this.bodyOf(source);
     const type = contentType ?? (body instanceof Blob && body.type ? body.type : 'application/octet-stream');
-    let response: Response;
-    try {
-      response = await this.fetch()(
-        `${this.options.baseUrl}/v1/storage/upload?path=${encodeURIComponent(storagePath(path))}`,
-        {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, Accept: 'application/json' },
-          body: body as BodyInit,
-        },
-      );
-    } catch (error) {
-      throw new CloudError('unavailable', `The cloud cannot be reached: ${(error as Error).message}`);
-    }
+    const response = await fetchCloud(
+      `${this.options.baseUrl}/v1/storage/upload?path=${encodeURIComponent(storagePath(path))}`,
+      {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, Accept: 'application/json' },
+        body: body as BodyInit,
+      },
+      this.options.fetchImpl,
+    );
     const answer = await readAnswer<{ path: string; downloadURL: string }>(response);
     return { path: answer.path, downloadURL: answer.downloadURL };
   }
@@ -56,15 +51,11 @@ export class LocalStorage {
   async getDownloadURL(path: string): Promise<string> {
     const token = await this.options.tokens();
     if (!token) throw new CloudError('unauthenticated', 'Sign in to read file addresses');
-    let response: Response;
-    try {
-      response = await this.fetch()(
-        `${this.options.baseUrl}/v1/storage/meta?path=${encodeURIComponent(storagePath(path))}`,
-        { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
-      );
-    } catch (error) {
-      throw new CloudError('unavailable', `The cloud cannot be reached: ${(error as Error).message}`);
-    }
+    const response = await fetchCloud(
+      `${this.options.baseUrl}/v1/storage/meta?path=${encodeURIComponent(storagePath(path))}`,
+      { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
+      this.options.fetchImpl,
+    );
     const answer = await readAnswer<{ downloadURL: string }>(response);
     return answer.downloadURL;
   }

@@ -8,18 +8,26 @@ export interface CallOptions {
   readonly fetchImpl?: FetchLike;
 }
 
-/** POSTs `body` as JSON to `baseUrl + path` and returns the parsed answer; error answers become CloudError. */
-export async function postJson<T>(baseUrl: string, path: string, body: unknown, options: CallOptions = {}): Promise<T> {
-  const doFetch = options.fetchImpl ?? fetch;
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  let response: Response;
+/** Fetches `url`; a request that cannot reach the cloud becomes CloudError `unavailable`. */
+export async function fetchCloud(url: string, init: RequestInit, fetchImpl?: FetchLike): Promise<Response> {
   try {
-    response = await doFetch(baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    return await (fetchImpl ?? fetch)(url, init);
   } catch (error) {
     throw new CloudError('unavailable', `The cloud cannot be reached: ${(error as Error).message}`);
   }
-  return readAnswer<T>(response);
+}
+
+/** POSTs `body` as JSON to `baseUrl + path` and returns the parsed answer; error answers become CloudError. */
+export async function postJson<T>(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  options: CallOptions = {},
+): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const init = { method: 'POST', headers, body: JSON.stringify(body) };
+  return readAnswer<T>(await fetchCloud(baseUrl + path, init, options.fetchImpl));
 }
 
 /** Parses a JSON answer of the local cloud; a non-2xx answer becomes a CloudError with its code. */
@@ -29,11 +37,17 @@ export async function readAnswer<T>(response: Response): Promise<T> {
   try {
     parsed = text ? JSON.parse(text) : {};
   } catch {
-    throw new CloudError('internal', `The cloud answered with something that is not JSON (HTTP ${response.status})`);
+    throw new CloudError(
+      'internal',
+      `The cloud answered with something that is not JSON (HTTP ${response.status})`,
+    );
   }
   if (!response.ok) {
     const failure = (parsed as { error?: { code?: string; message?: string } }).error;
-    throw new CloudError(failure?.code ?? 'internal', failure?.message ?? `The cloud answered HTTP ${response.status}`);
+    throw new CloudError(
+      failure?.code ?? 'internal',
+      failure?.message ?? `The cloud answered HTTP ${response.status}`,
+    );
   }
   return parsed as T;
 }
