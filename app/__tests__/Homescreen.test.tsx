@@ -4,61 +4,31 @@ import '../../cloud/__tests__/useNodeFetch';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RunningCloud } from '../../server/app';
-import { getLanguage, setLanguage } from '../../strings';
+import { getLanguage } from '../../strings';
 import { navigateState, type StackState } from '../navigation';
 import { appRecordStore, DEFAULT_RECORD_LIFETIME_MS, resetAppRecordStore } from '../recordStore';
 import { getSetting } from '../SettingsStore';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,
-  captureLog,
-  closeDevice,
   currentRoute,
-  installLinkEvents,
   launchWithLink,
   navigationRef,
-  newDevice,
   renderShell,
   settle,
   signUpWithProfile,
   stack,
   stackNames,
-  startTestCloud,
   until,
-  useAppFakeTimers,
-  type Device,
+  shellSuite,
 } from './fixtures/shell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
-let cloud: RunningCloud;
-let device: Device;
-let log: string[];
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetAppRecordStore();
-  setLanguage('en');
-  useAppFakeTimers();
-  installLinkEvents();
-  log = captureLog();
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const shell = shellSuite();
 
 /** Starts the app and waits until the splash screen has left for the welcome screen. */
 async function openWelcome(link: string | null = null): Promise<void> {
@@ -86,14 +56,16 @@ describe('the language question', () => {
   it('comes the first time; picking Danish keeps the choice, sets the language and the setting, and the welcome reads Danish', async () => {
     await openWelcome();
     expect(screen.getByText('Please select language')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Please select language' })).toHaveAccessibilityValue({ text: '-Select' });
+    expect(screen.getByRole('button', { name: 'Please select language' })).toHaveAccessibilityValue({
+      text: '-Select',
+    });
 
     await pickLanguage('Danish');
     expect(getLanguage()).toBe('dn');
     expect(getSetting().language).toBe('dn');
     expect(screen.getByText('Din markedsplads for')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Opret bruger' })).toBeTruthy();
-    expect(log).toContain('goToAnotherScreenIfHaveTo called....');
+    expect(shell.log).toContain('goToAnotherScreenIfHaveTo called....');
     await expect(appRecordStore().load({ key: 'firstTime' })).resolves.toEqual({ lang: 'dn' });
   });
 
@@ -108,10 +80,13 @@ describe('the language question', () => {
   });
 
   it.each([
-    ['a choice older than 365 days', async () => {
-      await appRecordStore().save({ key: 'firstTime', data: { lang: 'dn' } });
-      jest.setSystemTime(Date.now() + DEFAULT_RECORD_LIFETIME_MS + 60_000);
-    }],
+    [
+      'a choice older than 365 days',
+      async () => {
+        await appRecordStore().save({ key: 'firstTime', data: { lang: 'dn' } });
+        jest.setSystemTime(Date.now() + DEFAULT_RECORD_LIFETIME_MS + 60_000);
+      },
+    ],
     ['a record that cannot be read', () => AsyncStorage.setItem('tarnwick.record:firstTime', '{broken')],
   ])('is asked again for %s', async (_name, prepare) => {
     await prepare();
@@ -155,8 +130,10 @@ describe('the welcome view', () => {
     fireEvent.press(screen.getByLabelText('Sign up'));
     await settle();
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
-    await act(() => signUpWithProfile(device.backend));
-    await until(() => expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']));
+    await act(() => signUpWithProfile(shell.device.backend));
+    await until(() =>
+      expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']),
+    );
     expect(stack()[3].params).toBeUndefined();
   });
 
@@ -176,7 +153,7 @@ describe('the welcome view', () => {
     act(() => navigationRef.goBack());
     await settle();
     expect(stackNames()).toEqual(['Splashscreen']);
-    await act(() => signUpWithProfile(device.backend));
+    await act(() => signUpWithProfile(shell.device.backend));
     await settle(30);
     expect(stackNames()).toEqual(['Splashscreen']);
   });

@@ -8,61 +8,30 @@ import { WebSocket } from 'ws';
 import { setPushServiceForTests } from '../../cloud';
 import { COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
-import type { RunningCloud } from '../../server/app';
-import { setLanguage } from '../../strings';
-import { appRecordStore, resetAppRecordStore } from '../recordStore';
+import { appRecordStore } from '../recordStore';
 import { getSetting, setOneSetting } from '../SettingsStore';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,
-  captureLog,
-  closeDevice,
   currentRoute,
   deliverLink,
-  installLinkEvents,
   launchWithLink,
   linkListenerCount,
-  newDevice,
   renderShell,
   settle,
   signUpWithProfile,
   stack,
   stackNames,
-  startTestCloud,
   until,
-  useAppFakeTimers,
-  type Device,
+  shellSuite,
 } from './fixtures/shell';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
-let cloud: RunningCloud;
-let device: Device;
-let log: string[];
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetAppRecordStore();
-  setLanguage('en');
-  useAppFakeTimers();
-  installLinkEvents();
-  log = captureLog();
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+const shell = shellSuite();
 
 const chooseLanguageBefore = () => appRecordStore().save({ key: 'firstTime', data: { lang: 'en' } });
 
@@ -78,7 +47,7 @@ describe('launch by a link', () => {
     launchWithLink('tarnwick://products/ad1');
     renderShell();
     await settle();
-    expect(log).toEqual(
+    expect(shell.log).toEqual(
       expect.arrayContaining([
         'splashscreen....... getting initialURL...',
         'Applinking url::::tarnwick://products/ad1',
@@ -99,7 +68,7 @@ describe('launch by a link', () => {
   });
 
   it('to an ad with an account signed in: the tab bar opens with the ad and its Search screen opens it', async () => {
-    await signUpWithProfile(device.backend);
+    await signUpWithProfile(shell.device.backend);
     launchWithLink('tarnwick://products/ad2');
     renderShell();
     await settle();
@@ -150,7 +119,7 @@ describe('after the splash screen has left', () => {
       { name: 'Homescreen', params: { productID: null, shopID: null } },
       { name: 'Productdetail', params: { id: 'ad4' } },
     ]);
-    expect(log).toContain('Navigating to AppTabNavigator.......');
+    expect(shell.log).toContain('Navigating to AppTabNavigator.......');
     expect(linkListenerCount()).toBe(0);
 
     deliverLink('tarnwick://shop/seller1');
@@ -163,7 +132,9 @@ describe('after the splash screen has left', () => {
     await settle();
     await advance(SPLASH_DURATION_MS);
     await until(() => expect(stackNames()).toEqual(['Splashscreen', 'Homescreen']));
-    act(() => device.push.openNotice(notice({ adID: 'ad5', chatRoomID: 'room5', name: 'Bo', userID: 'u5' })));
+    act(() =>
+      shell.device.push.openNotice(notice({ adID: 'ad5', chatRoomID: 'room5', name: 'Bo', userID: 'u5' })),
+    );
     await until(() => expect(currentRoute()).toMatchObject({ name: 'Productdetail', params: { id: 'ad5' } }));
     expect(stack()[0]).toEqual({ name: 'AppTabNavigator', params: { productID: 'ad5', shopID: null } });
   });
@@ -172,8 +143,10 @@ describe('after the splash screen has left', () => {
 describe('opened notices', () => {
   it('at launch, before the timer: the tab bar opens at once with the chat, and the timer then does nothing', async () => {
     // Tapped before any screen listens: the push service keeps it for the splash screen.
-    device.push.openNotice(notice(null));
-    device.push.openNotice(notice({ chatRoomID: 'room1', name: 'Ann', avatar: 'https://img/ann.png', userID: 'u1' }));
+    shell.device.push.openNotice(notice(null));
+    shell.device.push.openNotice(
+      notice({ chatRoomID: 'room1', name: 'Ann', avatar: 'https://img/ann.png', userID: 'u1' }),
+    );
     renderShell();
     await until(() => expect(currentRoute()?.name).toBe('ChatRoom'));
     const chatUser = { chatRoomID: 'room1', profileName: 'Ann', avatar: 'https://img/ann.png', _id: 'u1' };
@@ -192,21 +165,21 @@ describe('opened notices', () => {
 
 describe('the push player id of the signed-in profile', () => {
   it('is written to the profile and the settings when the device has another one', async () => {
-    const { profileId } = await signUpWithProfile(device.backend, { playerID: 'an-old-device' });
-    const { userId } = await device.push.getDeviceState();
+    const { profileId } = await signUpWithProfile(shell.device.backend, { playerID: 'an-old-device' });
+    const { userId } = await shell.device.push.getDeviceState();
     expect(userId).toEqual(expect.any(String));
     renderShell();
     await until(() => expect(getSetting().playerID).toBe(userId));
-    const profile = await device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
+    const profile = await shell.device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
     expect(profile.get('playerID')).toBe(userId);
   });
 
   it('is not written when the profile holds the device id already', async () => {
-    const { userId } = await device.push.getDeviceState();
-    await signUpWithProfile(device.backend, { playerID: userId });
+    const { userId } = await shell.device.push.getDeviceState();
+    await signUpWithProfile(shell.device.backend, { playerID: userId });
     setOneSetting('playerID', 'unchanged');
-    const update = jest.spyOn(device.backend, 'updateDocument');
-    const deviceState = jest.spyOn(device.push, 'getDeviceState');
+    const update = jest.spyOn(shell.device.backend, 'updateDocument');
+    const deviceState = jest.spyOn(shell.device.push, 'getDeviceState');
     renderShell();
     await until(() => expect(deviceState).toHaveBeenCalled());
     await deviceState.mock.results[0].value;
@@ -218,11 +191,11 @@ describe('the push player id of the signed-in profile', () => {
 
 describe('the push player id, on a device that has none yet', () => {
   it('does not wipe the one the profile holds', async () => {
-    const { profileId } = await signUpWithProfile(device.backend, { playerID: 'the-phone-id' });
+    const { profileId } = await signUpWithProfile(shell.device.backend, { playerID: 'the-phone-id' });
     // A push service that never reaches its relay has no player id to offer.
     const offline = new LocalPush({
       cloudUrl: 'http://127.0.0.1:9',
-      backend: () => device.backend,
+      backend: () => shell.device.backend,
       storage: AsyncStorage,
       secretStore: null,
       webSocket: WebSocket as never,
@@ -235,7 +208,7 @@ describe('the push player id, on a device that has none yet', () => {
       await advance(10_000);
       await expect(deviceState.mock.results[0].value).resolves.toMatchObject({ userId: null });
       await settle();
-      const profile = await device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
+      const profile = await shell.device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
       expect(profile.get('playerID')).toBe('the-phone-id');
     } finally {
       offline.close();
