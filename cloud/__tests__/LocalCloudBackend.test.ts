@@ -1,10 +1,8 @@
 /** The composed local client: one identity across accounts, documents and files. */
-import { WebSocket } from 'ws';
-
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
-import { LocalCloudBackend } from '../local/LocalCloudBackend';
-import type { WebSocketConstructor } from '../local/socket';
+import type { LocalCloudBackend } from '../local/LocalCloudBackend';
+import { localDocumentsBackend } from './localDocumentsBackend';
 import { nodeFetch } from './nodeFetch';
 
 let cloud: RunningCloud;
@@ -12,11 +10,7 @@ let backend: LocalCloudBackend;
 
 beforeAll(async () => {
   cloud = await startCloud(testConfig());
-  backend = new LocalCloudBackend({
-    baseUrl: cloud.url,
-    fetchImpl: nodeFetch,
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
-  });
+  backend = localDocumentsBackend(cloud.url);
 });
 
 afterAll(async () => {
@@ -38,7 +32,9 @@ it('uses the signed-in identity for documents and files, and refuses both once s
   expect(await served.text()).toBe('a picture');
 
   await backend.signOut();
-  await expect(backend.uploadFile('/images/other.jpg', bytes)).rejects.toMatchObject({ code: 'unauthenticated' });
+  await expect(backend.uploadFile('/images/other.jpg', bytes)).rejects.toMatchObject({
+    code: 'unauthenticated',
+  });
   await expect(backend.updateDocument(`users/${id}`, { name: 'Nobody' })).rejects.toMatchObject({
     code: 'permission-denied',
   });

@@ -1,51 +1,24 @@
 /**
- * The local cloud's client parts that the documents tests need, put together as the app's backend
- * puts them: accounts (LocalAuth) and documents (LocalDocuments) sharing the signed-in identity.
+ * The app's local client (LocalCloudBackend) as tests in Node make it: over `ws` and node:http,
+ * signed out, with no stored session.
  */
 import { WebSocket } from 'ws';
 
-import { LocalAuth } from '../local/LocalAuth';
-import { LocalDocuments } from '../local/LocalDocuments';
+import { LocalCloudBackend, type LocalCloudBackendOptions } from '../local/LocalCloudBackend';
 import type { WebSocketConstructor } from '../local/socket';
-import type { DocumentsBackend } from './documentsContract';
 import { nodeFetch } from './nodeFetch';
 
-export interface ClosableBackend extends DocumentsBackend {
-  close(): void;
-}
+export type ClosableBackend = LocalCloudBackend;
 
 /** A client of the local cloud at `url`, signed out. */
 export function localDocumentsBackend(
   url: string,
-  options: { maxTransactionAttempts?: number; socketRequests?: boolean } = {},
+  options: Pick<LocalCloudBackendOptions, 'maxTransactionAttempts' | 'socketRequests'> = {},
 ): ClosableBackend {
-  const auth = new LocalAuth({ baseUrl: url, fetchImpl: nodeFetch });
-  const documents = new LocalDocuments({
+  return new LocalCloudBackend({
     baseUrl: url,
-    tokens: () => auth.getIdToken(),
-    onAccountChanged: (listener) => auth.onIdTokenChanged(() => listener()),
-    WebSocket: WebSocket as unknown as WebSocketConstructor,
     fetchImpl: nodeFetch,
-    maxTransactionAttempts: options.maxTransactionAttempts,
-    socketRequests: options.socketRequests,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    ...options,
   });
-  return {
-    createAccount: (email, password) => auth.createAccount(email, password),
-    signIn: (email, password) => auth.signIn(email, password),
-    signOut: () => auth.signOut(),
-    currentAccount: () => auth.currentAccount(),
-    addDocument: (collection, data) => documents.addDocument(collection, data),
-    getDocument: (path) => documents.getDocument(path),
-    setDocument: (path, data) => documents.setDocument(path, data),
-    updateDocument: (path, fields) => documents.updateDocument(path, fields),
-    deleteDocument: (path) => documents.deleteDocument(path),
-    query: (spec) => documents.query(spec),
-    onQuery: (spec, listener, onError) => documents.onQuery(spec, listener, onError),
-    runTransaction: (work) => documents.runTransaction(work),
-    batch: () => documents.batch(),
-    close: () => {
-      documents.close();
-      auth.close();
-    },
-  };
 }

@@ -32,6 +32,8 @@ export interface LocalCloudBackendOptions {
   readonly WebSocket?: WebSocketConstructor;
   readonly fetchImpl?: FetchLike;
   readonly maxTransactionAttempts?: number;
+  /** Send document reads and writes over the socket when it is up (the default); false keeps them on HTTP. */
+  readonly socketRequests?: boolean;
 }
 
 export class LocalCloudBackend implements CloudBackend {
@@ -48,7 +50,12 @@ export class LocalCloudBackend implements CloudBackend {
     });
     const tokens = () => this.auth.getIdToken();
     const onAccountChanged = (listener: () => void) => this.auth.onIdTokenChanged(() => listener());
-    this.socket = new CloudSocket({ baseUrl: options.baseUrl, tokens, onAccountChanged, WebSocket: options.WebSocket });
+    this.socket = new CloudSocket({
+      baseUrl: options.baseUrl,
+      tokens,
+      onAccountChanged,
+      WebSocket: options.WebSocket,
+    });
     this.documents = new LocalDocuments({
       baseUrl: options.baseUrl,
       tokens,
@@ -56,6 +63,7 @@ export class LocalCloudBackend implements CloudBackend {
       socket: this.socket,
       fetchImpl: options.fetchImpl,
       maxTransactionAttempts: options.maxTransactionAttempts,
+      socketRequests: options.socketRequests,
     });
     this.storage = new LocalStorage({ baseUrl: options.baseUrl, tokens, fetchImpl: options.fetchImpl });
   }
