@@ -10,9 +10,9 @@ import { alert } from '../app/alert';
 import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
+import { profilesOfAccount } from './profiles';
 import { failureMessage } from './reauthenticate';
 
 export interface AppsettingsState {
@@ -113,8 +113,7 @@ export function useAppsettings(): {
         return;
       }
       setState((previous) => ({ ...previous, signedIn: true }));
-      backend
-        .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+      profilesOfAccount(backend, account.uid)
         .then((snapshot) => {
           if (read === reads && mounted.current)
             setState((previous) => ({ ...previous, userDoc: snapshot.docs[0] ?? null }));

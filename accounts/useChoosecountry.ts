@@ -10,8 +10,8 @@ import { alert } from '../app/alert';
 import { navigateTo } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
+import { profilesOfAccount } from './profiles';
 
 export interface ChoosecountryState {
   currentUser: CloudAccount | null;
@@ -62,8 +62,7 @@ export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
     const current = new AbortController();
     round = current;
     const live = () => !closed && !current.signal.aborted;
-    deps.backend
-      .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+    profilesOfAccount(deps.backend, account.uid)
       .then((profiles) => {
         for (const profile of profiles.docs) {
           const data = profile.data();

@@ -6,9 +6,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
 import { useOnFocus } from '../app/navigation';
 import type { ProfileFields } from './profileRules';
+import { profilesOfAccount } from './profiles';
 
 export interface ProfileState extends ProfileFields {
   readonly currentUser: CloudAccount | null;
@@ -40,10 +40,7 @@ export function createProfileReader(
     async fetchCurrentUserInfo(account) {
       const read = ++latest;
       try {
-        const snapshot = await backend.query({
-          collection: COLLECTION_USERS,
-          where: [{ field: 'uid', op: '==', value: account.uid }],
-        });
+        const snapshot = await profilesOfAccount(backend, account.uid);
         if (read !== latest) return;
         for (const doc of snapshot.docs) {
           const data = doc.data() ?? {};

@@ -15,9 +15,10 @@ import { alert } from '../app/alert';
 import { goBack, navigateTo } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
+import { KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
 import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
+import { profilesOfAccount } from './profiles';
 import { followUpAfterFailure } from './settingsRules';
 
 export interface SettingsState {
@@ -72,13 +73,6 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     if (!closed) deps.onChange({ ...state });
   }
 
-  async function profilesOf(account: CloudAccount) {
-    return deps.backend.query({
-      collection: COLLECTION_USERS,
-      where: [{ field: 'uid', op: '==', value: account.uid }],
-    });
-  }
-
   async function onSelectedLang(code: string): Promise<void> {
     const user = state.user;
     if (user === null) {
@@ -87,7 +81,7 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     }
     let profile;
     try {
-      profile = (await profilesOf(user)).docs[0];
+      profile = (await profilesOfAccount(deps.backend, user.uid)).docs[0];
     } catch (error) {
       deps.alert('', failureMessage(error));
       return;
@@ -114,7 +108,7 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       return;
     }
     try {
-      const profiles = await profilesOf(user);
+      const profiles = await profilesOfAccount(deps.backend, user.uid);
       const batch = deps.backend.batch();
       for (const doc of profiles.docs) batch.delete(doc.path);
       await batch.commit();
@@ -159,7 +153,7 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     // The profile's push id is cleared first, so notices stop reaching this device; a missing
     // profile or a failed write must not keep the user signed in.
     try {
-      const profile = (await profilesOf(user)).docs[0];
+      const profile = (await profilesOfAccount(deps.backend, user.uid)).docs[0];
       if (profile === undefined) log('signOut:::', 'no profile to clear the push id of');
       else await deps.backend.updateDocument(profile.path, { [KEY_PLAYER_ID]: '' });
     } catch (error) {

@@ -23,6 +23,7 @@ import {
   signupProfile,
   type SignupForm,
 } from './signupRules';
+import { profilesOfAccount } from './profiles';
 
 export interface SignupDeps {
   readonly backend: Pick<
@@ -62,11 +63,7 @@ async function accountMissingItsProfile(form: SignupForm, deps: SignupDeps): Pro
   } catch {
     return null;
   }
-  const profiles = await deps.backend.query({
-    collection: COLLECTION_USERS,
-    where: [{ field: 'uid', op: '==', value: current.uid }],
-    limit: 1,
-  });
+  const profiles = await profilesOfAccount(deps.backend, current.uid, 1);
   return profiles.empty ? current : null;
 }
 

@@ -12,6 +12,7 @@ import { COLLECTION_USERS, KEY_EMAIL } from '../cloud/constants';
 import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
 import { checkAccountDetails } from './accountDetailsRules';
+import { profilesOfAccount } from './profiles';
 import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
 import { followUpAfterFailure } from './settingsRules';
 
@@ -77,10 +78,7 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     const read = ++reads;
     change({ load: 'loading' });
     try {
-      const snapshot = await deps.backend.query({
-        collection: COLLECTION_USERS,
-        where: [{ field: 'uid', op: '==', value: of.uid }],
-      });
+      const snapshot = await profilesOfAccount(deps.backend, of.uid);
       if (read !== reads || closed) return;
       const doc = snapshot.docs[0];
       if (doc === undefined) {
