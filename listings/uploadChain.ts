@@ -107,6 +107,32 @@ export async function uploadReceiptImage(
   return uploadImageWithURL(picture, deps);
 }
 
+/** `work` done once for each key, however often it is asked for again. */
+function once<A, T>(work: (arg: A) => Promise<T>, keyOf: (arg: A) => string): (arg: A) => Promise<T> {
+  const done = new Map<string, Promise<T>>();
+  return (arg) => {
+    const key = keyOf(arg);
+    let result = done.get(key);
+    if (result === undefined) {
+      result = work(arg);
+      done.set(key, result);
+    }
+    return result;
+  };
+}
+
+/**
+ * The deps with each picture resized and read once: the main picture goes up a second time as
+ * one of the selection, and shrinking it again would only write another copy of the same file.
+ */
+function readingOnce(deps: UploadChainDeps): UploadChainDeps {
+  return {
+    ...deps,
+    resize: once(deps.resize, (picture) => picture.uri),
+    readBase64: once(deps.readBase64, (uri) => uri),
+  };
+}
+
 export interface ChainPictures {
   readonly main: PickedPhoto;
   readonly others: readonly PickedPhoto[];
@@ -120,8 +146,9 @@ export interface ChainPictures {
  */
 export async function runUploadChain(
   pictures: ChainPictures,
-  deps: UploadChainDeps,
+  given: UploadChainDeps,
 ): Promise<UploadedAddresses> {
+  const deps = readingOnce(given);
   let main: Awaited<ReturnType<typeof uploadMainAdImage>>;
   try {
     main = await uploadMainAdImage(pictures.main, deps);

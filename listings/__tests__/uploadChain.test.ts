@@ -114,7 +114,13 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 it('uploads the main picture with a thumbnail, then each selected picture and the receipt, one after another', async () => {
-  const { deps, posted } = chainDeps();
+  const resized: string[] = [];
+  const { deps, posted } = chainDeps({
+    resize: (picture) => {
+      resized.push(picture.uri);
+      return resizeForUpload(picture);
+    },
+  });
   const before = storedPictures();
   const result = await runUploadChain(
     { main: photos.main, others: [photos.a, photos.b, photos.main], receipt: photos.receipt },
@@ -123,6 +129,9 @@ it('uploads the main picture with a thumbnail, then each selected picture and th
 
   // The main picture goes up twice: once with a thumbnail, once as one of the selection.
   expect(posted.map((post) => post.thumbnail)).toEqual([true, false, false, false, false]);
+  // ... from one shrunk copy: each picture is resized once.
+  expect(resized).toEqual([photos.main.uri, photos.a.uri, photos.b.uri, photos.receipt.uri]);
+  expect(posted[3].bytes).toBe(posted[0].bytes);
   expect(storedPictures() - before).toBe(5);
   expect(result.otherImagesURLs).toHaveLength(3);
   expect(
