@@ -1,28 +1,19 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
+import { request } from '../../storage/__tests__/nodeHttp';
 
-function get(url: string): Promise<{ status: number; type: string; policy: string; body: string }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            type: String(res.headers['content-type'] ?? ''),
-            policy: String(res.headers['content-security-policy'] ?? ''),
-            body: Buffer.concat(chunks).toString('utf8'),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
+async function get(url: string): Promise<{ status: number; type: string; policy: string; body: string }> {
+  const answer = await request(url);
+  return {
+    status: answer.status,
+    type: answer.headers['content-type'] ?? '',
+    policy: answer.headers['content-security-policy'] ?? '',
+    body: answer.text(),
+  };
 }
 
 let cloud: RunningCloud;

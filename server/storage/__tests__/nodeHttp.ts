@@ -1,13 +1,14 @@
 /**
- * A small HTTP client over node:http for the local cloud's tests: under jest-expo the global
- * `fetch` is Expo's native one, which does not work in a node test environment.
+ * Request helpers for the local cloud's tests, over the shared node:http fetch: answers read
+ * whole, with headers as a plain record of lower-case names.
  */
 import { randomBytes } from 'node:crypto';
-import http from 'node:http';
+
+import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
 
 export interface HttpAnswer {
   readonly status: number;
-  readonly headers: http.IncomingHttpHeaders;
+  readonly headers: Readonly<Record<string, string>>;
   readonly bytes: Buffer;
   text(): string;
   // Tests read answers field by field; a loose default keeps the assertions short.
@@ -22,30 +23,17 @@ export interface RequestOptions {
 }
 
 /** Sends one request and reads the whole answer. */
-export function request(url: string, options: RequestOptions = {}): Promise<HttpAnswer> {
-  return new Promise((resolve, reject) => {
-    const body = options.body === undefined ? undefined : Buffer.from(options.body);
-    const headers: Record<string, string | number> = { ...options.headers };
-    if (body) headers['Content-Length'] = body.length;
-    const outgoing = http.request(url, { method: options.method ?? 'GET', headers }, (incoming) => {
-      const chunks: Buffer[] = [];
-      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: incoming.statusCode ?? 0,
-          headers: incoming.headers,
-          bytes,
-          text: () => bytes.toString('utf8'),
-          json: () => JSON.parse(bytes.toString('utf8')),
-        });
-      });
-      incoming.on('error', reject);
-    });
-    // The server may answer and stop reading before a large body is sent: that is an answer, not an error.
-    outgoing.on('error', reject);
-    outgoing.end(body);
-  });
+export async function request(url: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+  // nodeFetch sends any byte view as it is; the DOM typing only knows ArrayBuffer-backed ones.
+  const response = await nodeFetch(url, { ...options, body: options.body as BodyInit | undefined });
+  const bytes = Buffer.from(await response.arrayBuffer());
+  return {
+    status: response.status,
+    headers: Object.fromEntries(response.headers),
+    bytes,
+    text: () => bytes.toString('utf8'),
+    json: () => JSON.parse(bytes.toString('utf8')),
+  };
 }
 
 /** POSTs JSON. */
