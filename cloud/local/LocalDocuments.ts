@@ -103,17 +103,6 @@ function encodeQuery(spec: QuerySpec): Record<string, unknown> {
   return out;
 }
 
-function toDocChanges(
-  changes: readonly {
-    type: DocumentChange['type'];
-    doc: DocumentSnapshot;
-    oldIndex: number;
-    newIndex: number;
-  }[],
-): DocumentChange[] {
-  return changes.map(({ type, doc, oldIndex, newIndex }) => ({ type, doc, oldIndex, newIndex }));
-}
-
 /** A pause of up to `ceiling` ms, drawn at random so that two clients that collided part ways. */
 function backoff(attempt: number): Promise<void> {
   const ceiling = Math.min(4 * 2 ** attempt, 200);
@@ -278,14 +267,19 @@ export class LocalDocuments implements DocumentsApi {
     if (this.socket.isReady()) this.socket.send({ type: 'listen', id, query });
     return () => {
       if (!live.active) return;
-      live.active = false;
-      this.live.delete(id);
       if (this.socket.isReady()) this.socket.send({ type: 'unlisten', id });
-      if (this.live.size === 0) {
-        this.releaseSocket?.();
-        this.releaseSocket = null;
-      }
+      this.forget(live);
     };
+  }
+
+  /** Ends a live query; the last one to end lets the socket go. */
+  private forget(live: LiveQuery): void {
+    live.active = false;
+    this.live.delete(live.id);
+    if (this.live.size === 0) {
+      this.releaseSocket?.();
+      this.releaseSocket = null;
+    }
   }
 
   private resubscribe(): void {
@@ -312,7 +306,12 @@ export class LocalDocuments implements DocumentsApi {
         return old && old.version === doc.version ? old : doc;
       });
       if (diff.length === 0) return;
-      reported = toDocChanges(diff.map((c) => ({ ...c, doc: c.entry })));
+      reported = diff.map(({ type, entry, oldIndex, newIndex }) => ({
+        type,
+        doc: entry,
+        oldIndex,
+        newIndex,
+      }));
     } else {
       const docs = live.docs;
       reported = [];
@@ -346,12 +345,7 @@ export class LocalDocuments implements DocumentsApi {
   private onListenError(message: Record<string, unknown>): void {
     const live = this.live.get(String(message.id));
     if (!live?.active) return;
-    live.active = false;
-    this.live.delete(live.id);
-    if (this.live.size === 0) {
-      this.releaseSocket?.();
-      this.releaseSocket = null;
-    }
+    this.forget(live);
     const error = new CloudError(
       typeof message.code === 'string' ? message.code : 'internal',
       typeof message.message === 'string' ? message.message : 'The live query failed',
