@@ -242,7 +242,7 @@ export class CloudSocket {
       this.ready = false;
       this.queue.length = 0;
       this.failPending(new CloudError('unavailable', 'The connection to the cloud was lost'));
-      if (!this.closed && (this.users > 0 || this.queue.length > 0)) this.scheduleReconnect();
+      if (!this.closed && this.users > 0) this.scheduleReconnect();
     };
   }
 
