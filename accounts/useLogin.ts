@@ -4,7 +4,7 @@
  * password-reset sheet.
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { alert } from '../app/alert';
 import { navigateTo, readParam, replaceWith } from '../app/navigation';
@@ -21,6 +21,7 @@ import {
   RESET_SENT_ALERT,
   validateLogin,
 } from './loginRules';
+import { useSingleRun } from './useSingleRun';
 
 export interface LoginState {
   email: string;
@@ -120,19 +121,15 @@ export function useLogin(): LoginScreen {
     forgot: '',
     willGoBackAfterLoggingIn: readParam<boolean>(route, LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN, false) === true,
   }));
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // A press while a run is under way is ignored, so a double press signs in or mails once.
+  const { busy, run: once, open } = useSingleRun();
 
-  const update = useCallback((change: Partial<LoginState>) => {
-    if (open.current) setState((current) => ({ ...current, ...change }));
-  }, []);
+  const update = useCallback(
+    (change: Partial<LoginState>) => {
+      if (open.current) setState((current) => ({ ...current, ...change }));
+    },
+    [open],
+  );
   const setModal = useCallback((visible: boolean) => update({ modalVisible: visible }), [update]);
 
   const deps = useCallback(
@@ -145,19 +142,6 @@ export function useLogin(): LoginScreen {
     }),
     [navigation, route.key],
   );
-
-  // Each run waits for the one before it, so a double press signs in or mails once.
-  const once = useCallback(async (work: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      if (open.current) setBusy(false);
-    }
-  }, []);
 
   const login = useCallback(async () => {
     if (!validateLogin(state.email, state.password)) {

@@ -4,7 +4,7 @@
  * and credentials the other screens read.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { alert } from '../app/alert';
 import type { Country } from '../app/countries';
@@ -24,6 +24,7 @@ import {
   type SignupForm,
 } from './signupRules';
 import { profilesOfAccount } from './profiles';
+import { useSingleRun } from './useSingleRun';
 
 export interface SignupDeps {
   readonly backend: Pick<
@@ -133,35 +134,23 @@ export interface SignupScreen {
 export function useSignup(): SignupScreen {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [form, setForm] = useState<SignupForm>(INITIAL_SIGNUP_FORM);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Two presses must not create two accounts or two profiles.
+  const { busy, run } = useSingleRun();
 
-  const signup = useCallback(async () => {
-    // Two presses must not create two accounts or two profiles.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await runSignup(form, {
-        backend: getCloudBackend(),
-        language: () => getSetting().language,
-        setOneSetting: (name, value) => setOneSetting(name, value),
-        saveLoginPassword,
-        alert: (title) => alert(title),
-        goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
-      });
-    } finally {
-      running.current = false;
-      if (open.current) setBusy(false);
-    }
-  }, [form, navigation]);
+  const signup = useCallback(
+    () =>
+      run(() =>
+        runSignup(form, {
+          backend: getCloudBackend(),
+          language: () => getSetting().language,
+          setOneSetting: (name, value) => setOneSetting(name, value),
+          saveLoginPassword,
+          alert: (title) => alert(title),
+          goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+        }),
+      ),
+    [form, navigation, run],
+  );
 
   return {
     form,
