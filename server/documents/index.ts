@@ -23,6 +23,7 @@ import {
   type CommitResult,
   type Precondition,
   type Write,
+  type Writer,
 } from './store';
 import { registerSocketAuth, socketCaller } from './socketAuth';
 import { checkSetData, checkUpdateFields, isMap, type WireMap } from './values';
@@ -147,18 +148,22 @@ export const documentsModule: CloudModule = (ctx) => {
   registerSocketAuth(ctx);
   const live = new LiveQueries(ctx, store);
   const trusted = { trusted: true } as const;
+  /** Creates a document with a fresh automatic id, checking the collection and data as sent. */
+  const addDocument = (collection: unknown, data: unknown, writer: Writer) => {
+    const parent = parseCollectionPath(collection);
+    const fields = checkSetData(data);
+    const id = autoId();
+    const path = parseDocumentPath(`${parent}/${id}`);
+    const result = store.commit([{ op: 'create', path, data: fields }], [], writer);
+    return { id, path: path.path, version: result.version, commitTime: result.commitTime };
+  };
   registry.set(ctx, {
     store,
     live,
     afterCommit: (hook) => store.afterCommit(hook),
     set: (path, data) =>
       store.commit([{ op: 'set', path: parseDocumentPath(path), data: checkSetData(data) }], [], trusted),
-    add: (collection, data) => {
-      const id = autoId();
-      const path = parseDocumentPath(`${parseCollectionPath(collection)}/${id}`);
-      store.commit([{ op: 'create', path, data: checkSetData(data) }], [], trusted);
-      return id;
-    },
+    add: (collection, data) => addDocument(collection, data, trusted).id,
   });
 
   /** The caller of a request: null when no token is sent, refused when a token does not verify. */
@@ -222,12 +227,7 @@ export const documentsModule: CloudModule = (ctx) => {
     const caller = callerOf(req);
     const body = await readJson(req, DOCUMENTS_BODY_LIMIT);
     onlyKeys(body, ['collection', 'data'], 'the request');
-    const collection = parseCollectionPath(body.collection);
-    const data = checkSetData(body.data);
-    const id = autoId();
-    const path = parseDocumentPath(`${collection}/${id}`);
-    const result = store.commit([{ op: 'create', path, data }], [], { caller });
-    sendJson(res, 200, { id, path: path.path, version: result.version, commitTime: result.commitTime });
+    sendJson(res, 200, addDocument(body.collection, body.data, { caller }));
   });
 
   ctx.router.post('/v1/documents/commit', async (req, res) => {
@@ -271,18 +271,7 @@ export const documentsModule: CloudModule = (ctx) => {
 
   ctx.sockets.on('add', (client, message) => {
     onlyKeys(message, ['type', 'ref', 'collection', 'data'], 'the message');
-    const collection = parseCollectionPath(message.collection);
-    const data = checkSetData(message.data);
-    const id = autoId();
-    const path = parseDocumentPath(`${collection}/${id}`);
-    const result = store.commit([{ op: 'create', path, data }], [], { caller: socketCaller(client) });
-    client.send({
-      type: 'added',
-      ref: message.ref ?? null,
-      id,
-      path: path.path,
-      version: result.version,
-      commitTime: result.commitTime,
-    });
+    const added = addDocument(message.collection, message.data, { caller: socketCaller(client) });
+    client.send({ type: 'added', ref: message.ref ?? null, ...added });
   });
 };
