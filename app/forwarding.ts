@@ -2,7 +2,7 @@
  * Forwarding to the ad, shop or chat that a link or an opened notice named: the welcome screen and
  * the Search screen both open it, in this order of preference.
  */
-import { navigateTo, type NavigatorHandle } from './navigation';
+import { navigateTo, readParam, type NavigatorHandle } from './navigation';
 import type { ChatRoomParams, ChatUser, ForwardTargets } from './routes';
 
 export type ForwardStep =
@@ -16,6 +16,15 @@ function isChatUser(value: unknown): value is ChatUser {
   return typeof value === 'object' && value !== null;
 }
 
+/** The targets a route was opened with: `productID` and `shopID` default to "", `chatUser` to null. */
+export function forwardTargetsOf(route: { params?: object }): Required<ForwardTargets> {
+  return {
+    productID: readParam<string | null>(route, 'productID', ''),
+    shopID: readParam<string | null>(route, 'shopID', ''),
+    chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
+  };
+}
+
 /** Where to go for the given targets: an ad first, then a shop, then a chat; null to stay. */
 export function forwardStep(targets: ForwardTargets): ForwardStep | null {
   if (isSet(targets.productID)) return { route: 'Productdetail', params: { id: targets.productID } };
@@ -24,7 +33,12 @@ export function forwardStep(targets: ForwardTargets): ForwardStep | null {
   if (isChatUser(chat)) {
     return {
       route: 'ChatRoom',
-      params: { chatRoomID: chat.chatRoomID, profileName: chat.profileName, avatar: chat.avatar, _id: chat._id },
+      params: {
+        chatRoomID: chat.chatRoomID,
+        profileName: chat.profileName,
+        avatar: chat.avatar,
+        _id: chat._id,
+      },
     };
   }
   return null;

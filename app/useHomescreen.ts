@@ -9,8 +9,8 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
-import { forwardStep, openForwardStep, type ForwardStep } from './forwarding';
-import { navigateTo, readParam } from './navigation';
+import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from './forwarding';
+import { navigateTo } from './navigation';
 import { appRecordStore, type RecordStore } from './recordStore';
 import type { ChatUser } from './routes';
 import { setOneSetting } from './SettingsStore';
@@ -90,7 +90,14 @@ export function createHomescreen(
   }
 
   function open(): void {
-    log('Homescreen params::: productID:', state.productID, 'shopID:', state.shopID, 'chatUser:', state.chatUser);
+    log(
+      'Homescreen params::: productID:',
+      state.productID,
+      'shopID:',
+      state.shopID,
+      'chatUser:',
+      state.chatUser,
+    );
     stopFollowing = deps.backend.onAccountChanged((account) => {
       if (account !== null && !closed) deps.goToTabBar();
     });
@@ -127,22 +134,15 @@ export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: 
   const screen = useRef<Homescreen | null>(null);
 
   useEffect(() => {
-    const homescreen = createHomescreen(
-      {
-        productID: readParam<string | null>(route, 'productID', ''),
-        shopID: readParam<string | null>(route, 'shopID', ''),
-        chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
-      },
-      {
-        backend: getCloudBackend(),
-        records: appRecordStore(),
-        setLanguage,
-        setOneSetting: (name, value) => setOneSetting(name, value),
-        goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
-        forward: (step) => openForwardStep(navigation, step),
-        onFirstTimeChange: setIsFirstTime,
-      },
-    );
+    const homescreen = createHomescreen(forwardTargetsOf(route), {
+      backend: getCloudBackend(),
+      records: appRecordStore(),
+      setLanguage,
+      setOneSetting: (name, value) => setOneSetting(name, value),
+      goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+      forward: (step) => openForwardStep(navigation, step),
+      onFirstTimeChange: setIsFirstTime,
+    });
     screen.current = homescreen;
     homescreen.open();
     return () => homescreen.close();

@@ -1,9 +1,7 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { forwardStep, openForwardStep } from './forwarding';
-import { readParam } from './navigation';
-import type { ChatUser } from './routes';
+import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
 
 /**
  * The Search screen's forwarding: once, when the screen is created, it opens Productdetail,
@@ -14,11 +12,7 @@ export function useSearchForwarding(): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   useEffect(() => {
-    const step = forwardStep({
-      productID: readParam<string | null>(route, 'productID', ''),
-      shopID: readParam<string | null>(route, 'shopID', ''),
-      chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
-    });
+    const step = forwardStep(forwardTargetsOf(route));
     if (step !== null) openForwardStep(navigation, step);
     // Forwarding happens once, with the parameters the screen was created with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
