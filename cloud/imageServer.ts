@@ -9,8 +9,7 @@ import {
   KEY_STATUS,
   KEY_THUMBNAIL_IMAGE_URL,
 } from './constants';
-
-export type FetchLike = typeof fetch;
+import type { FetchLike } from './local/http';
 
 /** What one upload sends. */
 export interface ImageUploadForm {
