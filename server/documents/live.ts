@@ -12,7 +12,7 @@ import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
 import { queryAs, refused } from './access';
 import { compareRanked, matches, orderValue, parseQuery, type ParsedQuery } from './query';
-import { checkAccess, listAccess, type RuleCaller } from './rules';
+import { checkAccess, listAccess, type Lookup, type RuleCaller } from './rules';
 import { onIdentityChange, socketCaller } from './socketAuth';
 import type { CommitResult, DocumentChange, DocumentStore } from './store';
 import type { WireValue } from './values';
@@ -50,6 +50,13 @@ const STATE_KEY = 'documents.listens';
 function parentDocument(collection: string): string | null {
   const slash = collection.lastIndexOf('/');
   return slash < 0 ? null : collection.slice(0, slash);
+}
+
+/** What a failed live query tells its client; an unexpected failure is logged and stays vague. */
+function failureOf(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  console.error('documents: a live query failed:::', error);
+  return new HttpError(500, 'internal', 'The live query failed');
 }
 
 export class LiveQueries {
@@ -172,17 +179,13 @@ export class LiveQueries {
 
   private fail(sub: Subscription, error: unknown): void {
     this.drop(sub);
-    const failure =
-      error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
-    if (!(error instanceof HttpError)) console.error('documents: a live query failed:::', error);
+    const failure = failureOf(error);
     sub.client.send({ type: 'listen.error', id: sub.id, code: failure.code, message: failure.message });
   }
 
   /** A listen refused before it started: the reply carries the request's ref. */
   private refuse(client: SocketClient, id: string, ref: unknown, error: unknown): void {
-    const failure =
-      error instanceof HttpError ? error : new HttpError(500, 'internal', 'The live query failed');
-    if (!(error instanceof HttpError)) console.error('documents: a live query failed:::', error);
+    const failure = failureOf(error);
     client.send({ type: 'listen.error', id, ref: ref ?? null, code: failure.code, message: failure.message });
   }
 
@@ -243,18 +246,17 @@ export class LiveQueries {
       // A change to a profile or a room can change who may read the collections under it.
       for (const sub of this.byParentDocument.get(change.path) ?? []) recheck.add(sub);
     }
-    if (recheck.size > 0) {
-      const lookup = this.store.lookup();
-      for (const sub of recheck) {
-        // Only who may read changes here (the result itself is folded below, as for any commit).
-        const access = listAccess(this.callerOf(sub), sub.query.collection, lookup);
-        if (access.kind === 'none') this.fail(sub, refused(access.reason));
-      }
+    // One snapshot for the whole fan-out: every subscription's rules read the same documents.
+    const lookup = this.store.lookup();
+    for (const sub of recheck) {
+      // Only who may read changes here (the result itself is folded below, as for any commit).
+      const access = listAccess(this.callerOf(sub), sub.query.collection, lookup);
+      if (access.kind === 'none') this.fail(sub, refused(access.reason));
     }
     for (const sub of affected) {
       if (!this.subscriptionsOf(sub.client).has(sub.id)) continue;
       try {
-        this.fold(sub, byCollection.get(sub.query.collection)!);
+        this.fold(sub, byCollection.get(sub.query.collection)!, lookup);
       } catch (error) {
         this.fail(sub, error);
       }
@@ -262,16 +264,14 @@ export class LiveQueries {
   }
 
   /** Folds one commit's changes of the subscription's collection into its result. */
-  private fold(sub: Subscription, changes: DocumentChange[]): void {
+  private fold(sub: Subscription, changes: DocumentChange[], lookup: Lookup): void {
     const { query } = sub;
     const changed = new Map<string, DocumentChange>();
     for (const change of changes) changed.set(change.path, change);
     const before = sub.entries;
-    const lookup = this.store.lookup();
     const caller = this.callerOf(sub);
     const access = listAccess(caller, query.collection, lookup);
-    if (access.kind === 'none')
-      throw new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${access.reason}`);
+    if (access.kind === 'none') throw refused(access.reason);
     const needsCheck = access.kind === 'each';
     let lostMember = false;
     const next: Entry[] = [];
@@ -284,13 +284,7 @@ export class LiveQueries {
       if (!change.after || !matches(query, change.after)) continue;
       if (needsCheck) {
         const decision = checkAccess(caller, 'list', change.path, change.after, null, lookup);
-        if (!decision.allowed) {
-          throw new HttpError(
-            403,
-            'permission-denied',
-            `Missing or insufficient permissions: ${decision.reason}`,
-          );
-        }
+        if (!decision.allowed) throw refused(decision.reason);
       }
       next.push({ path: change.path, version: change.version, sortValue: orderValue(query, change.after) });
       texts.set(change.path, change.afterText!);
