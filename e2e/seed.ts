@@ -4,6 +4,7 @@
  */
 import http from 'node:http';
 
+import type { AdDocument } from '../cloud/model';
 import type { RunningCloud } from '../server/app';
 
 export interface SeededAccount {
@@ -75,14 +76,11 @@ export async function sendPushNotice(
 }
 
 /** An ad as the sell screen saves it, with what a journey wants changed. */
-export function adFields(
-  sellerUid: string,
-  overrides: Record<string, unknown> = {},
-): Record<string, unknown> {
+export function adFields(sellerUid: string, overrides: Partial<AdDocument> = {}): AdDocument {
   return {
     userId: sellerUid,
     name: 'e-Bike',
-    type: 'City',
+    type: 'Citybike',
     condition: 'Used',
     currentCondition: 'Good',
     brandName: 'Gazelle',
@@ -117,7 +115,7 @@ export function adFields(
 export async function addAd(
   cloud: RunningCloud,
   seller: SeededAccount,
-  overrides: Record<string, unknown> = {},
+  overrides: Partial<AdDocument> = {},
 ): Promise<string> {
   const answer = await post<{ id: string }>(
     cloud,

@@ -5,38 +5,18 @@ import type { CloudBackend } from '../../cloud/CloudBackend';
 import type { WriteData } from '../../cloud/values';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { navigationRef } from '../../app/__tests__/fixtures/shell';
+import { adFields } from '../../e2e/seed';
 
+/** The journeys' ad with pictures of its own, shipping offered and a shorter description. */
 export function adDocument(sellerUid: string, overrides: WriteData = {}): WriteData {
   return {
-    userId: sellerUid,
-    name: 'e-Bike',
-    type: 'Citybike',
-    condition: 'Used',
-    currentCondition: 'Good',
-    brandName: 'Gazelle',
-    model: 'Ultimate C380',
-    makeYear: '2021',
-    kilometerDriven: '1200',
-    motorpower: '250',
-    wheelSize: '28',
-    maxSpeed: '25',
-    brakeType: 'Disc',
-    batteryVoltage: '36V',
-    frameSize: '53',
-    price: 14500,
-    currency: 'Kr.',
-    description: 'Serviced in spring.',
-    fixedPrice: false,
-    shippingPossible: true,
-    country: 'Denmark',
-    countryCode: 'DK',
-    city: 'Aarhus',
-    image: 'https://images.example/thumb.jpg',
-    mainImageURL: 'https://images.example/full.jpg',
-    images: ['https://images.example/full.jpg'],
-    receiptImageURL: '',
-    serialNumber: 'WGZ123456',
-    receiptApprovalStatus: 0,
+    ...adFields(sellerUid, {
+      description: 'Serviced in spring.',
+      shippingPossible: true,
+      image: 'https://images.example/thumb.jpg',
+      mainImageURL: 'https://images.example/full.jpg',
+      images: ['https://images.example/full.jpg'],
+    }),
     ...overrides,
   };
 }
