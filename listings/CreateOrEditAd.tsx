@@ -38,9 +38,6 @@ import { useCreateOrEditAd, type CreateOrEditAdState, type EditableField } from 
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };
 
-const asItems = (options: readonly { value: string; label: string }[]): PickerItem[] =>
-  options.map((option) => ({ value: option.value, label: option.label }));
-
 function Preview({
   uri,
   size,
@@ -142,7 +139,11 @@ export function CreateOrEditAd() {
       testID={`sell-${field}`}
     />
   );
-  const picker = (field: EditableField & keyof CreateOrEditAdState, label: string, items: PickerItem[]) => (
+  const picker = (
+    field: EditableField & keyof CreateOrEditAdState,
+    label: string,
+    items: readonly PickerItem[],
+  ) => (
     <SelectPicker
       items={items}
       selectedValue={state[field] as string}
@@ -218,13 +219,13 @@ export function CreateOrEditAd() {
         {text('city', t('City'), { placeholder: t('City') })}
 
         <Label>{`${t('e-Bike or Accessories')}:`}</Label>
-        {picker('name', t('e-Bike or Accessories'), asItems(nameOptions))}
+        {picker('name', t('e-Bike or Accessories'), nameOptions)}
 
         <Label>{`${t('New/Used')}:`}</Label>
-        {picker('condition', t('New/Used'), asItems(conditionOptions))}
+        {picker('condition', t('New/Used'), conditionOptions)}
 
         <Label>{`${t('Type')}:`}</Label>
-        {picker('type', t('Type'), asItems(typeOptions))}
+        {picker('type', t('Type'), typeOptions)}
 
         <Label>{`${t('Brand name')}: (*)`}</Label>
         {text('brandName', t('Brand name'), { placeholder: t('Brand name') })}
@@ -245,25 +246,25 @@ export function CreateOrEditAd() {
         {text('wheelSize', t('Wheel size'), { placeholder: t('Wheel size') })}
 
         <Label>{`${t('Brakes')}:`}</Label>
-        {picker('brakeType', t('Brakes'), asItems(brakeTypeOptions))}
+        {picker('brakeType', t('Brakes'), brakeTypeOptions)}
 
         <Label>{`${t('Max speed')}:`}</Label>
         {text('maxSpeed', t('Max speed'))}
 
         <Label>{`${t('Battery')}:`}</Label>
-        {picker('batteryVoltage', t('Battery'), asItems(batteryVoltageOptions))}
+        {picker('batteryVoltage', t('Battery'), batteryVoltageOptions)}
 
         <Label>{`${t('Frame size')}:`}</Label>
         {text('frameSize', t('Frame size'))}
 
         <Label>{`${t('Condition')}:`}</Label>
-        {picker('currentCondition', t('Condition'), asItems(currentConditionOptions))}
+        {picker('currentCondition', t('Condition'), currentConditionOptions)}
 
         <Label>{`${t('Price')}: (*)`}</Label>
         {text('priceText', t('Price'), { placeholder: t('Price'), keyboardType: 'numeric' })}
 
         <Label>{`${t('Select Currency')}:`}</Label>
-        {picker('currency', t('Select Currency'), asItems(currencyOptions))}
+        {picker('currency', t('Select Currency'), currencyOptions)}
 
         <Label>{`${t('Description')}:`}</Label>
         {text('description', t('Description'), { lines: 4 })}
