@@ -5,6 +5,7 @@ import { APP_ICON } from '../app/images';
 import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
+import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { PasswordResetSheet } from './PasswordResetSheet';
 import { useLogin } from './useLogin';
@@ -67,18 +68,14 @@ export function Login() {
         testID="login-password"
       />
 
-      <Pressable
-        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+      <FormButton
+        label={t('Log in')}
+        hint="Signs you in"
+        busy={busy}
         onPress={() => void screen.login()}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={t('Log in')}
-        accessibilityHint="Signs you in"
-        accessibilityState={{ disabled: busy, busy }}
         testID="login-button"
-      >
-        <Text style={styles.buttonText}>{t('Log in')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
 
       <View style={styles.line}>
         <Text style={styles.body}>{`${t('Don’t have an account?')} `}</Text>
@@ -128,7 +125,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   input: { ...formStyles.input, marginBottom: spacing.lg },
-  button: { ...formStyles.button, marginTop: spacing.sm, marginBottom: spacing.xl },
+  button: { marginTop: spacing.sm, marginBottom: spacing.xl },
   line: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   blank: { height: fontSizes.body + spacing.sm },
   body: { fontSize: fontSizes.body, color: colors.text },

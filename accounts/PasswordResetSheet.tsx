@@ -8,6 +8,8 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { mailSupport } from '../app/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { t } from '../strings';
+import { FormButton } from './FormButton';
+import { formStyles } from './formStyles';
 
 export interface PasswordResetSheetProps {
   readonly visible: boolean;
@@ -72,18 +74,13 @@ export function PasswordResetSheet({
           >
             {t('Contact support')}
           </Text>
-          <Pressable
-            style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+          <FormButton
+            label={t('SEND')}
+            hint="Sends a mail with a link to choose a new password"
+            busy={busy}
             onPress={onSend}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel={t('SEND')}
-            accessibilityHint="Sends a mail with a link to choose a new password"
-            accessibilityState={{ disabled: busy, busy }}
             testID="reset-send"
-          >
-            <Text style={styles.buttonText}>{t('SEND')}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </Modal>
@@ -112,27 +109,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   text: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
-  input: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.greyLight,
-    paddingVertical: spacing.sm,
-    marginBottom: spacing.lg,
-  },
-  link: {
-    fontSize: fontSizes.body,
-    color: colors.green,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: spacing.lg,
-  },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  buttonPressed: { backgroundColor: colors.greenDark },
-  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  input: { ...formStyles.input, marginBottom: spacing.lg },
+  link: { ...formStyles.link, textAlign: 'center', marginBottom: spacing.lg },
 });

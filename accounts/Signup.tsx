@@ -10,6 +10,7 @@ import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from 
 import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
+import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { Checkbox } from './Checkbox';
 import { useSignup } from './useSignup';
@@ -110,18 +111,14 @@ export function Signup() {
         />
       </View>
 
-      <Pressable
-        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
+      <FormButton
+        label={t('Sign up')}
+        hint="Creates your account"
+        busy={busy}
         onPress={() => void signup()}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={t('Sign up')}
-        accessibilityHint="Creates your account"
-        accessibilityState={{ disabled: busy, busy }}
         testID="signup-button"
-      >
-        <Text style={styles.buttonText}>{t('Sign up')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
 
       <View style={styles.agreement}>
         <Checkbox
@@ -170,6 +167,6 @@ const styles = StyleSheet.create({
   label: { fontSize: fontSizes.small, color: colors.textMuted, fontWeight: 'bold', marginTop: spacing.lg },
   picker: { marginTop: spacing.xs },
   tips: { marginTop: spacing.lg },
-  button: { ...formStyles.button, marginTop: spacing.xl, marginBottom: spacing.lg },
+  button: { marginTop: spacing.xl, marginBottom: spacing.lg },
   agreement: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.xs },
 });
