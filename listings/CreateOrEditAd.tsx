@@ -33,7 +33,7 @@ import {
   typeOptions,
 } from '../cloud/options';
 import { t } from '../strings';
-import { useCreateOrEditAd, type CreateOrEditAdState, type EditableField } from './useCreateOrEditAd';
+import { useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
 
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };
@@ -116,7 +116,7 @@ export function CreateOrEditAd() {
   if (state.loggedInUserID === '') return <LoginPrompt testID="sell-login" />;
 
   const text = (
-    field: EditableField & keyof CreateOrEditAdState,
+    field: EditableField,
     label: string,
     options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {},
   ) => (
@@ -139,11 +139,7 @@ export function CreateOrEditAd() {
       testID={`sell-${field}`}
     />
   );
-  const picker = (
-    field: EditableField & keyof CreateOrEditAdState,
-    label: string,
-    items: readonly PickerItem[],
-  ) => (
+  const picker = (field: EditableField, label: string, items: readonly PickerItem[]) => (
     <SelectPicker
       items={items}
       selectedValue={state[field] as string}

@@ -19,15 +19,7 @@ import {
   RECEIPT_UPLOAD_NOTIFICATION_MAIL,
 } from '../cloud/constants';
 import { uploadToImageServer } from '../cloud/imageServer';
-import type {
-  AdCategory,
-  AdCondition,
-  AdDocument,
-  BikeType,
-  BrakeType,
-  CurrencySymbol,
-  CurrentCondition,
-} from '../cloud/model';
+import type { AdDocument } from '../cloud/model';
 import { playerIdOf } from '../cloud/model';
 import {
   batteryVoltageOptions,
@@ -51,12 +43,13 @@ import {
   validate,
   type PickedPhoto,
   type PickerReport,
+  type SellAdFields,
   type UploadedAddresses,
 } from './sellRules';
 import { runUploadChain, type UploadChainDeps } from './uploadChain';
 
-/** The screen's state record. */
-export interface CreateOrEditAdState {
+/** The screen's state record: the form's values, the pictures chosen and the addresses they got. */
+export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
   /** "" shows the log-in view. */
   readonly loggedInUserID: string;
   readonly userDocumentID: string;
@@ -66,63 +59,15 @@ export interface CreateOrEditAdState {
   readonly temporarySelectedMainImage: PickedPhoto | null;
   readonly temporarySelectedAllAdImages: readonly PickedPhoto[];
   readonly temporarySelectedReceiptImage: PickedPhoto | null;
-  readonly serialNumber: string;
-  readonly cca2: string;
-  readonly country: string;
-  readonly city: string;
-  readonly name: AdCategory;
-  readonly condition: AdCondition;
-  readonly type: BikeType;
-  readonly brandName: string;
-  readonly model: string;
-  readonly makeYear: string;
-  readonly kilometerDriven: string;
-  readonly motorpower: string;
-  readonly wheelSize: string;
-  readonly maxSpeed: string;
-  readonly frameSize: string;
-  readonly description: string;
-  readonly brakeType: BrakeType;
-  readonly batteryVoltage: string;
-  readonly currentCondition: CurrentCondition;
-  readonly priceText: string;
-  readonly currency: CurrencySymbol;
-  readonly fixedPrice: boolean;
-  readonly shippingPossible: boolean;
   readonly isSelectingAdPictures: boolean;
   readonly isSelectingReceiptPicture: boolean;
   readonly isLoading: boolean;
-  readonly uploadedAdMainImageURL: string;
-  readonly uploadedAdMainThumbnailImageURL: string;
-  readonly otherImagesURLs: readonly string[];
-  readonly uploadedReceiptImageURL: string;
   /** The receipt as the picker reported it (its size spares the resizer a measurement). */
   readonly receiptPhoto: PickedPhoto | null;
 }
 
-/** The fields a seller types or chooses; each has its own setter. */
-export type EditableField =
-  | 'serialNumber'
-  | 'city'
-  | 'name'
-  | 'condition'
-  | 'type'
-  | 'brandName'
-  | 'model'
-  | 'makeYear'
-  | 'kilometerDriven'
-  | 'motorpower'
-  | 'wheelSize'
-  | 'maxSpeed'
-  | 'frameSize'
-  | 'description'
-  | 'brakeType'
-  | 'batteryVoltage'
-  | 'currentCondition'
-  | 'priceText'
-  | 'currency'
-  | 'fixedPrice'
-  | 'shippingPossible';
+/** The fields a seller types or chooses, each through `setField`; the country has its own setter. */
+export type EditableField = Exclude<keyof SellAdFields, 'loggedInUserID' | 'country' | 'cca2'>;
 
 export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEditAdState {
   return {
