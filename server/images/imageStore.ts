@@ -90,23 +90,18 @@ export async function storeImage(
   if (!format || !PICTURE_FORMATS.has(format)) throw new ImageRejected(400, 'The data is not a picture');
 
   let full: { data: Buffer; info: OutputInfo };
-  let thumb: Buffer | null = null;
+  let thumb: Buffer | null;
   try {
     // rotate() applies the camera's orientation; without withMetadata() nothing else of the
     // original's metadata reaches the output.
     const oriented = open().rotate().flatten({ background: '#ffffff' });
-    full = await oriented
-      .clone()
-      .resize(IMAGE_BOUND, IMAGE_BOUND, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85 })
-      .toBuffer({ resolveWithObject: true });
-    if (options.thumbnail) {
-      thumb = await oriented
-        .clone()
-        .resize(THUMBNAIL_BOUND, THUMBNAIL_BOUND, { fit: 'inside', withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toBuffer();
-    }
+    const fitted = (bound: number, quality: number) =>
+      oriented.clone().resize(bound, bound, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality });
+    // The two encodings run side by side on sharp's threads.
+    [full, thumb] = await Promise.all([
+      fitted(IMAGE_BOUND, 85).toBuffer({ resolveWithObject: true }),
+      options.thumbnail ? fitted(THUMBNAIL_BOUND, 80).toBuffer() : null,
+    ]);
   } catch (error) {
     if (isPixelLimitFailure(error))
       throw new ImageRejected(413, `The picture has more than ${MAX_IMAGE_PIXELS} pixels`);
