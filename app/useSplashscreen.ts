@@ -51,7 +51,13 @@ export interface Splashscreen {
   close(): void;
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+// The player-id check follows the account for the whole run, once per backend: a splash screen
+// opened again (a new container after a failure, React's strict mode running effects twice) must not
+// add a second listener that queries and writes the profile again at every sign-in.
+const playerIdFollowed = new WeakSet<object>();
 
 export function createSplashscreen(deps: SplashDeps): Splashscreen {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
@@ -152,7 +158,10 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
 
   function open(): void {
     removeOpened = deps.push.onOpened(onOpened);
-    deps.backend.onAccountChanged((account) => void checkPlayerId(account));
+    if (!playerIdFollowed.has(deps.backend)) {
+      playerIdFollowed.add(deps.backend);
+      deps.backend.onAccountChanged((account) => void checkPlayerId(account));
+    }
     deps
       .getInitialLink()
       .then((url) => {

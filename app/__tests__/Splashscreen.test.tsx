@@ -187,6 +187,19 @@ describe('the push player id of the signed-in profile', () => {
     expect(update).not.toHaveBeenCalled();
     expect(getSetting().playerID).toBe('unchanged');
   });
+
+  it('is checked once at each sign-in, also after the splash screen has opened a second time', async () => {
+    const { email, password } = await signUpWithProfile(shell.device.backend);
+    const deviceState = jest.spyOn(shell.device.push, 'getDeviceState');
+    renderShell().unmount();
+    renderShell();
+    await until(() => expect(deviceState).toHaveBeenCalledTimes(1));
+    await act(() => shell.device.backend.signOut());
+    await act(() => shell.device.backend.signIn(email, password));
+    await until(() => expect(deviceState).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(deviceState).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('the push player id, on a device that has none yet', () => {
