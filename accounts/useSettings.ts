@@ -30,6 +30,8 @@ export interface SettingsState {
   visible: boolean;
 }
 
+const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = { user: null, value: false, visible: false };
+
 export interface SettingsDeps {
   readonly backend: Pick<
     CloudBackend,
@@ -62,7 +64,7 @@ export interface SettingsScreen {
 
 export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
-  const state: SettingsState = { user: null, value: false, visible: false };
+  const state: SettingsState = { ...INITIAL_SETTINGS_STATE };
   let stopFollowing: (() => void) | null = null;
   let closed = false;
   // One deletion or sign-out at a time: a second tap while one runs does nothing.
@@ -216,7 +218,7 @@ export interface SettingsHandlers {
 
 export function useSettings(): { state: Readonly<SettingsState>; handlers: SettingsHandlers } {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [state, setState] = useState<Readonly<SettingsState>>({ user: null, value: false, visible: false });
+  const [state, setState] = useState<Readonly<SettingsState>>(INITIAL_SETTINGS_STATE);
   const screen = useRef<SettingsScreen | null>(null);
 
   useEffect(() => {

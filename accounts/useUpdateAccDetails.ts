@@ -31,6 +31,16 @@ export interface UpdateAccDetailsState {
   updating: boolean;
 }
 
+const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
+  user: null,
+  currentUser: null,
+  email: null,
+  password: null,
+  userDocumentKey: null,
+  load: 'loading',
+  updating: false,
+};
+
 export interface UpdateAccDetailsDeps {
   readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'query' | 'updateDocument' | 'changePassword'>;
   readonly reauthenticate: () => Promise<void>;
@@ -55,15 +65,7 @@ export interface UpdateAccDetailsScreen {
 
 export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDetailsScreen {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
-  const state: UpdateAccDetailsState = {
-    user: null,
-    currentUser: null,
-    email: null,
-    password: null,
-    userDocumentKey: null,
-    load: 'loading',
-    updating: false,
-  };
+  const state: UpdateAccDetailsState = { ...INITIAL_UPDATE_ACC_DETAILS_STATE };
   let stopFollowing: (() => void) | null = null;
   let closed = false;
   let reads = 0;
@@ -189,15 +191,7 @@ export function useUpdateAccDetails(): {
   state: Readonly<UpdateAccDetailsState>;
   handlers: UpdateAccDetailsHandlers;
 } {
-  const [state, setState] = useState<Readonly<UpdateAccDetailsState>>({
-    user: null,
-    currentUser: null,
-    email: null,
-    password: null,
-    userDocumentKey: null,
-    load: 'loading',
-    updating: false,
-  });
+  const [state, setState] = useState<Readonly<UpdateAccDetailsState>>(INITIAL_UPDATE_ACC_DETAILS_STATE);
   const screen = useRef<UpdateAccDetailsScreen | null>(null);
 
   useEffect(() => {
