@@ -1,7 +1,7 @@
 /** Reads on behalf of a caller: every document read and every query result passes the access rules. */
 import { HttpError } from '../http';
 import type { ParsedQuery } from './query';
-import { checkAccess, listAccess, type RuleCaller } from './rules';
+import { checkAccess, listAccess, type Lookup, type RuleCaller } from './rules';
 import type { DocumentStore, QueryRow, StoredDocument } from './store';
 
 export function refused(reason: string): HttpError {
@@ -21,8 +21,12 @@ export function readAs(store: DocumentStore, caller: RuleCaller | null, path: st
  * The query's result if `caller` may read every document in it. As in Firestore, one result the
  * caller may not read refuses the whole query: a query must be narrowed to what the caller may see.
  */
-export function queryAs(store: DocumentStore, caller: RuleCaller | null, query: ParsedQuery): QueryRow[] {
-  const lookup = store.lookup();
+export function queryAs(
+  store: DocumentStore,
+  caller: RuleCaller | null,
+  query: ParsedQuery,
+  lookup: Lookup = store.lookup(),
+): QueryRow[] {
   const access = listAccess(caller, query.collection, lookup);
   if (access.kind === 'none') throw refused(access.reason);
   const rows = store.query(query, access.kind === 'each');
@@ -39,7 +43,15 @@ export function queryAs(store: DocumentStore, caller: RuleCaller | null, query: 
   return rows;
 }
 
-/** Whether `caller` may read every document of the query's collection, so no result needs a check. */
-export function canReadAll(store: DocumentStore, caller: RuleCaller | null, query: ParsedQuery): boolean {
-  return listAccess(caller, query.collection, store.lookup()).kind === 'all';
+/**
+ * Whether `caller` may read every document of the query's collection, so no result needs a check.
+ * A `lookup` shared with a following `queryAs` reads the rules' documents once for both.
+ */
+export function canReadAll(
+  store: DocumentStore,
+  caller: RuleCaller | null,
+  query: ParsedQuery,
+  lookup: Lookup = store.lookup(),
+): boolean {
+  return listAccess(caller, query.collection, lookup).kind === 'all';
 }

@@ -201,7 +201,8 @@ export const documentsModule: CloudModule = (ctx) => {
     onlyKeys(body, ['query'], 'the request');
     const query = parseQuery(body.query);
     // One header line with the ids and versions, then one line per document with its stored JSON.
-    const fast = canReadAll(store, caller, query) ? store.queryBlob(query) : null;
+    const lookup = store.lookup();
+    const fast = canReadAll(store, caller, query, lookup) ? store.queryBlob(query) : null;
     if (fast) {
       const header = Buffer.from(`{"size":${fast.size},"docs":[${fast.meta}]}\n`);
       const tail = fast.size ? Buffer.from('\n') : Buffer.alloc(0);
@@ -215,7 +216,7 @@ export const documentsModule: CloudModule = (ctx) => {
       res.end(tail);
       return;
     }
-    const rows = queryAs(store, caller, query);
+    const rows = queryAs(store, caller, query, lookup);
     const meta = new Array<string>(rows.length);
     for (let i = 0; i < rows.length; i++) meta[i] = `[${JSON.stringify(rows[i].id)},${rows[i].version}]`;
     let text = `{"size":${rows.length},"docs":[${meta.join(',')}]}\n`;
