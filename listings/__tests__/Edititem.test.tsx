@@ -1,55 +1,23 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
 import {
-  captureLog,
-  closeDevice,
   currentRoute,
-  newDevice,
   renderShell,
   settle,
   signUpWithProfile,
-  startTestCloud,
   until,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import type { RunningCloud } from '../../server/app';
-import { setLanguage } from '../../strings';
-import { addAd, adDocument, openOverTabBar, storedAd } from './fixtures';
+import { addAd, adDocument, listingSuite, openOverTabBar, storedAd } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-let cloud: RunningCloud;
-let device: Device;
-let alerts: jest.SpyInstance;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  setLanguage('en');
-  captureLog();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  jest.restoreAllMocks();
-});
+const suite = listingSuite();
 
 const input = (label: string) => screen.getByLabelText(label);
 
@@ -60,8 +28,8 @@ async function openEdititem(adId: string): Promise<void> {
 }
 
 async function editedAd(overrides: { price?: number } = {}) {
-  const seller = await signUpWithProfile(device.backend);
-  const adId = await addAd(device.backend, seller.uid, { batteryVoltage: '48V', ...overrides });
+  const seller = await signUpWithProfile(suite.device.backend);
+  const adId = await addAd(suite.device.backend, seller.uid, { batteryVoltage: '48V', ...overrides });
   await openEdititem(adId);
   await until(() => expect(input('Change Price').props.value).toBe(String(overrides.price ?? 14500)));
   return adId;
@@ -74,7 +42,7 @@ async function storedUntil(
 ): Promise<Record<string, unknown>> {
   let ad: Record<string, unknown> = {};
   for (let tries = 0; ; tries++) {
-    ad = (await storedAd(device.backend, adId)) ?? {};
+    ad = (await storedAd(suite.device.backend, adId)) ?? {};
     try {
       check(ad);
       return ad;
@@ -113,7 +81,9 @@ it('shows the nine fields of the ad and stores them, the price 99.9 as 99, stayi
     batteryVoltage: 'about 36 volts',
     description: '',
   });
-  await until(() => expect(alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}));
+  await until(() =>
+    expect(suite.alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}),
+  );
   expect(currentRoute()?.name).toBe('Edititem');
   expect(input('Change Price').props.value).toBe('99.9');
 });
@@ -131,19 +101,21 @@ it.each([
     fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
     const stored = await storedUntil(adId, (ad) => expect(ad.model).toBe('Cargo'));
     expect(stored.price).toBe(900);
-    await until(() => expect(alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}));
+    await until(() =>
+      expect(suite.alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}),
+    );
   },
 );
 
 it('shows empty fields without a signed-in account and changes nothing when "Edit" is pressed', async () => {
-  const seller = await signUpWithProfile(device.backend);
-  const adId = await addAd(device.backend, seller.uid);
-  await device.backend.signOut();
+  const seller = await signUpWithProfile(suite.device.backend);
+  const adId = await addAd(suite.device.backend, seller.uid);
+  await suite.device.backend.signOut();
   await openEdititem(adId);
   await settle(30);
   expect(input('Change Brand name').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   await settle(30);
-  expect(await storedAd(device.backend, adId)).toEqual(adDocument(seller.uid));
-  expect(alerts).not.toHaveBeenCalled();
+  expect(await storedAd(suite.device.backend, adId)).toEqual(adDocument(seller.uid));
+  expect(suite.alerts).not.toHaveBeenCalled();
 });

@@ -1,25 +1,13 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import {
-  captureLog,
-  closeDevice,
-  newDevice,
-  renderShell,
-  settle,
-  signUpWithProfile,
-  startTestCloud,
-  until,
-  type Device,
-} from '../../app/__tests__/fixtures/shell';
-import type { RunningCloud } from '../../server/app';
+import { renderShell, settle, signUpWithProfile, until } from '../../app/__tests__/fixtures/shell';
 import { Gallery, INITIAL_INDEX_DELAY_MS, positionAtRest } from '../Gallery';
 import type { GalleryEntry } from '../galleryEntries';
-import { addAd, openOverTabBar } from './fixtures';
+import { addAd, listingSuite, openOverTabBar } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -85,27 +73,7 @@ describe('the gallery', () => {
 });
 
 describe('the gallery of an ad', () => {
-  let cloud: RunningCloud;
-  let device: Device;
-
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-
-  afterAll(async () => {
-    await cloud.close();
-  });
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    captureLog();
-    device = newDevice(cloud);
-  });
-
-  afterEach(() => {
-    closeDevice(device);
-    jest.restoreAllMocks();
-  });
+  const suite = listingSuite();
 
   async function openGallery(productKey: string): Promise<void> {
     renderShell();
@@ -114,14 +82,14 @@ describe('the gallery of an ad', () => {
   }
 
   it('reads the ad, then pages through its photos and the approved receipt by swipes and thumbnails', async () => {
-    const seller = await signUpWithProfile(device.backend);
-    const adId = await addAd(device.backend, seller.uid, {
+    const seller = await signUpWithProfile(suite.device.backend);
+    const adId = await addAd(suite.device.backend, seller.uid, {
       images: photos,
       receiptImageURL: receipt,
       receiptApprovalStatus: 1,
     });
     // Ads are public: the gallery opens signed out too.
-    await device.backend.signOut();
+    await suite.device.backend.signOut();
     await openGallery(adId);
     expect(screen.getByText('Loading......')).toBeTruthy();
     await until(() => expect(screen.getByTestId('gallery')).toBeTruthy());

@@ -1,12 +1,10 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, BackHandler } from 'react-native';
+import { BackHandler } from 'react-native';
 
 import {
-  captureLog,
   closeDevice,
   currentRoute,
   navigationRef,
@@ -17,55 +15,32 @@ import {
   stackNames,
   startTestCloud,
   until,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { startCloud, type RunningCloud } from '../../server/app';
-import { testConfig } from '../../server/config';
-import { setLanguage } from '../../strings';
-import { addAd, openOverTabBar, storedAd } from './fixtures';
+import type { RunningCloud } from '../../server/app';
+import { addAd, listingSuite, openOverTabBar, storedAd } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-let cloud: RunningCloud;
-let device: Device;
-let alerts: jest.SpyInstance;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  setLanguage('en');
-  captureLog();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  jest.restoreAllMocks();
-});
+const suite = listingSuite();
 
 /** A seller with a company name (the heading shows the person's name) and two ads; another seller's ad too. */
 async function sellerWithAds() {
-  const other = await signUpWithProfile(device.backend, { name: 'Other Seller' });
-  const othersAd = await addAd(device.backend, other.uid, { brandName: 'Riese' });
-  const seller = await signUpWithProfile(device.backend, { name: 'Maja Holm', companyName: 'Holm Cykler' });
-  const approved = await addAd(device.backend, seller.uid, {
+  const other = await signUpWithProfile(suite.device.backend, { name: 'Other Seller' });
+  const othersAd = await addAd(suite.device.backend, other.uid, { brandName: 'Riese' });
+  const seller = await signUpWithProfile(suite.device.backend, {
+    name: 'Maja Holm',
+    companyName: 'Holm Cykler',
+  });
+  const approved = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Babboe',
     receiptImageURL: 'https://images.example/receipt.jpg',
     receiptApprovalStatus: 1,
     likes: { [seller.uid]: true },
   });
-  const pending = await addAd(device.backend, seller.uid, {
+  const pending = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Gazelle',
     receiptImageURL: 'https://images.example/receipt.jpg',
     likes: { [other.uid]: true },
@@ -114,7 +89,7 @@ it("likes by setting only the viewer's entry, and shows it only once the screen 
   fireEvent.press(likeButton(pending));
   let stored: Record<string, unknown> | undefined;
   for (let tries = 0; tries < 50; tries++) {
-    stored = await storedAd(device.backend, pending);
+    stored = await storedAd(suite.device.backend, pending);
     if ((stored?.likes as Record<string, boolean>)[seller.uid]) break;
     await settle();
   }
@@ -124,7 +99,10 @@ it("likes by setting only the viewer's entry, and shows it only once the screen 
   // A second press never takes the like away.
   fireEvent.press(likeButton(pending));
   await settle();
-  expect((await storedAd(device.backend, pending))?.likes).toEqual({ [other.uid]: true, [seller.uid]: true });
+  expect((await storedAd(suite.device.backend, pending))?.likes).toEqual({
+    [other.uid]: true,
+    [seller.uid]: true,
+  });
 
   act(() => navigationRef.goBack());
   openOverTabBar('Products');
@@ -136,15 +114,15 @@ it('deletes at once, shows each remaining ad once, and an alert whose only way o
   await openProducts();
 
   fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
-  await until(() => expect(alerts).toHaveBeenCalled());
+  await until(() => expect(suite.alerts).toHaveBeenCalled());
 
-  expect((await device.backend.getDocument(`bikes/${approved}`)).exists).toBe(false);
+  expect((await suite.device.backend.getDocument(`bikes/${approved}`)).exists).toBe(false);
   expect(screen.queryByTestId(`products-card-${approved}`)).toBeNull();
   expect(screen.getAllByTestId(`products-card-${pending}`)).toHaveLength(1);
   expect(screen.getAllByTestId(/^products-card-[^-]+$/)).toHaveLength(1);
 
-  expect(alerts).toHaveBeenCalledTimes(1);
-  const [title, message, buttons, options] = alerts.mock.calls[0] as [
+  expect(suite.alerts).toHaveBeenCalledTimes(1);
+  const [title, message, buttons, options] = suite.alerts.mock.calls[0] as [
     string,
     string,
     { text: string; onPress: () => void }[],
@@ -188,7 +166,7 @@ it.each([
 });
 
 it('shows a seller without ads the heading, the placeholder picture and an empty grid', async () => {
-  await signUpWithProfile(device.backend, { name: 'New Seller' });
+  await signUpWithProfile(suite.device.backend, { name: 'New Seller' });
   await openProducts();
   expect(screen.getByRole('header', { name: 'New Seller' })).toBeTruthy();
   expect(screen.getByTestId('products-profile-picture')).toBeTruthy();
@@ -196,7 +174,7 @@ it('shows a seller without ads the heading, the placeholder picture and an empty
 });
 
 it('keeps showing the loading picture without a signed-in account', async () => {
-  await device.backend.signOut();
+  await suite.device.backend.signOut();
   renderShell();
   await settle();
   openOverTabBar('Products');
@@ -240,17 +218,17 @@ describe('when the cloud cannot be reached', () => {
   let lonely: RunningCloud;
 
   beforeEach(async () => {
-    lonely = await startCloud(testConfig());
+    lonely = await startTestCloud();
   });
 
   it('shows the error text and offers to load again', async () => {
-    closeDevice(device);
-    device = newDevice(lonely);
-    await signUpWithProfile(device.backend, { name: 'Cut Off' });
+    closeDevice(suite.device);
+    suite.device = newDevice(lonely);
+    await signUpWithProfile(suite.device.backend, { name: 'Cut Off' });
     await lonely.close();
     await openProducts().catch(() => undefined);
-    await until(() => expect(alerts).toHaveBeenCalled(), 20000);
-    const [title, message] = alerts.mock.calls[0] as [string, string];
+    await until(() => expect(suite.alerts).toHaveBeenCalled(), 20000);
+    const [title, message] = suite.alerts.mock.calls[0] as [string, string];
     expect(title).toBe('');
     expect(message).not.toBe('');
     await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());

@@ -1,10 +1,24 @@
-/** Ads as the sell screen stores them, and opening the listing screens on a stack over the tab bar. */
+/**
+ * Ads as the sell screen stores them, the hooks of a listing suite, and opening the listing screens
+ * on a stack over the tab bar.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import type { WriteData } from '../../cloud/values';
 import { COLLECTION_BIKES } from '../../cloud/constants';
-import { navigationRef } from '../../app/__tests__/fixtures/shell';
+import {
+  captureLog,
+  closeDevice,
+  navigationRef,
+  newDevice,
+  startTestCloud,
+  type Device,
+} from '../../app/__tests__/fixtures/shell';
+import type { RunningCloud } from '../../server/app';
+import { setLanguage } from '../../strings';
 import { adFields } from '../../e2e/seed';
 
 /** The journeys' ad with pictures of its own, shipping offered and a shorter description. */
@@ -44,4 +58,48 @@ export function openOverTabBar(route: string, params?: object): void {
       routes: [{ name: 'AppTabNavigator' }, { name: route, params }],
     }),
   );
+}
+
+/**
+ * The hooks of a listing suite, on real timers: one cloud for the file (or the describe block), and
+ * for each test a clean device store, English, a captured log, alerts caught and a new device. A
+ * test may put another device in place; whichever is in place is closed after it.
+ */
+export function listingSuite(): { device: Device; readonly alerts: jest.SpyInstance } {
+  let cloud: RunningCloud;
+  let device: Device;
+  let alerts: jest.SpyInstance;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+  });
+
+  afterAll(async () => {
+    await cloud.close();
+  });
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    setLanguage('en');
+    captureLog();
+    alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    device = newDevice(cloud);
+  });
+
+  afterEach(() => {
+    closeDevice(device);
+    jest.restoreAllMocks();
+  });
+
+  return {
+    get device() {
+      return device;
+    },
+    set device(next: Device) {
+      device = next;
+    },
+    get alerts() {
+      return alerts;
+    },
+  };
 }
