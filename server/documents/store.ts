@@ -97,6 +97,8 @@ interface Working {
   readonly parent: string;
   readonly id: string;
   readonly createTime: number | null;
+  /** The stored version when the commit first read the document (0: it did not exist). */
+  readonly version: number;
 }
 
 const NON_ASCII = /[\u007f-\uffff]/;
@@ -372,6 +374,7 @@ export class DocumentStore {
           parent: path.parent,
           id: path.id,
           createTime: row?.create_time ?? null,
+          version: row?.version ?? 0,
         };
         working.set(path.path, entry);
       }
@@ -394,12 +397,14 @@ export class DocumentStore {
     };
 
     for (const read of reads) {
-      const row = this.selectVersion.get(read.path);
-      if ((row?.version ?? 0) !== read.version) throw conflict(read.path);
-      if (!trusted) {
-        const path = parseDocumentPath(read.path, 'reads[].path');
-        authorize('get', read.path, load(path).before, null);
+      if (trusted) {
+        if ((this.selectVersion.get(read.path)?.version ?? 0) !== read.version) throw conflict(read.path);
+        continue;
       }
+      // The rules need the document itself: one read gives its version and its data.
+      const entry = load(parseDocumentPath(read.path, 'reads[].path'));
+      if (entry.version !== read.version) throw conflict(read.path);
+      authorize('get', read.path, entry.before, null);
     }
 
     const commitTime = Date.now();
