@@ -24,6 +24,7 @@ import {
   type SignupForm,
 } from './signupRules';
 import { profilesOfAccount } from './profiles';
+import { failureCode, failureMessage } from './reauthenticate';
 import { useSingleRun } from './useSingleRun';
 
 export interface SignupDeps {
@@ -41,15 +42,6 @@ export interface SignupDeps {
 
 /** How a sign-up run ended. */
 export type SignupOutcome = 'blocked' | 'refused' | 'profile-failed' | 'signed-up';
-
-function codeOf(error: unknown): string | undefined {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' ? code : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The account of an earlier sign-up whose profile was never written, when it is the one signed in
@@ -81,13 +73,13 @@ export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<Sig
   try {
     account = await deps.backend.createAccount(form.email, form.password);
   } catch (error) {
-    const code = codeOf(error);
+    const code = failureCode(error);
     if (code === 'auth/email-already-in-use') {
       // The same person again after the profile write failed: finish that sign-up instead.
       try {
         account = await accountMissingItsProfile(form, deps);
       } catch (readError) {
-        log('signup profile check:::', messageOf(readError));
+        log('signup profile check:::', failureMessage(readError));
         deps.alert(t('Please try again'));
         return 'profile-failed';
       }
@@ -95,7 +87,7 @@ export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<Sig
     if (account === null) {
       const shown = createAccountFailureAlert(code);
       if (shown !== null) deps.alert(t(shown));
-      else log('createAccount:::', code ?? '', messageOf(error));
+      else log('createAccount:::', code ?? '', failureMessage(error));
       return 'refused';
     }
   }
@@ -103,7 +95,7 @@ export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<Sig
   try {
     await deps.backend.addDocument(COLLECTION_USERS, signupProfile(account.uid, form, deps.language()));
   } catch (error) {
-    log('signup profile:::', messageOf(error));
+    log('signup profile:::', failureMessage(error));
     deps.alert(t('Please try again'));
     return 'profile-failed';
   }
