@@ -31,7 +31,7 @@ const launchLocation: WebLocation | null =
     : null;
 
 function scheme(): string {
-  return appSettings().appScheme || 'tarnwick';
+  return appSettings().appScheme;
 }
 
 /** The app link a web page location stands for, or null. */

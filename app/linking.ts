@@ -17,7 +17,7 @@ export function linkingOptions(
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>,
 ): LinkingOptions<RootStackParamList> {
   const web = Platform.OS === 'web';
-  const scheme = appSettings().appScheme || 'tarnwick';
+  const scheme = appSettings().appScheme;
   return {
     enabled: web,
     // Only the web reads these; createURL needs an app manifest that phones' tests do not have.

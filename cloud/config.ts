@@ -26,7 +26,7 @@ export interface AppSettings {
   readonly functionsBaseUrl: string;
   /** Push service application id (36 characters, UUID form). */
   readonly pushAppId: string;
-  /** The app-link scheme (`<scheme>://products/<id>`). */
+  /** The app-link scheme (`<scheme>://products/<id>`); `tarnwick` unless configured, as in app.config.ts. */
   readonly appScheme: string;
   /** `WEB_SITE_URL`: serves the share pages; no trailing slash. */
   readonly webSiteUrl: string;
@@ -55,6 +55,9 @@ export type RawSettings = { readonly [K in keyof Omit<AppSettings, 'firebase'>]?
 /** Google's Maps web services, where reverse geocoding goes when no other address is set. */
 export const GOOGLE_MAPS_API_URL = 'https://maps.googleapis.com';
 
+/** The scheme the app registers when none is configured (app.config.ts uses the same). */
+export const DEFAULT_APP_SCHEME = 'tarnwick';
+
 const stripSlash = (value: string) => value.replace(/\/+$/, '');
 
 /** Fills in the derived addresses; pure, so that it is tested by a table. */
@@ -78,7 +81,7 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     },
     functionsBaseUrl: local(raw.functionsBaseUrl),
     pushAppId: text(raw.pushAppId),
-    appScheme: text(raw.appScheme),
+    appScheme: text(raw.appScheme) || DEFAULT_APP_SCHEME,
     webSiteUrl: local(raw.webSiteUrl),
     webSiteHomeUrl: local(raw.webSiteHomeUrl),
     imageServerUrl: local(raw.imageServerUrl),
