@@ -1,8 +1,7 @@
 /** The accounts service's tables: accounts, refresh tokens, password-reset codes and the mail outbox. */
-import { randomBytes } from 'node:crypto';
-
 import type Database from 'better-sqlite3';
 
+import { randomId } from '../randomId';
 import { normalizeEmail } from './rules';
 import { hashToken, randomToken } from './tokens';
 
@@ -61,18 +60,9 @@ CREATE TABLE IF NOT EXISTS auth_outbox (
 );
 `;
 
-const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A 28-character id of letters and digits, the form of Firebase Authentication's uids. */
 export function newUid(): string {
-  let uid = '';
-  while (uid.length < 28) {
-    for (const byte of randomBytes(32)) {
-      // 248 = 4 * 62: values above it would favour the first letters.
-      if (byte < 248 && uid.length < 28) uid += UID_ALPHABET[byte % 62];
-    }
-  }
-  return uid;
+  return randomId(28);
 }
 
 export class EmailTakenError extends Error {}

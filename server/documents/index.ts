@@ -7,11 +7,11 @@
  * `get`, `commit`, `add` as on HTTP.
  * See docs/local-cloud-protocol.md.
  */
-import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import type { Caller, CloudContext, CloudModule } from '../context';
 import { bearerToken, corsHeaders, HttpError, readJson, sendJson, type Request } from '../http';
+import { randomId } from '../randomId';
 import { canReadAll, queryAs, readAs } from './access';
 import { LiveQueries } from './live';
 import { parseCollectionPath, parseDocumentPath } from './paths';
@@ -38,18 +38,9 @@ export const DOCUMENTS_BODY_LIMIT = 4 * 1024 * 1024;
 /** Largest request body of a read. */
 export const READ_BODY_LIMIT = 64 * 1024;
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
 /** A fresh automatic document id: 20 characters of A-Z, a-z, 0-9 from a secure random source. */
 export function autoId(): string {
-  let id = '';
-  while (id.length < 20) {
-    for (const byte of randomBytes(32)) {
-      // 248 = 4 × 62: bytes above it would favour the first letters.
-      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-    }
-  }
-  return id;
+  return randomId(20);
 }
 
 /** What other modules of the cloud use: the store, commits as the cloud itself, commit hooks. */
