@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
+import { signUp } from '../../storage/__tests__/nodeHttp';
 import { documentStoreOf } from '..';
 import { parseDocumentPath } from '../paths';
 
@@ -13,14 +14,7 @@ let uid: string;
 
 beforeAll(async () => {
   cloud = await startCloud(testConfig());
-  const answer = await nodeFetch(`${cloud.url}/v1/accounts/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'bad.input@example.com', password: 'pedal-power-1' }),
-  });
-  const session = (await answer.json()) as { idToken: string; account: { uid: string } };
-  token = session.idToken;
-  uid = session.account.uid;
+  ({ token, uid } = await signUp(cloud.url, 'bad.input@example.com'));
 });
 
 afterAll(async () => {
