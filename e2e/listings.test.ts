@@ -3,14 +3,12 @@
  * on the my-ads screen, its price edited, its pictures paged in the gallery, and deleted. The
  * receipt administrator's installation, a second browser context, gets the notice of the receipt.
  */
-import http from 'node:http';
-
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { describeJourneys, playerIdOf, shown, tab, type Journey } from './harness';
-import { addProfile, adIds, createAccount } from './seed';
+import { addProfile, adIds, createAccount, queryDocuments } from './seed';
 import { JOURNEY_RECEIPT_ADMIN_EMAIL } from './webBuild';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
@@ -22,36 +20,6 @@ function jpeg(red: number, green: number, blue: number, width = 320, height = 24
     .toBuffer();
 }
 
-/** The ads in `bikes` with their fields, read signed out as anyone may. */
-function storedAds(cloud: RunningCloud): Promise<{ id: string; data: Record<string, unknown> }[]> {
-  // node:http: under jest-expo the global fetch is Expo's, which cannot reach a server from Node.
-  const payload = Buffer.from(JSON.stringify({ query: { collection: 'bikes' } }));
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      `${cloud.url}/v1/documents/query`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': payload.length } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if (response.statusCode !== 200) {
-            reject(new Error(`The ads could not be read (${response.statusCode}): ${text}`));
-            return;
-          }
-          // A header line with [id, version] of each document, then one line of stored JSON each.
-          const [head, ...rest] = text.split('\n');
-          const { docs } = JSON.parse(head) as { docs: [string, number][] };
-          resolve(docs.map(([id], i) => ({ id, data: JSON.parse(rest[i]) as Record<string, unknown> })));
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
 /** Waits until the one stored ad passes `check`, and returns it. */
 async function storedAdWhen(
   cloud: RunningCloud,
@@ -59,7 +27,7 @@ async function storedAdWhen(
 ): Promise<{ id: string; data: Record<string, unknown> }> {
   const until = Date.now() + 15_000;
   for (;;) {
-    const ads = await storedAds(cloud);
+    const ads = await queryDocuments(cloud, { collection: 'bikes' });
     if (ads.length === 1 && check(ads[0].data)) return ads[0];
     if (Date.now() > until) throw new Error(`No stored ad as expected: ${JSON.stringify(ads)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -2,8 +2,9 @@
  * Data a journey needs, put in through the local cloud's own public endpoints (the same calls the
  * app makes, with the same access rules), so a journey never writes behind the cloud's back.
  */
-import http from 'node:http';
-
+import { nodeFetch } from '../cloud/__tests__/nodeFetch';
+import { fetchCloud, postJson, readAnswer } from '../cloud/local/http';
+import { parseQueryAnswer } from '../cloud/local/LocalDocuments';
 import type { AdDocument } from '../cloud/model';
 import type { RunningCloud } from '../server/app';
 
@@ -14,35 +15,9 @@ export interface SeededAccount {
   readonly idToken: string;
 }
 
-/**
- * One JSON POST over node:http: under jest-expo the global fetch is Expo's, which cannot reach a
- * server from Node. Resolves with the status and the answer's text.
- */
-function postRaw(url: string, body: unknown, idToken?: string): Promise<{ status: number; text: string }> {
-  const payload = Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string | number> = {
-    'Content-Type': 'application/json',
-    'Content-Length': payload.length,
-  };
-  if (idToken) headers.Authorization = `Bearer ${idToken}`;
-  return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'POST', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-      );
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
-async function post<T>(cloud: RunningCloud, path: string, body: unknown, idToken?: string): Promise<T> {
-  const { status, text } = await postRaw(cloud.url + path, body, idToken);
-  if (status < 200 || status >= 300) throw new Error(`POST ${path} answered ${status}: ${text}`);
-  return (text ? JSON.parse(text) : {}) as T;
+/** POSTs JSON to the cloud over node:http (jest-expo's global fetch cannot reach a server from Node). */
+function post<T>(cloud: RunningCloud, path: string, body: unknown, idToken?: string): Promise<T> {
+  return postJson<T>(cloud.url, path, body, { token: idToken, fetchImpl: nodeFetch });
 }
 
 let accountCounter = 0;
@@ -126,15 +101,26 @@ export async function addAd(
   return answer.id;
 }
 
-/** The ids of the ads in `bikes`, read signed out (ads are public). */
+/** The documents a query finds, read signed out (ads and profiles are public): each id with its fields. */
+export async function queryDocuments(
+  cloud: RunningCloud,
+  query: { collection: string; where?: { field: string; op: string; value: unknown }[] },
+): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const response = await fetchCloud(
+    `${cloud.url}/v1/documents/query`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query }) },
+    nodeFetch,
+  );
+  if (!response.ok) return readAnswer<never>(response);
+  return parseQueryAnswer(query.collection, await response.text()).docs.map((doc) => ({
+    id: doc.id,
+    data: doc.data() ?? {},
+  }));
+}
+
+/** The ids of the ads in `bikes`. */
 export async function adIds(cloud: RunningCloud): Promise<string[]> {
-  const { status, text } = await postRaw(`${cloud.url}/v1/documents/query`, {
-    query: { collection: 'bikes' },
-  });
-  if (status !== 200) throw new Error(`The ads could not be listed (${status}): ${text}`);
-  // The answer's first line lists [id, version] of every document.
-  const head = JSON.parse(text.split('\n')[0]) as { docs: [string, number][] };
-  return head.docs.map(([id]) => id);
+  return (await queryDocuments(cloud, { collection: 'bikes' })).map((doc) => doc.id);
 }
 
 /** Adds the profile document of `account` to `users`, as sign-up writes it, and returns its id. */
@@ -168,20 +154,25 @@ export async function addProfile(
   return answer.id;
 }
 
-/** The profile documents whose `uid` is `uid`, read signed out (profiles are public). */
+/** The profile documents whose `uid` is `uid`. */
 export async function profilesOf(cloud: RunningCloud, uid: string): Promise<Record<string, unknown>[]> {
-  const { status, text } = await postRaw(`${cloud.url}/v1/documents/query`, {
-    query: { collection: 'users', where: [{ field: 'uid', op: '==', value: uid }] },
+  const profiles = await queryDocuments(cloud, {
+    collection: 'users',
+    where: [{ field: 'uid', op: '==', value: uid }],
   });
-  if (status !== 200) throw new Error(`The profiles could not be read (${status}): ${text}`);
-  // A header line with the ids, then one line of stored JSON per document.
-  const [head, ...rest] = text.split('\n');
-  const { size } = JSON.parse(head) as { size: number };
-  return rest.slice(0, size).map((line) => JSON.parse(line) as Record<string, unknown>);
+  return profiles.map((profile) => profile.data);
 }
 
 /** Whether the cloud accepts this e-mail and password. */
 export async function canSignIn(cloud: RunningCloud, email: string, password: string): Promise<boolean> {
-  const { status } = await postRaw(`${cloud.url}/v1/accounts/signIn`, { email, password });
-  return status === 200;
+  const response = await fetchCloud(
+    `${cloud.url}/v1/accounts/signIn`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    },
+    nodeFetch,
+  );
+  return response.status === 200;
 }
