@@ -12,7 +12,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 import { failureMessage } from './reauthenticate';
 
 export interface AppsettingsState {

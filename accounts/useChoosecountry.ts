@@ -11,7 +11,7 @@ import { navigateTo } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 
 export interface ChoosecountryState {
   currentUser: CloudAccount | null;

@@ -8,7 +8,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { useOnFocus } from '../app/navigation';
 import type { ProfileFields } from './profileRules';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 
 export interface ProfileState extends ProfileFields {
   readonly currentUser: CloudAccount | null;

@@ -18,7 +18,7 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
 import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 import { followUpAfterFailure } from './settingsRules';
 
 export interface SettingsState {

@@ -23,7 +23,7 @@ import {
   signupProfile,
   type SignupForm,
 } from './signupRules';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 import { failureCode, failureMessage } from './reauthenticate';
 import { useSingleRun } from './useSingleRun';
 

@@ -12,7 +12,7 @@ import { COLLECTION_USERS, KEY_EMAIL } from '../cloud/constants';
 import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
 import { checkAccountDetails } from './accountDetailsRules';
-import { profilesOfAccount } from './profiles';
+import { profilesOfAccount } from '../cloud/profiles';
 import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
 import { followUpAfterFailure } from './settingsRules';
 

@@ -3,7 +3,7 @@
  * the settings record and set the current language; and what it does with the push player id.
  */
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
+import { profilesOfAccount } from '../cloud/profiles';
 import type { PushIds } from '../cloud/push/PushService';
 import type { SettingName } from './SettingsStore';
 
@@ -33,10 +33,7 @@ export function createAccountListener(
     }
     let profile: Record<string, unknown> | undefined;
     try {
-      const snapshot = await deps.backend.query({
-        collection: COLLECTION_USERS,
-        where: [{ field: 'uid', op: '==', value: account.uid }],
-      });
+      const snapshot = await profilesOfAccount(deps.backend, account.uid);
       profile = snapshot.docs[0]?.data();
     } catch (error) {
       console.log('account profile query:::', error instanceof Error ? error.message : error);

@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
+import { profilesOfAccount } from '../cloud/profiles';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
 import { getInitialLink, subscribeLinks, type LinkEvent } from './linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
@@ -138,10 +139,7 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
   async function checkPlayerId(account: CloudAccount | null): Promise<void> {
     if (account === null) return;
     try {
-      const profiles = await deps.backend.query({
-        collection: COLLECTION_USERS,
-        where: [{ field: 'uid', op: '==', value: account.uid }],
-      });
+      const profiles = await profilesOfAccount(deps.backend, account.uid);
       const profile = profiles.docs[0];
       if (profile === undefined) return;
       const stored = profile.get(KEY_PLAYER_ID);

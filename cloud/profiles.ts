@@ -1,6 +1,6 @@
-/** The profile documents of an account, as every account screen reads them. */
-import type { CloudBackend, QuerySnapshot } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
+/** The profile documents of an account: found by querying `users` for the account's `uid`. */
+import type { CloudBackend, QuerySnapshot } from './CloudBackend';
+import { COLLECTION_USERS } from './constants';
 
 /**
  * The profile documents whose `uid` is the account's; `limit` when only whether one exists matters.
