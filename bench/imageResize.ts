@@ -4,7 +4,6 @@
  * through `/upload_image` and without HTTP), against sharp shrinking the original to the same bound
  * in one step, measured in the same run.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +13,7 @@ import sharp from 'sharp';
 
 import { uploadToImageServer } from '../cloud/imageServer';
 import { launchChromium } from '../e2e/browser';
-import { buildEnvironment, ROOT } from '../e2e/webBuild';
+import { runExpo } from '../e2e/webBuild';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { storeImage } from '../server/images';
@@ -52,35 +51,10 @@ async function photo(width: number, height: number): Promise<Buffer> {
 }
 
 /** Bundles the app's resize for the web with Expo's own bundler, as the app's web build bundles it. */
-async function bundleResize(outFile: string): Promise<void> {
-  const logFile = `${outFile}.log`;
-  const log = fs.openSync(logFile, 'w');
-  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const args = [
-    'export:embed',
-    '--entry-file',
-    ENTRY,
-    '--platform',
-    'web',
-    '--dev',
-    'false',
-    '--bundle-output',
-    outFile,
-  ];
-  const status = await new Promise<number | null>((resolve, reject) => {
-    const child = spawn(expo, [...args, '--assets-dest', path.join(path.dirname(outFile), 'assets')], {
-      cwd: ROOT,
-      env: { ...buildEnvironment(process.env), CI: '1' },
-      stdio: ['ignore', log, log],
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => resolve(code));
-  });
-  fs.closeSync(log);
-  if (status !== 0 || !fs.existsSync(outFile)) {
-    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-30).join('\n');
-    throw new Error(`Bundling ${ENTRY} failed (exit ${status}):\n${tail}`);
-  }
+function bundleResize(outFile: string): Promise<void> {
+  const args = ['export:embed', '--entry-file', ENTRY, '--platform', 'web', '--dev', 'false'];
+  const assets = path.join(path.dirname(outFile), 'assets');
+  return runExpo([...args, '--bundle-output', outFile, '--assets-dest', assets], `${outFile}.log`, outFile);
 }
 
 /** One resize in the page: the picture's own blob address, as the web's photo picker hands it out. */

@@ -31,19 +31,15 @@ export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
 }
 
 /**
- * Runs `expo export --platform web` into `outDir` and resolves with it. The output goes to a log
- * file whose tail is shown when the build fails, since a build prints far too much to keep.
+ * Runs the project's `expo` with `args` in the build environment. The output goes to `logFile`, whose
+ * tail is shown when the run fails or leaves no `expected` file, since a build prints far too much
+ * to keep.
  */
-export async function exportWeb(outDir: string): Promise<string> {
-  fs.mkdirSync(path.dirname(outDir), { recursive: true });
-  const logFile = path.join(path.dirname(outDir), 'web-export.log');
+export async function runExpo(args: readonly string[], logFile: string, expected: string): Promise<void> {
   const log = fs.openSync(logFile, 'w');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  const started = Date.now();
   const status = await new Promise<number | null>((resolve, reject) => {
-    // Metro's cache keeps the app configuration of whichever build made it, settings included:
-    // --clear makes the build carry the settings above, not those of an earlier export.
-    const child = spawn(expo, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(expo, args, {
       cwd: ROOT,
       env: { ...buildEnvironment(process.env), CI: '1' },
       stdio: ['ignore', log, log],
@@ -52,10 +48,23 @@ export async function exportWeb(outDir: string): Promise<string> {
     child.once('exit', (code) => resolve(code));
   });
   fs.closeSync(log);
-  if (status !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+  if (status !== 0 || !fs.existsSync(expected)) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-40).join('\n');
-    throw new Error(`The web export failed (exit ${status}); log ${logFile}:\n${tail}`);
+    throw new Error(`expo ${args[0]} failed (exit ${status}); log ${logFile}:\n${tail}`);
   }
+}
+
+/** Runs `expo export --platform web` into `outDir` and resolves with it. */
+export async function exportWeb(outDir: string): Promise<string> {
+  fs.mkdirSync(path.dirname(outDir), { recursive: true });
+  const started = Date.now();
+  // Metro's cache keeps the app configuration of whichever build made it, settings included:
+  // --clear makes the build carry the settings above, not those of an earlier export.
+  await runExpo(
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    path.join(path.dirname(outDir), 'web-export.log'),
+    path.join(outDir, 'index.html'),
+  );
   console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`);
   return outDir;
 }
