@@ -2,15 +2,8 @@
  * What "Update" on the e-mail and password screen may send. Both fields are checked before anything
  * is written, so that a bad password cannot leave a changed e-mail behind it.
  */
+import { isValidEmail, MIN_PASSWORD_LENGTH } from '../cloud/accountRules';
 import type { TranslationKey } from '../strings/en';
-
-/** Shortest password the accounts service accepts. */
-export const MIN_PASSWORD_LENGTH = 6;
-
-// The usual dot-atom form: no spaces, one "@", and a host with at least one dot.
-const EMAIL_PATTERN =
-  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?$/;
-const MAX_EMAIL_LENGTH = 254;
 
 export type AccountDetailsCheck =
   | {
@@ -29,7 +22,7 @@ export type AccountDetailsCheck =
 export function checkAccountDetails(email: string | null, password: string | null): AccountDetailsCheck {
   const address = (email ?? '').trim();
   // An empty field and one that is not an address get the same request for an address.
-  if (address === '' || address.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(address)) {
+  if (!isValidEmail(address)) {
     return { ok: false, messageKey: 'Please Enter your E-mail Address' };
   }
   const typed = password ?? '';

@@ -2,7 +2,7 @@
 import { escapeHtml } from '../http';
 
 import type { OutboxMail } from './accountStore';
-import { MIN_PASSWORD_LENGTH } from './rules';
+import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
 
 const STYLE = `
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;background:#f4f6f4;color:#222}

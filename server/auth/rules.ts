@@ -1,24 +1,13 @@
 /** Input rules of the accounts service: e-mail form, password strength, and the failures it answers with. */
+import { isValidEmail, MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
 import { HttpError } from '../http';
 
-/** Shortest password accepted, as Firebase Authentication requires. */
-export const MIN_PASSWORD_LENGTH = 6;
 /** Longest password accepted; keeps hashing cost bounded. */
 export const MAX_PASSWORD_LENGTH = 4096;
-const MAX_EMAIL_LENGTH = 254;
-
-// The usual dot-atom form: printable ASCII in the local part, dotted host labels with a top-level part.
-const EMAIL_PATTERN =
-  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?$/;
 
 /** Accounts are kept under the lower-cased address, so one address has one account whatever its case. */
 export function normalizeEmail(email: string): string {
   return email.toLowerCase();
-}
-
-/** Whether `email` has the form of an e-mail address. */
-export function isValidEmail(email: string): boolean {
-  return email.length <= MAX_EMAIL_LENGTH && EMAIL_PATTERN.test(email);
 }
 
 /** The normalized address, or an `auth/invalid-email` failure. */

@@ -10,7 +10,7 @@ import { encodeData } from '../../cloud/wire';
 import type { WriteData } from '../../cloud/values';
 import { AccountStore } from '../auth';
 import { hashPassword } from '../auth/passwords';
-import { MIN_PASSWORD_LENGTH } from '../auth/rules';
+import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
 import type { CloudContext } from '../context';
 import { documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
