@@ -30,6 +30,7 @@ import {
   nameOptions,
   typeOptions,
 } from '../cloud/options';
+import { profilesOfAccount } from '../cloud/profiles';
 import type { PushService } from '../cloud/push/PushService';
 import { readBase64, resizeForUpload } from './pictureFile';
 import {
@@ -237,8 +238,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
         update({ loggedInUserID: '', userDocumentID: '' });
         return;
       }
-      backend
-        .query({ collection: COLLECTION_USERS, where: [{ field: 'uid', op: '==', value: account.uid }] })
+      profilesOfAccount(backend, account.uid)
         .then((snapshot) => {
           if (lookup !== lookups) return;
           update({ loggedInUserID: account.uid, userDocumentID: snapshot.docs[0]?.id ?? '' });

@@ -11,9 +11,10 @@ import { alert } from '../app/alert';
 import { navigateTo } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_BIKES, COLLECTION_USERS, KEY_LIKES } from '../cloud/constants';
+import { COLLECTION_BIKES, KEY_LIKES } from '../cloud/constants';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
+import { profilesOfAccount } from '../cloud/profiles';
 import { t } from '../strings';
 
 /** An ad of the grid with its document id; fields are read as stored, so any may be missing. */
@@ -74,10 +75,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     const mine = ++generation.current;
     const backend = getCloudBackend();
     try {
-      const profiles = await backend.query({
-        collection: COLLECTION_USERS,
-        where: [{ field: 'uid', op: '==', value: user.uid }],
-      });
+      const profiles = await profilesOfAccount(backend, user.uid);
       const profile = profiles.docs[0]?.data() ?? {};
       const data = await loadSellerAds(backend, user.uid);
       if (mine !== generation.current || !open.current) return;
