@@ -30,14 +30,3 @@ export async function reauthenticateWithStoredCredentials(
   }
   await backend.reauthenticate(email, password);
 }
-
-/** The code of a backend failure, or undefined for anything else. */
-export function failureCode(error: unknown): string | undefined {
-  return error instanceof CloudError ? error.code : undefined;
-}
-
-/** The text an alert shows for a failure. */
-export function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return String(error);
-}

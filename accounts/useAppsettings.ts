@@ -13,7 +13,7 @@ import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
 import { profilesOfAccount } from '../cloud/profiles';
-import { failureMessage } from './reauthenticate';
+import { failureMessage } from '../cloud/failures';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */

@@ -17,7 +17,8 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
-import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
+import { failureCode, failureMessage } from '../cloud/failures';
+import { reauthenticateWithStoredCredentials } from './reauthenticate';
 import { profilesOfAccount } from '../cloud/profiles';
 import { followUpAfterFailure } from './settingsRules';
 

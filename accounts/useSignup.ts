@@ -24,7 +24,7 @@ import {
   type SignupForm,
 } from './signupRules';
 import { profilesOfAccount } from '../cloud/profiles';
-import { failureCode, failureMessage } from './reauthenticate';
+import { failureCode, failureMessage } from '../cloud/failures';
 import { useSingleRun } from './useSingleRun';
 
 export interface SignupDeps {

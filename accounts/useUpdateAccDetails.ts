@@ -13,7 +13,8 @@ import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
 import { checkAccountDetails } from './accountDetailsRules';
 import { profilesOfAccount } from '../cloud/profiles';
-import { failureCode, failureMessage, reauthenticateWithStoredCredentials } from './reauthenticate';
+import { failureCode, failureMessage } from '../cloud/failures';
+import { reauthenticateWithStoredCredentials } from './reauthenticate';
 import { followUpAfterFailure } from './settingsRules';
 
 /** Why the form is not shown yet: no account, the profile is being read, or it could not be read. */

@@ -3,6 +3,7 @@
  * then each selected picture, then the receipt. The chain stops at the first upload that gives no
  * address, so that an ad is saved only with every picture it was given.
  */
+import { failureMessage } from '../cloud/failures';
 import { ImageUploadError, type ImageUploadAnswer, type ImageUploadForm } from '../cloud/imageServer';
 import type { PickedPhoto, UploadedAddresses } from './sellRules';
 
@@ -31,10 +32,6 @@ export class UploadChainError extends Error {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The picture's base64 text for upload, from a resized copy. When the resizer fails the picture
  * goes up as it is and the failure is only logged; a file that cannot be read at all rejects.
@@ -46,7 +43,7 @@ export async function encodeForUpload(
   try {
     return (await deps.resize(picture)).base64;
   } catch (error) {
-    console.log('resizeImage:::', messageOf(error));
+    console.log('resizeImage:::', failureMessage(error));
   }
   return deps.readBase64(picture.uri);
 }
@@ -76,7 +73,7 @@ export async function uploadImageWithURL(
     const answer = await deps.upload({ userId: deps.userId, imageData, willCreateThumbnail: false });
     return answer.imageUrl;
   } catch (error) {
-    console.log('uploadImageWithURL:::', messageOf(error));
+    console.log('uploadImageWithURL:::', failureMessage(error));
     return null;
   }
 }
@@ -153,7 +150,7 @@ export async function runUploadChain(
   try {
     main = await uploadMainAdImage(pictures.main, deps);
   } catch (error) {
-    console.log('uploadMainAdImage:::', messageOf(error));
+    console.log('uploadMainAdImage:::', failureMessage(error));
     throw new UploadChainError('main', error);
   }
   const otherImagesURLs = await uploadOtherAdImages(pictures.others, deps);

@@ -18,6 +18,7 @@ import {
   KEY_EMAIL,
   RECEIPT_UPLOAD_NOTIFICATION_MAIL,
 } from '../cloud/constants';
+import { failureMessage } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
 import type { AdDocument } from '../cloud/model';
 import { playerIdOf } from '../cloud/model';
@@ -116,10 +117,6 @@ export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEdit
 
 export const RECEIPT_NOTICE_TEXT = 'An ad has been posted with receipt uploaded.';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Tells the receipt administrator (the profile whose `email` is the configured address) that an ad
  * came with a receipt. Nobody waits for it: every failure, no such profile included, is only logged.
@@ -142,7 +139,7 @@ export async function sendReceiptUploadedPushNotification(deps: {
     if (playerId === '') throw new Error('the receipt administrator has no push player id');
     await deps.push.send(RECEIPT_NOTICE_TEXT, {}, playerId);
   } catch (error) {
-    console.log('sendReceiptUploadedPushNotification:::', messageOf(error));
+    console.log('sendReceiptUploadedPushNotification:::', failureMessage(error));
   }
 }
 
@@ -171,7 +168,7 @@ async function requestExternalStoragePermission(): Promise<void> {
       buttonPositive: 'OK',
     });
   } catch (error) {
-    console.log('requestExternalStoragePermission:::', messageOf(error));
+    console.log('requestExternalStoragePermission:::', failureMessage(error));
   }
 }
 
@@ -244,7 +241,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
           update({ loggedInUserID: account.uid, userDocumentID: snapshot.docs[0]?.id ?? '' });
         })
         .catch((error: unknown) => {
-          console.log('CreateOrEditAd profile:::', messageOf(error));
+          console.log('CreateOrEditAd profile:::', failureMessage(error));
           if (lookup === lookups) update({ loggedInUserID: '', userDocumentID: '' });
         });
     });
@@ -284,7 +281,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       report = reportOfPick(photosOf(result), MAX_AD_PICTURES);
     } catch (error) {
       // A file the browser cannot read as a picture, or a library that would not open.
-      console.log('selectAdPictures:::', messageOf(error));
+      console.log('selectAdPictures:::', failureMessage(error));
       cancelAdPicturesSelection();
       return;
     }
@@ -322,7 +319,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       }
       report = reportOfPick(photosOf(result), MAX_RECEIPT_PICTURES);
     } catch (error) {
-      console.log('selectReceiptPicture:::', messageOf(error));
+      console.log('selectReceiptPicture:::', failureMessage(error));
       cancelReceiptPictureSelection();
       return;
     }
@@ -377,7 +374,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
           platformUploadDeps(form.loggedInUserID, backend),
         );
       } catch (error) {
-        console.log('createAd upload:::', messageOf(error));
+        console.log('createAd upload:::', failureMessage(error));
         failed();
         return;
       }
@@ -385,7 +382,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       try {
         await saveAdDataInDatabase(adDocumentOf(form, uploaded));
       } catch (error) {
-        console.log('saveAdDataInDatabase:::', messageOf(error));
+        console.log('saveAdDataInDatabase:::', failureMessage(error));
         failed();
         return;
       }

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { alert } from '../app/alert';
 import { getCloudBackend } from '../cloud';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
+import { failureMessage } from '../cloud/failures';
 import type { WriteData } from '../cloud/values';
 import { priceText, wholePriceFromText } from './priceRules';
 
@@ -71,8 +72,6 @@ export interface Edititem {
   readonly updateProduct: () => Promise<void>;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function useEdititem(productKey: string): Edititem {
   const [texts, setTexts] = useState<EditTexts>(EMPTY_TEXTS);
   const [loaded, setLoaded] = useState(false);
@@ -101,7 +100,7 @@ export function useEdititem(productKey: string): Edititem {
           setLoaded(true);
         })
         .catch((error: unknown) => {
-          if (mine === current) console.log('Edititem load:::', messageOf(error));
+          if (mine === current) console.log('Edititem load:::', failureMessage(error));
         });
     });
     return () => {
@@ -123,7 +122,7 @@ export function useEdititem(productKey: string): Edititem {
       );
       alert('', 'update successfully');
     } catch (error) {
-      console.log('updateProduct:::', messageOf(error));
+      console.log('updateProduct:::', failureMessage(error));
     }
   }, [productKey]);
 

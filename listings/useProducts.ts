@@ -12,6 +12,7 @@ import { navigateTo } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, KEY_LIKES } from '../cloud/constants';
+import { failureMessage } from '../cloud/failures';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -52,7 +53,6 @@ const INITIAL_STATE: ProductsState = {
 };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** The ads of seller `uid`, in the order the query returns them. */
 export async function loadSellerAds(backend: Pick<CloudBackend, 'query'>, uid: string): Promise<AdRecord[]> {
@@ -91,7 +91,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     } catch (error) {
       if (mine !== generation.current || !open.current) return;
       setState((current) => ({ ...current, isLoading: false, user, loadFailed: true }));
-      alert('', messageOf(error));
+      alert('', failureMessage(error));
     }
   }, []);
 
@@ -137,7 +137,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
         [`${KEY_LIKES}.${user.uid}`]: true,
       });
     } catch (error) {
-      console.log('like:::', messageOf(error));
+      console.log('like:::', failureMessage(error));
     }
   }, []);
 
@@ -150,7 +150,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
       try {
         await backend.deleteDocument(`${COLLECTION_BIKES}/${adId}`);
       } catch (error) {
-        console.log('deleteProduct:::', messageOf(error));
+        console.log('deleteProduct:::', failureMessage(error));
         deleting.current.delete(adId);
         return;
       }
@@ -168,7 +168,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
             isLoading: false,
           }));
         }
-        alert('', messageOf(error));
+        alert('', failureMessage(error));
       } finally {
         deleting.current.delete(adId);
       }

@@ -1,0 +1,13 @@
+/** Reading a failure of any kind: the backend's code, and a text for an alert or the device log. */
+import { CloudError } from './CloudBackend';
+
+/** The code of a backend failure, or undefined for anything else. */
+export function failureCode(error: unknown): string | undefined {
+  return error instanceof CloudError ? error.code : undefined;
+}
+
+/** The text an alert or a log line shows for a failure. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return String(error);
+}
