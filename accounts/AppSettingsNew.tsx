@@ -1,14 +1,8 @@
 /** The account settings menu: the e-mail and password, and the profile picture. */
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useCallback } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, navigateTo } from '../app/navigation';
+import { goBack, navigateTo, useBackButton } from '../app/navigation';
 import { colors, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
@@ -18,17 +12,8 @@ export function AppSettingsNew() {
   useLanguage();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
-  // Only while this is the visible screen: going back from here must remove this screen, not one above it.
-  useFocusEffect(
-    useCallback(() => {
-      const handleBackButtonClick = () => {
-        goBack(navigation);
-        return true;
-      };
-      const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-      return () => backButton.remove();
-    }, [navigation]),
-  );
+  // Going back from here must remove this screen, not one above it.
+  useBackButton(goBack);
 
   return (
     <View style={styles.screen} testID="app-settings-new-screen">

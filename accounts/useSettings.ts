@@ -2,17 +2,11 @@
  * The settings screen's state record and handlers: the language choice written to the profile,
  * account deletion with a silent re-authentication when the sign-in is too old, and sign-out.
  */
-import {
-  useFocusEffect,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../app/alert';
-import { goBack, navigateTo } from '../app/navigation';
+import { goBack, navigateTo, useBackButton } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
@@ -241,17 +235,7 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
     };
   }, [navigation]);
 
-  // Only while this is the visible screen: a screen opened above it handles the button itself.
-  useFocusEffect(
-    useCallback(() => {
-      const handleBackButtonClick = () => {
-        navigateTo(navigation, 'AppTabNavigator');
-        return true;
-      };
-      const backButton = BackHandler.addEventListener('hardwareBackPress', handleBackButtonClick);
-      return () => backButton.remove();
-    }, [navigation]),
-  );
+  useBackButton((current) => navigateTo(current, 'AppTabNavigator'));
 
   const handlers = useRef<SettingsHandlers>({
     onLanguage: () => screen.current?.onLanguage(),

@@ -14,8 +14,10 @@ import {
   type NavigationState,
   type ParamListBase,
   type PartialState,
+  useFocusEffect,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
+import { BackHandler } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -136,7 +138,9 @@ function findNavigatorFor(
     if (state.routeNames.includes(routeName)) return { navigation: current, state, ownKey: key };
     const parent: NavigatorHandle | undefined = current.getParent();
     const parentState = parent === undefined ? undefined : stateOf(parent);
-    key = parentState?.routes.find((route) => (route.state as { key?: string } | undefined)?.key === state.key)?.key;
+    key = parentState?.routes.find(
+      (route) => (route.state as { key?: string } | undefined)?.key === state.key,
+    )?.key;
     current = parent;
   }
   return null;
@@ -195,7 +199,8 @@ export function goBack(navigation: { canGoBack(): boolean; goBack(): void }): vo
  */
 export function readParam<T>(route: { params?: object } | null | undefined, name: string, fallback: T): T {
   const params = route?.params as Record<string, unknown> | undefined;
-  if (params === undefined || params === null || !Object.prototype.hasOwnProperty.call(params, name)) return fallback;
+  if (params === undefined || params === null || !Object.prototype.hasOwnProperty.call(params, name))
+    return fallback;
   const value = params[name];
   return value === undefined ? fallback : (value as T);
 }
@@ -217,4 +222,23 @@ export function useOnFocus(listener: () => void): void {
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => onFocus(navigation, () => latest.current()), [navigation]);
+}
+
+/**
+ * Handles the Android back button while the calling screen is the visible one; a screen opened above
+ * it handles the button itself. The handler takes the screen's navigation.
+ */
+export function useBackButton(handler: (navigation: NavigationProp<ParamListBase>) => void): void {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        latest.current(navigation);
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
 }

@@ -3,12 +3,11 @@
  * known, the set-only like, the deletion with its alert, and the back button that leads to the tab
  * bar instead of back.
  */
-import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 
 import { alert } from '../app/alert';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useBackButton } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, KEY_LIKES } from '../cloud/constants';
@@ -117,16 +116,7 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     };
   }, [load]);
 
-  // Only while the screen is the visible one: the back button of a screen above it goes back as usual.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        navigateTo(navigation, 'AppTabNavigator');
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  useBackButton((current) => navigateTo(current, 'AppTabNavigator'));
 
   const like = useCallback(async (adId: string) => {
     const user = account.current;
