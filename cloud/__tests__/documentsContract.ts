@@ -675,9 +675,11 @@ export function describeDocumentsContract(
       });
 
       it('finds chat rooms only through a query narrowed to the caller', async () => {
+        const tag = uniqueId('rooms');
         const room = await alice.backend.addDocument('message_rooms', {
           participants: { [alice.uid]: true, [bob.uid]: true },
           messageCount: 0,
+          tag,
         });
         const mine = await bob.backend.query({
           collection: 'message_rooms',
@@ -687,15 +689,28 @@ export function describeDocumentsContract(
           ],
         });
         expect(ids(mine)).toContain(room);
-        const outsider = await signedUp('carol');
-        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
+        // Every room this query finds is bob's, but its filters do not say so: the rules judge the
+        // query, not what it finds, so it is refused all the same (once and live).
+        const unproven = {
+          collection: 'message_rooms',
+          where: [{ field: 'tag', op: '==' as const, value: tag }],
+        };
+        await expectCode(bob.backend.query(unproven), 'permission-denied');
+        const live = recordQuery(bob.backend, unproven);
+        expect((await live.error()).code).toBe('permission-denied');
+        live.stop();
         await expectCode(
-          outsider.backend.query({
+          bob.backend.query({
             collection: 'message_rooms',
-            where: [{ field: 'messageCount', op: '==', value: 0 }],
+            where: [
+              { field: `participants.${alice.uid}`, op: '==', value: true },
+              { field: 'tag', op: '==', value: tag },
+            ],
           }),
           'permission-denied',
         );
+        const outsider = await signedUp('carol');
+        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
         expect(
           (
             await outsider.backend.query({

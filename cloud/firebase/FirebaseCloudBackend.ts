@@ -30,6 +30,7 @@ import {
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
@@ -45,6 +46,7 @@ import {
   where,
   writeBatch,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type EmulatorMockTokenOptions,
   type Firestore,
   type Query,
   type QueryConstraint,
@@ -89,6 +91,15 @@ export interface FirebaseBackendOptions {
   readonly appName?: string;
   /** Address of a Firebase Authentication emulator (`http://127.0.0.1:9099`), or none. */
   readonly authEmulatorUrl?: string | null;
+  /**
+   * A Cloud Firestore emulator to use instead of the real service. `mockUserToken` signs requests
+   * as a made-up account (or, as the text `owner`, with the rules bypassed) instead of the session.
+   */
+  readonly firestoreEmulator?: {
+    readonly host: string;
+    readonly port: number;
+    readonly mockUserToken?: EmulatorMockTokenOptions | string;
+  } | null;
 }
 
 // Pending server timestamps read as the local estimate, not null, until the write is acknowledged.
@@ -141,8 +152,10 @@ export class FirebaseCloudBackend implements CloudBackend {
   readonly auth: Auth;
   private firestore: Firestore | null = null;
   private storage: FirebaseStorage | null = null;
+  private readonly firestoreEmulator: FirebaseBackendOptions['firestoreEmulator'];
 
   constructor(options: FirebaseBackendOptions) {
+    this.firestoreEmulator = options.firestoreEmulator ?? null;
     const name = options.appName ?? '[DEFAULT]';
     this.app = getApps().some((app) => app.name === name)
       ? getApp(name)
@@ -175,7 +188,14 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private get db(): Firestore {
-    this.firestore ??= getFirestore(this.app);
+    if (!this.firestore) {
+      this.firestore = getFirestore(this.app);
+      const emulator = this.firestoreEmulator;
+      if (emulator) {
+        const { host, port, mockUserToken } = emulator;
+        connectFirestoreEmulator(this.firestore, host, port, mockUserToken ? { mockUserToken } : {});
+      }
+    }
     return this.firestore;
   }
 
