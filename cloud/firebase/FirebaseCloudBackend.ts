@@ -4,6 +4,7 @@
  * failures are translated at this edge only.
  */
 import {
+  FirebaseError,
   deleteApp,
   getApp,
   getApps,
@@ -76,6 +77,7 @@ import {
   type Unsubscribe,
   type UploadResult,
   type UploadSource,
+  type WhereOp,
   type WriteBatch,
 } from '../CloudBackend';
 import type { FirebaseSettings } from '../config';
@@ -142,6 +144,9 @@ function wrapQuery(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
       })),
   };
 }
+
+/** The filters the app's queries have; Firestore knows more, which the local cloud does not. */
+const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
 
 function storagePath(path: string): string {
   return path.replace(/^\/+/, '');
@@ -289,9 +294,16 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private buildQuery(spec: QuerySpec): Query {
-    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
-      where(filter.field, filter.op, filter.value),
-    );
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) => {
+      if (!WHERE_OPS.includes(filter.op))
+        throw new CloudError(
+          'invalid-argument',
+          `Unknown filter operator ${JSON.stringify(filter.op)}; use ${WHERE_OPS.join(', ')}`,
+        );
+      if (filter.value === null && filter.op !== '==')
+        throw new CloudError('invalid-argument', 'null can only be compared with ==');
+      return where(filter.field, filter.op, filter.value);
+    });
     if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collection(this.db, spec.collection), ...constraints);
@@ -323,26 +335,28 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return mapped(() =>
-      runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
-        const tx: Transaction = {
-          get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
-          set: (path, data) => {
-            firestoreTx.set(doc(this.db, path), toFirestoreData(data));
-            return tx;
-          },
-          update: (path, fields) => {
-            firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
-            return tx;
-          },
-          delete: (path) => {
-            firestoreTx.delete(doc(this.db, path));
-            return tx;
-          },
-        };
-        return work(tx);
-      }),
-    );
+    // The work's own failure passes through as it was thrown; the SDK's become CloudErrors.
+    const failure = (error: unknown) => (error instanceof FirebaseError ? toCloudError(error) : error);
+    return runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
+      const tx: Transaction = {
+        get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
+        set: (path, data) => {
+          firestoreTx.set(doc(this.db, path), toFirestoreData(data));
+          return tx;
+        },
+        update: (path, fields) => {
+          firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
+          return tx;
+        },
+        delete: (path) => {
+          firestoreTx.delete(doc(this.db, path));
+          return tx;
+        },
+      };
+      return work(tx);
+    }).catch((error: unknown) => {
+      throw failure(error);
+    });
   }
 
   batch(): WriteBatch {

@@ -226,8 +226,9 @@ function roomMessageRule(
   if (op === 'create')
     return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
   if (op === 'update') {
+    if (!existing) return deny('This message does not exist');
     return decide(
-      sameValue(existing?.senderUid, incoming?.senderUid),
+      sameValue(existing.senderUid, incoming?.senderUid),
       'The "senderUid" of a message cannot be changed',
     );
   }

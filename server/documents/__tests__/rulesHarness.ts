@@ -44,6 +44,8 @@ export interface RuleCase {
   readonly before: StoredState;
   readonly does: RuleAction;
   readonly allowed: boolean;
+  /** When the rules allow it but the operation still fails (a missing document): the failure's code. */
+  readonly failsWith?: string;
 }
 
 /** A backend the table runs on. */
@@ -55,15 +57,14 @@ export interface RulesSubject {
   close?(): Promise<void>;
 }
 
-export type Outcome = 'allowed' | 'refused';
-
-async function outcomeOf(work: Promise<void>): Promise<Outcome> {
+/** `allowed`, `refused`, or the code of another failure. */
+async function outcomeOf(work: Promise<void>): Promise<string> {
   try {
     await work;
     return 'allowed';
   } catch (error) {
-    if (error instanceof CloudError && error.code === 'permission-denied') return 'refused';
-    throw error;
+    if (!(error instanceof CloudError)) throw error;
+    return error.code === 'permission-denied' ? 'refused' : error.code;
   }
 }
 
@@ -83,7 +84,8 @@ export function describeRulesTable(
     });
     it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
       await subject.reset(c.before);
-      expect(await outcomeOf(subject.perform(c.as, c.does))).toBe(c.allowed ? 'allowed' : 'refused');
+      const expected = c.allowed ? (c.failsWith ?? 'allowed') : 'refused';
+      expect(await outcomeOf(subject.perform(c.as, c.does))).toBe(expected);
     });
   });
 }

@@ -16,13 +16,16 @@
  *
  * 2. A `RuleCase` object, for anything else (queries with filters, updates of single fields,
  *    batches, transactions, other stored documents):
- *      { name, as: uid | null, before: { path: data, ... }, does: action, allowed }
+ *      { name, as: uid | null, before: { path: data, ... }, does: action, allowed, failsWith? }
  *    where `before` is the whole stored state (spread `stored` to keep the usual documents) and
  *    `does` is one of
  *      { get: path }                          { query: { collection, where?, orderBy?, limit? } }
  *      { set: path, data }                    { update: path, fields }   (dotted keys, deleteField())
  *      { delete: path }                       { batch: [write, ...] }    (writes as on the left)
  *      { transaction: { get: [path, ...], then: [write, ...] } }
+ *
+ *    `failsWith` names the code of a failure that comes after the rules allowed the operation
+ *    (`not-found` for an update of a missing document).
  *
  * Values are the app's (`cloud/values`): plain JSON, Timestamp, deleteField(), serverTimestamp().
  */
@@ -761,5 +764,77 @@ const roomQueries: RuleCase[] = [
   },
 ];
 
+/** Writes the tuples cannot say: field updates, missing documents, batches, transactions. */
+const writes: RuleCase[] = [
+  {
+    name: 'the update of a missing message is refused: the rule reads the stored message',
+    as: alice,
+    before: stored,
+    does: { update: 'message_rooms/r1/messages/alice_9', fields: { readStatus: true } },
+    allowed: false,
+  },
+  {
+    name: 'the owner updates a missing liked ad: the rules allow it, and it fails as not found',
+    as: alice,
+    before: stored,
+    does: { update: 'users/pa/productLikes/ad9', fields: { price: 1 } },
+    allowed: true,
+    failsWith: 'not-found',
+  },
+  {
+    name: 'a user likes an ad by updating their own key alone',
+    as: carol,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: { update: 'bikes/a1', fields: { 'likes.carol': true } },
+    allowed: true,
+  },
+  {
+    name: 'a batch creates a profile and its first follow together',
+    as: carol,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } },
+        { set: 'users/pc/userFollows/f1', data: { uid: 'bob' } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'one refused write refuses the whole batch',
+    as: bob,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: {
+      batch: [
+        { set: 'bikes/b1', data: { userId: 'bob', price: 1 } },
+        { update: 'bikes/a1', fields: { price: 1 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a participant reads the room and sends a message in one transaction',
+    as: alice,
+    before: stored,
+    does: {
+      transaction: {
+        get: ['message_rooms/r1'],
+        then: [
+          { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
+          { update: 'message_rooms/r1', fields: { messageCount: 2 } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+  {
+    name: 'an outsider does not read a room in a transaction',
+    as: carol,
+    before: stored,
+    does: { transaction: { get: ['message_rooms/r1'], then: [] } },
+    allowed: false,
+  },
+];
+
 /** Every case of the table. */
-export const ruleCases: readonly RuleCase[] = [...rows.map(caseOf), ...listing, ...roomQueries];
+export const ruleCases: readonly RuleCase[] = [...rows.map(caseOf), ...listing, ...roomQueries, ...writes];
