@@ -228,7 +228,7 @@ function roomMessageRule(
   if (op === 'update') {
     if (!existing) return deny('This message does not exist');
     return decide(
-      sameValue(existing.senderUid, incoming?.senderUid),
+      existing.senderUid !== undefined && sameValue(existing.senderUid, incoming?.senderUid),
       'The "senderUid" of a message cannot be changed',
     );
   }
