@@ -2,9 +2,9 @@
  * The Firebase Authentication emulator for tests: reused when one already answers on its port,
  * otherwise started from the project's firebase-tools (it runs offline) and stopped afterwards.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import { startEmulatorProcess } from './emulatorProcess';
 import { nodeFetch as fetch } from './nodeFetch';
 
 export const EMULATOR_PROJECT = 'demo-tarnwick';
@@ -12,7 +12,6 @@ export const EMULATOR_PROJECT = 'demo-tarnwick';
 export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
 
 const START_TIMEOUT_MS = 90_000;
-const STOP_TIMEOUT_MS = 15_000;
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export interface RunningAuthEmulator {
@@ -33,22 +32,6 @@ async function probe(url: string): Promise<'emulator' | 'other' | 'nothing'> {
   }
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    // Negative pid: the whole group (firebase-tools runs the emulator in child processes).
-    process.kill(-child.pid!, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
 /** Makes sure an Authentication emulator runs at AUTH_EMULATOR_URL. */
 export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   const url = AUTH_EMULATOR_URL;
@@ -57,45 +40,15 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
   if (found === 'other')
     throw new Error(`Something other than the Authentication emulator answers at ${url}`);
 
-  const binary = path.join(ROOT, 'node_modules', '.bin', 'firebase');
-  const child = spawn(binary, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
+  const stop = await startEmulatorProcess({
+    name: 'Authentication emulator',
+    command: path.join(ROOT, 'node_modules', '.bin', 'firebase'),
+    args: ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
     cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, CI: 'true' },
+    timeoutMs: START_TIMEOUT_MS,
+    ready: async () => (await probe(url)) === 'emulator',
   });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let spawnError: Error | null = null;
-  child.once('error', (error) => {
-    spawnError = error;
-  });
-
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    killGroup(child, 'SIGTERM');
-    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_TIMEOUT_MS);
-    await exited(child);
-    clearTimeout(timer);
-  };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while ((await probe(url)) !== 'emulator') {
-    if (spawnError || child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      const reason = spawnError
-        ? String(spawnError)
-        : child.exitCode !== null
-          ? `it exited with ${child.exitCode}`
-          : 'it timed out';
-      throw new Error(`The Authentication emulator did not start (${reason}). Its output:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
   return { url, startedHere: true, stop };
 }
 

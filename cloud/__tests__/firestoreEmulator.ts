@@ -7,11 +7,12 @@
  *
  * Without Java or the emulator the suites are skipped with the reason printed; under CI they fail.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { startEmulatorProcess } from './emulatorProcess';
 import { nodeFetch as fetch } from './nodeFetch';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -26,7 +27,6 @@ const JAR_IN_SDK = path.join('platform', 'cloud-firestore-emulator', 'cloud-fire
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 const START_TIMEOUT_MS = 60_000;
-const STOP_TIMEOUT_MS = 10_000;
 
 export interface EmulatorAddress {
   readonly host: string;
@@ -101,13 +101,6 @@ export interface RunningFirestoreEmulator {
   stop(): Promise<void>;
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
 /** Makes sure a Firestore emulator answers at `address`: reuses one, or starts the jar. */
 export async function startFirestoreEmulator(
   address: EmulatorAddress = configuredAddress(),
@@ -119,59 +112,30 @@ export async function startFirestoreEmulator(
   const jar = findJar();
   if ('missing' in jar) throw new Error(`The Firestore emulator cannot start: ${jar.missing}`);
 
-  const child = spawn(
-    javaBinary(),
-    [
-      '-Duser.language=en',
-      '-cp',
-      jar.jar,
-      MAIN_CLASS,
-      `--host=${address.host}`,
-      `--port=${address.port}`,
-      `--rules=${RULES_FILE}`,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let spawnError: Error | null = null;
-  child.once('error', (error) => {
-    spawnError = error;
-  });
-  // A run that ends abruptly still takes the emulator with it.
-  const killNow = () => child.kill('SIGKILL');
-  process.once('exit', killNow);
-
-  const stop = async () => {
-    process.removeListener('exit', killNow);
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-    await exited(child);
-    clearTimeout(timer);
-  };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while ((await answers(address)) !== 'emulator') {
-    if (spawnError || child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      // Another run may have started one at the same address meanwhile.
-      if ((await answers(address)) === 'emulator')
-        return { address, startedHere: false, stop: async () => undefined };
-      const reason = spawnError
-        ? String(spawnError)
-        : child.exitCode !== null
-          ? `it exited with ${child.exitCode}`
-          : 'it timed out';
-      throw new Error(`The Firestore emulator did not start (${reason}). Its output:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  try {
+    const stop = await startEmulatorProcess({
+      name: 'Firestore emulator',
+      command: javaBinary(),
+      args: [
+        '-Duser.language=en',
+        '-cp',
+        jar.jar,
+        MAIN_CLASS,
+        `--host=${address.host}`,
+        `--port=${address.port}`,
+        `--rules=${RULES_FILE}`,
+      ],
+      cwd: ROOT,
+      timeoutMs: START_TIMEOUT_MS,
+      ready: async () => (await answers(address)) === 'emulator',
+    });
+    return { address, startedHere: true, stop };
+  } catch (error) {
+    // Another run may have started one at the same address meanwhile.
+    if ((await answers(address)) === 'emulator')
+      return { address, startedHere: false, stop: async () => undefined };
+    throw error;
   }
-  return { address, startedHere: true, stop };
 }
 
 /** For the global setup: publishes the running emulator, or the reason the suites are skipped. */
