@@ -3,6 +3,7 @@
  * the processes it started) and is also run if the test process exits first.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 
 const STOP_TIMEOUT_MS = 15_000;
 
@@ -79,4 +80,22 @@ export async function startEmulatorProcess(emulator: EmulatorCommand): Promise<(
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   return stop;
+}
+
+/** `count` ports on `host` that nothing listens on now (the system picks them). */
+export async function freePorts(host: string, count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve, reject) => {
+          const server = net.createServer();
+          server.once('error', reject);
+          server.listen(0, host, () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
 }
