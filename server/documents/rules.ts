@@ -19,7 +19,10 @@ export type Lookup = (path: string) => WireMap | null;
 
 export type Decision = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
-/** Whether a query may run: as in Firestore, judged on the query (its collection and filters), not on the documents it finds. */
+/**
+ * Whether a query may run: as in Firestore, judged on the query (its collection and filters), not
+ * on the documents it finds.
+ */
 export type ListAccess = { readonly kind: 'all' } | { readonly kind: 'none'; readonly reason: string };
 
 /** The part of a query's filters the rules judge. */
