@@ -21,6 +21,7 @@ export function emulatorBackend(
       apiKey: 'fake-api-key',
       projectId: project.projectId,
       authDomain: `${project.projectId}.firebaseapp.com`,
+      storageBucket: `${project.projectId}.appspot.com`,
     },
     // One app per backend: each holds its own session, like two phones.
     appName: `${project.projectId}-${++apps}`,

@@ -148,6 +148,20 @@ function wrapQuery(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
 /** The filters the app's queries have; Firestore knows more, which the local cloud does not. */
 const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
 
+/** The custom metadata key that names a file's uploader (the Storage rules read it). */
+export const UPLOADER_UID = 'uploaderUid';
+
+/**
+ * The metadata of an upload: its content type, and the uploading account under `uploaderUid`,
+ * which `firebase/storage.rules` reads to let only that account replace the file.
+ */
+export function uploadMetadata(uid: string | null, contentType?: string): UploadMetadata {
+  return {
+    ...(contentType ? { contentType } : {}),
+    ...(uid ? { customMetadata: { [UPLOADER_UID]: uid } } : {}),
+  };
+}
+
 function storagePath(path: string): string {
   return path.replace(/^\/+/, '');
 }
@@ -384,7 +398,7 @@ export class FirebaseCloudBackend implements CloudBackend {
   uploadFile(path: string, source: UploadSource, contentType?: string): Promise<UploadResult> {
     return mapped(async () => {
       const target = ref(this.files, storagePath(path));
-      const metadata: UploadMetadata | undefined = contentType ? { contentType } : undefined;
+      const metadata = uploadMetadata(this.auth.currentUser?.uid ?? null, contentType);
       let result;
       if (typeof source !== 'string') {
         result = await uploadBytes(target, source, metadata);

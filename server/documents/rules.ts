@@ -320,8 +320,9 @@ function roomMessageRule(
 function readMarkRule(uid: string, before: WireMap, after: WireMap): Decision {
   if (!changedKeys(before, after).every((key) => key === 'readStatus'))
     return deny('A chat message does not change: only its "readStatus" is set');
+  const sender = text(before, 'senderUid');
   return decide(
-    text(before, 'senderUid') !== uid && after.readStatus === true,
+    sender !== undefined && sender !== uid && after.readStatus === true,
     'Only the receiver of a message marks it read ("readStatus" true)',
   );
 }

@@ -988,6 +988,13 @@ const writes: RuleCase[] = [
     allowed: false,
   },
   {
+    name: 'a message stored without a sender is not updated: the rule compares the stored sender',
+    as: alice,
+    before: { ...stored, 'message_rooms/r1/messages/x_1': without(message, 'senderUid') },
+    does: { update: 'message_rooms/r1/messages/x_1', fields: { readStatus: true } },
+    allowed: false,
+  },
+  {
     name: 'the owner updates a missing liked ad: the rules allow it, and it fails as not found',
     as: alice,
     before: stored,
