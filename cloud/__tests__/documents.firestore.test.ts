@@ -18,7 +18,7 @@ if ('skip' in emulator) {
   describeDocumentsContract(
     'Firebase adapter on the Firestore emulator',
     async () => {
-      project ??= emulatorProject(emulator.address, 'contract');
+      project ??= emulatorProject(emulator, 'contract');
       return emulatorBackend(await project);
     },
     { dispose: (backend) => (backend as FirebaseCloudBackend).close() },

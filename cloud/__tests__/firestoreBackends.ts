@@ -1,6 +1,5 @@
 /** FirebaseCloudBackend instances on the Firestore emulator, for the suites that run against it. */
 import { FirebaseCloudBackend } from '../firebase/FirebaseCloudBackend';
-import { AUTH_EMULATOR_URL } from './authEmulator';
 import type { EmulatorProject } from './firestoreEmulator';
 
 let apps = 0;
@@ -25,7 +24,7 @@ export function emulatorBackend(
     },
     // One app per backend: each holds its own session, like two phones.
     appName: `${project.projectId}-${++apps}`,
-    authEmulatorUrl: as === undefined ? AUTH_EMULATOR_URL : null,
+    authEmulatorUrl: as === undefined ? project.authUrl : null,
     firestoreEmulator: { ...project.address, mockUserToken },
   });
 }

@@ -1,24 +1,28 @@
 /**
  * The Cloud Firestore emulator (Google Cloud CLI's, a Java program) for tests. The `firestore` jest
- * project's global setup makes sure one runs at the address `firebase.json` gives (reusing one that
- * already answers there) and tells the suites where it is through the environment; each suite then
- * works in a project of its own, into which it loads `firebase/firestore.rules`, so suites running
- * side by side (and other checkouts sharing the emulator) never see each other's data or rules.
+ * project's global setup uses the one `FIRESTORE_EMULATOR_HOST` names, or starts one of its own on a
+ * free port (other checkouts on the machine start and stop theirs), and tells the suites where it
+ * is through the environment. Each suite works in a project of its own, into which it loads
+ * `firebase/firestore.rules`, so suites side by side never see each other's data or rules.
  *
  * Without Java or the emulator the suites are skipped with the reason printed; under CI they fail.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { nodeFetch as fetch } from './nodeFetch';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 export const RULES_FILE = path.join(ROOT, 'firebase', 'firestore.rules');
 
-/** Where the global setup left the emulator's `host:port`, or why the suites are skipped. */
+/** The `host:port` of a running emulator to use (the variable Firebase's own tools read). */
+const HOST_ENV = 'FIRESTORE_EMULATOR_HOST';
+/** Where the global setup left the emulators' addresses, or why the suites are skipped. */
 const ADDRESS_ENV = 'TARNWICK_FIRESTORE_EMULATOR';
+const AUTH_URL_ENV = 'TARNWICK_AUTH_EMULATOR_URL';
 const SKIP_ENV = 'TARNWICK_FIRESTORE_SKIP';
 /** The emulator's jar when it is not where the Google Cloud CLI keeps it. */
 const JAR_ENV = 'FIRESTORE_EMULATOR_JAR';
@@ -26,22 +30,17 @@ const JAR_IN_SDK = path.join('platform', 'cloud-firestore-emulator', 'cloud-fire
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 const START_TIMEOUT_MS = 60_000;
-const STOP_TIMEOUT_MS = 10_000;
 
 export interface EmulatorAddress {
   readonly host: string;
   readonly port: number;
 }
 
-/** The emulator's address as `firebase.json` sets it. */
-export function configuredAddress(): EmulatorAddress {
-  const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8')) as {
-    emulators?: { firestore?: { host?: string; port?: number } };
-  };
-  const firestore = config.emulators?.firestore;
-  if (!firestore?.host || !firestore.port)
-    throw new Error('firebase.json sets no emulators.firestore address');
-  return { host: firestore.host, port: firestore.port };
+const HOST = '127.0.0.1';
+
+function parseAddress(text: string): EmulatorAddress {
+  const colon = text.lastIndexOf(':');
+  return { host: text.slice(0, colon), port: Number(text.slice(colon + 1)) };
 }
 
 const baseUrl = ({ host, port }: EmulatorAddress) => `http://${host}:${port}`;
@@ -101,27 +100,24 @@ export interface RunningFirestoreEmulator {
   stop(): Promise<void>;
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-/** Makes sure a Firestore emulator answers at `address`: reuses one, or starts the jar. */
-export async function startFirestoreEmulator(
-  address: EmulatorAddress = configuredAddress(),
-): Promise<RunningFirestoreEmulator> {
-  const found = await answers(address);
-  if (found === 'emulator') return { address, startedHere: false, stop: async () => undefined };
-  if (found === 'other')
-    throw new Error(`Something other than the Firestore emulator answers at ${baseUrl(address)}`);
+/** The emulator `FIRESTORE_EMULATOR_HOST` names, or one started from the jar on a free port. */
+export async function startFirestoreEmulator(): Promise<RunningFirestoreEmulator> {
+  const given = process.env[HOST_ENV];
+  if (given) {
+    const address = parseAddress(given);
+    if ((await answers(address)) !== 'emulator')
+      throw new Error(`${HOST_ENV}=${given}, but no Firestore emulator answers there`);
+    return { address, startedHere: false, stop: async () => undefined };
+  }
+  const [port] = await freePorts(HOST, 1);
+  const address = { host: HOST, port };
   const jar = findJar();
   if ('missing' in jar) throw new Error(`The Firestore emulator cannot start: ${jar.missing}`);
 
-  const child = spawn(
-    javaBinary(),
-    [
+  const stop = await startEmulatorProcess({
+    name: 'Firestore emulator',
+    command: javaBinary(),
+    args: [
       '-Duser.language=en',
       '-cp',
       jar.jar,
@@ -130,77 +126,51 @@ export async function startFirestoreEmulator(
       `--port=${address.port}`,
       `--rules=${RULES_FILE}`,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let spawnError: Error | null = null;
-  child.once('error', (error) => {
-    spawnError = error;
+    cwd: ROOT,
+    timeoutMs: START_TIMEOUT_MS,
+    ready: async () => (await answers(address)) === 'emulator',
   });
-  // A run that ends abruptly still takes the emulator with it.
-  const killNow = () => child.kill('SIGKILL');
-  process.once('exit', killNow);
-
-  const stop = async () => {
-    process.removeListener('exit', killNow);
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_TIMEOUT_MS);
-    await exited(child);
-    clearTimeout(timer);
-  };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while ((await answers(address)) !== 'emulator') {
-    if (spawnError || child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      // Another run may have started one at the same address meanwhile.
-      if ((await answers(address)) === 'emulator')
-        return { address, startedHere: false, stop: async () => undefined };
-      const reason = spawnError
-        ? String(spawnError)
-        : child.exitCode !== null
-          ? `it exited with ${child.exitCode}`
-          : 'it timed out';
-      throw new Error(`The Firestore emulator did not start (${reason}). Its output:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
   return { address, startedHere: true, stop };
 }
 
-/** For the global setup: publishes the running emulator, or the reason the suites are skipped. */
-export function publishEmulator(found: { address: EmulatorAddress } | { skip: string }): void {
-  if ('skip' in found) process.env[SKIP_ENV] = found.skip;
-  else process.env[ADDRESS_ENV] = `${found.address.host}:${found.address.port}`;
+/** The emulators a suite works with: Firestore's, and the Authentication emulator its accounts come from. */
+export interface SuiteEmulators {
+  readonly address: EmulatorAddress;
+  readonly authUrl: string;
 }
 
-/** In a suite: the emulator the global setup found, or why the suite is skipped. */
-export function emulatorForSuite(): { address: EmulatorAddress } | { skip: string } {
+/** For the global setup: publishes the running emulators, or the reason the suites are skipped. */
+export function publishEmulators(found: SuiteEmulators | { skip: string }): void {
+  if ('skip' in found) {
+    process.env[SKIP_ENV] = found.skip;
+  } else {
+    process.env[ADDRESS_ENV] = `${found.address.host}:${found.address.port}`;
+    process.env[AUTH_URL_ENV] = found.authUrl;
+  }
+}
+
+/** In a suite: the emulators the global setup found, or why the suite is skipped. */
+export function emulatorForSuite(): SuiteEmulators | { skip: string } {
   const skip = process.env[SKIP_ENV];
   if (skip) return { skip };
   const published = process.env[ADDRESS_ENV];
-  if (!published) return { skip: 'no Firestore emulator was set up (run the suite through jest)' };
-  const [host, port] = published.split(':');
-  return { address: { host, port: Number(port) } };
+  const authUrl = process.env[AUTH_URL_ENV];
+  if (!published || !authUrl)
+    return { skip: 'no Firestore emulator was set up (run the suite through jest)' };
+  return { address: parseAddress(published), authUrl };
 }
 
 /**
  * A project of the suite's own on the emulator, with `firebase/firestore.rules` loaded into it.
- * `clear` deletes every document of the project; `seed` writes documents with the rules bypassed.
+ * `clear` deletes every document of the project.
  */
-export interface EmulatorProject {
+export interface EmulatorProject extends SuiteEmulators {
   readonly projectId: string;
-  readonly address: EmulatorAddress;
   clear(): Promise<void>;
 }
 
-export async function emulatorProject(address: EmulatorAddress, tag: string): Promise<EmulatorProject> {
+export async function emulatorProject(emulators: SuiteEmulators, tag: string): Promise<EmulatorProject> {
+  const { address } = emulators;
   // Project ids: lowercase letters, digits and hyphens, at most 30 characters.
   const projectId = `demo-tw-${randomBytes(3).toString('hex')}-${tag}`.slice(0, 30);
   const url = baseUrl(address);
@@ -214,8 +184,8 @@ export async function emulatorProject(address: EmulatorAddress, tag: string): Pr
   if (!response.ok)
     throw new Error(`The emulator refused firebase/firestore.rules: ${await response.text()}`);
   return {
+    ...emulators,
     projectId,
-    address,
     clear: async () => {
       const cleared = await fetch(`${url}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
         method: 'DELETE',

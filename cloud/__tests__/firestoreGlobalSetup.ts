@@ -6,7 +6,7 @@
 import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
 import {
   missingPrerequisite,
-  publishEmulator,
+  publishEmulators,
   startFirestoreEmulator,
   type RunningFirestoreEmulator,
 } from './firestoreEmulator';
@@ -28,12 +28,12 @@ export default async function globalSetup(): Promise<void> {
     if (process.env.CI) throw new Error(`The Firestore emulator suites cannot run under CI: ${missing}`);
     const line = `Skipping the Firestore emulator suites: ${missing}.`;
     process.stdout.write(`\n${line}\n`);
-    publishEmulator({ skip: missing });
+    publishEmulators({ skip: missing });
     return;
   }
   const started: StartedEmulators = {};
   globalThis.tarnwickEmulators = started;
   started.firestore = await startFirestoreEmulator();
   started.auth = await startAuthEmulator();
-  publishEmulator({ address: started.firestore.address });
+  publishEmulators({ address: started.firestore.address, authUrl: started.auth.url });
 }

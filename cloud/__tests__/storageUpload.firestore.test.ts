@@ -54,7 +54,7 @@ describe('the Storage rules and the adapter name the uploader alike', () => {
       ['a data address', 'data:image/jpeg;base64,AQID', 'uploadString'],
     ] as const)('records the uploader with %s', async (_case, source, call) => {
       if ('skip' in emulator) return;
-      const backend = emulatorBackend(await emulatorProject(emulator.address, 'storage'));
+      const backend = emulatorBackend(await emulatorProject(emulator, 'storage'));
       try {
         const { uid } = await backend.createAccount(uniqueEmail('uploader'), 'pedal-power-1');
         const result = await backend.uploadFile('/images/picture.jpg', source, 'image/jpeg');

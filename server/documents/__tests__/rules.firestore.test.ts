@@ -41,7 +41,7 @@ async function perform(backend: FirebaseCloudBackend, action: RuleAction): Promi
 
 async function firestoreSubject(): Promise<RulesSubject> {
   if ('skip' in emulator) throw new Error(emulator.skip);
-  const project = await emulatorProject(emulator.address, 'rules');
+  const project = await emulatorProject(emulator, 'rules');
   const owner = emulatorBackend(project, 'owner');
   const callers = new Map<string | null, FirebaseCloudBackend>();
   const as = (uid: string | null) => {
