@@ -178,7 +178,12 @@ describe('live queries and access', () => {
     const likes = recordQuery(alice.backend, { collection: `users/${profile}/productLikes` });
     await likes.nth(1);
 
-    await alice.backend.deleteDocument(`message_rooms/${room}`);
+    // No client deletes a room; the cloud may (an account deleted with its rooms).
+    documentStoreOf(cloud.ctx).commit(
+      [{ op: 'delete', path: parseDocumentPath(`message_rooms/${room}`) }],
+      [],
+      { trusted: true },
+    );
     expect((await messages.error()).code).toBe('permission-denied');
     await alice.backend.deleteDocument(`users/${profile}`);
     expect((await likes.error()).code).toBe('permission-denied');
