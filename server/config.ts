@@ -69,7 +69,9 @@ export function parseRateLimit(variable: string, text: string): RateLimit {
   const count = match ? Number(match[1]) : 0;
   const windowSeconds = match ? Number(match[2]) : 0;
   if (count < 1 || windowSeconds < 1) {
-    throw new Error(`${variable} must be "<tries>/<seconds>" with both at least 1, such as "5/600", not "${text}"`);
+    throw new Error(
+      `${variable} must be "<tries>/<seconds>" with both at least 1, such as "5/600", not "${text}"`,
+    );
   }
   return { count, windowSeconds };
 }

@@ -60,7 +60,9 @@ function migrate(db: Database.Database): void {
   }
   db.exec(`UPDATE auth_refresh_tokens SET session_id = lower(hex(randomblob(16))) WHERE session_id IS NULL;
 CREATE UNIQUE INDEX IF NOT EXISTS auth_refresh_tokens_session ON auth_refresh_tokens(session_id);`);
-  const oldOutbox = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'auth_outbox'").get();
+  const oldOutbox = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'auth_outbox'")
+    .get();
   if (oldOutbox) {
     const secure = db.pragma('secure_delete', { simple: true }) as number;
     // Overwrites the links' bytes instead of only freeing their pages.
@@ -176,8 +178,9 @@ export class AccountStore {
   /** Whether the session is open (not signed out, not ended by a password change). */
   hasSession(uid: string, sessionId: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM auth_refresh_tokens WHERE session_id = ? AND uid = ?').get(sessionId, uid) !==
-      undefined
+      this.db
+        .prepare('SELECT 1 FROM auth_refresh_tokens WHERE session_id = ? AND uid = ?')
+        .get(sessionId, uid) !== undefined
     );
   }
 

@@ -6,15 +6,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { Caller, CloudContext, CloudModule, SessionEndReason } from '../context';
-import {
-  bearerToken,
-  HttpError,
-  readBody,
-  readJson,
-  requireString,
-  sendJson,
-  type Request,
-} from '../http';
+import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
 import { registerOutbox } from './outboxRoutes';
 import { Outbox } from './outbox';

@@ -16,7 +16,8 @@ export interface Ticket {
   readonly at: number;
 }
 
-export type TakeResult = { readonly ok: true; readonly ticket: Ticket } | { readonly ok: false; readonly retryAfterMs: number };
+export type TakeResult =
+  { readonly ok: true; readonly ticket: Ticket } | { readonly ok: false; readonly retryAfterMs: number };
 
 export class TryLimiter {
   /** Start times of the tries in the window, oldest first; the map keeps the least recently tried first. */
