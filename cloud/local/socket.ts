@@ -351,7 +351,8 @@ export class CloudSocket {
       return await this.options.tokens(true);
     } catch (error) {
       // No renewal: the account was signed out (its session is gone), or the cloud cannot be reached.
-      console.warn('cloud socket: the ID token could not be renewed:::', (error as Error).message);
+      if ((error as CloudError).code !== 'auth/user-token-expired')
+        console.warn('cloud socket: the ID token could not be renewed:::', (error as Error).message);
       return null;
     }
   }

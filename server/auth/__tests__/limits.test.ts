@@ -11,6 +11,8 @@ import type { Answer } from './authHttp';
 
 const PASSWORD = 'the-right-password';
 let counter = 0;
+/** An environment holding only the given variables. */
+const environment = (vars: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: 'test', ...vars });
 const nextEmail = () => `limit${++counter}.${Date.now()}@example.com`;
 
 /** POSTs JSON from the given local address (so that each test's client is its own). */
@@ -162,12 +164,17 @@ describe('bursts', () => {
 
 describe('the limits as settings', () => {
   it('are read as "<tries>/<seconds>", with defaults, and anything else stops the start', () => {
-    const config = configFromEnv({ TARNWICK_SIGNIN_LIMIT: '3/60', TARNWICK_SIGNUP_LIMIT: ' 7 / 120 ' });
+    const config = configFromEnv(
+      environment({
+        TARNWICK_SIGNIN_LIMIT: '3/60',
+        TARNWICK_SIGNUP_LIMIT: ' 7 / 120 ',
+      }),
+    );
     expect(config.authLimits.signInPerAccount).toEqual({ count: 3, windowSeconds: 60 });
     expect(config.authLimits.signUpPerClient).toEqual({ count: 7, windowSeconds: 120 });
     expect(config.authLimits.signInPerClient).toEqual({ count: 20, windowSeconds: 600 });
     for (const bad of ['5', '0/60', '5/0', 'five/60', '-1/60', '5/60/1']) {
-      expect(() => configFromEnv({ TARNWICK_RESET_MAIL_LIMIT: bad })).toThrow(
+      expect(() => configFromEnv(environment({ TARNWICK_RESET_MAIL_LIMIT: bad }))).toThrow(
         'TARNWICK_RESET_MAIL_LIMIT must be',
       );
     }

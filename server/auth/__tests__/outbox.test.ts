@@ -50,6 +50,8 @@ function raw(
 }
 
 let counter = 0;
+/** An environment holding only the given variables. */
+const environment = (vars: Record<string, string>): NodeJS.ProcessEnv => ({ NODE_ENV: 'test', ...vars });
 const nextEmail = () => `outbox${++counter}.${Date.now()}@example.com`;
 
 describe('the outbox', () => {
@@ -112,9 +114,10 @@ describe('the outbox', () => {
       cloud.ctx.db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
         .all()
-        .map(({ name }) =>
-          cloud.ctx.db.prepare(`SELECT * FROM "${(name as string).replace(/"/g, '""')}"`).all(),
-        ),
+        .map((row) => {
+          const name = (row as { name: string }).name;
+          return cloud.ctx.db.prepare(`SELECT * FROM "${name.replace(/"/g, '""')}"`).all();
+        }),
     );
     expect(dump).not.toContain(code);
     expect(dump).toContain(hashToken(code));
@@ -133,11 +136,11 @@ describe('the outbox setting', () => {
     [{ TARNWICK_HOST: '0.0.0.0', TARNWICK_OUTBOX: '1' }, true],
     [{ TARNWICK_OUTBOX: '0' }, false],
   ])('%j turns the outbox %s', (env, on) => {
-    expect(configFromEnv(env).outbox).toBe(on);
+    expect(configFromEnv(environment(env)).outbox).toBe(on);
   });
 
   it('refuses anything but 1 or 0', () => {
-    expect(() => configFromEnv({ TARNWICK_OUTBOX: 'yes' })).toThrow('TARNWICK_OUTBOX must be 1');
+    expect(() => configFromEnv(environment({ TARNWICK_OUTBOX: 'yes' }))).toThrow('TARNWICK_OUTBOX must be 1');
   });
 
   it('when off, serves no outbox and sends no reset mail it could not deliver', async () => {
