@@ -93,6 +93,11 @@ export class CloudSocket {
   private deadToken: string | null = null;
   /** Whether the token was already renewed once since the cloud last accepted one (no renewal loop). */
   private renewedForCloud = false;
+  /**
+   * The connection is new: once its identity is sent, the reconnect hooks run. A field, not a
+   * parameter of the pump, so that a pump still busy with the previous connection does not lose it.
+   */
+  private hooksDue = false;
   /** The ref of the `auth` message awaiting its answer, if any. */
   private authRef: string | null = null;
   private authDirty = false;
@@ -238,7 +243,8 @@ export class CloudSocket {
       this.sentToken = undefined;
       this.identityOk = true;
       this.authDirty = true;
-      void this.pump(true);
+      this.hooksDue = true;
+      void this.pump();
     };
     ws.onmessage = (event) => {
       if (this.ws === ws) this.receive(event.data);
@@ -275,7 +281,7 @@ export class CloudSocket {
   }
 
   /** Sends the identity if it changed, then the queued messages, in order. */
-  private async pump(justConnected = false): Promise<void> {
+  private async pump(): Promise<void> {
     if (this.pumping) return;
     this.pumping = true;
     try {
@@ -309,8 +315,8 @@ export class CloudSocket {
             }
           }
           this.sentToken = token;
-          if (justConnected) {
-            justConnected = false;
+          if (this.hooksDue) {
+            this.hooksDue = false;
             this.ready = true;
             for (const hook of [...this.connectHooks]) {
               try {
