@@ -48,13 +48,6 @@ export class TokenWatches {
     set?.delete(watch);
     if (set?.size === 0) this.byUid.delete(uid);
   }
-
-  /** How many tokens are watched (for tests). */
-  count(): number {
-    let n = 0;
-    for (const set of this.byUid.values()) n += set.size;
-    return n;
-  }
 }
 
 class Watch implements TokenWatch {

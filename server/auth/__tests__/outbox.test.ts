@@ -91,6 +91,15 @@ describe('the outbox', () => {
     }
   });
 
+  it('leads to a reset page that grants no CORS either', async () => {
+    const page = await raw(cloud, '/reset?code=unknown', {
+      Host: 'localhost',
+      Origin: 'https://evil.example',
+    });
+    expect(page.status).toBe(400);
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('grants no preflight either', async () => {
     const answer = await raw(
       cloud,
