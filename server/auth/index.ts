@@ -120,17 +120,17 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     };
 
     /**
-     * Counts a try against every limiter given, before any work is done; refused (with nothing
-     * counted) when one of them has no try left.
+     * Counts a try against every limiter given (with the refusal it answers when it has no try
+     * left), before any work is done; a refused try counts for none of them.
      */
-    const countTry = (res: ServerResponse, message: string, ...tries: [TryLimiter, string][]): Ticket[] => {
+    const countTry = (res: ServerResponse, ...tries: [TryLimiter, string, string][]): Ticket[] => {
       const tickets: Ticket[] = [];
-      for (const [limiter, key] of tries) {
+      for (const [limiter, key, refusal] of tries) {
         const taken = limiter.take(key);
         if (!taken.ok) {
           tickets.forEach((ticket, index) => tries[index][0].refund(ticket));
           res.setHeader('Retry-After', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
-          throw authFailure('auth/too-many-requests', message);
+          throw authFailure('auth/too-many-requests', refusal);
         }
         tickets.push(taken.ticket);
       }
@@ -151,9 +151,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const email = checkedEmail(emailText);
       const [forAccount, forClient] = countTry(
         res,
-        'Access to this account is blocked for a while after too many failed sign-in attempts; try again later or reset the password',
-        [signInPerAccount, email],
-        [signInPerClient, clientKey(req.raw.socket.remoteAddress)],
+        [
+          signInPerAccount,
+          email,
+          'Access to this account is blocked for a while after too many failed sign-in attempts; try again later or reset the password',
+        ],
+        [
+          signInPerClient,
+          clientKey(req.raw.socket.remoteAddress),
+          'Too many failed sign-ins came from this device; try again later',
+        ],
       );
       const account = store.byEmail(email);
       const matches = account
@@ -174,9 +181,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const email = checkedEmail(requireString(input, 'email'));
       const password = requireString(input, 'password');
       checkNewPassword(password);
-      countTry(res, 'Too many accounts were created from this device; try again later', [
+      countTry(res, [
         signUpPerClient,
         clientKey(req.raw.socket.remoteAddress),
+        'Too many accounts were created from this device; try again later',
       ]);
       if (store.byEmail(email)) throw authFailure('auth/email-already-in-use');
       const hash = await hashPassword(password);
@@ -227,9 +235,16 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       }
       countTry(
         res,
-        'Too many password-reset mails were asked for; try again later',
-        [resetMailPerClient, clientKey(req.raw.socket.remoteAddress)],
-        [resetMailPerAccount, email],
+        [
+          resetMailPerClient,
+          clientKey(req.raw.socket.remoteAddress),
+          'Too many password-reset mails were asked for from this device; try again later',
+        ],
+        [
+          resetMailPerAccount,
+          email,
+          'Too many password-reset mails were sent to this address; try again later',
+        ],
       );
       const account = store.byEmail(email);
       if (!account) throw authFailure('auth/user-not-found');

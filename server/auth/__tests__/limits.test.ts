@@ -108,6 +108,7 @@ describe('sign-in tries', () => {
       emails.map((email) => postFrom(from, cloud, '/v1/accounts/signIn', { email, password: 'a-guess' })),
     );
     expect(codes(answers)).toEqual({ 'auth/invalid-credential': 8, 'auth/too-many-requests': 4 });
+    expect(answers.find((answer) => answer.status === 429)!.body.error.message).toContain('from this device');
     // Another client is not held by it.
     const elsewhere = await postFrom(client(), cloud, '/v1/accounts/signIn', {
       email: emails[11],
