@@ -67,7 +67,7 @@ it('is made for the owner only: the folder, the database with its log, the secre
   }
 });
 
-it('closes a folder made earlier with looser modes, and what is in it', async () => {
+it('closes a folder made earlier with looser modes, and what the cloud keeps in it, and only that', async () => {
   const dataDir = path.join(root, 'old');
   fs.mkdirSync(path.join(dataDir, 'files', 'storage'), { recursive: true, mode: 0o755 });
   fs.chmodSync(dataDir, 0o755);
@@ -78,9 +78,14 @@ it('closes a folder made earlier with looser modes, and what is in it', async ()
     mode: 0o644,
   });
 
+  // Someone's own file in the folder (already out of others' reach through the folder's mode).
+  fs.writeFileSync(path.join(dataDir, 'notes.txt'), 'mine', { mode: 0o644 });
+
   await useCloud(dataDir);
   expect(modeOf(dataDir)).toBe(0o700);
-  for (const [name, mode] of Object.entries(modes(dataDir))) {
+  const { 'notes.txt': notes, ...kept } = modes(dataDir);
+  expect(notes).toBe(0o644);
+  for (const [name, mode] of Object.entries(kept)) {
     const isDir = fs.statSync(path.join(dataDir, name)).isDirectory();
     expect([name, mode]).toEqual([name, isDir ? 0o700 : 0o600]);
   }
