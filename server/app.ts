@@ -14,6 +14,7 @@ import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
+import { closeToOthers, ensurePrivateFile, preparePrivateFolder } from './dataFolder';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
 import { Router, sendJson } from './http';
@@ -47,8 +48,12 @@ const MODULES: CloudModule[] = [
 
 function openDatabase(config: CloudConfig): Database.Database {
   if (config.dataDir === null) return new Database(':memory:');
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = new Database(path.join(config.dataDir, 'cloud.sqlite'));
+  preparePrivateFolder(config.dataDir);
+  const file = path.join(config.dataDir, 'cloud.sqlite');
+  // SQLite gives new -wal and -shm files the mode of the database file; older ones are closed here.
+  ensurePrivateFile(file);
+  for (const suffix of ['-wal', '-shm', '-journal']) closeToOthers(file + suffix);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // NORMAL in WAL mode: an acknowledged commit is in the log before the answer goes out, so it
   // survives a crash of the process; only a power cut may drop the newest commits.
@@ -63,7 +68,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     config.dataDir === null
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
       : path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
+  preparePrivateFolder(filesDir, true);
 
   const router = new Router();
   const sockets = new SocketHub();
@@ -74,7 +79,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     router,
     sockets,
     filesDir,
-    auth: { verifyIdToken: () => null },
+    auth: { verifyIdToken: () => null, watchIdToken: () => null },
     publicUrl: () => address,
   };
 

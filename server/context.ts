@@ -13,9 +13,28 @@ export interface Caller {
   readonly authTime: number;
 }
 
+/** Why a token stopped being accepted. */
+export type SessionEndReason = 'expired' | 'signed-out' | 'password-changed' | 'account-deleted';
+
+/** A token held for a while (by a socket): accepted exactly as long as HTTP would accept it. */
+export interface TokenWatch {
+  /** The caller now, or null once the token is no longer accepted. */
+  caller(): Caller | null;
+  /** Checks the token now; false (after the end was reported) when it is no longer accepted. */
+  check(): boolean;
+  /** Stops watching; the end is then never reported. */
+  stop(): void;
+}
+
 export interface AuthVerifier {
   /** The caller an ID token proves, or null when it is missing, forged or expired. */
   verifyIdToken(token: string | null | undefined): Caller | null;
+  /**
+   * Verifies a token and watches it: `ended` runs once, when the token stops being accepted (its
+   * expiry, a password change or reset, the sign-out of its session, the account's deletion).
+   * Null when the token is not accepted now.
+   */
+  watchIdToken(token: string, ended: (reason: SessionEndReason) => void): TokenWatch | null;
 }
 
 export interface CloudContext {
