@@ -2,7 +2,8 @@
  * Who may read and write which document: the same rules as `firebase/firestore.rules`, as pure
  * functions of the caller, the operation, the path and the document before and after the write.
  * Rules that depend on another document (the profile that owns a sub-collection, the room of a
- * message) read it through `lookup`, as Firestore's `get()` does.
+ * message) read it through `lookup`, as Firestore's `get()` does; `lookupAfter` reads it as the
+ * whole commit leaves it, as `getAfter()` does.
  */
 import { TAG } from '../../cloud/wire';
 import { isMap, sameValue, type WireMap, type WireValue } from './values';
@@ -32,6 +33,14 @@ export const PROFILE_SUBCOLLECTIONS = ['productLikes', 'userFollows', 'messages'
 
 const SIGN_IN = 'Sign in first';
 
+/** An account's private document: its one profile and its contact details, read by the owner only. */
+export const COLLECTION_ACCOUNTS = 'accounts';
+const ACCOUNT_FIELDS = ['profileId', 'email', 'playerID'];
+/** Fields that live in the account's private document, never in the public profile. */
+const PRIVATE_PROFILE_FIELDS = ['email', 'playerID'];
+/** The settings entry naming the receipt administrator's account; written by the cloud only. */
+export const RECEIPT_ADMINISTRATOR_ENTRY = 'receiptAdministrator';
+
 function text(data: WireMap | null, field: string): string | undefined {
   const value = data?.[field];
   return typeof value === 'string' ? value : undefined;
@@ -57,15 +66,32 @@ function profileOwner(lookup: Lookup, profileId: string): string | undefined {
 function profileRule(
   caller: RuleCaller | null,
   op: Operation,
+  profileId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
+  lookup: Lookup,
+  lookupAfter: Lookup,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change a profile`);
+  const privateField = PRIVATE_PROFILE_FIELDS.find(
+    (key) => incoming && !sameValue(existing?.[key], incoming[key]),
+  );
+  if (privateField !== undefined) {
+    return deny(`"${privateField}" is kept in ${COLLECTION_ACCOUNTS}/<uid>, never in the public profile`);
+  }
   if (op === 'create') {
     if (text(incoming, 'uid') !== caller.uid) return deny('A profile must be created with your own "uid"');
     const credits = incoming?.totalCredits;
-    return decide(credits === undefined || credits === 0, 'A new profile starts with 0 "totalCredits"');
+    if (credits !== undefined && credits !== 0) return deny('A new profile starts with 0 "totalCredits"');
+    // One profile per account: the account's marker must not exist before this commit, and the
+    // commit must create it naming this profile.
+    const marker = `${COLLECTION_ACCOUNTS}/${caller.uid}`;
+    if (lookup(marker) !== null) return deny('This account already has its profile');
+    return decide(
+      text(lookupAfter(marker), 'profileId') === profileId,
+      `A profile is created together with ${marker} naming it as "profileId"`,
+    );
   }
   if (text(existing, 'uid') !== caller.uid) return deny('Only the owner may change or delete a profile');
   if (op === 'delete') return ALLOW;
@@ -100,6 +126,41 @@ function profileSubRule(
   }
   return deny(
     `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
+  );
+}
+
+// ----- accounts/{uid}
+
+function accountRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  uid: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  lookupAfter: Lookup,
+): Decision {
+  if (!caller || caller.uid !== uid)
+    return deny("An account's private details are read and written by its owner only");
+  if (op === 'list') return deny(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
+  if (op === 'get') return ALLOW;
+  if (op === 'delete' || !incoming)
+    return deny("An account's private details are deleted with the account only");
+  const extra = Object.keys(incoming).find((key) => !ACCOUNT_FIELDS.includes(key));
+  if (extra !== undefined) return deny(`"${extra}" is not a field of ${COLLECTION_ACCOUNTS}/<uid>`);
+  if ('email' in incoming && typeof incoming.email !== 'string') return deny('"email" must be a text');
+  if ('playerID' in incoming && incoming.playerID !== null && typeof incoming.playerID !== 'string') {
+    return deny('"playerID" must be a text or null');
+  }
+  const profileId = text(incoming, 'profileId');
+  if (op === 'update') {
+    return decide(
+      sameValue(existing?.profileId, incoming.profileId),
+      'The "profileId" of an account cannot be changed',
+    );
+  }
+  return decide(
+    profileId !== undefined && text(lookupAfter(`users/${profileId}`), 'uid') === uid,
+    '"profileId" must name a profile of your own, created in the same commit',
   );
 }
 
@@ -260,11 +321,13 @@ const LAST_ORDER_ID = 'lastOrderId';
 function metadataRule(
   caller: RuleCaller | null,
   op: Operation,
+  id: string,
   existing: WireMap | null,
   incoming: WireMap | null,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   const refusal = 'Settings are read-only, except the value of the "lastOrderId" entry';
+  if (id === RECEIPT_ADMINISTRATOR_ENTRY) return deny('The receipt administrator is set by the cloud only');
   if (!caller || op === 'delete' || !incoming)
     return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
   const value = incoming.value;
@@ -281,6 +344,7 @@ function metadataRule(
 /**
  * May `caller` do `op` on the document at `path`? `existing` is the stored document (null when
  * there is none), `incoming` the document as the write would leave it (null for reads and deletes).
+ * `lookupAfter` reads documents as the whole commit leaves them (reads pass `lookup` for both).
  */
 export function checkAccess(
   caller: RuleCaller | null,
@@ -289,6 +353,7 @@ export function checkAccess(
   existing: WireMap | null,
   incoming: WireMap | null,
   lookup: Lookup,
+  lookupAfter: Lookup = lookup,
 ): Decision {
   const s = path.split('/');
   const refused = deny(`nothing may ${op === 'get' || op === 'list' ? 'read' : 'write'} ${path}`);
@@ -296,7 +361,9 @@ export function checkAccess(
     case 2:
       switch (s[0]) {
         case 'users':
-          return profileRule(caller, op, existing, incoming);
+          return profileRule(caller, op, s[1], existing, incoming, lookup, lookupAfter);
+        case COLLECTION_ACCOUNTS:
+          return accountRule(caller, op, s[1], existing, incoming, lookupAfter);
         case 'bikes':
           return adRule(caller, op, existing, incoming);
         case 'message_rooms':
@@ -307,7 +374,7 @@ export function checkAccess(
           if (op !== 'create') return deny('Payment records cannot be read or changed by the app');
           return decide(caller !== null, `${SIGN_IN} to record a payment`);
         case 'metadata':
-          return metadataRule(caller, op, existing, incoming);
+          return metadataRule(caller, op, s[1], existing, incoming);
         case 'creditPackages':
           return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
         default:
@@ -353,6 +420,8 @@ export function listAccess(caller: RuleCaller | null, collection: string, lookup
       case 'orders':
       case 'Payments':
         return none(`${s[0]} cannot be read by the app`);
+      case COLLECTION_ACCOUNTS:
+        return none(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
       default:
         return none(`nothing may read ${collection}`);
     }

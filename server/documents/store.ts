@@ -119,6 +119,33 @@ export function conflict(path: string): HttpError {
   return new HttpError(409, 'aborted', `The transaction read ${path}, which has changed since; try again`);
 }
 
+/** Each written document as `writes` leave it, applied in order to what `stored` reads. */
+function finalStates(
+  writes: readonly Write[],
+  stored: Lookup,
+  stamp: ReturnType<typeof timestampValue>,
+): Map<string, WireMap | null> {
+  const states = new Map<string, WireMap | null>();
+  for (const write of writes) {
+    const path = write.path.path;
+    const current = states.has(path) ? states.get(path)! : stored(path);
+    switch (write.op) {
+      case 'create':
+        states.set(path, current ?? applySet(write.data, stamp));
+        break;
+      case 'set':
+        states.set(path, applySet(write.data, stamp));
+        break;
+      case 'update':
+        states.set(path, current ? applyUpdate(current, write.updates, stamp) : null);
+        break;
+      default:
+        states.set(path, null);
+    }
+  }
+  return states;
+}
+
 export class DocumentStore {
   private readonly hooks: CommitHook[] = [];
   private readonly selectOne: Database.Statement<
@@ -385,9 +412,17 @@ export class DocumentStore {
       const entry = working.get(path);
       return entry ? entry.current : lookupCache(path);
     };
+    const commitTime = Date.now();
+    const stamp = timestampValue(commitTime);
+    // The documents as the whole commit leaves them, worked out only when a rule asks (getAfter).
+    let afterCommit: Map<string, WireMap | null> | null = null;
+    const lookupAfter: Lookup = (path) => {
+      if (!afterCommit) afterCommit = finalStates(writes, lookupCache, stamp);
+      return afterCommit.has(path) ? afterCommit.get(path)! : lookupCache(path);
+    };
     const authorize = (op: Operation, path: string, existing: WireMap | null, incoming: WireMap | null) => {
       if (trusted) return;
-      const decision = checkAccess(caller, op, path, existing, incoming, lookup);
+      const decision = checkAccess(caller, op, path, existing, incoming, lookup, lookupAfter);
       if (!decision.allowed)
         throw new HttpError(
           403,
@@ -407,8 +442,6 @@ export class DocumentStore {
       authorize('get', read.path, entry.before, null);
     }
 
-    const commitTime = Date.now();
-    const stamp = timestampValue(commitTime);
     for (const write of writes) {
       const entry = load(write.path);
       const existing = entry.current;

@@ -32,6 +32,11 @@ const stored: Record<string, WireMap> = {
   'message_rooms/r1': room,
 };
 const lookup = (path: string) => stored[path] ?? null;
+/** As the commit leaves things: a new profile `users/new` comes with its account's marker. */
+const afterCommit: Record<string, WireMap> = {
+  'accounts/alice': { profileId: 'new', email: 'alice@example.com', playerID: null },
+};
+const lookupAfter = (path: string) => afterCommit[path] ?? lookup(path);
 
 const withFields = (base: WireMap, fields: WireMap): WireMap => ({ ...base, ...fields });
 const without = (base: WireMap, key: string): WireMap => {
@@ -637,6 +642,26 @@ const rows: Row[] = [
     false,
   ],
 
+  // The receipt administrator's entry is written by the cloud alone.
+  ...(['create', 'update', 'delete'] as const).map((op): Row => [
+    `nobody may ${op} the receipt administrator's entry`,
+    alice,
+    op,
+    'metadata/receiptAdministrator',
+    op === 'create' ? null : { uid: 'carol' },
+    op === 'delete' ? null : { type: 'lastOrderId', value: '0001' },
+    false,
+  ]),
+  [
+    'anyone reads who the receipt administrator is',
+    nobody,
+    'get',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    null,
+    true,
+  ],
+
   // Everything else is closed.
   ['an unknown collection is closed', alice, 'get', 'secrets/s1', { x: 1 }, null, false],
   ['an unknown collection is not written', alice, 'create', 'secrets/s1', null, { x: 1 }, false],
@@ -644,9 +669,184 @@ const rows: Row[] = [
 
 describe('access rules', () => {
   it.each(rows)('%s', (_case, caller, op, path, existing, incoming, allowed) => {
-    const decision = checkAccess(caller, op, path, existing, incoming, lookup);
+    const decision = checkAccess(caller, op, path, existing, incoming, lookup, lookupAfter);
     expect(decision.allowed).toBe(allowed);
     if (!decision.allowed) expect(decision.reason.length).toBeGreaterThan(10);
+  });
+});
+
+describe("one profile per account, and the account's private details", () => {
+  const aliceAccount: WireMap = { profileId: 'pa', email: 'alice@example.com', playerID: 'p-1' };
+  // Alice has her profile and marker; carol's sign-up commit creates `users/pc` with `accounts/carol`.
+  const before: Record<string, WireMap> = { 'users/pa': aliceProfile, 'accounts/alice': aliceAccount };
+  const after: Record<string, WireMap> = {
+    ...before,
+    'users/pc': { uid: 'carol', totalCredits: 0 },
+    'users/p2': { uid: 'alice', totalCredits: 0 },
+    'accounts/carol': { profileId: 'pc', email: 'carol@example.com', playerID: null },
+  };
+  const carolProfile: WireMap = { uid: 'carol', totalCredits: 0 };
+  type MarkerRow = [
+    string,
+    RuleCaller | null,
+    Operation,
+    string,
+    WireMap | null,
+    WireMap | null,
+    Record<string, WireMap>,
+    boolean,
+  ];
+  const markerRows: MarkerRow[] = [
+    ['a profile created with its marker', carol, 'create', 'users/pc', null, carolProfile, after, true],
+    ['a profile created without its marker', carol, 'create', 'users/pc', null, carolProfile, before, false],
+    [
+      'a profile whose marker names another profile',
+      carol,
+      'create',
+      'users/px',
+      null,
+      carolProfile,
+      after,
+      false,
+    ],
+    [
+      'a second profile for an account that has one',
+      alice,
+      'create',
+      'users/p2',
+      null,
+      { uid: 'alice', totalCredits: 0 },
+      after,
+      false,
+    ],
+    // The marker outlives a deleted profile, so creating one again is refused the same way.
+    [
+      'a profile created again after its deletion',
+      alice,
+      'create',
+      'users/pa',
+      null,
+      { uid: 'alice', totalCredits: 0 },
+      after,
+      false,
+    ],
+    [
+      'a profile carrying the e-mail',
+      carol,
+      'create',
+      'users/pc',
+      null,
+      withFields(carolProfile, { email: 'c@example.com' }),
+      after,
+      false,
+    ],
+    [
+      'a profile given a push id',
+      alice,
+      'update',
+      'users/pa',
+      aliceProfile,
+      withFields(aliceProfile, { playerID: 'p-1' }),
+      after,
+      false,
+    ],
+    [
+      'the marker created with its profile',
+      carol,
+      'create',
+      'accounts/carol',
+      null,
+      after['accounts/carol'],
+      after,
+      true,
+    ],
+    [
+      "a marker naming someone else's profile",
+      carol,
+      'create',
+      'accounts/carol',
+      null,
+      { profileId: 'pa' },
+      after,
+      false,
+    ],
+    [
+      'a marker for another account',
+      bob,
+      'create',
+      'accounts/carol',
+      null,
+      after['accounts/carol'],
+      after,
+      false,
+    ],
+    [
+      'a marker with a field of its own',
+      carol,
+      'create',
+      'accounts/carol',
+      null,
+      withFields(after['accounts/carol'], { totalCredits: 9 }),
+      after,
+      false,
+    ],
+    [
+      'the owner reads their private details',
+      alice,
+      'get',
+      'accounts/alice',
+      aliceAccount,
+      null,
+      before,
+      true,
+    ],
+    ['a stranger reads them', bob, 'get', 'accounts/alice', aliceAccount, null, before, false],
+    ['a visitor reads them', nobody, 'get', 'accounts/alice', aliceAccount, null, before, false],
+    [
+      'the owner changes their e-mail and push id',
+      alice,
+      'update',
+      'accounts/alice',
+      aliceAccount,
+      withFields(aliceAccount, { email: 'new@example.com', playerID: '' }),
+      before,
+      true,
+    ],
+    [
+      'a stranger changes them',
+      bob,
+      'update',
+      'accounts/alice',
+      aliceAccount,
+      withFields(aliceAccount, { playerID: 'p-9' }),
+      before,
+      false,
+    ],
+    [
+      'the owner moves the marker to another profile',
+      alice,
+      'update',
+      'accounts/alice',
+      aliceAccount,
+      withFields(aliceAccount, { profileId: 'p2' }),
+      after,
+      false,
+    ],
+    [
+      'a push id that is not a text',
+      alice,
+      'update',
+      'accounts/alice',
+      aliceAccount,
+      withFields(aliceAccount, { playerID: 5 }),
+      before,
+      false,
+    ],
+    ['the owner deletes the marker', alice, 'delete', 'accounts/alice', aliceAccount, null, before, false],
+  ];
+  it.each(markerRows)('%s', (_case, caller, op, path, existing, incoming, end, allowed) => {
+    const read = (at: Record<string, WireMap>) => (p: string) => at[p] ?? null;
+    expect(checkAccess(caller, op, path, existing, incoming, read(before), read(end)).allowed).toBe(allowed);
   });
 });
 
@@ -668,6 +868,7 @@ describe('listing a collection', () => {
     ['orders are not listed', alice, 'orders', 'none'],
     ['payment records are not listed', alice, 'Payments', 'none'],
     ['unknown collections are not listed', alice, 'secrets', 'none'],
+    ['private account details are not listed', alice, 'accounts', 'none'],
   ])('%s', (_case, caller, collection, kind) => {
     expect(listAccess(caller, collection, lookup).kind).toBe(kind);
   });
