@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { accountsModule } from './accounts';
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
@@ -36,6 +37,7 @@ export interface RunningCloud {
 const MODULES: CloudModule[] = [
   authModule,
   documentsModule,
+  accountsModule,
   storageModule,
   imagesModule,
   pushModule,
@@ -75,6 +77,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     sockets,
     filesDir,
     auth: { verifyIdToken: () => null },
+    accountHooks: { created: [], deleted: [] },
     publicUrl: () => address,
   };
 

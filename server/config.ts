@@ -22,6 +22,21 @@ export interface CloudConfig {
   readonly recentLoginSeconds: number;
   /** Password of the seeded demo accounts (a demo login, printed in the README). */
   readonly demoPassword: string;
+  /** Sign-in address of the receipt administrator's account, or null when there is none. */
+  readonly receiptAdminEmail: string | null;
+  /** Notices one account may send within a minute. */
+  readonly pushSendsPerMinute: number;
+}
+
+/** Notices one account may send per minute unless `TARNWICK_PUSH_SENDS_PER_MINUTE` says otherwise. */
+export const DEFAULT_PUSH_SENDS_PER_MINUTE = 30;
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return number;
 }
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
@@ -44,6 +59,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     tokenLifetimeSeconds: Number(env.TARNWICK_TOKEN_LIFETIME ?? 3600),
     recentLoginSeconds: Number(env.TARNWICK_RECENT_LOGIN ?? 300),
     demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
+    pushSendsPerMinute: positiveInteger(
+      'TARNWICK_PUSH_SENDS_PER_MINUTE',
+      env.TARNWICK_PUSH_SENDS_PER_MINUTE,
+      DEFAULT_PUSH_SENDS_PER_MINUTE,
+    ),
   };
 }
 
@@ -61,6 +82,8 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     tokenLifetimeSeconds: 3600,
     recentLoginSeconds: 300,
     demoPassword: DEFAULT_DEMO_PASSWORD,
+    receiptAdminEmail: null,
+    pushSendsPerMinute: DEFAULT_PUSH_SENDS_PER_MINUTE,
     ...overrides,
   };
 }

@@ -5,7 +5,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import type { Caller, CloudContext, CloudModule } from '../context';
+import { runAccountHooks, type Caller, type CloudContext, type CloudModule } from '../context';
 import {
   bearerToken,
   HttpError,
@@ -152,6 +152,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         if (error instanceof EmailTakenError) throw authFailure('auth/email-already-in-use');
         throw error;
       }
+      runAccountHooks(ctx, 'created', account);
       sendJson(res, 200, newSession(account, nowSeconds()));
     });
 
@@ -250,6 +251,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       await body(req);
       requireRecentLogin(caller);
       store.delete(caller.uid);
+      // What belongs to the account (its private document, its profile's sub-collections) goes too.
+      runAccountHooks(ctx, 'deleted', caller);
       throttle.clear(normalizeEmail(caller.email));
       sendJson(res, 200, {});
     });

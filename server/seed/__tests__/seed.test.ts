@@ -65,13 +65,11 @@ const AD_FIELDS = [
 const PROFILE_FIELDS = [
   'uid',
   'name',
-  'email',
   'city',
   'country',
   'companyName',
   'longitude',
   'latitude',
-  'playerID',
   'totalCredits',
   'settings',
 ];
@@ -102,7 +100,7 @@ describe('demo market', () => {
           .filter((key) => key !== 'image')
           .sort(),
       ).toEqual([...PROFILE_FIELDS].sort());
-      expect(data).toMatchObject({ longitude: null, latitude: null, playerID: null, totalCredits: 0 });
+      expect(data).toMatchObject({ longitude: null, latitude: null, totalCredits: 0 });
       expect(['en', 'dn']).toContain(data.settings.language);
     }
     expect(profiles.filter(({ data }) => data.companyName !== '')).toHaveLength(1);
@@ -112,8 +110,13 @@ describe('demo market', () => {
       password: 'tarnwick-demo',
     });
     expect(signIn.status).toBe(200);
-    const anna = profiles.find(({ data }) => data.email === 'anna@demo.tarnwick.dk');
-    expect(anna?.data.uid).toBe(signIn.json().account.uid);
+    // Each account's private document names its profile and holds the contact details.
+    const accounts = list(cloud.ctx, 'accounts');
+    expect(accounts).toHaveLength(DEMO_SELLERS.length);
+    const annaUid = signIn.json().account.uid;
+    const anna = accounts.find(({ id }) => id === annaUid);
+    expect(anna?.data).toEqual({ profileId: expect.any(String), email: 'anna@demo.tarnwick.dk', playerID: null });
+    expect(profiles.find(({ id }) => id === anna?.data.profileId)?.data.uid).toBe(annaUid);
   });
 
   it('has a few dozen ads in four countries with every field and only listed option values', async () => {
