@@ -31,7 +31,14 @@ const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = { user: null, value: fal
 export interface SettingsDeps {
   readonly backend: Pick<
     CloudBackend,
-    'onAccountChanged' | 'query' | 'getDocument' | 'updateDocument' | 'batch' | 'deleteAccount' | 'reauthenticate' | 'signOut'
+    | 'onAccountChanged'
+    | 'query'
+    | 'getDocument'
+    | 'updateDocument'
+    | 'batch'
+    | 'deleteAccount'
+    | 'reauthenticate'
+    | 'signOut'
   >;
   /** Re-authenticates the current account with the stored credentials. */
   readonly reauthenticate: () => Promise<void>;

@@ -93,7 +93,11 @@ export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<Sig
   }
 
   try {
-    await createProfileWithAccount(deps.backend, signupProfile(account.uid, form, deps.language()), form.email);
+    await createProfileWithAccount(
+      deps.backend,
+      signupProfile(account.uid, form, deps.language()),
+      form.email,
+    );
   } catch (error) {
     log('signup profile:::', failureMessage(error));
     deps.alert(t('Please try again'));

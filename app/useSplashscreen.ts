@@ -27,7 +27,10 @@ export interface SplashState {
 }
 
 export interface SplashDeps {
-  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'currentAccount' | 'getDocument' | 'updateDocument'>;
+  readonly backend: Pick<
+    CloudBackend,
+    'onAccountChanged' | 'currentAccount' | 'getDocument' | 'updateDocument'
+  >;
   readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;
   /** Navigate by the stack rule. */
   readonly navigate: (route: 'Homescreen' | 'AppTabNavigator', params: ForwardTargets) => void;

@@ -1,5 +1,5 @@
 import '../../cloud/__tests__/useNodeFetch';
-import { roomWithRecipient } from '../../cloud/__tests__/pushRecipients';
+import { roomWithRecipient } from '../../cloud/__tests__/accountFixtures';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';

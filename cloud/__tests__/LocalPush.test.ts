@@ -15,7 +15,7 @@ import {
 } from '../local/LocalPush';
 import type { WebSocketConstructor } from '../local/socket';
 import { noticeData, type PushIds, type PushNotice } from '../push/PushService';
-import { roomWithRecipient } from './pushRecipients';
+import { roomWithRecipient } from './accountFixtures';
 
 /** Device storage that survives a "restart" (a new LocalPush on the same object). */
 class DeviceStorage implements PushStorage {

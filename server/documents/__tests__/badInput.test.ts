@@ -263,6 +263,7 @@ describe('bad input to the document endpoints', () => {
       writes: [
         { op: 'set', path: 'bikes/first', data: { userId: uid } },
         { op: 'set', path: `users/${uid}`, data: { uid, totalCredits: 0 } },
+        { op: 'set', path: `accounts/${uid}`, data: { profileId: uid } },
         { op: 'update', path: `users/${uid}/productLikes/missing`, fields: { a: 1 } },
       ],
     });
@@ -270,6 +271,7 @@ describe('bad input to the document endpoints', () => {
     expect(answer.body.error?.code).toBe('not-found');
     expect(documentStoreOf(cloud.ctx).get('bikes/first')).toBeNull();
     expect(documentStoreOf(cloud.ctx).get(`users/${uid}`)).toBeNull();
+    expect(documentStoreOf(cloud.ctx).get(`accounts/${uid}`)).toBeNull();
     const health = await nodeFetch(`${cloud.url}/health`);
     expect(health.status).toBe(200);
   });

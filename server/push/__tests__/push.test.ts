@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/pushRecipients';
+import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';

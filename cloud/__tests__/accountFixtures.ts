@@ -1,11 +1,39 @@
 /**
- * Makes one account a recipient another may notify, straight in a running local cloud: a chat room
- * of the two, and the recipient's push id in their account's private document.
+ * Accounts for tests: a profile written as sign-up writes it (with the account's private document),
+ * documents seeded with the cloud's own rights, and a recipient another account may notify.
  */
 import type { RunningCloud } from '../../server/app';
 import { documentStoreOf } from '../../server/documents';
 import { parseDocumentPath } from '../../server/documents/paths';
+import { autoId } from '../autoId';
+import type { CloudBackend } from '../CloudBackend';
 import type { NoticeRequest } from '../push/PushService';
+import type { WriteData } from '../values';
+
+/**
+ * Writes the signed-in account's profile of `fields` in one batch with its private document, as
+ * sign-up does; `email` and `playerID` among the fields go to the private document. Returns the
+ * profile's id.
+ */
+export async function writeProfile(
+  backend: Pick<CloudBackend, 'batch'>,
+  uid: string,
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const { email = '', playerID = null, ...profile } = fields;
+  const profileId = autoId();
+  await backend
+    .batch()
+    .set(`users/${profileId}`, { uid, ...profile })
+    .set(`accounts/${uid}`, { profileId, email, playerID } as WriteData)
+    .commit();
+  return profileId;
+}
+
+/** The account's private document as the cloud holds it (through the rules only its owner reads it). */
+export function accountDocumentOf(cloud: RunningCloud, uid: string): Record<string, unknown> | null {
+  return documentStoreOf(cloud.ctx).read(`accounts/${uid}`);
+}
 
 let rooms = 0;
 
