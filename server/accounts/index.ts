@@ -8,17 +8,21 @@
  *   so whoever later creates a document with the same id finds nothing of the old one.
  */
 import { TAG } from '../../cloud/wire';
+import {
+  isReceiptAdministrator,
+  planContactMove,
+  type StoredProfile,
+} from '../../firebase/functions/src/contactDetails';
 import { AccountStore } from '../auth/accountStore';
 import { normalizeEmail } from '../auth/rules';
-import type { AccountIdentity, CloudContext, CloudModule } from '../context';
+import type { CloudContext, CloudModule } from '../context';
 import { documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import { COLLECTION_ACCOUNTS, RECEIPT_ADMINISTRATOR_ENTRY } from '../documents/rules';
 import type { Write } from '../documents/store';
 import type { WireMap } from '../documents/values';
 
-export const RECEIPT_ADMINISTRATOR_PATH = `metadata/${RECEIPT_ADMINISTRATOR_ENTRY}`;
-const PRIVATE_FIELDS = ['email', 'playerID'] as const;
+const RECEIPT_ADMINISTRATOR_PATH = `metadata/${RECEIPT_ADMINISTRATOR_ENTRY}`;
 /** Deletions are committed in parts of this many documents, so one commit stays small. */
 const DELETE_CHUNK = 400;
 
@@ -29,17 +33,12 @@ export function accountDocumentPath(uid: string): string {
   return `${COLLECTION_ACCOUNTS}/${uid}`;
 }
 
-function text(data: WireMap | null | undefined, field: string): string | undefined {
+function text(data: Readonly<Record<string, unknown>> | null | undefined, field: string): string | undefined {
   const value = data?.[field];
   return typeof value === 'string' ? value : undefined;
 }
 
-interface ProfileRow {
-  readonly id: string;
-  readonly data: WireMap;
-}
-
-function profileRows(ctx: CloudContext): ProfileRow[] {
+function profileRows(ctx: CloudContext): StoredProfile[] {
   const rows = ctx.db
     .prepare("SELECT path, data FROM documents WHERE parent = 'users' ORDER BY path")
     .all() as { path: string; data: string }[];
@@ -48,39 +47,21 @@ function profileRows(ctx: CloudContext): ProfileRow[] {
 
 /**
  * Moves `email` and `playerID` out of the profiles into their accounts' private documents, and
- * gives every account with a profile its private document (the first profile by id is the one the
- * app uses). Running it again changes nothing. Returns how many documents it wrote.
+ * gives every account with a profile its private document. Running it again changes nothing.
+ * Returns how many documents it wrote.
  */
 export function moveContactDetailsToAccounts(ctx: CloudContext): number {
   const store = documentStoreOf(ctx);
-  const writes: Write[] = [];
-  const created = new Set<string>();
-  for (const profile of profileRows(ctx)) {
-    const uid = text(profile.data, 'uid');
-    if (uid === undefined || uid === '' || uid.includes('/')) continue;
-    const accountPath = accountDocumentPath(uid);
-    if (!created.has(uid) && store.read(accountPath) === null) {
-      created.add(uid);
-      const playerID = profile.data.playerID;
-      writes.push({
-        op: 'create',
-        path: docPath(accountPath),
-        data: {
-          profileId: profile.id,
-          email: text(profile.data, 'email') ?? '',
-          playerID: typeof playerID === 'string' ? playerID : null,
+  const moves = planContactMove(profileRows(ctx), (uid) => store.read(accountDocumentPath(uid)) !== null);
+  const writes = moves.map((move): Write =>
+    move.kind === 'createAccount'
+      ? { op: 'create', path: docPath(accountDocumentPath(move.uid)), data: { ...move.account } }
+      : {
+          op: 'update',
+          path: docPath(`users/${move.profileId}`),
+          updates: move.fields.map((field) => ({ segments: [field], value: { [TAG]: 'delete' } })),
         },
-      });
-    }
-    const held = PRIVATE_FIELDS.filter((field) => field in profile.data);
-    if (held.length > 0) {
-      writes.push({
-        op: 'update',
-        path: docPath(`users/${profile.id}`),
-        updates: held.map((field) => ({ segments: [field], value: { [TAG]: 'delete' } })),
-      });
-    }
-  }
+  );
   if (writes.length > 0) store.commit(writes, [], { trusted: true });
   return writes.length;
 }
@@ -141,11 +122,9 @@ export const accountsModule: CloudModule = (ctx) => {
   const accounts = new AccountStore(ctx.db);
   moveContactDetailsToAccounts(ctx);
   syncReceiptAdministrator(ctx, accounts);
-  const isAdministrator = (account: AccountIdentity) =>
-    ctx.config.receiptAdminEmail !== null &&
-    normalizeEmail(account.email) === normalizeEmail(ctx.config.receiptAdminEmail);
   ctx.accountHooks.created.push((account) => {
-    if (isAdministrator(account)) syncReceiptAdministrator(ctx, accounts);
+    if (isReceiptAdministrator(account.email, ctx.config.receiptAdminEmail))
+      syncReceiptAdministrator(ctx, accounts);
   });
   ctx.accountHooks.deleted.push((account) => {
     deleteAccountData(ctx, account.uid);

@@ -4,13 +4,17 @@
  * it has to do with, within a limit per minute. No push-service key ever ships in the app, and no
  * push id leaves the cloud.
  */
-import { RECEIPT_ADMINISTRATOR_PATH } from '../accounts';
 import type { CloudContext, CloudModule } from '../context';
 import { documentStoreOf } from '../documents';
 import { COLLECTION_ACCOUNTS } from '../documents/rules';
-import type { DocumentStore } from '../documents/store';
 import { bearerToken, HttpError, readJson, sendJson } from '../http';
-import { allowedRecipients, parseNoticeContext, type NoticeContext } from './relations';
+import {
+  parseNoticeContext,
+  parseRecipients,
+  pushIdOf,
+  requireRelation,
+  type NoticeContext,
+} from './relations';
 import { PLAYER_ID_FORM, PushRelay } from './relay';
 import { SendLimit } from './sendLimit';
 
@@ -29,9 +33,6 @@ export function pushRelayOf(ctx: CloudContext): PushRelay {
   if (!relay) throw new Error('The push module is not registered');
   return relay;
 }
-
-/** Most recipients of one send call. */
-export const MAX_RECIPIENTS = 10;
 
 export interface SendRequest {
   readonly to: readonly string[];
@@ -80,31 +81,12 @@ export function parseSendRequest(body: Record<string, unknown>): SendRequest {
       `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`,
     );
   }
-  const to = body.to;
-  if (
-    !Array.isArray(to) ||
-    to.length === 0 ||
-    to.length > MAX_RECIPIENTS ||
-    !to.every((uid) => typeof uid === 'string' && uid !== '' && !uid.includes('/'))
-  ) {
-    throw new HttpError(
-      400,
-      'invalid-argument',
-      `"to" must list 1 to ${MAX_RECIPIENTS} recipients by user id`,
-    );
-  }
   return {
-    to: [...new Set(to as string[])],
+    to: parseRecipients(body.to),
     about: parseNoticeContext(body.about),
     text,
     data: data as Record<string, unknown>,
   };
-}
-
-/** The push id an account's private document holds, "" when none. */
-function pushIdOf(store: DocumentStore, uid: string): string {
-  const playerID = store.read(`${COLLECTION_ACCOUNTS}/${uid}`)?.playerID;
-  return typeof playerID === 'string' ? playerID : '';
 }
 
 /**
@@ -112,36 +94,20 @@ function pushIdOf(store: DocumentStore, uid: string): string {
  * (else nothing is sent), the sender's limit must allow it, and each recipient is reached through
  * the push id of their account. Recipients without one are reported, not refused.
  */
-export function sendAs(
+export async function sendAs(
   ctx: CloudContext,
   relay: PushRelay,
   limit: SendLimit,
   sender: string,
   request: SendRequest,
-): { recipients: number; notices: { uid: string; id: string }[]; unreachable: string[] } {
+): Promise<{ recipients: number; notices: { uid: string; id: string }[]; unreachable: string[] }> {
   const store = documentStoreOf(ctx);
-  const allowed = allowedRecipients(
-    sender,
-    request.about,
-    (path) => store.read(path),
-    () => {
-      const uid = store.read(RECEIPT_ADMINISTRATOR_PATH)?.uid;
-      return typeof uid === 'string' ? uid : undefined;
-    },
-  );
-  const stranger = request.to.find((uid) => !allowed.has(uid));
-  if (stranger !== undefined) {
-    throw new HttpError(
-      403,
-      'permission-denied',
-      `You may not notify ${stranger} about this ${request.about.kind}: notices go only to the people it concerns`,
-    );
-  }
+  await requireRelation(store, sender, request.to, request.about);
   limit.take(sender, request.to.length);
   const notices: { uid: string; id: string }[] = [];
   const unreachable: string[] = [];
   for (const uid of request.to) {
-    const playerId = pushIdOf(store, uid);
+    const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${uid}`));
     if (!PLAYER_ID_FORM.test(playerId) || !relay.knows(playerId)) {
       unreachable.push(uid);
       continue;
@@ -187,6 +153,6 @@ export const pushModule: CloudModule = (ctx) => {
     const caller = ctx.auth.verifyIdToken(bearerToken(req));
     if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send notices');
     const request = parseSendRequest(await readJson(req, 16 * 1024));
-    sendJson(res, 200, sendAs(ctx, relay, limit, caller.uid, request));
+    sendJson(res, 200, await sendAs(ctx, relay, limit, caller.uid, request));
   });
 };

@@ -24,7 +24,8 @@ beforeAll(async () => {
 
 afterAll(() => cloud.close());
 
-const auth = (account: Account | null) => (account ? { Authorization: `Bearer ${account.token}` } : {});
+const auth = (account: Account | null): Record<string, string> =>
+  account ? { Authorization: `Bearer ${account.token}` } : {};
 
 async function commit(account: Account | null, writes: unknown[], at = cloud) {
   const answer = await postJson(`${at.url}/v1/documents/commit`, { writes }, auth(account));
