@@ -174,7 +174,7 @@ export function describeDocumentsContract(
         ['a timestamp', Timestamp.fromMillis(1766470000123)],
         ['a timestamp before 1970', Timestamp.fromMillis(-86_400_000)],
         ['a map that looks like a tagged value', { __type: 'timestamp', seconds: 1, nanoseconds: 0 }],
-        ['map keys with underscores like the tag', { __type_: 1, __type__: { __type: 'x' } }],
+        ['map keys with underscores like the tag', { __type_: 1, __typed: { __type: 'x' } }],
       ])('stores %s and reads it back unchanged', async (_case, value) => {
         const path = `bikes/${uniqueId('value')}`;
         await alice.backend.setDocument(path, ad(alice.uid, { value }));
@@ -196,6 +196,8 @@ export function describeDocumentsContract(
         ['a function', { value: (() => 1) as unknown as WriteValue }],
         ['a number that is not finite', { value: Number.NaN }],
         ['deleteField() in a new document', { value: deleteField() }],
+        ['a field name of the reserved form __name__', { __id__: 1 }],
+        ['a map key of the reserved form __name__', { value: { __type__: { __type: 'x' } } }],
       ])('refuses %s with invalid-argument and stores nothing', async (_case, extra) => {
         const path = `bikes/${uniqueId('badvalue')}`;
         await expectCode(alice.backend.setDocument(path, ad(alice.uid, extra)), 'invalid-argument');
@@ -608,11 +610,13 @@ export function describeDocumentsContract(
 
       it('applies all writes of a transaction or none: an update of a missing document fails the whole', async () => {
         const room = await newRoom();
+        const owner = `users/${aliceProfileId}`;
         await expectCode(
           alice.backend.runTransaction(async (tx) => {
             await tx.get(`message_rooms/${room}`);
             tx.update(`message_rooms/${room}`, { messageCount: 5 });
-            tx.update(`message_rooms/${room}/messages/${alice.uid}_404`, { readStatus: true });
+            // The owner may update the entry, so the rules let it through to fail as not found.
+            tx.update(`${owner}/productLikes/${uniqueId('missing')}`, { price: 1 });
           }),
           'not-found',
         );
@@ -680,9 +684,11 @@ export function describeDocumentsContract(
       });
 
       it('finds chat rooms only through a query narrowed to the caller', async () => {
+        const tag = uniqueId('rooms');
         const room = await alice.backend.addDocument('message_rooms', {
           participants: { [alice.uid]: true, [bob.uid]: true },
           messageCount: 0,
+          tag,
         });
         const mine = await bob.backend.query({
           collection: 'message_rooms',
@@ -692,15 +698,28 @@ export function describeDocumentsContract(
           ],
         });
         expect(ids(mine)).toContain(room);
-        const outsider = await signedUp('carol');
-        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
+        // Every room this query finds is bob's, but its filters do not say so: the rules judge the
+        // query, not what it finds, so it is refused all the same (once and live).
+        const unproven = {
+          collection: 'message_rooms',
+          where: [{ field: 'tag', op: '==' as const, value: tag }],
+        };
+        await expectCode(bob.backend.query(unproven), 'permission-denied');
+        const live = recordQuery(bob.backend, unproven);
+        expect((await live.error()).code).toBe('permission-denied');
+        live.stop();
         await expectCode(
-          outsider.backend.query({
+          bob.backend.query({
             collection: 'message_rooms',
-            where: [{ field: 'messageCount', op: '==', value: 0 }],
+            where: [
+              { field: `participants.${alice.uid}`, op: '==', value: true },
+              { field: 'tag', op: '==', value: tag },
+            ],
           }),
           'permission-denied',
         );
+        const outsider = await signedUp('carol');
+        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
         expect(
           (
             await outsider.backend.query({

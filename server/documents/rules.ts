@@ -20,9 +20,18 @@ export type Lookup = (path: string) => WireMap | null;
 
 export type Decision = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
-/** How a collection may be listed: every document, each document checked, or not at all. */
-export type ListAccess =
-  { readonly kind: 'all' } | { readonly kind: 'each' } | { readonly kind: 'none'; readonly reason: string };
+/**
+ * Whether a query may run: as in Firestore, judged on the query (its collection and filters), not
+ * on the documents it finds.
+ */
+export type ListAccess = { readonly kind: 'all' } | { readonly kind: 'none'; readonly reason: string };
+
+/** The part of a query's filters the rules judge. */
+export interface QueryFilter {
+  readonly segments: readonly string[];
+  readonly op: string;
+  readonly value: unknown;
+}
 
 const ALLOW: Decision = { allowed: true };
 const deny = (reason: string): Decision => ({ allowed: false, reason });
@@ -281,8 +290,9 @@ function roomMessageRule(
   if (op === 'create')
     return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
   if (op === 'update') {
+    if (!existing) return deny('This message does not exist');
     return decide(
-      sameValue(existing?.senderUid, incoming?.senderUid),
+      existing.senderUid !== undefined && sameValue(existing.senderUid, incoming?.senderUid),
       'The "senderUid" of a message cannot be changed',
     );
   }
@@ -398,14 +408,29 @@ export function checkAccess(
 }
 
 const LIST_ALL: ListAccess = { kind: 'all' };
-const LIST_EACH: ListAccess = { kind: 'each' };
+
+/** Whether the filters hold `field == true`, so that every result has it. */
+function provesTrue(filters: readonly QueryFilter[], field: readonly string[]): boolean {
+  return filters.some(
+    (filter) =>
+      filter.op === '==' &&
+      filter.value === true &&
+      filter.segments.length === field.length &&
+      filter.segments.every((segment, index) => segment === field[index]),
+  );
+}
 
 /**
- * How `caller` may query the collection at `collection`: `all` (every document is readable, no
- * check per document), `each` (every result must pass `checkAccess(..., 'list', ...)`, or the whole
- * query is refused) or `none`.
+ * Whether `caller` may run a query of the collection at `collection` with `filters`: `all` (every
+ * document it can find is readable) or `none`. A rule that depends on the documents (chat rooms
+ * belong to their participants) must be proven by the filters, whatever the documents hold.
  */
-export function listAccess(caller: RuleCaller | null, collection: string, lookup: Lookup): ListAccess {
+export function listAccess(
+  caller: RuleCaller | null,
+  collection: string,
+  lookup: Lookup,
+  filters: readonly QueryFilter[] = [],
+): ListAccess {
   const s = collection.split('/');
   const none = (reason: string): ListAccess => ({ kind: 'none', reason });
   if (s.length === 1) {
@@ -416,7 +441,12 @@ export function listAccess(caller: RuleCaller | null, collection: string, lookup
       case 'creditPackages':
         return LIST_ALL;
       case 'message_rooms':
-        return caller ? LIST_EACH : none(`${SIGN_IN}: chat rooms belong to their participants`);
+        if (!caller) return none(`${SIGN_IN}: chat rooms belong to their participants`);
+        return provesTrue(filters, ['participants', caller.uid])
+          ? LIST_ALL
+          : none(
+              `A query of chat rooms must be narrowed to your own: filter on participants.${caller.uid} == true`,
+            );
       case 'orders':
       case 'Payments':
         return none(`${s[0]} cannot be read by the app`);
