@@ -277,11 +277,6 @@ export function displayName(profile: NamedProfile): string {
   return typeof profile.name === 'string' ? profile.name : '';
 }
 
-/** An account's push player id, "" when missing or null (then nothing is sent to it). */
-export function playerIdOf(account: { playerID?: string | null }): string {
-  return typeof account.playerID === 'string' ? account.playerID : '';
-}
-
 /** An ad's receipt picture address, "" when it has none. */
 export function receiptImageUrlOf(ad: { receiptImageURL?: string | null }): string {
   return typeof ad.receiptImageURL === 'string' ? ad.receiptImageURL : '';
