@@ -115,7 +115,11 @@ describe('demo market', () => {
     expect(accounts).toHaveLength(DEMO_SELLERS.length);
     const annaUid = signIn.json().account.uid;
     const anna = accounts.find(({ id }) => id === annaUid);
-    expect(anna?.data).toEqual({ profileId: expect.any(String), email: 'anna@demo.tarnwick.dk', playerID: null });
+    expect(anna?.data).toEqual({
+      profileId: expect.any(String),
+      email: 'anna@demo.tarnwick.dk',
+      playerID: null,
+    });
     expect(profiles.find(({ id }) => id === anna?.data.profileId)?.data.uid).toBe(annaUid);
   });
 
