@@ -82,7 +82,8 @@ describe('demo market', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-seed-'));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+    // The first demo seller reviews receipts in this market.
+    cloud = await startCloud(testConfig({ dataDir, seed: true, receiptAdminEmail: DEMO_SELLERS[0].email }));
   });
 
   afterAll(async () => {
@@ -121,6 +122,8 @@ describe('demo market', () => {
       playerID: null,
     });
     expect(profiles.find(({ id }) => id === anna?.data.profileId)?.data.uid).toBe(annaUid);
+    expect(DEMO_SELLERS[0].email).toBe('anna@demo.tarnwick.dk');
+    expect(documentStoreOf(cloud.ctx).read('metadata/receiptAdministrator')).toEqual({ uid: annaUid });
   });
 
   it('has a few dozen ads in four countries with every field and only listed option values', async () => {
@@ -220,7 +223,9 @@ describe('demo market', () => {
   });
 
   it('has the ad price and two credit packages', () => {
-    expect(list(cloud.ctx, 'metadata').map(({ data }) => data)).toEqual([
+    // Beside the settings entry, the cloud's own entry naming the receipt administrator.
+    const metadata = list(cloud.ctx, 'metadata');
+    expect(metadata.filter(({ id }) => id !== 'receiptAdministrator').map(({ data }) => data)).toEqual([
       { type: 'adPrice', value: expect.any(Number) },
     ]);
     const packages = list(cloud.ctx, 'creditPackages');
@@ -233,7 +238,8 @@ describe('demo market', () => {
     const before = documentStoreOf(cloud.ctx).count();
     const firstAds = list(cloud.ctx, 'bikes').map(({ id }) => id);
     await cloud.close();
-    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+    // The first demo seller reviews receipts in this market.
+    cloud = await startCloud(testConfig({ dataDir, seed: true, receiptAdminEmail: DEMO_SELLERS[0].email }));
     expect(documentStoreOf(cloud.ctx).count()).toBe(before);
     expect(list(cloud.ctx, 'bikes').map(({ id }) => id)).toEqual(firstAds);
   });
