@@ -24,6 +24,19 @@ const noServerInApp = {
   ],
 };
 
+// React Native's own controls lose their state, hints and keys on the web; the app's versions keep them.
+const accessibleControls = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TextInput', 'Modal', 'Switch'],
+      message:
+        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from app/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
+    },
+  ],
+};
+const noServerInScreens = { ...noServerInApp, ...accessibleControls };
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -57,8 +70,13 @@ module.exports = tseslint.config(
       ...a11y.configs.basic.rules,
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', noServerInApp],
+      'no-restricted-imports': ['error', noServerInScreens],
     },
+  },
+  {
+    // The accessible controls themselves wrap React Native's.
+    files: ['app/AccessiblePressable.tsx', 'app/AccessibleTextInput.tsx', 'app/DialogModal.tsx'],
+    rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {
     files: ['cloud/**/*.{ts,tsx}'],

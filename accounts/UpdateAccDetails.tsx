@@ -2,14 +2,14 @@
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { LOADING_IMAGE } from '../app/images';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
@@ -25,7 +25,7 @@ export function UpdateAccDetails() {
   if (state.load === 'failed') {
     return (
       <View style={styles.centre} testID="update-acc-details-failed">
-        <Pressable
+        <AccessiblePressable
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           accessibilityRole="button"
           accessibilityLabel="Refresh Data"
@@ -34,7 +34,7 @@ export function UpdateAccDetails() {
           testID="update-acc-details-refresh"
         >
           <Text style={styles.buttonText}>Refresh Data</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }
@@ -60,7 +60,7 @@ export function UpdateAccDetails() {
       testID="update-acc-details-screen"
     >
       <Text style={styles.label}>{t('Change Email')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.email ?? ''}
         onChangeText={handlers.setEmail}
@@ -74,7 +74,7 @@ export function UpdateAccDetails() {
         testID="update-acc-details-email"
       />
       <Text style={styles.label}>{t('Change Password')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.password ?? ''}
         onChangeText={handlers.setPassword}
@@ -86,7 +86,7 @@ export function UpdateAccDetails() {
         accessibilityHint="Leave it empty to keep your password"
         testID="update-acc-details-password"
       />
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [
           styles.button,
           pressed && styles.buttonPressed,
@@ -105,7 +105,7 @@ export function UpdateAccDetails() {
         ) : (
           <Text style={styles.buttonText}>{t('Update')}</Text>
         )}
-      </Pressable>
+      </AccessiblePressable>
     </ScrollView>
   );
 }

@@ -46,7 +46,7 @@ export function AccessiblePressable({
     event.preventDefault();
     onPress?.(event as unknown as GestureResponderEvent);
   };
-  const webProps = { ...ariaStateProps(accessibilityState), ...hint.props, onKeyDown };
+  const webProps = { ...ariaStateProps(accessibilityState, role), ...hint.props, onKeyDown };
   return (
     <Pressable ref={ref} onPress={onPress} {...rest} {...webProps}>
       {typeof children === 'function'

@@ -4,7 +4,9 @@
  * Escape closes a cancelable alert. On phones the platform draws alerts and this renders nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 
 import {
   dismissAlert,
@@ -38,10 +40,16 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
   const cancelable = entry.options.cancelable === true;
   const label = [entry.title, entry.message].filter((text) => text !== '').join('. ') || 'Alert';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(entry.id)}>
+    <DialogModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissAlert(entry.id)}
+      label={label}
+    >
       <View style={styles.backdrop}>
         {cancelable ? (
-          <Pressable
+          <AccessiblePressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -59,7 +67,7 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
           {entry.message !== '' ? <Text style={styles.message}>{entry.message}</Text> : null}
           <View style={[styles.buttons, entry.buttons.length > 2 && styles.buttonsStacked]}>
             {entry.buttons.map((button, index) => (
-              <Pressable
+              <AccessiblePressable
                 key={`${index}-${button.text}`}
                 ref={index === 0 ? firstButton : undefined}
                 accessibilityRole="button"
@@ -80,12 +88,12 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
                 >
                   {button.text}
                 </Text>
-              </Pressable>
+              </AccessiblePressable>
             ))}
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

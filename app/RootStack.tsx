@@ -1,5 +1,5 @@
 /** The stack of all routes, in the order of the route table, each with its header. */
-import { getFocusedRouteNameFromRoute, type RouteProp, type ParamListBase } from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
@@ -18,6 +18,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // The back control named where it leads, in the language in use ("Søg, tilbage").
 function BackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
   if (props.canGoBack === false) return null;
+  // eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the header's back control takes no hint
   return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
 }
 
@@ -75,7 +76,7 @@ export function RootStack() {
               header,
               route.params,
               name,
-              getFocusedRouteNameFromRoute(route as RouteProp<ParamListBase>),
+              getFocusedRouteNameFromRoute(route),
             )
           }
         />

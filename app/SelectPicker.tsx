@@ -4,7 +4,9 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -17,7 +19,7 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
   const placeholder = selected?.value === '';
   return (
     <View style={style}>
-      <Pressable
+      <AccessiblePressable
         style={styles.field}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -29,15 +31,21 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
       >
         <Text style={[styles.fieldText, placeholder && styles.placeholder]}>{selected?.label ?? ''}</Text>
         <MaterialCommunityIcons name="chevron-down" size={fontSizes.large} color={colors.grey} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" accessibilityHint="Closes the list without a change" onPress={() => setOpen(false)}>
+      </AccessiblePressable>
+      <DialogModal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        label={accessibilityLabel}
+      >
+        <AccessiblePressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" accessibilityHint="Closes the list without a change" onPress={() => setOpen(false)}>
           <View style={styles.sheet}>
             <FlatList
               data={items}
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => (
-                <Pressable
+                <AccessiblePressable
                   style={styles.option}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
@@ -49,12 +57,12 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
                   }}
                 >
                   <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>{item.label}</Text>
-                </Pressable>
+                </AccessiblePressable>
               )}
             />
           </View>
-        </Pressable>
-      </Modal>
+        </AccessiblePressable>
+      </DialogModal>
     </View>
   );
 }

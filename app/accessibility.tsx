@@ -29,12 +29,21 @@ export const visuallyHidden = {
   opacity: 0,
 } as const;
 
-/** ARIA attributes carrying an accessibility state, which the web needs spelled out. */
-export function ariaStateProps(state: AccessibilityState | undefined): Record<string, boolean | 'mixed'> {
+// Roles that can be selected; a button "selected" is a toggle button that is pressed.
+const SELECTABLE_ROLES = new Set(['tab', 'option', 'menuitemradio', 'gridcell', 'row', 'treeitem']);
+
+/** ARIA attributes carrying an accessibility state of a control of `role`, which the web needs spelled out. */
+export function ariaStateProps(
+  state: AccessibilityState | undefined,
+  role?: string,
+): Record<string, boolean | 'mixed'> {
   const props: Record<string, boolean | 'mixed'> = {};
   if (!state) return props;
   if (state.checked !== undefined) props['aria-checked'] = state.checked;
-  if (state.selected !== undefined) props['aria-selected'] = state.selected;
+  if (state.selected !== undefined) {
+    if (role !== undefined && SELECTABLE_ROLES.has(role)) props['aria-selected'] = state.selected;
+    else if (role === 'button') props['aria-pressed'] = state.selected;
+  }
   if (state.expanded !== undefined) props['aria-expanded'] = state.expanded;
   if (state.disabled !== undefined) props['aria-disabled'] = state.disabled;
   if (state.busy !== undefined) props['aria-busy'] = state.busy;

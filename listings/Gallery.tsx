@@ -9,7 +9,6 @@ import {
   FlatList,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,6 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, spacing } from '../app/theme';
 import type { GalleryEntry } from './galleryEntries';
 
@@ -192,7 +192,7 @@ export function Gallery({
         })}
         onScrollToIndexFailed={() => undefined}
         renderItem={({ item, index: position }) => (
-          <Pressable
+          <AccessiblePressable
             style={[styles.thumb, position === index && styles.thumbCurrent]}
             // A strip of tabs: the browser and screen readers both learn which picture is shown.
             accessibilityRole="tab"
@@ -208,7 +208,7 @@ export function Gallery({
               resizeMode="cover"
               accessibilityIgnoresInvertColors
             />
-          </Pressable>
+          </AccessiblePressable>
         )}
       />
     </View>
