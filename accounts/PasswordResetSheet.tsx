@@ -43,7 +43,7 @@ export function PasswordResetSheet({
       label={t('New Password')}
     >
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal testID="reset-sheet">
+        <View style={styles.panel} testID="reset-sheet">
           <AccessiblePressable
             style={styles.close}
             onPress={onClose}

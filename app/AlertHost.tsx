@@ -58,7 +58,7 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             onPress={() => dismissAlert(entry.id)}
           />
         ) : null}
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={label} accessibilityHint="Answer with one of the buttons" aria-modal testID="alert-dialog">
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={label} accessibilityHint="Answer with one of the buttons" testID="alert-dialog">
           {entry.title !== '' ? (
             <Text style={styles.title} accessibilityRole="header">
               {entry.title}

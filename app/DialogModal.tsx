@@ -2,7 +2,7 @@
  * The app's Modal: React Native's, named for screen readers, with the page behind it inert on the
  * web while it is open (react-native-web already makes it a modal dialog that holds focus).
  */
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { isWeb } from './accessibility';
@@ -15,14 +15,19 @@ export type DialogModalProps = ModalProps & {
 };
 
 export function DialogModal({ label, children, ...rest }: DialogModalProps) {
+  // react-native-web hands the ref on through its own merge, which drops a ref's cleanup: the
+  // release is kept here and run when the node goes (the ref is called with null).
+  const release = useRef<(() => void) | null>(null);
   const holdPage = useCallback((node: View | null) => {
-    if (!isWeb || node === null) return undefined;
-    return holdPageBehindDialog(node as unknown as HTMLElement);
+    release.current?.();
+    release.current = null;
+    if (isWeb && node !== null) release.current = holdPageBehindDialog(node as unknown as HTMLElement);
   }, []);
   const name = isWeb ? { 'aria-label': label } : { accessibilityLabel: label };
   return (
     <Modal {...rest} {...name}>
-      <View ref={holdPage} style={styles.fill} accessibilityViewIsModal>
+      {/* The web's modal dialog is the Modal itself; phones read this view as the modal part. */}
+      <View ref={holdPage} style={styles.fill} accessibilityViewIsModal={!isWeb}>
         {children}
       </View>
     </Modal>

@@ -26,7 +26,7 @@ async function logIn(journey: Journey, email: string, password: string): Promise
   const { page, open } = journey;
   await open('/');
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await fillLogin(page, email, password);
 }
 
@@ -45,7 +45,7 @@ async function openProfileTab(page: Page, name: string): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
+  await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
   await shown(page.getByTestId('settings-screen'));
 }
 
@@ -76,7 +76,7 @@ describeJourneys('profile tab and settings', (journey) => {
     await openSettings(page);
 
     await page.getByRole('button', { name: 'Change Language', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Danish', exact: true }).click();
+    await page.getByRole('radio', { name: 'Danish', exact: true }).click();
     await shown(page.getByRole('button', { name: 'Skift sprog', exact: true }));
     for (const label of ['App-indstillinger', 'Hjælp', 'Del', 'Bedøm appen', 'Slet konto', 'Log ud']) {
       await shown(page.getByRole('button', { name: label, exact: true }));

@@ -19,7 +19,7 @@ describeJourneys('first start', (journey) => {
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await shown(page.getByText('elcykler og tilbehør.', { exact: true }));
       await shown(page.getByRole('button', { name: 'Opret bruger', exact: true }));
-      await page.getByRole('link', { name: dn['Register later'], exact: true }).click();
+      await page.getByRole('button', { name: dn['Register later'], exact: true }).click();
 
       // Tab labels are translated once at launch, before any language was chosen.
       for (const label of ['Search', 'Sell', 'Messages', 'You']) {
@@ -30,7 +30,7 @@ describeJourneys('first start', (journey) => {
       await page.reload();
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await staysAbsent(page, page.getByText('Please select language', { exact: true }), 1500);
-      await shown(page.getByRole('link', { name: dn['Register later'], exact: true }));
+      await shown(page.getByRole('button', { name: dn['Register later'], exact: true }));
     },
   );
 });

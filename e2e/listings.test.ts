@@ -38,14 +38,14 @@ async function storedAdWhen(
 async function startSignedOut(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Register later', exact: true }).click();
+  await page.getByRole('button', { name: 'Register later', exact: true }).click();
   await shown(tab(page, 'Search'));
 }
 
 async function logIn({ page, open }: Journey, email: string, password: string): Promise<void> {
   await open('/');
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await shown(page.getByTestId('login-screen'));
   await page.getByLabel('E-MAIL', { exact: true }).fill(email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);

@@ -10,7 +10,7 @@ describeJourneys('push notice', (journey) => {
 
     await open('/');
     await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-    await page.getByRole('link', { name: 'Register later', exact: true }).click();
+    await page.getByRole('button', { name: 'Register later', exact: true }).click();
     await shown(tab(page, 'Search'));
 
     const playerId = await playerIdOf(page);
