@@ -42,12 +42,12 @@ function applyLayers(): void {
   for (const child of Array.from(document.body.children)) {
     if (!(child instanceof HTMLElement)) continue;
     const behind = top !== undefined && child !== top && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE';
-    if (behind && !child.hasAttribute(MARK) && !child.inert) {
+    if (behind && !child.hasAttribute(MARK) && !child.hasAttribute('inert')) {
       child.setAttribute(MARK, '');
-      child.inert = true;
+      child.setAttribute('inert', '');
     } else if (!behind && child.hasAttribute(MARK)) {
       child.removeAttribute(MARK);
-      child.inert = false;
+      child.removeAttribute('inert');
     }
   }
 }
