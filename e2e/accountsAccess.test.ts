@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourneys, shown, tab } from './harness';
 
 const NAME = 'Ann Berg';
@@ -99,6 +100,8 @@ describeJourneys('accounts', (journey) => {
             .getByLabel('Enter the e-mail address you use for your account', { exact: true })
             .fill(email);
           await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+          await shown(app.getByTestId('alert-dialog'));
+          await expectAccessible(app, 'reset mail sent alert over the sheet');
           await answerAlert(app, 'Check your E-mail inbox for Reset Password.');
           await sheet.waitFor({ state: 'detached' });
 

@@ -4,6 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 import { describeJourneys, shown, tab } from './harness';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
@@ -57,11 +58,11 @@ async function answerAlert(page: Page, message: string, answer: string): Promise
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The header's back control of the screen on top ("Go back", or "<title below>, back"). */
+/** The header's back control of the screen on top ("Go back", or "<title below>, back"; in Danish "tilbage"). */
 async function goBack(page: Page): Promise<void> {
   // Screens lower in the stack keep their headers in the page, hidden.
   await page
-    .locator('[aria-label="Go back"], [aria-label$=", back"]')
+    .locator('[aria-label="Go back"], [aria-label$=", back"], [aria-label="Gå tilbage"], [aria-label$=", tilbage"]')
     .filter({ visible: true })
     .last()
     .click();
@@ -99,7 +100,10 @@ describeJourneys('profile tab and settings', (journey) => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change Profile Pic', exact: true }).click();
     await (await chooser).setFiles({ name: 'karen.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await expectAccessible(page, 'profile picture chosen');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await shown(page.getByTestId('alert-dialog').getByText('Updated successfully', { exact: true }));
+    await expectAccessible(page, 'picture updated alert');
     await answerAlert(page, 'Updated successfully', 'OK');
 
     const [profile] = await profilesOf(cloud, account.uid);

@@ -1,5 +1,6 @@
 /** A new installation: the language question once, the welcome screen in that language, the tab bar. */
 import { dn } from '../strings/dn';
+import { expectAccessible } from './axe';
 import { describeJourneys, shown, staysAbsent } from './harness';
 
 describeJourneys('first start', (journey) => {
@@ -19,6 +20,9 @@ describeJourneys('first start', (journey) => {
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await shown(page.getByText('elcykler og tilbehør.', { exact: true }));
       await shown(page.getByRole('button', { name: 'Opret bruger', exact: true }));
+      // Danish is read with a Danish voice.
+      expect(await page.getAttribute('html', 'lang')).toBe('da');
+      await expectAccessible(page, 'welcome in Danish');
       await page.getByRole('button', { name: dn['Register later'], exact: true }).click();
 
       // Tab labels are translated once at launch, before any language was chosen.

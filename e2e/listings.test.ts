@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
+import { expectAccessible } from './axe';
 import { describeJourneys, playerIdOf, shown, tab, type Journey } from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
 import { JOURNEY_RECEIPT_ADMIN_EMAIL } from './webBuild';
@@ -132,6 +133,7 @@ describeJourneys('my ads', (journey) => {
           { name: 'receipt.jpg', buffer: await jpeg(250, 250, 240, 240, 320) },
         ]);
         await shown(page.getByTestId('sell-receipt-preview'));
+        await expectAccessible(page, 'sell form with its photos');
         await page.getByLabel('Serial Number', { exact: true }).fill('WGZ-2024-0042');
         await page.getByLabel('City', { exact: true }).fill('Odense');
         await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
@@ -190,6 +192,7 @@ describeJourneys('my ads', (journey) => {
         await expect(strip.getByRole('tab').count()).resolves.toBe(2);
         await expect(currentPicture(page).getAttribute('aria-label')).resolves.toBe('Picture 1');
         await shown(page.getByLabel('Picture 2 of 2', { exact: true }));
+        await expectAccessible(page, 'gallery');
         const row = (await page.getByTestId('gallery-row').boundingBox())!;
         await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
         // A sideways swipe of most of a picture, as a trackpad gives it; the row snaps to the next picture.
@@ -202,6 +205,8 @@ describeJourneys('my ads', (journey) => {
 
         // Deleted at once; the alert's "OK" leads to the tab bar.
         await page.getByTestId(`products-delete-${id}`).click();
+        await shown(page.getByTestId('alert-dialog'));
+        await expectAccessible(page, 'deleted alert');
         await answerAlert(page, 'Product Successfully Deleted.');
         await shown(tab(page, 'Sell'));
         await expect(page.getByTestId('products-screen').count()).resolves.toBe(0);

@@ -1,4 +1,5 @@
 /** A notice sent through the cloud to this installation: its banner, and the ad it names. */
+import { expectAccessible } from './axe';
 import { describeJourneys, playerIdOf, productdetail, shown, tab } from './harness';
 import { addAd, createAccount, sendPushNotice } from './seed';
 
@@ -19,8 +20,10 @@ describeJourneys('push notice', (journey) => {
 
     const banner = page.getByRole('button', { name: text, exact: true });
     await shown(banner);
+    await expectAccessible(page, 'notice banner');
     await banner.click();
     await shown(productdetail(page));
+    await expectAccessible(page, 'ad detail');
     await expect(page.getByRole('button', { name: text, exact: true }).count()).resolves.toBe(0);
 
     // Below the ad lies a tab bar again.

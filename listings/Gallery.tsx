@@ -19,6 +19,7 @@ import {
 
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, spacing } from '../app/theme';
+import { t } from '../strings';
 import type { GalleryEntry } from './galleryEntries';
 
 export const DEFAULT_PICTURE_BATCH = 4;
@@ -144,6 +145,10 @@ export function Gallery({
         <FlatList
           ref={row}
           testID="gallery-row"
+          // On the web the row takes focus, so that the arrow keys scroll it.
+          {...(Platform.OS === 'web' ? { focusable: true, role: 'region' as const } : null)}
+          accessibilityLabel={t('Pictures')}
+          accessibilityHint="Swipe or use the arrow keys for the next picture"
           data={entries}
           extraData={rowHeight}
           keyExtractor={(entry) => entry.id}
