@@ -41,7 +41,9 @@ export function AccessiblePressable({
   }
   const role = (rest.role ?? rest.accessibilityRole) as string | undefined;
   const disabled = rest.disabled === true || accessibilityState?.disabled === true;
+  const ownKeyDown = (rest as { onKeyDown?: (event: WebKeyEvent) => void }).onKeyDown;
   const onKeyDown = (event: WebKeyEvent) => {
+    ownKeyDown?.(event);
     if (disabled || event.repeat || !keyActivates(role, event.key)) return;
     event.preventDefault();
     onPress?.(event as unknown as GestureResponderEvent);

@@ -11,6 +11,13 @@ import { describeJourneys, shown, tab } from './harness';
 import { activate, eventually, focusMovesToTitle, tabTo, typeInto } from './keyboard';
 import { addProfile, createAccount, queryDocuments } from './seed';
 
+/** A small photo, as the browser's file chooser hands it over. */
+function photo(): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 48, channels: 3, background: '#c83232' } })
+    .jpeg()
+    .toBuffer();
+}
+
 /** The in-app alert's text, once it shows. */
 async function alertShows(page: Page, text: string): Promise<void> {
   await shown(page.getByTestId('alert-dialog').getByText(text, { exact: true }));
@@ -98,15 +105,7 @@ describeJourneys('accessibility', (journey) => {
       await expectAccessible(page, 'sell form');
       const chooser = page.waitForEvent('filechooser');
       await activate(page, 'Select Photos', ' ');
-      await (
-        await chooser
-      ).setFiles({
-        name: 'front.jpg',
-        mimeType: 'image/jpeg',
-        buffer: await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c83232' } })
-          .jpeg()
-          .toBuffer(),
-      });
+      await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: await photo() });
       await shown(page.getByTestId('sell-main-preview'));
       await typeInto(page, 'Serial Number', 'WGZ-1');
       await typeInto(page, 'City', 'Odense');
@@ -170,6 +169,10 @@ describeJourneys('accessibility', (journey) => {
       await activate(page, 'Skift profilbillede');
       await shown(page.getByRole('heading', { name: 'Profilbillede', exact: true }));
       await expectAccessible(page, 'profile picture');
+      const pictureChooser = page.waitForEvent('filechooser');
+      await activate(page, 'Skift profilbillede', ' ');
+      await (await pictureChooser).setFiles({ name: 'maja.jpg', mimeType: 'image/jpeg', buffer: await photo() });
+      await expectAccessible(page, 'profile picture chosen');
       await activate(page, 'App Settings, tilbage');
       await activate(page, 'Settings, tilbage');
       await shown(page.getByTestId('settings-screen'));

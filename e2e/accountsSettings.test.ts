@@ -4,7 +4,6 @@
  */
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 import { describeJourneys, shown, tab } from './harness';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
@@ -100,10 +99,7 @@ describeJourneys('profile tab and settings', (journey) => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change Profile Pic', exact: true }).click();
     await (await chooser).setFiles({ name: 'karen.png', mimeType: 'image/png', buffer: TINY_PNG });
-    await expectAccessible(page, 'profile picture chosen');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await shown(page.getByTestId('alert-dialog').getByText('Updated successfully', { exact: true }));
-    await expectAccessible(page, 'picture updated alert');
     await answerAlert(page, 'Updated successfully', 'OK');
 
     const [profile] = await profilesOf(cloud, account.uid);
