@@ -1,12 +1,5 @@
 /** The profile's e-mail address and the account's password. */
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { AccessibleTextInput } from '../app/AccessibleTextInput';

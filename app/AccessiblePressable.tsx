@@ -51,19 +51,19 @@ export function AccessiblePressable({
   const webProps = { ...ariaStateProps(accessibilityState, role), ...hint.props, onKeyDown };
   return (
     <Pressable ref={ref} onPress={onPress} {...rest} {...webProps}>
-      {typeof children === 'function'
-        ? (state) => (
-            <>
-              {children(state)}
-              {hint.element}
-            </>
-          )
-        : (
-            <>
-              {children}
-              {hint.element}
-            </>
-          )}
+      {typeof children === 'function' ? (
+        (state) => (
+          <>
+            {children(state)}
+            {hint.element}
+          </>
+        )
+      ) : (
+        <>
+          {children}
+          {hint.element}
+        </>
+      )}
     </Pressable>
   );
 }

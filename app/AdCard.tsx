@@ -117,7 +117,10 @@ export function AdCard({
                 </Text>
                 {detailsAccessory}
               </View>
-              <Text style={[styles.price, priceAccessory ? styles.priceBesideButton : null]} numberOfLines={1}>
+              <Text
+                style={[styles.price, priceAccessory ? styles.priceBesideButton : null]}
+                numberOfLines={1}
+              >
                 {price}
               </Text>
             </View>

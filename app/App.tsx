@@ -39,7 +39,9 @@ export function App() {
             ref={navigationRef}
             linking={linking}
             onStateChange={focusScreenTitle}
-            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick') }}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick'),
+            }}
           >
             <RootStack />
           </NavigationContainer>

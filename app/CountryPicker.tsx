@@ -7,14 +7,7 @@
  * field by its label and the chosen country ("COUNTRY, Sweden").
  */
 import { useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AccessiblePressable } from './AccessiblePressable';
 import { AccessibleTextInput } from './AccessibleTextInput';
 import { DialogModal } from './DialogModal';

@@ -1,7 +1,10 @@
 /** The stack of all routes, in the order of the route table, each with its header. */
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { isWeb } from './accessibility';
@@ -70,14 +73,11 @@ export function RootStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={name === 'AppTabNavigator' ? (AppTabNavigator as ComponentType<object>) : stackScreen(name)}
+          component={
+            name === 'AppTabNavigator' ? (AppTabNavigator as ComponentType<object>) : stackScreen(name)
+          }
           options={({ route }) =>
-            headerOptions(
-              header,
-              route.params,
-              name,
-              getFocusedRouteNameFromRoute(route),
-            )
+            headerOptions(header, route.params, name, getFocusedRouteNameFromRoute(route))
           }
         />
       ))}

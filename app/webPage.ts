@@ -41,7 +41,8 @@ function applyLayers(): void {
   const top = layers[layers.length - 1];
   for (const child of Array.from(document.body.children)) {
     if (!(child instanceof HTMLElement)) continue;
-    const behind = top !== undefined && child !== top && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE';
+    const behind =
+      top !== undefined && child !== top && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE';
     if (behind && !child.hasAttribute(MARK) && !child.hasAttribute('inert')) {
       child.setAttribute(MARK, '');
       child.setAttribute('inert', '');

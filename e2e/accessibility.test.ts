@@ -29,51 +29,56 @@ function backControl(page: Page) {
 }
 
 describeJourneys('accessibility', (journey) => {
-  journey('signed out: the language question, welcome, sign-up, log-in and the tabs', async ({ page, open }) => {
-    await open('/');
-    const picker = page.getByRole('combobox', { name: 'Please select language' });
-    await shown(picker);
-    await expectAccessible(page, 'language question');
-    await picker.selectOption({ label: 'English' });
-    await shown(page.getByText('Your marketplace for', { exact: true }));
-    expect(await page.getAttribute('html', 'lang')).toBe('en');
-    await expectAccessible(page, 'welcome');
+  journey(
+    'signed out: the language question, welcome, sign-up, log-in and the tabs',
+    async ({ page, open }) => {
+      await open('/');
+      const picker = page.getByRole('combobox', { name: 'Please select language' });
+      await shown(picker);
+      await expectAccessible(page, 'language question');
+      await picker.selectOption({ label: 'English' });
+      await shown(page.getByText('Your marketplace for', { exact: true }));
+      expect(await page.getAttribute('html', 'lang')).toBe('en');
+      await expectAccessible(page, 'welcome');
 
-    await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-    const form = page.getByTestId('signup-screen');
-    await shown(form);
-    await expectAccessible(page, 'sign-up');
-    await form.getByRole('button', { name: 'COUNTRY, Denmark', exact: true }).click();
-    const countries = page.getByRole('dialog', { name: 'Select Country' });
-    await shown(countries.getByRole('listbox', { name: 'Select Country' }));
-    await expect(countries.getByRole('option', { name: 'Denmark', selected: true }).count()).resolves.toBe(1);
-    await expectAccessible(page, 'country list');
-    await countries.getByRole('button', { name: 'Close', exact: true }).click();
-    await countries.waitFor({ state: 'detached' });
-    await page.getByTestId('signup-button').click();
-    await alertShows(page, 'You must agree to our terms of service and privacy policy.');
-    await expectAccessible(page, 'sign-up alert');
-    await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+      const form = page.getByTestId('signup-screen');
+      await shown(form);
+      await expectAccessible(page, 'sign-up');
+      await form.getByRole('button', { name: 'COUNTRY, Denmark', exact: true }).click();
+      const countries = page.getByRole('dialog', { name: 'Select Country' });
+      await shown(countries.getByRole('listbox', { name: 'Select Country' }));
+      await expect(countries.getByRole('option', { name: 'Denmark', selected: true }).count()).resolves.toBe(
+        1,
+      );
+      await expectAccessible(page, 'country list');
+      await countries.getByRole('button', { name: 'Close', exact: true }).click();
+      await countries.waitFor({ state: 'detached' });
+      await page.getByTestId('signup-button').click();
+      await alertShows(page, 'You must agree to our terms of service and privacy policy.');
+      await expectAccessible(page, 'sign-up alert');
+      await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
 
-    // The logo leads back to the welcome screen, and on to the log-in form and its reset sheet.
-    await page.getByTestId('signup-logo').click();
-    await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
-    await shown(page.getByTestId('login-screen'));
-    await expectAccessible(page, 'log-in');
-    await page.getByRole('button', { name: 'Click here', exact: true }).click();
-    await shown(page.getByRole('dialog', { name: 'New Password' }));
-    await expectAccessible(page, 'password reset sheet');
-    await page.getByTestId('reset-close').click();
-    await page.getByTestId('reset-sheet').waitFor({ state: 'detached' });
+      // The logo leads back to the welcome screen, and on to the log-in form and its reset sheet.
+      await page.getByTestId('signup-logo').click();
+      await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
+      await shown(page.getByTestId('login-screen'));
+      await expectAccessible(page, 'log-in');
+      await page.getByRole('button', { name: 'Click here', exact: true }).click();
+      await shown(page.getByRole('dialog', { name: 'New Password' }));
+      await expectAccessible(page, 'password reset sheet');
+      await page.getByTestId('reset-close').click();
+      await page.getByTestId('reset-sheet').waitFor({ state: 'detached' });
 
-    await backControl(page).click();
-    await page.getByRole('button', { name: 'Register later', exact: true }).click();
-    for (const label of ['Search', 'Sell', 'Messages', 'You']) {
-      await tab(page, label).click();
-      await shown(page.getByRole('heading', { name: label, exact: true }));
-      await expectAccessible(page, `${label} tab, signed out`);
-    }
-  });
+      await backControl(page).click();
+      await page.getByRole('button', { name: 'Register later', exact: true }).click();
+      for (const label of ['Search', 'Sell', 'Messages', 'You']) {
+        await tab(page, label).click();
+        await shown(page.getByRole('heading', { name: label, exact: true }));
+        await expectAccessible(page, `${label} tab, signed out`);
+      }
+    },
+  );
 
   journey(
     'with the keyboard alone: first start, log in, sell, my ads, settings in Danish, log out',
@@ -152,8 +157,12 @@ describeJourneys('accessibility', (journey) => {
 
       await activate(page, 'Change Language', ' ');
       await expectAccessible(page, 'language choice');
-      await expect(page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).resolves.toBe('true');
-      await expect(page.getByRole('radio', { name: 'Danish' }).getAttribute('aria-checked')).resolves.toBe('false');
+      await expect(page.getByRole('radio', { name: 'English' }).getAttribute('aria-checked')).resolves.toBe(
+        'true',
+      );
+      await expect(page.getByRole('radio', { name: 'Danish' }).getAttribute('aria-checked')).resolves.toBe(
+        'false',
+      );
       await activate(page, 'Danish', ' ', 'radio');
       await eventually(() => page.getAttribute('html', 'lang'), 'da');
       await shown(page.getByRole('button', { name: 'Log ud', exact: true }));
@@ -171,7 +180,9 @@ describeJourneys('accessibility', (journey) => {
       await expectAccessible(page, 'profile picture');
       const pictureChooser = page.waitForEvent('filechooser');
       await activate(page, 'Skift profilbillede', ' ');
-      await (await pictureChooser).setFiles({ name: 'maja.jpg', mimeType: 'image/jpeg', buffer: await photo() });
+      await (
+        await pictureChooser
+      ).setFiles({ name: 'maja.jpg', mimeType: 'image/jpeg', buffer: await photo() });
       await expectAccessible(page, 'profile picture chosen');
       await activate(page, 'App Settings, tilbage');
       await activate(page, 'Settings, tilbage');

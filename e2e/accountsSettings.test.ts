@@ -61,7 +61,9 @@ async function answerAlert(page: Page, message: string, answer: string): Promise
 async function goBack(page: Page): Promise<void> {
   // Screens lower in the stack keep their headers in the page, hidden.
   await page
-    .locator('[aria-label="Go back"], [aria-label$=", back"], [aria-label="Gå tilbage"], [aria-label$=", tilbage"]')
+    .locator(
+      '[aria-label="Go back"], [aria-label$=", back"], [aria-label="Gå tilbage"], [aria-label$=", tilbage"]',
+    )
     .filter({ visible: true })
     .last()
     .click();

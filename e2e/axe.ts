@@ -51,9 +51,13 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
   // Let a screen that just opened finish drawing (fonts, images, the focus move), and a dialog
   // finish opening: react-native-web gives it its dialog role only once its animation is over.
   await page.waitForTimeout(150);
-  await page.waitForFunction(() => document.querySelector('[aria-modal="true"]:not([role]):not([inert] *)') === null, null, {
-    timeout: 5_000,
-  });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-modal="true"]:not([role]):not([inert] *)') === null,
+    null,
+    {
+      timeout: 5_000,
+    },
+  );
   const findings = await accessibilityViolations(page);
   if (findings.length > 0) {
     throw new Error(`${where}: ${findings.length} accessibility violation(s)\n${describeFindings(findings)}`);

@@ -28,11 +28,18 @@ export async function tabTo(page: Page, name: string, role?: string): Promise<vo
     if (focused.name === name && (role === undefined || focused.role === role)) return;
     seen.push(`${focused.role} "${focused.name}"`);
   }
-  throw new Error(`Tab never reached ${role ?? 'a control'} "${name}"; it reached ${[...new Set(seen)].join(', ')}`);
+  throw new Error(
+    `Tab never reached ${role ?? 'a control'} "${name}"; it reached ${[...new Set(seen)].join(', ')}`,
+  );
 }
 
 /** Tabs to the control and presses it with `key`. */
-export async function activate(page: Page, name: string, key: 'Enter' | ' ' = 'Enter', role?: string): Promise<void> {
+export async function activate(
+  page: Page,
+  name: string,
+  key: 'Enter' | ' ' = 'Enter',
+  role?: string,
+): Promise<void> {
   await tabTo(page, name, role);
   await page.keyboard.press(key);
 }

@@ -118,7 +118,12 @@ export function CreateOrEditAd() {
   const text = (
     field: EditableField,
     label: string,
-    options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number; required?: boolean } = {},
+    options: {
+      placeholder?: string;
+      keyboardType?: KeyboardTypeOptions;
+      lines?: number;
+      required?: boolean;
+    } = {},
   ) => (
     <AccessibleTextInput
       style={[

@@ -15,7 +15,11 @@ describe('the web spelling of accessibility states', () => {
     // A selected button is a toggle that is pressed; a menu item cannot be selected at all.
     [{ selected: true }, 'button', { 'aria-pressed': true }],
     [{ selected: true }, 'menuitem', {}],
-    [{ expanded: false, disabled: true, busy: true }, 'button', { 'aria-expanded': false, 'aria-disabled': true, 'aria-busy': true }],
+    [
+      { expanded: false, disabled: true, busy: true },
+      'button',
+      { 'aria-expanded': false, 'aria-disabled': true, 'aria-busy': true },
+    ],
     [undefined, 'button', {}],
   ])('%j on a %s → %j', (state, role, expected) => {
     expect(ariaStateProps(state, role)).toEqual(expected);
@@ -53,7 +57,9 @@ it.each([
 });
 
 describe('spoken screen names', () => {
-  const untitled = ROUTES.filter((route) => headerTitle(route.header, undefined) === undefined).map((r) => r.name);
+  const untitled = ROUTES.filter((route) => headerTitle(route.header, undefined) === undefined).map(
+    (r) => r.name,
+  );
 
   it('name every route without a visible title and every tab by a text of the tables', () => {
     const routes = [...untitled.filter((route) => route !== 'Splashscreen'), ...TABS.map((tab) => tab.name)];

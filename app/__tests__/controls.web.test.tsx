@@ -88,7 +88,12 @@ describe('on the web', () => {
   ] as const)('a %s answers %j with %i press(es) of its own', (role, key, presses) => {
     const onPress = jest.fn();
     draw(
-      <AccessiblePressable role={role} accessibilityLabel="Control" accessibilityHint="Does it" onPress={onPress}>
+      <AccessiblePressable
+        role={role}
+        accessibilityLabel="Control"
+        accessibilityHint="Does it"
+        onPress={onPress}
+      >
         <Text>Control</Text>
       </AccessiblePressable>,
     );
@@ -99,7 +104,13 @@ describe('on the web', () => {
   it('a disabled control ignores the keys', () => {
     const onPress = jest.fn();
     draw(
-      <AccessiblePressable accessibilityRole="link" accessibilityLabel="Terms" accessibilityHint="Opens the terms" disabled onPress={onPress}>
+      <AccessiblePressable
+        accessibilityRole="link"
+        accessibilityLabel="Terms"
+        accessibilityHint="Opens the terms"
+        disabled
+        onPress={onPress}
+      >
         <Text>Terms</Text>
       </AccessiblePressable>,
     );
@@ -122,6 +133,8 @@ describe('on the web', () => {
     draw(<AccessibleTextInput accessibilityLabel="Price" accessibilityHint="Type the price" required />);
     const input = host.querySelector('input')!;
     expect(input.getAttribute('aria-required')).toBe('true');
-    expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe('Type the price');
+    expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Type the price',
+    );
   });
 });

@@ -49,7 +49,8 @@ it('holds everything but the top dialog inert, and gives back exactly what it to
 it('moves focus to the first shown heading of the screen, not to a hidden one', () => {
   jest.useFakeTimers();
   const root = layer('root');
-  root.innerHTML = '<div style="display:none"><h1>Welcome</h1></div><h1 id="title">Login</h1><button>Log in</button>';
+  root.innerHTML =
+    '<div style="display:none"><h1>Welcome</h1></div><h1 id="title">Login</h1><button>Log in</button>';
   // jsdom lays nothing out: a heading counts as shown when it has boxes, as in a browser.
   const title = document.getElementById('title')!;
   title.getClientRects = () => [{}] as unknown as DOMRectList;
