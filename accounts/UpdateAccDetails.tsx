@@ -1,6 +1,7 @@
 /** The profile's e-mail address and the account's password. */
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Hinted } from '../app/Hinted';
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { LOADING_IMAGE } from '../app/images';
@@ -34,13 +35,15 @@ export function UpdateAccDetails() {
   if (state.load === 'loading' || state.user === null) {
     return (
       <View style={styles.centre} testID="update-acc-details-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your profile is being read"
-          accessibilityRole="image"
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your profile is being read"
+            accessibilityRole="image"
+          />
+        </Hinted>
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AccessiblePressable } from './AccessiblePressable';
 import { DialogModal } from './DialogModal';
+import { Hinted } from './Hinted';
 
 import {
   dismissAlert,
@@ -61,46 +62,48 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             onPress={() => dismissAlert(entry.id)}
           />
         ) : null}
-        <View
-          style={styles.dialog}
-          accessibilityRole="alert"
-          accessibilityLabel={label}
-          accessibilityHint="Answer with one of the buttons"
-          testID="alert-dialog"
-        >
-          {entry.title !== '' ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {entry.title}
-            </Text>
-          ) : null}
-          {entry.message !== '' ? <Text style={styles.message}>{entry.message}</Text> : null}
-          <View style={[styles.buttons, entry.buttons.length > 2 && styles.buttonsStacked]}>
-            {entry.buttons.map((button, index) => (
-              <AccessiblePressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                accessibilityHint="Closes the alert"
-                onPress={() => pressAlertButton(entry.id, button)}
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                  styles.button,
-                  (pressed || focused) && styles.buttonActive,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.buttonTextCancel,
-                    button.style === 'destructive' && styles.buttonTextDestructive,
+        <Hinted>
+          <View
+            style={styles.dialog}
+            accessibilityRole="alert"
+            accessibilityLabel={label}
+            accessibilityHint="Answer with one of the buttons"
+            testID="alert-dialog"
+          >
+            {entry.title !== '' ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {entry.title}
+              </Text>
+            ) : null}
+            {entry.message !== '' ? <Text style={styles.message}>{entry.message}</Text> : null}
+            <View style={[styles.buttons, entry.buttons.length > 2 && styles.buttonsStacked]}>
+              {entry.buttons.map((button, index) => (
+                <AccessiblePressable
+                  key={`${index}-${button.text}`}
+                  ref={index === 0 ? firstButton : undefined}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  accessibilityHint="Closes the alert"
+                  onPress={() => pressAlertButton(entry.id, button)}
+                  style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                    styles.button,
+                    (pressed || focused) && styles.buttonActive,
                   ]}
                 >
-                  {button.text}
-                </Text>
-              </AccessiblePressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'cancel' && styles.buttonTextCancel,
+                      button.style === 'destructive' && styles.buttonTextDestructive,
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </AccessiblePressable>
+              ))}
+            </View>
           </View>
-        </View>
+        </Hinted>
       </View>
     </DialogModal>
   );

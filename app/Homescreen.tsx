@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Hinted } from './Hinted';
 import { t } from '../strings';
 import { AccessiblePressable } from './AccessiblePressable';
 import { APP_ICON } from './images';
@@ -37,13 +38,15 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <View style={styles.centre}>
-      <Image
-        source={APP_ICON}
-        style={styles.icon}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
-        accessibilityRole="image"
-      />
+      <Hinted>
+        <Image
+          source={APP_ICON}
+          style={styles.icon}
+          accessibilityLabel="Tarnwick"
+          accessibilityHint="The app logo"
+          accessibilityRole="image"
+        />
+      </Hinted>
       <Text style={styles.question}>Please select language</Text>
       <SelectPicker
         items={LANGUAGE_ITEMS}
@@ -64,13 +67,15 @@ function Welcome() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <View style={styles.centre}>
-      <Image
-        source={APP_ICON}
-        style={styles.icon}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
-        accessibilityRole="image"
-      />
+      <Hinted>
+        <Image
+          source={APP_ICON}
+          style={styles.icon}
+          accessibilityLabel="Tarnwick"
+          accessibilityHint="The app logo"
+          accessibilityRole="image"
+        />
+      </Hinted>
       <Text style={styles.tagline}>{t('Your marketplace for')}</Text>
       <Text style={styles.headline} accessibilityRole="header">
         {t('e-bikes and accessories')}

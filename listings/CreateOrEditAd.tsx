@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Hinted } from '../app/Hinted';
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { CountryPicker } from '../app/CountryPicker';
@@ -51,27 +52,31 @@ function Preview({
 }) {
   if (uri === null) {
     return (
-      <View
-        style={[styles.placeholder, size]}
-        accessibilityRole="image"
-        accessibilityLabel={`${label}: none chosen`}
-        accessibilityHint="Choose a photo with the button below"
-        testID={`${testID}-placeholder`}
-      >
-        <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
-      </View>
+      <Hinted>
+        <View
+          style={[styles.placeholder, size]}
+          accessibilityRole="image"
+          accessibilityLabel={`${label}: none chosen`}
+          accessibilityHint="Choose a photo with the button below"
+          testID={`${testID}-placeholder`}
+        >
+          <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
+        </View>
+      </Hinted>
     );
   }
   return (
-    <Image
-      source={{ uri }}
-      style={[styles.preview, size]}
-      resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      accessibilityHint="The photo you chose"
-      testID={testID}
-    />
+    <Hinted>
+      <Image
+        source={{ uri }}
+        style={[styles.preview, size]}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        accessibilityHint="The photo you chose"
+        testID={testID}
+      />
+    </Hinted>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Hinted } from '../app/Hinted';
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, spacing } from '../app/theme';
 import { t } from '../strings';
@@ -164,15 +165,17 @@ export function Gallery({
           scrollEventThrottle={16}
           renderItem={({ item, index: position }) => (
             <View style={{ width, height: rowHeight }}>
-              <Image
-                source={{ uri: item.image }}
-                style={styles.picture}
-                resizeMode="contain"
-                accessibilityLabel={`Picture ${position + 1} of ${count}`}
-                accessibilityHint="Swipe for the next picture"
-                accessibilityIgnoresInvertColors
-                testID={`gallery-picture-${item.id}`}
-              />
+              <Hinted>
+                <Image
+                  source={{ uri: item.image }}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  accessibilityLabel={`Picture ${position + 1} of ${count}`}
+                  accessibilityHint="Swipe for the next picture"
+                  accessibilityIgnoresInvertColors
+                  testID={`gallery-picture-${item.id}`}
+                />
+              </Hinted>
             </View>
           )}
         />

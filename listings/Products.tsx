@@ -15,6 +15,7 @@ import {
   adPriceText,
   hasApprovedReceipt,
 } from '../app/AdCard';
+import { Hinted } from '../app/Hinted';
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
@@ -42,13 +43,15 @@ export function Products() {
   if (products.isLoading) {
     return (
       <View style={styles.centre} testID="products-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your ads are on their way"
-          accessibilityIgnoresInvertColors
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your ads are on their way"
+            accessibilityIgnoresInvertColors
+          />
+        </Hinted>
       </View>
     );
   }

@@ -4,10 +4,11 @@
  */
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../AccessiblePressable';
 import { AccessibleTextInput } from '../AccessibleTextInput';
+import { Hinted } from '../Hinted';
 import { ToggleSwitch } from '../ToggleSwitch';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -135,6 +136,22 @@ describe('on the web', () => {
     expect(input.getAttribute('aria-required')).toBe('true');
     expect(document.getElementById(input.getAttribute('aria-describedby')!)?.textContent).toBe(
       'Type the price',
+    );
+  });
+
+  it('an element that is no control keeps its hint as description', () => {
+    draw(
+      <Hinted>
+        <View
+          accessibilityLabel="No profile picture"
+          accessibilityHint="A placeholder until a picture is chosen"
+          accessible
+        />
+      </Hinted>,
+    );
+    const box = host.querySelector('[aria-label="No profile picture"]')!;
+    expect(document.getElementById(box.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'A placeholder until a picture is chosen',
     );
   });
 });
