@@ -22,7 +22,27 @@ export interface CloudConfig {
   readonly recentLoginSeconds: number;
   /** Password of the seeded demo accounts (a demo login, printed in the README). */
   readonly demoPassword: string;
+  /** Bytes of answers one connection (HTTP or socket) may leave unread before it is closed. */
+  readonly maxQueuedBytes: number;
+  /** Requests one HTTP connection may send ahead (pipelined) of the answer it is waiting for. */
+  readonly maxPipelinedRequests: number;
+  /** Milliseconds an HTTP connection may leave its answer unread while more of its requests wait. */
+  readonly stalledConnectionMs: number;
 }
+
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  return value;
+}
+
+/** 8 MiB: a few of the largest answers, far more than a client that reads ever leaves waiting. */
+export const DEFAULT_MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+export const DEFAULT_MAX_PIPELINED_REQUESTS = 16;
+export const DEFAULT_STALLED_CONNECTION_MS = 10_000;
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
@@ -44,6 +64,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     tokenLifetimeSeconds: Number(env.TARNWICK_TOKEN_LIFETIME ?? 3600),
     recentLoginSeconds: Number(env.TARNWICK_RECENT_LOGIN ?? 300),
     demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    maxQueuedBytes: positiveInteger(env, 'TARNWICK_MAX_QUEUED_BYTES', DEFAULT_MAX_QUEUED_BYTES),
+    maxPipelinedRequests: positiveInteger(
+      env,
+      'TARNWICK_MAX_PIPELINED_REQUESTS',
+      DEFAULT_MAX_PIPELINED_REQUESTS,
+    ),
+    stalledConnectionMs: positiveInteger(
+      env,
+      'TARNWICK_STALLED_CONNECTION_MS',
+      DEFAULT_STALLED_CONNECTION_MS,
+    ),
   };
 }
 
@@ -61,6 +92,9 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     tokenLifetimeSeconds: 3600,
     recentLoginSeconds: 300,
     demoPassword: DEFAULT_DEMO_PASSWORD,
+    maxQueuedBytes: DEFAULT_MAX_QUEUED_BYTES,
+    maxPipelinedRequests: DEFAULT_MAX_PIPELINED_REQUESTS,
+    stalledConnectionMs: DEFAULT_STALLED_CONNECTION_MS,
     ...overrides,
   };
 }

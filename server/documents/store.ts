@@ -226,7 +226,9 @@ export class DocumentStore {
     let inner = 'SELECT path, version, data FROM documents WHERE parent = ?';
     for (const condition of plan.conditions) inner += ` AND ${condition}`;
     inner += ' ORDER BY path';
-    const params: (string | number)[] = [query.collection.length + 2, query.collection, ...plan.params];
+    // SQLite's substr counts characters, not UTF-16 units: a character beyond U+FFFF is one, not two.
+    const idStart = [...query.collection].length + 2;
+    const params: (string | number)[] = [idStart, query.collection, ...plan.params];
     if (query.limit !== null) {
       inner += ' LIMIT ?';
       params.push(query.limit);
@@ -428,10 +430,11 @@ export class DocumentStore {
         default:
           next = null;
       }
-      const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
-      authorize(op, write.path.path, existing, next);
+      // As in Firestore, an update needs the document (as it stands at this point of the commit).
       if (write.op === 'update' && !existing)
         throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+      const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
+      authorize(op, write.path.path, existing, next);
       if (existing === null && next === null) continue;
       entry.current = next;
       entry.touched = true;
@@ -445,7 +448,8 @@ export class DocumentStore {
       let afterText: string | null = null;
       if (entry.current) {
         const json = JSON.stringify(entry.current);
-        if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+        // A UTF-16 unit takes at most 3 bytes of UTF-8: shorter texts need no count.
+        if (json.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
           throw new HttpError(
             400,
             'invalid-argument',

@@ -98,6 +98,9 @@ const cases: Case[] = [
   ],
   ['query', 'a negative limit', { query: { collection: 'bikes', limit: -1 } }, 400, 'invalid-argument'],
   ['query', 'a fractional limit', { query: { collection: 'bikes', limit: 1.5 } }, 400, 'invalid-argument'],
+  ['query', 'a huge limit', { query: { collection: 'bikes', limit: 1e300 } }, 400, 'invalid-argument'],
+  ['query', 'a limit past int32', { query: { collection: 'bikes', limit: 2 ** 31 } }, 400, 'invalid-argument'],
+  ['query', 'a limit given as text', { query: { collection: 'bikes', limit: '5' } }, 400, 'invalid-argument'],
   [
     'query',
     'an unknown direction',
@@ -272,6 +275,66 @@ describe('bad input to the document endpoints', () => {
     expect(documentStoreOf(cloud.ctx).get(`users/${uid}`)).toBeNull();
     const health = await nodeFetch(`${cloud.url}/health`);
     expect(health.status).toBe(200);
+  });
+});
+
+describe('limits and answers as Firestore gives them', () => {
+  it.each([
+    ['600,000 "é" (1.2 MB of UTF-8)', 'é'.repeat(600_000), 400],
+    ['300,000 "😀" (1.2 MB of UTF-8)', '😀'.repeat(300_000), 400],
+    ['1,000,000 "a"', 'a'.repeat(1_000_000), 200],
+  ])('counts a document of %s in UTF-8 bytes against the 1 MiB limit', async (_case, text, status) => {
+    const path = `bikes/size-${status}-${text.length}`;
+    const answer = await post('/v1/documents/commit', {
+      writes: [{ op: 'set', path, data: { userId: uid, text } }],
+    });
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body.error?.code).toBe('invalid-argument');
+    expect(documentStoreOf(cloud.ctx).get(path) !== null).toBe(status === 200);
+  });
+
+  it('gives back the ids of documents under a collection path outside the Basic Multilingual Plane', async () => {
+    const collection = `bikes/😀-ad/questions`;
+    for (const id of ['q1', '𝄞-q2']) {
+      documentStoreOf(cloud.ctx).commit(
+        [{ op: 'set', path: parseDocumentPath(`${collection}/${id}`), data: { text: id } }],
+        [],
+        { trusted: true },
+      );
+    }
+    const response = await nodeFetch(`${cloud.url}/v1/documents/query`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query: { collection } }),
+    });
+    const header = JSON.parse((await response.text()).split('\n')[0]) as { docs: [string, number][] };
+    expect(header.docs.map(([id]) => id)).toEqual(['q1', '𝄞-q2']);
+  });
+
+  it.each<[string, (missing: string) => Record<string, unknown>]>([
+    ['alone', (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] })],
+    [
+      'in a batch',
+      (missing) => ({
+        writes: [
+          { op: 'set', path: `bikes/batch-${uid}`, data: { userId: uid } },
+          { op: 'update', path: missing, fields: { price: 1 } },
+        ],
+      }),
+    ],
+    [
+      'in a transaction',
+      (missing) => ({
+        reads: [{ path: missing, version: 0 }],
+        writes: [{ op: 'update', path: missing, fields: { price: 1 } }],
+      }),
+    ],
+  ])('answers an update of a missing document %s with not-found', async (_case, body) => {
+    const before = documentStoreOf(cloud.ctx).count();
+    const answer = await post('/v1/documents/commit', body(`bikes/missing-${Math.random()}`));
+    expect(answer.status).toBe(404);
+    expect(answer.body.error?.code).toBe('not-found');
+    expect(documentStoreOf(cloud.ctx).count()).toBe(before);
   });
 });
 
