@@ -15,6 +15,7 @@ import {
   applySet,
   applyUpdate,
   MAX_DOCUMENT_BYTES,
+  parseDocument,
   timestampValue,
   type FieldUpdate,
   type WireMap,
@@ -192,7 +193,7 @@ export class DocumentStore {
   /** The stored document parsed, or null. */
   read(path: string): WireMap | null {
     const row = this.selectOne.get(path);
-    return row ? (JSON.parse(row.data) as WireMap) : null;
+    return row ? parseDocument(row.data) : null;
   }
 
   /** Reads for rules: each document at most once per call site. */
@@ -273,7 +274,7 @@ export class DocumentStore {
     for (const row of raw) {
       let data: WireMap | undefined;
       if (needsDocuments) {
-        data = JSON.parse(row.data) as WireMap;
+        data = parseDocument(row.data);
         if (plan.remaining.length > 0 && !matches(query, data)) continue;
       }
       let sortValue: WireValue | undefined;
@@ -368,7 +369,7 @@ export class DocumentStore {
       let entry = working.get(path.path);
       if (!entry) {
         const row = this.selectOne.get(path.path);
-        const before = row ? (JSON.parse(row.data) as WireMap) : null;
+        const before = row ? parseDocument(row.data) : null;
         entry = {
           before,
           current: before,
