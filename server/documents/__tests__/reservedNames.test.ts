@@ -126,6 +126,19 @@ describe('reserved field names', () => {
   });
 });
 
+it('updates a field named like the tag under its wire spelling, escaped once', async () => {
+  // The client sends the field "__type" as "__type_" (see cloud/wire.ts); it is stored so.
+  const answer = await postJson(
+    `${cloud.url}/v1/documents/commit`,
+    { writes: [{ op: 'update', path: 'bikes/liked', fields: { __type_: 5, 'specs.__type_': 6 } }] },
+    { Authorization: `Bearer ${seller.token}` },
+  );
+  expect(answer.status).toBe(200);
+  const stored = JSON.parse(documentStoreOf(cloud.ctx).get('bikes/liked')!.text) as Record<string, unknown>;
+  expect(stored.__type_).toBe(5);
+  expect(stored.specs).toEqual({ __type_: 6 });
+});
+
 describe('documents the rules judge', () => {
   const prototypes = (value: unknown, found: unknown[] = []): unknown[] => {
     if (typeof value !== 'object' || value === null) return found;
