@@ -69,6 +69,7 @@ describe('live results follow every commit', () => {
       { where: [{ field: 'kind', op: '==', value: 'A' }] },
       { orderBy: { field: 'price', direction: 'desc' }, limit: 3 },
       { where: [{ field: 'price', op: '>', value: 20 }], limit: 2 },
+      { where: [{ field: 'kind', op: '==', value: 'B' }], orderBy: { field: 'price' }, limit: 4 },
       { orderBy: { field: 'price' } },
       { limit: 4 },
       {
@@ -76,15 +77,17 @@ describe('live results follow every commit', () => {
         orderBy: { field: 'price', direction: 'desc' },
       },
     ];
+    // A client whose result falls out of step with the cloud's changes says so and listens again.
+    const warnings = jest.spyOn(console, 'warn');
     const lives = specs.map((spec) => recordQuery(client, { collection, ...spec }));
     for (const live of lives) await live.nth(1);
 
     const next = random(7);
     const store = documentStoreOf(cloud.ctx);
-    const ids = Array.from({ length: 9 }, (_, i) => `d${i}`);
-    for (let round = 0; round < 120; round++) {
+    const ids = Array.from({ length: 14 }, (_, i) => `d${i}`);
+    for (let round = 0; round < 200; round++) {
       const writes: Write[] = [];
-      const count = 1 + Math.floor(next() * 3);
+      const count = 1 + Math.floor(next() * 5);
       const touched = new Set<string>();
       for (let i = 0; i < count; i++) {
         const id = ids[Math.floor(next() * ids.length)];
@@ -118,6 +121,8 @@ describe('live results follow every commit', () => {
       expect(live.errors).toEqual([]);
       live.stop();
     }
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
   });
 
   it('sends nothing to live queries a commit does not change', async () => {
