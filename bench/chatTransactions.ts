@@ -56,9 +56,24 @@ async function sendOne(
   i: number,
   stats: SenderStats,
 ): Promise<void> {
-  const text = `message ${i + 1} from ${uid}`;
+  await chatSend(backend, uid, other, roomPath, `message ${i + 1} from ${uid}`, () => stats.attempts++);
+}
+
+/**
+ * The chat screen's send: in one transaction, read the room, write the message as
+ * `<sender>_<serial>` and raise the room's counters; gives the serial. `onAttempt` counts runs.
+ */
+export async function chatSend(
+  backend: CloudBackend,
+  uid: string,
+  other: string,
+  roomPath: string,
+  text: string,
+  onAttempt: () => void = () => undefined,
+): Promise<number> {
+  let sent = 0;
   await backend.runTransaction(async (tx) => {
-    stats.attempts++;
+    onAttempt();
     const room = await tx.get(roomPath);
     const serial = Number(room.get('lastMessageSerialID') ?? 0) + 1;
     const unread = Number(room.get(`participantsInfo.${other}.numberOfUnreadMessages`) ?? 0);
@@ -77,7 +92,9 @@ async function sendOne(
       lastMessage: text,
       [`participantsInfo.${other}.numberOfUnreadMessages`]: unread + 1,
     });
+    sent = serial;
   });
+  return sent;
 }
 
 export const chatTransactionsBench: Benchmark = {

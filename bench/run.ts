@@ -6,6 +6,7 @@
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { imageResizeBench } from './imageResize';
+import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
@@ -14,6 +15,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   readBikesBench,
   chatTransactionsBench,
   liveQueryLatencyBench,
+  liveFanOutBench,
   coldLoadBench,
   imageResizeBench,
 ];
