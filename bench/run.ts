@@ -9,6 +9,7 @@ import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { slowReaderBench } from './slowReader';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
 export const BENCHMARKS: readonly Benchmark[] = [
@@ -16,6 +17,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   chatTransactionsBench,
   liveQueryLatencyBench,
   liveFanOutBench,
+  slowReaderBench,
   coldLoadBench,
   imageResizeBench,
 ];

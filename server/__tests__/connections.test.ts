@@ -5,6 +5,8 @@
  * the cloud.
  */
 import net from 'node:net';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 import { WebSocket } from 'ws';
 
@@ -28,7 +30,13 @@ afterAll(async () => {
   await cloud?.close();
 });
 
+// Garbage is not what a connection holds: collect it before each sample.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
+/** Memory the process holds (JavaScript heap and buffers), after a collection. */
 function memory(): number {
+  collectGarbage();
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.external;
 }
@@ -40,7 +48,7 @@ async function peakGrowth(base: number, done: Promise<unknown>): Promise<number>
   void done.finally(() => (finished = true));
   while (!finished) {
     peak = Math.max(peak, memory() - base);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
   return Math.max(peak, memory() - base);
 }
