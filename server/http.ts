@@ -135,7 +135,7 @@ export class RequestAborted extends HttpError {
 }
 
 export function sendError(res: ServerResponse, error: unknown): void {
-  if (error instanceof RequestAborted || res.destroyed) {
+  if (error instanceof RequestAborted) {
     // Nobody is left to answer: a cut-off body is the client's doing, not a failure here.
     res.destroy();
     return;
