@@ -6,14 +6,13 @@
  * against the same requests with nobody misbehaving.
  */
 import net from 'node:net';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { WebSocket } from 'ws';
 
 import { startCloud, type RunningCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { documentsOf } from '../server/documents';
+import { peakGrowth } from './memory';
 import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
 
 const REQUESTS = 400;
@@ -23,42 +22,11 @@ const SAMPLE_MS = 3000;
 /** The cloud gives a stalled connection 10 s by default; wait a little longer for it to let go. */
 const CLOSE_WAIT_MS = 15_000;
 
-// Garbage is not what a connection holds: collect it before each sample.
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc') as () => void;
-
-/** Memory the process holds (JavaScript heap and buffers), after a collection. */
-function memory(): number {
-  collectGarbage();
-  const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external;
-}
-
-/**
- * Runs `work` while sampling memory; gives the highest growth over the level at the start. With
- * `sample` false it only runs it (the collections would slow the other client being timed).
- */
-async function peakGrowth(work: () => Promise<unknown>, sample = true): Promise<number> {
-  if (!sample) {
-    await work();
-    return 0;
-  }
-  const base = memory();
-  let peak = 0;
-  let done = false;
-  const sampling = (async () => {
-    while (!done) {
-      peak = Math.max(peak, memory() - base);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
-  try {
-    await work();
-  } finally {
-    done = true;
-    await sampling;
-  }
-  return Math.max(peak, memory() - base);
+/** `peakGrowth`, or only the work when `sample` is false (the collections would slow a client being timed). */
+async function growthOf(work: () => Promise<unknown>, sample: boolean): Promise<number> {
+  if (sample) return peakGrowth(work);
+  await work();
+  return 0;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -112,7 +80,7 @@ async function nonReadingHttp(
   const closed = new Promise<boolean>((resolve) => socket.once('close', () => resolve(true)));
   await new Promise((resolve) => socket.once('connect', resolve));
   const one = getRequest(BIG_PATH);
-  const growth = await peakGrowth(async () => {
+  const growth = await growthOf(async () => {
     const sending = (async () => {
       for (let sent = 0; sent < REQUESTS && !socket.destroyed; sent += 10) {
         socket.write(one.repeat(10));
@@ -149,7 +117,7 @@ async function nonReadingSocket(
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   const raw = (ws as unknown as { _socket: net.Socket })._socket;
   raw.pause();
-  const growth = await peakGrowth(async () => {
+  const growth = await growthOf(async () => {
     const sending = (async () => {
       for (let i = 0; i < REQUESTS && ws.readyState === WebSocket.OPEN; i++) {
         ws.send(JSON.stringify({ type: 'get', ref: i, path: BIG_PATH }));

@@ -5,11 +5,10 @@
  * the cloud.
  */
 import net from 'node:net';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 
 import { WebSocket } from 'ws';
 
+import { peakGrowth } from '../../bench/memory';
 import { startCloud, type RunningCloud } from '../app';
 import { testConfig } from '../config';
 import { documentsOf } from '../documents';
@@ -29,29 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await cloud?.close();
 });
-
-// Garbage is not what a connection holds: collect it before each sample.
-v8.setFlagsFromString('--expose-gc');
-const collectGarbage = vm.runInNewContext('gc') as () => void;
-
-/** Memory the process holds (JavaScript heap and buffers), after a collection. */
-function memory(): number {
-  collectGarbage();
-  const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external;
-}
-
-/** Samples the process's memory until `done` resolves; gives the highest growth over `base`. */
-async function peakGrowth(base: number, done: Promise<unknown>): Promise<number> {
-  let peak = 0;
-  let finished = false;
-  void done.finally(() => (finished = true));
-  while (!finished) {
-    peak = Math.max(peak, memory() - base);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return Math.max(peak, memory() - base);
-}
 
 /** How long a plain request of another client takes, while the slow reader is connected. */
 async function otherClientMs(): Promise<number> {
@@ -76,7 +52,6 @@ describe('a client that does not read its answers', () => {
       const one =
         `POST /v1/documents/get HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
-      const base = memory();
       const socket = net.connect(Number(port), '127.0.0.1');
       socket.pause(); // reads nothing: the answers stay with the cloud and the kernel
       socket.on('error', () => undefined);
@@ -93,7 +68,7 @@ describe('a client that does not read its answers', () => {
       const watching = (async () => {
         for (let i = 0; i < 10; i++) others.push(await otherClientMs());
       })();
-      const growth = await peakGrowth(base, Promise.all([closedByCloud, sending, watching]));
+      const growth = await peakGrowth(() => Promise.all([closedByCloud, sending, watching]));
       const reasons = warnings.mock.calls.map((call) => String(call[0]));
       warnings.mockRestore();
       expect(growth).toBeLessThan(64 * 1024 * 1024);
@@ -117,17 +92,15 @@ describe('a client that does not read its answers', () => {
     );
     const raw = (ws as unknown as { _socket: net.Socket })._socket;
     raw.pause();
-    const base = memory();
-    const asking = (async () => {
+    // 400 asks for 900 kB each over the socket; the cloud lets go of the socket past the bound.
+    const growth = await peakGrowth(async () => {
       for (let i = 0; i < 400; i++) {
         if (ws.readyState !== WebSocket.OPEN) return;
         ws.send(JSON.stringify({ type: 'get', ref: i, path: BIG_PATH }));
         if (i % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 10));
       }
-    })();
-    // The cloud drops the connection's queue once it gives up on it.
-    await asking;
-    const growth = await peakGrowth(base, new Promise((resolve) => setTimeout(resolve, 300)));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
     expect(growth).toBeLessThan(64 * 1024 * 1024);
     raw.resume();
     const { code, reason } = await closed;
