@@ -482,6 +482,45 @@ export function describeDocumentsContract(
         expect(live.snapshots).toHaveLength(5);
       });
 
+      it('reports one commit that removes, adds and moves documents as Firestore does', async () => {
+        const batch = uniqueId('mixed');
+        const id = (name: string) => `${batch}-${name}`;
+        const first = alice.backend.batch();
+        for (const [name, price] of [
+          ['a', 10],
+          ['b', 20],
+          ['c', 30],
+          ['d', 40],
+          ['e', 50],
+        ] as const)
+          first.set(`bikes/${id(name)}`, ad(alice.uid, { batch, price }));
+        await first.commit();
+        const live = recordQuery(bob.backend, {
+          collection: 'bikes',
+          where: [{ field: 'batch', op: '==', value: batch }],
+          orderBy: { field: 'price' },
+        });
+        await live.nth(1);
+        const mixed = alice.backend.batch();
+        mixed.set(`bikes/${id('b')}`, ad(alice.uid, { batch, price: 45 }));
+        mixed.set(`bikes/${id('z')}`, ad(alice.uid, { batch, price: 5 }));
+        mixed.delete(`bikes/${id('c')}`);
+        mixed.set(`bikes/${id('y')}`, ad(alice.uid, { batch, price: 35 }));
+        mixed.set(`bikes/${id('e')}`, ad(alice.uid, { batch, price: 1 }));
+        await mixed.commit();
+        const next = await live.nth(2);
+        // Removals, then additions, then modifications, each in the query's order; indices as applied.
+        expect(changesOf(next)).toEqual([
+          ['removed', id('c'), 2, -1],
+          ['added', id('z'), -1, 0],
+          ['added', id('y'), -1, 3],
+          ['modified', id('e'), 5, 0],
+          ['modified', id('b'), 3, 5],
+        ]);
+        expect(ids(next)).toEqual(['e', 'z', 'a', 'y', 'd', 'b'].map(id));
+        live.stop();
+      });
+
       it('keeps a limited window full as members leave it', async () => {
         const batch = uniqueId('window');
         const writes = alice.backend.batch();
