@@ -431,9 +431,17 @@ export class DocumentStore {
         default:
           next = null;
       }
-      // As in Firestore, an update needs the document (as it stands at this point of the commit).
-      if (write.op === 'update' && !existing)
+      if (write.op === 'update' && !existing) {
+        // As in Firestore: the rules judge the update of nothing first (a caller they refuse learns
+        // nothing), then the missing document (as it stands at this point of the commit) fails it.
+        authorize(
+          'update',
+          write.path.path,
+          null,
+          applyUpdate(Object.create(null) as WireMap, write.updates, stamp),
+        );
         throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+      }
       const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
       authorize(op, write.path.path, existing, next);
       if (existing === null && next === null) continue;

@@ -99,7 +99,13 @@ const cases: Case[] = [
   ['query', 'a negative limit', { query: { collection: 'bikes', limit: -1 } }, 400, 'invalid-argument'],
   ['query', 'a fractional limit', { query: { collection: 'bikes', limit: 1.5 } }, 400, 'invalid-argument'],
   ['query', 'a huge limit', { query: { collection: 'bikes', limit: 1e300 } }, 400, 'invalid-argument'],
-  ['query', 'a limit past int32', { query: { collection: 'bikes', limit: 2 ** 31 } }, 400, 'invalid-argument'],
+  [
+    'query',
+    'a limit past int32',
+    { query: { collection: 'bikes', limit: 2 ** 31 } },
+    400,
+    'invalid-argument',
+  ],
   ['query', 'a limit given as text', { query: { collection: 'bikes', limit: '5' } }, 400, 'invalid-argument'],
   [
     'query',
@@ -311,31 +317,77 @@ describe('limits and answers as Firestore gives them', () => {
     expect(header.docs.map(([id]) => id)).toEqual(['q1', '𝄞-q2']);
   });
 
-  it.each<[string, (missing: string) => Record<string, unknown>]>([
-    ['alone', (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] })],
+  // As the Firestore emulator answers with firebase/firestore.rules: where the rules let the caller
+  // update the document, a missing one is not-found; where they do not, permission-denied.
+  it.each<[string, string, (missing: string) => Record<string, unknown>, number, string]>([
+    [
+      'alone',
+      'likes',
+      (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] }),
+      404,
+      'not-found',
+    ],
     [
       'in a batch',
+      'likes',
       (missing) => ({
         writes: [
           { op: 'set', path: `bikes/batch-${uid}`, data: { userId: uid } },
           { op: 'update', path: missing, fields: { price: 1 } },
         ],
       }),
+      404,
+      'not-found',
     ],
     [
       'in a transaction',
+      'likes',
       (missing) => ({
         reads: [{ path: missing, version: 0 }],
         writes: [{ op: 'update', path: missing, fields: { price: 1 } }],
       }),
+      404,
+      'not-found',
     ],
-  ])('answers an update of a missing document %s with not-found', async (_case, body) => {
-    const before = documentStoreOf(cloud.ctx).count();
-    const answer = await post('/v1/documents/commit', body(`bikes/missing-${Math.random()}`));
-    expect(answer.status).toBe(404);
-    expect(answer.body.error?.code).toBe('not-found');
-    expect(documentStoreOf(cloud.ctx).count()).toBe(before);
-  });
+    [
+      'deleted earlier in the same batch',
+      'likes',
+      (missing) => ({
+        writes: [
+          { op: 'set', path: missing, data: { price: 1 } },
+          { op: 'delete', path: missing },
+          { op: 'update', path: missing, fields: { price: 2 } },
+        ],
+      }),
+      404,
+      'not-found',
+    ],
+    [
+      'that the rules do not let the caller update',
+      'ad',
+      (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] }),
+      403,
+      'permission-denied',
+    ],
+  ])(
+    'answers an update of a missing document %s as Firestore does',
+    async (_case, kind, body, status, code) => {
+      documentStoreOf(cloud.ctx).commit(
+        [{ op: 'set', path: parseDocumentPath(`users/${uid}`), data: { uid, totalCredits: 0 } }],
+        [],
+        { trusted: true },
+      );
+      const missing =
+        kind === 'likes'
+          ? `users/${uid}/productLikes/missing-${Math.random()}`
+          : `bikes/missing-${Math.random()}`;
+      const before = documentStoreOf(cloud.ctx).count();
+      const answer = await post('/v1/documents/commit', body(missing));
+      expect(answer.status).toBe(status);
+      expect(answer.body.error?.code).toBe(code);
+      expect(documentStoreOf(cloud.ctx).count()).toBe(before);
+    },
+  );
 });
 
 describe('bad input on the socket', () => {
