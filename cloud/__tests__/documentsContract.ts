@@ -165,7 +165,7 @@ export function describeDocumentsContract(
         ['a timestamp', Timestamp.fromMillis(1766470000123)],
         ['a timestamp before 1970', Timestamp.fromMillis(-86_400_000)],
         ['a map that looks like a tagged value', { __type: 'timestamp', seconds: 1, nanoseconds: 0 }],
-        ['map keys with underscores like the tag', { __type_: 1, inner: { __type: 'x' } }],
+        ['map keys with underscores like the tag', { __type_: 1, __typed: { __type: 'x' } }],
       ])('stores %s and reads it back unchanged', async (_case, value) => {
         const path = `users/${uniqueId('value')}`;
         await alice.backend.setDocument(path, profile(alice.uid, { value }));
@@ -187,8 +187,8 @@ export function describeDocumentsContract(
         ['a function', { value: (() => 1) as unknown as WriteValue }],
         ['a number that is not finite', { value: Number.NaN }],
         ['deleteField() in a new document', { value: deleteField() }],
-        ['a reserved field name', { __reserved__: 1 }],
-        ['a reserved map key', { value: { __type__: { __type: 'x' } } }],
+        ['a field name of the reserved form __name__', { __id__: 1 }],
+        ['a map key of the reserved form __name__', { value: { __type__: { __type: 'x' } } }],
       ])('refuses %s with invalid-argument and stores nothing', async (_case, extra) => {
         const path = `users/${uniqueId('badvalue')}`;
         await expectCode(alice.backend.setDocument(path, profile(alice.uid, extra)), 'invalid-argument');

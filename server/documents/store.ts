@@ -426,21 +426,16 @@ export class DocumentStore {
           next = applySet(write.data, stamp);
           break;
         case 'update':
-          next = existing ? applyUpdate(existing, write.updates, stamp) : null;
+          if (!existing) {
+            // As in Firestore, the rules judge the update first (with no stored document), then it
+            // fails as not found: a rule that reads the stored document refuses it.
+            authorize('update', write.path.path, null, applyUpdate({}, write.updates, stamp));
+            throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+          }
+          next = applyUpdate(existing, write.updates, stamp);
           break;
         default:
           next = null;
-      }
-      if (write.op === 'update' && !existing) {
-        // As in Firestore: the rules judge the update of nothing first (a caller they refuse learns
-        // nothing), then the missing document (as it stands at this point of the commit) fails it.
-        authorize(
-          'update',
-          write.path.path,
-          null,
-          applyUpdate(Object.create(null) as WireMap, write.updates, stamp),
-        );
-        throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
       }
       const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
       authorize(op, write.path.path, existing, next);
