@@ -28,6 +28,18 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{server,cloud,bench}/**/*.test.ts'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.firestore\\.test\\.ts$'],
+    },
+    {
+      ...common,
+      // Suites against Firebase on the real Cloud Firestore emulator (skipped, with the reason, on a
+      // machine without Java or the emulator; a failure under CI).
+      displayName: 'firestore',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{server,cloud}/**/*.firestore.test.ts'],
+      setupFiles: [...common.setupFiles, '<rootDir>/cloud/__tests__/firestoreSetup.ts'],
+      globalSetup: '<rootDir>/cloud/__tests__/firestoreGlobalSetup.ts',
+      globalTeardown: '<rootDir>/cloud/__tests__/firestoreGlobalTeardown.ts',
     },
     {
       ...common,

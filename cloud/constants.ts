@@ -58,6 +58,18 @@ export const COLLECTION_ORDERS = 'orders';
 export const COLLECTION_PAYMENTS = 'Payments';
 
 /**
+ * `metadata/receiptAdministrator` {uid}: the account that reviews receipts. Written only by the cloud;
+ * the access rules read it to grant that account the review.
+ */
+export const METADATA_RECEIPT_ADMINISTRATOR = 'receiptAdministrator';
+/**
+ * The one "lastOrderId" entry (`metadata/lastOrderId`), created at the first order. Each write of it
+ * advances the number by one and names in `orderKey` the order document added in the same transaction.
+ */
+export const METADATA_LAST_ORDER_ID = 'lastOrderId';
+export const KEY_ORDER_KEY = 'orderKey';
+
+/**
  * The image server's upload address (`/upload_image` under the configured image server). A function,
  * not a constant, because the address is a setting read from the app's configuration.
  */

@@ -33,6 +33,13 @@ export type WireMap = { [key: string]: WireValue };
 export const MAX_DEPTH = 20;
 
 const RESERVED_KEY = /^__type_*$/;
+/** Field names of the form `__name__`, which Firestore keeps for itself and refuses. */
+const FIRESTORE_RESERVED_KEY = /^__.*__$/;
+
+function checkKey(key: string, where: string): void {
+  if (FIRESTORE_RESERVED_KEY.test(key))
+    throw invalid(`Field names of the form __name__ are reserved (found ${JSON.stringify(key)} in ${where})`);
+}
 
 /** The wire spelling of a map key. */
 export function escapeKey(key: string): string {
@@ -104,6 +111,7 @@ export function encodeValue(
   if (!isPlainObject(value)) throw invalid(`Unsupported field value: a custom object (found in ${where})`);
   const out: WireMap = {};
   for (const [key, item] of Object.entries(value as Record<string, WriteValue>)) {
+    checkKey(key, where);
     out[escapeKey(key)] = encodeValue(item, where === 'a field' ? key : `${where}.${key}`, depth + 1);
   }
   return out;
@@ -116,6 +124,7 @@ export function encodeData(data: WriteData, dottedKeys = false): WireMap {
   }
   const out: WireMap = {};
   for (const [key, item] of Object.entries(data)) {
+    for (const segment of dottedKeys ? key.split('.') : [key]) checkKey(segment, key);
     out[dottedKeys ? escapeFieldPath(key) : escapeKey(key)] = encodeValue(item, key, 1);
   }
   return out;

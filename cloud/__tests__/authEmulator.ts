@@ -1,18 +1,22 @@
 /**
- * The Firebase Authentication emulator for tests: reused when one already answers on its port,
- * otherwise started from the project's firebase-tools (it runs offline) and stopped afterwards.
+ * The Firebase Authentication emulator for tests: the one `FIREBASE_AUTH_EMULATOR_HOST` names, or
+ * one of this run's own, started from the project's firebase-tools (it runs offline) on free ports
+ * and stopped afterwards. Other checkouts on the machine start and stop theirs: one found on the
+ * usual port may go away in the middle of a run.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
+import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { nodeFetch as fetch } from './nodeFetch';
 
 export const EMULATOR_PROJECT = 'demo-tarnwick';
-/** Host and port as `firebase.json` sets them. */
-export const AUTH_EMULATOR_URL = 'http://127.0.0.1:9099';
+/** The `host:port` of a running emulator to use (the variable Firebase's own tools read). */
+const HOST_ENV = 'FIREBASE_AUTH_EMULATOR_HOST';
+const HOST = '127.0.0.1';
 
 const START_TIMEOUT_MS = 90_000;
-const STOP_TIMEOUT_MS = 15_000;
 const ROOT = path.resolve(__dirname, '..', '..');
 
 export interface RunningAuthEmulator {
@@ -33,70 +37,55 @@ async function probe(url: string): Promise<'emulator' | 'other' | 'nothing'> {
   }
 }
 
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  try {
-    // Negative pid: the whole group (firebase-tools runs the emulator in child processes).
-    process.kill(-child.pid!, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-/** Makes sure an Authentication emulator runs at AUTH_EMULATOR_URL. */
+/** The emulator `FIREBASE_AUTH_EMULATOR_HOST` names, or one started for this run. */
 export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
-  const url = AUTH_EMULATOR_URL;
-  const found = await probe(url);
-  if (found === 'emulator') return { url, startedHere: false, stop: async () => undefined };
-  if (found === 'other')
-    throw new Error(`Something other than the Authentication emulator answers at ${url}`);
-
-  const binary = path.join(ROOT, 'node_modules', '.bin', 'firebase');
-  const child = spawn(binary, ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, CI: 'true' },
-  });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-8000);
-  };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
-  let spawnError: Error | null = null;
-  child.once('error', (error) => {
-    spawnError = error;
-  });
-
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    killGroup(child, 'SIGTERM');
-    const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_TIMEOUT_MS);
-    await exited(child);
-    clearTimeout(timer);
-  };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while ((await probe(url)) !== 'emulator') {
-    if (spawnError || child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      const reason = spawnError
-        ? String(spawnError)
-        : child.exitCode !== null
-          ? `it exited with ${child.exitCode}`
-          : 'it timed out';
-      throw new Error(`The Authentication emulator did not start (${reason}). Its output:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  const given = process.env[HOST_ENV];
+  if (given) {
+    const url = `http://${given}`;
+    if ((await probe(url)) !== 'emulator')
+      throw new Error(`${HOST_ENV}=${given}, but no Authentication emulator answers there`);
+    return { url, startedHere: false, stop: async () => undefined };
   }
-  return { url, startedHere: true, stop };
+  // firebase-tools takes its ports from a firebase.json: one of this run's own, with free ones.
+  const [port, hub, logging] = await freePorts(HOST, 3);
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-auth-emulator-'));
+  const remove = () => fs.rmSync(folder, { recursive: true, force: true });
+  fs.writeFileSync(
+    path.join(folder, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        singleProjectMode: true,
+        auth: { host: HOST, port },
+        hub: { host: HOST, port: hub },
+        logging: { host: HOST, port: logging },
+        ui: { enabled: false },
+      },
+    }),
+  );
+  const url = `http://${HOST}:${port}`;
+  let stop: () => Promise<void>;
+  try {
+    stop = await startEmulatorProcess({
+      name: 'Authentication emulator',
+      command: path.join(ROOT, 'node_modules', '.bin', 'firebase'),
+      args: ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+      cwd: folder,
+      env: { ...process.env, CI: 'true' },
+      timeoutMs: START_TIMEOUT_MS,
+      ready: async () => (await probe(url)) === 'emulator',
+    });
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return {
+    url,
+    startedHere: true,
+    stop: async () => {
+      await stop();
+      remove();
+    },
+  };
 }
 
 interface OobCode {

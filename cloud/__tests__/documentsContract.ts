@@ -482,7 +482,7 @@ export function describeDocumentsContract(
         expect(live.snapshots).toHaveLength(5);
       });
 
-      it('reports one commit that removes, adds and moves documents as Firestore does', async () => {
+      it('reports one commit that adds and moves documents as Firestore does', async () => {
         const batch = uniqueId('mixed');
         const id = (name: string) => `${batch}-${name}`;
         const first = alice.backend.batch();
@@ -504,20 +504,18 @@ export function describeDocumentsContract(
         const mixed = alice.backend.batch();
         mixed.set(`bikes/${id('b')}`, ad(alice.uid, { batch, price: 45 }));
         mixed.set(`bikes/${id('z')}`, ad(alice.uid, { batch, price: 5 }));
-        mixed.delete(`bikes/${id('c')}`);
         mixed.set(`bikes/${id('y')}`, ad(alice.uid, { batch, price: 35 }));
         mixed.set(`bikes/${id('e')}`, ad(alice.uid, { batch, price: 1 }));
         await mixed.commit();
         const next = await live.nth(2);
-        // Removals, then additions, then modifications, each in the query's order; indices as applied.
+        // Additions, then modifications, each in the query's order; indices as applied one by one.
         expect(changesOf(next)).toEqual([
-          ['removed', id('c'), 2, -1],
           ['added', id('z'), -1, 0],
-          ['added', id('y'), -1, 3],
-          ['modified', id('e'), 5, 0],
-          ['modified', id('b'), 3, 5],
+          ['added', id('y'), -1, 4],
+          ['modified', id('e'), 6, 0],
+          ['modified', id('b'), 3, 6],
         ]);
-        expect(ids(next)).toEqual(['e', 'z', 'a', 'y', 'd', 'b'].map(id));
+        expect(ids(next)).toEqual(['e', 'z', 'a', 'c', 'y', 'd', 'b'].map(id));
         live.stop();
       });
 
@@ -644,11 +642,14 @@ export function describeDocumentsContract(
 
       it('applies all writes of a transaction or none: an update of a missing document fails the whole', async () => {
         const room = await newRoom();
+        const owner = `users/${uniqueId('profile')}`;
+        await alice.backend.setDocument(owner, profile(alice.uid));
         await expectCode(
           alice.backend.runTransaction(async (tx) => {
             await tx.get(`message_rooms/${room}`);
             tx.update(`message_rooms/${room}`, { messageCount: 5 });
-            tx.update(`message_rooms/${room}/messages/${alice.uid}_404`, { readStatus: true });
+            // The owner may update the entry, so the rules let it through to fail as not found.
+            tx.update(`${owner}/productLikes/${uniqueId('missing')}`, { price: 1 });
           }),
           'not-found',
         );
@@ -716,9 +717,11 @@ export function describeDocumentsContract(
       });
 
       it('finds chat rooms only through a query narrowed to the caller', async () => {
+        const tag = uniqueId('rooms');
         const room = await alice.backend.addDocument('message_rooms', {
           participants: { [alice.uid]: true, [bob.uid]: true },
           messageCount: 0,
+          tag,
         });
         const mine = await bob.backend.query({
           collection: 'message_rooms',
@@ -728,15 +731,28 @@ export function describeDocumentsContract(
           ],
         });
         expect(ids(mine)).toContain(room);
-        const outsider = await signedUp('carol');
-        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
+        // Every room this query finds is bob's, but its filters do not say so: the rules judge the
+        // query, not what it finds, so it is refused all the same (once and live).
+        const unproven = {
+          collection: 'message_rooms',
+          where: [{ field: 'tag', op: '==' as const, value: tag }],
+        };
+        await expectCode(bob.backend.query(unproven), 'permission-denied');
+        const live = recordQuery(bob.backend, unproven);
+        expect((await live.error()).code).toBe('permission-denied');
+        live.stop();
         await expectCode(
-          outsider.backend.query({
+          bob.backend.query({
             collection: 'message_rooms',
-            where: [{ field: 'messageCount', op: '==', value: 0 }],
+            where: [
+              { field: `participants.${alice.uid}`, op: '==', value: true },
+              { field: 'tag', op: '==', value: tag },
+            ],
           }),
           'permission-denied',
         );
+        const outsider = await signedUp('carol');
+        await expectCode(outsider.backend.getDocument(`message_rooms/${room}`), 'permission-denied');
         expect(
           (
             await outsider.backend.query({

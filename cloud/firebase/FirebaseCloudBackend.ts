@@ -4,6 +4,7 @@
  * failures are translated at this edge only.
  */
 import {
+  FirebaseError,
   deleteApp,
   getApp,
   getApps,
@@ -30,6 +31,7 @@ import {
 import {
   addDoc,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   getDoc,
@@ -45,6 +47,7 @@ import {
   where,
   writeBatch,
   type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type EmulatorMockTokenOptions,
   type Firestore,
   type Query,
   type QueryConstraint,
@@ -74,6 +77,7 @@ import {
   type Unsubscribe,
   type UploadResult,
   type UploadSource,
+  type WhereOp,
   type WriteBatch,
 } from '../CloudBackend';
 import type { FirebaseSettings } from '../config';
@@ -89,6 +93,15 @@ export interface FirebaseBackendOptions {
   readonly appName?: string;
   /** Address of a Firebase Authentication emulator (`http://127.0.0.1:9099`), or none. */
   readonly authEmulatorUrl?: string | null;
+  /**
+   * A Cloud Firestore emulator to use instead of the real service. `mockUserToken` signs requests
+   * as a made-up account (or, as the text `owner`, with the rules bypassed) instead of the session.
+   */
+  readonly firestoreEmulator?: {
+    readonly host: string;
+    readonly port: number;
+    readonly mockUserToken?: EmulatorMockTokenOptions | string;
+  } | null;
 }
 
 // Pending server timestamps read as the local estimate, not null, until the write is acknowledged.
@@ -132,6 +145,23 @@ function wrapQuery(snapshot: FirestoreQuerySnapshot): QuerySnapshot {
   };
 }
 
+/** The filters the app's queries have; Firestore knows more, which the local cloud does not. */
+const WHERE_OPS: readonly WhereOp[] = ['==', '<', '<=', '>', '>='];
+
+/** The custom metadata key that names a file's uploader (the Storage rules read it). */
+export const UPLOADER_UID = 'uploaderUid';
+
+/**
+ * The metadata of an upload: its content type, and the uploading account under `uploaderUid`,
+ * which `firebase/storage.rules` reads to let only that account replace the file.
+ */
+export function uploadMetadata(uid: string | null, contentType?: string): UploadMetadata {
+  return {
+    ...(contentType ? { contentType } : {}),
+    ...(uid ? { customMetadata: { [UPLOADER_UID]: uid } } : {}),
+  };
+}
+
 function storagePath(path: string): string {
   return path.replace(/^\/+/, '');
 }
@@ -141,8 +171,10 @@ export class FirebaseCloudBackend implements CloudBackend {
   readonly auth: Auth;
   private firestore: Firestore | null = null;
   private storage: FirebaseStorage | null = null;
+  private readonly firestoreEmulator: FirebaseBackendOptions['firestoreEmulator'];
 
   constructor(options: FirebaseBackendOptions) {
+    this.firestoreEmulator = options.firestoreEmulator ?? null;
     const name = options.appName ?? '[DEFAULT]';
     this.app = getApps().some((app) => app.name === name)
       ? getApp(name)
@@ -175,7 +207,14 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private get db(): Firestore {
-    this.firestore ??= getFirestore(this.app);
+    if (!this.firestore) {
+      this.firestore = getFirestore(this.app);
+      const emulator = this.firestoreEmulator;
+      if (emulator) {
+        const { host, port, mockUserToken } = emulator;
+        connectFirestoreEmulator(this.firestore, host, port, mockUserToken ? { mockUserToken } : {});
+      }
+    }
     return this.firestore;
   }
 
@@ -269,9 +308,16 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private buildQuery(spec: QuerySpec): Query {
-    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) =>
-      where(filter.field, filter.op, filter.value),
-    );
+    const constraints: QueryConstraint[] = (spec.where ?? []).map((filter) => {
+      if (!WHERE_OPS.includes(filter.op))
+        throw new CloudError(
+          'invalid-argument',
+          `Unknown filter operator ${JSON.stringify(filter.op)}; use ${WHERE_OPS.join(', ')}`,
+        );
+      if (filter.value === null && filter.op !== '==')
+        throw new CloudError('invalid-argument', 'null can only be compared with ==');
+      return where(filter.field, filter.op, filter.value);
+    });
     if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
     if (spec.limit !== undefined) constraints.push(limit(spec.limit));
     return query(collection(this.db, spec.collection), ...constraints);
@@ -303,26 +349,28 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return mapped(() =>
-      runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
-        const tx: Transaction = {
-          get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
-          set: (path, data) => {
-            firestoreTx.set(doc(this.db, path), toFirestoreData(data));
-            return tx;
-          },
-          update: (path, fields) => {
-            firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
-            return tx;
-          },
-          delete: (path) => {
-            firestoreTx.delete(doc(this.db, path));
-            return tx;
-          },
-        };
-        return work(tx);
-      }),
-    );
+    // The work's own failure passes through as it was thrown; the SDK's become CloudErrors.
+    const failure = (error: unknown) => (error instanceof FirebaseError ? toCloudError(error) : error);
+    return runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
+      const tx: Transaction = {
+        get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
+        set: (path, data) => {
+          firestoreTx.set(doc(this.db, path), toFirestoreData(data));
+          return tx;
+        },
+        update: (path, fields) => {
+          firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
+          return tx;
+        },
+        delete: (path) => {
+          firestoreTx.delete(doc(this.db, path));
+          return tx;
+        },
+      };
+      return work(tx);
+    }).catch((error: unknown) => {
+      throw failure(error);
+    });
   }
 
   batch(): WriteBatch {
@@ -350,7 +398,7 @@ export class FirebaseCloudBackend implements CloudBackend {
   uploadFile(path: string, source: UploadSource, contentType?: string): Promise<UploadResult> {
     return mapped(async () => {
       const target = ref(this.files, storagePath(path));
-      const metadata: UploadMetadata | undefined = contentType ? { contentType } : undefined;
+      const metadata = uploadMetadata(this.auth.currentUser?.uid ?? null, contentType);
       let result;
       if (typeof source !== 'string') {
         result = await uploadBytes(target, source, metadata);

@@ -6,6 +6,7 @@ import {
   type DocumentData as FirestoreData,
 } from 'firebase/firestore';
 
+import { CloudError } from '../CloudBackend';
 import {
   isDeleteField,
   isServerTimestamp,
@@ -24,6 +25,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** One value as the SDK writes it. */
 export function toFirestoreValue(value: WriteValue): unknown {
+  // Firestore would store NaN and the infinities; the app's values (and the local cloud) have none.
+  if (typeof value === 'number' && !Number.isFinite(value))
+    throw new CloudError('invalid-argument', `Numbers must be finite (found ${value})`);
   if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
   if (isDeleteField(value)) return deleteField();
   if (isServerTimestamp(value)) return serverTimestamp();

@@ -19,8 +19,8 @@ export function readAs(store: DocumentStore, caller: RuleCaller | null, path: st
 }
 
 /**
- * The query's result if `caller` may read every document in it. As in Firestore, one result the
- * caller may not read refuses the whole query: a query must be narrowed to what the caller may see.
+ * The query's result if `caller` may run it. As in Firestore, the rules judge the query, not the
+ * documents it finds: a query must be narrowed (by its filters) to what the caller may see.
  */
 export function queryAs(
   store: DocumentStore,
@@ -28,25 +28,14 @@ export function queryAs(
   query: ParsedQuery,
   lookup: Lookup = store.lookup(),
 ): QueryRow[] {
-  const access = listAccess(caller, query.collection, lookup);
+  const access = listAccess(caller, query.collection, lookup, query.filters);
   if (access.kind === 'none') throw refused(access.reason);
-  const rows = store.query(query, access.kind === 'each');
-  if (access.kind === 'each') {
-    for (const row of rows) {
-      const decision = checkAccess(caller, 'list', row.path, row.data!, null, lookup);
-      if (!decision.allowed) {
-        throw refused(
-          `${decision.reason}; narrow the query to what you may read (e.g. filter on participants.<your uid> == true)`,
-        );
-      }
-    }
-  }
-  return rows;
+  return store.query(query);
 }
 
 /**
- * Whether `caller` may read every document of the query's collection, so no result needs a check.
- * A `lookup` shared with a following `queryAs` reads the rules' documents once for both.
+ * Whether `caller` may run the query. A `lookup` shared with a following `queryAs` reads the rules'
+ * documents once for both.
  */
 export function canReadAll(
   store: DocumentStore,
@@ -54,5 +43,5 @@ export function canReadAll(
   query: ParsedQuery,
   lookup: Lookup = store.lookup(),
 ): boolean {
-  return listAccess(caller, query.collection, lookup).kind === 'all';
+  return listAccess(caller, query.collection, lookup, query.filters).kind === 'all';
 }

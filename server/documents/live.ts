@@ -12,7 +12,7 @@ import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
 import { queryAs, refused } from './access';
 import { compareRanked, matches, orderValue, parseQuery, type ParsedQuery } from './query';
-import { checkAccess, listAccess, type Lookup, type RuleCaller } from './rules';
+import { listAccess, type Lookup, type RuleCaller } from './rules';
 import { onIdentityChange, socketCaller } from './socketAuth';
 import type { CommitResult, DocumentChange, DocumentStore } from './store';
 import type { WireValue } from './values';
@@ -283,7 +283,7 @@ export class LiveQueries {
     const lookup = this.store.lookup();
     for (const sub of recheck) {
       // Only who may read changes here (the result itself is folded below, as for any commit).
-      const access = listAccess(this.callerOf(sub), sub.query.collection, lookup);
+      const access = listAccess(this.callerOf(sub), sub.query.collection, lookup, sub.query.filters);
       if (access.kind === 'none') this.fail(sub, refused(access.reason));
     }
     for (const sub of affected) {
@@ -300,9 +300,8 @@ export class LiveQueries {
   private fold(sub: Subscription, changes: DocumentChange[], lookup: Lookup): void {
     const { query, compare } = sub;
     const caller = this.callerOf(sub);
-    const access = listAccess(caller, query.collection, lookup);
+    const access = listAccess(caller, query.collection, lookup, query.filters);
     if (access.kind === 'none') throw refused(access.reason);
-    const needsCheck = access.kind === 'each';
     let leaving: Entry[] = [];
     let arriving: Entry[] = [];
     let moving: [Entry, Entry][] = [];
@@ -311,10 +310,6 @@ export class LiveQueries {
       const old = sub.byPath.get(change.path);
       let next: Entry | null = null;
       if (change.after && matches(query, change.after)) {
-        if (needsCheck) {
-          const decision = checkAccess(caller, 'list', change.path, change.after, null, lookup);
-          if (!decision.allowed) throw refused(decision.reason);
-        }
         next = { path: change.path, version: change.version, sortValue: orderValue(query, change.after) };
         texts.set(change.path, change.afterText!);
       }

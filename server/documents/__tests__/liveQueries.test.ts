@@ -125,6 +125,48 @@ describe('live results follow every commit', () => {
     warnings.mockRestore();
   });
 
+  it('reports a commit that removes, adds and moves as Firestore does: removals, additions, modifications', async () => {
+    // The order and indices the Firestore emulator reports for the same commit.
+    const client = backend();
+    const collection = `bikes/${uniqueId('mixed')}/questions`;
+    const store = documentStoreOf(cloud.ctx);
+    const write = (entries: [string, number | null][]) =>
+      store.commit(
+        entries.map(([id, price]): Write => {
+          const path = parseDocumentPath(`${collection}/${id}`);
+          return price === null ? { op: 'delete', path } : { op: 'set', path, data: { price } };
+        }),
+        [],
+        { trusted: true },
+      );
+    write([
+      ['a', 10],
+      ['b', 20],
+      ['c', 30],
+      ['d', 40],
+      ['e', 50],
+    ]);
+    const live = recordQuery(client, { collection, orderBy: { field: 'price' } });
+    await live.nth(1);
+    write([
+      ['b', 45],
+      ['z', 5],
+      ['c', null],
+      ['y', 35],
+      ['e', 1],
+    ]);
+    const next = await live.nth(2);
+    expect(next.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'c', 2, -1],
+      ['added', 'z', -1, 0],
+      ['added', 'y', -1, 3],
+      ['modified', 'e', 5, 0],
+      ['modified', 'b', 3, 5],
+    ]);
+    expect(next.docs.map((d) => d.id)).toEqual(['e', 'z', 'a', 'y', 'd', 'b']);
+    live.stop();
+  });
+
   it('sends nothing to live queries a commit does not change', async () => {
     const client = backend();
     const batch = uniqueId('quiet');
@@ -183,7 +225,12 @@ describe('live queries and access', () => {
     const likes = recordQuery(alice.backend, { collection: `users/${profile}/productLikes` });
     await likes.nth(1);
 
-    await alice.backend.deleteDocument(`message_rooms/${room}`);
+    // No client deletes a room; the cloud may (an account deleted with its rooms).
+    documentStoreOf(cloud.ctx).commit(
+      [{ op: 'delete', path: parseDocumentPath(`message_rooms/${room}`) }],
+      [],
+      { trusted: true },
+    );
     expect((await messages.error()).code).toBe('permission-denied');
     await alice.backend.deleteDocument(`users/${profile}`);
     expect((await likes.error()).code).toBe('permission-denied');

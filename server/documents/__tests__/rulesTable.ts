@@ -1,0 +1,1309 @@
+/**
+ * The access rules as a table of real operations, run on both backends (see `rulesHarness.ts`):
+ * the local cloud (`rules.test.ts`) and Cloud Firestore's emulator with `firebase/firestore.rules`
+ * (`rules.firestore.test.ts`). A row that passes on one and fails on the other is a disagreement
+ * between the two rule sets (or the two backends): mend it, do not drop the row.
+ *
+ * Two ways to write a case:
+ *
+ * 1. A `Row` tuple, for one operation on one document:
+ *      [name, who, op, path, existing, incoming, allowed]
+ *    `who` is a uid (`alice`, `bob`, `carol`) or `nobody` (signed out). Before the operation the store
+ *    holds `stored` below plus `existing` at `path` (null: no document there). `op` is what the
+ *    caller does: `get` reads the document, `list` queries the collection holding `path` without
+ *    filters, `create` and `update` write `incoming` (the whole document as the write leaves it) with
+ *    a set, `delete` deletes it. `allowed` says whether the backend lets it through.
+ *
+ * 2. A `RuleCase` object, for anything else (queries with filters, updates of single fields,
+ *    batches, transactions, other stored documents):
+ *      { name, as: uid | null, before: { path: data, ... }, does: action, allowed, failsWith? }
+ *    where `before` is the whole stored state (spread `stored` to keep the usual documents) and
+ *    `does` is one of
+ *      { get: path }                          { query: { collection, where?, orderBy?, limit? } }
+ *      { set: path, data }                    { update: path, fields }   (dotted keys, deleteField())
+ *      { delete: path }                       { batch: [write, ...] }    (writes as on the left)
+ *      { transaction: { get: [path, ...], then: [write, ...] } }
+ *
+ *    `failsWith` names the code of a failure that comes after the rules allowed the operation
+ *    (`not-found` for an update of a missing document).
+ *
+ * Values are the app's (`cloud/values`): plain JSON, Timestamp, deleteField(), serverTimestamp().
+ */
+import { deleteField, type WriteData } from '../../../cloud/values';
+import type { RuleCase, RuleWrite } from './rulesHarness';
+
+type WireMap = WriteData;
+type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export const alice = 'alice';
+export const bob = 'bob';
+export const carol = 'carol';
+export const nobody = null;
+
+const aliceProfile: WireMap = { uid: 'alice', name: 'Alice', totalCredits: 10, settings: { language: 'en' } };
+const payingProfile: WireMap = { ...aliceProfile, payForAds: 'on' };
+const aliceAd: WireMap = { userId: 'alice', price: 100, likes: { bob: true } };
+/** Carol is the receipt administrator (see `stored`). */
+const approvedAd: WireMap = {
+  ...aliceAd,
+  receiptImageURL: 'https://images.example/receipt.jpg',
+  serialNumber: 'WGZ1',
+  receiptApprovalStatus: 1,
+};
+const room: WireMap = {
+  participants: { alice: true, bob: true },
+  messageCount: 1,
+  participantsInfo: { alice: { numberOfUnreadMessages: 0 } },
+};
+const message: WireMap = { senderUid: 'alice', serialID: 1, text: 'Hi', readStatus: false };
+const question: WireMap = { userId: 'bob', question: 'Still for sale?', createdAt: 1 };
+const order: WireMap = {
+  uid: 'alice',
+  orderId: '0001',
+  isApproved: false,
+  isCancelled: false,
+  paymentId: null,
+};
+const lastOrder: WireMap = { type: 'lastOrderId', value: '0001', orderKey: 'o1' };
+const orderNumbered = (orderId: string | number, fields: WireMap = {}): WireMap => ({
+  ...order,
+  orderId,
+  ...fields,
+});
+
+/** The documents every `Row` finds stored: profiles owning sub-collections, rooms owning messages. */
+export const stored: Record<string, WireMap> = {
+  'users/pa': aliceProfile,
+  'users/pb': { uid: 'bob', name: 'Bob', totalCredits: 0 },
+  'message_rooms/r1': room,
+  'metadata/receiptAdministrator': { uid: 'carol' },
+};
+
+const withFields = (base: WireMap, fields: WireMap): WireMap => ({ ...base, ...fields });
+const without = (base: WireMap, key: string): WireMap => {
+  const copy = { ...base };
+  delete copy[key];
+  return copy;
+};
+
+type Row = [string, string | null, Operation, string, WireMap | null, WireMap | null, boolean];
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+/** A `Row` as the case it stands for. */
+function caseOf([name, who, op, path, existing, incoming, allowed]: Row): RuleCase {
+  const before: Record<string, WireMap> = { ...stored };
+  if (existing) before[path] = existing;
+  else delete before[path];
+  let write: RuleWrite | null = null;
+  if (op === 'create' || op === 'update') write = { set: path, data: incoming ?? {} };
+  if (op === 'delete') write = { delete: path };
+  const does = write ?? (op === 'get' ? { get: path } : { query: { collection: parentOf(path) } });
+  return { name, as: who, before, does, allowed };
+}
+
+const rows: Row[] = [
+  // Profiles: public to read; created with one's own uid; changed and deleted by the owner only.
+  ['anyone reads a profile', nobody, 'get', 'users/pa', aliceProfile, null, true],
+  ['anyone lists profiles', nobody, 'list', 'users/pa', aliceProfile, null, true],
+  [
+    'a user creates their own profile',
+    alice,
+    'create',
+    'users/new',
+    null,
+    { uid: 'alice', totalCredits: 0 },
+    true,
+  ],
+  [
+    'a profile is not created for someone else',
+    bob,
+    'create',
+    'users/new',
+    null,
+    { uid: 'alice', totalCredits: 0 },
+    false,
+  ],
+  ['a profile is not created signed out', nobody, 'create', 'users/new', null, { uid: 'alice' }, false],
+  [
+    'a new profile does not start with credits',
+    alice,
+    'create',
+    'users/new',
+    null,
+    { uid: 'alice', totalCredits: 500 },
+    false,
+  ],
+  [
+    'the owner changes their profile',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { name: 'Al' }),
+    true,
+  ],
+  [
+    'the owner lowers their credits',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { totalCredits: 3 }),
+    true,
+  ],
+  [
+    'credits may go below zero',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { totalCredits: -5 }),
+    true,
+  ],
+  [
+    'the owner never raises their credits',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { totalCredits: 11 }),
+    false,
+  ],
+  [
+    'credits are not replaced by a text',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { totalCredits: '1' }),
+    false,
+  ],
+  [
+    'credits are not raised from nothing',
+    alice,
+    'update',
+    'users/pb',
+    { uid: 'alice' },
+    { uid: 'alice', totalCredits: 1 },
+    false,
+  ],
+  [
+    'the uid of a profile stays',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { uid: 'bob' }),
+    false,
+  ],
+  [
+    'others do not change a profile',
+    bob,
+    'update',
+    'users/pa',
+    aliceProfile,
+    withFields(aliceProfile, { name: 'X' }),
+    false,
+  ],
+  [
+    'the owner does not remove their credits',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    without(aliceProfile, 'totalCredits'),
+    false,
+  ],
+  [
+    'the owner edits a paying profile',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    withFields(payingProfile, { name: 'Al' }),
+    true,
+  ],
+  [
+    'the owner does not remove payForAds',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    without(payingProfile, 'payForAds'),
+    false,
+  ],
+  [
+    'the owner does not switch payForAds off',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    withFields(payingProfile, { payForAds: 'off' }),
+    false,
+  ],
+  ['the owner does not set payForAds', alice, 'update', 'users/pa', aliceProfile, payingProfile, false],
+  ['the owner deletes their profile', alice, 'delete', 'users/pa', aliceProfile, null, true],
+  ['others do not delete a profile', bob, 'delete', 'users/pa', aliceProfile, null, false],
+
+  // A profile's sub-collections belong to the profile's owner; anyone signed in may add to recieved.
+  ['the owner reads their liked ads', alice, 'get', 'users/pa/productLikes/ad1', { price: 1 }, null, true],
+  ['others do not read liked ads', bob, 'get', 'users/pa/productLikes/ad1', { price: 1 }, null, false],
+  ['the owner follows a seller', alice, 'create', 'users/pa/userFollows/f1', null, { uid: 'bob' }, true],
+  [
+    'others do not add follows for the owner',
+    bob,
+    'create',
+    'users/pa/userFollows/f1',
+    null,
+    { uid: 'bob' },
+    false,
+  ],
+  [
+    'the owner deletes a sent classic message',
+    alice,
+    'delete',
+    'users/pa/messages/m1',
+    { user_key: 'pb' },
+    null,
+    true,
+  ],
+  [
+    'a user sends a classic message to another',
+    bob,
+    'create',
+    'users/pa/recieved/m1',
+    null,
+    { user_key: 'pb', messageContent: 'Hej' },
+    true,
+  ],
+  [
+    'a classic message must name its real sender',
+    bob,
+    'create',
+    'users/pa/recieved/m1',
+    null,
+    { user_key: 'pa', messageContent: 'Hej' },
+    false,
+  ],
+  [
+    'others do not read received messages',
+    bob,
+    'get',
+    'users/pa/recieved/m1',
+    { user_key: 'pb' },
+    null,
+    false,
+  ],
+  [
+    'others do not change received messages',
+    bob,
+    'update',
+    'users/pa/recieved/m1',
+    { user_key: 'pb' },
+    { user_key: 'pb', x: 1 },
+    false,
+  ],
+  [
+    'nobody signed out adds to received messages',
+    nobody,
+    'create',
+    'users/pa/recieved/m1',
+    null,
+    { user_key: 'pb' },
+    false,
+  ],
+  [
+    'the sub-collections of a missing profile belong to nobody',
+    alice,
+    'get',
+    'users/zz/productLikes/ad1',
+    null,
+    null,
+    false,
+  ],
+  ['other sub-collections of a profile are closed', alice, 'get', 'users/pa/secrets/s1', null, null, false],
+
+  // Ads: public to read; created by their seller; edited and deleted by the seller only, liked by anyone.
+  ['anyone reads an ad', nobody, 'get', 'bikes/a1', aliceAd, null, true],
+  ['a seller creates an ad', alice, 'create', 'bikes/new', null, { userId: 'alice', price: 1 }, true],
+  [
+    'an ad is not created in another name',
+    bob,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', price: 1 },
+    false,
+  ],
+  ['an ad is not created signed out', nobody, 'create', 'bikes/new', null, { userId: 'alice' }, false],
+  [
+    "a new ad's receipt waits for review",
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', receiptApprovalStatus: 0 },
+    true,
+  ],
+  [
+    'a new ad is not approved by its seller',
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', receiptApprovalStatus: 1 },
+    false,
+  ],
+  ['the seller edits an ad', alice, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { price: 90 }), true],
+  ['the seller saves an ad unchanged', alice, 'update', 'bikes/a1', approvedAd, approvedAd, true],
+  [
+    'the seller edits an approved ad, the approval stays',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { price: 90 }),
+    true,
+  ],
+  [
+    'the seller does not approve their own receipt',
+    alice,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    false,
+  ],
+  [
+    'the seller does not clear a rejection',
+    alice,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 2 }),
+    without(approvedAd, 'receiptApprovalStatus'),
+    false,
+  ],
+  [
+    'a new serial number does not keep the approval',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { serialNumber: 'WGZ2' }),
+    false,
+  ],
+  [
+    'a new receipt picture does not keep the approval',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptImageURL: 'https://images.example/other.jpg' }),
+    false,
+  ],
+  [
+    'a new serial number sets the approval back to pending',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { serialNumber: 'WGZ2', receiptApprovalStatus: 0 }),
+    true,
+  ],
+  [
+    'a receipt picture given later on an ad without a review state stays pending',
+    alice,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { receiptImageURL: 'https://images.example/receipt.jpg' }),
+    true,
+  ],
+  [
+    'the receipt administrator approves a receipt',
+    carol,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    true,
+  ],
+  [
+    'the receipt administrator rejects a receipt',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 2 }),
+    true,
+  ],
+  [
+    'the receipt administrator changes nothing else',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 2, price: 1 }),
+    false,
+  ],
+  [
+    'a review state is pending, approved or rejected',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 7 }),
+    false,
+  ],
+  [
+    'no one else reviews a receipt',
+    bob,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    false,
+  ],
+  [
+    'the seller does not give an ad away',
+    alice,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { userId: 'bob' }),
+    false,
+  ],
+  ['others do not edit an ad', bob, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { price: 1 }), false],
+  [
+    'a user likes an ad',
+    carol,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { bob: true, carol: true } }),
+    true,
+  ],
+  [
+    'a user likes an ad that had no likes',
+    carol,
+    'update',
+    'bikes/a1',
+    without(aliceAd, 'likes'),
+    withFields(aliceAd, { likes: { carol: true } }),
+    true,
+  ],
+  ['a user removes their like', bob, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { likes: {} }), true],
+  [
+    'a user does not like in another name',
+    carol,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { bob: true, dave: true } }),
+    false,
+  ],
+  [
+    'a user does not remove another like',
+    carol,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { carol: true } }),
+    false,
+  ],
+  [
+    'a like is true or nothing',
+    carol,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { bob: true, carol: 'yes' } }),
+    false,
+  ],
+  ['a write by others that changes nothing is refused', carol, 'update', 'bikes/a1', aliceAd, aliceAd, false],
+  ['a like that is already there is not written again', bob, 'update', 'bikes/a1', aliceAd, aliceAd, false],
+  [
+    'a like changes nothing else',
+    carol,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { bob: true, carol: true }, price: 1 }),
+    false,
+  ],
+  [
+    'likes are not set signed out',
+    nobody,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { likes: { bob: true, x: true } }),
+    false,
+  ],
+  ['the seller deletes an ad', alice, 'delete', 'bikes/a1', aliceAd, null, true],
+  ['others do not delete an ad', bob, 'delete', 'bikes/a1', aliceAd, null, false],
+  ['a missing ad is not deleted', alice, 'delete', 'bikes/none', null, null, false],
+
+  // Questions and comments: public to read; written under one's own userId; the writer may change or delete.
+  ['anyone reads questions', nobody, 'list', 'bikes/a1/questions/q1', question, null, true],
+  ['a user asks a question', bob, 'create', 'bikes/a1/questions/q1', null, question, true],
+  [
+    'a question is not asked in another name',
+    carol,
+    'create',
+    'bikes/a1/questions/q1',
+    null,
+    question,
+    false,
+  ],
+  ['a question is not asked signed out', nobody, 'create', 'bikes/a1/questions/q1', null, question, false],
+  ['the writer deletes their question', bob, 'delete', 'bikes/a1/questions/q1', question, null, true],
+  ['others do not delete a question', alice, 'delete', 'bikes/a1/questions/q1', question, null, false],
+  [
+    'others do not edit a question',
+    alice,
+    'update',
+    'bikes/a1/questions/q1',
+    question,
+    withFields(question, { question: 'x' }),
+    false,
+  ],
+  [
+    'a user comments',
+    alice,
+    'create',
+    'bikes/a1/questions/q1/comments/c1',
+    null,
+    { userId: 'alice', question: 'Yes' },
+    true,
+  ],
+  [
+    'a comment is not written in another name',
+    alice,
+    'create',
+    'bikes/a1/questions/q1/comments/c1',
+    null,
+    { userId: 'bob' },
+    false,
+  ],
+  [
+    'deeper levels under an ad are closed',
+    alice,
+    'create',
+    'bikes/a1/questions/q1/comments/c1/x/y',
+    null,
+    { userId: 'alice' },
+    false,
+  ],
+
+  // Chat rooms and messages: the two participants only.
+  ['a participant reads the room', bob, 'get', 'message_rooms/r1', room, null, true],
+  ['an outsider does not read the room', carol, 'get', 'message_rooms/r1', room, null, false],
+  ['nobody signed out reads a room', nobody, 'get', 'message_rooms/r1', room, null, false],
+  ['a signed-in user learns that a room id is free', carol, 'get', 'message_rooms/none', null, null, true],
+  ['an outsider does not list the room', carol, 'list', 'message_rooms/r1', room, null, false],
+  [
+    'a user opens a room with another',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true, carol: true } },
+    true,
+  ],
+  [
+    'a room holds its creator',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { bob: true, carol: true } },
+    false,
+  ],
+  [
+    'a room holds two people',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true, bob: true, carol: true } },
+    false,
+  ],
+  [
+    'a room is not opened alone',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true } },
+    false,
+  ],
+  [
+    'participants are marked true',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true, bob: false } },
+    false,
+  ],
+  [
+    'a participant updates the counters',
+    bob,
+    'update',
+    'message_rooms/r1',
+    room,
+    withFields(room, { messageCount: 2 }),
+    true,
+  ],
+  [
+    'participants stay who they are',
+    bob,
+    'update',
+    'message_rooms/r1',
+    room,
+    withFields(room, { participants: { bob: true, carol: true } }),
+    false,
+  ],
+  [
+    'an outsider does not update a room',
+    carol,
+    'update',
+    'message_rooms/r1',
+    room,
+    withFields(room, { messageCount: 2 }),
+    false,
+  ],
+  ['a participant does not delete the room', alice, 'delete', 'message_rooms/r1', room, null, false],
+  ['a participant reads the messages', bob, 'list', 'message_rooms/r1/messages/alice_1', message, null, true],
+  [
+    'an outsider does not read the messages',
+    carol,
+    'get',
+    'message_rooms/r1/messages/alice_1',
+    message,
+    null,
+    false,
+  ],
+  [
+    'a participant sends a message',
+    alice,
+    'create',
+    'message_rooms/r1/messages/alice_2',
+    null,
+    withFields(message, { serialID: 2 }),
+    true,
+  ],
+  [
+    'a message carries its real sender',
+    bob,
+    'create',
+    'message_rooms/r1/messages/bob_2',
+    null,
+    message,
+    false,
+  ],
+  [
+    'an outsider does not send',
+    carol,
+    'create',
+    'message_rooms/r1/messages/carol_2',
+    null,
+    withFields(message, { senderUid: 'carol' }),
+    false,
+  ],
+  [
+    'the receiver marks a message read',
+    bob,
+    'update',
+    'message_rooms/r1/messages/alice_1',
+    message,
+    withFields(message, { readStatus: true }),
+    true,
+  ],
+  [
+    'a message is sent unread',
+    alice,
+    'create',
+    'message_rooms/r1/messages/alice_2',
+    null,
+    withFields(message, { serialID: 2, readStatus: true }),
+    false,
+  ],
+  [
+    'the sender does not mark their own message read',
+    alice,
+    'update',
+    'message_rooms/r1/messages/alice_1',
+    message,
+    withFields(message, { readStatus: true }),
+    false,
+  ],
+  [
+    'a read mark is not taken back',
+    bob,
+    'update',
+    'message_rooms/r1/messages/alice_1',
+    withFields(message, { readStatus: true }),
+    message,
+    false,
+  ],
+  ...(
+    [
+      ['the sender of a message stays', { senderUid: 'bob' }],
+      ['the text of a message stays', { text: 'Bye' }],
+      ['the time of a message stays', { createdAt: 5 }],
+    ] as const
+  ).flatMap(([name, fields]): Row[] =>
+    [alice, bob].map((who) => [
+      `${name} (${who})`,
+      who,
+      'update',
+      'message_rooms/r1/messages/alice_1',
+      message,
+      withFields(message, { readStatus: true, ...fields }),
+      false,
+    ]),
+  ),
+  ...[alice, bob].map((who): Row => [
+    `a message is not deleted (${who})`,
+    who,
+    'delete',
+    'message_rooms/r1/messages/alice_1',
+    message,
+    null,
+    false,
+  ]),
+  [
+    'messages of a missing room are closed',
+    alice,
+    'create',
+    'message_rooms/none/messages/alice_1',
+    null,
+    message,
+    false,
+  ],
+
+  // Orders and payment records: added by signed-in users for themselves; never read.
+  ['a user places an order', alice, 'create', 'orders/o1', null, order, true],
+  ['an order is not placed in another name', bob, 'create', 'orders/o1', null, order, false],
+  [
+    'an order is not placed approved',
+    alice,
+    'create',
+    'orders/o1',
+    null,
+    withFields(order, { isApproved: true }),
+    false,
+  ],
+  ['orders are not read, even by their buyer', alice, 'get', 'orders/o1', order, null, false],
+  [
+    'the buyer records the payment id',
+    alice,
+    'update',
+    'orders/o1',
+    order,
+    withFields(order, { paymentId: 42 }),
+    true,
+  ],
+  [
+    'the buyer does not approve an order',
+    alice,
+    'update',
+    'orders/o1',
+    order,
+    withFields(order, { isApproved: true }),
+    false,
+  ],
+  [
+    'others do not touch an order',
+    bob,
+    'update',
+    'orders/o1',
+    order,
+    withFields(order, { paymentId: 42 }),
+    false,
+  ],
+  ['orders are not deleted', alice, 'delete', 'orders/o1', order, null, false],
+  [
+    'a signed-in user records a payment',
+    bob,
+    'create',
+    'Payments/p1',
+    null,
+    { email: 'b@example.com' },
+    true,
+  ],
+  [
+    'a payment is not recorded signed out',
+    nobody,
+    'create',
+    'Payments/p1',
+    null,
+    { email: 'b@example.com' },
+    false,
+  ],
+  ['payment records are not read', bob, 'get', 'Payments/p1', { email: 'b@example.com' }, null, false],
+
+  // Settings and credit packages: read-only, except the lastOrderId entry (see `orderNumbers`).
+  ['anyone reads the settings', nobody, 'get', 'metadata/m1', { type: 'adPrice', value: 10 }, null, true],
+  ['no other setting is created', alice, 'create', 'metadata/m2', null, { type: 'adPrice', value: 0 }, false],
+  [
+    'the entry keeps its type',
+    alice,
+    'update',
+    'metadata/m2',
+    lastOrder,
+    { type: 'adPrice', value: 0 },
+    false,
+  ],
+  [
+    'the ad price is not changed',
+    alice,
+    'update',
+    'metadata/m1',
+    { type: 'adPrice', value: 10 },
+    { type: 'adPrice', value: 0 },
+    false,
+  ],
+  ['settings are not deleted', alice, 'delete', 'metadata/m2', lastOrder, null, false],
+  [
+    'no client writes the receipt administrator',
+    carol,
+    'create',
+    'metadata/receiptAdministrator',
+    null,
+    { uid: 'carol' },
+    false,
+  ],
+  [
+    'no client changes the receipt administrator',
+    alice,
+    'update',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    { uid: 'alice' },
+    false,
+  ],
+  ['anyone reads the credit packages', nobody, 'list', 'creditPackages/c1', { price: 10 }, null, true],
+  [
+    'credit packages are not written',
+    alice,
+    'update',
+    'creditPackages/c1',
+    { price: 10 },
+    { price: 0 },
+    false,
+  ],
+
+  // Everything else is closed.
+  ['an unknown collection is closed', alice, 'get', 'secrets/s1', { x: 1 }, null, false],
+  ['an unknown collection is not written', alice, 'create', 'secrets/s1', null, { x: 1 }, false],
+];
+
+/** Queries: Firestore judges a query by what its filters prove, not by the documents it finds. */
+const roomFor = (a: string, b: string): WireMap => ({
+  participants: { [a]: true, [b]: true },
+  messageCount: 0,
+});
+const listing: RuleCase[] = (
+  [
+    ['anyone lists ads', nobody, 'bikes', true],
+    ['anyone lists profiles', nobody, 'users', true],
+    ['anyone lists questions', nobody, 'bikes/a1/questions', true],
+    ['anyone lists comments', nobody, 'bikes/a1/questions/q1/comments', true],
+    ['anyone lists settings', nobody, 'metadata', true],
+    ['anyone lists packages', nobody, 'creditPackages', true],
+    ['rooms are closed signed out', nobody, 'message_rooms', false],
+    ['a participant lists the messages', bob, 'message_rooms/r1/messages', true],
+    ['an outsider does not list the messages', carol, 'message_rooms/r1/messages', false],
+    ['the owner lists their follows', alice, 'users/pa/userFollows', true],
+    ['others do not list follows', bob, 'users/pa/userFollows', false],
+    ['the owner lists their received messages', alice, 'users/pa/recieved', true],
+    ['others do not list received messages', bob, 'users/pa/recieved', false],
+    ['orders are not listed', alice, 'orders', false],
+    ['payment records are not listed', alice, 'Payments', false],
+    ['unknown collections are not listed', alice, 'secrets', false],
+  ] as [string, string | null, string, boolean][]
+).map(([name, as, collection, allowed]) => ({
+  name,
+  as,
+  before: stored,
+  does: { query: { collection } },
+  allowed,
+}));
+
+const roomQueries: RuleCase[] = [
+  {
+    name: 'a participant lists their rooms through a query narrowed to them',
+    as: bob,
+    before: { ...stored, 'message_rooms/r2': roomFor('alice', 'carol') },
+    does: {
+      query: { collection: 'message_rooms', where: [{ field: 'participants.bob', op: '==', value: true }] },
+    },
+    allowed: true,
+  },
+  {
+    name: 'a query of rooms that does not name the caller is refused even when every result is theirs',
+    as: bob,
+    before: stored,
+    does: { query: { collection: 'message_rooms' } },
+    allowed: false,
+  },
+  {
+    name: 'a query of rooms narrowed to another user is refused',
+    as: bob,
+    before: stored,
+    does: {
+      query: { collection: 'message_rooms', where: [{ field: 'participants.alice', op: '==', value: true }] },
+    },
+    allowed: false,
+  },
+  {
+    name: 'a query of rooms narrowed to the caller and to no room is allowed',
+    as: carol,
+    before: stored,
+    does: {
+      query: { collection: 'message_rooms', where: [{ field: 'participants.carol', op: '==', value: true }] },
+    },
+    allowed: true,
+  },
+  {
+    name: 'a query of rooms on another field is refused',
+    as: bob,
+    before: stored,
+    does: { query: { collection: 'message_rooms', where: [{ field: 'messageCount', op: '==', value: 1 }] } },
+    allowed: false,
+  },
+];
+
+/** Writes the tuples cannot say: field updates, missing documents, batches, transactions. */
+const writes: RuleCase[] = [
+  {
+    name: 'the update of a missing message is refused: the rule reads the stored message',
+    as: alice,
+    before: stored,
+    does: { update: 'message_rooms/r1/messages/alice_9', fields: { readStatus: true } },
+    allowed: false,
+  },
+  {
+    name: 'a message stored without a sender is not updated: the rule compares the stored sender',
+    as: alice,
+    before: { ...stored, 'message_rooms/r1/messages/x_1': without(message, 'senderUid') },
+    does: { update: 'message_rooms/r1/messages/x_1', fields: { readStatus: true } },
+    allowed: false,
+  },
+  {
+    name: 'the owner updates a missing liked ad: the rules allow it, and it fails as not found',
+    as: alice,
+    before: stored,
+    does: { update: 'users/pa/productLikes/ad9', fields: { price: 1 } },
+    allowed: true,
+    failsWith: 'not-found',
+  },
+  {
+    name: 'a user likes an ad by updating their own key alone',
+    as: carol,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: { update: 'bikes/a1', fields: { 'likes.carol': true } },
+    allowed: true,
+  },
+  {
+    name: 'a batch creates a profile and its first follow together',
+    as: carol,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } },
+        { set: 'users/pc/userFollows/f1', data: { uid: 'bob' } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'one refused write refuses the whole batch',
+    as: bob,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: {
+      batch: [
+        { set: 'bikes/b1', data: { userId: 'bob', price: 1 } },
+        { update: 'bikes/a1', fields: { price: 1 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a participant reads the room and sends a message in one transaction',
+    as: alice,
+    before: stored,
+    does: {
+      transaction: {
+        get: ['message_rooms/r1'],
+        then: [
+          { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
+          { update: 'message_rooms/r1', fields: { messageCount: 2 } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+  {
+    name: 'an outsider does not read a room in a transaction',
+    as: carol,
+    before: stored,
+    does: { transaction: { get: ['message_rooms/r1'], then: [] } },
+    allowed: false,
+  },
+];
+
+/** An order and the lastOrderId entry naming it, committed together as `who`. */
+function orderCase(
+  name: string,
+  entry: { path?: string; before: WireMap | null; after: WireMap },
+  newOrder: WireMap | null,
+  allowed: boolean,
+  who: string | null = alice,
+): RuleCase {
+  const path = entry.path ?? 'metadata/lastOrderId';
+  const before: Record<string, WireMap> = { ...stored, 'orders/old': orderNumbered('0001') };
+  if (entry.before) before[path] = entry.before;
+  const orderKey = entry.after.orderKey as string;
+  const batch: RuleWrite[] = [{ set: path, data: entry.after }];
+  if (newOrder) batch.unshift({ set: `orders/${orderKey}`, data: newOrder });
+  return { name, as: who, before, does: { batch }, allowed };
+}
+
+const entry = (value: string | number, orderKey = 'o2'): WireMap => ({
+  type: 'lastOrderId',
+  value,
+  orderKey,
+});
+
+/** The order number only grows, by one, in the commit that adds the order taking it. */
+const orderNumbers: RuleCase[] = [
+  orderCase(
+    'the first order creates the lastOrderId entry with its number',
+    { before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    true,
+  ),
+  orderCase(
+    'the entry is not created signed out',
+    { before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+    nobody,
+  ),
+  orderCase(
+    'no second lastOrderId entry is created',
+    { path: 'metadata/m2', before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase('the first number is 0001', { before: null, after: entry('0005') }, orderNumbered('0005'), false),
+  orderCase(
+    'the entry holds only type, value and orderKey',
+    { before: null, after: withFields(entry('0001'), { x: 1 }) },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase(
+    'a new order advances the number by one',
+    { before: lastOrder, after: entry('0002') },
+    orderNumbered('0002'),
+    true,
+  ),
+  orderCase(
+    'an entry at another id advances the same way',
+    { path: 'metadata/m2', before: lastOrder, after: entry('0002') },
+    orderNumbered('0002'),
+    true,
+  ),
+  orderCase(
+    'from 1000 on the number is the number itself',
+    { before: entry('0999', 'o1'), after: entry(1000) },
+    orderNumbered(1000),
+    true,
+  ),
+  orderCase(
+    'order 1000 is not the text "1000"',
+    { before: entry('0999', 'o1'), after: entry('1000') },
+    orderNumbered('1000'),
+    false,
+  ),
+  orderCase(
+    'the order number is not set back, even with a new order',
+    { before: entry('0042', 'o1'), after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase(
+    'the order number does not skip',
+    { before: lastOrder, after: entry('0003') },
+    orderNumbered('0003'),
+    false,
+  ),
+  orderCase(
+    'the number does not advance on an order that was there before',
+    { before: lastOrder, after: entry('0002', 'old') },
+    null,
+    false,
+  ),
+  orderCase(
+    'the number does not advance without its order',
+    { before: lastOrder, after: entry('0002') },
+    null,
+    false,
+  ),
+  orderCase(
+    'the new order carries the new number',
+    { before: lastOrder, after: entry('0002') },
+    orderNumbered('0003'),
+    false,
+  ),
+];
+
+/**
+ * Batches and transactions are judged as a whole: each written document once, from its state
+ * before the request to its state after it; a rule's get() sees the state before, getAfter() after.
+ */
+const wholeRequests: RuleCase[] = [
+  {
+    name: 'a profile created and deleted in one batch leaves no inbox entry naming it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/ghost', data: { uid: 'alice', totalCredits: 0 } },
+        { set: 'users/pb/recieved/m1', data: { user_key: 'ghost', messageContent: 'Hej' } },
+        { delete: 'users/ghost' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a batch that deletes your profile leaves no inbox entry naming it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/pb/recieved/m1', data: { user_key: 'pa', messageContent: 'Hej' } },
+        { delete: 'users/pa' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'two writes of one document are judged once, from before the request to after it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { update: 'users/pa', fields: { totalCredits: 50 } },
+        { update: 'users/pa', fields: { totalCredits: 5 } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'credits lowered in one write of a batch and raised in the next end up raised',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { update: 'users/pa', fields: { totalCredits: 5 } },
+        { update: 'users/pa', fields: { totalCredits: 50 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'the read mark transaction: the receiver marks read and clears their unread count',
+    as: bob,
+    before: { ...stored, 'message_rooms/r1/messages/alice_1': message },
+    does: {
+      transaction: {
+        get: ['message_rooms/r1', 'message_rooms/r1/messages/alice_1'],
+        then: [
+          { update: 'message_rooms/r1/messages/alice_1', fields: { readStatus: true } },
+          { update: 'message_rooms/r1', fields: { 'participantsInfo.bob.numberOfUnreadMessages': 0 } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+  {
+    name: 'a message written and deleted in one batch is a delete',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
+        { delete: 'message_rooms/r1/messages/alice_2' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a like and its undo in one batch change nothing, which others may not write',
+    as: bob,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { 'likes.bob': deleteField() } },
+        { update: 'bikes/a1', fields: { 'likes.bob': true } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: "the seller's new serial number and its pending mark may come in two writes",
+    as: alice,
+    before: { ...stored, 'bikes/a1': approvedAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { receiptApprovalStatus: 0 } },
+        { update: 'bikes/a1', fields: { serialNumber: 'WGZ2' } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'an approval set again after the new serial number is the seller keeping it',
+    as: alice,
+    before: { ...stored, 'bikes/a1': approvedAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { serialNumber: 'WGZ2', receiptApprovalStatus: 0 } },
+        { update: 'bikes/a1', fields: { receiptApprovalStatus: 1 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'an order and the number it takes, in one transaction',
+    as: alice,
+    before: { ...stored, 'metadata/lastOrderId': lastOrder },
+    does: {
+      transaction: {
+        get: ['metadata/lastOrderId'],
+        then: [
+          { set: 'orders/o2', data: orderNumbered('0002') },
+          { update: 'metadata/lastOrderId', fields: { value: '0002', orderKey: 'o2' } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+];
+
+/** Every case of the table. */
+export const ruleCases: readonly RuleCase[] = [
+  ...rows.map(caseOf),
+  ...listing,
+  ...roomQueries,
+  ...writes,
+  ...orderNumbers,
+  ...wholeRequests,
+];
