@@ -188,6 +188,8 @@ export const dn = {
   'Share Tarnwick': 'Del Tarnwick',
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
+  'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',
+  Delete: 'Slet',
   'Password should be 6 characters and strong': 'Password skal være mindst 6 tegn og stærkt',
   'This email is used Please try with another email or sign in':
     'Denne email er i brug. Prøv med en anden email, eller log ind i stedet.',

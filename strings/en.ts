@@ -197,6 +197,8 @@ export const en = {
   'Share Tarnwick': 'Share Tarnwick',
   'Delete Account': 'Delete Account',
   'Do you really want to delete your account?': 'Do you really want to delete your account?',
+  'Enter your password to delete your account': 'Enter your password to delete your account.',
+  Delete: 'Delete',
   'Password should be 6 characters and strong': 'Password should be 6 characters and strong',
   'This email is used Please try with another email or sign in':
     'This email is used. Please try with another email or sign in.',

@@ -38,7 +38,7 @@ Promise.all(key ? config.cacheStores.map((store) => store.set(key, { probe: true
 function metroUnder(env: Env, probeKey = ''): { cacheVersion: string; stores: number } {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TARNWICK_')));
   const args = ['-e', METRO_PROBE, probeKey];
-  const out = execFileSync(process.execPath, args, { cwd: ROOT, env: { ...clean, ...env } });
+  const out = execFileSync(process.execPath, args, { cwd: ROOT, env: { ...clean, ...env } as NodeJS.ProcessEnv });
   return JSON.parse(out.toString()) as { cacheVersion: string; stores: number };
 }
 

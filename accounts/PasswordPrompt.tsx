@@ -1,0 +1,112 @@
+/**
+ * Asks for the account's password before the account is deleted: a dialog with a hidden password
+ * field, "Cancel" and "Delete". The same on phones and on the web, where the platform has no prompt.
+ */
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { t } from '../strings';
+
+export function PasswordPrompt({
+  visible,
+  onSubmit,
+  onCancel,
+}: {
+  visible: boolean;
+  onSubmit: (password: string) => void;
+  onCancel: () => void;
+}) {
+  const [password, setPassword] = useState('');
+  const close = (then: () => void) => {
+    setPassword('');
+    then();
+  };
+  const submit = () => {
+    if (password !== '') close(() => onSubmit(password));
+  };
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => close(onCancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityViewIsModal aria-modal testID="settings-password-prompt">
+          <Text style={styles.title} accessibilityRole="header">
+            {t('Delete Account')}
+          </Text>
+          <Text style={styles.message}>{t('Enter your password to delete your account')}</Text>
+          <TextInput
+            style={styles.input}
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={submit}
+            secureTextEntry
+            autoFocus
+            autoCapitalize="none"
+            autoComplete="current-password"
+            placeholder={t('PASSWORD')}
+            placeholderTextColor={colors.grey}
+            accessibilityLabel={t('PASSWORD')}
+            accessibilityHint="The password of the account to delete"
+            testID="settings-password-input"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={t('Cancel')}
+              accessibilityHint="Keeps your account"
+              onPress={() => close(onCancel)}
+              testID="settings-password-cancel"
+            >
+              <Text style={[styles.buttonText, styles.cancelText]}>{t('Cancel')}</Text>
+            </Pressable>
+            <Pressable
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel={t('Delete')}
+              accessibilityHint="Deletes your account for good"
+              accessibilityState={{ disabled: password === '' }}
+              onPress={submit}
+              testID="settings-password-delete"
+            >
+              <Text style={[styles.buttonText, styles.deleteText]}>{t('Delete')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.md,
+  },
+  title: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
+  message: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.md },
+  input: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.greyLight,
+    paddingVertical: spacing.sm,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radii.sm, marginLeft: spacing.xs },
+  pressed: { backgroundColor: colors.greyLighter },
+  buttonText: { fontSize: fontSizes.body, fontWeight: '600' },
+  cancelText: { color: colors.textMuted },
+  deleteText: { color: colors.danger },
+});
