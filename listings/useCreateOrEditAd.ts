@@ -217,6 +217,10 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
   const mounted = useRef(true);
   // Set at once, before the busy overlay is drawn, so that a second touch cannot start a second ad.
   const creating = useRef(false);
+  // The account the form's photos and texts belong to, and a count of the forms it had: work
+  // started for one form must not land in the next.
+  const owner = useRef(state.loggedInUserID);
+  const formCount = useRef(0);
 
   const update = (changes: Partial<CreateOrEditAdState>) => {
     if (!mounted.current) return;
@@ -231,6 +235,15 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
     let lookups = 0;
     const stop = backend.onAccountChanged((account) => {
       const lookup = ++lookups;
+      if ((account?.uid ?? '') !== owner.current) {
+        // Signed out, or another account: nothing the last one chose or typed stays on the form.
+        owner.current = account?.uid ?? '';
+        formCount.current++;
+        creating.current = false;
+        const fresh = initialCreateOrEditAdState(latest.current.loggedInUserID);
+        latest.current = fresh;
+        if (mounted.current) setState(fresh);
+      }
       if (account === null) {
         update({ loggedInUserID: '', userDocumentID: '' });
         return;
@@ -353,6 +366,9 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       return;
     }
     creating.current = true;
+    const started = formCount.current;
+    // Only while the form is still the one the ad was made from.
+    const current = () => formCount.current === started;
     try {
       update({ isLoading: true });
       const backend = getCloudBackend();
@@ -375,17 +391,19 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
         );
       } catch (error) {
         console.log('createAd upload:::', failureMessage(error));
-        failed();
+        if (current()) failed();
         return;
       }
+      if (!current()) return;
       update({ ...uploaded });
       try {
         await saveAdDataInDatabase(adDocumentOf(form, uploaded));
       } catch (error) {
         console.log('saveAdDataInDatabase:::', failureMessage(error));
-        failed();
+        if (current()) failed();
         return;
       }
+      if (!current()) return;
       update({ isLoading: false });
       if (uploaded.uploadedReceiptImageURL !== '') {
         void sendReceiptUploadedPushNotification({
@@ -396,7 +414,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       }
       if (mounted.current) navigateTo(navigation, 'Products');
     } finally {
-      creating.current = false;
+      if (current()) creating.current = false;
     }
   }
 
