@@ -195,3 +195,16 @@ export function adDocumentOf(form: SellAdFields, uploaded: UploadedAddresses): A
     receiptApprovalStatus: KEY_STATUS_PENDING,
   };
 }
+
+/**
+ * What the busy overlay says while an ad is published: which picture of how many is being
+ * prepared or sent, then that the ad is being saved (no step reported: the uploads are done).
+ */
+export function publishingLabel(
+  step: { readonly phase: 'preparing' | 'sending'; readonly picture: number; readonly of: number } | null,
+): string {
+  if (step === null) return t('Saving the ad');
+  const doing = step.phase === 'preparing' ? t('Preparing picture') : t('Sending picture');
+  return `${doing} ${step.picture} ${t('of pictures')} ${step.of}`;
+}
+

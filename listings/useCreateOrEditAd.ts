@@ -48,7 +48,7 @@ import {
   type SellAdFields,
   type UploadedAddresses,
 } from './sellRules';
-import { runUploadChain, type UploadChainDeps } from './uploadChain';
+import { runUploadChain, type UploadChainDeps, type UploadProgress } from './uploadChain';
 
 /** The screen's state record: the form's values, the pictures chosen and the addresses they got. */
 export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
@@ -64,6 +64,8 @@ export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
   readonly isSelectingAdPictures: boolean;
   readonly isSelectingReceiptPicture: boolean;
   readonly isLoading: boolean;
+  /** The upload chain's latest step while an ad is published; null before and after the uploads. */
+  readonly uploadProgress: UploadProgress | null;
   /** The receipt as the picker reported it (its size spares the resizer a measurement). */
   readonly receiptPhoto: PickedPhoto | null;
 }
@@ -107,6 +109,7 @@ export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEdit
     isSelectingAdPictures: false,
     isSelectingReceiptPicture: false,
     isLoading: false,
+    uploadProgress: null,
     uploadedAdMainImageURL: '',
     uploadedAdMainThumbnailImageURL: '',
     otherImagesURLs: [],
@@ -353,7 +356,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
   }
 
   function failed(): void {
-    update({ isLoading: false });
+    update({ isLoading: false, uploadProgress: null });
     showAlert('', UPLOAD_FAILED_MESSAGE);
   }
 
@@ -370,7 +373,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
     // Only while the form is still the one the ad was made from.
     const current = () => formCount.current === started;
     try {
-      update({ isLoading: true });
+      update({ isLoading: true, uploadProgress: null });
       const backend = getCloudBackend();
       const main: PickedPhoto = form.currentSelectedAllAdImages.find(
         (photo) => photo.uri === form.currentSelectedImageUri,
@@ -387,7 +390,12 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       try {
         uploaded = await runUploadChain(
           { main, others: form.currentSelectedAllAdImages, receipt },
-          platformUploadDeps(form.loggedInUserID, backend),
+          {
+            ...platformUploadDeps(form.loggedInUserID, backend),
+            onProgress: (step) => {
+              if (current()) update({ uploadProgress: step });
+            },
+          },
         );
       } catch (error) {
         console.log('createAd upload:::', failureMessage(error));
@@ -395,7 +403,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
         return;
       }
       if (!current()) return;
-      update({ ...uploaded });
+      update({ ...uploaded, uploadProgress: null });
       try {
         await saveAdDataInDatabase(adDocumentOf(form, uploaded));
       } catch (error) {

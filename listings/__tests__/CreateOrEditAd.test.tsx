@@ -233,6 +233,17 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     fireEvent.press(screen.getByTestId('sell-create-button'));
     fireEvent.press(screen.getByTestId('sell-create-button'));
     await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy());
+    // The overlay tells which of the five pictures (main, three chosen, receipt) is on its way.
+    await until(() => {
+      const bar = screen.getByRole('progressbar');
+      expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-5] of 5$/);
+      expect(bar.props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: expect.any(Number),
+        text: `${bar.props.accessibilityValue.now}%`,
+      });
+    });
     await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
 
     const ads = await adsOf(seller.uid);
