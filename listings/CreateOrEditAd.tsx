@@ -123,7 +123,7 @@ function PublishingProgress({ step }: { step: UploadProgress | null }) {
         accessibilityRole="progressbar"
         accessibilityLabel={label}
         accessibilityHint="Wait until the photos are uploaded and the ad is saved"
-        accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
         accessibilityLiveRegion="polite"
         accessibilityState={{ busy: true }}
         testID="sell-progress"

@@ -237,12 +237,7 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     await until(() => {
       const bar = screen.getByRole('progressbar');
       expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-5] of 5$/);
-      expect(bar.props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: expect.any(Number),
-        text: `${bar.props.accessibilityValue.now}%`,
-      });
+      expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
     });
     await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
 
