@@ -22,6 +22,9 @@ export interface CloudConfig {
   readonly recentLoginSeconds: number;
   /** Password of the seeded demo accounts (a demo login, printed in the README). */
   readonly demoPassword: string;
+  /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
+  readonly helpEmail?: string;
+  readonly supportEmail?: string;
 }
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
@@ -44,6 +47,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     tokenLifetimeSeconds: Number(env.TARNWICK_TOKEN_LIFETIME ?? 3600),
     recentLoginSeconds: Number(env.TARNWICK_RECENT_LOGIN ?? 300),
     demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
+    supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
   };
 }
 
