@@ -10,12 +10,8 @@ import { alert } from '../app/alert';
 import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
-import {
-  encodeAsJpeg,
-  PROFILE_PICTURE_BOUND,
-  PROFILE_PICTURE_QUALITY,
-  type PictureToEncode,
-} from '../cloud/pictureEncoding';
+import { encodeAsJpeg } from '../cloud/pictureEncoding';
+import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } from '../cloud/pictureSize';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
 import { profilesOfAccount } from '../cloud/profiles';

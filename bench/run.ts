@@ -8,6 +8,7 @@ import { coldLoadBench } from './coldLoad';
 import { imageResizeBench } from './imageResize';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { sellPublishBench } from './sellPublish';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
 export const BENCHMARKS: readonly Benchmark[] = [
@@ -16,6 +17,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   liveQueryLatencyBench,
   coldLoadBench,
   imageResizeBench,
+  sellPublishBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

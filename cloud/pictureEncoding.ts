@@ -1,27 +1,15 @@
 /**
  * Re-encoding a picked picture before it leaves the device, with the platform's image resizer: a
  * plain JPEG within a bound, proportions kept, no rotation. Nothing of the original file's metadata
- * (GPS position, camera, dates) is written into the copy, whichever backend stores it.
+ * (GPS position, camera, dates) is written into the copy, whichever backend stores it. The web has
+ * its own version beside this one (`pictureEncoding.web.ts`), on the browser's native decoder.
  */
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
-import { sizeWithin } from './pictureSize';
+import { sizeWithin, type EncodedPicture, type PictureToEncode } from './pictureSize';
 
-/** A picture on the device, with its size when the picker reported it. */
-export interface PictureToEncode {
-  readonly uri: string;
-  readonly width?: number | null;
-  readonly height?: number | null;
-}
-
-/** The re-encoded copy: its local address, and its whole file as base64 text when asked for. */
-export interface EncodedPicture {
-  readonly uri: string;
-  readonly base64: string | null;
-  readonly width: number;
-  readonly height: number;
-}
+export type { EncodedPicture, PictureToEncode } from './pictureSize';
 
 function measure(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
@@ -68,7 +56,3 @@ export async function encodeAsJpeg(
     context.release();
   }
 }
-
-/** Profile pictures are shown small: this bound keeps them sharp on any screen. */
-export const PROFILE_PICTURE_BOUND = 1024;
-export const PROFILE_PICTURE_QUALITY = 0.8;

@@ -1,4 +1,23 @@
-/** How far a picture is shrunk to fit a bound; pure, so that it is tested by a table. */
+/** How far a picture is shrunk before it leaves the device, and what the re-encoders take and give. */
+
+/** A picture on the device, with its size when the picker reported it. */
+export interface PictureToEncode {
+  readonly uri: string;
+  readonly width?: number | null;
+  readonly height?: number | null;
+}
+
+/** The re-encoded copy: its local address, and its whole file as base64 text when asked for. */
+export interface EncodedPicture {
+  readonly uri: string;
+  readonly base64: string | null;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Profile pictures are shown small: this bound keeps them sharp on any screen. */
+export const PROFILE_PICTURE_BOUND = 1024;
+export const PROFILE_PICTURE_QUALITY = 0.8;
 
 /**
  * The size a picture of `width` × `height` is shrunk to so that it fits inside `bound` × `bound`
