@@ -61,22 +61,35 @@ async function publish(page: Page, photos: readonly Buffer[]): Promise<{ ms: num
   await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
   await page.getByLabel('Model', { exact: true }).fill('Curve');
   await page.getByLabel('Price', { exact: true }).fill('18500');
-  // What the progress bar says, as a screen reader would hear it, recorded in the page.
+  // Timed in the page, from the touch of "CREATE" to the first frame of the my-ads screen, so that
+  // the browser driver's own waits are not counted; what the progress bar says is recorded too.
   await page.evaluate(() => {
-    const said: string[] = [];
-    (globalThis as { tarnwickSaid?: string[] }).tarnwickSaid = said;
+    const probe: { said: string[]; touched?: number; shown?: number } = { said: [] };
+    (globalThis as { tarnwickPublish?: typeof probe }).tarnwickPublish = probe;
+    const create = document.querySelector('[data-testid="sell-create-button"]');
+    create?.addEventListener('click', () => (probe.touched = performance.now()), { capture: true, once: true });
     const observer = new MutationObserver(() => {
       const label = document.querySelector('[data-testid="sell-progress"]')?.getAttribute('aria-label');
-      if (label && said[said.length - 1] !== label) said.push(label);
+      if (label && probe.said[probe.said.length - 1] !== label) probe.said.push(label);
+      if (document.querySelector('[data-testid="products-screen"]')) {
+        observer.disconnect();
+        // The frame that draws it.
+        requestAnimationFrame(() => (probe.shown ??= performance.now()));
+      }
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
   });
-  const started = nowMs();
   await page.getByRole('button', { name: 'CREATE', exact: true }).click();
   await page.getByTestId('products-screen').waitFor({ state: 'visible', timeout: PUBLISH_TIMEOUT_MS });
-  const ms = nowMs() - started;
-  const said = await page.evaluate(() => (globalThis as { tarnwickSaid?: string[] }).tarnwickSaid ?? []);
-  return { ms, said };
+  await page.waitForFunction(
+    () => (globalThis as { tarnwickPublish?: { shown?: number } }).tarnwickPublish?.shown !== undefined,
+  );
+  const probe = await page.evaluate(
+    () => (globalThis as { tarnwickPublish?: { said: string[]; touched?: number; shown?: number } }).tarnwickPublish,
+  );
+  if (probe?.touched === undefined || probe.shown === undefined)
+    throw new Error('The page did not record the touch of "CREATE" and the my-ads screen');
+  return { ms: probe.shown - probe.touched, said: probe.said };
 }
 
 /** The baseline: sharp shrinks the four originals as the app does, and makes the main picture's thumbnail. */
