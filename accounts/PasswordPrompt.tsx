@@ -3,10 +3,12 @@
  * field, "Cancel" and "Delete". The same on phones and on the web, where the platform has no prompt.
  */
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { dialogStyles } from '../app/AlertHost';
+import { colors } from '../app/theme';
 import { t } from '../strings';
+import { formStyles } from './formStyles';
 
 export function PasswordPrompt({
   visible,
@@ -50,17 +52,17 @@ export function PasswordPrompt({
           />
           <View style={styles.buttons}>
             <Pressable
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
               accessibilityLabel={t('Cancel')}
               accessibilityHint="Keeps your account"
               onPress={() => close(onCancel)}
               testID="settings-password-cancel"
             >
-              <Text style={[styles.buttonText, styles.cancelText]}>{t('Cancel')}</Text>
+              <Text style={[styles.buttonText, styles.buttonTextCancel]}>{t('Cancel')}</Text>
             </Pressable>
             <Pressable
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
               accessibilityLabel={t('Delete')}
               accessibilityHint="Deletes your account for good"
@@ -68,7 +70,7 @@ export function PasswordPrompt({
               onPress={submit}
               testID="settings-password-delete"
             >
-              <Text style={[styles.buttonText, styles.deleteText]}>{t('Delete')}</Text>
+              <Text style={[styles.buttonText, styles.buttonTextDestructive]}>{t('Delete')}</Text>
             </Pressable>
           </View>
         </View>
@@ -77,36 +79,4 @@ export function PasswordPrompt({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.md,
-  },
-  title: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.md },
-  input: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.greyLight,
-    paddingVertical: spacing.sm,
-  },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.md },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radii.sm, marginLeft: spacing.xs },
-  pressed: { backgroundColor: colors.greyLighter },
-  buttonText: { fontSize: fontSizes.body, fontWeight: '600' },
-  cancelText: { color: colors.textMuted },
-  deleteText: { color: colors.danger },
-});
+const styles = { ...dialogStyles, input: formStyles.input };
