@@ -7,7 +7,9 @@
  */
 import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AccessiblePressable } from '../app/AccessiblePressable';
 
 import { AD_GRID_COLUMNS, adGridContentStyle } from '../app/AdCard';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -29,6 +31,8 @@ export interface AdGridProps<T> {
   /** Reloads the grid: pull-to-refresh on phones, a "Refresh" button in the browser. */
   readonly onRefresh?: () => void;
   readonly refreshing?: boolean;
+  /** The grid's own box (its background, `flex: 1` to fill the screen). */
+  readonly style?: ViewStyle;
   readonly testID?: string;
 }
 
@@ -42,11 +46,12 @@ export function AdGrid<T>({
   extraData,
   onRefresh,
   refreshing = false,
+  style,
   testID,
 }: AdGridProps<T>) {
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
-      <Pressable
+      <AccessiblePressable
         style={styles.refresh}
         accessibilityRole="button"
         accessibilityLabel="Refresh"
@@ -57,10 +62,11 @@ export function AdGrid<T>({
         testID={testID ? `${testID}-refresh` : undefined}
       >
         <Text style={styles.refreshText}>Refresh</Text>
-      </Pressable>
+      </AccessiblePressable>
     ) : null;
   return (
     <FlashList
+      style={style}
       testID={testID}
       data={data}
       keyExtractor={(item) => keyOf(item)}
