@@ -7,13 +7,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '../app/navigation';
 import { mailHelp, openStorePage } from '../app/outsideLinks';
-import { ShareLinkSheet } from '../app/ShareLinkSheet';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
-import { appShareContent, LANGUAGE_ENTRIES } from './settingsRules';
+import { appShareContents } from '../cloud/shareLinks';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 
 export function Settings() {
@@ -86,9 +87,9 @@ export function Settings() {
           onPress={handlers.signOut}
         />
       </ScrollView>
-      <ShareLinkSheet
+      <ShareOptionsSheet
         visible={state.visible}
-        content={appShareContent(appSettings().webSiteHomeUrl)}
+        contents={appShareContents('settings', appSettings().webSiteHomeUrl)}
         onClose={handlers.onCancel}
       />
     </View>

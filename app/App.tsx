@@ -10,6 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './AlertHost';
+import { ToastHost } from '../ui/toast';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PushBanner } from './PushBanner';
 import { RootStack } from './RootStack';
@@ -32,13 +33,16 @@ export function App() {
             key={generation}
             ref={navigationRef}
             linking={linking}
-            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick') }}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick'),
+            }}
           >
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>
         <PushBanner />
         <AlertHost />
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
