@@ -22,12 +22,24 @@ module.exports = {
         '<rootDir>/{app,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
       ],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx$'],
+    },
+    {
+      // Shared controls as react-native-web draws them into a page (jsdom).
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['<rootDir>/{app,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
     },
     {
       ...common,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{server,cloud,bench}/**/*.test.ts'],
+      // The functions' pure modules too (their own dependencies are installed only for a deploy).
+      testMatch: [
+        '<rootDir>/{server,cloud,bench}/**/*.test.ts',
+        '<rootDir>/firebase/functions/src/**/*.test.ts',
+      ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.firestore\\.test\\.ts$'],
     },
     {

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Hinted } from './Hinted';
 import { colors, fontSizes, spacing } from './theme';
 
 export const BADGE_MIN_SIZE = 20;
@@ -19,7 +20,15 @@ export interface BadgeOverlayProps {
   readonly testID?: string;
 }
 
-export function BadgeOverlay({ mainElement, badgeElement, hidden = false, style, accessibilityLabel, accessibilityHint, testID }: BadgeOverlayProps) {
+export function BadgeOverlay({
+  mainElement,
+  badgeElement,
+  hidden = false,
+  style,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+}: BadgeOverlayProps) {
   const content =
     typeof badgeElement === 'string' || typeof badgeElement === 'number' ? (
       <Text style={styles.count} numberOfLines={1}>
@@ -29,14 +38,21 @@ export function BadgeOverlay({ mainElement, badgeElement, hidden = false, style,
       badgeElement
     );
   return (
-    <View style={[styles.container, style]} accessibilityLabel={accessibilityLabel} accessibilityHint={accessibilityHint} testID={testID}>
-      {mainElement}
-      {hidden ? null : (
-        <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined} pointerEvents="none">
-          {content}
-        </View>
-      )}
-    </View>
+    <Hinted>
+      <View
+        style={[styles.container, style]}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        testID={testID}
+      >
+        {mainElement}
+        {hidden ? null : (
+          <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined} pointerEvents="none">
+            {content}
+          </View>
+        )}
+      </View>
+    </Hinted>
   );
 }
 

@@ -3,9 +3,10 @@
  * the start of the app, instead of a blank screen.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../strings';
+import { AccessiblePressable } from './AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 interface Props {
@@ -47,20 +48,43 @@ export class ErrorBoundary extends Component<Props, State> {
             {error.message || error.name}
           </Text>
         </ScrollView>
-        <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="Back to start" accessibilityHint="Starts the app again from its first screen" onPress={this.reset}>
+        <AccessiblePressable
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Back to start"
+          accessibilityHint="Starts the app again from its first screen"
+          onPress={this.reset}
+        >
           <Text style={styles.buttonText}>Back to start</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   details: { flexGrow: 0, maxHeight: 200, alignSelf: 'stretch', marginBottom: spacing.xl },
   detailsContent: { padding: spacing.md, backgroundColor: colors.greyLighter, borderRadius: radii.sm },
   message: { fontSize: fontSizes.body, color: colors.textMuted },
-  button: { backgroundColor: colors.green, borderRadius: radii.lg, paddingVertical: spacing.md, paddingHorizontal: spacing.xxl },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+  },
   buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

@@ -4,20 +4,30 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 
-export function SelectPicker({ items, selectedValue, onValueChange, accessibilityLabel, accessibilityHint, testID, style }: SelectPickerProps) {
+export function SelectPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+  style,
+}: SelectPickerProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === selectedValue) ?? items[0];
   const placeholder = selected?.value === '';
   return (
     <View style={style}>
-      <Pressable
+      <AccessiblePressable
         style={styles.field}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -29,15 +39,27 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
       >
         <Text style={[styles.fieldText, placeholder && styles.placeholder]}>{selected?.label ?? ''}</Text>
         <MaterialCommunityIcons name="chevron-down" size={fontSizes.large} color={colors.grey} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" accessibilityHint="Closes the list without a change" onPress={() => setOpen(false)}>
+      </AccessiblePressable>
+      <DialogModal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        label={accessibilityLabel}
+      >
+        <AccessiblePressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          accessibilityHint="Closes the list without a change"
+          onPress={() => setOpen(false)}
+        >
           <View style={styles.sheet}>
             <FlatList
               data={items}
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => (
-                <Pressable
+                <AccessiblePressable
                   style={styles.option}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
@@ -48,13 +70,15 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
                     if (item.value !== selected?.value) onValueChange(item.value);
                   }}
                 >
-                  <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>{item.label}</Text>
-                </Pressable>
+                  <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>
+                    {item.label}
+                  </Text>
+                </AccessiblePressable>
               )}
             />
           </View>
-        </Pressable>
-      </Modal>
+        </AccessiblePressable>
+      </DialogModal>
     </View>
   );
 }
@@ -75,7 +99,12 @@ const styles = StyleSheet.create({
   fieldText: { fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.grey },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xl },
-  sheet: { backgroundColor: colors.white, borderRadius: radii.md, paddingVertical: spacing.sm, maxHeight: '70%' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    maxHeight: '70%',
+  },
   option: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   optionText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -2,12 +2,22 @@
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { useHint } from './accessibility';
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 
-export function SelectPicker({ items, selectedValue, onValueChange, accessibilityLabel, testID, style }: SelectPickerProps) {
+export function SelectPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+  style,
+}: SelectPickerProps) {
+  const hint = useHint(accessibilityHint);
   const placeholder = (items.find((item) => item.value === selectedValue) ?? items[0])?.value === '';
   const selectStyle: CSSProperties = {
     minWidth: 200,
@@ -22,6 +32,7 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
     <View style={style}>
       <select
         aria-label={accessibilityLabel}
+        aria-describedby={hint.props['aria-describedby']}
         data-testid={testID}
         value={selectedValue}
         style={selectStyle}
@@ -30,11 +41,16 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
         }}
       >
         {items.map((item) => (
-          <option key={item.value} value={item.value} style={{ color: item.value === '' ? colors.grey : colors.text }}>
+          <option
+            key={item.value}
+            value={item.value}
+            style={{ color: item.value === '' ? colors.grey : colors.text }}
+          >
             {item.label}
           </option>
         ))}
       </select>
+      {hint.element}
     </View>
   );
 }

@@ -8,6 +8,8 @@ import { appSettings } from './config';
 export const COLLECTION_USERS = 'users';
 export const COLLECTION_BIKES = 'bikes';
 export const COLLECTION_PRODUCT_LIKES = 'productLikes';
+/** One private document per account (id = user id): its profile's id, e-mail and push id. */
+export const COLLECTION_ACCOUNTS = 'accounts';
 
 export const KEY_BREAK_TYPE = 'brakeType';
 export const KEY_BRAND_NAME = 'brandName';
@@ -29,7 +31,8 @@ export const KEY_SERIAL_NUMBER = 'serialNumber';
 export const KEY_MAIN_IMAGE_URL = 'mainImageURL';
 export const KEY_PLAYER_ID = 'playerID';
 export const KEY_EMAIL = 'email';
-
+/** In `accounts`: the document id of the account's one profile in `users`. */
+export const KEY_PROFILE_ID = 'profileId';
 /** `receiptApprovalStatus` values; an ad without the field counts as pending. */
 export const KEY_STATUS_PENDING = 0;
 export const KEY_STATUS_APPROVED = 1;
@@ -58,14 +61,21 @@ export const COLLECTION_ORDERS = 'orders';
 export const COLLECTION_PAYMENTS = 'Payments';
 
 /**
+ * `metadata/receiptAdministrator` {uid}: the account that reviews receipts. Written only by the cloud;
+ * the access rules read it to grant that account the review.
+ */
+export const METADATA_RECEIPT_ADMINISTRATOR = 'receiptAdministrator';
+/**
+ * The one "lastOrderId" entry (`metadata/lastOrderId`), created at the first order. Each write of it
+ * advances the number by one and names in `orderKey` the order document added in the same transaction.
+ */
+export const METADATA_LAST_ORDER_ID = 'lastOrderId';
+export const KEY_ORDER_KEY = 'orderKey';
+
+/**
  * The image server's upload address (`/upload_image` under the configured image server). A function,
  * not a constant, because the address is a setting read from the app's configuration.
  */
 export function API_URL_UPLOAD_IMAGE_IN_SERVER(): string {
   return `${appSettings().imageServerUrl}/upload_image`;
-}
-
-/** The receipt administrator's e-mail address (a setting); that profile is told of new receipts. */
-export function RECEIPT_UPLOAD_NOTIFICATION_MAIL(): string {
-  return appSettings().receiptUploadNotificationMail;
 }

@@ -18,6 +18,8 @@ import { publishedWebDir } from './webBuild';
 
 /** Journeys drive a real browser against a real build: seconds, not milliseconds. */
 export const JOURNEY_TIMEOUT_MS = 120_000;
+/** The sign-in address the journeys' cloud takes for the receipt administrator's account. */
+export const JOURNEY_RECEIPT_ADMIN_EMAIL = 'receipts@journeys.tarnwick.test';
 
 /** Waits for things a person would wait for (the splash lasts 3 s; a cold first bundle takes longer). */
 export const UI_TIMEOUT_MS = 20_000;
@@ -66,6 +68,7 @@ async function startJourney(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-data-'));
   const cloud = await startCloud({
     ...testConfig(),
+    receiptAdminEmail: JOURNEY_RECEIPT_ADMIN_EMAIL,
     webDir: publishedWebDir(),
     dataDir,
     seed: options.seed ?? false,
@@ -213,9 +216,9 @@ export async function playerIdOf(page: Page, timeout = UI_TIMEOUT_MS): Promise<s
   return (await handle.jsonValue()) as string;
 }
 
-/** The ad detail screen, recognised by the title it shows. */
+/** The ad detail screen, recognised by its title. */
 export function productdetail(page: Page): Locator {
-  return page.getByRole('heading', { name: 'Productdetail', exact: true });
+  return page.getByRole('heading', { name: 'Ad details', exact: true });
 }
 
 /** Tab bar buttons by label; the labels are the accessible names of the tabs. */

@@ -7,6 +7,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../app/AdCard';
+import { Hinted } from '../app/Hinted';
 import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
@@ -33,13 +34,15 @@ export function Products() {
   if (products.isLoading) {
     return (
       <View style={styles.centre} testID="products-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your ads are on their way"
-          accessibilityIgnoresInvertColors
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your ads are on their way"
+            accessibilityIgnoresInvertColors
+          />
+        </Hinted>
       </View>
     );
   }

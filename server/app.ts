@@ -10,10 +10,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { accountsModule } from './accounts';
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
+import { closeToOthers, ensurePrivateFile, preparePrivateFolder } from './dataFolder';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
 import { Router, sendJson } from './http';
@@ -36,6 +38,7 @@ export interface RunningCloud {
 const MODULES: CloudModule[] = [
   authModule,
   documentsModule,
+  accountsModule,
   storageModule,
   imagesModule,
   pushModule,
@@ -47,8 +50,12 @@ const MODULES: CloudModule[] = [
 
 function openDatabase(config: CloudConfig): Database.Database {
   if (config.dataDir === null) return new Database(':memory:');
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = new Database(path.join(config.dataDir, 'cloud.sqlite'));
+  preparePrivateFolder(config.dataDir);
+  const file = path.join(config.dataDir, 'cloud.sqlite');
+  // SQLite gives new -wal and -shm files the mode of the database file; older ones are closed here.
+  ensurePrivateFile(file);
+  for (const suffix of ['-wal', '-shm', '-journal']) closeToOthers(file + suffix);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // NORMAL in WAL mode: an acknowledged commit is in the log before the answer goes out, so it
   // survives a crash of the process; only a power cut may drop the newest commits.
@@ -63,7 +70,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     config.dataDir === null
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
       : path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
+  preparePrivateFolder(filesDir, true);
 
   const router = new Router();
   const sockets = new SocketHub();
@@ -74,7 +81,8 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     router,
     sockets,
     filesDir,
-    auth: { verifyIdToken: () => null },
+    auth: { verifyIdToken: () => null, watchIdToken: () => null },
+    accountHooks: { created: [], deleted: [] },
     publicUrl: () => address,
   };
 

@@ -22,6 +22,96 @@ export interface CloudConfig {
   readonly recentLoginSeconds: number;
   /** Password of the seeded demo accounts (a demo login, printed in the README). */
   readonly demoPassword: string;
+  /** How many tries of each kind the accounts service takes before it answers `auth/too-many-requests`. */
+  readonly authLimits: AuthLimits;
+  /** Whether the mail outbox (`/outbox`) is served; off by default when the cloud listens beyond loopback. */
+  readonly outbox: boolean;
+  /** Sign-in address of the receipt administrator's account, or null when there is none. */
+  readonly receiptAdminEmail: string | null;
+  /** Notices one account may send within a minute. */
+  readonly pushSendsPerMinute: number;
+}
+
+/** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
+export interface RateLimit {
+  readonly count: number;
+  readonly windowSeconds: number;
+}
+
+export interface AuthLimits {
+  /** Failed sign-ins (and re-authentications) for one address. */
+  readonly signInPerAccount: RateLimit;
+  /** Failed sign-ins from one client address, whatever addresses they name. */
+  readonly signInPerClient: RateLimit;
+  /** Sign-ups from one client address. */
+  readonly signUpPerClient: RateLimit;
+  /** Password-reset mails to one address. */
+  readonly resetMailPerAccount: RateLimit;
+  /** Password-reset mails asked for from one client address. */
+  readonly resetMailPerClient: RateLimit;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  signInPerAccount: { count: 5, windowSeconds: 600 },
+  signInPerClient: { count: 20, windowSeconds: 600 },
+  signUpPerClient: { count: 10, windowSeconds: 3600 },
+  resetMailPerAccount: { count: 5, windowSeconds: 3600 },
+  resetMailPerClient: { count: 10, windowSeconds: 3600 },
+};
+
+const LIMIT_VARIABLES: Record<keyof AuthLimits, string> = {
+  signInPerAccount: 'TARNWICK_SIGNIN_LIMIT',
+  signInPerClient: 'TARNWICK_SIGNIN_CLIENT_LIMIT',
+  signUpPerClient: 'TARNWICK_SIGNUP_LIMIT',
+  resetMailPerAccount: 'TARNWICK_RESET_MAIL_LIMIT',
+  resetMailPerClient: 'TARNWICK_RESET_MAIL_CLIENT_LIMIT',
+};
+
+/** Reads a limit written `<count>/<seconds>` (`5/600`: five tries in ten minutes). */
+export function parseRateLimit(variable: string, text: string): RateLimit {
+  const match = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(text);
+  const count = match ? Number(match[1]) : 0;
+  const windowSeconds = match ? Number(match[2]) : 0;
+  if (count < 1 || windowSeconds < 1) {
+    throw new Error(
+      `${variable} must be "<tries>/<seconds>" with both at least 1, such as "5/600", not "${text}"`,
+    );
+  }
+  return { count, windowSeconds };
+}
+
+function authLimitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
+  const limits = { ...DEFAULT_AUTH_LIMITS };
+  for (const key of Object.keys(LIMIT_VARIABLES) as (keyof AuthLimits)[]) {
+    const text = env[LIMIT_VARIABLES[key]];
+    if (text !== undefined && text !== '') limits[key] = parseRateLimit(LIMIT_VARIABLES[key], text);
+  }
+  return limits;
+}
+
+/** Whether `host` names this machine only (127.0.0.0/8, ::1, localhost). */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+function outboxFromEnv(env: NodeJS.ProcessEnv, host: string): boolean {
+  const text = env.TARNWICK_OUTBOX;
+  if (text === undefined || text === '') return isLoopbackHost(host);
+  if (text === '1') return true;
+  if (text === '0') return false;
+  throw new Error(`TARNWICK_OUTBOX must be 1 (on) or 0 (off), not "${text}"`);
+}
+
+/** Notices one account may send per minute unless `TARNWICK_PUSH_SENDS_PER_MINUTE` says otherwise. */
+export const DEFAULT_PUSH_SENDS_PER_MINUTE = 30;
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return number;
 }
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
@@ -32,8 +122,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`TARNWICK_PORT must be a port number, not "${env.TARNWICK_PORT}"`);
   }
+  const host = env.TARNWICK_HOST ?? '127.0.0.1';
   return {
-    host: env.TARNWICK_HOST ?? '127.0.0.1',
+    host,
     port,
     dataDir: path.resolve(env.TARNWICK_DATA_DIR ?? path.join(__dirname, '..', '.tarnwick')),
     seed: (env.TARNWICK_SEED ?? '1') !== '0',
@@ -44,8 +135,28 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     tokenLifetimeSeconds: Number(env.TARNWICK_TOKEN_LIFETIME ?? 3600),
     recentLoginSeconds: Number(env.TARNWICK_RECENT_LOGIN ?? 300),
     demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    authLimits: authLimitsFromEnv(env),
+    outbox: outboxFromEnv(env, host),
+    receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
+    pushSendsPerMinute: positiveInteger(
+      'TARNWICK_PUSH_SENDS_PER_MINUTE',
+      env.TARNWICK_PUSH_SENDS_PER_MINUTE,
+      DEFAULT_PUSH_SENDS_PER_MINUTE,
+    ),
   };
 }
+
+/**
+ * Limits for tests: every test client comes from the same loopback address, so the limits per client
+ * are far out of the way; the limit per address is the real one.
+ */
+const TEST_AUTH_LIMITS: AuthLimits = {
+  ...DEFAULT_AUTH_LIMITS,
+  signInPerClient: { count: 100_000, windowSeconds: 600 },
+  signUpPerClient: { count: 100_000, windowSeconds: 600 },
+  resetMailPerAccount: { count: 100_000, windowSeconds: 600 },
+  resetMailPerClient: { count: 100_000, windowSeconds: 600 },
+};
 
 /** Settings for tests: in memory, no seed, a free port. */
 export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
@@ -61,6 +172,10 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     tokenLifetimeSeconds: 3600,
     recentLoginSeconds: 300,
     demoPassword: DEFAULT_DEMO_PASSWORD,
+    authLimits: TEST_AUTH_LIMITS,
+    outbox: true,
+    receiptAdminEmail: null,
+    pushSendsPerMinute: DEFAULT_PUSH_SENDS_PER_MINUTE,
     ...overrides,
   };
 }

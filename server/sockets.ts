@@ -20,11 +20,20 @@ export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: SOCKET_MESSAGE_LIMIT });
   private readonly handlers = new Map<string, SocketHandler>();
   private readonly closeHooks: ((client: SocketClient) => void)[] = [];
+  private readonly messageHooks: SocketHandler[] = [];
   private nextId = 1;
 
   /** Handles messages whose `type` is `type`. */
   on(type: string, handler: SocketHandler): void {
     this.handlers.set(type, handler);
+  }
+
+  /**
+   * Runs before every message's handler (the session check: a socket whose sign-in has ended is
+   * told so before anything is handled under it). A hook that throws refuses the message.
+   */
+  beforeMessage(hook: SocketHandler): void {
+    this.messageHooks.push(hook);
   }
 
   /** Runs when a client goes away, so modules can release what it held. */
@@ -59,7 +68,11 @@ export class SocketHub {
         return;
       }
       if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-        client.send({ type: 'error', code: 'invalid-argument', message: 'A socket message must be a JSON object' });
+        client.send({
+          type: 'error',
+          code: 'invalid-argument',
+          message: 'A socket message must be a JSON object',
+        });
         return;
       }
       const record = message as Record<string, unknown>;
@@ -74,6 +87,7 @@ export class SocketHub {
         return;
       }
       try {
+        for (const hook of this.messageHooks) hook(client, record);
         handler(client, record);
       } catch (error) {
         const failure = error as { code?: string; message?: string };

@@ -13,9 +13,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../app/AccessiblePressable';
+import { DialogModal } from '../app/DialogModal';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import {
   contentForOption,
@@ -25,6 +26,7 @@ import {
   type ShareOptionAction,
   type ShareTiming,
 } from '../cloud/shareLinks';
+import { t } from '../strings';
 import { copyLinkAndConfirm, openShareDialog, shareToTarget } from './share';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -103,9 +105,15 @@ export function ShareOptionsSheet({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <DialogModal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      label={contents.content.title || t('Share')}
+    >
       <View style={styles.backdrop}>
-        <Pressable
+        <AccessiblePressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -137,7 +145,7 @@ export function ShareOptionsSheet({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -22,6 +22,7 @@ import { getSetting, saveLoginPassword, setOneSetting } from '../../app/Settings
 import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
+import { accountDocumentOf, seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import type { RunningCloud } from '../../server/app';
 import { getLanguage, setLanguage } from '../../strings';
 import {
@@ -96,7 +97,7 @@ async function openSettings(
   }
   await openProfileTab();
   await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'GO TO YOUR SETTINGS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   });
   await until(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
   await settle();
@@ -138,17 +139,17 @@ describe('the language', () => {
     await press('Change Language');
     // A second tap leaves the list open.
     await press('Change Language');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((item) => item.props.accessibilityLabel)).toEqual([
       'English',
       'Danish',
     ]);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));
     });
     await until(() => expect(screen.getByRole('button', { name: 'Skift sprog' })).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Slet konto' })).toBeTruthy();
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
     expect(getLanguage()).toBe('dn');
     expect((await profile())?.settings).toEqual({ language: 'dn' });
     // The welcome screen's choice in the settings record is the profile's business no longer.
@@ -160,11 +161,11 @@ describe('the language', () => {
     await device().backend.deleteDocument(`users/${app!.profileId}`);
     await press('Change Language');
     await act(async () => {
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));
     });
     await settle();
     expect(getLanguage()).toBe('en');
-    expect(screen.getByRole('menuitem', { name: 'Danish' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Danish' })).toBeTruthy();
   });
 });
 
@@ -243,25 +244,20 @@ describe('deleting the account', () => {
 });
 
 describe('signing out', () => {
-  it("clears the profile's push id first, signs out and goes back to the tab, which asks to log in", async () => {
+  it("clears the account's push id first, signs out and goes back to the tab, which asks to log in", async () => {
     await openSettings({ playerID: 'player-42' });
     const before = { ...getSetting() };
     await press('Log out');
     await until(() => expect(screen.getByText('You have to log in.')).toBeTruthy());
     expect(stackNames().at(-1)).toBe('AppTabNavigator');
     expect(device().backend.currentAccount()).toBeNull();
-    const other = startOtherReader();
-    const snapshot = await other.query({
-      collection: 'users',
-      where: [{ field: 'uid', op: '==', value: app!.uid }],
-    });
-    expect(snapshot.docs[0].data()?.playerID).toBe('');
+    expect(accountDocumentOf(cloud, app!.uid)?.playerID).toBe('');
     expect(getSetting()).toEqual(before);
   });
 
-  it('happens also when there is no profile whose push id could be cleared', async () => {
+  it('happens also when there is no account document whose push id could be cleared', async () => {
     await openSettings();
-    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    seedTrusted(cloud, { [`accounts/${app!.uid}`]: null });
     await press('Log out');
     await until(() => expect(device().backend.currentAccount()).toBeNull());
     expect(stackNames().at(-1)).toBe('AppTabNavigator');

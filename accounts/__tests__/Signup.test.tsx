@@ -1,5 +1,6 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
+import { accountDocumentOf } from '../../cloud/__tests__/accountFixtures';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -24,7 +25,7 @@ import {
   captureAlerts,
   captureOpenedUrls,
   freshInstallation,
-  loseNextDocumentAdd,
+  loseNextBatch,
   openFromWelcome,
   pressIn,
   profilesOf,
@@ -154,27 +155,29 @@ describe('the form', () => {
 
   it('picks a country by typing part of its name, and keeps it when the list is closed without a choice', async () => {
     await openFromWelcome('Sign up', FORM);
-    const field = () => within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY' });
-    fireEvent.press(field());
+    const field = (name: string) => within(screen.getByTestId(FORM)).getByRole('button', { name });
+    // The field's name says which country is chosen, and the chosen one is the selected option.
+    fireEvent.press(field('COUNTRY, Denmark'));
+    expect(screen.getByRole('option', { name: 'Denmark' })).toBeSelected();
     fireEvent.changeText(screen.getByLabelText('Search country'), 'swe');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel as string)).toEqual([
       'Sweden',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Sweden' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Sweden' }));
     await settle();
-    expect(field()).toHaveAccessibilityValue({ text: 'Sweden' });
+    expect(field('COUNTRY, Sweden')).toBeTruthy();
 
-    fireEvent.press(field());
+    fireEvent.press(field('COUNTRY, Sweden'));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await settle();
-    expect(field()).toHaveAccessibilityValue({ text: 'Sweden' });
+    expect(field('COUNTRY, Sweden')).toBeTruthy();
   });
 
   it('opens the web site terms and privacy pages, which the local cloud serves', async () => {
     const opened = captureOpenedUrls();
     await openFromWelcome('Sign up', FORM);
-    await pressIn(FORM, ' Terms of service', 'link');
-    await pressIn(FORM, ' Privacy policy', 'link');
+    await pressIn(FORM, 'Terms of service', 'link');
+    await pressIn(FORM, 'Privacy policy', 'link');
     expect(opened).toEqual([`${cloud.url}/terms-and-conditions/`, `${cloud.url}/privacy-policy/`]);
     for (const url of opened) expect((await nodeFetch(url)).status).toBe(200);
   });
@@ -196,9 +199,9 @@ describe('signing up', () => {
       await openFromWelcome('Sign up', FORM);
       const email = fillIn({ company });
       if (country !== 'Denmark') {
-        fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY' }));
+        fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY, Denmark' }));
         fireEvent.changeText(screen.getByLabelText('Search country'), country.slice(0, 3));
-        fireEvent.press(screen.getByRole('menuitem', { name: country }));
+        fireEvent.press(screen.getByRole('option', { name: country }));
       }
       // The tips mark goes nowhere.
       fireEvent.press(checkbox('Subscribe for our tips and updates'));
@@ -207,21 +210,26 @@ describe('signing up', () => {
       await until(() => expect(getSetting().userLoginEmail).toBe(email));
       expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
       const uid = device.backend.currentAccount()!.uid;
-      expect(await profilesOf(cloud, uid)).toEqual([
+      const profiles = await profilesOf(cloud, uid);
+      expect(profiles).toEqual([
         {
           uid,
           name: 'Ann Berg',
-          email,
           city: '',
           country,
           companyName: company,
           longitude: null,
           latitude: null,
-          playerID: null,
           totalCredits: 0,
           settings: { language: 'en' },
         },
       ]);
+      // The contact details are private: in the account's own document, written with the profile.
+      expect(accountDocumentOf(cloud, uid)).toEqual({
+        profileId: expect.any(String),
+        email,
+        playerID: null,
+      });
       expect(getSetting()).toMatchObject({
         currentUserName: 'Ann Berg',
         currentUserDisplayName: displayName,
@@ -315,11 +323,12 @@ describe('a profile that could not be written', () => {
   async function signUpLosingTheProfile(): Promise<{ email: string; uid: string }> {
     await openFromWelcome('Sign up', FORM);
     const email = fillIn({ company: 'Berg Cykler ApS' });
-    loseNextDocumentAdd(device.backend);
+    loseNextBatch(device.backend);
     await pressSignUp();
     await until(() => expect(alerts).toEqual(['Please try again|']));
     const uid = device.backend.currentAccount()!.uid;
     expect(await profilesOf(cloud, uid)).toEqual([]);
+    expect(accountDocumentOf(cloud, uid)).toBeNull();
     // The welcome screen below took the signed-in account to the tab bar; the form is one step back.
     await until(() =>
       expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']),
@@ -337,8 +346,9 @@ describe('a profile that could not be written', () => {
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
     expect(device.backend.currentAccount()?.uid).toBe(uid);
     expect(await profilesOf(cloud, uid)).toEqual([
-      expect.objectContaining({ uid, email, companyName: 'Berg Cykler ApS' }),
+      expect.objectContaining({ uid, companyName: 'Berg Cykler ApS' }),
     ]);
+    expect(accountDocumentOf(cloud, uid)).toMatchObject({ email });
     expect(getSetting()).toMatchObject({ currentUserDisplayName: 'Berg Cykler ApS', userLoginEmail: email });
     expect(alerts).toEqual([]);
   });

@@ -20,6 +20,7 @@ describe('constants', () => {
       KEY_MAKE_YEAR: 'makeYear',
       KEY_MODEL: 'model',
       KEY_NAME: 'name',
+      KEY_ORDER_KEY: 'orderKey',
       KEY_PRICE: 'price',
       KEY_TYPE: 'type',
       KEY_LIKES: 'likes',
@@ -31,6 +32,7 @@ describe('constants', () => {
       KEY_MAIN_IMAGE_URL: 'mainImageURL',
       KEY_PLAYER_ID: 'playerID',
       KEY_EMAIL: 'email',
+      KEY_PROFILE_ID: 'profileId',
       KEY_STATUS_PENDING: 0,
       KEY_STATUS_APPROVED: 1,
       KEY_STATUS_REJECTED: 2,
@@ -38,6 +40,8 @@ describe('constants', () => {
       KEY_IMAGE_URL: 'image_url',
       KEY_THUMBNAIL_IMAGE_URL: 'thumbnail_url',
       LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN: 'willGoBackAfterLogin',
+      METADATA_LAST_ORDER_ID: 'lastOrderId',
+      METADATA_RECEIPT_ADMINISTRATOR: 'receiptAdministrator',
       COLLECTION_USER_FOLLOWS: 'userFollows',
       COLLECTION_MESSAGES: 'messages',
       COLLECTION_RECIEVED: 'recieved',
@@ -48,15 +52,12 @@ describe('constants', () => {
       COLLECTION_CREDIT_PACKAGES: 'creditPackages',
       COLLECTION_ORDERS: 'orders',
       COLLECTION_PAYMENTS: 'Payments',
+      COLLECTION_ACCOUNTS: 'accounts',
     });
   });
 
-  it('read the upload address and the receipt administrator from the settings', () => {
-    configureAppSettings({
-      imageServerUrl: 'https://images.example.test/',
-      receiptUploadNotificationMail: 'receipts@example.test',
-    });
+  it('read the upload address from the settings', () => {
+    configureAppSettings({ imageServerUrl: 'https://images.example.test/' });
     expect(constants.API_URL_UPLOAD_IMAGE_IN_SERVER()).toBe('https://images.example.test/upload_image');
-    expect(constants.RECEIPT_UPLOAD_NOTIFICATION_MAIL()).toBe('receipts@example.test');
   });
 });

@@ -97,6 +97,8 @@ export class LocalAuth {
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private renewalTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshing: Promise<string> | null = null;
+  /** A call on its way that replaces the session (re-authentication, password or address change). */
+  private replacingCall: Promise<void> | null = null;
   private closed = false;
   private readonly persistence: KeyValuePersistence | null;
   private readonly storageKey: string;
@@ -168,12 +170,14 @@ export class LocalAuth {
 
   async reauthenticate(email: string, password: string): Promise<void> {
     const { session, token } = await this.signedIn();
-    const answer = await this.call<SessionAnswer>(
-      '/v1/accounts/reauthenticate',
-      { email, password, refreshToken: session.refreshToken },
-      token,
-    );
-    await this.startSession(answer);
+    await this.replacing(async () => {
+      const answer = await this.call<SessionAnswer>(
+        '/v1/accounts/reauthenticate',
+        { email, password, refreshToken: session.refreshToken },
+        token,
+      );
+      await this.startSession(answer);
+    });
   }
 
   async deleteAccount(): Promise<void> {
@@ -184,18 +188,23 @@ export class LocalAuth {
 
   async changePassword(newPassword: string): Promise<void> {
     const { token } = await this.signedIn();
-    const answer = await this.call<SessionAnswer>(
-      '/v1/accounts/changePassword',
-      { password: newPassword },
-      token,
-    );
-    await this.startSession(answer);
+    await this.replacing(async () => {
+      const answer = await this.call<SessionAnswer>(
+        '/v1/accounts/changePassword',
+        { password: newPassword },
+        token,
+      );
+      await this.startSession(answer);
+    });
   }
 
   async changeEmail(newEmail: string): Promise<void> {
     const { session, token } = await this.signedIn();
-    const answer = await this.call<TokenAnswer>('/v1/accounts/changeEmail', { email: newEmail }, token);
-    if (this.session === session) await this.startSession({ ...answer, refreshToken: session.refreshToken });
+    await this.replacing(async () => {
+      const answer = await this.call<TokenAnswer>('/v1/accounts/changeEmail', { email: newEmail }, token);
+      if (this.session === session)
+        await this.startSession({ ...answer, refreshToken: session.refreshToken });
+    });
   }
 
   /**
@@ -325,7 +334,27 @@ export class LocalAuth {
     return this.refreshing;
   }
 
+  /**
+   * Runs a call that replaces the session, up to the new session. The cloud ends the old session's tokens while it answers,
+   * so a renewal meanwhile (the socket re-authenticating) waits for the new session instead of
+   * failing with the old one and signing the account out.
+   */
+  private async replacing(work: () => Promise<void>): Promise<void> {
+    const running = work();
+    const settled = running.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.replacingCall = settled;
+    try {
+      await running;
+    } finally {
+      if (this.replacingCall === settled) this.replacingCall = null;
+    }
+  }
+
   private async renew(): Promise<string> {
+    if (this.replacingCall) await this.replacingCall;
     const session = this.session;
     if (!session) throw new CloudError('auth/no-current-user', 'No account is signed in');
     let answer: TokenAnswer;

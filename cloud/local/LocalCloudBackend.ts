@@ -48,7 +48,7 @@ export class LocalCloudBackend implements CloudBackend {
       persistence: options.persistence ?? null,
       fetchImpl: options.fetchImpl,
     });
-    const tokens = () => this.auth.getIdToken();
+    const tokens = (forceRefresh?: boolean) => this.auth.getIdToken(forceRefresh);
     const onAccountChanged = (listener: () => void) => this.auth.onIdTokenChanged(() => listener());
     this.socket = new CloudSocket({
       baseUrl: options.baseUrl,

@@ -4,6 +4,11 @@
  * when first needed, proves who is signed in with an `auth` message before anything else it sends,
  * sends `auth` again whenever the ID token changes, reconnects with a growing, randomized delay,
  * and lets its users resubscribe after each reconnect.
+ *
+ * When the cloud refuses its token or ends the connection's sign-in (`auth.ended`: the token expired,
+ * the password changed, the session was signed out elsewhere), it re-authenticates as an HTTP call
+ * would: with a freshly renewed token, on a new connection whose live queries start over, so a user
+ * still signed in keeps working; when no renewal is possible the account is signed out.
  */
 import { CloudError, type Unsubscribe } from '../CloudBackend';
 
@@ -23,8 +28,8 @@ export type WebSocketConstructor = new (url: string) => WebSocketLike;
 export interface CloudSocketOptions {
   /** The local cloud's address without trailing slash ("" for the page's own origin). */
   readonly baseUrl: string;
-  /** The signed-in account's ID token, or null. */
-  readonly tokens: () => Promise<string | null>;
+  /** The signed-in account's ID token, or null; `forceRefresh` renews it first (the cloud refused it). */
+  readonly tokens: (forceRefresh?: boolean) => Promise<string | null>;
   /** Subscribes to sign-in, sign-out and token changes; the socket then proves the new identity. */
   readonly onAccountChanged?: (listener: () => void) => Unsubscribe;
   /** Defaults to the global WebSocket; Node passes `ws`'s. */
@@ -58,8 +63,8 @@ interface Pending {
  * saw it, so it may be sent again by another way.
  */
 export class NotSentError extends CloudError {
-  constructor() {
-    super('unavailable', 'The connection to the cloud was lost before the request was sent');
+  constructor(message = 'The connection to the cloud was lost before the request was sent') {
+    super('unavailable', message);
   }
 }
 
@@ -84,6 +89,17 @@ export class CloudSocket {
   private pumping = false;
   /** The token the server last heard on this connection (undefined: nothing sent yet). */
   private sentToken: string | null | undefined = undefined;
+  /** A token the cloud refused or ended: never sent again, a renewed one is asked for instead. */
+  private deadToken: string | null = null;
+  /** Whether the token was already renewed once since the cloud last accepted one (no renewal loop). */
+  private renewedForCloud = false;
+  /**
+   * The connection is new: once its identity is sent, the reconnect hooks run. A field, not a
+   * parameter of the pump, so that a pump still busy with the previous connection does not lose it.
+   */
+  private hooksDue = false;
+  /** The ref of the `auth` message awaiting its answer, if any. */
+  private authRef: string | null = null;
   private authDirty = false;
   private nextRef = 1;
   private readonly pending = new Map<string, Pending>();
@@ -227,7 +243,8 @@ export class CloudSocket {
       this.sentToken = undefined;
       this.identityOk = true;
       this.authDirty = true;
-      void this.pump(true);
+      this.hooksDue = true;
+      void this.pump();
     };
     ws.onmessage = (event) => {
       if (this.ws === ws) this.receive(event.data);
@@ -264,7 +281,7 @@ export class CloudSocket {
   }
 
   /** Sends the identity if it changed, then the queued messages, in order. */
-  private async pump(justConnected = false): Promise<void> {
+  private async pump(): Promise<void> {
     if (this.pumping) return;
     this.pumping = true;
     try {
@@ -272,14 +289,7 @@ export class CloudSocket {
         const ws = this.ws!;
         if (this.authDirty) {
           this.authDirty = false;
-          let token: string | null | undefined;
-          try {
-            token = await this.options.tokens();
-          } catch (error) {
-            // Keep the identity the cloud has: a failed renewal is not a sign-out.
-            console.warn('cloud socket: no ID token:::', (error as Error).message);
-            token = this.sentToken ?? null;
-          }
+          const token = await this.currentToken();
           if (this.ws !== ws || !this.connected) break;
           if (token !== this.sentToken && !(token === null && this.sentToken === undefined)) {
             // Wait for the answer, so that nothing after it runs under the old identity.
@@ -287,13 +297,26 @@ export class CloudSocket {
             const accepted = new Promise<boolean>((resolve) => {
               this.pending.set(ref, { resolve: () => resolve(true), reject: () => resolve(false) });
             });
+            this.authRef = ref;
             ws.send(JSON.stringify({ type: 'auth', ref, token }));
             this.identityOk = await accepted;
+            if (this.authRef === ref) this.authRef = null;
             if (this.ws !== ws || !this.connected) break;
+            if (this.identityOk) {
+              this.renewedForCloud = false;
+            } else if (token !== null) {
+              // Refused: once, a renewed token is tried, as an HTTP call would after a 401.
+              this.deadToken = token;
+              if (!this.renewedForCloud) {
+                this.sentToken = token;
+                this.authDirty = true;
+                continue;
+              }
+            }
           }
           this.sentToken = token;
-          if (justConnected) {
-            justConnected = false;
+          if (this.hooksDue) {
+            this.hooksDue = false;
             this.ready = true;
             for (const hook of [...this.connectHooks]) {
               try {
@@ -315,12 +338,67 @@ export class CloudSocket {
     if (this.connected && (this.authDirty || this.queue.length > 0)) void this.pump();
   }
 
+  /**
+   * The token to prove the identity with: the signed-in account's, renewed first when the cloud has
+   * refused or ended it. Null when there is none (a renewal the cloud refused signs the account out).
+   */
+  private async currentToken(): Promise<string | null> {
+    let token: string | null;
+    try {
+      token = await this.options.tokens();
+    } catch (error) {
+      // Keep the identity the cloud has: a failed renewal is not a sign-out.
+      console.warn('cloud socket: no ID token:::', (error as Error).message);
+      return this.sentToken ?? null;
+    }
+    if (token === null || token !== this.deadToken || this.renewedForCloud) return token;
+    this.renewedForCloud = true;
+    try {
+      return await this.options.tokens(true);
+    } catch (error) {
+      // No renewal: the account was signed out (its session is gone), or the cloud cannot be reached.
+      if ((error as CloudError).code !== 'auth/user-token-expired')
+        console.warn('cloud socket: the ID token could not be renewed:::', (error as Error).message);
+      return null;
+    }
+  }
+
+  /**
+   * The cloud ended this connection's sign-in. It refused every request after that moment (their
+   * answers, like the ends of the live queries, are on their way), so the connection is given up:
+   * those requests fail as not sent, and a new connection proves a renewed identity and starts the
+   * live queries over.
+   */
+  private signInEnded(ws: WebSocketLike): void {
+    // An `auth` on its way replaces the identity that ended; its answer decides.
+    if (this.authRef !== null) return;
+    if (typeof this.sentToken === 'string') this.deadToken = this.sentToken;
+    this.ws = null;
+    this.connected = false;
+    this.ready = false;
+    this.queue.length = 0;
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    this.sentRefs.clear();
+    const refused = new NotSentError(
+      'The cloud ended the sign-in of the connection before it handled the request',
+    );
+    for (const entry of pending) entry.reject(refused);
+    ws.onopen = ws.onmessage = ws.onclose = ws.onerror = null;
+    ws.close(1000, 'sign-in ended');
+    if (!this.closed && this.users > 0) this.ensureConnection();
+  }
+
   private receive(raw: unknown): void {
     let message: Message;
     try {
       message = JSON.parse(typeof raw === 'string' ? raw : String(raw)) as Message;
     } catch {
       console.warn('cloud socket: a message that is not JSON was ignored:::');
+      return;
+    }
+    if (message.type === 'auth.ended') {
+      if (this.ws) this.signInEnded(this.ws);
       return;
     }
     const ref = typeof message.ref === 'string' ? message.ref : null;

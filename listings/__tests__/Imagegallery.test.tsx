@@ -5,9 +5,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderShell, settle, signUpWithProfile, until } from '../../app/__tests__/fixtures/shell';
+import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import { Gallery, INITIAL_INDEX_DELAY_MS, positionAtRest } from '../Gallery';
 import type { GalleryEntry } from '../galleryEntries';
-import { addAd, listingSuite, openOverTabBar } from './fixtures';
+import { addAd, listingSuite, openOverTabBar, reviewReceipt } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -86,8 +87,8 @@ describe('the gallery of an ad', () => {
     const adId = await addAd(suite.device.backend, seller.uid, {
       images: photos,
       receiptImageURL: receipt,
-      receiptApprovalStatus: 1,
     });
+    reviewReceipt(suite.cloud, adId, KEY_STATUS_APPROVED);
     // Ads are public: the gallery opens signed out too.
     await suite.device.backend.signOut();
     await openGallery(adId);

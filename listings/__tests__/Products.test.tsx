@@ -16,8 +16,9 @@ import {
   startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
+import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import type { RunningCloud } from '../../server/app';
-import { addAd, listingSuite, openOverTabBar, storedAd } from './fixtures';
+import { addAd, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -37,9 +38,9 @@ async function sellerWithAds() {
   const approved = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Babboe',
     receiptImageURL: 'https://images.example/receipt.jpg',
-    receiptApprovalStatus: 1,
     likes: { [seller.uid]: true },
   });
+  reviewReceipt(suite.cloud, approved, KEY_STATUS_APPROVED);
   const pending = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Gazelle',
     receiptImageURL: 'https://images.example/receipt.jpg',

@@ -8,7 +8,7 @@ import { Alert } from 'react-native';
 
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import type { WriteData } from '../../cloud/values';
-import { COLLECTION_BIKES } from '../../cloud/constants';
+import { COLLECTION_BIKES, KEY_RECEIPT_APPROVAL_STATUS } from '../../cloud/constants';
 import {
   captureLog,
   closeDevice,
@@ -18,6 +18,9 @@ import {
   type Device,
 } from '../../app/__tests__/fixtures/shell';
 import type { RunningCloud } from '../../server/app';
+import { documentStoreOf } from '../../server/documents';
+import { parseDocumentPath } from '../../server/documents/paths';
+import { checkUpdateFields } from '../../server/documents/values';
 import { setLanguage } from '../../strings';
 import { adFields } from '../../e2e/seed';
 
@@ -50,6 +53,21 @@ export async function storedAd(
   return (await backend.getDocument(`${COLLECTION_BIKES}/${id}`)).data();
 }
 
+/** The receipt administrator's review of an ad's receipt, written as the cloud does (no client may). */
+export function reviewReceipt(cloud: RunningCloud, adId: string, status: number): void {
+  documentStoreOf(cloud.ctx).commit(
+    [
+      {
+        op: 'update',
+        path: parseDocumentPath(`${COLLECTION_BIKES}/${adId}`),
+        updates: checkUpdateFields({ [KEY_RECEIPT_APPROVAL_STATUS]: status }),
+      },
+    ],
+    [],
+    { trusted: true },
+  );
+}
+
 /** Puts the stack at the tab bar with `route` on top, as the app does after creating an ad. */
 export function openOverTabBar(route: string, params?: object): void {
   act(() =>
@@ -65,7 +83,11 @@ export function openOverTabBar(route: string, params?: object): void {
  * for each test a clean device store, English, a captured log, alerts caught and a new device. A
  * test may put another device in place; whichever is in place is closed after it.
  */
-export function listingSuite(): { device: Device; readonly alerts: jest.SpyInstance } {
+export function listingSuite(): {
+  device: Device;
+  readonly alerts: jest.SpyInstance;
+  readonly cloud: RunningCloud;
+} {
   let cloud: RunningCloud;
   let device: Device;
   let alerts: jest.SpyInstance;
@@ -100,6 +122,9 @@ export function listingSuite(): { device: Device; readonly alerts: jest.SpyInsta
     },
     get alerts() {
       return alerts;
+    },
+    get cloud() {
+      return cloud;
     },
   };
 }

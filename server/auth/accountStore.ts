@@ -1,4 +1,8 @@
-/** The accounts service's tables: accounts, refresh tokens, password-reset codes and the mail outbox. */
+/**
+ * The accounts service's tables: accounts, sign-in sessions (one refresh token each) and
+ * password-reset codes. Secrets are kept only as hashes. Every change that can end tokens of an
+ * account is reported to `onAccountChange`, so that what holds such a token learns of it at once.
+ */
 import type Database from 'better-sqlite3';
 
 import { randomId } from '../randomId';
@@ -17,16 +21,8 @@ export interface AccountRecord {
 export interface RefreshRecord {
   readonly uid: string;
   readonly authTime: number;
-}
-
-export interface OutboxMail {
-  readonly id: number;
-  readonly recipient: string;
-  readonly subject: string;
-  readonly body: string;
-  readonly link: string | null;
-  /** Milliseconds since 1970. */
-  readonly sentAt: number;
+  /** The session the refresh token stands for; its ID tokens name it. */
+  readonly sessionId: string;
 }
 
 const SCHEMA = `
@@ -41,7 +37,8 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   token_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
   auth_time INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  session_id TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
 CREATE TABLE IF NOT EXISTS auth_reset_codes (
@@ -50,15 +47,30 @@ CREATE TABLE IF NOT EXISTS auth_reset_codes (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes(uid);
-CREATE TABLE IF NOT EXISTS auth_outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  recipient TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  link TEXT,
-  sent_at INTEGER NOT NULL
-);
 `;
+
+/**
+ * Brings a database of an earlier version up to date: sessions get ids, and the mail outbox an
+ * earlier version kept in the database (live reset links in the clear) is wiped and dropped.
+ */
+function migrate(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(auth_refresh_tokens)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'session_id')) {
+    db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN session_id TEXT');
+  }
+  db.exec(`UPDATE auth_refresh_tokens SET session_id = lower(hex(randomblob(16))) WHERE session_id IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS auth_refresh_tokens_session ON auth_refresh_tokens(session_id);`);
+  const oldOutbox = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'auth_outbox'")
+    .get();
+  if (oldOutbox) {
+    const secure = db.pragma('secure_delete', { simple: true }) as number;
+    // Overwrites the links' bytes instead of only freeing their pages.
+    db.pragma('secure_delete = ON');
+    db.exec('DELETE FROM auth_outbox; DROP TABLE auth_outbox;');
+    db.pragma(`secure_delete = ${secure ? 'ON' : 'OFF'}`);
+  }
+}
 
 /** A 28-character id of letters and digits, the form of Firebase Authentication's uids. */
 export function newUid(): string {
@@ -68,8 +80,12 @@ export function newUid(): string {
 export class EmailTakenError extends Error {}
 
 export class AccountStore {
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onAccountChange: (uid: string) => void = () => undefined,
+  ) {
     db.exec(SCHEMA);
+    migrate(db);
   }
 
   /** How many accounts exist. */
@@ -109,6 +125,7 @@ export class AccountStore {
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
     })();
+    this.onAccountChange(uid);
   }
 
   /**
@@ -125,6 +142,7 @@ export class AccountStore {
       this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
     })();
+    this.onAccountChange(uid);
   }
 
   /** Changes the address; fails with EmailTakenError when another account has it. */
@@ -135,26 +153,43 @@ export class AccountStore {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
       throw error;
     }
+    this.onAccountChange(uid);
   }
 
-  /** A new refresh token for a sign-in at `authTime`; only its hash is stored. */
-  issueRefreshToken(uid: string, authTime: number, nowMs: number): string {
-    const token = randomToken();
+  /** A new session for a sign-in at `authTime`: its id and refresh token (only the token's hash is stored). */
+  openSession(uid: string, authTime: number, nowMs: number): { sessionId: string; refreshToken: string } {
+    const refreshToken = randomToken();
+    const sessionId = randomId(24);
     this.db
-      .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), uid, authTime, nowMs);
-    return token;
+      .prepare(
+        'INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at, session_id) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashToken(refreshToken), uid, authTime, nowMs, sessionId);
+    return { sessionId, refreshToken };
   }
 
   refreshToken(token: string): RefreshRecord | null {
     const row = this.db
-      .prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as { uid: string; auth_time: number } | undefined;
-    return row ? { uid: row.uid, authTime: row.auth_time } : null;
+      .prepare('SELECT uid, auth_time, session_id FROM auth_refresh_tokens WHERE token_hash = ?')
+      .get(hashToken(token)) as { uid: string; auth_time: number; session_id: string } | undefined;
+    return row ? { uid: row.uid, authTime: row.auth_time, sessionId: row.session_id } : null;
   }
 
+  /** Whether the session is open (not signed out, not ended by a password change). */
+  hasSession(uid: string, sessionId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM auth_refresh_tokens WHERE session_id = ? AND uid = ?')
+        .get(sessionId, uid) !== undefined
+    );
+  }
+
+  /** Ends the session of a refresh token, and with it the session's ID tokens. */
   revokeRefreshToken(token: string): void {
+    const record = this.refreshToken(token);
+    if (!record) return;
     this.db.prepare('DELETE FROM auth_refresh_tokens WHERE token_hash = ?').run(hashToken(token));
+    this.onAccountChange(record.uid);
   }
 
   /** A new single-use password-reset code, valid until `expiresAtMs`; only its hash is stored. */
@@ -174,32 +209,6 @@ export class AccountStore {
       .get(hashToken(code)) as { uid: string; expires_at: number } | undefined;
     if (!row || row.expires_at <= nowMs) return null;
     return this.byUid(row.uid);
-  }
-
-  addMail(mail: Omit<OutboxMail, 'id'>): void {
-    this.db
-      .prepare('INSERT INTO auth_outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mail.recipient, mail.subject, mail.body, mail.link, mail.sentAt);
-  }
-
-  /** The newest mails first. */
-  outbox(limit = 200): OutboxMail[] {
-    const rows = this.db.prepare('SELECT * FROM auth_outbox ORDER BY id DESC LIMIT ?').all(limit) as {
-      id: number;
-      recipient: string;
-      subject: string;
-      body: string;
-      link: string | null;
-      sent_at: number;
-    }[];
-    return rows.map((row) => ({
-      id: row.id,
-      recipient: row.recipient,
-      subject: row.subject,
-      body: row.body,
-      link: row.link,
-      sentAt: row.sent_at,
-    }));
   }
 
   private row(value: unknown): AccountRecord | null {

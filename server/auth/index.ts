@@ -1,31 +1,25 @@
 /**
  * Firebase Authentication stand-in: e-mail and password accounts, signed ID tokens with refresh
- * tokens, a recent-login window for sensitive changes, throttled sign-ins, and password-reset mail
- * kept in a local outbox whose link leads to a reset form served here.
+ * tokens, a recent-login window for sensitive changes, limited sign-in, sign-up and reset-mail tries,
+ * and password-reset mail kept in a local outbox whose link leads to a reset form served here.
  */
 import type { ServerResponse } from 'node:http';
 
-import type { Caller, CloudContext, CloudModule } from '../context';
-import {
-  bearerToken,
-  HttpError,
-  readBody,
-  readJson,
-  requireString,
-  sendHtml,
-  sendJson,
-  type Request,
-} from '../http';
+import { runAccountHooks, type Caller, type CloudContext, type CloudModule, type SessionEndReason } from '../context';
+import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
-import { messagePage, outboxPage, resetFormPage } from './pages';
+import { registerOutbox } from './outboxRoutes';
+import { Outbox } from './outbox';
+import { messagePage, resetFormPage, sendPage } from './pages';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import { authFailure, checkedEmail, checkNewPassword, normalizeEmail } from './rules';
-import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleSettings } from './throttle';
-import { loadTokenSecret, TokenSigner } from './tokens';
+import { TokenWatches, type TokenVerdict } from './sessions';
+import { clientKey, TryLimiter, type Ticket } from './throttle';
+import { loadTokenSecret, TokenSigner, type IdTokenClaims } from './tokens';
 
 export { AccountStore } from './accountStore';
 export { TokenSigner, loadTokenSecret } from './tokens';
-export { SignInThrottle } from './throttle';
+export { TryLimiter, clientKey } from './throttle';
 
 /** Auth requests are small; anything bigger is refused before it is parsed. */
 export const AUTH_BODY_LIMIT = 16 * 1024;
@@ -35,7 +29,6 @@ export const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 export interface AuthModuleOptions {
   /** Milliseconds since 1970; tests move time with it. */
   readonly now?: () => number;
-  readonly throttle?: ThrottleSettings;
 }
 
 /** What the client keeps after a sign-in. */
@@ -47,24 +40,6 @@ interface SessionAnswer {
   account: { uid: string; email: string };
 }
 
-const PAGE_HEADERS: Record<string, string> = {
-  'Content-Security-Policy':
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-  'Cache-Control': 'no-store',
-  // The reset code is in the address: never pass it on to another site.
-  'Referrer-Policy': 'no-referrer',
-};
-
-function sendPage(res: ServerResponse, status: number, html: string): void {
-  for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
-  sendHtml(res, status, html);
-}
-
-function isLoopback(req: Request): boolean {
-  const address = req.raw.socket.remoteAddress ?? '';
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
 function optionalString(body: Record<string, unknown>, field: string): string | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
@@ -72,28 +47,53 @@ function optionalString(body: Record<string, unknown>, field: string): string | 
   return value;
 }
 
-/** The accounts module, with its clock and throttle settings replaceable for tests. */
+/** The accounts module, with its clock replaceable for tests. */
 export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
   return (ctx: CloudContext) => {
     const now = options.now ?? Date.now;
     const nowSeconds = () => Math.floor(now() / 1000);
-    const store = new AccountStore(ctx.db);
     const signer = new TokenSigner(loadTokenSecret(ctx.config), ctx.config.tokenLifetimeSeconds);
-    const throttle = new SignInThrottle(options.throttle ?? DEFAULT_THROTTLE, now);
+    let watches: TokenWatches | null = null;
+    const store = new AccountStore(ctx.db, (uid) => watches?.accountChanged(uid));
+    const limits = ctx.config.authLimits;
+    const signInPerAccount = new TryLimiter(limits.signInPerAccount, now);
+    const signInPerClient = new TryLimiter(limits.signInPerClient, now);
+    const signUpPerClient = new TryLimiter(limits.signUpPerClient, now);
+    const resetMailPerAccount = new TryLimiter(limits.resetMailPerAccount, now);
+    const resetMailPerClient = new TryLimiter(limits.resetMailPerClient, now);
+    const outbox = ctx.config.outbox ? new Outbox() : null;
+
+    /** Everything HTTP checks about an ID token, with the reason when it is refused. */
+    const judge = (token: string | null | undefined): TokenVerdict & { claims?: IdTokenClaims } => {
+      const claims = signer.verify(token, nowSeconds());
+      if (!claims) {
+        const expired = signer.verify(token, Number.NEGATIVE_INFINITY) !== null;
+        return { ok: false, reason: expired ? 'expired' : 'invalid' };
+      }
+      const account = store.byUid(claims.uid);
+      if (!account) return { ok: false, reason: 'account-deleted' };
+      if (claims.generation !== account.tokenGeneration) return { ok: false, reason: 'password-changed' };
+      if (!store.hasSession(account.uid, claims.sessionId)) return { ok: false, reason: 'signed-out' };
+      const caller: Caller = { uid: account.uid, email: account.email, authTime: claims.authTime };
+      return { ok: true, caller, expiresAt: claims.expiresAt, claims };
+    };
+    watches = new TokenWatches(judge, now);
+    const tokenWatches = watches;
 
     const verifyIdToken = (token: string | null | undefined): Caller | null => {
-      const claims = signer.verify(token, nowSeconds());
-      if (!claims) return null;
-      const account = store.byUid(claims.uid);
-      if (!account || claims.generation !== account.tokenGeneration) return null;
-      return { uid: account.uid, email: account.email, authTime: claims.authTime };
+      const verdict = judge(token);
+      return verdict.ok ? verdict.caller : null;
     };
-    ctx.auth = { verifyIdToken };
+    ctx.auth = {
+      verifyIdToken,
+      watchIdToken: (token: string, ended: (reason: SessionEndReason) => void) =>
+        tokenWatches.watch(token, ended),
+    };
 
-    const idTokenFor = (account: AccountRecord, authTime: number) => {
+    const idTokenFor = (account: AccountRecord, authTime: number, sessionId: string) => {
       const issuedAt = nowSeconds();
       return {
-        idToken: signer.sign(account, authTime, issuedAt),
+        idToken: signer.sign(account, authTime, issuedAt, sessionId),
         // Counted from this instant, not from the whole second the token names, so that the client
         // renews it in time even when the lifetime is short.
         expiresIn: ((issuedAt + signer.lifetime) * 1000 - now()) / 1000,
@@ -101,17 +101,17 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       };
     };
 
-    const newSession = (account: AccountRecord, authTime: number): SessionAnswer => ({
-      ...idTokenFor(account, authTime),
-      refreshToken: store.issueRefreshToken(account.uid, authTime, now()),
-    });
+    const newSession = (account: AccountRecord, authTime: number): SessionAnswer => {
+      const { sessionId, refreshToken } = store.openSession(account.uid, authTime, now());
+      return { ...idTokenFor(account, authTime, sessionId), refreshToken };
+    };
 
-    const callerOf = (req: Request): Caller => {
+    const callerOf = (req: Request): { caller: Caller; sessionId: string } => {
       const token = bearerToken(req);
       if (!token) throw new HttpError(401, 'unauthenticated', 'Sign in first: this call needs an ID token');
-      const caller = verifyIdToken(token);
-      if (!caller) throw authFailure('auth/user-token-expired');
-      return caller;
+      const verdict = judge(token);
+      if (!verdict.ok || !verdict.claims) throw authFailure('auth/user-token-expired');
+      return { caller: verdict.caller, sessionId: verdict.claims.sessionId };
     };
 
     const requireRecentLogin = (caller: Caller): void => {
@@ -119,19 +119,57 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         throw authFailure('auth/requires-recent-login');
     };
 
-    /** Checks e-mail and password with the throttle; every kind of mismatch answers alike. */
-    const checkCredentials = async (emailText: string, password: string): Promise<AccountRecord> => {
+    /**
+     * Counts a try against every limiter given (with the refusal it answers when it has no try
+     * left), before any work is done; a refused try counts for none of them.
+     */
+    const countTry = (res: ServerResponse, ...tries: [TryLimiter, string, string][]): Ticket[] => {
+      const tickets: Ticket[] = [];
+      for (const [limiter, key, refusal] of tries) {
+        const taken = limiter.take(key);
+        if (!taken.ok) {
+          tickets.forEach((ticket, index) => tries[index][0].refund(ticket));
+          res.setHeader('Retry-After', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
+          throw authFailure('auth/too-many-requests', refusal);
+        }
+        tickets.push(taken.ticket);
+      }
+      return tickets;
+    };
+
+    /**
+     * Checks e-mail and password; every kind of mismatch answers alike. The try is counted for the
+     * address and the client before the hash is computed, so tries sent together cannot outrun the
+     * limit; a right password gives its try back.
+     */
+    const checkCredentials = async (
+      req: Request,
+      res: ServerResponse,
+      emailText: string,
+      password: string,
+    ): Promise<AccountRecord> => {
       const email = checkedEmail(emailText);
-      if (throttle.isBlocked(email)) throw authFailure('auth/too-many-requests');
+      const [forAccount, forClient] = countTry(
+        res,
+        [
+          signInPerAccount,
+          email,
+          'Access to this account is blocked for a while after too many failed sign-in attempts; try again later or reset the password',
+        ],
+        [
+          signInPerClient,
+          clientKey(req.raw.socket.remoteAddress),
+          'Too many failed sign-ins came from this device; try again later',
+        ],
+      );
       const account = store.byEmail(email);
       const matches = account
         ? await verifyPassword(password, account.passwordHash)
         : await verifyAgainstNothing(password);
-      if (!account || !matches) {
-        throttle.recordFailure(email);
-        throw authFailure('auth/invalid-credential');
-      }
-      throttle.clear(email);
+      if (!account || !matches) throw authFailure('auth/invalid-credential');
+      signInPerAccount.refund(forAccount);
+      signInPerClient.refund(forClient);
+      signInPerAccount.clear(email);
       return account;
     };
 
@@ -143,6 +181,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const email = checkedEmail(requireString(input, 'email'));
       const password = requireString(input, 'password');
       checkNewPassword(password);
+      countTry(res, [
+        signUpPerClient,
+        clientKey(req.raw.socket.remoteAddress),
+        'Too many accounts were created from this device; try again later',
+      ]);
       if (store.byEmail(email)) throw authFailure('auth/email-already-in-use');
       const hash = await hashPassword(password);
       let account: AccountRecord;
@@ -152,12 +195,18 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         if (error instanceof EmailTakenError) throw authFailure('auth/email-already-in-use');
         throw error;
       }
+      runAccountHooks(ctx, 'created', account);
       sendJson(res, 200, newSession(account, nowSeconds()));
     });
 
     router.post('/v1/accounts/signIn', async (req, res) => {
       const input = await body(req);
-      const account = await checkCredentials(requireString(input, 'email'), requireString(input, 'password'));
+      const account = await checkCredentials(
+        req,
+        res,
+        requireString(input, 'email'),
+        requireString(input, 'password'),
+      );
       sendJson(res, 200, newSession(account, nowSeconds()));
     });
 
@@ -166,9 +215,10 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       const record = store.refreshToken(requireString(input, 'refreshToken'));
       const account = record ? store.byUid(record.uid) : null;
       if (!record || !account) throw authFailure('auth/user-token-expired');
-      sendJson(res, 200, idTokenFor(account, record.authTime));
+      sendJson(res, 200, idTokenFor(account, record.authTime, record.sessionId));
     });
 
+    // Ends the session: its refresh token and every ID token issued for it.
     router.post('/v1/accounts/signOut', async (req, res) => {
       const refreshToken = optionalString(await body(req), 'refreshToken');
       if (refreshToken) store.revokeRefreshToken(refreshToken);
@@ -177,11 +227,31 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
 
     router.post('/v1/accounts/sendPasswordReset', async (req, res) => {
       const input = await body(req);
-      const account = store.byEmail(checkedEmail(requireString(input, 'email')));
+      const email = checkedEmail(requireString(input, 'email'));
+      if (!outbox) {
+        throw authFailure(
+          'auth/operation-not-allowed',
+          'This cloud sends no mail (its outbox is turned off), so a password cannot be reset by mail here',
+        );
+      }
+      countTry(
+        res,
+        [
+          resetMailPerClient,
+          clientKey(req.raw.socket.remoteAddress),
+          'Too many password-reset mails were asked for from this device; try again later',
+        ],
+        [
+          resetMailPerAccount,
+          email,
+          'Too many password-reset mails were sent to this address; try again later',
+        ],
+      );
+      const account = store.byEmail(email);
       if (!account) throw authFailure('auth/user-not-found');
       const code = store.issueResetCode(account.uid, now() + RESET_CODE_LIFETIME_MS, now());
       const link = `${ctx.publicUrl()}/reset?code=${encodeURIComponent(code)}`;
-      store.addMail({
+      outbox.add({
         recipient: account.email,
         subject: 'Reset your password for Tarnwick',
         body: [
@@ -203,20 +273,21 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     });
 
     router.post('/v1/accounts/reauthenticate', async (req, res) => {
-      const caller = callerOf(req);
+      const { caller } = callerOf(req);
       const input = await body(req);
       const email = requireString(input, 'email');
       const password = requireString(input, 'password');
       const previous = optionalString(input, 'refreshToken');
-      const account = await checkCredentials(email, password);
+      const account = await checkCredentials(req, res, email, password);
       if (account.uid !== caller.uid) throw authFailure('auth/user-mismatch');
-      // The old refresh token still carries the old sign-in time: replace it.
+      // The old session still carries the old sign-in time: replace it.
+      const session = newSession(account, nowSeconds());
       if (previous) store.revokeRefreshToken(previous);
-      sendJson(res, 200, newSession(account, nowSeconds()));
+      sendJson(res, 200, session);
     });
 
     router.post('/v1/accounts/changePassword', async (req, res) => {
-      const caller = callerOf(req);
+      const { caller } = callerOf(req);
       const password = requireString(await body(req), 'password');
       checkNewPassword(password);
       requireRecentLogin(caller);
@@ -229,7 +300,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     });
 
     router.post('/v1/accounts/changeEmail', async (req, res) => {
-      const caller = callerOf(req);
+      const { caller, sessionId } = callerOf(req);
       const email = checkedEmail(requireString(await body(req), 'email'));
       requireRecentLogin(caller);
       if (email !== caller.email) {
@@ -242,39 +313,21 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       }
       const account = store.byUid(caller.uid);
       if (!account) throw authFailure('auth/user-token-expired');
-      sendJson(res, 200, idTokenFor(account, caller.authTime));
+      sendJson(res, 200, idTokenFor(account, caller.authTime, sessionId));
     });
 
     router.post('/v1/accounts/delete', async (req, res) => {
-      const caller = callerOf(req);
+      const { caller } = callerOf(req);
       await body(req);
       requireRecentLogin(caller);
       store.delete(caller.uid);
-      throttle.clear(normalizeEmail(caller.email));
+      // What belongs to the account (its private document, its profile's sub-collections) goes too.
+      runAccountHooks(ctx, 'deleted', caller);
+      signInPerAccount.clear(normalizeEmail(caller.email));
       sendJson(res, 200, {});
     });
 
-    // The outbox shows live reset links, so only the machine the cloud runs on may read it.
-    const requireLoopback = (req: Request) => {
-      if (!isLoopback(req)) {
-        throw new HttpError(
-          403,
-          'permission-denied',
-          'The outbox is shown only on the machine the local cloud runs on',
-        );
-      }
-    };
-
-    router.get('/outbox', (req, res) => {
-      requireLoopback(req);
-      sendPage(res, 200, outboxPage(store.outbox()));
-    });
-
-    router.get('/outbox.json', (req, res) => {
-      requireLoopback(req);
-      res.setHeader('Cache-Control', 'no-store');
-      sendJson(res, 200, { mails: store.outbox() });
-    });
+    registerOutbox(ctx, outbox);
 
     const unusableLink = () =>
       messagePage(
@@ -338,7 +391,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         return;
       }
       store.setPassword(account.uid, hash);
-      throttle.clear(account.email);
+      signInPerAccount.clear(account.email);
       sendPage(
         res,
         200,

@@ -1,7 +1,9 @@
 /** The HTML pages of the accounts service: the mail outbox and the password-reset form. */
-import { escapeHtml } from '../http';
+import type { ServerResponse } from 'node:http';
 
-import type { OutboxMail } from './accountStore';
+import { escapeHtml, sendHtml } from '../http';
+
+import type { OutboxMail } from './outbox';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
 
 const STYLE = `
@@ -16,6 +18,20 @@ input[type=password]{width:100%;box-sizing:border-box;padding:.6rem;font-size:1r
 button{margin-top:1rem;background:#3a8a3a;color:#fff;border:0;border-radius:6px;padding:.7rem 1.4rem;font-size:1rem}
 .error{color:#b00020}
 `;
+
+const PAGE_HEADERS: Record<string, string> = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+  'Cache-Control': 'no-store',
+  // The reset code is in the address: never pass it on to another site.
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** Sends one of these pages: no caching, no framing, no referrer, no script; and no CORS headers. */
+export function sendPage(res: ServerResponse, status: number, html: string): void {
+  for (const [name, value] of Object.entries(PAGE_HEADERS)) res.setHeader(name, value);
+  sendHtml(res, status, html);
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html>

@@ -45,12 +45,13 @@ const FAILURES = {
     429,
     'Access to this account is blocked for a while after too many failed sign-in attempts; try again later or reset the password',
   ],
+  'auth/operation-not-allowed': [400, 'This is not available on this cloud'],
 } as const;
 
 export type AuthFailureCode = keyof typeof FAILURES;
 
-/** The HTTP failure for an `auth/...` code, with its status and a clear message. */
-export function authFailure(code: AuthFailureCode): HttpError {
-  const [status, message] = FAILURES[code];
-  return new HttpError(status, code, message);
+/** The HTTP failure for an `auth/...` code, with its status and a clear message (or the one given). */
+export function authFailure(code: AuthFailureCode, message?: string): HttpError {
+  const [status, standard] = FAILURES[code];
+  return new HttpError(status, code, message ?? standard);
 }

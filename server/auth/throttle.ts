@@ -1,69 +1,98 @@
-/** Failed sign-ins per address: after too many in a window, the address is refused for a while. */
+/**
+ * Tries per key (an address, a client) in a sliding window. A try is counted the moment it starts,
+ * before any password is hashed, so that tries arriving together are held to the limit as surely as
+ * tries arriving one after another; a try that turns out right may be given back.
+ */
+import { isIPv6 } from 'node:net';
 
-export interface ThrottleSettings {
-  /** Failures within `windowMs` that block the address. */
-  readonly maxFailures: number;
-  readonly windowMs: number;
-  /** How long a blocked address stays blocked. */
-  readonly blockMs: number;
+import type { RateLimit } from '../config';
+
+// Bounds the memory an attacker can fill by trying many keys.
+const MAX_TRACKED = 50_000;
+
+/** A counted try, to give back with `refund`. */
+export interface Ticket {
+  readonly key: string;
+  readonly at: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleSettings = {
-  maxFailures: 5,
-  windowMs: 10 * 60_000,
-  blockMs: 5 * 60_000,
-};
+export type TakeResult =
+  { readonly ok: true; readonly ticket: Ticket } | { readonly ok: false; readonly retryAfterMs: number };
 
-// Bounds the memory an attacker can fill by trying many addresses.
-const MAX_TRACKED = 10_000;
-
-interface Entry {
-  failures: number[];
-  blockedUntil: number;
-}
-
-export class SignInThrottle {
-  private readonly entries = new Map<string, Entry>();
+export class TryLimiter {
+  /** Start times of the tries in the window, oldest first; the map keeps the least recently tried first. */
+  private readonly entries = new Map<string, number[]>();
+  private readonly windowMs: number;
 
   constructor(
-    private readonly settings: ThrottleSettings = DEFAULT_THROTTLE,
+    private readonly limit: RateLimit,
     private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Whether sign-ins for `key` are refused right now. */
-  isBlocked(key: string): boolean {
-    const entry = this.entries.get(key);
-    return entry !== undefined && entry.blockedUntil > this.now();
+  ) {
+    this.windowMs = limit.windowSeconds * 1000;
   }
 
-  recordFailure(key: string): void {
+  /** Counts a try for `key`, or refuses it (counting nothing) while `key` has used up its tries. */
+  take(key: string): TakeResult {
     const now = this.now();
-    const entry = this.entries.get(key) ?? { failures: [], blockedUntil: 0 };
-    entry.failures = entry.failures.filter((at) => at > now - this.settings.windowMs);
-    entry.failures.push(now);
-    if (entry.failures.length >= this.settings.maxFailures) {
-      entry.blockedUntil = now + this.settings.blockMs;
-      entry.failures = [];
+    const tries = this.live(key, now);
+    if (tries.length >= this.limit.count) {
+      return { ok: false, retryAfterMs: tries[tries.length - this.limit.count] + this.windowMs - now };
     }
+    tries.push(now);
     this.entries.delete(key);
-    this.entries.set(key, entry);
+    this.entries.set(key, tries);
     if (this.entries.size > MAX_TRACKED) this.prune(now);
+    return { ok: true, ticket: { key, at: now } };
   }
 
-  /** Forgets the failures of `key` (a successful sign-in or a password reset). */
+  /** Gives a counted try back (it was a right password, not a guess). */
+  refund(ticket: Ticket): void {
+    const tries = this.entries.get(ticket.key);
+    const index = tries?.indexOf(ticket.at) ?? -1;
+    if (tries && index >= 0) tries.splice(index, 1);
+  }
+
+  /** Forgets every try of `key` (a successful sign-in, a password reset). */
   clear(key: string): void {
     this.entries.delete(key);
   }
 
+  private live(key: string, now: number): number[] {
+    const tries = this.entries.get(key) ?? [];
+    const from = now - this.windowMs;
+    let stale = 0;
+    while (stale < tries.length && tries[stale] <= from) stale++;
+    if (stale) tries.splice(0, stale);
+    return tries;
+  }
+
   private prune(now: number): void {
-    for (const [key, entry] of this.entries) {
-      const lastFailure = entry.failures[entry.failures.length - 1] ?? 0;
-      if (entry.blockedUntil <= now && lastFailure <= now - this.settings.windowMs) this.entries.delete(key);
-    }
-    // Still too many live entries: drop the oldest touched (the map keeps insertion order).
+    for (const key of this.entries.keys()) if (this.live(key, now).length === 0) this.entries.delete(key);
+    // Still too many live keys: drop the least recently tried.
     for (const key of this.entries.keys()) {
       if (this.entries.size <= MAX_TRACKED) break;
       this.entries.delete(key);
     }
   }
+}
+
+/**
+ * The key a client is counted under: its IPv4 address, or the /64 network of an IPv6 address (one
+ * machine is usually given a whole /64, so single IPv6 addresses cost an attacker nothing).
+ */
+export function clientKey(remoteAddress: string | undefined): string {
+  const address = (remoteAddress ?? '').toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!isIPv6(address)) return address;
+  const [head, tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -1,7 +1,7 @@
 /**
- * ID tokens: a compact JWT (HS256) carrying uid, email, auth_time, iat, exp and the account's token
- * generation (which a password change raises, so that older tokens die), and the secret that
- * signs them. Refresh tokens and reset codes are random values that are stored only as hashes.
+ * ID tokens: a compact JWT (HS256) carrying uid, email, auth_time, iat, exp, the account's token
+ * generation (which a password change raises, so that older tokens die) and the session they belong
+ * to (which a sign-out ends, and its tokens with it), and the secret that signs them. Refresh tokens and reset codes are random values that are stored only as hashes.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
@@ -20,6 +20,8 @@ export interface IdTokenClaims {
   readonly expiresAt: number;
   /** The account's token generation when the token was issued. */
   readonly generation: number;
+  /** The sign-in session (one refresh token) the token was issued for. */
+  readonly sessionId: string;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -50,6 +52,7 @@ export class TokenSigner {
     account: { uid: string; email: string; tokenGeneration?: number },
     authTime: number,
     nowSeconds: number,
+    sessionId: string,
   ): string {
     const payload = base64url(
       JSON.stringify({
@@ -60,6 +63,7 @@ export class TokenSigner {
         iat: nowSeconds,
         exp: nowSeconds + this.lifetimeSeconds,
         gen: account.tokenGeneration ?? 0,
+        sid: sessionId,
       }),
     );
     return `${HEADER}.${payload}.${this.mac(`${HEADER}.${payload}`)}`;
@@ -82,11 +86,11 @@ export class TokenSigner {
     } catch {
       return null;
     }
-    const { uid, email, auth_time: authTime, iat, exp, gen } = claims;
-    if (typeof uid !== 'string' || typeof email !== 'string') return null;
+    const { uid, email, auth_time: authTime, iat, exp, gen, sid } = claims;
+    if (typeof uid !== 'string' || typeof email !== 'string' || typeof sid !== 'string') return null;
     if (typeof authTime !== 'number' || typeof iat !== 'number' || typeof exp !== 'number') return null;
     if (typeof gen !== 'number' || exp <= nowSeconds) return null;
-    return { uid, email, authTime, issuedAt: iat, expiresAt: exp, generation: gen };
+    return { uid, email, authTime, issuedAt: iat, expiresAt: exp, generation: gen, sessionId: sid };
   }
 
   private mac(input: string): string {
@@ -113,7 +117,7 @@ const SECRET_FILE = 'token-secret';
 export function loadTokenSecret(config: Pick<CloudConfig, 'tokenSecret' | 'dataDir'>): Buffer {
   if (config.tokenSecret) return Buffer.from(config.tokenSecret);
   if (config.dataDir === null) return randomBytes(32);
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
   const file = path.join(config.dataDir, SECRET_FILE);
   try {
     // 'wx' fails when the file exists, so two processes starting together agree on one secret.

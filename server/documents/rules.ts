@@ -2,8 +2,23 @@
  * Who may read and write which document: the same rules as `firebase/firestore.rules`, as pure
  * functions of the caller, the operation, the path and the document before and after the write.
  * Rules that depend on another document (the profile that owns a sub-collection, the room of a
- * message) read it through `lookup`, as Firestore's `get()` does.
+ * message) read it as Firestore does: `before` (its `get()`) sees the state before the whole request,
+ * `after` (its `getAfter()`) the state the whole request leaves.
  */
+import {
+  COLLECTION_ACCOUNTS,
+  COLLECTION_METADATA,
+  COLLECTION_ORDERS,
+  KEY_ORDER_KEY,
+  KEY_RECEIPT_APPROVAL_STATUS,
+  KEY_RECEIPT_IMAGE_URL,
+  KEY_SERIAL_NUMBER,
+  KEY_STATUS_APPROVED,
+  KEY_STATUS_PENDING,
+  KEY_STATUS_REJECTED,
+  METADATA_LAST_ORDER_ID,
+  METADATA_RECEIPT_ADMINISTRATOR,
+} from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
 import { isMap, sameValue, type WireMap, type WireValue } from './values';
 
@@ -16,6 +31,12 @@ export interface RuleCaller {
 
 /** Reads a stored document for a rule (null when it does not exist). */
 export type Lookup = (path: string) => WireMap | null;
+
+/** A rule's reads of other documents: before the request (`get()`) and after it (`getAfter()`). */
+interface Reads {
+  readonly before: Lookup;
+  readonly after: Lookup;
+}
 
 export type Decision = { readonly allowed: true } | { readonly allowed: false; readonly reason: string };
 
@@ -41,6 +62,11 @@ export const PROFILE_SUBCOLLECTIONS = ['productLikes', 'userFollows', 'messages'
 
 const SIGN_IN = 'Sign in first';
 
+/** An account's private document: its one profile and its contact details, read by the owner only. */
+const ACCOUNT_FIELDS = ['profileId', 'email', 'playerID'];
+/** Fields that live in the account's private document, never in the public profile. */
+const PRIVATE_PROFILE_FIELDS = ['email', 'playerID'];
+
 function text(data: WireMap | null, field: string): string | undefined {
   const value = data?.[field];
   return typeof value === 'string' ? value : undefined;
@@ -61,26 +87,51 @@ function profileOwner(lookup: Lookup, profileId: string): string | undefined {
   return text(lookup(`users/${profileId}`), 'uid');
 }
 
+/** Whether `uid` is the receipt administrator's account, as the cloud recorded it. */
+function isReceiptAdministrator(lookup: Lookup, uid: string): boolean {
+  return text(lookup(`${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`), 'uid') === uid;
+}
+
 // ----- users/{profile}
 
 function profileRule(
   caller: RuleCaller | null,
   op: Operation,
+  profileId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
+  lookup: Lookup,
+  lookupAfter: Lookup,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change a profile`);
+  const privateField = PRIVATE_PROFILE_FIELDS.find(
+    (key) => incoming && !sameValue(existing?.[key], incoming[key]),
+  );
+  if (privateField !== undefined) {
+    return deny(`"${privateField}" is kept in ${COLLECTION_ACCOUNTS}/<uid>, never in the public profile`);
+  }
   if (op === 'create') {
     if (text(incoming, 'uid') !== caller.uid) return deny('A profile must be created with your own "uid"');
     const credits = incoming?.totalCredits;
-    return decide(credits === undefined || credits === 0, 'A new profile starts with 0 "totalCredits"');
+    if (credits !== undefined && credits !== 0) return deny('A new profile starts with 0 "totalCredits"');
+    // One profile per account: the account's marker must not exist before this commit, and the
+    // commit must create it naming this profile.
+    const marker = `${COLLECTION_ACCOUNTS}/${caller.uid}`;
+    if (lookup(marker) !== null) return deny('This account already has its profile');
+    return decide(
+      text(lookupAfter(marker), 'profileId') === profileId,
+      `A profile is created together with ${marker} naming it as "profileId"`,
+    );
   }
   if (text(existing, 'uid') !== caller.uid) return deny('Only the owner may change or delete a profile');
   if (op === 'delete') return ALLOW;
   if (text(incoming, 'uid') !== caller.uid) return deny('The "uid" of a profile cannot be changed');
+  if (!sameValue(existing?.payForAds, incoming?.payForAds))
+    return deny('"payForAds" is set outside the app: it cannot be changed or removed');
   const before = existing?.totalCredits;
   const after = incoming?.totalCredits;
+  if (before !== undefined && after === undefined) return deny('"totalCredits" cannot be removed');
   if (after === undefined || sameValue(before, after)) return ALLOW;
   const ceiling = typeof before === 'number' ? before : 0;
   return decide(
@@ -95,20 +146,57 @@ function profileSubRule(
   profileId: string,
   sub: string,
   incoming: WireMap | null,
-  lookup: Lookup,
+  reads: Reads,
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: a profile's ${sub} belong to its owner`);
-  if (profileOwner(lookup, profileId) === caller.uid) return ALLOW;
+  // A new entry may come with its profile in one batch; everything else needs the profile beforehand.
+  const owners = op === 'create' ? reads.after : reads.before;
+  if (profileOwner(owners, profileId) === caller.uid) return ALLOW;
   if (sub === 'recieved' && op === 'create') {
-    // The copy names its sender by profile id; it must be the caller's own profile.
+    // The copy names its sender by profile id; it must be the caller's own profile once the request is done.
     const sender = text(incoming, 'user_key');
     return decide(
-      sender !== undefined && profileOwner(lookup, sender) === caller.uid,
+      sender !== undefined && profileOwner(reads.after, sender) === caller.uid,
       'A received message must name your own profile as "user_key"',
     );
   }
   return deny(
     `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
+  );
+}
+
+// ----- accounts/{uid}
+
+function accountRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  uid: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  lookupAfter: Lookup,
+): Decision {
+  if (!caller || caller.uid !== uid)
+    return deny("An account's private details are read and written by its owner only");
+  if (op === 'list') return deny(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
+  if (op === 'get') return ALLOW;
+  if (op === 'delete' || !incoming)
+    return deny("An account's private details are deleted with the account only");
+  const extra = Object.keys(incoming).find((key) => !ACCOUNT_FIELDS.includes(key));
+  if (extra !== undefined) return deny(`"${extra}" is not a field of ${COLLECTION_ACCOUNTS}/<uid>`);
+  if ('email' in incoming && typeof incoming.email !== 'string') return deny('"email" must be a text');
+  if ('playerID' in incoming && incoming.playerID !== null && typeof incoming.playerID !== 'string') {
+    return deny('"playerID" must be a text or null');
+  }
+  const profileId = text(incoming, 'profileId');
+  if (op === 'update') {
+    return decide(
+      sameValue(existing?.profileId, incoming.profileId),
+      'The "profileId" of an account cannot be changed',
+    );
+  }
+  return decide(
+    profileId !== undefined && text(lookupAfter(`users/${profileId}`), 'uid') === uid,
+    '"profileId" must name a profile of your own, created in the same commit',
   );
 }
 
@@ -119,16 +207,29 @@ function adRule(
   op: Operation,
   existing: WireMap | null,
   incoming: WireMap | null,
+  reads: Reads,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
-  if (op === 'create')
-    return decide(text(incoming, 'userId') === caller.uid, 'An ad must be created with your own "userId"');
+  if (op === 'create') {
+    if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
+    return decide(
+      approvalOf(incoming) === KEY_STATUS_PENDING,
+      'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
+    );
+  }
   if (!existing) return deny('This ad does not exist');
+  if (op === 'update' && incoming && isReceiptReview(existing, incoming)) {
+    return decide(
+      isReceiptAdministrator(reads.before, caller.uid),
+      'Only the receipt administrator reviews receipts',
+    );
+  }
   const seller = text(existing, 'userId');
   if (seller === caller.uid) {
     if (op === 'delete') return ALLOW;
-    return decide(text(incoming, 'userId') === caller.uid, 'The "userId" of an ad cannot be changed');
+    if (text(incoming, 'userId') !== caller.uid) return deny('The "userId" of an ad cannot be changed');
+    return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
   return decide(
@@ -137,10 +238,44 @@ function adRule(
   );
 }
 
+/** The review state of an ad's receipt: a missing field counts as pending. */
+function approvalOf(ad: WireMap | null): WireValue | undefined {
+  const status = ad?.[KEY_RECEIPT_APPROVAL_STATUS];
+  return status === undefined ? KEY_STATUS_PENDING : status;
+}
+
+const REVIEW_STATES: readonly WireValue[] = [KEY_STATUS_PENDING, KEY_STATUS_APPROVED, KEY_STATUS_REJECTED];
+
+/** A write that changes the review state to one of its values and nothing else. */
+function isReceiptReview(before: WireMap, after: WireMap): boolean {
+  const changed = changedKeys(before, after);
+  const status = after[KEY_RECEIPT_APPROVAL_STATUS];
+  return changed.length === 1 && changed[0] === KEY_RECEIPT_APPROVAL_STATUS && REVIEW_STATES.includes(status);
+}
+
+/**
+ * The seller never sets the review state, except that a new receipt picture or serial number sends
+ * it back to pending: the approval was given to the old ones.
+ */
+function sellerKeepsReview(before: WireMap, after: WireMap): Decision {
+  const receiptChanged =
+    !sameValue(before[KEY_RECEIPT_IMAGE_URL], after[KEY_RECEIPT_IMAGE_URL]) ||
+    !sameValue(before[KEY_SERIAL_NUMBER], after[KEY_SERIAL_NUMBER]);
+  if (receiptChanged) {
+    return decide(
+      approvalOf(after) === KEY_STATUS_PENDING,
+      'A new receipt picture or serial number sets "receiptApprovalStatus" back to pending',
+    );
+  }
+  return decide(
+    sameValue(before[KEY_RECEIPT_APPROVAL_STATUS], after[KEY_RECEIPT_APPROVAL_STATUS]),
+    'Only the receipt administrator sets "receiptApprovalStatus"',
+  );
+}
+
 /** True when the write sets `likes.<uid>` to true or removes it, and changes nothing else. */
 function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boolean {
   const changed = changedKeys(before, after);
-  if (changed.length === 0) return true;
   if (changed.length !== 1 || changed[0] !== 'likes') return false;
   const likesBefore = before.likes ?? {};
   const likesAfter = after.likes ?? {};
@@ -205,6 +340,7 @@ function roomRule(
   }
   if (!isParticipant(existing, caller.uid))
     return deny('Only the participants of a chat room may read or change it');
+  if (op === 'delete') return deny('Chat rooms are not deleted by the app');
   if (op === 'update') {
     return decide(
       sameValue(existing?.participants, incoming?.participants),
@@ -220,22 +356,36 @@ function roomMessageRule(
   roomId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
-  lookup: Lookup,
+  reads: Reads,
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: chat messages belong to the room's participants`);
-  if (!isParticipant(lookup(`message_rooms/${roomId}`), caller.uid)) {
+  if (op === 'delete') return deny('Chat messages are not deleted by the app');
+  // A message is written together with its room's counters: the room as the request leaves it.
+  const room = op === 'get' || op === 'list' ? reads.before : reads.after;
+  if (!isParticipant(room(`message_rooms/${roomId}`), caller.uid)) {
     return deny('Only the participants of a chat room may read or write its messages');
   }
-  if (op === 'create')
-    return decide(text(incoming, 'senderUid') === caller.uid, 'A message must carry your own "senderUid"');
+  if (op === 'create') {
+    if (text(incoming, 'senderUid') !== caller.uid) return deny('A message must carry your own "senderUid"');
+    const read = incoming?.readStatus;
+    return decide(read === undefined || read === false, 'A new message is unread: "readStatus" is false');
+  }
   if (op === 'update') {
-    if (!existing) return deny('This message does not exist');
-    return decide(
-      existing.senderUid !== undefined && sameValue(existing.senderUid, incoming?.senderUid),
-      'The "senderUid" of a message cannot be changed',
-    );
+    if (!existing || !incoming) return deny('This message does not exist');
+    return readMarkRule(caller.uid, existing, incoming);
   }
   return ALLOW;
+}
+
+/** A message never changes, except that its receiver marks it read. */
+function readMarkRule(uid: string, before: WireMap, after: WireMap): Decision {
+  if (!changedKeys(before, after).every((key) => key === 'readStatus'))
+    return deny('A chat message does not change: only its "readStatus" is set');
+  const sender = text(before, 'senderUid');
+  return decide(
+    sender !== undefined && sender !== uid && after.readStatus === true,
+    'Only the receiver of a message marks it read ("readStatus" true)',
+  );
 }
 
 // ----- orders, Payments, metadata, creditPackages
@@ -266,31 +416,77 @@ function orderRule(
 }
 
 const LAST_ORDER_ID = 'lastOrderId';
+const LAST_ORDER_ID_PATH = `${COLLECTION_METADATA}/${METADATA_LAST_ORDER_ID}`;
+/** Order numbers up to this one are four-digit texts ("0001"); from the next on, the number itself. */
+const LAST_TEXT_ORDER_NUMBER = 999;
+
+/** The number an order number stands for ("0042" and 42 are both 42), or null when it is neither form. */
+function orderNumberOf(value: WireValue | undefined): number | null {
+  if (typeof value === 'string') return /^\d{4}$/.test(value) ? Number(value) : null;
+  return typeof value === 'number' && Number.isInteger(value) && value > LAST_TEXT_ORDER_NUMBER
+    ? value
+    : null;
+}
+
+/** The form the number `n` is stored in. */
+function orderNumberValue(n: number): WireValue {
+  return n > LAST_TEXT_ORDER_NUMBER ? n : String(n).padStart(4, '0');
+}
 
 function metadataRule(
   caller: RuleCaller | null,
   op: Operation,
+  path: string,
   existing: WireMap | null,
   incoming: WireMap | null,
+  reads: Reads,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
-  const refusal = 'Settings are read-only, except the value of the "lastOrderId" entry';
+  const refusal = 'Settings are read-only, except the "lastOrderId" entry, advanced with each new order';
+  if (path === `${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`)
+    return deny('The receipt administrator is set by the cloud only');
   if (!caller || op === 'delete' || !incoming)
     return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
-  const value = incoming.value;
-  const valueOk = typeof value === 'string' || typeof value === 'number';
+  const keysOk = Object.keys(incoming).every(
+    (key) => key === 'type' || key === 'value' || key === KEY_ORDER_KEY,
+  );
+  if (incoming.type !== LAST_ORDER_ID || !keysOk) return deny(refusal);
+  let previous: number;
   if (op === 'create') {
-    const keysOk = Object.keys(incoming).every((key) => key === 'type' || key === 'value');
-    return decide(incoming.type === LAST_ORDER_ID && keysOk && valueOk, refusal);
+    // One entry, at its own id: a second entry could start the numbers again.
+    if (path !== LAST_ORDER_ID_PATH) return deny(`The "lastOrderId" entry lives at ${LAST_ORDER_ID_PATH}`);
+    previous = 0;
+  } else {
+    const before = existing?.type === LAST_ORDER_ID ? orderNumberOf(existing.value) : null;
+    if (before === null) return deny(refusal);
+    previous = before;
   }
-  if (!existing || existing.type !== LAST_ORDER_ID) return deny(refusal);
-  const changed = changedKeys(existing, incoming);
-  return decide(changed.every((key) => key === 'value') && valueOk, refusal);
+  const value = orderNumberValue(previous + 1);
+  if (!sameValue(incoming.value, value))
+    return deny(`The order number only grows by one: the next is ${JSON.stringify(value)}`);
+  return newOrderRule(caller.uid, incoming, value, reads);
+}
+
+/** The entry names the order that takes its number, added by the caller in the same request. */
+function newOrderRule(uid: string, entry: WireMap, value: WireValue, reads: Reads): Decision {
+  const key = text(entry, KEY_ORDER_KEY);
+  const orderPath = key && !key.includes('/') ? `${COLLECTION_ORDERS}/${key}` : null;
+  const order = orderPath ? reads.after(orderPath) : null;
+  return decide(
+    orderPath !== null &&
+      reads.before(orderPath) === null &&
+      order !== null &&
+      text(order, 'uid') === uid &&
+      sameValue(order.orderId, value),
+    `The order number advances only with the order that takes it: "${KEY_ORDER_KEY}" names your new order, whose "orderId" is the new number`,
+  );
 }
 
 /**
  * May `caller` do `op` on the document at `path`? `existing` is the stored document (null when
- * there is none), `incoming` the document as the write would leave it (null for reads and deletes).
+ * there is none), `incoming` the document as the request leaves it (null for reads and deletes).
+ * `lookup` reads other documents as they were before the request, `lookupAfter` as it leaves them
+ * (the same for a read, or a write on its own).
  */
 export function checkAccess(
   caller: RuleCaller | null,
@@ -299,16 +495,20 @@ export function checkAccess(
   existing: WireMap | null,
   incoming: WireMap | null,
   lookup: Lookup,
+  lookupAfter: Lookup = lookup,
 ): Decision {
+  const reads: Reads = { before: lookup, after: lookupAfter };
   const s = path.split('/');
   const refused = deny(`nothing may ${op === 'get' || op === 'list' ? 'read' : 'write'} ${path}`);
   switch (s.length) {
     case 2:
       switch (s[0]) {
         case 'users':
-          return profileRule(caller, op, existing, incoming);
+          return profileRule(caller, op, s[1], existing, incoming, lookup, lookupAfter);
+        case COLLECTION_ACCOUNTS:
+          return accountRule(caller, op, s[1], existing, incoming, lookupAfter);
         case 'bikes':
-          return adRule(caller, op, existing, incoming);
+          return adRule(caller, op, existing, incoming, reads);
         case 'message_rooms':
           return roomRule(caller, op, existing, incoming);
         case 'orders':
@@ -317,7 +517,7 @@ export function checkAccess(
           if (op !== 'create') return deny('Payment records cannot be read or changed by the app');
           return decide(caller !== null, `${SIGN_IN} to record a payment`);
         case 'metadata':
-          return metadataRule(caller, op, existing, incoming);
+          return metadataRule(caller, op, path, existing, incoming, reads);
         case 'creditPackages':
           return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
         default:
@@ -325,11 +525,11 @@ export function checkAccess(
       }
     case 4:
       if (s[0] === 'users' && (PROFILE_SUBCOLLECTIONS as readonly string[]).includes(s[2])) {
-        return profileSubRule(caller, op, s[1], s[2], incoming, lookup);
+        return profileSubRule(caller, op, s[1], s[2], incoming, reads);
       }
       if (s[0] === 'bikes' && s[2] === 'questions') return questionRule(caller, op, existing, incoming);
       if (s[0] === 'message_rooms' && s[2] === 'messages')
-        return roomMessageRule(caller, op, s[1], existing, incoming, lookup);
+        return roomMessageRule(caller, op, s[1], existing, incoming, reads);
       return refused;
     case 6:
       if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments')
@@ -383,6 +583,8 @@ export function listAccess(
       case 'orders':
       case 'Payments':
         return none(`${s[0]} cannot be read by the app`);
+      case COLLECTION_ACCOUNTS:
+        return none(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
       default:
         return none(`nothing may read ${collection}`);
     }

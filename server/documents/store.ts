@@ -92,8 +92,10 @@ interface RawRow {
 interface Working {
   readonly before: WireMap | null;
   current: WireMap | null;
-  /** Changed by this commit (a delete of a missing document changes nothing). */
+  /** Written by this commit (a delete of a missing document changes nothing when it is stored). */
   touched: boolean;
+  /** What an update of a missing document would have made: the rules judge it before `not-found`. */
+  missingUpdate?: WireMap;
   readonly parent: string;
   readonly id: string;
   readonly createTime: number | null;
@@ -380,14 +382,17 @@ export class DocumentStore {
       }
       return entry;
     };
-    const lookupCache = this.lookup();
-    const lookup: Lookup = (path) => {
+    // As in Firestore, the rules judge the request as a whole: a rule's reads of other documents see
+    // the state before the request, `lookupAfter` (getAfter) its end state, and each written document
+    // is judged once, from its state before the request to its state after it.
+    const lookupBefore = this.lookup();
+    const lookupAfter: Lookup = (path) => {
       const entry = working.get(path);
-      return entry ? entry.current : lookupCache(path);
+      return entry ? entry.current : lookupBefore(path);
     };
     const authorize = (op: Operation, path: string, existing: WireMap | null, incoming: WireMap | null) => {
       if (trusted) return;
-      const decision = checkAccess(caller, op, path, existing, incoming, lookup);
+      const decision = checkAccess(caller, op, path, existing, incoming, lookupBefore, lookupAfter);
       if (!decision.allowed)
         throw new HttpError(
           403,
@@ -409,42 +414,51 @@ export class DocumentStore {
 
     const commitTime = Date.now();
     const stamp = timestampValue(commitTime);
+    let missing: string | null = null;
     for (const write of writes) {
       const entry = load(write.path);
       const existing = entry.current;
-      let next: WireMap | null;
       switch (write.op) {
         case 'create':
           if (existing)
             throw new HttpError(409, 'already-exists', `A document already exists at ${write.path.path}`);
-          next = applySet(write.data, stamp);
+          entry.current = applySet(write.data, stamp);
           break;
         case 'set':
-          next = applySet(write.data, stamp);
+          entry.current = applySet(write.data, stamp);
           break;
         case 'update':
-          if (!existing) {
-            // As in Firestore, the rules judge the update first (with no stored document), then it
-            // fails as not found: a rule that reads the stored document refuses it.
-            authorize('update', write.path.path, null, applyUpdate({}, write.updates, stamp));
-            throw new HttpError(404, 'not-found', `No document to update: ${write.path.path}`);
+          if (existing) entry.current = applyUpdate(existing, write.updates, stamp);
+          else {
+            missing ??= write.path.path;
+            entry.missingUpdate = applyUpdate({}, write.updates, stamp);
           }
-          next = applyUpdate(existing, write.updates, stamp);
           break;
         default:
-          next = null;
+          entry.current = null;
       }
-      const op: Operation = next === null ? 'delete' : existing ? 'update' : 'create';
-      authorize(op, write.path.path, existing, next);
-      if (existing === null && next === null) continue;
-      entry.current = next;
       entry.touched = true;
     }
+
+    for (const [path, entry] of working) {
+      if (!entry.touched) continue;
+      const { before, current } = entry;
+      const op: Operation =
+        current !== null
+          ? before !== null
+            ? 'update'
+            : 'create'
+          : before === null && entry.missingUpdate
+            ? 'update'
+            : 'delete';
+      authorize(op, path, before, current ?? entry.missingUpdate ?? null);
+    }
+    if (missing !== null) throw new HttpError(404, 'not-found', `No document to update: ${missing}`);
 
     const changes: DocumentChange[] = [];
     let version = 0;
     for (const [path, entry] of working) {
-      if (!entry.touched) continue;
+      if (!entry.touched || (entry.before === null && entry.current === null)) continue;
       if (version === 0) version = this.nextVersion.get()?.value ?? 1;
       let afterText: string | null = null;
       if (entry.current) {

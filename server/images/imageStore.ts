@@ -9,6 +9,7 @@ import path from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 
 import type { CloudContext } from '../context';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
 
 /** Largest decoded picture accepted, in bytes. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -60,7 +61,7 @@ function isPixelLimitFailure(error: unknown): boolean {
 }
 
 function writeAtomically(file: string, bytes: Buffer): void {
-  fs.writeFileSync(`${file}.part`, bytes);
+  fs.writeFileSync(`${file}.part`, bytes, { mode: PRIVATE_FILE_MODE });
   fs.renameSync(`${file}.part`, file);
 }
 
@@ -109,7 +110,7 @@ export async function storeImage(
   }
 
   const dir = imagesDir(ctx);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const id = randomBytes(16).toString('hex');
   const fullName = `${id}.jpg`;
   const thumbName = `${id}_thumb.jpg`;

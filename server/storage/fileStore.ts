@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 
 import type { CloudContext } from '../context';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
 import { HttpError } from '../http';
 import { normalizeContentType, normalizeStoragePath } from './paths';
 
@@ -50,7 +51,7 @@ export class FileStore {
 
   constructor(private readonly ctx: CloudContext) {
     this.dir = path.resolve(ctx.filesDir, 'storage');
-    fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.dir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     ctx.db.exec(`
       CREATE TABLE IF NOT EXISTS storage_files (
         path TEXT PRIMARY KEY,
@@ -83,7 +84,7 @@ export class FileStore {
     const target = this.diskPath(diskName);
     const temporary = `${target}.part`;
     // Write then rename, so that a failed upload never leaves a half-written file behind an address.
-    fs.writeFileSync(temporary, bytes);
+    fs.writeFileSync(temporary, bytes, { mode: PRIVATE_FILE_MODE });
     fs.renameSync(temporary, target);
     const row: FileRow = {
       path: canonical,

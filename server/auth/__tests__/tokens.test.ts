@@ -19,7 +19,7 @@ describe('ID tokens', () => {
   const signer = new TokenSigner('a-secret-of-sufficient-length', 3600);
 
   it('carry uid, email and the sign-in time until they expire', () => {
-    const token = signer.sign(account, NOW - 100, NOW);
+    const token = signer.sign(account, NOW - 100, NOW, 's1');
     expect(signer.verify(token, NOW + 3599)).toEqual({
       uid: 'u1',
       email: 'ann@example.com',
@@ -27,11 +27,12 @@ describe('ID tokens', () => {
       issuedAt: NOW,
       expiresAt: NOW + 3600,
       generation: 0,
+      sessionId: 's1',
     });
     expect(signer.verify(token, NOW + 3600)).toBeNull();
   });
 
-  const genuine = signer.sign(account, NOW, NOW);
+  const genuine = signer.sign(account, NOW, NOW, 's1');
   const [header, payload, signature] = genuine.split('.');
   const otherPayload = forge({
     uid: 'u2',
@@ -40,18 +41,19 @@ describe('ID tokens', () => {
     iat: NOW,
     exp: NOW + 60,
     gen: 0,
+    sid: 's1',
   }).split('.')[1];
 
   it.each([
     ['another payload under the genuine signature', `${header}.${otherPayload}.${signature}`],
     [
       'a signature made with another secret',
-      new TokenSigner('another-secret-long-enough', 3600).sign(account, NOW, NOW),
+      new TokenSigner('another-secret-long-enough', 3600).sign(account, NOW, NOW, 's1'),
     ],
     ['no signature', `${header}.${payload}.`],
     [
       'the "none" algorithm',
-      `${forge({ uid: 'u1', email: 'a@b.co', auth_time: NOW, iat: NOW, exp: NOW + 60, gen: 0 }, { alg: 'none' })}.`,
+      `${forge({ uid: 'u1', email: 'a@b.co', auth_time: NOW, iat: NOW, exp: NOW + 60, gen: 0, sid: 's1' }, { alg: 'none' })}.`,
     ],
     ['two parts', `${header}.${payload}`],
     ['garbage', 'not-a-token'],
@@ -81,7 +83,7 @@ describe('the token secret', () => {
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     expect(loadTokenSecret({ tokenSecret: null, dataDir }).equals(first)).toBe(true);
     // A token signed before a restart still verifies after it.
-    const token = new TokenSigner(first, 60).sign(account, NOW, NOW);
+    const token = new TokenSigner(first, 60).sign(account, NOW, NOW, 's1');
     expect(
       new TokenSigner(loadTokenSecret({ tokenSecret: null, dataDir }), 60).verify(token, NOW),
     ).not.toBeNull();

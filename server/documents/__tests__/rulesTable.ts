@@ -29,7 +29,7 @@
  *
  * Values are the app's (`cloud/values`): plain JSON, Timestamp, deleteField(), serverTimestamp().
  */
-import type { WriteData } from '../../../cloud/values';
+import { deleteField, type WriteData } from '../../../cloud/values';
 import type { RuleCase, RuleWrite } from './rulesHarness';
 
 type WireMap = WriteData;
@@ -41,7 +41,15 @@ export const carol = 'carol';
 export const nobody = null;
 
 const aliceProfile: WireMap = { uid: 'alice', name: 'Alice', totalCredits: 10, settings: { language: 'en' } };
+const payingProfile: WireMap = { ...aliceProfile, payForAds: 'on' };
 const aliceAd: WireMap = { userId: 'alice', price: 100, likes: { bob: true } };
+/** Carol is the receipt administrator (see `stored`). */
+const approvedAd: WireMap = {
+  ...aliceAd,
+  receiptImageURL: 'https://images.example/receipt.jpg',
+  serialNumber: 'WGZ1',
+  receiptApprovalStatus: 1,
+};
 const room: WireMap = {
   participants: { alice: true, bob: true },
   messageCount: 1,
@@ -56,13 +64,19 @@ const order: WireMap = {
   isCancelled: false,
   paymentId: null,
 };
-const lastOrder: WireMap = { type: 'lastOrderId', value: '0001' };
+const lastOrder: WireMap = { type: 'lastOrderId', value: '0001', orderKey: 'o1' };
+const orderNumbered = (orderId: string | number, fields: WireMap = {}): WireMap => ({
+  ...order,
+  orderId,
+  ...fields,
+});
 
 /** The documents every `Row` finds stored: profiles owning sub-collections, rooms owning messages. */
 export const stored: Record<string, WireMap> = {
   'users/pa': aliceProfile,
   'users/pb': { uid: 'bob', name: 'Bob', totalCredits: 0 },
   'message_rooms/r1': room,
+  'metadata/receiptAdministrator': { uid: 'carol' },
 };
 
 const withFields = (base: WireMap, fields: WireMap): WireMap => ({ ...base, ...fields });
@@ -92,15 +106,6 @@ const rows: Row[] = [
   // Profiles: public to read; created with one's own uid; changed and deleted by the owner only.
   ['anyone reads a profile', nobody, 'get', 'users/pa', aliceProfile, null, true],
   ['anyone lists profiles', nobody, 'list', 'users/pa', aliceProfile, null, true],
-  [
-    'a user creates their own profile',
-    alice,
-    'create',
-    'users/new',
-    null,
-    { uid: 'alice', totalCredits: 0 },
-    true,
-  ],
   [
     'a profile is not created for someone else',
     bob,
@@ -192,6 +197,43 @@ const rows: Row[] = [
     withFields(aliceProfile, { name: 'X' }),
     false,
   ],
+  [
+    'the owner does not remove their credits',
+    alice,
+    'update',
+    'users/pa',
+    aliceProfile,
+    without(aliceProfile, 'totalCredits'),
+    false,
+  ],
+  [
+    'the owner edits a paying profile',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    withFields(payingProfile, { name: 'Al' }),
+    true,
+  ],
+  [
+    'the owner does not remove payForAds',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    without(payingProfile, 'payForAds'),
+    false,
+  ],
+  [
+    'the owner does not switch payForAds off',
+    alice,
+    'update',
+    'users/pa',
+    payingProfile,
+    withFields(payingProfile, { payForAds: 'off' }),
+    false,
+  ],
+  ['the owner does not set payForAds', alice, 'update', 'users/pa', aliceProfile, payingProfile, false],
   ['the owner deletes their profile', alice, 'delete', 'users/pa', aliceProfile, null, true],
   ['others do not delete a profile', bob, 'delete', 'users/pa', aliceProfile, null, false],
 
@@ -286,7 +328,134 @@ const rows: Row[] = [
     false,
   ],
   ['an ad is not created signed out', nobody, 'create', 'bikes/new', null, { userId: 'alice' }, false],
+  [
+    "a new ad's receipt waits for review",
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', receiptApprovalStatus: 0 },
+    true,
+  ],
+  [
+    'a new ad is not approved by its seller',
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', receiptApprovalStatus: 1 },
+    false,
+  ],
   ['the seller edits an ad', alice, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { price: 90 }), true],
+  ['the seller saves an ad unchanged', alice, 'update', 'bikes/a1', approvedAd, approvedAd, true],
+  [
+    'the seller edits an approved ad, the approval stays',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { price: 90 }),
+    true,
+  ],
+  [
+    'the seller does not approve their own receipt',
+    alice,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    false,
+  ],
+  [
+    'the seller does not clear a rejection',
+    alice,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 2 }),
+    without(approvedAd, 'receiptApprovalStatus'),
+    false,
+  ],
+  [
+    'a new serial number does not keep the approval',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { serialNumber: 'WGZ2' }),
+    false,
+  ],
+  [
+    'a new receipt picture does not keep the approval',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptImageURL: 'https://images.example/other.jpg' }),
+    false,
+  ],
+  [
+    'a new serial number sets the approval back to pending',
+    alice,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { serialNumber: 'WGZ2', receiptApprovalStatus: 0 }),
+    true,
+  ],
+  [
+    'a receipt picture given later on an ad without a review state stays pending',
+    alice,
+    'update',
+    'bikes/a1',
+    aliceAd,
+    withFields(aliceAd, { receiptImageURL: 'https://images.example/receipt.jpg' }),
+    true,
+  ],
+  [
+    'the receipt administrator approves a receipt',
+    carol,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    true,
+  ],
+  [
+    'the receipt administrator rejects a receipt',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 2 }),
+    true,
+  ],
+  [
+    'the receipt administrator changes nothing else',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 2, price: 1 }),
+    false,
+  ],
+  [
+    'a review state is pending, approved or rejected',
+    carol,
+    'update',
+    'bikes/a1',
+    approvedAd,
+    withFields(approvedAd, { receiptApprovalStatus: 7 }),
+    false,
+  ],
+  [
+    'no one else reviews a receipt',
+    bob,
+    'update',
+    'bikes/a1',
+    withFields(approvedAd, { receiptApprovalStatus: 0 }),
+    approvedAd,
+    false,
+  ],
   [
     'the seller does not give an ad away',
     alice,
@@ -343,6 +512,8 @@ const rows: Row[] = [
     withFields(aliceAd, { likes: { bob: true, carol: 'yes' } }),
     false,
   ],
+  ['a write by others that changes nothing is refused', carol, 'update', 'bikes/a1', aliceAd, aliceAd, false],
+  ['a like that is already there is not written again', bob, 'update', 'bikes/a1', aliceAd, aliceAd, false],
   [
     'a like changes nothing else',
     carol,
@@ -495,6 +666,7 @@ const rows: Row[] = [
     withFields(room, { messageCount: 2 }),
     false,
   ],
+  ['a participant does not delete the room', alice, 'delete', 'message_rooms/r1', room, null, false],
   ['a participant reads the messages', bob, 'list', 'message_rooms/r1/messages/alice_1', message, null, true],
   [
     'an outsider does not read the messages',
@@ -542,14 +714,58 @@ const rows: Row[] = [
     true,
   ],
   [
-    'the sender of a message stays',
-    bob,
+    'a message is sent unread',
+    alice,
+    'create',
+    'message_rooms/r1/messages/alice_2',
+    null,
+    withFields(message, { serialID: 2, readStatus: true }),
+    false,
+  ],
+  [
+    'the sender does not mark their own message read',
+    alice,
     'update',
     'message_rooms/r1/messages/alice_1',
     message,
-    withFields(message, { senderUid: 'bob' }),
+    withFields(message, { readStatus: true }),
     false,
   ],
+  [
+    'a read mark is not taken back',
+    bob,
+    'update',
+    'message_rooms/r1/messages/alice_1',
+    withFields(message, { readStatus: true }),
+    message,
+    false,
+  ],
+  ...(
+    [
+      ['the sender of a message stays', { senderUid: 'bob' }],
+      ['the text of a message stays', { text: 'Bye' }],
+      ['the time of a message stays', { createdAt: 5 }],
+    ] as const
+  ).flatMap(([name, fields]): Row[] =>
+    [alice, bob].map((who) => [
+      `${name} (${who})`,
+      who,
+      'update',
+      'message_rooms/r1/messages/alice_1',
+      message,
+      withFields(message, { readStatus: true, ...fields }),
+      false,
+    ]),
+  ),
+  ...[alice, bob].map((who): Row => [
+    `a message is not deleted (${who})`,
+    who,
+    'delete',
+    'message_rooms/r1/messages/alice_1',
+    message,
+    null,
+    false,
+  ]),
   [
     'messages of a missing room are closed',
     alice,
@@ -621,38 +837,9 @@ const rows: Row[] = [
   ],
   ['payment records are not read', bob, 'get', 'Payments/p1', { email: 'b@example.com' }, null, false],
 
-  // Settings and credit packages: read-only, except the value of the lastOrderId entry.
+  // Settings and credit packages: read-only, except the lastOrderId entry (see `orderNumbers`).
   ['anyone reads the settings', nobody, 'get', 'metadata/m1', { type: 'adPrice', value: 10 }, null, true],
-  ['a user creates the lastOrderId entry', alice, 'create', 'metadata/m2', null, lastOrder, true],
-  ['the entry is not created signed out', nobody, 'create', 'metadata/m2', null, lastOrder, false],
   ['no other setting is created', alice, 'create', 'metadata/m2', null, { type: 'adPrice', value: 0 }, false],
-  [
-    'the entry holds only type and value',
-    alice,
-    'create',
-    'metadata/m2',
-    null,
-    withFields(lastOrder, { x: 1 }),
-    false,
-  ],
-  [
-    'a user advances the order number',
-    alice,
-    'update',
-    'metadata/m2',
-    lastOrder,
-    { type: 'lastOrderId', value: '0002' },
-    true,
-  ],
-  [
-    'the order number may become a number',
-    alice,
-    'update',
-    'metadata/m2',
-    lastOrder,
-    { type: 'lastOrderId', value: 1000 },
-    true,
-  ],
   [
     'the entry keeps its type',
     alice,
@@ -672,6 +859,24 @@ const rows: Row[] = [
     false,
   ],
   ['settings are not deleted', alice, 'delete', 'metadata/m2', lastOrder, null, false],
+  [
+    'no client writes the receipt administrator',
+    carol,
+    'create',
+    'metadata/receiptAdministrator',
+    null,
+    { uid: 'carol' },
+    false,
+  ],
+  [
+    'no client changes the receipt administrator',
+    alice,
+    'update',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    { uid: 'alice' },
+    false,
+  ],
   ['anyone reads the credit packages', nobody, 'list', 'creditPackages/c1', { price: 10 }, null, true],
   [
     'credit packages are not written',
@@ -680,6 +885,44 @@ const rows: Row[] = [
     'creditPackages/c1',
     { price: 10 },
     { price: 0 },
+    false,
+  ],
+
+  // The receipt administrator's entry names an account; the cloud alone writes it.
+  [
+    'anyone reads who the receipt administrator is',
+    nobody,
+    'get',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    null,
+    true,
+  ],
+  [
+    'nobody creates the receipt administrator entry',
+    alice,
+    'create',
+    'metadata/receiptAdministrator',
+    null,
+    { type: 'lastOrderId', value: '0001' },
+    false,
+  ],
+  [
+    'nobody changes the receipt administrator',
+    alice,
+    'update',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    { uid: 'alice' },
+    false,
+  ],
+  [
+    'nobody deletes the receipt administrator entry',
+    carol,
+    'delete',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    null,
     false,
   ],
 
@@ -802,6 +1045,7 @@ const writes: RuleCase[] = [
     does: {
       batch: [
         { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } },
+        { set: 'accounts/carol', data: { profileId: 'pc', email: 'carol@example.com', playerID: null } },
         { set: 'users/pc/userFollows/f1', data: { uid: 'bob' } },
       ],
     },
@@ -843,5 +1087,409 @@ const writes: RuleCase[] = [
   },
 ];
 
+/** An order and the lastOrderId entry naming it, committed together as `who`. */
+function orderCase(
+  name: string,
+  entry: { path?: string; before: WireMap | null; after: WireMap },
+  newOrder: WireMap | null,
+  allowed: boolean,
+  who: string | null = alice,
+): RuleCase {
+  const path = entry.path ?? 'metadata/lastOrderId';
+  const before: Record<string, WireMap> = { ...stored, 'orders/old': orderNumbered('0001') };
+  if (entry.before) before[path] = entry.before;
+  const orderKey = entry.after.orderKey as string;
+  const batch: RuleWrite[] = [{ set: path, data: entry.after }];
+  if (newOrder) batch.unshift({ set: `orders/${orderKey}`, data: newOrder });
+  return { name, as: who, before, does: { batch }, allowed };
+}
+
+const entry = (value: string | number, orderKey = 'o2'): WireMap => ({
+  type: 'lastOrderId',
+  value,
+  orderKey,
+});
+
+/** The order number only grows, by one, in the commit that adds the order taking it. */
+const orderNumbers: RuleCase[] = [
+  orderCase(
+    'the first order creates the lastOrderId entry with its number',
+    { before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    true,
+  ),
+  orderCase(
+    'the entry is not created signed out',
+    { before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+    nobody,
+  ),
+  orderCase(
+    'no second lastOrderId entry is created',
+    { path: 'metadata/m2', before: null, after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase('the first number is 0001', { before: null, after: entry('0005') }, orderNumbered('0005'), false),
+  orderCase(
+    'the entry holds only type, value and orderKey',
+    { before: null, after: withFields(entry('0001'), { x: 1 }) },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase(
+    'a new order advances the number by one',
+    { before: lastOrder, after: entry('0002') },
+    orderNumbered('0002'),
+    true,
+  ),
+  orderCase(
+    'an entry at another id advances the same way',
+    { path: 'metadata/m2', before: lastOrder, after: entry('0002') },
+    orderNumbered('0002'),
+    true,
+  ),
+  orderCase(
+    'from 1000 on the number is the number itself',
+    { before: entry('0999', 'o1'), after: entry(1000) },
+    orderNumbered(1000),
+    true,
+  ),
+  orderCase(
+    'order 1000 is not the text "1000"',
+    { before: entry('0999', 'o1'), after: entry('1000') },
+    orderNumbered('1000'),
+    false,
+  ),
+  orderCase(
+    'the order number is not set back, even with a new order',
+    { before: entry('0042', 'o1'), after: entry('0001') },
+    orderNumbered('0001'),
+    false,
+  ),
+  orderCase(
+    'the order number does not skip',
+    { before: lastOrder, after: entry('0003') },
+    orderNumbered('0003'),
+    false,
+  ),
+  orderCase(
+    'the number does not advance on an order that was there before',
+    { before: lastOrder, after: entry('0002', 'old') },
+    null,
+    false,
+  ),
+  orderCase(
+    'the number does not advance without its order',
+    { before: lastOrder, after: entry('0002') },
+    null,
+    false,
+  ),
+  orderCase(
+    'the new order carries the new number',
+    { before: lastOrder, after: entry('0002') },
+    orderNumbered('0003'),
+    false,
+  ),
+];
+
+/**
+ * Batches and transactions are judged as a whole: each written document once, from its state
+ * before the request to its state after it; a rule's get() sees the state before, getAfter() after.
+ */
+const wholeRequests: RuleCase[] = [
+  {
+    name: 'a profile created and deleted in one batch leaves no inbox entry naming it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/ghost', data: { uid: 'alice', totalCredits: 0 } },
+        { set: 'users/pb/recieved/m1', data: { user_key: 'ghost', messageContent: 'Hej' } },
+        { delete: 'users/ghost' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a batch that deletes your profile leaves no inbox entry naming it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'users/pb/recieved/m1', data: { user_key: 'pa', messageContent: 'Hej' } },
+        { delete: 'users/pa' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'two writes of one document are judged once, from before the request to after it',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { update: 'users/pa', fields: { totalCredits: 50 } },
+        { update: 'users/pa', fields: { totalCredits: 5 } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'credits lowered in one write of a batch and raised in the next end up raised',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { update: 'users/pa', fields: { totalCredits: 5 } },
+        { update: 'users/pa', fields: { totalCredits: 50 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'the read mark transaction: the receiver marks read and clears their unread count',
+    as: bob,
+    before: { ...stored, 'message_rooms/r1/messages/alice_1': message },
+    does: {
+      transaction: {
+        get: ['message_rooms/r1', 'message_rooms/r1/messages/alice_1'],
+        then: [
+          { update: 'message_rooms/r1/messages/alice_1', fields: { readStatus: true } },
+          { update: 'message_rooms/r1', fields: { 'participantsInfo.bob.numberOfUnreadMessages': 0 } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+  {
+    name: 'a message written and deleted in one batch is a delete',
+    as: alice,
+    before: stored,
+    does: {
+      batch: [
+        { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
+        { delete: 'message_rooms/r1/messages/alice_2' },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a like and its undo in one batch change nothing, which others may not write',
+    as: bob,
+    before: { ...stored, 'bikes/a1': aliceAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { 'likes.bob': deleteField() } },
+        { update: 'bikes/a1', fields: { 'likes.bob': true } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: "the seller's new serial number and its pending mark may come in two writes",
+    as: alice,
+    before: { ...stored, 'bikes/a1': approvedAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { receiptApprovalStatus: 0 } },
+        { update: 'bikes/a1', fields: { serialNumber: 'WGZ2' } },
+      ],
+    },
+    allowed: true,
+  },
+  {
+    name: 'an approval set again after the new serial number is the seller keeping it',
+    as: alice,
+    before: { ...stored, 'bikes/a1': approvedAd },
+    does: {
+      batch: [
+        { update: 'bikes/a1', fields: { serialNumber: 'WGZ2', receiptApprovalStatus: 0 } },
+        { update: 'bikes/a1', fields: { receiptApprovalStatus: 1 } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'an order and the number it takes, in one transaction',
+    as: alice,
+    before: { ...stored, 'metadata/lastOrderId': lastOrder },
+    does: {
+      transaction: {
+        get: ['metadata/lastOrderId'],
+        then: [
+          { set: 'orders/o2', data: orderNumbered('0002') },
+          { update: 'metadata/lastOrderId', fields: { value: '0002', orderKey: 'o2' } },
+        ],
+      },
+    },
+    allowed: true,
+  },
+];
+
 /** Every case of the table. */
-export const ruleCases: readonly RuleCase[] = [...rows.map(caseOf), ...listing, ...roomQueries, ...writes];
+/**
+ * One profile per account, and the account's private document (`accounts/<uid>`: its profile's id,
+ * e-mail and push id), which only its owner reads and changes and which outlives a deleted profile.
+ */
+const aliceAccount: WireMap = { profileId: 'pa', email: 'alice@example.com', playerID: 'p-1' };
+const withAccounts: Record<string, WireMap> = { ...stored, 'accounts/alice': aliceAccount };
+const carolProfile = { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } };
+const carolAccount = {
+  set: 'accounts/carol',
+  data: { profileId: 'pc', email: 'carol@example.com', playerID: null },
+};
+const accounts: RuleCase[] = [
+  {
+    name: 'a user creates their profile together with their account document',
+    as: carol,
+    before: stored,
+    does: { batch: [carolProfile, carolAccount] },
+    allowed: true,
+  },
+  {
+    name: 'a profile is not created without its account document',
+    as: carol,
+    before: stored,
+    does: carolProfile,
+    allowed: false,
+  },
+  {
+    name: 'an account document is not created without its profile',
+    as: carol,
+    before: stored,
+    does: carolAccount,
+    allowed: false,
+  },
+  {
+    name: 'the account document names the profile created with it, not another',
+    as: carol,
+    before: stored,
+    does: { batch: [carolProfile, { set: 'accounts/carol', data: { profileId: 'pb' } }] },
+    allowed: false,
+  },
+  {
+    name: 'a second profile for an account that has one is refused',
+    as: alice,
+    before: withAccounts,
+    does: { set: 'users/p2', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+    allowed: false,
+  },
+  {
+    name: 'a second profile is refused also when the batch moves the account document to it',
+    as: alice,
+    before: withAccounts,
+    does: {
+      batch: [
+        { set: 'users/p2', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+        { update: 'accounts/alice', fields: { profileId: 'p2' } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a deleted profile is not created again: its account document stays',
+    as: alice,
+    before: { 'accounts/alice': aliceAccount, 'users/pb': stored['users/pb'] },
+    does: { set: 'users/pa', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+    allowed: false,
+  },
+  {
+    name: 'a profile does not carry the e-mail',
+    as: carol,
+    before: stored,
+    does: {
+      batch: [{ set: 'users/pc', data: { ...carolProfile.data, email: 'c@example.com' } }, carolAccount],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a profile is not given a push id',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'users/pa', fields: { playerID: 'p-2' } },
+    allowed: false,
+  },
+  {
+    name: 'the owner reads their account document',
+    as: alice,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: true,
+  },
+  {
+    name: 'a stranger does not read an account document',
+    as: bob,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: false,
+  },
+  {
+    name: 'a visitor does not read an account document',
+    as: nobody,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: false,
+  },
+  {
+    name: 'account documents are not listed',
+    as: alice,
+    before: withAccounts,
+    does: { query: { collection: 'accounts' } },
+    allowed: false,
+  },
+  {
+    name: 'the owner changes their e-mail and push id',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { email: 'new@example.com', playerID: '' } },
+    allowed: true,
+  },
+  {
+    name: 'a stranger does not change an account document',
+    as: bob,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { playerID: 'p-9' } },
+    allowed: false,
+  },
+  {
+    name: 'the profile id of an account document stays',
+    as: alice,
+    before: { ...withAccounts, 'users/p2': { uid: 'alice', totalCredits: 0 } },
+    does: { update: 'accounts/alice', fields: { profileId: 'p2' } },
+    allowed: false,
+  },
+  {
+    name: 'an account document holds only its fields',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { totalCredits: 99 } },
+    allowed: false,
+  },
+  {
+    name: 'a push id is a text',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { playerID: 7 } },
+    allowed: false,
+  },
+  {
+    name: 'the owner does not delete their account document',
+    as: alice,
+    before: withAccounts,
+    does: { delete: 'accounts/alice' },
+    allowed: false,
+  },
+];
+
+/** Every case of the table. */
+export const ruleCases: readonly RuleCase[] = [
+  ...rows.map(caseOf),
+  ...listing,
+  ...roomQueries,
+  ...writes,
+  ...orderNumbers,
+  ...wholeRequests,
+  ...accounts,
+];
