@@ -31,7 +31,7 @@ const accessibleControls = {
       name: 'react-native',
       importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TextInput', 'Modal', 'Switch'],
       message:
-        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from app/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
+        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from ui/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
     },
   ],
 };
@@ -86,7 +86,7 @@ module.exports = tseslint.config(
   },
   {
     // The accessible controls themselves wrap React Native's.
-    files: ['app/AccessiblePressable.tsx', 'app/AccessibleTextInput.tsx', 'app/DialogModal.tsx'],
+    files: ['ui/AccessiblePressable.tsx', 'ui/AccessibleTextInput.tsx', 'ui/DialogModal.tsx'],
     rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {

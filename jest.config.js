@@ -29,7 +29,7 @@ module.exports = {
       ...common,
       preset: 'jest-expo/web',
       displayName: 'web',
-      testMatch: ['<rootDir>/{app,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/{app,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
     },
     {
       ...common,

@@ -8,13 +8,13 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { LoginPrompt } from '../app/LoginPrompt';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { ProfilePicture } from './ProfilePicture';
 import { shopShareContents } from '../cloud/shareLinks';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';

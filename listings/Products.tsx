@@ -6,12 +6,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../app/AdCard';
-import { Hinted } from '../app/Hinted';
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { isLikedBy } from '../cloud/model';
 import { shopDetailsText } from '../ui/adCellText';

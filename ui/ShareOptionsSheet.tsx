@@ -15,9 +15,9 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { DialogModal } from '../app/DialogModal';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
+import { colors, fontSizes, radii, spacing } from './theme';
 import {
   contentForOption,
   SHARE_OPTIONS,

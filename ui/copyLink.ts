@@ -5,7 +5,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
-import { alert } from '../app/alert';
+import { alert } from './alert';
 import { failureMessage } from '../cloud/failures';
 import { t } from '../strings';
 import { showToast } from './toast';

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 /** How long a toast stays, as Android's short toast. */
 export const TOAST_DURATION_MS = 2000;
