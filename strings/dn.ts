@@ -170,6 +170,7 @@ export const dn = {
   'Change Description': 'Ændr beskrivelse',
   'YOU HAVE NO FAVOURITE ITEM YET': 'DU HAR INGEN FAVORIT ANNONCER ENDNU',
   'YOU ARE NOT FOLLOWING ANYONE YET': 'DU FØLGER IKKE NOGEN ENDNU',
+  'This shop is no longer available': 'Denne butik findes ikke længere.',
   'Invalid e-mail or password, please try again': 'Ugyldig e-mail eller password, prøv igen.',
   'Check your E-mail inbox for Reset Password': 'Tjek din e-mail for at skifte password.',
   'Please Enter your E-mail Address': 'Indtast din e-mail.',

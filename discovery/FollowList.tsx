@@ -1,0 +1,137 @@
+/**
+ * The Follow sub-tab of the Search screen: the sellers the signed-in user follows, in three columns,
+ * each with the picture and name stored when they were followed; a cell opens the seller's shop.
+ * It navigates with the Search screen's navigator and reads the list again each time that screen
+ * gains focus.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { navigateTo } from '../app/navigation';
+import { t } from '../strings';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AD_CARD_IMAGE_HEIGHT, adCardWidth } from '../ui/AdCard';
+import { AdGrid } from '../ui/AdGrid';
+import { LoadingImage } from '../ui/LoadingImage';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { followedSellerName } from './shopRules';
+import { useFollowList, type FollowEntry } from './useFollowList';
+
+export interface FollowListProps {
+  /** The Search screen's navigation; the nearest navigator's when not given. */
+  readonly navigation?: NavigationProp<ParamListBase>;
+}
+
+export function FollowList(props: FollowListProps) {
+  const nearest = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = props.navigation ?? nearest;
+  const list = useFollowList(navigation);
+
+  if (list.uid === null) return <LoginPrompt testID="follow-list-login" />;
+  if (list.isProcessing)
+    return <LoadingImage testID="follow-list-loading" hint="The sellers you follow are on their way" />;
+  if (list.userFollows.length === 0 && list.loadFailed) {
+    return (
+      <View style={styles.centre} testID="follow-list">
+        <AccessiblePressable
+          style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh Data"
+          accessibilityHint="Reads the sellers you follow again"
+          onPress={() => void list.fetchFollowList()}
+          testID="follow-list-refresh"
+        >
+          <Text style={styles.refreshText}>Refresh Data</Text>
+        </AccessiblePressable>
+      </View>
+    );
+  }
+  if (list.userFollows.length === 0) {
+    return (
+      <View style={styles.centre} testID="follow-list">
+        <Text style={styles.empty}>{t('YOU ARE NOT FOLLOWING ANYONE YET')}</Text>
+      </View>
+    );
+  }
+  return (
+    <AdGrid
+      style={styles.screen}
+      testID="follow-list"
+      data={list.userFollows}
+      keyOf={(entry) => entry.id}
+      renderCell={(entry) => (
+        <FollowCell
+          entry={entry}
+          onPress={() => {
+            const uid = entry.record.uid;
+            if (typeof uid === 'string' && uid !== '') navigateTo(navigation, 'Userprofile', { uid });
+          }}
+        />
+      )}
+    />
+  );
+}
+
+/** A followed seller: the stored picture, 70 points high, and the stored name on at most two lines. */
+function FollowCell({ entry, onPress }: { entry: FollowEntry; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  const name = followedSellerName(entry.record);
+  const image = typeof entry.record.image === 'string' ? entry.record.image : '';
+  return (
+    <View style={[styles.cell, { width: adCardWidth(width) }]}>
+      <AccessiblePressable
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={name === '' ? 'Seller' : name}
+        accessibilityHint="Opens the seller's shop"
+        onPress={onPress}
+        testID={`follow-cell-${entry.id}`}
+      >
+        {image !== '' ? (
+          <Image source={{ uri: image }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.image, styles.noImage]}>
+            <MaterialCommunityIcons name="account" size={AD_CARD_IMAGE_HEIGHT * 0.7} color={colors.white} />
+          </View>
+        )}
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+      </AccessiblePressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.white,
+  },
+  empty: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
+  refresh: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  refreshPressed: { backgroundColor: colors.greenDark },
+  refreshText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  cell: { padding: spacing.xs },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.greyLight,
+    overflow: 'hidden',
+  },
+  pressed: { opacity: 0.7 },
+  image: { width: '100%', height: AD_CARD_IMAGE_HEIGHT },
+  noImage: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center' },
+  name: { padding: spacing.xs, fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
+});

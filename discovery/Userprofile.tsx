@@ -1,0 +1,214 @@
+/**
+ * A seller's shop: the seller's name and picture, Follow and "Share Shop", and a grid of all the
+ * seller's ads with a thumbs-up on each. Signed out, only the way to log in is shown.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { ComponentProps } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo, readParam } from '../app/navigation';
+import { useLanguage } from '../app/useLanguage';
+import { appSettings } from '../cloud/config';
+import { shopShareContents } from '../cloud/shareLinks';
+import { t } from '../strings';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AdGrid } from '../ui/AdGrid';
+import { ShopCell } from '../ui/AdGridCells';
+import { alert } from '../ui/alert';
+import { LoadingImage } from '../ui/LoadingImage';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { followLabel, pictureAction, shopDisplay } from './shopRules';
+import { useUserprofile, type Userprofile as Shop } from './useUserprofile';
+
+const PICTURE_SIZE = 100;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function Userprofile() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const uid = readParam(useRoute(), 'uid', '');
+  const shop = useUserprofile(uid);
+
+  switch (
+    shopDisplay({
+      isLoading: shop.isLoading,
+      notFound: shop.notFound,
+      dataLoadedSuccessfully: shop.dataLoadedSuccessfully,
+      signedIn: shop.viewer !== null,
+    })
+  ) {
+    case 'loading':
+      return <LoadingImage testID="userprofile-loading" hint="The shop is on its way" />;
+    case 'missing':
+      return (
+        <View style={styles.centre} testID="userprofile-missing">
+          <Text style={styles.message}>{t('This shop is no longer available')}</Text>
+        </View>
+      );
+    case 'refresh':
+      return (
+        <View style={styles.centre} testID="userprofile-refresh">
+          <AccessiblePressable
+            style={({ pressed }) => [styles.greenButton, pressed && styles.greenButtonPressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Refresh Data"
+            accessibilityHint="Loads the shop again"
+            onPress={shop.fetchProfileInfo}
+            testID="userprofile-refresh-button"
+          >
+            <Text style={styles.greenButtonText}>Refresh Data</Text>
+          </AccessiblePressable>
+        </View>
+      );
+    case 'logIn':
+      return <LoginPrompt testID="userprofile-login" />;
+    case 'shop':
+      break;
+  }
+
+  const onPicture = () => {
+    if (pictureAction(shop.viewer?.uid ?? null, uid) === 'appsettings') navigateTo(navigation, 'Appsettings');
+    else alert('', 'you have no permission');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AdGrid
+        style={styles.screen}
+        testID="userprofile-grid"
+        data={shop.data}
+        keyOf={(entry) => entry.id}
+        extraData={shop.likes}
+        onRefresh={shop.fetchProfileInfo}
+        header={<ShopHeader shop={shop} onPicture={onPicture} />}
+        renderCell={(entry, index) => (
+          <ShopCell
+            testID={`userprofile-cell-${entry.id}`}
+            ad={entry.ad}
+            liked={shop.viewer !== null && shop.likes[index] === true}
+            onLike={() => void shop.like(entry.id)}
+            onOpen={() => navigateTo(navigation, 'Productdetail', { id: entry.id })}
+          />
+        )}
+      />
+      <ShareOptionsSheet
+        visible={shop.visible}
+        contents={shopShareContents(appSettings().webSiteUrl, uid, shop.userProfile, 'short')}
+        onClose={shop.closeShare}
+      />
+    </View>
+  );
+}
+
+function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) {
+  const { displayName, image } = shop.userProfile;
+  return (
+    <View style={styles.header}>
+      <Text style={styles.heading} accessibilityRole="header" testID="userprofile-name">
+        {displayName}
+      </Text>
+      <AccessiblePressable
+        accessibilityRole="button"
+        accessibilityLabel={`Picture of ${displayName}`}
+        accessibilityHint="Opens your picture settings when this is your own shop"
+        onPress={onPicture}
+        testID="userprofile-picture"
+      >
+        {image !== '' ? (
+          <Image source={{ uri: image }} style={styles.picture} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.picture, styles.placeholder]}>
+            <MaterialCommunityIcons name="account" size={PICTURE_SIZE * 0.7} color={colors.white} />
+          </View>
+        )}
+      </AccessiblePressable>
+      <View style={styles.buttons}>
+        <ShopButton
+          icon="account-plus"
+          iconColor={shop.userFollow ? colors.green : colors.black}
+          label={followLabel(shop.userFollow)}
+          hint={shop.userFollow ? `Stops following ${displayName}` : `Follows ${displayName}`}
+          onPress={() => void shop.followOrUnfollow()}
+          testID="userprofile-follow"
+        />
+        <ShopButton
+          icon="share-variant"
+          iconColor={colors.black}
+          label="Share Shop"
+          hint="Shares a link to this shop"
+          onPress={shop.openShare}
+          testID="userprofile-share"
+        />
+      </View>
+    </View>
+  );
+}
+
+function ShopButton(props: {
+  icon: IconName;
+  iconColor: string;
+  label: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <AccessiblePressable
+      style={({ pressed }) => [styles.shopButton, pressed && styles.shopButtonPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
+      onPress={props.onPress}
+      testID={props.testID}
+    >
+      <MaterialCommunityIcons name={props.icon} size={22} color={props.iconColor} />
+      <Text style={styles.shopButtonText}>{props.label}</Text>
+    </AccessiblePressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.white,
+  },
+  message: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
+  greenButton: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  greenButtonPressed: { backgroundColor: colors.greenDark },
+  greenButtonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
+  heading: { fontSize: fontSizes.headline, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },
+  placeholder: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  shopButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+  },
+  shopButtonPressed: { backgroundColor: colors.greyLighter },
+  shopButtonText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
+});

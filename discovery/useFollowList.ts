@@ -1,0 +1,100 @@
+/**
+ * The followed sellers: the signed-in user's follow records, read when the list is created and each
+ * time its screen gains focus (coming back from a shop), the newest read winning. A read that fails
+ * keeps the records shown so far and is offered again.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getCloudBackend } from '../cloud';
+import type { DocumentData } from '../cloud/values';
+import { failureMessage } from '../cloud/failures';
+import { profilesOfAccount } from '../cloud/profiles';
+import { followsPath } from './shopRules';
+
+/** A follow record as read, with its document id. */
+export interface FollowEntry {
+  readonly id: string;
+  readonly record: DocumentData;
+}
+
+export interface FollowListState {
+  /** The signed-in user's id when the list was last read, or null. */
+  readonly uid: string | null;
+  /** The id of that user's profile document; "" until found. */
+  readonly userDocId: string;
+  readonly isProcessing: boolean;
+  readonly userFollows: readonly FollowEntry[];
+  /** The last read failed. */
+  readonly loadFailed: boolean;
+}
+
+export interface FollowList extends FollowListState {
+  readonly fetchFollowList: () => Promise<void>;
+}
+
+export function useFollowList(navigation: {
+  addListener(type: 'focus', listener: () => void): () => void;
+}): FollowList {
+  const [state, setState] = useState<FollowListState>(() => ({
+    uid: getCloudBackend().currentAccount()?.uid ?? null,
+    userDocId: '',
+    isProcessing: true,
+    userFollows: [],
+    loadFailed: false,
+  }));
+  const generation = useRef(0);
+  const open = useRef(true);
+
+  const fetchFollowList = useCallback(async () => {
+    const mine = ++generation.current;
+    const isCurrent = () => open.current && mine === generation.current;
+    // Whoever is signed in now: a log-in from the prompt shows that user's list on coming back.
+    const uid = getCloudBackend().currentAccount()?.uid ?? null;
+    if (uid === null) {
+      setState({ uid: null, userDocId: '', isProcessing: false, userFollows: [], loadFailed: false });
+      return;
+    }
+    setState((before) => ({
+      ...before,
+      // Another user's records are never shown for this one.
+      userFollows: before.uid === uid ? before.userFollows : [],
+      uid,
+      isProcessing: true,
+    }));
+    const backend = getCloudBackend();
+    try {
+      const profiles = await profilesOfAccount(backend, uid);
+      const profile = profiles.docs[profiles.docs.length - 1];
+      if (!isCurrent()) return;
+      if (profile === undefined) {
+        // No profile, no follows.
+        setState({ uid, userDocId: '', isProcessing: false, userFollows: [], loadFailed: false });
+        return;
+      }
+      const records = await backend.query({ collection: followsPath(profile.id) });
+      if (!isCurrent()) return;
+      setState({
+        uid,
+        userDocId: profile.id,
+        isProcessing: false,
+        userFollows: records.docs.map((doc) => ({ id: doc.id, record: doc.data() ?? {} })),
+        loadFailed: false,
+      });
+    } catch (error) {
+      console.log('fetchFollowList:::', failureMessage(error));
+      if (isCurrent()) setState((before) => ({ ...before, isProcessing: false, loadFailed: true }));
+    }
+  }, []);
+
+  useEffect(() => {
+    open.current = true;
+    void fetchFollowList();
+    const stop = navigation.addListener('focus', () => void fetchFollowList());
+    return () => {
+      open.current = false;
+      stop();
+    };
+  }, [navigation, fetchFollowList]);
+
+  return { ...state, fetchFollowList };
+}
