@@ -90,7 +90,12 @@ function FollowCell({ entry, onPress }: { entry: FollowEntry; onPress: () => voi
         testID={`follow-cell-${entry.id}`}
       >
         {image !== '' ? (
-          <Image source={{ uri: image }} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: image }}
+            style={styles.image}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <View style={[styles.image, styles.noImage]}>
             <MaterialCommunityIcons name="account" size={AD_CARD_IMAGE_HEIGHT * 0.7} color={colors.white} />

@@ -85,7 +85,10 @@ async function fetchAdsByUser(backend: Pick<CloudBackend, 'query'>, uid: string)
 
 /** The follow records of seller `uid` under the viewer's profile. */
 function followRecordsOf(backend: Pick<CloudBackend, 'query'>, profileId: string, uid: string) {
-  return backend.query({ collection: followsPath(profileId), where: [{ field: 'uid', op: '==', value: uid }] });
+  return backend.query({
+    collection: followsPath(profileId),
+    where: [{ field: 'uid', op: '==', value: uid }],
+  });
 }
 
 /**
@@ -123,7 +126,12 @@ export function useUserprofile(uid: string): Userprofile {
     const failed = (step: string, error: unknown) => {
       console.log(`${step}:::`, failureMessage(error));
       if (isCurrent())
-        setState((before) => ({ ...before, isLoading: false, dataLoadedSuccessfully: false, notFound: false }));
+        setState((before) => ({
+          ...before,
+          isLoading: false,
+          dataLoadedSuccessfully: false,
+          notFound: false,
+        }));
     };
 
     // fetchProfileInfo
@@ -279,7 +287,9 @@ export function useUserprofile(uid: string): Userprofile {
         const nextData =
           likes === undefined
             ? before.data
-            : before.data.map((entry, at) => (at === index ? { ...entry, ad: { ...entry.ad, likes } } : entry));
+            : before.data.map((entry, at) =>
+                at === index ? { ...entry, ad: { ...entry.ad, likes } } : entry,
+              );
         return { ...before, likes: marks, data: nextData };
       });
     const outcome = await likeOrUnlikeAd(getCloudBackend(), {
