@@ -51,7 +51,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'strings/**', 'accounts/**', 'listings/**', 'discovery/**', 'messaging/**', 'payments/**', 'content/**', 'index.ts'],
+    files: ['app/**/*.{ts,tsx}', 'ui/**', 'strings/**', 'accounts/**', 'listings/**', 'discovery/**', 'messaging/**', 'payments/**', 'content/**', 'index.ts'],
     plugins: { 'react-native-a11y': a11y, 'react-hooks': reactHooks },
     rules: {
       ...a11y.configs.basic.rules,
@@ -68,7 +68,7 @@ module.exports = tseslint.config(
   {
     // The cloud's tests start the local cloud in-process and drive each adapter directly; screen
     // tests run against the same in-process cloud.
-    files: ['cloud/**/__tests__/**', '{app,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**'],
+    files: ['cloud/**/__tests__/**', '{app,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

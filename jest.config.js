@@ -19,7 +19,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       testMatch: [
-        '<rootDir>/{app,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
+        '<rootDir>/{app,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
       ],
     },

@@ -4,23 +4,19 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AD_GRID_COLUMNS,
-  AdCard,
-  AdCardButton,
-  AdLikeButton,
-  adGridContentStyle,
-  adPriceText,
-  hasApprovedReceipt,
-} from '../app/AdCard';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../app/AdCard';
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { isLikedBy } from '../cloud/model';
-import { useProducts, type AdRecord } from './useProducts';
+import { shopDetailsText } from '../ui/adCellText';
+import { AdGrid } from '../ui/AdGrid';
+import { LikeButton } from '../ui/LikeButton';
+import { useProducts } from './useProducts';
 
 const PROFILE_PICTURE_SIZE = 100;
 const LOADING_PICTURE_SIZE = 100;
@@ -29,10 +25,6 @@ const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The details line of a my-ads card: year, " year/", distance. */
-function myAdDetails(ad: AdRecord['ad']): string {
-  return `${text(ad.makeYear)} year/${text(ad.kilometerDriven)}`;
-}
-
 export function Products() {
   useLanguage();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -58,7 +50,7 @@ export function Products() {
       <Text style={styles.heading} accessibilityRole="header">
         {products.name}
       </Text>
-      <Pressable
+      <AccessiblePressable
         accessibilityRole="button"
         accessibilityLabel="Profile picture"
         accessibilityHint="Opens the settings of your profile picture"
@@ -72,9 +64,9 @@ export function Products() {
             <MaterialCommunityIcons name="account" size={PROFILE_PICTURE_SIZE * 0.7} color={colors.white} />
           </View>
         )}
-      </Pressable>
+      </AccessiblePressable>
       {products.loadFailed ? (
-        <Pressable
+        <AccessiblePressable
           style={styles.refresh}
           accessibilityRole="button"
           accessibilityLabel="Refresh Data"
@@ -82,32 +74,32 @@ export function Products() {
           onPress={products.refresh}
         >
           <Text style={styles.refreshText}>Refresh Data</Text>
-        </Pressable>
+        </AccessiblePressable>
       ) : null}
     </View>
   );
 
   return (
-    <FlatList
+    <AdGrid
       style={styles.screen}
       testID="products-screen"
       data={products.data}
-      keyExtractor={(record) => record.id}
-      numColumns={AD_GRID_COLUMNS}
-      contentContainerStyle={adGridContentStyle}
-      ListHeaderComponent={header}
-      renderItem={({ item }) => (
+      keyOf={(record) => record.id}
+      extraData={viewer}
+      header={header}
+      renderCell={(item) => (
         <AdCard
           testID={`products-card-${item.id}`}
           image={item.ad.image}
           title={text(item.ad.brandName)}
           receiptMark={hasApprovedReceipt(item.ad)}
-          details={myAdDetails(item.ad)}
+          details={shopDetailsText(item.ad)}
           price={adPriceText(item.ad)}
           onPress={() => navigateTo(navigation, 'Productdetail', { id: item.id })}
           priceAccessory={
-            <AdLikeButton
+            <LikeButton
               liked={viewer !== '' && isLikedBy(item.ad, viewer)}
+              adTitle={text(item.ad.brandName)}
               onPress={() => void products.like(item.id)}
               testID={`products-like-${item.id}`}
             />
@@ -117,7 +109,7 @@ export function Products() {
               <AdCardButton
                 icon="close"
                 color={colors.danger}
-                accessibilityLabel="Delete"
+                accessibilityLabel={`Delete ${text(item.ad.brandName)}`}
                 accessibilityHint="Deletes this ad at once"
                 onPress={() => void products.deleteProduct(item.id)}
                 testID={`products-delete-${item.id}`}
@@ -125,7 +117,7 @@ export function Products() {
               <AdCardButton
                 icon="pencil"
                 color={colors.green}
-                accessibilityLabel="Edit"
+                accessibilityLabel={`Edit ${text(item.ad.brandName)}`}
                 accessibilityHint="Opens the form to change this ad"
                 onPress={() => navigateTo(navigation, 'Edititem', { productKey: item.id })}
                 testID={`products-edit-${item.id}`}
