@@ -1,8 +1,9 @@
 /** One entry of a settings menu: a card with its label and a chevron pointing right. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 export interface MenuCardProps {
   readonly label: string;
@@ -14,7 +15,7 @@ export interface MenuCardProps {
 
 export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -24,7 +25,7 @@ export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
     >
       <Text style={styles.cardText}>{label}</Text>
       <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

@@ -5,18 +5,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
-import { ShareLinkSheet } from '../app/ShareLinkSheet';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { LoginPrompt } from '../app/LoginPrompt';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { ProfilePicture } from './ProfilePicture';
-import { greeting, profilePictureUri, shopShareContent } from './profileRules';
+import { shopShareContents } from '../cloud/shareLinks';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { greeting, profilePictureUri } from './profileRules';
 import { useProfile } from './useProfile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -34,14 +36,15 @@ export function Profile() {
     );
   }
 
-  const content = shopShareContent(appSettings().webSiteUrl, state.currentUser.uid, state);
+  // One's own shop is mailed with the full link too.
+  const contents = shopShareContents(appSettings().webSiteUrl, state.currentUser.uid, state, 'full');
   return (
     <SafeAreaView style={styles.screen} testID="profile-screen">
       <View style={styles.centre}>
         <Text style={styles.greeting} accessibilityRole="header" testID="profile-greeting">
           {greeting(t('Hello'), state.name)}
         </Text>
-        <Pressable
+        <AccessiblePressable
           accessibilityRole="button"
           accessibilityLabel="Profile picture"
           accessibilityHint="Opens the screen to change your profile picture"
@@ -49,7 +52,7 @@ export function Profile() {
           testID="profile-picture-button"
         >
           <ProfilePicture uri={profilePictureUri(state.image)} size={PICTURE_SIZE} testID="profile-picture" />
-        </Pressable>
+        </AccessiblePressable>
         <View style={styles.links}>
           <ProfileLink
             label={t('YOUR ADS')}
@@ -74,7 +77,7 @@ export function Profile() {
           />
         </View>
       </View>
-      <ShareLinkSheet visible={state.visible} content={content} onClose={closeShare} />
+      <ShareOptionsSheet visible={state.visible} contents={contents} onClose={closeShare} />
     </SafeAreaView>
   );
 }
@@ -89,9 +92,9 @@ function ProfileLink(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
       onPress={props.onPress}
@@ -99,7 +102,7 @@ function ProfileLink(props: {
     >
       <Text style={styles.linkText}>{props.label}</Text>
       <MaterialCommunityIcons name={props.icon} size={22} color={colors.green} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

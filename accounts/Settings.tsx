@@ -3,17 +3,19 @@
  * the store, deleting the account and signing out.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
 import { mailHelp, openStorePage } from '../app/outsideLinks';
-import { ShareLinkSheet } from '../app/ShareLinkSheet';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
-import { appShareContent, LANGUAGE_ENTRIES } from './settingsRules';
+import { appShareContents } from '../cloud/shareLinks';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 
 export function Settings() {
@@ -42,22 +44,28 @@ export function Settings() {
           onPress={handlers.onLanguage}
         />
         {state.value ? (
-          <View style={styles.languages} accessibilityRole="menu" testID="settings-language-list">
+          <View
+            style={styles.languages}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('Change Language')}
+            accessibilityHint="The language the app is shown in"
+            testID="settings-language-list"
+          >
             {LANGUAGE_ENTRIES.map((entry) => (
-              <Pressable
+              <AccessiblePressable
                 key={entry.code}
                 style={({ pressed }) => [styles.language, pressed && styles.pressed]}
-                accessibilityRole="menuitem"
+                accessibilityRole="radio"
                 accessibilityLabel={entry.label}
                 accessibilityHint="Shows the app in this language"
-                accessibilityState={{ selected: language === entry.code }}
+                accessibilityState={{ checked: language === entry.code }}
                 onPress={() => handlers.onSelectedLang(entry.code)}
                 testID={`settings-language-${entry.code}`}
               >
                 <Text style={[styles.languageText, language === entry.code && styles.languageSelected]}>
                   {entry.label}
                 </Text>
-              </Pressable>
+              </AccessiblePressable>
             ))}
           </View>
         ) : null}
@@ -86,9 +94,9 @@ export function Settings() {
           onPress={handlers.signOut}
         />
       </ScrollView>
-      <ShareLinkSheet
+      <ShareOptionsSheet
         visible={state.visible}
-        content={appShareContent(appSettings().webSiteHomeUrl)}
+        contents={appShareContents('settings', appSettings().webSiteHomeUrl)}
         onClose={handlers.onCancel}
       />
     </View>

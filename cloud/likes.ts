@@ -6,7 +6,7 @@
  * variant and react to its outcome with the variant's reactions; the favourites grid uses
  * `getOnlyExistingAd` and `removeFromFavourites`.
  */
-import type { CloudBackend } from './CloudBackend';
+import type { CloudBackend, DocumentSnapshot } from './CloudBackend';
 import { CloudError } from './CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_PRODUCT_LIKES, COLLECTION_USERS, KEY_LIKES } from './constants';
 import { failureMessage } from './failures';
@@ -144,9 +144,8 @@ export type LikeOutcome =
   /** A read or a write failed and nothing was changed; show the variant's `failure` reaction with `message`. */
   | { readonly status: 'failed'; readonly liked: boolean | null; readonly message: string };
 
-/** A fresh read of an ad; an ad that is gone is a failure of its own. */
-async function readAd(backend: Pick<CloudBackend, 'getDocument'>, adId: string): Promise<DocumentData> {
-  const snapshot = await backend.getDocument(`${COLLECTION_BIKES}/${adId}`);
+/** The ad as a read found it; an ad that is gone is a failure of its own. */
+function adOf(snapshot: DocumentSnapshot): AdFields {
   const data = snapshot.data();
   if (!snapshot.exists || data === undefined)
     throw new CloudError('not-found', 'This ad is no longer available');
@@ -154,14 +153,17 @@ async function readAd(backend: Pick<CloudBackend, 'getDocument'>, adId: string):
 }
 
 /**
- * The like toggle of every screen. Decides like or unlike as the variant says, then writes the map
- * update together with the copy rule in one batch, so that a like is never stored without its
- * favourites copy, nor a copy left behind by an unlike: after a like the copy replaces any earlier
- * one; after an unlike the copy is deleted (deleting a missing copy is no change). An unlike never
- * writes a copy. Failures come back as an outcome, never thrown.
+ * The like toggle of every screen. Decides like or unlike as the variant says, then, in one
+ * transaction with a fresh read of the ad, writes the map update together with the copy rule, so
+ * that a like is never stored without its favourites copy, nor a copy left behind by an unlike:
+ * after a like the copy replaces any earlier one; after an unlike the copy is deleted (deleting a
+ * missing copy is no change). An unlike never writes a copy. When the ad's entry already is what
+ * the decision asks (a list that was read before a like elsewhere, a set-only like of a liked ad),
+ * the map is left as it is, since a write that changes nothing is refused. Failures come back as an
+ * outcome, never thrown.
  */
 export async function likeOrUnlikeAd(
-  backend: Pick<CloudBackend, 'getDocument' | 'batch'>,
+  backend: Pick<CloudBackend, 'runTransaction'>,
   press: LikePress,
 ): Promise<LikeOutcome> {
   const { variant, viewer, adId, heldAd } = press;
@@ -169,18 +171,27 @@ export async function likeOrUnlikeAd(
   const uid = viewer.uid as string;
   const rule = LIKE_VARIANTS[variant];
   let like: boolean | null = null;
+  let told = false;
   try {
-    const decidingAd: AdFields = rule.decidesFrom === 'freshRead' ? await readAd(backend, adId) : heldAd;
-    like = decideLike(variant, decidingAd, uid);
-    press.onDecided?.(like);
-    const batch = backend.batch().update(`${COLLECTION_BIKES}/${adId}`, likeMapUpdate(uid, like));
-    if (rule.keepsCopy) {
-      const copyPath = favouriteCopyPath(viewer.profileId as string, adId);
-      if (like) batch.set(copyPath, heldAd as WriteData);
-      else batch.delete(copyPath);
-    }
-    await batch.commit();
-    return { status: 'done', liked: like, likes: likesAfter(decidingAd, uid, like) };
+    const done = await backend.runTransaction(async (tx) => {
+      const adPath = `${COLLECTION_BIKES}/${adId}`;
+      const stored = adOf(await tx.get(adPath));
+      const decision = decideLike(variant, rule.decidesFrom === 'freshRead' ? stored : heldAd, uid);
+      like = decision;
+      // A retried transaction reads again; the screen hears the first decision only.
+      if (!told) {
+        told = true;
+        press.onDecided?.(decision);
+      }
+      if (isLikedBy(stored, uid) !== decision) tx.update(adPath, likeMapUpdate(uid, decision));
+      if (rule.keepsCopy) {
+        const copyPath = favouriteCopyPath(viewer.profileId as string, adId);
+        if (decision) tx.set(copyPath, heldAd as WriteData);
+        else tx.delete(copyPath);
+      }
+      return { liked: decision, likes: likesAfter(stored, uid, decision) };
+    });
+    return { status: 'done', ...done };
   } catch (error) {
     return { status: 'failed', liked: like, message: failureMessage(error) };
   }
@@ -235,19 +246,20 @@ export async function getOnlyExistingAd(
 
 /**
  * The favourites grid's cross: reads the ad afresh, deletes the viewer's entry of its `likes` when it
- * has one, and deletes the copy, in one batch. A copy whose ad is gone or no longer lists the viewer is
- * still removed. Throws the failure (the grid shows its message).
+ * has one, and deletes the copy. A copy whose ad is gone or no longer lists the viewer is
+ * still removed. All in one transaction. Throws the failure (the grid shows its message).
  */
 export async function removeFromFavourites(
-  backend: Pick<CloudBackend, 'getDocument' | 'batch'>,
+  backend: Pick<CloudBackend, 'runTransaction'>,
   viewer: { readonly uid: string; readonly profileId: string },
   adId: string,
 ): Promise<void> {
-  const snapshot = await backend.getDocument(`${COLLECTION_BIKES}/${adId}`);
-  const ad = snapshot.data();
-  const batch = backend.batch();
-  if (snapshot.exists && ad !== undefined && isLikedBy(ad, viewer.uid))
-    batch.update(`${COLLECTION_BIKES}/${adId}`, likeMapUpdate(viewer.uid, false));
-  batch.delete(favouriteCopyPath(viewer.profileId, adId));
-  await batch.commit();
+  await backend.runTransaction(async (tx) => {
+    const adPath = `${COLLECTION_BIKES}/${adId}`;
+    const snapshot = await tx.get(adPath);
+    const ad = snapshot.data();
+    if (snapshot.exists && ad !== undefined && isLikedBy(ad, viewer.uid))
+      tx.update(adPath, likeMapUpdate(viewer.uid, false));
+    tx.delete(favouriteCopyPath(viewer.profileId, adId));
+  });
 }

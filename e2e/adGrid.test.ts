@@ -2,7 +2,7 @@
  * The shared ad grid as the browser draws it (FlashList on react-native-web): three columns of equal
  * width, only the rows near the window mounted, and a lone last cell as wide as the others.
  */
-import { describeJourneys, shown, tab } from './harness';
+import { describeJourneys, logInFromWelcome, shown, tab } from './harness';
 import { addAd, addProfile, createAccount } from './seed';
 
 const ADS = 40;
@@ -11,17 +11,12 @@ describeJourneys('ad grid', (journey) => {
   journey(
     'my ads with forty ads: three equal columns, virtualized, a lone last cell keeps its width',
     async (j) => {
-      const { page, cloud, open } = j;
+      const { page, cloud } = j;
       const seller = await createAccount(cloud);
       await addProfile(cloud, seller, { name: 'Grid Seller' });
       for (let i = 0; i < ADS; i++) await addAd(cloud, seller, { brandName: `Bike ${i}` });
 
-      await open('/');
-      await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-      await page.getByText('Log in Here', { exact: true }).click();
-      await page.getByLabel('E-MAIL', { exact: true }).fill(seller.email);
-      await page.getByLabel('PASSWORD', { exact: true }).fill(seller.password);
-      await page.getByRole('button', { name: 'Log in', exact: true }).click();
+      await logInFromWelcome(j, seller.email, seller.password);
       await tab(page, 'You').click();
       await page.getByText('YOUR ADS', { exact: true }).click();
       await shown(page.getByRole('heading', { name: 'Grid Seller', exact: true }));
@@ -50,9 +45,16 @@ describeJourneys('ad grid', (journey) => {
       expect(Math.abs(row[2].x - row[1].x - width)).toBeLessThanOrEqual(1);
 
       // At the end: forty cells leave one alone on the last row, as wide as the others.
-      await page.getByText('Bike 0', { exact: true }).hover();
+      await cells.first().hover();
       for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 2000);
-      await shown(page.getByText(`Bike ${ADS - 1}`, { exact: true }));
+      // The grid's scrolling box has reached its end and drawn the rows there.
+      await page.waitForFunction(() => {
+        const grid = document.querySelector('[data-testid="products-screen"]');
+        return (
+          grid !== null && grid.scrollTop > 0 && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1
+        );
+      });
+      await page.waitForTimeout(300);
       const last = (await boxes()).sort((a, b) => b.y - a.y);
       expect(last[0].y).toBeGreaterThan(last[1].y);
       expect(last[0].width).toBe(width);

@@ -216,12 +216,27 @@ export async function playerIdOf(page: Page, timeout = UI_TIMEOUT_MS): Promise<s
   return (await handle.jsonValue()) as string;
 }
 
-/** The ad detail screen, recognised by the title it shows. */
+/** The ad detail screen, recognised by its title. */
 export function productdetail(page: Page): Locator {
-  return page.getByRole('heading', { name: 'Productdetail', exact: true });
+  return page.getByRole('heading', { name: 'Ad details', exact: true });
 }
 
 /** Tab bar buttons by label; the labels are the accessible names of the tabs. */
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** Logs in from the welcome screen of a first start, in English, and waits for the tab bar. */
+export async function logInFromWelcome(
+  { page, open }: Journey,
+  email: string,
+  password: string,
+): Promise<void> {
+  await open('/');
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByText('Log in Here', { exact: true }).click();
+  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await shown(tab(page, 'Sell'));
 }

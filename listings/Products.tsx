@@ -6,11 +6,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../app/AdCard';
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { isLikedBy } from '../cloud/model';
 import { shopDetailsText } from '../ui/adCellText';
@@ -33,13 +34,15 @@ export function Products() {
   if (products.isLoading) {
     return (
       <View style={styles.centre} testID="products-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your ads are on their way"
-          accessibilityIgnoresInvertColors
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your ads are on their way"
+            accessibilityIgnoresInvertColors
+          />
+        </Hinted>
       </View>
     );
   }

@@ -218,6 +218,19 @@ export const en = {
   'Serial Number': 'Serial Number',
   'Purchase Receipt': 'Purchase Receipt',
   'All Country': 'All Country',
+  // Names that only screen readers speak: titles of screens whose header shows none, back controls.
+  Welcome: 'Welcome',
+  'Country of residence': 'Country of residence',
+  'Create item': 'Create item',
+  'My ads': 'My ads',
+  'Ad details': 'Ad details',
+  'Ad grid': 'Ad grid',
+  'Web page': 'Web page',
+  "Seller's shop": "Seller's shop",
+  'Profile picture': 'Profile picture',
+  Pictures: 'Pictures',
+  back: 'back',
+  'Go back': 'Go back',
 } as const;
 
 /** A text key the app may look up: every key of the English table. */

@@ -9,10 +9,10 @@ import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from './AccessiblePressable';
 
-import { AD_GRID_COLUMNS, adGridContentStyle } from '../app/AdCard';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AD_GRID_COLUMNS, adGridContentStyle } from './AdCard';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 export interface AdGridProps<T> {
   readonly data: readonly T[];

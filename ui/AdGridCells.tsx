@@ -14,11 +14,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from './AccessiblePressable';
 
-import { AdCard, adPriceText, hasApprovedReceipt } from '../app/AdCard';
-import { countryByCode } from '../app/countries';
-import { colors, fontSizes } from '../app/theme';
+import { AdCard, adPriceText, hasApprovedReceipt } from './AdCard';
+import { countryByCode } from './countries';
+import { colors, fontSizes } from './theme';
 import type { AdFields } from '../cloud/model';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
 import { LikeButton } from './LikeButton';

@@ -3,8 +3,8 @@
  * for a signed-out viewer). Its spoken name carries the ad's title, so that a list of them can be
  * told apart; its selected state says whether the ad is liked.
  */
-import { AdCardButton } from '../app/AdCard';
-import { colors } from '../app/theme';
+import { AdCardButton } from './AdCard';
+import { colors } from './theme';
 
 export interface LikeButtonProps {
   /** The viewer likes the ad; pass false while nobody is signed in. */

@@ -3,7 +3,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   advance,
@@ -17,7 +17,7 @@ import {
   type Device,
   startTestCloud,
 } from '../../app/__tests__/fixtures/shell';
-import { SHARE_ACTION_DELAY_MS } from '../../app/ShareLinkSheet';
+import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
@@ -88,11 +88,13 @@ it('greets a company account by the person, shows the placeholder, and shares th
 
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   const alerts = captureAlerts();
-  fireEvent.press(screen.getByRole('link', { name: 'SHARE YOUR SHOP' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SHARE YOUR SHOP' }));
   const link =
     `${SITE}/share/?id=${uid}&action=shop&title=Jens%20Cykler%20%C3%85S` +
     '&description=See%20all%20my%20e-bikes%20in%20app&image=';
-  expect(screen.getByTestId('share-sheet-link')).toHaveTextContent(link);
+  expect(
+    within(screen.getByTestId('share-sheet')).getByRole('header', { name: 'Jens Cykler ÅS' }),
+  ).toBeTruthy();
 
   // The panel closes first; the copy and its confirmation come a moment later.
   fireEvent.press(screen.getByRole('button', { name: 'Copy Link' }));
@@ -106,7 +108,7 @@ it('greets a company account by the person, shows the placeholder, and shares th
 it('closes the share panel on a tap outside it without copying anything', async () => {
   await signedIn();
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-  fireEvent.press(screen.getByRole('link', { name: 'SHARE YOUR SHOP' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SHARE YOUR SHOP' }));
   fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
   await advance(SHARE_ACTION_DELAY_MS);
   expect(screen.queryByTestId('share-sheet')).toBeNull();
@@ -114,8 +116,8 @@ it('closes the share panel on a tap outside it without copying anything', async 
 });
 
 it.each([
-  ['YOUR ADS', 'link', 'Products'],
-  ['GO TO YOUR SETTINGS', 'link', 'Settings'],
+  ['YOUR ADS', 'button', 'Products'],
+  ['GO TO YOUR SETTINGS', 'button', 'Settings'],
   ['Profile picture', 'button', 'Appsettings'],
 ] as const)('"%s" opens %s', async (name, role, route) => {
   await signedIn();
@@ -128,7 +130,7 @@ it('reads the profile again on returning to the tab: a picture changed meanwhile
   const { profileId } = await signedIn({ name: 'Ann', image: 'https://pics.example/old.png' });
   expect(pictureSource()).toBe('https://pics.example/old.png');
 
-  fireEvent.press(screen.getByRole('link', { name: 'GO TO YOUR SETTINGS' }));
+  fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   await settle();
   await device!.backend.updateDocument(`users/${profileId}`, {
     image: 'https://pics.example/new.png',
@@ -145,7 +147,7 @@ it('greets with "Hello" alone when the account has no profile, and the links sti
   await startApp();
   await openProfileTab();
   expect(screen.getByTestId('profile-greeting')).toHaveTextContent('Hello ');
-  fireEvent.press(screen.getByRole('link', { name: 'YOUR ADS' }));
+  fireEvent.press(screen.getByRole('button', { name: 'YOUR ADS' }));
   await settle();
   expect(currentRoute()?.name).toBe('Products');
 });
@@ -154,7 +156,7 @@ it('shows the prompt again after a sign-out, and the Danish texts after a change
   await signedIn({ name: 'Ann' });
   act(() => setLanguage('dn'));
   expect(screen.getByRole('header', { name: 'HEJ Ann' })).toBeTruthy();
-  expect(screen.getByRole('link', { name: 'Dine annoncer' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Dine annoncer' })).toBeTruthy();
 
   await act(async () => {
     await device!.backend.signOut();

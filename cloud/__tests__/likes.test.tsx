@@ -141,16 +141,14 @@ describe('likeOrUnlikeAd', () => {
   ])(
     '%s with uid %p and profile %p is not signed in: nothing is read or written',
     async (variant, uid, profileId, reaction) => {
-      const getDocument = jest.fn();
-      const batch = jest.fn();
+      const runTransaction = jest.fn();
       const outcome = await likeOrUnlikeAd(
-        { getDocument, batch },
+        { runTransaction },
         { variant, viewer: { uid, profileId }, adId: 'x', heldAd: {} },
       );
       expect(outcome).toEqual({ status: 'notSignedIn' });
       expect(likeReaction(variant, outcome)).toEqual(reaction);
-      expect(getDocument).not.toHaveBeenCalled();
-      expect(batch).not.toHaveBeenCalled();
+      expect(runTransaction).not.toHaveBeenCalled();
     },
   );
 
