@@ -5,9 +5,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoginPrompt } from '../app/LoginPrompt';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
 import { FavouriteCell } from '../ui/AdGridCells';

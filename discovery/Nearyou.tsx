@@ -5,15 +5,16 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { CountryPicker } from '../app/CountryPicker';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { CountryPicker } from '../ui/CountryPicker';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
 import { FeedCell } from '../ui/AdGridCells';
+import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { isMarked } from './feedRules';
 import { LoadingImage } from '../ui/LoadingImage';
 import { useNearyou } from './useNearyou';
@@ -29,16 +30,12 @@ export function Nearyou() {
 
   const header = (
     <View>
-      <View style={styles.row}>
-        <Text style={styles.label}>{t('Show ads from selected country')}</Text>
-        <Switch
+      <View style={styles.switchRow}>
+        <ToggleSwitch
+          label={t('Show ads from selected country')}
           value={feed.showingAdOfSelectedCountry}
           onValueChange={feed.onToggleShowAdsOfSelectedCountry}
-          trackColor={{ true: colors.green, false: colors.greyLight }}
-          accessibilityRole="switch"
-          accessibilityLabel={t('Show ads from selected country')}
           accessibilityHint="Shows only the ads of the chosen country"
-          accessibilityState={{ checked: feed.showingAdOfSelectedCountry }}
           testID="feed-country-switch"
         />
       </View>
@@ -106,6 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     gap: spacing.md,
   },
+  switchRow: { paddingHorizontal: spacing.md },
   label: { fontSize: fontSizes.body, color: colors.text },
   picker: { flex: 1 },
   // Keeps the last row clear of the floating button.

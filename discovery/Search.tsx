@@ -6,8 +6,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { useSearchForwarding } from '../app/useSearchForwarding';
 import { t } from '../strings';

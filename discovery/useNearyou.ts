@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
@@ -148,8 +148,9 @@ export function useNearyou(): Nearyou {
         heldAd: entry.ad,
         onDecided: setMark,
       });
-      // A like that was not stored does not stay green.
-      if (outcome.status === 'failed' && outcome.liked !== null) setMark(!outcome.liked);
+      // The mark ends as stored: a like that was not stored does not stay green.
+      if (outcome.status === 'done') setMark(outcome.liked);
+      else if (outcome.status === 'failed' && outcome.liked !== null) setMark(!outcome.liked);
       showReaction(likeReaction('feed', outcome));
     } finally {
       pressing.current.delete(entry.id);

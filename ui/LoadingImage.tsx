@@ -2,7 +2,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { LOADING_IMAGE } from '../app/images';
-import { colors } from '../app/theme';
+import { colors } from './theme';
 
 const LOADING_IMAGE_SIZE = 100;
 

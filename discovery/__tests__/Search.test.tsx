@@ -110,11 +110,9 @@ describe('the near-you feed', () => {
     expect(screen.queryByTestId('feed-country-picker-field')).toBeNull();
 
     // On: the region's country.
-    fireEvent(screen.getByTestId('feed-country-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('feed-country-switch'));
     await feedShows(danish);
-    expect(screen.getByTestId('feed-country-picker-field').props.accessibilityValue).toEqual({
-      text: 'Denmark',
-    });
+    expect(within(screen.getByTestId('feed-country-picker-field')).getByText('Denmark')).toBeTruthy();
 
     // Another country from the picker; its thumbs-up colours follow the new list.
     await pickCountry('SE', 'Swed');
@@ -122,16 +120,18 @@ describe('the near-you feed', () => {
     expect(isGreen(crescent)).toBe(false);
 
     // Off and on again: the last picked country, not the region's.
-    fireEvent(screen.getByTestId('feed-country-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('feed-country-switch'));
     await feedShows(all);
-    fireEvent(screen.getByTestId('feed-country-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('feed-country-switch'));
     await feedShows(swedish);
 
     // Leaving "All" and coming back: all ads again, the switch off.
     fireEvent.press(screen.getByRole('tab', { name: 'Follow' }));
     fireEvent.press(screen.getByRole('tab', { name: 'All' }));
     await feedShows(all);
-    expect(screen.getByTestId('feed-country-switch').props.value).toBe(false);
+    expect(
+      screen.getByRole('switch', { name: 'Show ads from selected country' }).props.accessibilityState,
+    ).toMatchObject({ checked: false });
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -214,12 +214,14 @@ describe('the near-you feed', () => {
     const { babboe } = await market('babboe');
     openSearch();
     await until(() => expect(isGreen(babboe)).toBe(true));
-    const realBatch = backend().batch.bind(backend());
-    jest.spyOn(backend(), 'batch').mockImplementation(() => {
-      const batch = realBatch();
-      batch.commit = () => Promise.reject(new CloudError('unavailable', 'The cloud cannot be reached'));
-      return batch;
-    });
+    const realTransaction = backend().runTransaction.bind(backend());
+    // The decision is made from the fresh read, then the commit is refused.
+    jest.spyOn(backend(), 'runTransaction').mockImplementation((work) =>
+      realTransaction(async (tx) => {
+        await work(tx);
+        throw new CloudError('unavailable', 'The cloud cannot be reached');
+      }),
+    );
     fireEvent.press(likeOf(babboe));
     await until(() => expect(alerted()).toContain('The cloud cannot be reached'));
     expect(isGreen(babboe)).toBe(true);
