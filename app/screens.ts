@@ -11,6 +11,7 @@ import { Login } from '../accounts/Login';
 import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
 import { Signup } from '../accounts/Signup';
+import { Search } from '../discovery/Search';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
 import { Userprofile } from '../discovery/Userprofile';
 import { CreateOrEditAd } from '../listings/CreateOrEditAd';
@@ -19,7 +20,6 @@ import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
-import { SearchTabScreen } from './placeholder/SearchTabScreen';
 import type { RouteName, TabName } from './routes';
 import { Splashscreen } from './Splashscreen';
 
@@ -28,7 +28,7 @@ import { Splashscreen } from './Splashscreen';
 type AnyScreen = ComponentType<any>;
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
-const SearchScreen: AnyScreen = SearchTabScreen;
+const SearchScreen: AnyScreen = Search;
 
 const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Splashscreen,

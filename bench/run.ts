@@ -5,6 +5,7 @@
  */
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
+import { feedGridBench } from './feedGrid';
 import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
@@ -20,6 +21,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   liveFanOutBench,
   slowReaderBench,
   coldLoadBench,
+  feedGridBench,
   imageResizeBench,
   sellPublishBench,
 ];

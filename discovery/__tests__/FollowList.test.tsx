@@ -2,7 +2,6 @@
 import '../../cloud/__tests__/useNodeFetch';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Alert } from 'react-native';
 
 import {
@@ -23,19 +22,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The first tab shows the list as the Search screen's Follow sub-tab does: inside the tab, with
-// the tab's navigation.
-jest.mock('../../app/screens', () => {
-  const actual = jest.requireActual<typeof import('../../app/screens')>('../../app/screens');
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { FollowList } = jest.requireActual<typeof import('../FollowList')>('../FollowList');
-  const host: ComponentType = () => createElement(FollowList);
-  return {
-    ...actual,
-    tabScreen: (tab: string) => (tab === 'NffTabNavigator' ? host : actual.tabScreen(tab as never)),
-  };
-});
-
 const suite = shellSuite();
 let alerts: jest.SpyInstance;
 
@@ -45,9 +31,11 @@ beforeEach(() => {
 
 const backend = () => suite.device.backend;
 
-function openSearchTab(): void {
+/** The Search tab, on its Follow sub-tab. */
+async function openSearchTab(): Promise<void> {
   renderShell();
   act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'AppTabNavigator' }] }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Follow' }));
 }
 
 const cellNames = () =>
@@ -73,7 +61,7 @@ it('lists the followed sellers with the name and picture stored when followed, a
   );
   expect([...names].sort()).toEqual(['Holm Cykler', 'Per']);
 
-  openSearchTab();
+  await openSearchTab();
   await until(() => expect(cellNames()).toEqual(names));
   expect(screen.getByText('Holm Cykler')).toBeTruthy();
 
@@ -86,7 +74,7 @@ it('lists the followed sellers with the name and picture stored when followed, a
 
 it('reads the list again when the tab comes back into view: unfollowed in the shop, gone from the list', async () => {
   const { seller, buyer } = await shopAndBuyer(backend());
-  openSearchTab();
+  await openSearchTab();
   await until(() => expect(screen.getByText('YOU ARE NOT FOLLOWING ANYONE YET')).toBeTruthy());
 
   act(() => navigationRef.navigate('Userprofile', { uid: seller.uid }));
@@ -104,18 +92,19 @@ it('reads the list again when the tab comes back into view: unfollowed in the sh
   expect(cellNames()).toEqual([]);
 });
 
-it('offers the log-in to a signed-out user, and reads nothing', async () => {
+it('offers the log-in to a signed-out user, and reads no follow records', async () => {
   await shopAndBuyer(backend());
   await backend().signOut();
   const query = jest.spyOn(backend(), 'query');
-  openSearchTab();
+  await openSearchTab();
   await until(() => expect(screen.getByTestId('follow-list-login')).toBeTruthy());
   expect(screen.getByText('You have to log in.')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Click to Login' }));
   await until(() =>
     expect(currentRoute()).toMatchObject({ name: 'Login', params: { willGoBackAfterLogin: true } }),
   );
-  expect(query).not.toHaveBeenCalled();
+  const read = query.mock.calls.map(([spec]) => (spec).collection);
+  expect(read.filter((collection) => collection.endsWith('/userFollows'))).toEqual([]);
 });
 
 it.each([
@@ -135,7 +124,7 @@ it.each([
     if (failures && failing(spec)) throw new CloudError('unavailable', 'The cloud cannot be reached');
     return real(spec);
   });
-  openSearchTab();
+  await openSearchTab();
   await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
   expect(screen.queryByText('YOU ARE NOT FOLLOWING ANYONE YET')).toBeNull();
   failures = false;
