@@ -1,0 +1,83 @@
+/**
+ * A buyer opens a seller's shop by its link, follows it, finds the seller under the Search tab's
+ * Follow sub-tab, opens the shop from there and unfollows; the list is empty again on coming back.
+ * A signed-out visitor of the shop sees only the way to log in. The shop and the list pass the
+ * accessibility check.
+ */
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { describeJourneys, logInFromWelcome, shown } from './harness';
+import { addAd, addProfile, createAccount } from './seed';
+
+function shopHeading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** The control of the screen in front (a screen further down the stack keeps its own, hidden). */
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+async function goBack(page: Page): Promise<void> {
+  // The header's back control, named where it leads ("Search, back").
+  await page
+    .getByLabel(/(, back|^Go back)$/)
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+describeJourneys('seller shop', (journey) => {
+  journey('a buyer follows a shop, finds it under Follow, and unfollows it from there', async (j) => {
+    const { page, cloud, open } = j;
+    const seller = await createAccount(cloud);
+    await addProfile(cloud, seller, { name: 'Maja Holm', companyName: 'Holm Cykler' });
+    const gazelle = await addAd(cloud, seller, { brandName: 'Gazelle' });
+    const buyer = await createAccount(cloud);
+    await addProfile(cloud, buyer, { name: 'Bo Buyer' });
+
+    await logInFromWelcome(j, buyer.email, buyer.password);
+    await open(`/shop/${seller.uid}`);
+    await shown(shopHeading(page, 'Holm Cykler'));
+    await shown(page.getByTestId(`userprofile-cell-${gazelle}`).getByText('2021 year/1200', { exact: true }));
+    await expectAccessible(page, 'Seller shop');
+
+    await button(page, 'Follow').click();
+    await shown(button(page, 'Unfollow'));
+    await expectAccessible(page, 'Seller shop, following');
+
+    await goBack(page);
+    await page.getByRole('tab', { name: 'Follow', exact: true }).click();
+    const cell = button(page, 'Holm Cykler');
+    await shown(cell);
+    await expectAccessible(page, 'Search tab, Follow, one seller');
+
+    await cell.click();
+    await shown(shopHeading(page, 'Holm Cykler'));
+    await button(page, 'Unfollow').click();
+    await shown(button(page, 'Follow'));
+
+    await goBack(page);
+    await shown(page.getByText('YOU ARE NOT FOLLOWING ANYONE YET', { exact: true }));
+    expect(await cell.count()).toBe(0);
+    await expectAccessible(page, 'Search tab, Follow, nobody');
+  });
+
+  journey('a signed-out visitor of a shop sees only the way to log in', async (j) => {
+    const { page, cloud, open } = j;
+    const seller = await createAccount(cloud);
+    await addProfile(cloud, seller, { name: 'Maja Holm', companyName: 'Holm Cykler' });
+    await addAd(cloud, seller, { brandName: 'Gazelle' });
+
+    await open('/');
+    await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+    await page.getByRole('button', { name: 'Register later', exact: true }).click();
+    await open(`/shop/${seller.uid}`);
+    await shown(page.getByText('You have to log in.', { exact: true }));
+    await shown(button(page, 'Click to Login'));
+    expect(await page.getByText('Holm Cykler', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Gazelle', { exact: true }).count()).toBe(0);
+    await expectAccessible(page, 'Seller shop signed out');
+  });
+});
