@@ -15,6 +15,7 @@ import { AD_CARD_IMAGE_HEIGHT, adCardWidth } from '../ui/AdCard';
 import { AdGrid } from '../ui/AdGrid';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
+import { RefreshData } from '../ui/RefreshData';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followedSellerName } from './shopRules';
 import { useFollowList, type FollowEntry } from './useFollowList';
@@ -32,22 +33,14 @@ export function FollowList(props: FollowListProps) {
   if (list.uid === null) return <LoginPrompt testID="follow-list-login" />;
   if (list.isProcessing)
     return <LoadingImage testID="follow-list-loading" hint="The sellers you follow are on their way" />;
-  if (list.userFollows.length === 0 && list.loadFailed) {
+  if (list.userFollows.length === 0 && list.loadFailed)
     return (
-      <View style={styles.centre} testID="follow-list">
-        <AccessiblePressable
-          style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh Data"
-          accessibilityHint="Reads the sellers you follow again"
-          onPress={() => void list.fetchFollowList()}
-          testID="follow-list-refresh"
-        >
-          <Text style={styles.refreshText}>Refresh Data</Text>
-        </AccessiblePressable>
-      </View>
+      <RefreshData
+        testID="follow-list"
+        hint="Reads the sellers you follow again"
+        onPress={() => void list.fetchFollowList()}
+      />
     );
-  }
   if (list.userFollows.length === 0) {
     return (
       <View style={styles.centre} testID="follow-list">
@@ -119,14 +112,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   empty: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
-  refresh: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  refreshPressed: { backgroundColor: colors.greenDark },
-  refreshText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
   cell: { padding: spacing.xs },
   card: {
     backgroundColor: colors.white,

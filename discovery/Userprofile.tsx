@@ -18,6 +18,7 @@ import { ShopCell } from '../ui/AdGridCells';
 import { alert } from '../ui/alert';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
+import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
@@ -51,18 +52,11 @@ export function Userprofile() {
       );
     case 'refresh':
       return (
-        <View style={styles.centre} testID="userprofile-refresh">
-          <AccessiblePressable
-            style={({ pressed }) => [styles.greenButton, pressed && styles.greenButtonPressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh Data"
-            accessibilityHint="Loads the shop again"
-            onPress={shop.fetchProfileInfo}
-            testID="userprofile-refresh-button"
-          >
-            <Text style={styles.greenButtonText}>Refresh Data</Text>
-          </AccessiblePressable>
-        </View>
+        <RefreshData
+          testID="userprofile-refresh"
+          hint="Loads the shop again"
+          onPress={shop.fetchProfileInfo}
+        />
       );
     case 'logIn':
       return <LoginPrompt testID="userprofile-login" />;
@@ -181,14 +175,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   message: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
-  greenButton: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  greenButtonPressed: { backgroundColor: colors.greenDark },
-  greenButtonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
   header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   heading: { fontSize: fontSizes.headline, fontWeight: '600', color: colors.text, textAlign: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: PICTURE_SIZE / 2 },

@@ -103,7 +103,7 @@ it('offers the log-in to a signed-out user, and reads no follow records', async 
   await until(() =>
     expect(currentRoute()).toMatchObject({ name: 'Login', params: { willGoBackAfterLogin: true } }),
   );
-  const read = query.mock.calls.map(([spec]) => (spec).collection);
+  const read = query.mock.calls.map(([spec]) => spec.collection);
   expect(read.filter((collection) => collection.endsWith('/userFollows'))).toEqual([]);
 });
 

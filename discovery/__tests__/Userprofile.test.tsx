@@ -292,13 +292,21 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
   });
 
   it.each([
-    ["the seller's profile", (spec: QuerySpec) => spec.collection === COLLECTION_USERS],
-    ["the seller's ads", (spec: QuerySpec) => spec.collection === COLLECTION_BIKES],
+    // The Search tab below the shop reads profiles and ads of its own: only the shop's reads fail.
+    [
+      "the seller's profile",
+      (spec: QuerySpec, seller: string) =>
+        spec.collection === COLLECTION_USERS && spec.where?.[0]?.value === seller,
+    ],
+    [
+      "the seller's ads",
+      (spec: QuerySpec) => spec.collection === COLLECTION_BIKES && spec.where?.[0]?.field === 'userId',
+    ],
     ["the buyer's follow records", (spec: QuerySpec) => spec.collection.endsWith('/userFollows')],
   ])('offers "Refresh Data" when reading %s fails, which loads the shop again', async (_case, failing) => {
     const { seller } = await shopAndBuyer(backend());
     let failures = 1;
-    interceptQueries((spec) => (failing(spec) && failures-- > 0 ? 'fail' : null));
+    interceptQueries((spec) => (failing(spec, seller.uid) && failures-- > 0 ? 'fail' : null));
     openShop(seller.uid);
     await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
     expect(screen.queryByText('Holm Cykler')).toBeNull();
@@ -323,7 +331,9 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
     });
     let adReads = 0;
     // The first read of the ads answers only after the second load is done.
-    interceptQueries((spec) => (spec.collection === COLLECTION_BIKES && ++adReads === 1 ? held : null));
+    const shopAds = (spec: QuerySpec) =>
+      spec.collection === COLLECTION_BIKES && spec.where?.[0]?.field === 'userId';
+    interceptQueries((spec) => (shopAds(spec) && ++adReads === 1 ? held : null));
     openShop(seller.uid);
     await until(() => expect(adReads).toBe(1));
     await act(async () => {
