@@ -4,7 +4,6 @@
  */
 import type { ComponentType } from 'react';
 
-import { Homescreen } from './Homescreen';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -16,6 +15,7 @@ import { Splashscreen } from './Splashscreen';
 type AnyScreen = ComponentType<any>;
 
 // Off the start path: loaded when first opened.
+const Homescreen = lazyScreen(() => import('./Homescreen'), (m) => m.Homescreen);
 const AppSettingsNew = lazyScreen(() => import('../accounts/AppSettingsNew'), (m) => m.AppSettingsNew);
 const Appsettings = lazyScreen(() => import('../accounts/Appsettings'), (m) => m.Appsettings);
 const Choosecountry = lazyScreen(() => import('../accounts/Choosecountry'), (m) => m.Choosecountry);
