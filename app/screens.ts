@@ -1,6 +1,8 @@
 /**
  * Which component draws each route and each tab. A screen joins the app by adding its component
- * here; a route without one shows its name (RouteNameScreen) until its screen is written.
+ * here; a route without one shows its name (RouteNameScreen) until its screen is written. Screens
+ * that the splash screen does not need are declared with `lazyScreen`, so that the web app's first
+ * bundle stays small.
  */
 import type { ComponentType } from 'react';
 
