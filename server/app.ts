@@ -18,7 +18,7 @@ import type { CloudContext, CloudModule } from './context';
 import { closeToOthers, ensurePrivateFile, preparePrivateFolder } from './dataFolder';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
-import { Router, sendJson } from './http';
+import { boundedConnections, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
@@ -73,7 +73,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   preparePrivateFolder(filesDir, true);
 
   const router = new Router();
-  const sockets = new SocketHub();
+  const sockets = new SocketHub(config);
   let address = config.publicUrl ?? '';
   const ctx: CloudContext = {
     db,
@@ -86,12 +86,15 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     publicUrl: () => address,
   };
 
-  router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
+  // Up only once the cloud serves everything it will serve: a poller that gets `ok` may use the
+  // demo data at once. Before that the port is open but the seed is still being written.
+  let ready = false;
+  router.get('/health', (_req, res) =>
+    ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, starting: true }),
+  );
   for (const register of MODULES) register(ctx);
 
-  const server = http.createServer((req, res) => {
-    void router.handle(req, res);
-  });
+  const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
   server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
 
@@ -104,6 +107,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   if (!config.publicUrl) address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   if (config.seed) await seedDemoData(ctx);
+  ready = true;
 
   return {
     url: address,
