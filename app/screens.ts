@@ -1,24 +1,12 @@
 /**
  * Which component draws each route and each tab. A screen joins the app by adding its component
- * here; a route without one shows its name (RouteNameScreen) until its screen is written.
+ * here; a route without one shows its name (RouteNameScreen) until its screen is written. Screens
+ * that the splash screen does not need are exported by offStartScreens.ts and declared here with
+ * `lazyScreen`, so that the web app's first bundle stays small.
  */
 import type { ComponentType } from 'react';
 
-import { AppSettingsNew } from '../accounts/AppSettingsNew';
-import { Appsettings } from '../accounts/Appsettings';
-import { Choosecountry } from '../accounts/Choosecountry';
-import { Login } from '../accounts/Login';
-import { Profile } from '../accounts/Profile';
-import { Settings } from '../accounts/Settings';
-import { Signup } from '../accounts/Signup';
-import { Search } from '../discovery/Search';
-import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
-import { Userprofile } from '../discovery/Userprofile';
-import { CreateOrEditAd } from '../listings/CreateOrEditAd';
-import { Edititem } from '../listings/Edititem';
-import { Imagegallery } from '../listings/Imagegallery';
-import { Products } from '../listings/Products';
-import { Homescreen } from './Homescreen';
+import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import type { RouteName, TabName } from './routes';
 import { Splashscreen } from './Splashscreen';
@@ -26,6 +14,24 @@ import { Splashscreen } from './Splashscreen';
 // Screens receive their navigation and route through hooks or props of their own typing.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
+
+// Off the start path: loaded a moment after the start, or when first opened.
+const offStart = () => import('./offStartScreens');
+const Homescreen = lazyScreen(offStart, (m) => m.Homescreen);
+const AppSettingsNew = lazyScreen(offStart, (m) => m.AppSettingsNew);
+const Appsettings = lazyScreen(offStart, (m) => m.Appsettings);
+const Choosecountry = lazyScreen(offStart, (m) => m.Choosecountry);
+const Login = lazyScreen(offStart, (m) => m.Login);
+const Profile = lazyScreen(offStart, (m) => m.Profile);
+const Settings = lazyScreen(offStart, (m) => m.Settings);
+const Signup = lazyScreen(offStart, (m) => m.Signup);
+const UpdateAccDetails = lazyScreen(offStart, (m) => m.UpdateAccDetails);
+const CreateOrEditAd = lazyScreen(offStart, (m) => m.CreateOrEditAd);
+const Edititem = lazyScreen(offStart, (m) => m.Edititem);
+const Imagegallery = lazyScreen(offStart, (m) => m.Imagegallery);
+const Products = lazyScreen(offStart, (m) => m.Products);
+const Search = lazyScreen(offStart, (m) => m.Search);
+const Userprofile = lazyScreen(offStart, (m) => m.Userprofile);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = Search;
