@@ -14,8 +14,9 @@ import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
-import { t, type TranslationKey } from '../strings';
+import { t } from '../strings';
 import { alert } from '../ui/alert';
+import { showLikeReaction } from '../ui/likeReaction';
 import {
   followAction,
   followRecordOf,
@@ -305,9 +306,7 @@ export function useUserprofile(uid: string): Userprofile {
     if (outcome.status === 'done') mark(outcome.liked, outcome.likes);
     // Nothing was stored: the mark goes back to what the ad holds.
     else if (outcome.status === 'failed' && outcome.liked !== null) mark(!outcome.liked);
-    const reaction = likeReaction('shop', outcome);
-    if (reaction.kind === 'alert')
-      alert(reaction.title, reaction.translated ? t(reaction.message as TranslationKey) : reaction.message);
+    showLikeReaction(likeReaction('shop', outcome));
   }, []);
 
   const openShare = useCallback(() => setState((before) => ({ ...before, visible: true })), []);
