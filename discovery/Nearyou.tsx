@@ -3,7 +3,7 @@
  * country picker while the switch is on, the three-column grid of thumbnails with a thumbs-up on each
  * cell, and the floating search button.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
