@@ -1,9 +1,10 @@
 /**
- * The Search tab's feed with 10,000 ads in Chromium: from the press of its "All" sub-tab (the feed
- * is created anew and reads every ad in one query) until the first row of cells is painted, against
- * a static page from the same server that lays out the same 10,000 thumbnails in the same
- * three-column grid, timed from its navigation until its first row is painted. Also the JS heap once
- * the feed is drawn, after a collection, beside the static page's.
+ * The Search tab with 10,000 ads in Chromium: from the press of "Register later" on the welcome
+ * screen (the tab bar and its Search tab are created, the feed reads every ad in one query) until the
+ * feed's first row of cells is painted, against a static page from the same server that lays out the
+ * same 10,000 thumbnails in the same three-column grid, timed from its navigation until its first row
+ * is painted. Also the feed made again from its "All" sub-tab, and the JS heap once the feed is drawn
+ * (after a collection), beside the static page's.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -12,7 +13,6 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { adCardWidth, adPriceText } from '../ui/AdCard';
 import { feedDetailsText, fieldText } from '../ui/adCellText';
 import { launchChromium } from '../e2e/browser';
 import { startCloud, type RunningCloud } from '../server/app';
@@ -53,21 +53,39 @@ function seedAds(cloud: RunningCloud, ads: readonly WriteData[]): void {
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);
 
-/** The same cells as plain HTML: thumbnail 70 high, brand, year and distance, price; fixed widths. */
-function staticGridPage(ads: readonly WriteData[]): string {
-  const width = adCardWidth(VIEWPORT.width);
+/** The feed's grid as the app laid it out: the cells' width and the space left of the first column. */
+interface GridLayout {
+  readonly cellWidth: number;
+  readonly left: number;
+}
+
+async function measureGrid(page: Page): Promise<GridLayout> {
+  return page.locator(APP_CELLS).evaluateAll((nodes) => {
+    const boxes = nodes
+      .filter((node) => node.checkVisibility())
+      .map((node) => node.getBoundingClientRect())
+      .sort((a, b) => a.top - b.top || a.left - b.left);
+    const [first, second] = boxes;
+    const cellWidth = second.left - first.left;
+    // Each cell's press area sits centred in its cell.
+    return { cellWidth, left: first.left - (cellWidth - first.width) / 2 };
+  });
+}
+
+/** The same cells as plain HTML, in the feed's grid: thumbnail 70 high, brand, year and distance, price. */
+function staticGridPage(ads: readonly WriteData[], grid: GridLayout): string {
   const cells = ads
     .map(
       (ad) =>
         `<div class="cell"><img src="${escape(fieldText(ad.image))}" alt=""><p class="t">${escape(fieldText(ad.brandName))}</p>` +
         `<p>${escape(feedDetailsText(ad))}</p>` +
-        `<p>${escape(adPriceText(ad))} <button>👍</button></p></div>`,
+        `<p>${escape(`${fieldText(ad.currency)} ${fieldText(ad.price)}`)} <button>👍</button></p></div>`,
     )
     .join('');
   return (
     `<!doctype html><html><head><meta charset="utf-8"><title>grid</title><style>` +
-    `body{margin:0;font:14px sans-serif}.grid{display:flex;flex-wrap:wrap;padding:4px}` +
-    `.cell{width:${width}px;box-sizing:border-box;padding:4px}.cell img{width:100%;height:70px;object-fit:cover;display:block}` +
+    `body{margin:0;font:14px sans-serif}.grid{display:flex;flex-wrap:wrap;padding-left:${grid.left}px}` +
+    `.cell{width:${grid.cellWidth}px;box-sizing:border-box;padding:4px}.cell img{width:100%;height:70px;object-fit:cover;display:block}` +
     `.cell p{margin:2px 0}.t{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}` +
     `</style></head><body><div class="grid">${cells}</div></body></html>`
   );
@@ -116,8 +134,22 @@ async function staticRun(browser: Browser, url: string): Promise<{ ms: number; h
   }
 }
 
-/** The app opened on the Search tab (a visitor who registers later); returns the page. */
-async function openSearchTab(browser: Browser, url: string): Promise<Page> {
+/** A press whose handler starts what is timed: from the press until the first row of cells is painted. */
+async function pressUntilFirstRow(page: Page, name: string, role: 'button' | 'tab'): Promise<number> {
+  const control = page.getByRole(role, { name, exact: true });
+  await control.waitFor({ timeout: TIMEOUT_MS });
+  return control.evaluate((element) => {
+    const start = performance.now();
+    (element as HTMLElement).click();
+    return (window as unknown as { __firstRow(start: number): Promise<number> }).__firstRow(start);
+  });
+}
+
+/**
+ * A new installation on the welcome screen, then "Register later": from that press (the tab bar and
+ * its Search tab are created, the feed reads every ad) until the feed's first row is painted.
+ */
+async function openSearchTab(browser: Browser, url: string): Promise<{ page: Page; ms: number }> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   await context.addInitScript({ content: rowProbe(APP_CELLS, 3) });
   const page = await context.newPage();
@@ -125,22 +157,15 @@ async function openSearchTab(browser: Browser, url: string): Promise<Page> {
   await page
     .getByRole('combobox', { name: 'Please select language' })
     .selectOption({ label: 'English' }, { timeout: TIMEOUT_MS });
-  await page.getByRole('button', { name: 'Register later', exact: true }).click();
-  await page.locator(APP_CELLS).first().waitFor({ timeout: TIMEOUT_MS });
-  return page;
+  const ms = await pressUntilFirstRow(page, 'Register later', 'button');
+  return { page, ms };
 }
 
-/** From the press of "All" (coming from "Favourites") to the first painted row of the new feed. */
-async function appRun(page: Page): Promise<number> {
+/** From the press of "All" (coming from "Favourites"): the feed alone is created anew. */
+async function subTabRun(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
   await page.getByRole('button', { name: 'Click to Login', exact: true }).waitFor({ timeout: TIMEOUT_MS });
-  const all = page.getByRole('tab', { name: 'All', exact: true });
-  await all.waitFor();
-  return all.evaluate((button) => {
-    const start = performance.now();
-    (button as HTMLElement).click();
-    return (window as unknown as { __firstRow(start: number): Promise<number> }).__firstRow(start);
-  });
+  return pressUntilFirstRow(page, 'All', 'tab');
 }
 
 export const feedGridBench: Benchmark = {
@@ -166,45 +191,53 @@ export const feedGridBench: Benchmark = {
       }));
       seedAds(cloud, ads);
       const stored = documentStoreOf(cloud.ctx).count();
-      fs.writeFileSync(path.join(served, STATIC_PAGE), staticGridPage(ads));
-
       browser = await launchChromium();
-      const page = await openSearchTab(browser, `${cloud.url}/`);
-      const cellsDrawn = await page.locator(APP_CELLS).count();
-      // One warm-up of each.
-      await appRun(page);
+      // One warm-up of each; the warm-up's page gives the grid's layout for the static page.
+      const warm = await openSearchTab(browser, `${cloud.url}/`);
+      const grid = await measureGrid(warm.page);
+      await warm.page.context().close();
+      fs.writeFileSync(path.join(served, STATIC_PAGE), staticGridPage(ads, grid));
       await staticRun(browser, `${cloud.url}/${STATIC_PAGE}`);
       const app: number[] = [];
+      const subTab: number[] = [];
       const stat: number[] = [];
       const staticHeap: number[] = [];
+      const appHeap: number[] = [];
+      let cellsDrawn = 0;
       for (let run = 0; run < RUNS; run++) {
-        app.push(await appRun(page));
+        // Alternating, so that a busy moment of the machine touches both alike.
+        const opened = await openSearchTab(browser, `${cloud.url}/`);
+        app.push(opened.ms);
+        cellsDrawn = await opened.page.locator(APP_CELLS).count();
+        appHeap.push(await heapUsedMiB(opened.page));
+        subTab.push(await subTabRun(opened.page));
+        await opened.page.context().close();
         const result = await staticRun(browser, `${cloud.url}/${STATIC_PAGE}`);
         stat.push(result.ms);
         staticHeap.push(result.heap);
       }
-      const appHeap = await heapUsedMiB(page);
       const appMs = median(app);
       const staticMs = median(stat);
       return {
         figures: [
-          { label: 'feed first row painted, median', value: appMs, unit: 'ms' },
-          { label: 'feed first row painted, worst', value: Math.max(...app), unit: 'ms' },
+          { label: 'Search tab opened to first row, median', value: appMs, unit: 'ms' },
+          { label: 'Search tab opened to first row, worst', value: Math.max(...app), unit: 'ms' },
+          { label: 'feed again from the "All" sub-tab, median', value: median(subTab), unit: 'ms' },
           { label: 'static grid first row painted, median', value: staticMs, unit: 'ms' },
-          { label: 'JS heap with the feed drawn', value: appHeap, unit: 'MiB' },
+          { label: 'JS heap with the feed drawn', value: median(appHeap), unit: 'MiB' },
           { label: 'JS heap of the static grid', value: median(staticHeap), unit: 'MiB' },
           { label: 'feed cells mounted', value: cellsDrawn, unit: '' },
           { label: 'ads', value: stored, unit: '' },
           { label: 'runs each', value: RUNS, unit: '' },
         ],
         headline: [
-          'feed first row painted, median',
+          'Search tab opened to first row, median',
           'static grid first row painted, median',
           'JS heap with the feed drawn',
         ],
         ratios: [
-          ratio('feed / static grid', appMs, staticMs, 2),
-          ratio('feed / 1.5 s budget', appMs, 1500, 1),
+          ratio('Search tab / static grid', appMs, staticMs, 2),
+          ratio('Search tab / 1.5 s budget', appMs, 1500, 1),
         ],
         checks: [
           { label: `all ${ADS} ads seeded`, ok: stored >= ADS, detail: String(stored) },

@@ -82,7 +82,7 @@ export function Nearyou() {
       <AccessiblePressable
         style={styles.searchButton}
         accessibilityRole="button"
-        accessibilityLabel={t('Search')}
+        accessibilityLabel="Search ads"
         accessibilityHint="Opens the ad search with its filters"
         onPress={goToSearchPage}
         testID="feed-search-button"

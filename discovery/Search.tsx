@@ -8,7 +8,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { ScreenHeading } from '../app/ScreenHeading';
 import { useLanguage } from '../app/useLanguage';
 import { useSearchForwarding } from '../app/useSearchForwarding';
 import { t } from '../strings';
@@ -25,7 +24,6 @@ export function Search() {
 
   return (
     <View style={styles.screen} testID="search-screen">
-      <ScreenHeading title={t('Search')} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {SEARCH_TABS.map(({ tab, label }) => {
           const selected = tab === currentTab;
