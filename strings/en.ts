@@ -179,7 +179,7 @@ export const en = {
   'Change Description': 'Change Description',
   'YOU HAVE NO FAVOURITE ITEM YET': 'YOU HAVE NO FAVOURITE ITEM YET.',
   'YOU ARE NOT FOLLOWING ANYONE YET': 'YOU ARE NOT FOLLOWING ANYONE YET',
-  'This shop is no longer available': 'This shop is no longer available.',
+  'This shop is no longer available': 'This shop is no longer available',
   'Invalid e-mail or password, please try again': 'Invalid e-mail or password, please try again.',
   'Check your E-mail inbox for Reset Password': 'Check your E-mail inbox for Reset Password.',
   'Please Enter your E-mail Address': 'Please Enter your E-mail Address.',

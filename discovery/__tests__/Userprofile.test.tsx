@@ -287,7 +287,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
   it('says so when no seller has the id, instead of loading for ever', async () => {
     await signUpWithProfile(backend(), { name: 'Bo Buyer' });
     openShop('no-such-seller');
-    await until(() => expect(screen.getByText('This shop is no longer available.')).toBeTruthy());
+    await until(() => expect(screen.getByText('This shop is no longer available')).toBeTruthy());
     expect(screen.queryByTestId('userprofile-loading')).toBeNull();
   });
 
