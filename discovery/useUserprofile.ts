@@ -253,6 +253,8 @@ export function useUserprofile(uid: string): Userprofile {
     try {
       // Every record of this seller goes, so that a double follow is undone by one press.
       const records = await followRecordsOf(backend, userId, uid);
+      // None left (removed elsewhere since the shop was read): the viewer follows nobody here.
+      if (records.empty) setFollow(mine, false);
       for (const record of records.docs) {
         try {
           await backend.deleteDocument(record.path);

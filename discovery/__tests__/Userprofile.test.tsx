@@ -144,6 +144,22 @@ describe("a buyer in a seller's shop", () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
+  it('shows "Follow" after an unfollow that finds no record left (removed elsewhere since the shop was read)', async () => {
+    const { seller, buyer } = await shopAndBuyer(backend());
+    const record = await backend().addDocument(followsPath(buyer.profileId), {
+      uid: seller.uid,
+      name: 'Maja Holm',
+      companyName: 'Holm Cykler',
+    });
+    openShop(seller.uid);
+    await shopShown();
+    expect(followLabel()).toBe('Unfollow');
+    await backend().deleteDocument(`${followsPath(buyer.profileId)}/${record}`);
+    pressFollow();
+    await until(() => expect(followLabel()).toBe('Follow'));
+    expect(await followRecords(backend(), buyer.profileId)).toEqual([]);
+  });
+
   it('keeps the button as it was when a follow or an unfollow is refused, with no alert', async () => {
     const { seller, buyer } = await shopAndBuyer(backend());
     openShop(seller.uid);
