@@ -106,6 +106,8 @@ export const dn = {
   'No questions yet, but you can ask the first': 'Der er ingen spørgsmål endnu. ',
   'Ask a question or offer to buy': 'Stil et spørgsmål eller tilbyd at købe….',
   'Other Details': 'Andre detaljer',
+  'This ad is no longer available': 'Denne annonce findes ikke længere',
+  'No support e-mail address is set up': 'Der er ikke angivet nogen e-mailadresse til support.',
   'GO TO YOUR SETTINGS': 'GÅ TIL DINE INDSTILLINGER',
   'SHARE YOUR SHOP': 'DEL DIN BUTIK',
   'Try Plus': 'Prøv Plus',

@@ -238,15 +238,15 @@ describe('tables', () => {
   });
 
   it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(210);
-    expect(danishKeys).toHaveLength(207);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(202);
+    expect(englishKeys).toHaveLength(212);
+    expect(danishKeys).toHaveLength(209);
+    expect(danishKeys.filter((key) => key in en)).toHaveLength(204);
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 202)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.slice(0, 204)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {
