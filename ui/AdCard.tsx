@@ -172,29 +172,6 @@ export function AdCardButton({
   );
 }
 
-/** The thumbs-up of a card: green when the viewer likes the ad, grey otherwise. */
-export function AdLikeButton({
-  liked,
-  onPress,
-  testID,
-}: {
-  liked: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <AdCardButton
-      icon="thumb-up"
-      color={liked ? colors.green : colors.grey}
-      selected={liked}
-      accessibilityLabel={liked ? 'Liked' : 'Like'}
-      accessibilityHint={liked ? 'You like this ad' : 'Likes this ad'}
-      onPress={onPress}
-      testID={testID}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   cell: { padding: CELL_MARGIN },
   card: {
