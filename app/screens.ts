@@ -12,6 +12,7 @@ import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
 import { Signup } from '../accounts/Signup';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+import { Productdetail } from '../discovery/Productdetail';
 import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
@@ -44,6 +45,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  Productdetail,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {

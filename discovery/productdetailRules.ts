@@ -59,7 +59,7 @@ function shown(value: unknown): string {
 
 /** The ad record of the `bikes` document `id`. */
 export function productDetailsOf(id: string, ad: Fields): ProductDetails {
-  const receiptImageURL = receiptImageUrlOf(ad as { receiptImageURL?: string | null });
+  const receiptImageURL = receiptImageUrlOf(ad);
   const status = ad.receiptApprovalStatus;
   return {
     id,

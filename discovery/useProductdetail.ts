@@ -7,7 +7,7 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { navigateTo } from '../app/navigation';
 import { isMailAddress, mailSupport } from '../app/outsideLinks';
 import { getSetting } from '../app/SettingsStore';
@@ -132,8 +132,6 @@ export function useProductdetail(
     });
     return () => {
       open.current = false;
-      accountGeneration.current++;
-      loadGeneration.current++;
       stop();
     };
   }, [update]);
@@ -142,7 +140,7 @@ export function useProductdetail(
     async (uid: string, mine: number) => {
       try {
         const profiles = await profilesOfAccount(getCloudBackend(), uid);
-        if (mine !== loadGeneration.current) return;
+        if (mine !== loadGeneration.current || !open.current) return;
         const first = profiles.docs[0];
         if (first === undefined) {
           update({ isLoading: false, isUnavailable: true });

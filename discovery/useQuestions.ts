@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_COMMENTS, COLLECTION_QUESTIONS } from '../cloud/constants';
