@@ -104,7 +104,11 @@ export function Productdetail() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID="productdetail-screen"
     >
-      <ScrollView style={styles.screen} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.page}
+        keyboardShouldPersistTaps="handled"
+      >
         <AdPicture ad={ad} onPress={detail.openGallery} />
         <View style={styles.divider} />
         <InformationCard ad={ad} onOtherDetails={detail.openOtherDetails} />
@@ -353,7 +357,11 @@ const styles = StyleSheet.create({
   column: { flex: 1, gap: spacing.xs },
   columnHeading: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },
   ownerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.lg },
-  ownerPicture: { width: OWNER_PICTURE_SIZE, height: OWNER_PICTURE_SIZE, borderRadius: OWNER_PICTURE_SIZE / 2 },
+  ownerPicture: {
+    width: OWNER_PICTURE_SIZE,
+    height: OWNER_PICTURE_SIZE,
+    borderRadius: OWNER_PICTURE_SIZE / 2,
+  },
   ownerName: { flex: 1 },
   ownerNameText: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.green },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.lg },

@@ -88,8 +88,7 @@ export function productDetailsOf(id: string, ad: Fields): ProductDetails {
     serialNumber: shown(ad.serialNumber),
     receiptImageURL,
     // The review state only counts for an ad that has a receipt picture.
-    receiptApprovalStatus:
-      receiptImageURL !== '' && typeof status === 'number' ? status : KEY_STATUS_PENDING,
+    receiptApprovalStatus: receiptImageURL !== '' && typeof status === 'number' ? status : KEY_STATUS_PENDING,
   };
 }
 

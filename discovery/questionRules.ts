@@ -58,8 +58,7 @@ export function postDocument(author: PostAuthor, text: string, now: number): Que
 }
 
 export type PostCheck =
-  | { readonly ok: true; readonly text: string }
-  | { readonly ok: false; readonly message: TranslationKey };
+  { readonly ok: true; readonly text: string } | { readonly ok: false; readonly message: TranslationKey };
 
 /**
  * A new question: only someone signed in with a loaded profile may ask, and only with some text.
@@ -132,7 +131,12 @@ export interface PostContext {
   readonly ownerUid: string;
 }
 
-function notice(context: PostContext, suffix: string, to: string, about: NoticeRequest['about']): NoticeRequest {
+function notice(
+  context: PostContext,
+  suffix: string,
+  to: string,
+  about: NoticeRequest['about'],
+): NoticeRequest {
   return {
     text: context.writerName + suffix,
     data: { userID: context.writerUid, adID: context.adId },
@@ -162,7 +166,12 @@ export function replyNotices(
   question: Pick<ThreadRecord, 'id' | 'userId'>,
   commentId: string,
 ): NoticeRequest[] {
-  const about = { kind: 'comment' as const, adID: context.adId, questionID: question.id, commentID: commentId };
+  const about = {
+    kind: 'comment' as const,
+    adID: context.adId,
+    questionID: question.id,
+    commentID: commentId,
+  };
   const notices: NoticeRequest[] = [];
   if (context.ownerUid !== '' && context.writerUid !== context.ownerUid) {
     notices.push(notice(context, AD_NOTICE_SUFFIX, context.ownerUid, about));

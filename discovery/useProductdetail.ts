@@ -19,7 +19,12 @@ import { failureMessage } from '../cloud/failures';
 import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t } from '../strings';
-import { productDetailsOf, productOwnerOf, type ProductDetails, type ProductOwner } from './productdetailRules';
+import {
+  productDetailsOf,
+  productOwnerOf,
+  type ProductDetails,
+  type ProductOwner,
+} from './productdetailRules';
 import type { PostAuthor } from './questionRules';
 import { useQuestions, type Questions } from './useQuestions';
 
@@ -81,10 +86,7 @@ export function isDocumentId(id: string): boolean {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The writer of a post: the signed-in user once their profile is in. */
-export function postAuthorOf(
-  user: CloudAccount | null,
-  profile: ProfileSnapshot | null,
-): PostAuthor | null {
+export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot | null): PostAuthor | null {
   if (user === null || profile === null) return null;
   return { uid: user.uid, profileId: profile.id, name: textOf(profile.data.name) };
 }

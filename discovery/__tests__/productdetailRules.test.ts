@@ -18,7 +18,9 @@ const ad = (overrides: Record<string, unknown> = {}) =>
 
 /** The sheet's lines as shown, by label. */
 function sheet(overrides: Record<string, unknown> = {}): Record<string, string> {
-  return Object.fromEntries(otherDetailLines(ad(overrides)).map((line) => [line.label, detailLineText(line)]));
+  return Object.fromEntries(
+    otherDetailLines(ad(overrides)).map((line) => [line.label, detailLineText(line)]),
+  );
 }
 
 describe('the pickup address', () => {

@@ -23,7 +23,12 @@ describe('the reply checks, in order', () => {
     ['padded: stored trimmed', '  Is it sold?  ', author, { ok: true, text: 'Is it sold?' }],
     ['exactly 2000 units', 'a'.repeat(2000), author, { ok: true, text: 'a'.repeat(2000) }],
     ['2000 units inside spaces', `  ${'a'.repeat(2000)}  `, author, { ok: true, text: 'a'.repeat(2000) }],
-    ['2001 units', 'a'.repeat(2001), author, { ok: false, message: 'Please enter text of maximum length 2000' }],
+    [
+      '2001 units',
+      'a'.repeat(2001),
+      author,
+      { ok: false, message: 'Please enter text of maximum length 2000' },
+    ],
     ['1000 emoji: 2000 units', emoji.repeat(1000), author, { ok: true, text: emoji.repeat(1000) }],
     [
       '1999 letters and an emoji: 2001 units',
@@ -51,13 +56,27 @@ describe('the question checks', () => {
 
 describe('who is told of a post', () => {
   const seller = 'seller';
-  const context = (writerUid: string) => ({ writerUid, writerName: `Name of ${writerUid}`, adId: 'ad1', ownerUid: seller });
-  const told = (notices: ReturnType<typeof replyNotices>) => notices.map((notice) => [notice.to, notice.text]);
+  const context = (writerUid: string) => ({
+    writerUid,
+    writerName: `Name of ${writerUid}`,
+    adId: 'ad1',
+    ownerUid: seller,
+  });
+  const told = (notices: ReturnType<typeof replyNotices>) =>
+    notices.map((notice) => [notice.to, notice.text]);
 
   it.each([
     ['the seller replies to a buyer', seller, 'buyer', [['buyer', 'comment']]],
     ['the question’s author replies', 'buyer', 'buyer', [[seller, 'ad']]],
-    ['another buyer replies to a buyer', 'other', 'buyer', [[seller, 'ad'], ['buyer', 'comment']]],
+    [
+      'another buyer replies to a buyer',
+      'other',
+      'buyer',
+      [
+        [seller, 'ad'],
+        ['buyer', 'comment'],
+      ],
+    ],
     ['a buyer replies to the seller', 'buyer', seller, [[seller, 'ad']]],
     ['the seller replies to themselves', seller, seller, []],
   ])('%s', (_, writer, asker, expected) => {
