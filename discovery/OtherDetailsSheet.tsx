@@ -1,14 +1,13 @@
 /**
- * The Other Details sheet of the ad screen: a dialog over the dimmed screen, fading in, with a line
- * per detail and a cross that closes it. The back button leaves it open.
+ * The Other Details sheet of the ad screen: a line per detail and a cross that closes it.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { DialogModal } from '../ui/DialogModal';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { CentredDialog } from './CentredDialog';
 import { detailLineText, otherDetailLines, type ProductDetails } from './productdetailRules';
 
 export interface OtherDetailsSheetProps {
@@ -17,61 +16,40 @@ export interface OtherDetailsSheetProps {
   readonly onClose: () => void;
 }
 
-const keepOpen = () => undefined;
-
 export function OtherDetailsSheet({ visible, ad, onClose }: OtherDetailsSheetProps) {
   return (
-    <DialogModal
-      transparent
+    <CentredDialog
       visible={visible}
-      animationType="fade"
-      onRequestClose={keepOpen}
       label={t('Other Details')}
+      testID="other-details-sheet"
+      boxStyle={styles.box}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.box} testID="other-details-sheet">
-          <AccessiblePressable
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityHint="Closes the other details"
-            onPress={onClose}
-            testID="other-details-close"
-          >
-            <MaterialCommunityIcons name="close" size={24} color={colors.text} />
-          </AccessiblePressable>
-          <Text style={styles.heading} accessibilityRole="header">
-            {t('Other Details')}
+      <AccessiblePressable
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        accessibilityHint="Closes the other details"
+        onPress={onClose}
+        testID="other-details-close"
+      >
+        <MaterialCommunityIcons name="close" size={24} color={colors.text} />
+      </AccessiblePressable>
+      <Text style={styles.heading} accessibilityRole="header">
+        {t('Other Details')}
+      </Text>
+      <ScrollView>
+        {otherDetailLines(ad).map((line) => (
+          <Text key={line.label} style={styles.line}>
+            {detailLineText(line)}
           </Text>
-          <ScrollView>
-            {otherDetailLines(ad).map((line) => (
-              <Text key={line.label} style={styles.line}>
-                {detailLineText(line)}
-              </Text>
-            ))}
-          </ScrollView>
-        </View>
-      </View>
-    </DialogModal>
+        ))}
+      </ScrollView>
+    </CentredDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  box: {
-    width: '100%',
-    maxWidth: 420,
-    maxHeight: '80%',
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    padding: spacing.lg,
-  },
+  box: { maxHeight: '80%' },
   close: { position: 'absolute', top: spacing.sm, right: spacing.sm, padding: spacing.xs, zIndex: 1 },
   heading: {
     fontSize: fontSizes.title,

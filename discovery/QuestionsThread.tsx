@@ -8,8 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { DialogModal } from '../ui/DialogModal';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { CentredDialog } from './CentredDialog';
 import { flattenThread } from './questionRules';
 import type { Questions } from './useQuestions';
 
@@ -87,60 +87,48 @@ export function QuestionBar({ questions }: { questions: Questions }) {
   );
 }
 
-const keepOpen = () => undefined;
-
 /** The reply dialog: a text and "Post" or "Cancel". The back button leaves it open. */
 export function ReplyDialog({ questions }: { questions: Questions }) {
   const { state } = questions;
   return (
-    <DialogModal
-      transparent
-      visible={state.replyModalVisible}
-      animationType="fade"
-      onRequestClose={keepOpen}
-      label="Reply"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="reply-dialog">
-          <AccessibleTextInput
-            style={styles.dialogInput}
-            value={state.questionComment}
-            onChangeText={questions.setQuestionComment}
-            placeholder="Enter text"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Enter text"
-            accessibilityHint="Your reply, at most 2000 characters"
-            multiline
-            autoFocus
-            testID="reply-input"
-          />
-          <View style={styles.dialogButtons}>
-            <AccessiblePressable
-              style={[styles.dialogButton, styles.post]}
-              accessibilityRole="button"
-              accessibilityLabel="Post"
-              accessibilityHint="Posts your reply under the question"
-              accessibilityState={{ disabled: state.isPosting }}
-              disabled={state.isPosting}
-              onPress={() => void questions.postComment(state.selectedQuestionIndex)}
-              testID="reply-post"
-            >
-              <Text style={styles.postText}>Post</Text>
-            </AccessiblePressable>
-            <AccessiblePressable
-              style={styles.dialogButton}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              accessibilityHint="Closes the dialog and drops the reply"
-              onPress={questions.closeCommentModal}
-              testID="reply-cancel"
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </AccessiblePressable>
-          </View>
-        </View>
+    <CentredDialog visible={state.replyModalVisible} label="Reply" testID="reply-dialog">
+      <AccessibleTextInput
+        style={styles.dialogInput}
+        value={state.questionComment}
+        onChangeText={questions.setQuestionComment}
+        placeholder="Enter text"
+        placeholderTextColor={colors.grey}
+        accessibilityLabel="Enter text"
+        accessibilityHint="Your reply, at most 2000 characters"
+        multiline
+        autoFocus
+        testID="reply-input"
+      />
+      <View style={styles.dialogButtons}>
+        <AccessiblePressable
+          style={[styles.dialogButton, styles.post]}
+          accessibilityRole="button"
+          accessibilityLabel="Post"
+          accessibilityHint="Posts your reply under the question"
+          accessibilityState={{ disabled: state.isPosting }}
+          disabled={state.isPosting}
+          onPress={() => void questions.postComment(state.selectedQuestionIndex)}
+          testID="reply-post"
+        >
+          <Text style={styles.postText}>Post</Text>
+        </AccessiblePressable>
+        <AccessiblePressable
+          style={styles.dialogButton}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          accessibilityHint="Closes the dialog and drops the reply"
+          onPress={questions.closeCommentModal}
+          testID="reply-cancel"
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </AccessiblePressable>
       </View>
-    </DialogModal>
+    </CentredDialog>
   );
 }
 
@@ -172,20 +160,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.greyLighter,
   },
   barSend: { backgroundColor: colors.green, borderRadius: radii.lg, padding: spacing.sm },
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: radii.md,
-    padding: spacing.lg,
-  },
   dialogInput: {
     minHeight: 100,
     fontSize: fontSizes.body,
