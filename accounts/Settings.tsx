@@ -15,6 +15,7 @@ import { t } from '../strings';
 import { MenuCard } from './MenuCard';
 import { appShareContents } from '../cloud/shareLinks';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { PasswordPrompt } from './PasswordPrompt';
 import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 
@@ -98,6 +99,11 @@ export function Settings() {
         visible={state.visible}
         contents={appShareContents('settings', appSettings().webSiteHomeUrl)}
         onClose={handlers.onCancel}
+      />
+      <PasswordPrompt
+        visible={state.passwordPrompt}
+        onSubmit={handlers.submitPassword}
+        onCancel={handlers.cancelPassword}
       />
     </View>
   );

@@ -9,6 +9,7 @@ import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { sellPublishBench } from './sellPublish';
 import { slowReaderBench } from './slowReader';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
@@ -20,6 +21,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   slowReaderBench,
   coldLoadBench,
   imageResizeBench,
+  sellPublishBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

@@ -7,18 +7,15 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
 import { navigateTo } from '../app/navigation';
-import { isMailAddress, mailSupport } from '../app/outsideLinks';
+import { mailSupport } from '../app/outsideLinks';
 import { getSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
-import { appSettings } from '../cloud/config';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
-import { t } from '../strings';
 import {
   productDetailsOf,
   productOwnerOf,
@@ -231,14 +228,8 @@ export function useProductdetail(
     });
   }, [navigation]);
 
-  const reportAd = useCallback(() => {
-    if (!isMailAddress(appSettings().supportEmailAddress)) {
-      alert('', t('No support e-mail address is set up'));
-      return;
-    }
-    // Without a mail app the platform decides what happens; the screen shows nothing.
-    void mailSupport();
-  }, []);
+  // A new mail to the support address, with no subject or body; an unset address says so.
+  const reportAd = useCallback(() => void mailSupport(), []);
 
   return {
     state,

@@ -246,9 +246,10 @@ describe('the ad', () => {
     renderShell();
     await openAd(adId);
 
-    configureAppSettings({ supportEmailAddress: '' });
+    // On the local cloud the address falls back to the cloud's own; a production build has none.
+    configureAppSettings({ backend: 'firebase', supportEmailAddress: '' });
     fireEvent.press(screen.getByRole('button', { name: 'Report' }));
-    expect(lastAlert()).toEqual(['', 'No support e-mail address is set up']);
+    expect(lastAlert()).toEqual(['', 'No support address is set up for this app.']);
     expect(open).not.toHaveBeenCalled();
 
     configureAppSettings({ supportEmailAddress: 'support@tarnwick.example' });
