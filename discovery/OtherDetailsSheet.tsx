@@ -1,7 +1,7 @@
 /**
  * The Other Details sheet of the ad screen: a line per detail and a cross that closes it.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { t } from '../strings';

@@ -2,7 +2,7 @@
  * The screen of one ad: its picture with the price, its details, pickup and shipping, the seller,
  * Report, Share and a private message, and the public questions with the question bar below.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useNavigation,
   useRoute,

@@ -2,7 +2,7 @@
  * The public questions of an ad as the ad screen draws them: the thread (each question with its
  * replies indented below it), the question bar at the bottom of the screen, and the reply dialog.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../strings';

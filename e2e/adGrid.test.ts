@@ -2,6 +2,7 @@
  * The shared ad grid as the browser draws it (FlashList on react-native-web): three columns of equal
  * width, only the rows near the window mounted, and a lone last cell as wide as the others.
  */
+import { expectAccessible } from './axe';
 import { describeJourneys, logInFromWelcome, shown, tab } from './harness';
 import { addAd, addProfile, createAccount } from './seed';
 
@@ -25,6 +26,7 @@ describeJourneys('ad grid', (journey) => {
         '[data-testid^="products-card-"]:not([data-testid$="-open"]):not([data-testid*="-receipt"])',
       );
       await shown(cells.first());
+      await expectAccessible(page, 'ad grid');
       const boxes = async () =>
         (await cells.evaluateAll((nodes) =>
           nodes.map((node) => {

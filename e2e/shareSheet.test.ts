@@ -3,6 +3,7 @@
  * a named target opens its own share page in a new tab; "More" without the browser's share dialog
  * copies; outside the panel shares nothing.
  */
+import { expectAccessible } from './axe';
 import { describeJourneys, logInFromWelcome, shown, tab } from './harness';
 import { addProfile, createAccount } from './seed';
 
@@ -24,6 +25,7 @@ describeJourneys('share sheet', (journey) => {
       const sheet = page.getByTestId('share-sheet');
       await shown(sheet.getByRole('heading', { name: 'Jens Cykler ÅS' }));
 
+      await expectAccessible(page, 'share sheet');
       await sheet.getByRole('button', { name: 'Copy Link', exact: true }).click();
       await shown(page.getByRole('status').getByText('Link copied', { exact: true }));
       const copied = await page.evaluate(() => navigator.clipboard.readText());

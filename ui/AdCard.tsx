@@ -5,7 +5,7 @@
  * another, so each is a control of its own for keyboards and screen readers. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
  * the width of the others instead of growing across the row.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -45,6 +45,8 @@ export interface AdCardProps {
   /** Address of the ad's thumbnail (`image`). */
   readonly image?: string | null;
   readonly title: string;
+  /** Lines the title may take before it is cut; 0 for no limit. */
+  readonly titleLines?: number;
   /** Shows the green receipt icon after the title. */
   readonly receiptMark: boolean;
   readonly details: string;
@@ -63,6 +65,7 @@ export interface AdCardProps {
 export function AdCard({
   image,
   title,
+  titleLines = 2,
   receiptMark,
   details,
   detailsAccessory,
@@ -99,7 +102,7 @@ export function AdCard({
             )}
             <View style={styles.body}>
               <View style={styles.titleRow}>
-                <Text style={styles.title} numberOfLines={2}>
+                <Text style={styles.title} numberOfLines={titleLines}>
                   {title}
                 </Text>
                 {receiptMark ? (

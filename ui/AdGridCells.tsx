@@ -6,20 +6,19 @@
  *
  * - `FeedCell`: the near-you feed, the ad search and the search results: `brandName` with the
  *   approved-receipt mark, "2021 /1200 km" with the country's flag, the price and a thumbs-up.
- * - `ShopCell`: a seller's shop: `brandName`, "2021 year/1200", the price and a thumbs-up.
+ * - `ShopCell`: a seller's shop: `brandName` in full, "2021 year/1200", the price and a thumbs-up.
  * - `FavouriteCell`: the favourites grid: the category (`name`), "2021/1200 km", the price and a
  *   green round button with a white cross that removes the favourite.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { AdFields } from '../cloud/model';
 import { AccessiblePressable } from './AccessiblePressable';
-
 import { AdCard, adPriceText, hasApprovedReceipt } from './AdCard';
 import { countryByCode } from './countries';
 import { colors, fontSizes } from './theme';
-import type { AdFields } from '../cloud/model';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
 import { LikeButton } from './LikeButton';
 
@@ -71,13 +70,20 @@ function LikeCell({
   receiptMark,
   details,
   detailsAccessory,
-}: LikeCellProps & { receiptMark: boolean; details: string; detailsAccessory?: ReactNode }) {
+  titleLines,
+}: LikeCellProps & {
+  receiptMark: boolean;
+  details: string;
+  detailsAccessory?: ReactNode;
+  titleLines?: number;
+}) {
   const title = fieldText(ad.brandName);
   return (
     <AdCard
       testID={testID}
       image={typeof ad.image === 'string' ? ad.image : null}
       title={title}
+      titleLines={titleLines}
       receiptMark={receiptMark}
       details={details}
       detailsAccessory={detailsAccessory}
@@ -109,7 +115,8 @@ export function FeedCell(props: LikeCellProps) {
 }
 
 export function ShopCell(props: LikeCellProps) {
-  return <LikeCell {...props} receiptMark={false} details={shopDetailsText(props.ad)} />;
+  // The shop shows the brand in full.
+  return <LikeCell {...props} receiptMark={false} titleLines={0} details={shopDetailsText(props.ad)} />;
 }
 
 export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellProps) {

@@ -82,6 +82,10 @@ it('draws feed cells with the flag, the receipt mark only when approved, and a t
   expect(screen.getByRole('button', { name: 'Like Riese' }).props.accessibilityState).toMatchObject({
     selected: false,
   });
+  // The open action names what the cell shows and holds none of its buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14500' });
+  expect(within(open).queryAllByTestId('cell-a1-like')).toEqual([]);
+  expect(screen.getByTestId('cell-a1-like')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Like Riese' }));
   expect(onLike).toHaveBeenCalledWith('a2');
   expect(onOpen).not.toHaveBeenCalled();
