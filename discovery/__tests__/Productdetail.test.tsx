@@ -205,8 +205,38 @@ describe('the ad', () => {
     expect(screen.getByRole('button', { name: 'Del' })).toBeTruthy();
   });
 
+  it('forgets the seller once they sign out: the chat is offered and a question asks to log in', async () => {
+    const { adId, seller } = await sellerWithAd();
+    await device.backend.signIn(seller.email, seller.password);
+    renderShell();
+    await openAd(adId);
+    await settle();
+    expect(screen.queryByTestId('productdetail-message')).toBeNull();
+
+    await act(() => device.backend.signOut());
+    await until(() => expect(screen.getByRole('button', { name: 'Private Message' })).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('question-input'), 'Still for sale?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send question' }));
+    expect(lastAlert()).toEqual(['', 'Please log in']);
+  });
+
   it.each([
     ['an ad that does not exist', async () => 'no-such-ad'],
+    [
+      'an id that is a path to a question, not an ad',
+      async () => {
+        const { adId } = await sellerWithAd();
+        const asker = await signUpBuyer();
+        const questionId = await device.backend.addDocument(`bikes/${adId}/questions`, {
+          userId: asker.uid,
+          question: 'Any rust?',
+          createdAt: 1,
+          userName: 'Ole Buyer',
+          userDocumentKey: asker.profileId,
+        });
+        return `${adId}/questions/${questionId}`;
+      },
+    ],
     [
       'an ad whose seller has no profile any more',
       async () => {
