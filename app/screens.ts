@@ -4,7 +4,6 @@
  */
 import type { ComponentType } from 'react';
 
-import { Homescreen } from './Homescreen';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -16,58 +15,20 @@ import { Splashscreen } from './Splashscreen';
 type AnyScreen = ComponentType<any>;
 
 // Off the start path: loaded when first opened.
-const AppSettingsNew = lazyScreen(
-  () => import('../accounts/AppSettingsNew'),
-  (m) => m.AppSettingsNew,
-);
-const Appsettings = lazyScreen(
-  () => import('../accounts/Appsettings'),
-  (m) => m.Appsettings,
-);
-const Choosecountry = lazyScreen(
-  () => import('../accounts/Choosecountry'),
-  (m) => m.Choosecountry,
-);
-const Login = lazyScreen(
-  () => import('../accounts/Login'),
-  (m) => m.Login,
-);
-const Profile = lazyScreen(
-  () => import('../accounts/Profile'),
-  (m) => m.Profile,
-);
-const Settings = lazyScreen(
-  () => import('../accounts/Settings'),
-  (m) => m.Settings,
-);
-const Signup = lazyScreen(
-  () => import('../accounts/Signup'),
-  (m) => m.Signup,
-);
-const UpdateAccDetails = lazyScreen(
-  () => import('../accounts/UpdateAccDetails'),
-  (m) => m.UpdateAccDetails,
-);
-const CreateOrEditAd = lazyScreen(
-  () => import('../listings/CreateOrEditAd'),
-  (m) => m.CreateOrEditAd,
-);
-const Edititem = lazyScreen(
-  () => import('../listings/Edititem'),
-  (m) => m.Edititem,
-);
-const Imagegallery = lazyScreen(
-  () => import('../listings/Imagegallery'),
-  (m) => m.Imagegallery,
-);
-const Products = lazyScreen(
-  () => import('../listings/Products'),
-  (m) => m.Products,
-);
-const Productdetail = lazyScreen(
-  () => import('../discovery/Productdetail'),
-  (m) => m.Productdetail,
-);
+const Homescreen = lazyScreen(() => import('./Homescreen'), (m) => m.Homescreen);
+const AppSettingsNew = lazyScreen(() => import('../accounts/AppSettingsNew'), (m) => m.AppSettingsNew);
+const Appsettings = lazyScreen(() => import('../accounts/Appsettings'), (m) => m.Appsettings);
+const Choosecountry = lazyScreen(() => import('../accounts/Choosecountry'), (m) => m.Choosecountry);
+const Login = lazyScreen(() => import('../accounts/Login'), (m) => m.Login);
+const Profile = lazyScreen(() => import('../accounts/Profile'), (m) => m.Profile);
+const Settings = lazyScreen(() => import('../accounts/Settings'), (m) => m.Settings);
+const Signup = lazyScreen(() => import('../accounts/Signup'), (m) => m.Signup);
+const UpdateAccDetails = lazyScreen(() => import('../accounts/UpdateAccDetails'), (m) => m.UpdateAccDetails);
+const CreateOrEditAd = lazyScreen(() => import('../listings/CreateOrEditAd'), (m) => m.CreateOrEditAd);
+const Edititem = lazyScreen(() => import('../listings/Edititem'), (m) => m.Edititem);
+const Imagegallery = lazyScreen(() => import('../listings/Imagegallery'), (m) => m.Imagegallery);
+const Products = lazyScreen(() => import('../listings/Products'), (m) => m.Products);
+const Productdetail = lazyScreen(() => import('../discovery/Productdetail'), (m) => m.Productdetail);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;
