@@ -30,6 +30,7 @@ const CreateOrEditAd = lazyScreen(() => import('../listings/CreateOrEditAd'), (m
 const Edititem = lazyScreen(() => import('../listings/Edititem'), (m) => m.Edititem);
 const Imagegallery = lazyScreen(() => import('../listings/Imagegallery'), (m) => m.Imagegallery);
 const Products = lazyScreen(() => import('../listings/Products'), (m) => m.Products);
+const Productdetail = lazyScreen(() => import('../discovery/Productdetail'), (m) => m.Productdetail);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;
@@ -49,6 +50,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  Productdetail,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
