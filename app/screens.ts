@@ -16,6 +16,8 @@ import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
+import { MessagesInbox } from '../messaging/MessagesInbox';
+import { UnreadBadge } from '../messaging/UnreadBadge';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -49,6 +51,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
   NffTabNavigator: SearchScreen,
   CreateOrEditAd,
+  MessagesInbox,
   Profile,
 };
 
@@ -71,7 +74,7 @@ export interface TabIconProps {
  * Tab icons drawn by the features themselves, such as the Messages tab's unread badge; a tab
  * without one gets its plain icon (the Messages tab: a speech bubble with the badge hidden).
  */
-const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = {};
+const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = { MessagesInbox: UnreadBadge };
 
 export function tabIcon(tab: TabName): ComponentType<TabIconProps> | undefined {
   return TAB_ICONS[tab];

@@ -1,0 +1,50 @@
+/**
+ * The Messages tab's unread count (`subscribeUnreadMessagesForUserID`): a live query of the signed-in
+ * user's rooms, summed on every report; 0 while nobody is signed in.
+ */
+import { useEffect, useState } from 'react';
+
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
+import { roomsOfUserQuery, unreadTotal } from './inboxRules';
+
+/**
+ * Follows the signed-in account and reports its unread total to `report` after every change of its
+ * rooms, and 0 at a sign-out. Returns the function that releases the account listener and the query.
+ */
+export function subscribeUnreadMessages(
+  backend: Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>,
+  report: (count: number) => void,
+): Unsubscribe {
+  let stopQuery: Unsubscribe | null = null;
+  let following: string | null = null;
+  const release = () => {
+    stopQuery?.();
+    stopQuery = null;
+    following = null;
+  };
+  const stopAccount = backend.onAccountChanged((account) => {
+    // The same account reported again (a renewed session) keeps its query and its count.
+    if (account !== null && account.uid === following) return;
+    release();
+    report(0);
+    if (account === null) return;
+    const uid = account.uid;
+    following = uid;
+    stopQuery = backend.onQuery(
+      roomsOfUserQuery(uid),
+      (snapshot) => report(unreadTotal(snapshot.docs.map((doc) => doc.data()), uid)),
+      (error) => console.log('subscribeUnreadMessagesForUserID:::', error.message),
+    );
+  });
+  return () => {
+    stopAccount();
+    release();
+  };
+}
+
+export function useUnreadMessages(): number {
+  const [numberOfUnreadMessages, setNumberOfUnreadMessages] = useState(0);
+  useEffect(() => subscribeUnreadMessages(getCloudBackend(), setNumberOfUnreadMessages), []);
+  return numberOfUnreadMessages;
+}
