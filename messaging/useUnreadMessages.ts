@@ -2,7 +2,7 @@
  * The Messages tab's unread count (`subscribeUnreadMessagesForUserID`): a live query of the signed-in
  * user's rooms, summed on every report; 0 while nobody is signed in.
  */
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
@@ -43,8 +43,41 @@ export function subscribeUnreadMessages(
   };
 }
 
+/**
+ * One live query for every drawing of the badge: the tab bar draws its icon more than once (the
+ * selected and the plain look), and each must not start its own query. The first reader starts it,
+ * the last one to go releases it.
+ */
+function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>) {
+  let count = 0;
+  const readers = new Set<() => void>();
+  let stop: Unsubscribe | null = null;
+  return {
+    subscribe(reader: () => void): Unsubscribe {
+      readers.add(reader);
+      if (stop === null) {
+        stop = subscribeUnreadMessages(backend(), (next) => {
+          if (next === count) return;
+          count = next;
+          for (const notify of [...readers]) notify();
+        });
+      }
+      return () => {
+        readers.delete(reader);
+        if (readers.size === 0 && stop !== null) {
+          stop();
+          stop = null;
+          count = 0;
+        }
+      };
+    },
+    read: () => count,
+  };
+}
+
+const unreadCount = sharedUnreadCount(getCloudBackend);
+
+/** The signed-in user's unread total, live; 0 while nobody is signed in. */
 export function useUnreadMessages(): number {
-  const [numberOfUnreadMessages, setNumberOfUnreadMessages] = useState(0);
-  useEffect(() => subscribeUnreadMessages(getCloudBackend(), setNumberOfUnreadMessages), []);
-  return numberOfUnreadMessages;
+  return useSyncExternalStore(unreadCount.subscribe, unreadCount.read, unreadCount.read);
 }
