@@ -3,14 +3,21 @@
  * room; a log-in prompt while nobody is signed in.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginPrompt } from '../app/LoginPrompt';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
-import { t } from '../strings';
 import { chatRoomParams, rowBadgeText, type MessageRoomRow } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
@@ -31,11 +38,18 @@ export function MessagesInbox() {
   if (state.isLoading) {
     return (
       <SafeAreaView style={[styles.screen, styles.centre]} testID="inbox-screen">
-        <ActivityIndicator size="large" color={colors.green} accessibilityLabel="Loading" testID="inbox-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.green}
+          accessibilityLabel="Loading"
+          accessibilityHint="Your conversations are being read"
+          testID="inbox-loading"
+        />
       </SafeAreaView>
     );
   }
-  const onMessageRoomSelected = (row: MessageRoomRow) => navigateTo(navigation, 'ChatRoom', chatRoomParams(row));
+  const onMessageRoomSelected = (row: MessageRoomRow) =>
+    navigateTo(navigation, 'ChatRoom', chatRoomParams(row));
   return (
     <SafeAreaView style={styles.screen} testID="inbox-screen">
       <FlatList

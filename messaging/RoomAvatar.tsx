@@ -8,12 +8,25 @@ export function RoomAvatar({ uri, size, name }: { uri: string; size: number; nam
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (uri === '') {
     return (
-      <View style={[styles.placeholder, circle]} accessibilityLabel={`${name}: no picture`} accessible>
+      <View
+        style={[styles.placeholder, circle]}
+        accessibilityLabel={`${name}: no picture`}
+        accessibilityHint="A placeholder for the person's picture"
+        accessible
+      >
         <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
       </View>
     );
   }
-  return <Image source={{ uri }} style={circle} accessibilityRole="image" accessibilityLabel={`Picture of ${name}`} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={circle}
+      accessibilityRole="image"
+      accessibilityLabel={`Picture of ${name}`}
+      accessibilityHint="The person's profile picture"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,10 @@ export function UnreadBadge({ color, size }: TabIconProps) {
       mainElement={<MaterialCommunityIcons name="chat-outline" color={color} size={size} />}
       badgeElement={numberOfUnreadMessages}
       hidden={numberOfUnreadMessages === 0}
-      accessibilityLabel={numberOfUnreadMessages === 0 ? undefined : `${numberOfUnreadMessages} unread messages`}
+      accessibilityLabel={
+        numberOfUnreadMessages === 0 ? undefined : `${numberOfUnreadMessages} unread messages`
+      }
+      accessibilityHint="Messages waiting in your conversations"
       testID="messages-tab-badge"
     />
   );

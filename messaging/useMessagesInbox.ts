@@ -72,7 +72,9 @@ export function useMessagesInbox(): MessagesInboxState {
       }
       // Another account's rooms must not show while this one's are read.
       setState((previous) =>
-        previousUid === account.uid ? { ...previous, currentUser: account } : { ...INITIAL_INBOX_STATE, currentUser: account },
+        previousUid === account.uid
+          ? { ...previous, currentUser: account }
+          : { ...INITIAL_INBOX_STATE, currentUser: account },
       );
       void threads.fetchMessageThreads(account.uid);
     });

@@ -33,7 +33,13 @@ export function subscribeUnreadMessages(
     following = uid;
     stopQuery = backend.onQuery(
       roomsOfUserQuery(uid),
-      (snapshot) => report(unreadTotal(snapshot.docs.map((doc) => doc.data()), uid)),
+      (snapshot) =>
+        report(
+          unreadTotal(
+            snapshot.docs.map((doc) => doc.data()),
+            uid,
+          ),
+        ),
       (error) => console.log('subscribeUnreadMessagesForUserID:::', error.message),
     );
   });
@@ -53,7 +59,7 @@ function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onAccountChanged' 
   const readers = new Set<() => void>();
   let stop: Unsubscribe | null = null;
   return {
-    subscribe(reader: () => void): Unsubscribe {
+    subscribe: (reader: () => void): Unsubscribe => {
       readers.add(reader);
       if (stop === null) {
         stop = subscribeUnreadMessages(backend(), (next) => {

@@ -22,6 +22,7 @@ import {
 import { resetAppRecordStore } from '../../app/recordStore';
 import { SPLASH_DURATION_MS } from '../../app/useSplashscreen';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
+import type { WriteData } from '../../cloud/values';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { addRoom, closePeople, otherPerson, type Person } from './fixtures/people';
@@ -78,17 +79,30 @@ async function openMessagesTab(): Promise<void> {
 const tabBadge = () => screen.queryAllByTestId('messages-tab-badge-badge')[0] ?? null;
 
 /** The signed-in user `me` with rooms shared with Ann and Bo; Ann's room is written to later. */
-async function meWithRooms(): Promise<{ me: { uid: string; email: string; password: string }; ann: Person; annRoom: string; bo: Person }> {
+async function meWithRooms(): Promise<{
+  me: { uid: string; email: string; password: string };
+  ann: Person;
+  annRoom: string;
+  bo: Person;
+}> {
   const me = await signUpWithProfile(device.backend, { name: 'Me' });
   await device.backend.signOut();
   const ann = await otherPerson(cloud, { name: 'Ann' });
   const bo = await otherPerson(cloud, { name: 'Bo' });
   const mine = (unread: number) => ({ uid: me.uid, name: 'Me', unread });
-  const annRoom = await addRoom(ann.backend, { uid: ann.uid, name: 'Ann', avatar: 'https://pics.example/ann.jpg' }, mine(3), {
-    messageCount: 3,
-    lastMessage: 'Is it still for sale?',
+  const annRoom = await addRoom(
+    ann.backend,
+    { uid: ann.uid, name: 'Ann', avatar: 'https://pics.example/ann.jpg' },
+    mine(3),
+    {
+      messageCount: 3,
+      lastMessage: 'Is it still for sale?',
+    },
+  );
+  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(100), {
+    messageCount: 120,
+    lastMessage: 'Hello again',
   });
-  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(100), { messageCount: 120, lastMessage: 'Hello again' });
   // Opened but never written in: no row, and its counter still counts.
   await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(-1));
   return { me, ann, annRoom, bo };
@@ -124,12 +138,18 @@ async function signedInOnInbox() {
 }
 
 /** Raises or lowers the signed-in user's counter of a room as the other participant's app does. */
-async function setMyUnread(person: Person, roomId: string, myUid: string, unread: number, messageCount?: number) {
+async function setMyUnread(
+  person: Person,
+  roomId: string,
+  myUid: string,
+  unread: number,
+  messageCount?: number,
+) {
   await person.backend.runTransaction(async (tx) => {
     const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
     const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
     tx.update(room.path, {
-      participantsInfo: { ...info, [myUid]: { ...info[myUid], numberOfUnreadMessages: unread } },
+      participantsInfo: { ...info, [myUid]: { ...info[myUid], numberOfUnreadMessages: unread } } as WriteData,
       ...(messageCount === undefined ? {} : { messageCount }),
     });
   });

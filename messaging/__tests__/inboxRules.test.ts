@@ -24,9 +24,13 @@ describe('the tab badge total', () => {
     ['a negative counter lowers the sum', [room(4), room(-1)], 3],
     ['a sum below zero shows 0', [room(1), room(-3)], 0],
     ['a full number beyond 99', [room(100), room(20)], 120],
-    ['missing or broken counters count as 0', [room(undefined), room('7'), room(NaN), { participants: {} }, undefined], 0],
+    [
+      'missing or broken counters count as 0',
+      [room(undefined), room('7'), room(NaN), { participants: {} }, undefined],
+      0,
+    ],
   ])('%s', (_name, rooms, expected) => {
-    expect(unreadTotal(rooms as never, ME)).toBe(expected);
+    expect(unreadTotal(rooms, ME)).toBe(expected);
   });
 
   it('counts only the signed-in user’s own entry, not an inherited key', () => {
@@ -53,7 +57,11 @@ describe('the inbox rows', () => {
 
   it('keeps the rooms with messages in the order given, seen by the signed-in user', () => {
     const rows = inboxRows(
-      [doc('b', room(2)), doc('a', room(0, { messageCount: 0 })), doc('c', room(101, { lastMessage: undefined }))],
+      [
+        doc('b', room(2)),
+        doc('a', room(0, { messageCount: 0 })),
+        doc('c', room(101, { lastMessage: undefined })),
+      ],
       ME,
     );
     expect(rows.map((row) => [row.id, row.numberOfUnreadMessage, row.lastMessage])).toEqual([
