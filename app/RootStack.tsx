@@ -6,7 +6,14 @@ import {
 import type { ComponentType } from 'react';
 
 import { AppTabNavigator } from './AppTabNavigator';
-import { headerTitle, INITIAL_ROUTE, ROUTES, type HeaderSpec, type RootStackParamList } from './routes';
+import {
+  headerTitle,
+  INITIAL_ROUTE,
+  ROUTES,
+  UNLISTED_ROUTES,
+  type HeaderSpec,
+  type RootStackParamList,
+} from './routes';
 import { stackScreen } from './screens';
 import { colors } from './theme';
 
@@ -32,7 +39,7 @@ export function headerOptions(header: HeaderSpec, params: object | undefined): N
 export function RootStack() {
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE}>
-      {ROUTES.map(({ name, header }) => (
+      {[...ROUTES, ...UNLISTED_ROUTES].map(({ name, header }) => (
         <Stack.Screen
           key={name}
           name={name}

@@ -16,7 +16,9 @@ import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
+import { Activity } from '../messaging/Activity';
 import { MessagesInbox } from '../messaging/MessagesInbox';
+import { PrivateChat } from '../messaging/PrivateChat';
 import { UnreadBadge } from '../messaging/UnreadBadge';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
@@ -46,6 +48,8 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  PrivateChat,
+  Activity,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
