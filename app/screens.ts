@@ -16,6 +16,7 @@ import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
+import { ChatRoom } from '../messaging/ChatRoom';
 import { Homescreen } from './Homescreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -44,6 +45,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  ChatRoom,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
