@@ -58,7 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         imageServerUrl: env('TARNWICK_IMAGE_SERVER_URL'),
         supportEmailAddress: env('TARNWICK_SUPPORT_EMAIL'),
         helpEmailAddress: env('TARNWICK_HELP_EMAIL'),
-        receiptUploadNotificationMail: env('TARNWICK_RECEIPT_ADMIN_EMAIL'),
         appStoreUrl: env('TARNWICK_APP_STORE_URL'),
         playStoreUrl: env('TARNWICK_PLAY_STORE_URL'),
         geocodingApiKey: env('TARNWICK_GEOCODING_API_KEY'),

@@ -27,7 +27,11 @@ module.exports = {
       ...common,
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{server,cloud,bench}/**/*.test.ts'],
+      // The functions' pure modules too (their own dependencies are installed only for a deploy).
+      testMatch: [
+        '<rootDir>/{server,cloud,bench}/**/*.test.ts',
+        '<rootDir>/firebase/functions/src/**/*.test.ts',
+      ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.firestore\\.test\\.ts$'],
     },
     {

@@ -58,21 +58,19 @@ export function signupDisplayName(form: Pick<SignupForm, 'name' | 'companyname'>
 }
 
 /**
- * The new profile document. The form asks for no city and no position; the push player id is
- * filled in at a later sign-in. A language the app does not know is written as English.
+ * The new profile document (public: the e-mail and push id go to the account's private document).
+ * The form asks for no city and no position. A language the app does not know is written as English.
  */
 export function signupProfile(uid: string, form: SignupForm, language: string | undefined): ProfileDocument {
   const code: LanguageCode = isLanguageCode(language) ? language : 'en';
   return {
     uid,
     name: form.name,
-    email: form.email,
     city: '',
     country: form.country,
     companyName: form.companyname,
     longitude: null,
     latitude: null,
-    playerID: null,
     totalCredits: 0,
     settings: { language: code },
   };

@@ -14,6 +14,7 @@ import { setLanguage, t } from '../strings';
 import { failureCode, failureMessage } from '../cloud/failures';
 import { reauthenticateWithStoredCredentials } from './reauthenticate';
 import { profilesOfAccount } from '../cloud/profiles';
+import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import { followUpAfterFailure } from './settingsRules';
 
 export interface SettingsState {
@@ -30,7 +31,14 @@ const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = { user: null, value: fal
 export interface SettingsDeps {
   readonly backend: Pick<
     CloudBackend,
-    'onAccountChanged' | 'query' | 'updateDocument' | 'batch' | 'deleteAccount' | 'reauthenticate' | 'signOut'
+    | 'onAccountChanged'
+    | 'query'
+    | 'getDocument'
+    | 'updateDocument'
+    | 'batch'
+    | 'deleteAccount'
+    | 'reauthenticate'
+    | 'signOut'
   >;
   /** Re-authenticates the current account with the stored credentials. */
   readonly reauthenticate: () => Promise<void>;
@@ -147,12 +155,12 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
   async function signOut(): Promise<void> {
     const user = state.user;
     if (user === null) return;
-    // The profile's push id is cleared first, so notices stop reaching this device; a missing
-    // profile or a failed write must not keep the user signed in.
+    // The account's push id is cleared first, so notices stop reaching this device; a missing
+    // account document or a failed write must not keep the user signed in.
     try {
-      const profile = (await profilesOfAccount(deps.backend, user.uid)).docs[0];
-      if (profile === undefined) log('signOut:::', 'no profile to clear the push id of');
-      else await deps.backend.updateDocument(profile.path, { [KEY_PLAYER_ID]: '' });
+      const privateDetails = await readAccountDocument(deps.backend, user.uid);
+      if (!privateDetails.exists) log('signOut:::', 'no account document to clear the push id of');
+      else await deps.backend.updateDocument(accountPath(user.uid), { [KEY_PLAYER_ID]: '' });
     } catch (error) {
       log('signOut:::', `the push id was not cleared: ${failureMessage(error)}`);
     }

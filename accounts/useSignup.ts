@@ -12,7 +12,6 @@ import { navigateTo } from '../app/navigation';
 import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../cloud/constants';
 import { t } from '../strings';
 import {
   createAccountFailureAlert,
@@ -23,14 +22,14 @@ import {
   signupProfile,
   type SignupForm,
 } from './signupRules';
-import { profilesOfAccount } from '../cloud/profiles';
+import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
 import { failureCode, failureMessage } from '../cloud/failures';
 import { useSingleRun } from './useSingleRun';
 
 export interface SignupDeps {
   readonly backend: Pick<
     CloudBackend,
-    'createAccount' | 'currentAccount' | 'reauthenticate' | 'query' | 'addDocument'
+    'createAccount' | 'currentAccount' | 'reauthenticate' | 'getDocument' | 'batch'
   >;
   readonly language: () => string | undefined;
   readonly setOneSetting: (name: SettingName, value: string) => void;
@@ -46,7 +45,7 @@ export type SignupOutcome = 'blocked' | 'refused' | 'profile-failed' | 'signed-u
 /**
  * The account of an earlier sign-up whose profile was never written, when it is the one signed in
  * and the typed password proves it; null when the address belongs to anybody else or a profile
- * exists. A failed profile read is passed on, since it says nothing either way.
+ * exists. A failed read is passed on, since it says nothing either way.
  */
 async function accountMissingItsProfile(form: SignupForm, deps: SignupDeps): Promise<CloudAccount | null> {
   const current = deps.backend.currentAccount();
@@ -56,8 +55,9 @@ async function accountMissingItsProfile(form: SignupForm, deps: SignupDeps): Pro
   } catch {
     return null;
   }
-  const profiles = await profilesOfAccount(deps.backend, current.uid, 1);
-  return profiles.empty ? current : null;
+  // The profile and the account's private document are written together; either means it is done.
+  const account = await readAccountDocument(deps.backend, current.uid);
+  return account.exists ? null : current;
 }
 
 /** One sign-up run for the form as it stands. */
@@ -93,7 +93,11 @@ export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<Sig
   }
 
   try {
-    await deps.backend.addDocument(COLLECTION_USERS, signupProfile(account.uid, form, deps.language()));
+    await createProfileWithAccount(
+      deps.backend,
+      signupProfile(account.uid, form, deps.language()),
+      form.email,
+    );
   } catch (error) {
     log('signup profile:::', failureMessage(error));
     deps.alert(t('Please try again'));

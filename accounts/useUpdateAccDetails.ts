@@ -1,5 +1,5 @@
 /**
- * The e-mail and password screen's state record and handlers: the profile's e-mail and, when one is
+ * The e-mail and password screen's state record and handlers: the account's contact e-mail and, when one is
  * typed, a new password for the account, with a silent re-authentication when the sign-in is too old.
  */
 import { useEffect, useRef, useState } from 'react';
@@ -8,7 +8,8 @@ import { alert } from '../app/alert';
 import { saveLoginPassword } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS, KEY_EMAIL } from '../cloud/constants';
+import { accountPath, readAccountDocument } from '../cloud/accountDocument';
+import { KEY_EMAIL } from '../cloud/constants';
 import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
 import { checkAccountDetails } from './accountDetailsRules';
@@ -43,7 +44,10 @@ const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
 };
 
 export interface UpdateAccDetailsDeps {
-  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'query' | 'updateDocument' | 'changePassword'>;
+  readonly backend: Pick<
+    CloudBackend,
+    'onAccountChanged' | 'query' | 'getDocument' | 'updateDocument' | 'changePassword'
+  >;
   readonly reauthenticate: () => Promise<void>;
   /** Keeps a new password for later re-authentications. */
   readonly saveLoginPassword: (password: string) => Promise<void>;
@@ -81,19 +85,24 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     const read = ++reads;
     change({ load: 'loading' });
     try {
-      const snapshot = await profilesOfAccount(deps.backend, of.uid);
+      // The e-mail is kept in the account's private document, the rest in the public profile.
+      const [snapshot, privateDetails] = await Promise.all([
+        profilesOfAccount(deps.backend, of.uid),
+        readAccountDocument(deps.backend, of.uid),
+      ]);
       if (read !== reads || closed) return;
       const doc = snapshot.docs[0];
-      if (doc === undefined) {
+      if (doc === undefined || !privateDetails.exists) {
         log('UpdateAccDetails:::', 'no profile for the signed-in account');
         change({ load: 'failed' });
         return;
       }
       const data = doc.data() ?? {};
+      const email = privateDetails.get(KEY_EMAIL);
       change({
         user: data,
         currentUser: of,
-        email: typeof data[KEY_EMAIL] === 'string' ? data[KEY_EMAIL] : '',
+        email: typeof email === 'string' ? email : '',
         userDocumentKey: doc.id,
         load: 'ready',
       });
@@ -106,15 +115,15 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
 
   /** One run of the update; `reauthenticated` once the sign-in has been renewed for it. */
   async function update(reauthenticated: boolean): Promise<void> {
-    const key = state.userDocumentKey;
-    if (key === null) return;
+    const uid = state.currentUser?.uid;
+    if (state.userDocumentKey === null || uid === undefined) return;
     const checked = checkAccountDetails(state.email, state.password);
     if (!checked.ok) {
       deps.alert('', t(checked.messageKey));
       return;
     }
     try {
-      await deps.backend.updateDocument(`${COLLECTION_USERS}/${key}`, { [KEY_EMAIL]: checked.email });
+      await deps.backend.updateDocument(accountPath(uid), { [KEY_EMAIL]: checked.email });
       if (checked.newPassword !== null) {
         await deps.backend.changePassword(checked.newPassword);
         // Later re-authentications must use the password the account now has.

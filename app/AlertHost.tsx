@@ -32,7 +32,10 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
   const firstButton = useRef<View>(null);
   useEffect(() => {
     // Focus moves into the dialog so that a keyboard user can answer it at once.
-    const timer = setTimeout(() => (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.(), 0);
+    const timer = setTimeout(
+      () => (firstButton.current as unknown as { focus?: () => void } | null)?.focus?.(),
+      0,
+    );
     return () => clearTimeout(timer);
   }, []);
   const cancelable = entry.options.cancelable === true;
@@ -50,7 +53,14 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             onPress={() => dismissAlert(entry.id)}
           />
         ) : null}
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={label} accessibilityHint="Answer with one of the buttons" aria-modal testID="alert-dialog">
+        <View
+          style={styles.dialog}
+          accessibilityRole="alert"
+          accessibilityLabel={label}
+          accessibilityHint="Answer with one of the buttons"
+          aria-modal
+          testID="alert-dialog"
+        >
           {entry.title !== '' ? (
             <Text style={styles.title} accessibilityRole="header">
               {entry.title}
@@ -110,7 +120,12 @@ const styles = StyleSheet.create({
   message: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.sm },
   buttonsStacked: { flexDirection: 'column', alignItems: 'stretch' },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radii.sm, marginLeft: spacing.xs },
+  button: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    marginLeft: spacing.xs,
+  },
   buttonActive: { backgroundColor: colors.greyLighter },
   buttonText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.green, textAlign: 'center' },
   buttonTextCancel: { color: colors.textMuted },

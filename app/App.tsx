@@ -32,7 +32,9 @@ export function App() {
             key={generation}
             ref={navigationRef}
             linking={linking}
-            documentTitle={{ formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick') }}
+            documentTitle={{
+              formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick'),
+            }}
           >
             <RootStack />
           </NavigationContainer>

@@ -19,7 +19,15 @@ export interface BadgeOverlayProps {
   readonly testID?: string;
 }
 
-export function BadgeOverlay({ mainElement, badgeElement, hidden = false, style, accessibilityLabel, accessibilityHint, testID }: BadgeOverlayProps) {
+export function BadgeOverlay({
+  mainElement,
+  badgeElement,
+  hidden = false,
+  style,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+}: BadgeOverlayProps) {
   const content =
     typeof badgeElement === 'string' || typeof badgeElement === 'number' ? (
       <Text style={styles.count} numberOfLines={1}>
@@ -29,7 +37,12 @@ export function BadgeOverlay({ mainElement, badgeElement, hidden = false, style,
       badgeElement
     );
   return (
-    <View style={[styles.container, style]} accessibilityLabel={accessibilityLabel} accessibilityHint={accessibilityHint} testID={testID}>
+    <View
+      style={[styles.container, style]}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      testID={testID}
+    >
       {mainElement}
       {hidden ? null : (
         <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined} pointerEvents="none">

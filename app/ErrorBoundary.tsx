@@ -47,7 +47,13 @@ export class ErrorBoundary extends Component<Props, State> {
             {error.message || error.name}
           </Text>
         </ScrollView>
-        <Pressable style={styles.button} accessibilityRole="button" accessibilityLabel="Back to start" accessibilityHint="Starts the app again from its first screen" onPress={this.reset}>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          accessibilityLabel="Back to start"
+          accessibilityHint="Starts the app again from its first screen"
+          onPress={this.reset}
+        >
           <Text style={styles.buttonText}>Back to start</Text>
         </Pressable>
       </View>
@@ -56,11 +62,28 @@ export class ErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: spacing.lg },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   details: { flexGrow: 0, maxHeight: 200, alignSelf: 'stretch', marginBottom: spacing.xl },
   detailsContent: { padding: spacing.md, backgroundColor: colors.greyLighter, borderRadius: radii.sm },
   message: { fontSize: fontSizes.body, color: colors.textMuted },
-  button: { backgroundColor: colors.green, borderRadius: radii.lg, paddingVertical: spacing.md, paddingHorizontal: spacing.xxl },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: radii.lg,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+  },
   buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

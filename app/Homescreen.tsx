@@ -36,7 +36,13 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <View style={styles.centre}>
-      <Image source={APP_ICON} style={styles.icon} accessibilityLabel="Tarnwick" accessibilityHint="The app logo" accessibilityRole="image" />
+      <Image
+        source={APP_ICON}
+        style={styles.icon}
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="The app logo"
+        accessibilityRole="image"
+      />
       <Text style={styles.question}>Please select language</Text>
       <SelectPicker
         items={LANGUAGE_ITEMS}
@@ -57,7 +63,13 @@ function Welcome() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <View style={styles.centre}>
-      <Image source={APP_ICON} style={styles.icon} accessibilityLabel="Tarnwick" accessibilityHint="The app logo" accessibilityRole="image" />
+      <Image
+        source={APP_ICON}
+        style={styles.icon}
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="The app logo"
+        accessibilityRole="image"
+      />
       <Text style={styles.tagline}>{t('Your marketplace for')}</Text>
       <Text style={styles.headline} accessibilityRole="header">
         {t('e-bikes and accessories')}
@@ -101,7 +113,12 @@ function Welcome() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  icon: { width: iconSizes.welcomeLogo, height: iconSizes.welcomeLogo, resizeMode: 'contain', marginBottom: spacing.xl },
+  icon: {
+    width: iconSizes.welcomeLogo,
+    height: iconSizes.welcomeLogo,
+    resizeMode: 'contain',
+    marginBottom: spacing.xl,
+  },
   question: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg },
   tagline: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
   headline: {

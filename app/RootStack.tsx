@@ -1,5 +1,8 @@
 /** The stack of all routes, in the order of the route table, each with its header. */
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AppTabNavigator } from './AppTabNavigator';
@@ -33,7 +36,9 @@ export function RootStack() {
         <Stack.Screen
           key={name}
           name={name}
-          component={name === 'AppTabNavigator' ? (AppTabNavigator as ComponentType<object>) : stackScreen(name)}
+          component={
+            name === 'AppTabNavigator' ? (AppTabNavigator as ComponentType<object>) : stackScreen(name)
+          }
           options={({ route }) => headerOptions(header, route.params)}
         />
       ))}

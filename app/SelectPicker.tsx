@@ -11,7 +11,15 @@ import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 
-export function SelectPicker({ items, selectedValue, onValueChange, accessibilityLabel, accessibilityHint, testID, style }: SelectPickerProps) {
+export function SelectPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  accessibilityHint,
+  testID,
+  style,
+}: SelectPickerProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === selectedValue) ?? items[0];
   const placeholder = selected?.value === '';
@@ -31,7 +39,13 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
         <MaterialCommunityIcons name="chevron-down" size={fontSizes.large} color={colors.grey} />
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close" accessibilityHint="Closes the list without a change" onPress={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          accessibilityHint="Closes the list without a change"
+          onPress={() => setOpen(false)}
+        >
           <View style={styles.sheet}>
             <FlatList
               data={items}
@@ -48,7 +62,9 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
                     if (item.value !== selected?.value) onValueChange(item.value);
                   }}
                 >
-                  <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>{item.label}</Text>
+                  <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>
+                    {item.label}
+                  </Text>
                 </Pressable>
               )}
             />
@@ -75,7 +91,12 @@ const styles = StyleSheet.create({
   fieldText: { fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.grey },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xl },
-  sheet: { backgroundColor: colors.white, borderRadius: radii.md, paddingVertical: spacing.sm, maxHeight: '70%' },
+  sheet: {
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    paddingVertical: spacing.sm,
+    maxHeight: '70%',
+  },
   option: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   optionText: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -7,7 +7,14 @@ import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 
-export function SelectPicker({ items, selectedValue, onValueChange, accessibilityLabel, testID, style }: SelectPickerProps) {
+export function SelectPicker({
+  items,
+  selectedValue,
+  onValueChange,
+  accessibilityLabel,
+  testID,
+  style,
+}: SelectPickerProps) {
   const placeholder = (items.find((item) => item.value === selectedValue) ?? items[0])?.value === '';
   const selectStyle: CSSProperties = {
     minWidth: 200,
@@ -30,7 +37,11 @@ export function SelectPicker({ items, selectedValue, onValueChange, accessibilit
         }}
       >
         {items.map((item) => (
-          <option key={item.value} value={item.value} style={{ color: item.value === '' ? colors.grey : colors.text }}>
+          <option
+            key={item.value}
+            value={item.value}
+            style={{ color: item.value === '' ? colors.grey : colors.text }}
+          >
             {item.label}
           </option>
         ))}

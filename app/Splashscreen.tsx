@@ -9,7 +9,13 @@ export function Splashscreen() {
   useSplashscreen();
   return (
     <View style={styles.container} testID="splashscreen">
-      <Image source={APP_ICON} style={styles.icon} accessibilityLabel="Tarnwick" accessibilityHint="The app logo" accessibilityRole="image" />
+      <Image
+        source={APP_ICON}
+        style={styles.icon}
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="The app logo"
+        accessibilityRole="image"
+      />
     </View>
   );
 }

@@ -50,7 +50,10 @@ export async function getInitialLink(): Promise<string | null> {
 /** Calls `listener` for each link that arrives while the app runs; returns the stop function. */
 export function subscribeLinks(listener: (event: LinkEvent) => void): () => void {
   if (Platform.OS === 'web') {
-    const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    const target = globalThis as {
+      addEventListener?: Window['addEventListener'];
+      removeEventListener?: Window['removeEventListener'];
+    };
     if (typeof target.addEventListener !== 'function') return () => undefined;
     const onPathChange = () => {
       const url = webLocationToAppLink(webLocation());

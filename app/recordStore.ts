@@ -98,7 +98,8 @@ function parseIndex(text: string | null): string[] {
 export function createRecordStore(options: RecordStoreOptions = {}): RecordStore {
   const storage = options.storage ?? AsyncStorage;
   const capacity = options.capacity ?? DEFAULT_RECORD_CAPACITY;
-  const defaultExpires = options.defaultExpires === undefined ? DEFAULT_RECORD_LIFETIME_MS : options.defaultExpires;
+  const defaultExpires =
+    options.defaultExpires === undefined ? DEFAULT_RECORD_LIFETIME_MS : options.defaultExpires;
   const now = options.now ?? Date.now;
   const cache = new Map<string, StoredRecord>();
   let index: string[] | null = null;
@@ -127,7 +128,10 @@ export function createRecordStore(options: RecordStoreOptions = {}): RecordStore
     checkLifetime(request.expires);
     if (request.data === undefined) throw new TypeError('A record needs data');
     const lifetime = request.expires === undefined ? defaultExpires : request.expires;
-    const record: StoredRecord = { data: request.data, expiresAt: lifetime === null ? null : now() + lifetime };
+    const record: StoredRecord = {
+      data: request.data,
+      expiresAt: lifetime === null ? null : now() + lifetime,
+    };
     // Fails here, before anything is written, for data that has no JSON form (a cycle, a BigInt).
     const text = JSON.stringify(record);
     const key = request.key;

@@ -97,7 +97,12 @@ export interface RouteEntry {
 const hidden: HeaderSpec = { kind: 'hidden' };
 const noTitle: HeaderSpec = { kind: 'bar' };
 const centred = (title: string): HeaderSpec => ({ kind: 'bar', title, centred: true });
-const greenCentred = (title: string): HeaderSpec => ({ kind: 'bar', title, centred: true, whiteOnGreen: true });
+const greenCentred = (title: string): HeaderSpec => ({
+  kind: 'bar',
+  title,
+  centred: true,
+  whiteOnGreen: true,
+});
 
 /** The 33 routes in order; the first is the one the stack starts with. */
 export const ROUTES: readonly RouteEntry[] = [

@@ -9,8 +9,8 @@ import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
-import { profilesOfAccount } from '../cloud/profiles';
+import { accountPath, readAccountDocument } from '../cloud/accountDocument';
+import { KEY_PLAYER_ID } from '../cloud/constants';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
 import { getInitialLink, subscribeLinks, type LinkEvent } from './linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
@@ -27,7 +27,10 @@ export interface SplashState {
 }
 
 export interface SplashDeps {
-  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'currentAccount' | 'query' | 'updateDocument'>;
+  readonly backend: Pick<
+    CloudBackend,
+    'onAccountChanged' | 'currentAccount' | 'getDocument' | 'updateDocument'
+  >;
   readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;
   /** Navigate by the stack rule. */
   readonly navigate: (route: 'Homescreen' | 'AppTabNavigator', params: ForwardTargets) => void;
@@ -139,14 +142,14 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
   async function checkPlayerId(account: CloudAccount | null): Promise<void> {
     if (account === null) return;
     try {
-      const profiles = await profilesOfAccount(deps.backend, account.uid);
-      const profile = profiles.docs[0];
-      if (profile === undefined) return;
-      const stored = profile.get(KEY_PLAYER_ID);
+      // The push id is kept in the account's private document, where only the owner and the cloud read it.
+      const privateDetails = await readAccountDocument(deps.backend, account.uid);
+      if (!privateDetails.exists) return;
+      const stored = privateDetails.get(KEY_PLAYER_ID);
       const { userId } = await deps.push.getDeviceState();
-      // Without an id of its own yet, the device must not wipe the one the profile holds.
+      // Without an id of its own yet, the device must not wipe the one the account holds.
       if (typeof userId !== 'string' || userId === '' || userId === stored) return;
-      await deps.backend.updateDocument(`${COLLECTION_USERS}/${profile.id}`, { [KEY_PLAYER_ID]: userId });
+      await deps.backend.updateDocument(accountPath(account.uid), { [KEY_PLAYER_ID]: userId });
       deps.setOneSetting('playerID', userId);
     } catch (error) {
       // The next sign-in or start tries again.

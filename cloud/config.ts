@@ -36,8 +36,6 @@ export interface AppSettings {
   readonly imageServerUrl: string;
   readonly supportEmailAddress: string;
   readonly helpEmailAddress: string;
-  /** `RECEIPT_UPLOAD_NOTIFICATION_MAIL`: the receipt administrator's e-mail address. */
-  readonly receiptUploadNotificationMail: string;
   readonly appStoreUrl: string;
   readonly playStoreUrl: string;
   readonly geocodingApiKey: string;
@@ -87,7 +85,6 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     imageServerUrl: local(raw.imageServerUrl),
     supportEmailAddress: text(raw.supportEmailAddress),
     helpEmailAddress: text(raw.helpEmailAddress),
-    receiptUploadNotificationMail: text(raw.receiptUploadNotificationMail),
     appStoreUrl: text(raw.appStoreUrl),
     playStoreUrl: text(raw.playStoreUrl),
     geocodingApiKey: text(raw.geocodingApiKey),

@@ -8,6 +8,8 @@ import { appSettings } from './config';
 export const COLLECTION_USERS = 'users';
 export const COLLECTION_BIKES = 'bikes';
 export const COLLECTION_PRODUCT_LIKES = 'productLikes';
+/** One private document per account (id = user id): its profile's id, e-mail and push id. */
+export const COLLECTION_ACCOUNTS = 'accounts';
 
 export const KEY_BREAK_TYPE = 'brakeType';
 export const KEY_BRAND_NAME = 'brandName';
@@ -29,7 +31,8 @@ export const KEY_SERIAL_NUMBER = 'serialNumber';
 export const KEY_MAIN_IMAGE_URL = 'mainImageURL';
 export const KEY_PLAYER_ID = 'playerID';
 export const KEY_EMAIL = 'email';
-
+/** In `accounts`: the document id of the account's one profile in `users`. */
+export const KEY_PROFILE_ID = 'profileId';
 /** `receiptApprovalStatus` values; an ad without the field counts as pending. */
 export const KEY_STATUS_PENDING = 0;
 export const KEY_STATUS_APPROVED = 1;
@@ -75,9 +78,4 @@ export const KEY_ORDER_KEY = 'orderKey';
  */
 export function API_URL_UPLOAD_IMAGE_IN_SERVER(): string {
   return `${appSettings().imageServerUrl}/upload_image`;
-}
-
-/** The receipt administrator's e-mail address (a setting); that profile is told of new receipts. */
-export function RECEIPT_UPLOAD_NOTIFICATION_MAIL(): string {
-  return appSettings().receiptUploadNotificationMail;
 }

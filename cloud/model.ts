@@ -95,21 +95,31 @@ export type ReceiptStatus = 0 | 1 | 2;
 export type ProfileDocument = {
   uid: string;
   name: string;
-  email: string;
   city: string;
   country: string;
   /** "" for a private person; older or foreign documents may lack it or hold null. */
   companyName?: string | null;
   longitude: number | null;
   latitude: number | null;
-  /** Null at sign-up, "" after sign-out. */
-  playerID?: string | null;
   totalCredits: number;
   settings: { language: LanguageCode };
   /** Download address of the profile picture; absent until one is set. */
   image?: string;
   /** "on" when this account's ads cost credits; maintained outside the app. */
   payForAds?: string;
+};
+
+/**
+ * `accounts/<uid>`: what only the account's owner (and the cloud) reads. Its existence marks that the
+ * account has its one profile; it outlives a deleted profile and goes with the account.
+ */
+export type AccountDocument = {
+  /** Document id of the account's profile in `users`; never changed. */
+  profileId: string;
+  /** Contact address, as entered at sign-up or in the account settings. */
+  email: string;
+  /** Push player id of the device last signed in: null at sign-up, "" after sign-out. */
+  playerID: string | null;
 };
 
 /** `bikes`. Ads saved by the classic create-item form lack the receipt and full-size fields. */
@@ -265,11 +275,6 @@ export function displayName(profile: NamedProfile): string {
   const company = companyNameOf(profile);
   if (company !== '') return company;
   return typeof profile.name === 'string' ? profile.name : '';
-}
-
-/** A profile's push player id, "" when missing or null (then nothing is sent to it). */
-export function playerIdOf(profile: { playerID?: string | null }): string {
-  return typeof profile.playerID === 'string' ? profile.playerID : '';
 }
 
 /** An ad's receipt picture address, "" when it has none. */

@@ -18,6 +18,8 @@ import { publishedWebDir } from './webBuild';
 
 /** Journeys drive a real browser against a real build: seconds, not milliseconds. */
 export const JOURNEY_TIMEOUT_MS = 120_000;
+/** The sign-in address the journeys' cloud takes for the receipt administrator's account. */
+export const JOURNEY_RECEIPT_ADMIN_EMAIL = 'receipts@journeys.tarnwick.test';
 
 /** Waits for things a person would wait for (the splash lasts 3 s; a cold first bundle takes longer). */
 export const UI_TIMEOUT_MS = 20_000;
@@ -66,6 +68,7 @@ async function startJourney(
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-data-'));
   const cloud = await startCloud({
     ...testConfig(),
+    receiptAdminEmail: JOURNEY_RECEIPT_ADMIN_EMAIL,
     webDir: publishedWebDir(),
     dataDir,
     seed: options.seed ?? false,

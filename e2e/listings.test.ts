@@ -7,9 +7,15 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
-import { describeJourneys, playerIdOf, shown, tab, type Journey } from './harness';
+import {
+  describeJourneys,
+  JOURNEY_RECEIPT_ADMIN_EMAIL,
+  playerIdOf,
+  shown,
+  tab,
+  type Journey,
+} from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
-import { JOURNEY_RECEIPT_ADMIN_EMAIL } from './webBuild';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
 
@@ -107,7 +113,7 @@ describeJourneys('my ads', (journey) => {
     async (j) => {
       const { page, cloud, context } = j;
 
-      // The receipt administrator's phone: an installation whose player id their profile holds.
+      // The receipt administrator's phone: an installation whose player id their account holds.
       const adminContext = await context
         .browser()!
         .newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });

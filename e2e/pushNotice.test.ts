@@ -1,6 +1,6 @@
 /** A notice sent through the cloud to this installation: its banner, and the ad it names. */
 import { describeJourneys, playerIdOf, productdetail, shown, tab } from './harness';
-import { addAd, createAccount, sendPushNotice } from './seed';
+import { addAd, addProfile, addQuestion, createAccount, sendPushNotice } from './seed';
 
 describeJourneys('push notice', (journey) => {
   journey('shows a banner whose tap opens the tab bar with the ad', async ({ page, cloud, open }) => {
@@ -13,9 +13,16 @@ describeJourneys('push notice', (journey) => {
     await page.getByRole('link', { name: 'Register later', exact: true }).click();
     await shown(tab(page, 'Search'));
 
-    const playerId = await playerIdOf(page);
+    // This installation is the seller's phone: their account holds its push id.
+    await addProfile(cloud, seller, { playerID: await playerIdOf(page) });
+    const questionId = await addQuestion(cloud, writer, adId);
     const text = 'Maja commented on your ad.';
-    await sendPushNotice(cloud, writer, playerId, text, { adID: adId, userID: writer.uid });
+    await sendPushNotice(cloud, writer, {
+      text,
+      data: { adID: adId, userID: writer.uid },
+      to: [seller.uid],
+      about: { kind: 'question', adID: adId, questionID: questionId },
+    });
 
     const banner = page.getByRole('button', { name: text, exact: true });
     await shown(banner);

@@ -3,9 +3,12 @@
  * app makes, with the same access rules), so a journey never writes behind the cloud's back.
  */
 import { nodeFetch } from '../cloud/__tests__/nodeFetch';
+import { autoId } from '../cloud/autoId';
 import { fetchCloud, postJson, readAnswer } from '../cloud/local/http';
 import { parseQueryAnswer } from '../cloud/local/LocalDocuments';
 import type { AdDocument } from '../cloud/model';
+import type { NoticeRequest } from '../cloud/push/PushService';
+import { sendBody } from '../cloud/push/sendNotice';
 import type { RunningCloud } from '../server/app';
 
 export interface SeededAccount {
@@ -43,11 +46,29 @@ export async function createAccount(
 export async function sendPushNotice(
   cloud: RunningCloud,
   sender: SeededAccount,
-  playerId: string,
-  text: string,
-  data: Record<string, string>,
+  notice: Omit<NoticeRequest, 'data'> & { data: Record<string, string> },
 ): Promise<void> {
-  await post(cloud, '/v1/push/send', { contents: { en: text }, data, playerId }, sender.idToken);
+  await post(cloud, '/v1/push/send', sendBody(notice), sender.idToken);
+}
+
+/** A question by `asker` on the ad `adId`, as the ad's thread writes it; returns its id. */
+export async function addQuestion(cloud: RunningCloud, asker: SeededAccount, adId: string): Promise<string> {
+  const answer = await post<{ id: string }>(
+    cloud,
+    '/v1/documents/add',
+    {
+      collection: `bikes/${adId}/questions`,
+      data: {
+        userId: asker.uid,
+        question: 'Is it still for sale?',
+        createdAt: Date.now(),
+        userName: 'Maja',
+        userDocumentKey: '',
+      },
+    },
+    asker.idToken,
+  );
+  return answer.id;
 }
 
 /** An ad as the sell screen saves it, with what a journey wants changed. */
@@ -123,35 +144,42 @@ export async function adIds(cloud: RunningCloud): Promise<string[]> {
   return (await queryDocuments(cloud, { collection: 'bikes' })).map((doc) => doc.id);
 }
 
-/** Adds the profile document of `account` to `users`, as sign-up writes it, and returns its id. */
+/**
+ * Adds the profile document of `account` to `users` with the account's private document, in one
+ * commit as sign-up writes them, and returns the profile's id. `email` and `playerID` among the
+ * overrides go to the private document.
+ */
 export async function addProfile(
   cloud: RunningCloud,
   account: SeededAccount,
   overrides: Record<string, unknown> = {},
 ): Promise<string> {
-  const answer = await post<{ id: string }>(
+  const { email = account.email, playerID = null, ...fields } = overrides;
+  const profileId = autoId();
+  const profile = {
+    uid: account.uid,
+    name: 'Journey Seller',
+    city: 'Aarhus',
+    country: 'Denmark',
+    companyName: '',
+    longitude: null,
+    latitude: null,
+    totalCredits: 0,
+    settings: { language: 'en' },
+    ...fields,
+  };
+  await post(
     cloud,
-    '/v1/documents/add',
+    '/v1/documents/commit',
     {
-      collection: 'users',
-      data: {
-        uid: account.uid,
-        name: 'Journey Seller',
-        email: account.email,
-        city: 'Aarhus',
-        country: 'Denmark',
-        companyName: '',
-        longitude: null,
-        latitude: null,
-        playerID: null,
-        totalCredits: 0,
-        settings: { language: 'en' },
-        ...overrides,
-      },
+      writes: [
+        { op: 'create', path: `users/${profileId}`, data: profile },
+        { op: 'create', path: `accounts/${account.uid}`, data: { profileId, email, playerID } },
+      ],
     },
     account.idToken,
   );
-  return answer.id;
+  return profileId;
 }
 
 /** The profile documents whose `uid` is `uid`. */

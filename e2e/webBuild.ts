@@ -13,9 +13,6 @@ function recordFile(pid: number): string {
   return path.join(os.tmpdir(), `tarnwick-e2e-web-${pid}.json`);
 }
 
-/** The receipt administrator's e-mail address built into the journeys' app; journeys seed that profile. */
-export const JOURNEY_RECEIPT_ADMIN_EMAIL = 'receipts@journeys.tarnwick.test';
-
 /**
  * The environment of the build: the app's own settings from the developer's shell are dropped, so
  * that the build runs on the local cloud that serves it and derives every address from the page.
@@ -26,7 +23,6 @@ export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
     if (name.startsWith('TARNWICK_') || name.startsWith('EXPO_PUBLIC_')) delete clean[name];
   }
   clean.TARNWICK_BACKEND = 'local';
-  clean.TARNWICK_RECEIPT_ADMIN_EMAIL = JOURNEY_RECEIPT_ADMIN_EMAIL;
   return clean;
 }
 

@@ -12,16 +12,11 @@ import { navigateTo } from '../app/navigation';
 import { showAlert } from '../app/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
-import {
-  COLLECTION_BIKES,
-  COLLECTION_USERS,
-  KEY_EMAIL,
-  RECEIPT_UPLOAD_NOTIFICATION_MAIL,
-} from '../cloud/constants';
+import { receiptAdministratorUid } from '../cloud/accountDocument';
+import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
 import type { AdDocument } from '../cloud/model';
-import { playerIdOf } from '../cloud/model';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,
@@ -118,26 +113,23 @@ export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEdit
 export const RECEIPT_NOTICE_TEXT = 'An ad has been posted with receipt uploaded.';
 
 /**
- * Tells the receipt administrator (the profile whose `email` is the configured address) that an ad
- * came with a receipt. Nobody waits for it: every failure, no such profile included, is only logged.
+ * Tells the receipt administrator's account (named by the cloud) that the seller's ad `adId` came
+ * with a receipt. Nobody waits for it: every failure, no administrator included, is only logged.
  */
 export async function sendReceiptUploadedPushNotification(deps: {
-  readonly backend: Pick<CloudBackend, 'query'>;
+  readonly backend: Pick<CloudBackend, 'getDocument'>;
   readonly push: Pick<PushService, 'send'>;
-  readonly adminEmail: string;
+  readonly adId: string;
 }): Promise<void> {
   try {
-    // An unset address must not find the profiles that have no e-mail either.
-    if (deps.adminEmail === '') throw new Error('no receipt administrator address is configured');
-    const snapshot = await deps.backend.query({
-      collection: COLLECTION_USERS,
-      where: [{ field: KEY_EMAIL, op: '==', value: deps.adminEmail }],
+    const admin = await receiptAdministratorUid(deps.backend);
+    if (admin === '') throw new Error('the cloud names no receipt administrator');
+    await deps.push.send({
+      text: RECEIPT_NOTICE_TEXT,
+      data: {},
+      to: [admin],
+      about: { kind: 'receipt', adID: deps.adId },
     });
-    const admin = snapshot.docs[0];
-    if (admin === undefined) throw new Error(`no profile has the e-mail ${deps.adminEmail}`);
-    const playerId = playerIdOf(admin.data() ?? {});
-    if (playerId === '') throw new Error('the receipt administrator has no push player id');
-    await deps.push.send(RECEIPT_NOTICE_TEXT, {}, playerId);
   } catch (error) {
     console.log('sendReceiptUploadedPushNotification:::', failureMessage(error));
   }
@@ -379,8 +371,9 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
         return;
       }
       update({ ...uploaded });
+      let adId: string;
       try {
-        await saveAdDataInDatabase(adDocumentOf(form, uploaded));
+        adId = await saveAdDataInDatabase(adDocumentOf(form, uploaded));
       } catch (error) {
         console.log('saveAdDataInDatabase:::', failureMessage(error));
         failed();
@@ -388,11 +381,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       }
       update({ isLoading: false });
       if (uploaded.uploadedReceiptImageURL !== '') {
-        void sendReceiptUploadedPushNotification({
-          backend,
-          push: getPushService(),
-          adminEmail: RECEIPT_UPLOAD_NOTIFICATION_MAIL(),
-        });
+        void sendReceiptUploadedPushNotification({ backend, push: getPushService(), adId });
       }
       if (mounted.current) navigateTo(navigation, 'Products');
     } finally {

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { accountsModule } from './accounts';
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
@@ -37,6 +38,7 @@ export interface RunningCloud {
 const MODULES: CloudModule[] = [
   authModule,
   documentsModule,
+  accountsModule,
   storageModule,
   imagesModule,
   pushModule,
@@ -80,6 +82,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     sockets,
     filesDir,
     auth: { verifyIdToken: () => null, watchIdToken: () => null },
+    accountHooks: { created: [], deleted: [] },
     publicUrl: () => address,
   };
 

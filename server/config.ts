@@ -26,6 +26,10 @@ export interface CloudConfig {
   readonly authLimits: AuthLimits;
   /** Whether the mail outbox (`/outbox`) is served; off by default when the cloud listens beyond loopback. */
   readonly outbox: boolean;
+  /** Sign-in address of the receipt administrator's account, or null when there is none. */
+  readonly receiptAdminEmail: string | null;
+  /** Notices one account may send within a minute. */
+  readonly pushSendsPerMinute: number;
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -99,6 +103,17 @@ function outboxFromEnv(env: NodeJS.ProcessEnv, host: string): boolean {
   throw new Error(`TARNWICK_OUTBOX must be 1 (on) or 0 (off), not "${text}"`);
 }
 
+/** Notices one account may send per minute unless `TARNWICK_PUSH_SENDS_PER_MINUTE` says otherwise. */
+export const DEFAULT_PUSH_SENDS_PER_MINUTE = 30;
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1)
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  return number;
+}
+
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
 
@@ -122,6 +137,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     demoPassword: env.TARNWICK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     authLimits: authLimitsFromEnv(env),
     outbox: outboxFromEnv(env, host),
+    receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
+    pushSendsPerMinute: positiveInteger(
+      'TARNWICK_PUSH_SENDS_PER_MINUTE',
+      env.TARNWICK_PUSH_SENDS_PER_MINUTE,
+      DEFAULT_PUSH_SENDS_PER_MINUTE,
+    ),
   };
 }
 
@@ -153,6 +174,8 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     demoPassword: DEFAULT_DEMO_PASSWORD,
     authLimits: TEST_AUTH_LIMITS,
     outbox: true,
+    receiptAdminEmail: null,
+    pushSendsPerMinute: DEFAULT_PUSH_SENDS_PER_MINUTE,
     ...overrides,
   };
 }

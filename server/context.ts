@@ -37,6 +37,27 @@ export interface AuthVerifier {
   watchIdToken(token: string, ended: (reason: SessionEndReason) => void): TokenWatch | null;
 }
 
+/** An account as the account hooks see it. */
+export interface AccountIdentity {
+  readonly uid: string;
+  readonly email: string;
+}
+
+/** What other modules do when an account comes or goes (its private document, its profile's data). */
+export interface AccountHooks {
+  readonly created: ((account: AccountIdentity) => void)[];
+  readonly deleted: ((account: AccountIdentity) => void)[];
+}
+
+/** Runs every hook of `event`; the auth module calls it once the account is stored or gone. */
+export function runAccountHooks(
+  ctx: CloudContext,
+  event: keyof AccountHooks,
+  account: AccountIdentity,
+): void {
+  for (const hook of ctx.accountHooks[event]) hook(account);
+}
+
 export interface CloudContext {
   readonly db: Database.Database;
   readonly config: CloudConfig;
@@ -44,6 +65,7 @@ export interface CloudContext {
   readonly sockets: SocketHub;
   /** Filled in by the auth module when it registers. */
   auth: AuthVerifier;
+  readonly accountHooks: AccountHooks;
   /** Folder for stored files (under the data folder, or a temporary one for in-memory runs). */
   readonly filesDir: string;
   /** Address the cloud is reached at, without trailing slash (known once it listens). */

@@ -103,6 +103,11 @@ async function profile(): Promise<Record<string, unknown>> {
   return (await device().backend.getDocument(`users/${app!.profileId}`)).data()!;
 }
 
+/** The account's private document, read by its owner. */
+async function privateDetails(): Promise<Record<string, unknown>> {
+  return (await device().backend.getDocument(`accounts/${app!.uid}`)).data()!;
+}
+
 describe('the account settings menu', () => {
   it.each([
     ['Account', 'UpdateAccDetails'],
@@ -214,7 +219,7 @@ describe('the e-mail and password', () => {
     type('Change Password', '    ');
     await press('Update');
     await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
-    expect((await profile()).email).toBe('new@example.com');
+    expect((await privateDetails()).email).toBe('new@example.com');
     expect(changePassword).not.toHaveBeenCalled();
     // The sign-in address is the account's own and stays.
     expect(await canSignIn(cloud, email, password)).toBe(true);
@@ -243,7 +248,7 @@ describe('the e-mail and password', () => {
     type('Change Password', passwordText);
     await press('Update');
     expect(alerts.texts()).toEqual([`|${message}`]);
-    expect((await profile()).email).toBe('profile@example.com');
+    expect((await privateDetails()).email).toBe('profile@example.com');
     expect(await canSignIn(cloud, email, password)).toBe(true);
   });
 

@@ -16,7 +16,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { COLLECTION_USERS } from '../../cloud/constants';
+import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
@@ -140,8 +140,9 @@ it.each([
 it('looks up every profile of the account; the answer that arrives last stays', async () => {
   const geocoding = watchGeocoding();
   const account = await act(() => signUpWithProfile(device.backend, AARHUS));
-  await act(async () => {
-    await device.backend.addDocument(COLLECTION_USERS, { uid: account.uid, name: 'Second', ...OSLO });
+  // A second profile is refused to clients now; older data may still hold one.
+  seedTrusted(cloud, {
+    [`users/${account.profileId}-second`]: { uid: account.uid, name: 'Second', ...OSLO },
   });
   const releaseAarhus = geocoding.hold('56.16,10.2');
   await openChoosecountry();

@@ -22,6 +22,7 @@ import { getSetting, saveLoginPassword, setOneSetting } from '../../app/Settings
 import { SHARE_ACTION_DELAY_MS } from '../../app/ShareLinkSheet';
 import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
+import { accountDocumentOf, seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import type { RunningCloud } from '../../server/app';
 import { getLanguage, setLanguage } from '../../strings';
 import {
@@ -243,25 +244,20 @@ describe('deleting the account', () => {
 });
 
 describe('signing out', () => {
-  it("clears the profile's push id first, signs out and goes back to the tab, which asks to log in", async () => {
+  it("clears the account's push id first, signs out and goes back to the tab, which asks to log in", async () => {
     await openSettings({ playerID: 'player-42' });
     const before = { ...getSetting() };
     await press('Log out');
     await until(() => expect(screen.getByText('You have to log in.')).toBeTruthy());
     expect(stackNames().at(-1)).toBe('AppTabNavigator');
     expect(device().backend.currentAccount()).toBeNull();
-    const other = startOtherReader();
-    const snapshot = await other.query({
-      collection: 'users',
-      where: [{ field: 'uid', op: '==', value: app!.uid }],
-    });
-    expect(snapshot.docs[0].data()?.playerID).toBe('');
+    expect(accountDocumentOf(cloud, app!.uid)?.playerID).toBe('');
     expect(getSetting()).toEqual(before);
   });
 
-  it('happens also when there is no profile whose push id could be cleared', async () => {
+  it('happens also when there is no account document whose push id could be cleared', async () => {
     await openSettings();
-    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    seedTrusted(cloud, { [`accounts/${app!.uid}`]: null });
     await press('Log out');
     await until(() => expect(device().backend.currentAccount()).toBeNull());
     expect(stackNames().at(-1)).toBe('AppTabNavigator');

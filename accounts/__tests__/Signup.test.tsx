@@ -1,5 +1,6 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
+import { accountDocumentOf } from '../../cloud/__tests__/accountFixtures';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -24,7 +25,7 @@ import {
   captureAlerts,
   captureOpenedUrls,
   freshInstallation,
-  loseNextDocumentAdd,
+  loseNextBatch,
   openFromWelcome,
   pressIn,
   profilesOf,
@@ -207,21 +208,26 @@ describe('signing up', () => {
       await until(() => expect(getSetting().userLoginEmail).toBe(email));
       expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
       const uid = device.backend.currentAccount()!.uid;
-      expect(await profilesOf(cloud, uid)).toEqual([
+      const profiles = await profilesOf(cloud, uid);
+      expect(profiles).toEqual([
         {
           uid,
           name: 'Ann Berg',
-          email,
           city: '',
           country,
           companyName: company,
           longitude: null,
           latitude: null,
-          playerID: null,
           totalCredits: 0,
           settings: { language: 'en' },
         },
       ]);
+      // The contact details are private: in the account's own document, written with the profile.
+      expect(accountDocumentOf(cloud, uid)).toEqual({
+        profileId: expect.any(String),
+        email,
+        playerID: null,
+      });
       expect(getSetting()).toMatchObject({
         currentUserName: 'Ann Berg',
         currentUserDisplayName: displayName,
@@ -315,11 +321,12 @@ describe('a profile that could not be written', () => {
   async function signUpLosingTheProfile(): Promise<{ email: string; uid: string }> {
     await openFromWelcome('Sign up', FORM);
     const email = fillIn({ company: 'Berg Cykler ApS' });
-    loseNextDocumentAdd(device.backend);
+    loseNextBatch(device.backend);
     await pressSignUp();
     await until(() => expect(alerts).toEqual(['Please try again|']));
     const uid = device.backend.currentAccount()!.uid;
     expect(await profilesOf(cloud, uid)).toEqual([]);
+    expect(accountDocumentOf(cloud, uid)).toBeNull();
     // The welcome screen below took the signed-in account to the tab bar; the form is one step back.
     await until(() =>
       expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']),
@@ -337,8 +344,9 @@ describe('a profile that could not be written', () => {
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
     expect(device.backend.currentAccount()?.uid).toBe(uid);
     expect(await profilesOf(cloud, uid)).toEqual([
-      expect.objectContaining({ uid, email, companyName: 'Berg Cykler ApS' }),
+      expect.objectContaining({ uid, companyName: 'Berg Cykler ApS' }),
     ]);
+    expect(accountDocumentOf(cloud, uid)).toMatchObject({ email });
     expect(getSetting()).toMatchObject({ currentUserDisplayName: 'Berg Cykler ApS', userLoginEmail: email });
     expect(alerts).toEqual([]);
   });

@@ -66,7 +66,7 @@ describe('sign-up form', () => {
     expect(signupDisplayName({ name, companyname })).toBe(expected);
   });
 
-  it('writes the profile of the data model, with the country name and no position', () => {
+  it('writes the public profile, with the country name, no position and no contact details', () => {
     expect(
       signupProfile(
         'uid-1',
@@ -76,13 +76,11 @@ describe('sign-up form', () => {
     ).toEqual({
       uid: 'uid-1',
       name: 'Ann Berg',
-      email: 'ann@example.com',
       city: '',
       country: 'Sweden',
       companyName: 'Berg Cykler',
       longitude: null,
       latitude: null,
-      playerID: null,
       totalCredits: 0,
       settings: { language: 'dn' },
     });

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
@@ -11,7 +15,10 @@ import type { RootStackParamList } from '../routes';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 beforeEach(() => jest.useFakeTimers());
 
@@ -28,7 +35,8 @@ function navigate(route: string, params?: object): void {
 }
 
 const root = () => navigationRef.getRootState() as NavigationState;
-const tabState = () => root().routes.find((route) => route.name === 'AppTabNavigator')!.state as NavigationState;
+const tabState = () =>
+  root().routes.find((route) => route.name === 'AppTabNavigator')!.state as NavigationState;
 
 async function renderTabBar(params: object) {
   render(
@@ -44,7 +52,8 @@ describe('the tab bar', () => {
   it('keeps its labels in English after the language changes', async () => {
     setLanguage('dn');
     await renderTabBar({});
-    for (const label of ['Search', 'Sell', 'Messages', 'You']) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    for (const label of ['Search', 'Sell', 'Messages', 'You'])
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
     expect(screen.queryByText('Søg')).toBeNull();
   });
 
@@ -75,7 +84,11 @@ describe('the tab bar', () => {
 
   it.each([
     [{ shopID: 'seller3' }, 'Userprofile', { uid: 'seller3' }],
-    [{ chatUser: { chatRoomID: 'r1', profileName: 'Ann', avatar: null, _id: 'u1' } }, 'ChatRoom', { chatRoomID: 'r1', profileName: 'Ann', avatar: null, _id: 'u1' }],
+    [
+      { chatUser: { chatRoomID: 'r1', profileName: 'Ann', avatar: null, _id: 'u1' } },
+      'ChatRoom',
+      { chatRoomID: 'r1', profileName: 'Ann', avatar: null, _id: 'u1' },
+    ],
   ])('forwards %j from the Search tab to %s', async (params, route, expected) => {
     await renderTabBar(params);
     expect(root().routes.map((r) => [r.name, r.params])).toEqual([
@@ -87,7 +100,9 @@ describe('the tab bar', () => {
 
 describe('the badge overlay', () => {
   it('shows the count in a badge on the element, and nothing when hidden', () => {
-    const { rerender } = render(<BadgeOverlay mainElement={<Text>icon</Text>} badgeElement={3} testID="inbox" />);
+    const { rerender } = render(
+      <BadgeOverlay mainElement={<Text>icon</Text>} badgeElement={3} testID="inbox" />,
+    );
     expect(screen.getByTestId('inbox-badge')).toHaveTextContent('3');
     expect(screen.getByTestId('inbox-badge')).toHaveStyle({ minWidth: 20, minHeight: 20 });
     rerender(<BadgeOverlay mainElement={<Text>icon</Text>} badgeElement={3} testID="inbox" hidden />);

@@ -1,4 +1,5 @@
 import '../../cloud/__tests__/useNodeFetch';
+import { roomWithRecipient } from '../../cloud/__tests__/accountFixtures';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -65,7 +66,7 @@ async function arrive(text: string, data = {}): Promise<void> {
     });
   });
   await act(async () => {
-    await sender.send(text, data, playerId);
+    await sender.send({ text, data, ...roomWithRecipient(cloud, auth.currentAccount()!.uid, playerId) });
     await received;
   });
 }

@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
 
 import { setPushServiceForTests } from '../../cloud';
-import { COLLECTION_USERS } from '../../cloud/constants';
+import { COLLECTION_ACCOUNTS, COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import { appRecordStore } from '../recordStore';
 import { getSetting, setOneSetting } from '../SettingsStore';
@@ -163,18 +163,21 @@ describe('opened notices', () => {
   });
 });
 
-describe('the push player id of the signed-in profile', () => {
-  it('is written to the profile and the settings when the device has another one', async () => {
-    const { profileId } = await signUpWithProfile(shell.device.backend, { playerID: 'an-old-device' });
+describe('the push player id of the signed-in account', () => {
+  it("is written to the account's private document and the settings when the device has another one", async () => {
+    const { uid, profileId } = await signUpWithProfile(shell.device.backend, { playerID: 'an-old-device' });
     const { userId } = await shell.device.push.getDeviceState();
     expect(userId).toEqual(expect.any(String));
     renderShell();
     await until(() => expect(getSetting().playerID).toBe(userId));
+    const account = await shell.device.backend.getDocument(`${COLLECTION_ACCOUNTS}/${uid}`);
+    expect(account.get('playerID')).toBe(userId);
+    // The public profile never holds it.
     const profile = await shell.device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
-    expect(profile.get('playerID')).toBe(userId);
+    expect(profile.data()).not.toHaveProperty('playerID');
   });
 
-  it('is not written when the profile holds the device id already', async () => {
+  it('is not written when the account holds the device id already', async () => {
     const { userId } = await shell.device.push.getDeviceState();
     await signUpWithProfile(shell.device.backend, { playerID: userId });
     setOneSetting('playerID', 'unchanged');
@@ -203,8 +206,8 @@ describe('the push player id of the signed-in profile', () => {
 });
 
 describe('the push player id, on a device that has none yet', () => {
-  it('does not wipe the one the profile holds', async () => {
-    const { profileId } = await signUpWithProfile(shell.device.backend, { playerID: 'the-phone-id' });
+  it('does not wipe the one the account holds', async () => {
+    const { uid } = await signUpWithProfile(shell.device.backend, { playerID: 'the-phone-id' });
     // A push service that never reaches its relay has no player id to offer.
     const offline = new LocalPush({
       cloudUrl: 'http://127.0.0.1:9',
@@ -221,8 +224,8 @@ describe('the push player id, on a device that has none yet', () => {
       await advance(10_000);
       await expect(deviceState.mock.results[0].value).resolves.toMatchObject({ userId: null });
       await settle();
-      const profile = await shell.device.backend.getDocument(`${COLLECTION_USERS}/${profileId}`);
-      expect(profile.get('playerID')).toBe('the-phone-id');
+      const account = await shell.device.backend.getDocument(`${COLLECTION_ACCOUNTS}/${uid}`);
+      expect(account.get('playerID')).toBe('the-phone-id');
     } finally {
       offline.close();
     }

@@ -2,7 +2,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import { localDocumentsBackend, type ClosableBackend } from '../../cloud/__tests__/localDocumentsBackend';
 import type { CloudAccount } from '../../cloud/CloudBackend';
-import { COLLECTION_USERS } from '../../cloud/constants';
+import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
@@ -45,8 +45,7 @@ afterEach(() => {
 async function accountWithProfile(fields: Record<string, unknown> | null): Promise<CloudAccount> {
   const account = await client.createAccount(`user${++accounts}@example.dk`, 'Profile-password-1');
   if (fields) {
-    await client.addDocument(COLLECTION_USERS, {
-      uid: account.uid,
+    await writeProfile(client, account.uid, {
       email: account.email,
       city: 'Aarhus',
       country: 'Denmark',

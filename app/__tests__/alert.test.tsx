@@ -11,7 +11,9 @@ describe('on phones', () => {
   it('is the platform alert, with "OK" when no buttons are given', () => {
     const platformAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     showAlert('', 'Please enter model');
-    expect(platformAlert).toHaveBeenCalledWith('', 'Please enter model', [{ text: 'OK' }], { cancelable: true });
+    expect(platformAlert).toHaveBeenCalledWith('', 'Please enter model', [{ text: 'OK' }], {
+      cancelable: true,
+    });
     alert('Title', 'Message');
     expect(platformAlert).toHaveBeenLastCalledWith('Title', 'Message', [{ text: 'OK' }], {});
     expect(pendingAlerts()).toHaveLength(0);
@@ -33,7 +35,11 @@ describe('on the web', () => {
     act(() => {
       alert('Delete Account', 'Do you really want to delete your account?', [
         { text: 'No', style: 'cancel', onPress: () => pressed.push('No') },
-        { text: 'Yes', style: 'destructive', onPress: () => pressed.push(`Yes, open: ${pendingAlerts().length}`) },
+        {
+          text: 'Yes',
+          style: 'destructive',
+          onPress: () => pressed.push(`Yes, open: ${pendingAlerts().length}`),
+        },
       ]);
       showAlert('', 'Please enter brand name');
     });

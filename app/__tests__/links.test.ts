@@ -45,12 +45,19 @@ describe('webPathToAppLink', () => {
     expect(webPathToAppLink(path)).toEqual(expected);
   });
 
-  it.each([['/'], [''], ['/products'], ['/products/'], ['/products/a/b'], ['/share/ad1'], ['/Products/ad1'], ['/shop/%E0%A4%A'], ['/shop/a%2Fb']])(
-    'is no app path: %s',
-    (path) => {
-      expect(webPathToAppLink(path)).toBeNull();
-    },
-  );
+  it.each([
+    ['/'],
+    [''],
+    ['/products'],
+    ['/products/'],
+    ['/products/a/b'],
+    ['/share/ad1'],
+    ['/Products/ad1'],
+    ['/shop/%E0%A4%A'],
+    ['/shop/a%2Fb'],
+  ])('is no app path: %s', (path) => {
+    expect(webPathToAppLink(path)).toBeNull();
+  });
 
   it('becomes the app link the splash screen reads', () => {
     const link = webPathToAppLink('/shop/uid42/')!;

@@ -25,7 +25,13 @@ describe('navigateState', () => {
       stack('Splashscreen', 'Homescreen', 'Signup'),
       'Homescreen',
       undefined,
-      { top: 'Homescreen-1', routes: [['Splashscreen-0', undefined], ['Homescreen-1', undefined]] },
+      {
+        top: 'Homescreen-1',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['Homescreen-1', undefined],
+        ],
+      },
     ],
     [
       'no welcome screen in the stack: a new one is pushed',
@@ -58,7 +64,13 @@ describe('navigateState', () => {
     ],
     [
       'the latest of two entries of the route is the one returned to',
-      stack('Splashscreen', ['Productdetail', { id: 'x' }], 'Userprofile', ['Productdetail', { id: 'y' }], 'ChatRoom'),
+      stack(
+        'Splashscreen',
+        ['Productdetail', { id: 'x' }],
+        'Userprofile',
+        ['Productdetail', { id: 'y' }],
+        'ChatRoom',
+      ),
       'Productdetail',
       { id: 'z' },
       {
@@ -76,10 +88,28 @@ describe('navigateState', () => {
       stack('Splashscreen', ['Productdetail', { id: 'x' }]),
       'Productdetail',
       { id: 'y' },
-      { top: 'Productdetail-1', routes: [['Splashscreen-0', undefined], ['Productdetail-1', { id: 'y' }]] },
+      {
+        top: 'Productdetail-1',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['Productdetail-1', { id: 'y' }],
+        ],
+      },
     ],
-    ['the top route without parameters: nothing happens', stack('Splashscreen', 'Homescreen'), 'Homescreen', undefined, null],
-    ['a route the stack does not have: nothing happens', stack('Splashscreen'), 'NffTabNavigator', undefined, null],
+    [
+      'the top route without parameters: nothing happens',
+      stack('Splashscreen', 'Homescreen'),
+      'Homescreen',
+      undefined,
+      null,
+    ],
+    [
+      'a route the stack does not have: nothing happens',
+      stack('Splashscreen'),
+      'NffTabNavigator',
+      undefined,
+      null,
+    ],
   ])('%s', (_name, state, route, params, expected) => {
     expect(summary(navigateState(state, route, params, newKey))).toEqual(expected);
   });
@@ -104,7 +134,10 @@ describe('replaceState', () => {
       { productID: 'ad1' },
       {
         top: 'Homescreen-1',
-        routes: [['AppTabNavigator-new', { productID: 'ad1' }], ['Homescreen-1', undefined]],
+        routes: [
+          ['AppTabNavigator-new', { productID: 'ad1' }],
+          ['Homescreen-1', undefined],
+        ],
       },
     ],
     [
@@ -115,7 +148,14 @@ describe('replaceState', () => {
       { shopID: 'u1', productID: undefined },
       { top: 'AppTabNavigator-new', routes: [['AppTabNavigator-new', { shopID: 'u1' }]] },
     ],
-    ['an entry no longer in the stack: nothing happens', stack('AppTabNavigator'), 'Splashscreen-0', 'AppTabNavigator', undefined, null],
+    [
+      'an entry no longer in the stack: nothing happens',
+      stack('AppTabNavigator'),
+      'Splashscreen-0',
+      'AppTabNavigator',
+      undefined,
+      null,
+    ],
   ])('%s', (_name, state, ownKey, route, params, expected) => {
     expect(summary(replaceState(state, ownKey, route, params, newKey))).toEqual(expected);
   });
@@ -129,10 +169,14 @@ describe('the rules applied through the stack router itself', () => {
     const state = router.getInitialState(options);
     const pushed = router.getStateForAction(
       state,
-      CommonActions.reset(navigateState(state as unknown as StackState, 'Homescreen', { productID: 'p' }) as never),
+      CommonActions.reset(
+        navigateState(state as unknown as StackState, 'Homescreen', { productID: 'p' }) as never,
+      ),
       options,
     )!;
-    const replaced = replaceState(pushed as unknown as StackState, state.routes[0].key, 'AppTabNavigator', { productID: 'p' })!;
+    const replaced = replaceState(pushed as unknown as StackState, state.routes[0].key, 'AppTabNavigator', {
+      productID: 'p',
+    })!;
     const after = router.getStateForAction(pushed as never, CommonActions.reset(replaced as never), options)!;
     expect(after.routes.map((r) => r.name)).toEqual(['AppTabNavigator', 'Homescreen']);
     expect(after.routes[1].key).toBe(pushed.routes[1].key);

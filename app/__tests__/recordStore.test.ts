@@ -70,7 +70,11 @@ describe('records', () => {
     const restarted = createRecordStore({ capacity: 3 });
     await expect(restarted.load({ key: 'b' })).rejects.toMatchObject({ name: 'NotFoundError' });
     await expect(store.load({ key: 'b' })).rejects.toMatchObject({ name: 'NotFoundError' });
-    for (const [key, data] of [['a', 'a2'], ['c', 'c'], ['d', 'd']]) {
+    for (const [key, data] of [
+      ['a', 'a2'],
+      ['c', 'c'],
+      ['d', 'd'],
+    ]) {
       await expect(restarted.load({ key })).resolves.toBe(data);
     }
   });

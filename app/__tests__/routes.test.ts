@@ -6,10 +6,38 @@ const header = (name: string) => ROUTES.find((route) => route.name === name)!.he
 
 it('holds the 33 routes in order, starting with the splash screen', () => {
   expect(ROUTES.map((route) => route.name)).toEqual([
-    'Splashscreen', 'Homescreen', 'Signup', 'Login', 'Choosecountry', 'Buycredits', 'Createitem', 'Products',
-    'AppTabNavigator', 'Pluspackage', 'Searchresults', 'Settings', 'Promote', 'Nearyou', 'Search', 'Productdetail',
-    'ShareTest', 'Profile', 'Terms', 'Privacypolicy', 'Test', 'Quickpayform', 'MyWeb', 'Userprofile', 'Appsettings',
-    'UpdateAccDetails', 'PrivateChat', 'Edititem', 'Imagegallery', 'ChatRoom', 'AdSearch', 'CreateOrEditAd',
+    'Splashscreen',
+    'Homescreen',
+    'Signup',
+    'Login',
+    'Choosecountry',
+    'Buycredits',
+    'Createitem',
+    'Products',
+    'AppTabNavigator',
+    'Pluspackage',
+    'Searchresults',
+    'Settings',
+    'Promote',
+    'Nearyou',
+    'Search',
+    'Productdetail',
+    'ShareTest',
+    'Profile',
+    'Terms',
+    'Privacypolicy',
+    'Test',
+    'Quickpayform',
+    'MyWeb',
+    'Userprofile',
+    'Appsettings',
+    'UpdateAccDetails',
+    'PrivateChat',
+    'Edititem',
+    'Imagegallery',
+    'ChatRoom',
+    'AdSearch',
+    'CreateOrEditAd',
     'AppSettingsNew',
   ]);
 });
@@ -20,7 +48,16 @@ it.each<[string, object | undefined, object]>([
   ['Signup', undefined, { headerShown: true, title: 'Sign Up', headerTitleAlign: 'center' }],
   ['Login', undefined, { headerShown: true, title: 'Login', headerTitleAlign: 'left' }],
   ['Choosecountry', undefined, { headerShown: true, title: '' }],
-  ['Buycredits', undefined, { title: 'Buy Ad', headerTitleAlign: 'center', headerStyle: { backgroundColor: colors.green }, headerTintColor: colors.white }],
+  [
+    'Buycredits',
+    undefined,
+    {
+      title: 'Buy Ad',
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: colors.green },
+      headerTintColor: colors.white,
+    },
+  ],
   ['Quickpayform', undefined, { title: 'Buy Credits', headerTintColor: colors.white }],
   ['Promote', undefined, { title: 'Promote', headerTintColor: colors.white }],
   ['AdSearch', undefined, { title: 'Search', headerTitleAlign: 'center' }],
@@ -33,7 +70,9 @@ it.each<[string, object | undefined, object]>([
 });
 
 it('draws green headers only where the table says', () => {
-  const green = ROUTES.filter((route) => headerOptions(route.header, undefined).headerStyle !== undefined).map((r) => r.name);
+  const green = ROUTES.filter(
+    (route) => headerOptions(route.header, undefined).headerStyle !== undefined,
+  ).map((r) => r.name);
   expect(green).toEqual(['Buycredits', 'Promote', 'Quickpayform']);
 });
 

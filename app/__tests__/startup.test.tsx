@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { setCloudBackendForTests, setPushServiceForTests } from '../../cloud';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { configureAppSettings } from '../../cloud/config';
-import { COLLECTION_USERS } from '../../cloud/constants';
+import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
@@ -42,7 +42,7 @@ const memoryStorage = () => {
 /** An account whose profile exists before it signs in, as on a second device. */
 async function signInWithProfile(email: string, fields: Record<string, unknown>): Promise<void> {
   const account = await backend.createAccount(email, 'Startup-password-1');
-  await backend.addDocument(COLLECTION_USERS, { uid: account.uid, email, totalCredits: 0, ...fields });
+  await writeProfile(backend, account.uid, { email, totalCredits: 0, ...fields });
   await backend.signOut();
   await backend.signIn(email, 'Startup-password-1');
 }

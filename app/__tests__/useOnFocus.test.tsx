@@ -6,7 +6,10 @@ import { Text } from 'react-native';
 
 import { useOnFocus } from '../navigation';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 const focused: string[] = [];
 

@@ -3,6 +3,7 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { LocalCloudBackend } from '../local/LocalCloudBackend';
 import { localDocumentsBackend } from './localDocumentsBackend';
+import { writeProfile } from './accountFixtures';
 import { nodeFetch } from './nodeFetch';
 
 let cloud: RunningCloud;
@@ -20,7 +21,7 @@ afterAll(async () => {
 
 it('uses the signed-in identity for documents and files, and refuses both once signed out', async () => {
   const account = await backend.createAccount('composed@example.dk', 'secret-123');
-  const id = await backend.addDocument('users', { uid: account.uid, name: 'Composed', totalCredits: 0 });
+  const id = await writeProfile(backend, account.uid, { name: 'Composed', totalCredits: 0 });
   expect((await backend.getDocument(`users/${id}`)).get('name')).toBe('Composed');
 
   const bytes = new TextEncoder().encode('a picture');

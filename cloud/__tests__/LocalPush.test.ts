@@ -15,6 +15,7 @@ import {
 } from '../local/LocalPush';
 import type { WebSocketConstructor } from '../local/socket';
 import { noticeData, type PushIds, type PushNotice } from '../push/PushService';
+import { roomWithRecipient } from './accountFixtures';
 
 /** Device storage that survives a "restart" (a new LocalPush on the same object). */
 class DeviceStorage implements PushStorage {
@@ -71,6 +72,10 @@ function signedOut(): LocalAuth {
   const auth = new LocalAuth({ baseUrl: cloud.url });
   auths.push(auth);
   return auth;
+}
+
+function uidOf(auth: LocalAuth): string {
+  return auth.currentAccount()!.uid;
 }
 
 let accounts = 0;
@@ -172,12 +177,14 @@ describe('notices', () => {
   it("delivers a signed-in user's notice to the installation, and a banner tap opens it", async () => {
     const receiver = startPush(new DeviceStorage());
     const { userId: playerId } = await nextIds(receiver);
-    const sender = startPush(new DeviceStorage(), { auth: await signedIn() });
+    const auth = await signedIn();
+    const sender = startPush(new DeviceStorage(), { auth });
 
     const received = nextNotice((listener) => receiver.onReceived(listener));
     const banner = nextNotice((listener) => receiver.onInAppNotice(listener));
     const data = { chatRoomID: 'room-1', userID: 'u-1', name: 'Ole', avatar: '' };
-    await sender.send('You got message from Ole', data, playerId);
+    const { to, about } = roomWithRecipient(cloud, uidOf(auth), playerId);
+    await sender.send({ text: 'You got message from Ole', data, to, about });
 
     const notice = await received;
     expect(notice.text).toBe('You got message from Ole');
@@ -196,9 +203,14 @@ describe('notices', () => {
     receiver.onIds((value) => ids.push(value.userId));
     // Drop the connection underneath the client, as a network change would.
     (receiver as unknown as { socket: { ws: { close(): void } } }).socket.ws.close();
-    const sender = startPush(new DeviceStorage(), { auth: await signedIn() });
+    const auth = await signedIn();
+    const sender = startPush(new DeviceStorage(), { auth });
     const received = nextNotice((listener) => receiver.onReceived(listener));
-    await sender.send('after the drop', {}, playerId);
+    await sender.send({
+      text: 'after the drop',
+      data: {},
+      ...roomWithRecipient(cloud, uidOf(auth), playerId),
+    });
     await expect(received).resolves.toMatchObject({ text: 'after the drop' });
     expect(new Set(ids)).toEqual(new Set([playerId]));
   });
@@ -224,8 +236,10 @@ describe('notices', () => {
     const { userId: playerId } = await nextIds(first);
     first.close();
 
-    const sender = startPush(new DeviceStorage(), { auth: await signedIn() });
-    await sender.send('An ad has been posted with receipt uploaded.', {}, playerId);
+    const auth = await signedIn();
+    const sender = startPush(new DeviceStorage(), { auth });
+    const recipient = roomWithRecipient(cloud, uidOf(auth), playerId);
+    await sender.send({ text: 'An ad has been posted with receipt uploaded.', data: {}, ...recipient });
 
     const texts: string[] = [];
     const second = startPush(storage);
@@ -239,18 +253,34 @@ describe('notices', () => {
     expect(texts).toEqual(['An ad has been posted with receipt uploaded.']);
   });
 
-  it('sends nothing and throws nothing when signed out, for an empty id, or for an unknown installation', async () => {
+  it('sends nothing and throws nothing when signed out, to nobody, to a stranger or to a gone installation', async () => {
     const receiver = startPush(new DeviceStorage());
     const { userId: playerId } = await nextIds(receiver);
     const texts: string[] = [];
     receiver.onReceived((notice) => texts.push(notice.text));
 
-    await expect(startPush(new DeviceStorage()).send('signed out', {}, playerId)).resolves.toBeUndefined();
-    const sender = startPush(new DeviceStorage(), { auth: await signedIn() });
-    await expect(sender.send('nobody', {}, '')).resolves.toBeUndefined();
-    await expect(sender.send('unknown', {}, '00000000-0000-4000-8000-000000000000')).resolves.toBeUndefined();
+    const auth = await signedIn();
+    const recipient = roomWithRecipient(cloud, uidOf(auth), playerId);
+    const signedOutPush = startPush(new DeviceStorage());
+    await expect(signedOutPush.send({ text: 'signed out', data: {}, ...recipient })).resolves.toBeUndefined();
+    const sender = startPush(new DeviceStorage(), { auth });
+    await expect(sender.send({ text: 'nobody', data: {}, ...recipient, to: [] })).resolves.toBeUndefined();
+    const stranger = roomWithRecipient(cloud, 'someone-else', playerId);
+    await expect(sender.send({ text: 'stranger', data: {}, ...stranger })).resolves.toBeUndefined();
+    expect(console.log).toHaveBeenCalledWith(
+      'push send:::',
+      'refused with HTTP 403',
+      'permission-denied',
+      expect.any(String),
+    );
+    const gone = roomWithRecipient(cloud, uidOf(auth), '00000000-0000-4000-8000-000000000000');
+    await expect(sender.send({ text: 'gone', data: {}, ...gone })).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(texts).toEqual([]);
-    expect(console.log).toHaveBeenCalledWith('push send:::', expect.stringMatching(/installation/i));
+    expect(console.log).toHaveBeenCalledWith(
+      'push send:::',
+      expect.stringMatching(/without a push id/),
+      gone.recipientUid,
+    );
   });
 });

@@ -32,6 +32,7 @@ describe('constants', () => {
       KEY_MAIN_IMAGE_URL: 'mainImageURL',
       KEY_PLAYER_ID: 'playerID',
       KEY_EMAIL: 'email',
+      KEY_PROFILE_ID: 'profileId',
       KEY_STATUS_PENDING: 0,
       KEY_STATUS_APPROVED: 1,
       KEY_STATUS_REJECTED: 2,
@@ -51,15 +52,12 @@ describe('constants', () => {
       COLLECTION_CREDIT_PACKAGES: 'creditPackages',
       COLLECTION_ORDERS: 'orders',
       COLLECTION_PAYMENTS: 'Payments',
+      COLLECTION_ACCOUNTS: 'accounts',
     });
   });
 
-  it('read the upload address and the receipt administrator from the settings', () => {
-    configureAppSettings({
-      imageServerUrl: 'https://images.example.test/',
-      receiptUploadNotificationMail: 'receipts@example.test',
-    });
+  it('read the upload address from the settings', () => {
+    configureAppSettings({ imageServerUrl: 'https://images.example.test/' });
     expect(constants.API_URL_UPLOAD_IMAGE_IN_SERVER()).toBe('https://images.example.test/upload_image');
-    expect(constants.RECEIPT_UPLOAD_NOTIFICATION_MAIL()).toBe('receipts@example.test');
   });
 });

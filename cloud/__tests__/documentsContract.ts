@@ -138,10 +138,19 @@ export function describeDocumentsContract(
     let bob: { backend: DocumentsBackend; uid: string };
     let anonymous: DocumentsBackend;
 
+    /** Alice's one profile, written with her account's private document as sign-up does. */
+    let aliceProfileId: string;
+
     beforeAll(async () => {
       alice = await signedUp('alice');
       bob = await signedUp('bob');
       anonymous = await fresh();
+      aliceProfileId = uniqueId('profile');
+      await alice.backend
+        .batch()
+        .set(`users/${aliceProfileId}`, profile(alice.uid))
+        .set(`accounts/${alice.uid}`, { profileId: aliceProfileId, email: '', playerID: null })
+        .commit();
     });
 
     afterAll(async () => {
@@ -167,15 +176,15 @@ export function describeDocumentsContract(
         ['a map that looks like a tagged value', { __type: 'timestamp', seconds: 1, nanoseconds: 0 }],
         ['map keys with underscores like the tag', { __type_: 1, __typed: { __type: 'x' } }],
       ])('stores %s and reads it back unchanged', async (_case, value) => {
-        const path = `users/${uniqueId('value')}`;
-        await alice.backend.setDocument(path, profile(alice.uid, { value }));
+        const path = `bikes/${uniqueId('value')}`;
+        await alice.backend.setDocument(path, ad(alice.uid, { value }));
         const doc = await alice.backend.getDocument(path);
         expect(doc.data()?.value).toEqual(value);
         expect(doc.get('value')).toEqual(value);
         const [found] = (
           await alice.backend.query({
-            collection: 'users',
-            where: [{ field: 'uid', op: '==', value: alice.uid }],
+            collection: 'bikes',
+            where: [{ field: 'userId', op: '==', value: alice.uid }],
           })
         ).docs.filter((d) => d.path === path);
         expect(found.data()?.value).toEqual(value);
@@ -190,8 +199,8 @@ export function describeDocumentsContract(
         ['a field name of the reserved form __name__', { __id__: 1 }],
         ['a map key of the reserved form __name__', { value: { __type__: { __type: 'x' } } }],
       ])('refuses %s with invalid-argument and stores nothing', async (_case, extra) => {
-        const path = `users/${uniqueId('badvalue')}`;
-        await expectCode(alice.backend.setDocument(path, profile(alice.uid, extra)), 'invalid-argument');
+        const path = `bikes/${uniqueId('badvalue')}`;
+        await expectCode(alice.backend.setDocument(path, ad(alice.uid, extra)), 'invalid-argument');
         expect((await alice.backend.getDocument(path)).exists).toBe(false);
       });
     });
@@ -215,16 +224,16 @@ export function describeDocumentsContract(
       });
 
       it('reads single fields by dotted name and gives fresh values on every call', async () => {
-        const path = `users/${uniqueId('dotted')}`;
+        const path = `bikes/${uniqueId('dotted')}`;
         await alice.backend.setDocument(
           path,
-          profile(alice.uid, { settings: { language: 'dn', deep: { x: [1, 2] } } }),
+          ad(alice.uid, { settings: { language: 'dn', deep: { x: [1, 2] } } }),
         );
         const doc = await alice.backend.getDocument(path);
         expect(doc.get('settings.language')).toBe('dn');
         expect(doc.get('settings.deep.x')).toEqual([1, 2]);
         expect(doc.get('settings.missing.key')).toBeUndefined();
-        expect(doc.get('uid.length')).toBeUndefined();
+        expect(doc.get('userId.length')).toBeUndefined();
         const data = doc.data()!;
         (data.settings as Record<string, unknown>).language = 'changed';
         (doc.get('settings.deep') as { x: number[] }).x.push(3);
@@ -232,14 +241,14 @@ export function describeDocumentsContract(
       });
 
       it('updates one key inside a map by a dotted name and leaves the rest', async () => {
-        const path = `users/${uniqueId('update')}`;
+        const path = `bikes/${uniqueId('update')}`;
         await alice.backend.setDocument(
           path,
-          profile(alice.uid, { settings: { language: 'en', theme: 'dark' }, city: 'Aarhus' }),
+          ad(alice.uid, { settings: { language: 'en', theme: 'dark' }, city: 'Aarhus' }),
         );
         await alice.backend.updateDocument(path, { 'settings.language': 'dn', 'extra.created.here': 1 });
         expect((await alice.backend.getDocument(path)).data()).toEqual(
-          profile(alice.uid, {
+          ad(alice.uid, {
             settings: { language: 'dn', theme: 'dark' },
             city: 'Aarhus',
             extra: { created: { here: 1 } },
@@ -248,10 +257,10 @@ export function describeDocumentsContract(
       });
 
       it('deletes a field and a key inside a map with deleteField()', async () => {
-        const path = `users/${uniqueId('delete-field')}`;
+        const path = `bikes/${uniqueId('delete-field')}`;
         await alice.backend.setDocument(
           path,
-          profile(alice.uid, { city: 'Aarhus', settings: { language: 'en', theme: 'dark' } }),
+          ad(alice.uid, { city: 'Aarhus', settings: { language: 'en', theme: 'dark' } }),
         );
         await alice.backend.updateDocument(path, {
           city: deleteField(),
@@ -259,16 +268,16 @@ export function describeDocumentsContract(
           'never.there': deleteField(),
         });
         expect((await alice.backend.getDocument(path)).data()).toEqual(
-          profile(alice.uid, { settings: { language: 'en' } }),
+          ad(alice.uid, { settings: { language: 'en' } }),
         );
       });
 
       it('stores the time of the write for serverTimestamp(), in set and update', async () => {
-        const path = `users/${uniqueId('stamp')}`;
+        const path = `bikes/${uniqueId('stamp')}`;
         const before = Date.now();
         await alice.backend.setDocument(
           path,
-          profile(alice.uid, { created: serverTimestamp(), nested: { at: serverTimestamp() } }),
+          ad(alice.uid, { created: serverTimestamp(), nested: { at: serverTimestamp() } }),
         );
         await alice.backend.updateDocument(path, { changed: serverTimestamp() });
         const after = Date.now();
@@ -283,23 +292,19 @@ export function describeDocumentsContract(
       });
 
       it('replaces the whole document with set, and deletes it', async () => {
-        const path = `users/${uniqueId('replace')}`;
+        const path = `bikes/${uniqueId('replace')}`;
         await alice.backend.setDocument(
           path,
-          profile(alice.uid, { city: 'Aarhus', settings: { language: 'en' } }),
+          ad(alice.uid, { city: 'Aarhus', settings: { language: 'en' } }),
         );
-        await alice.backend.setDocument(path, profile(alice.uid, { country: 'Denmark' }));
-        expect((await alice.backend.getDocument(path)).data()).toEqual(
-          profile(alice.uid, { country: 'Denmark' }),
-        );
+        await alice.backend.setDocument(path, ad(alice.uid, { country: 'Denmark' }));
+        expect((await alice.backend.getDocument(path)).data()).toEqual(ad(alice.uid, { country: 'Denmark' }));
         await alice.backend.deleteDocument(path);
         expect((await alice.backend.getDocument(path)).exists).toBe(false);
       });
 
       it('fails an update of a missing document with not-found and creates nothing', async () => {
-        const owner = `users/${uniqueId('profile')}`;
-        await alice.backend.setDocument(owner, profile(alice.uid));
-        const like = `${owner}/productLikes/${uniqueId('ad')}`;
+        const like = `users/${aliceProfileId}/productLikes/${uniqueId('ad')}`;
         await expectCode(alice.backend.updateDocument(like, { price: 1 }), 'not-found');
         expect((await alice.backend.getDocument(like)).exists).toBe(false);
       });
@@ -605,8 +610,7 @@ export function describeDocumentsContract(
 
       it('applies all writes of a transaction or none: an update of a missing document fails the whole', async () => {
         const room = await newRoom();
-        const owner = `users/${uniqueId('profile')}`;
-        await alice.backend.setDocument(owner, profile(alice.uid));
+        const owner = `users/${aliceProfileId}`;
         await expectCode(
           alice.backend.runTransaction(async (tx) => {
             await tx.get(`message_rooms/${room}`);

@@ -3,7 +3,6 @@ import {
   companyNameOf,
   displayName,
   isLikedBy,
-  playerIdOf,
   profilePicturePath,
   receiptImageUrlOf,
   receiptStatusOf,
@@ -23,15 +22,6 @@ describe('profile readers', () => {
   ])('%p displays as %p with company name %p', (profile, shown, company) => {
     expect(displayName(profile)).toBe(shown);
     expect(companyNameOf(profile)).toBe(company);
-  });
-
-  it.each([
-    [{ playerID: 'p-1' }, 'p-1'],
-    [{ playerID: '' }, ''],
-    [{ playerID: null }, ''],
-    [{}, ''],
-  ])('player id of %p is %p', (profile, expected) => {
-    expect(playerIdOf(profile)).toBe(expected);
   });
 });
 

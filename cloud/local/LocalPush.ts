@@ -15,7 +15,7 @@ import {
   type PushIds,
   type PushInitOptions,
   type PushNotice,
-  type PushNoticeData,
+  type NoticeRequest,
   type PushService,
   type Unsubscribe,
 } from '../push/PushService';
@@ -185,12 +185,10 @@ export class LocalPush implements PushService, InAppNotices {
     return { userId: playerId, isSubscribed: playerId !== null };
   }
 
-  send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
+  send(notice: NoticeRequest): Promise<void> {
     return sendThroughEndpoint(
       { baseUrl: this.options.cloudUrl, backend: this.options.backend, fetchImpl: this.options.fetchImpl },
-      text,
-      data,
-      playerId,
+      notice,
     );
   }
 

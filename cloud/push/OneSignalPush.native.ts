@@ -22,7 +22,7 @@ import {
   type PushIds,
   type PushInitOptions,
   type PushNotice,
-  type PushNoticeData,
+  type NoticeRequest,
   type PushService,
   type Unsubscribe,
 } from './PushService';
@@ -131,8 +131,8 @@ export class OneSignalPush implements PushService {
     }
   }
 
-  send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
-    return sendThroughFunctions(this.options, text, data, playerId);
+  send(notice: NoticeRequest): Promise<void> {
+    return sendThroughFunctions(this.options, notice);
   }
 
   /** One SDK listener per event for the whole run; the app's listeners come and go on our own sets. */

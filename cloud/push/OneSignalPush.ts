@@ -10,7 +10,7 @@ import type {
   PushIds,
   PushInitOptions,
   PushNotice,
-  PushNoticeData,
+  NoticeRequest,
   PushService,
   Unsubscribe,
 } from './PushService';
@@ -45,7 +45,7 @@ export class OneSignalPush implements PushService {
   getDeviceState(): Promise<PushDeviceState> {
     throw new Error(UNAVAILABLE);
   }
-  send(_text: string, _data: PushNoticeData, _playerId: string): Promise<void> {
+  send(_notice: NoticeRequest): Promise<void> {
     throw new Error(UNAVAILABLE);
   }
 }

@@ -1,6 +1,6 @@
 /**
  * The app's access to push notices: this installation's player id, notices that arrive and that the
- * user opens, and sending a notice to another installation. Implementations: `LocalPush` (the local
+ * user opens, and sending a notice to other accounts. Implementations: `LocalPush` (the local
  * cloud's relay, web and phones), `OneSignalPush` (phones on Firebase) and `SendOnlyPush` (the web on
  * Firebase). Sending always goes through an authenticated endpoint, never a push-service key in the app.
  */
@@ -16,6 +16,34 @@ export interface PushNoticeData {
   readonly chatRoomID?: string;
   readonly name?: string;
   readonly avatar?: string;
+}
+
+/**
+ * What a notice is about. It names the documents that prove the sender has to do with each
+ * recipient; the cloud checks them before anything is sent:
+ * - `question`: the sender's question on an ad tells the ad's seller;
+ * - `comment`: the sender's comment on a question tells the ad's seller and the question's author;
+ * - `chatRoom`: a participant tells the other participant of the room;
+ * - `receipt`: the seller of an ad with a receipt tells the receipt administrator.
+ */
+export type NoticeContext =
+  | { readonly kind: 'question'; readonly adID: string; readonly questionID: string }
+  | {
+      readonly kind: 'comment';
+      readonly adID: string;
+      readonly questionID: string;
+      readonly commentID: string;
+    }
+  | { readonly kind: 'chatRoom'; readonly chatRoomID: string }
+  | { readonly kind: 'receipt'; readonly adID: string };
+
+/** A notice to send: English text (no title), the data the receiving device gets, its recipients. */
+export interface NoticeRequest {
+  readonly text: string;
+  readonly data: PushNoticeData;
+  /** Recipients by user id (account id); the cloud finds their push ids. */
+  readonly to: readonly string[];
+  readonly about: NoticeContext;
 }
 
 /** The installation's ids, reported when a player id becomes available. */
@@ -63,10 +91,10 @@ export interface PushService {
   onOpened(listener: (notice: OpenedNotice) => void): Unsubscribe;
   getDeviceState(): Promise<PushDeviceState>;
   /**
-   * Sends `text` (English, no title) with `data` to one installation as the signed-in user. Failures
-   * are logged, never thrown: no screen waits on a notice.
+   * Sends a notice as the signed-in user to the accounts it names. Failures (and recipients without
+   * a push id) are logged, never thrown: no screen waits on a notice.
    */
-  send(text: string, data: PushNoticeData, playerId: string): Promise<void>;
+  send(notice: NoticeRequest): Promise<void>;
 }
 
 /** The sender's data object of a notice (under `p2p_notification`), or null when it carries none. */

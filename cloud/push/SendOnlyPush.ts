@@ -10,7 +10,7 @@ import type {
   PushIds,
   PushInitOptions,
   PushNotice,
-  PushNoticeData,
+  NoticeRequest,
   PushService,
   Unsubscribe,
 } from './PushService';
@@ -45,7 +45,7 @@ export class SendOnlyPush implements PushService {
     return { userId: null, isSubscribed: false };
   }
 
-  send(text: string, data: PushNoticeData, playerId: string): Promise<void> {
-    return sendThroughFunctions(this.options, text, data, playerId);
+  send(notice: NoticeRequest): Promise<void> {
+    return sendThroughFunctions(this.options, notice);
   }
 }

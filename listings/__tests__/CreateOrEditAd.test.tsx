@@ -26,7 +26,8 @@ import {
   type Device,
 } from '../../app/__tests__/fixtures/shell';
 import { configureAppSettings } from '../../cloud/config';
-import { COLLECTION_BIKES, COLLECTION_USERS } from '../../cloud/constants';
+import { writeProfile } from '../../cloud/__tests__/accountFixtures';
+import { COLLECTION_BIKES } from '../../cloud/constants';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
@@ -53,7 +54,7 @@ let library: jest.SpyInstance;
 let log: string[];
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  cloud = await startTestCloud({ receiptAdminEmail: RECEIPTS });
   folder = pictureFolder();
   photos = {
     a: await writePhoto(path.join(folder, 'a.jpg'), 2400, 1800),
@@ -72,11 +73,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   setLanguage('en');
-  configureAppSettings({
-    backend: 'local',
-    localCloudUrl: cloud.url,
-    receiptUploadNotificationMail: RECEIPTS,
-  });
+  configureAppSettings({ backend: 'local', localCloudUrl: cloud.url });
   log = captureLog();
   alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   library = jest.spyOn(ImagePicker, 'launchImageLibraryAsync');
@@ -168,7 +165,7 @@ function storedPictures(): number {
   return (cloud.ctx.db.prepare('SELECT COUNT(*) AS n FROM image_files').get() as { n: number }).n;
 }
 
-/** The receipt administrator's own installation, with a profile under the configured address. */
+/** The receipt administrator's own installation: the account with the cloud's configured sign-in address. */
 async function receiptAdministrator(): Promise<{ notices: PushNotice[]; close(): void }> {
   const backend = new LocalCloudBackend({
     baseUrl: cloud.url,
@@ -186,14 +183,9 @@ async function receiptAdministrator(): Promise<{ notices: PushNotice[]; close():
     secretStore: null,
     socket: backend.socket,
   });
-  const account = await backend.createAccount(`admin-${Date.now()}@tarnwick.example`, 'admin-secret-1');
+  const account = await backend.createAccount(RECEIPTS, 'admin-secret-1');
   const playerId = (await push.getDeviceState()).userId!;
-  await backend.addDocument(COLLECTION_USERS, {
-    uid: account.uid,
-    email: RECEIPTS,
-    name: 'Receipts',
-    playerID: playerId,
-  });
+  await writeProfile(backend, account.uid, { email: RECEIPTS, name: 'Receipts', playerID: playerId });
   const notices: PushNotice[] = [];
   push.onReceived((notice) => notices.push(notice));
   return {

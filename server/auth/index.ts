@@ -5,7 +5,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import type { Caller, CloudContext, CloudModule, SessionEndReason } from '../context';
+import { runAccountHooks, type Caller, type CloudContext, type CloudModule, type SessionEndReason } from '../context';
 import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
 import { registerOutbox } from './outboxRoutes';
@@ -195,6 +195,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         if (error instanceof EmailTakenError) throw authFailure('auth/email-already-in-use');
         throw error;
       }
+      runAccountHooks(ctx, 'created', account);
       sendJson(res, 200, newSession(account, nowSeconds()));
     });
 
@@ -320,6 +321,8 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       await body(req);
       requireRecentLogin(caller);
       store.delete(caller.uid);
+      // What belongs to the account (its private document, its profile's sub-collections) goes too.
+      runAccountHooks(ctx, 'deleted', caller);
       signInPerAccount.clear(normalizeEmail(caller.email));
       sendJson(res, 200, {});
     });

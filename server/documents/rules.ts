@@ -6,6 +6,7 @@
  * `after` (its `getAfter()`) the state the whole request leaves.
  */
 import {
+  COLLECTION_ACCOUNTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
   KEY_ORDER_KEY,
@@ -61,6 +62,11 @@ export const PROFILE_SUBCOLLECTIONS = ['productLikes', 'userFollows', 'messages'
 
 const SIGN_IN = 'Sign in first';
 
+/** An account's private document: its one profile and its contact details, read by the owner only. */
+const ACCOUNT_FIELDS = ['profileId', 'email', 'playerID'];
+/** Fields that live in the account's private document, never in the public profile. */
+const PRIVATE_PROFILE_FIELDS = ['email', 'playerID'];
+
 function text(data: WireMap | null, field: string): string | undefined {
   const value = data?.[field];
   return typeof value === 'string' ? value : undefined;
@@ -91,15 +97,32 @@ function isReceiptAdministrator(lookup: Lookup, uid: string): boolean {
 function profileRule(
   caller: RuleCaller | null,
   op: Operation,
+  profileId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
+  lookup: Lookup,
+  lookupAfter: Lookup,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to change a profile`);
+  const privateField = PRIVATE_PROFILE_FIELDS.find(
+    (key) => incoming && !sameValue(existing?.[key], incoming[key]),
+  );
+  if (privateField !== undefined) {
+    return deny(`"${privateField}" is kept in ${COLLECTION_ACCOUNTS}/<uid>, never in the public profile`);
+  }
   if (op === 'create') {
     if (text(incoming, 'uid') !== caller.uid) return deny('A profile must be created with your own "uid"');
     const credits = incoming?.totalCredits;
-    return decide(credits === undefined || credits === 0, 'A new profile starts with 0 "totalCredits"');
+    if (credits !== undefined && credits !== 0) return deny('A new profile starts with 0 "totalCredits"');
+    // One profile per account: the account's marker must not exist before this commit, and the
+    // commit must create it naming this profile.
+    const marker = `${COLLECTION_ACCOUNTS}/${caller.uid}`;
+    if (lookup(marker) !== null) return deny('This account already has its profile');
+    return decide(
+      text(lookupAfter(marker), 'profileId') === profileId,
+      `A profile is created together with ${marker} naming it as "profileId"`,
+    );
   }
   if (text(existing, 'uid') !== caller.uid) return deny('Only the owner may change or delete a profile');
   if (op === 'delete') return ALLOW;
@@ -139,6 +162,41 @@ function profileSubRule(
   }
   return deny(
     `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
+  );
+}
+
+// ----- accounts/{uid}
+
+function accountRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  uid: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  lookupAfter: Lookup,
+): Decision {
+  if (!caller || caller.uid !== uid)
+    return deny("An account's private details are read and written by its owner only");
+  if (op === 'list') return deny(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
+  if (op === 'get') return ALLOW;
+  if (op === 'delete' || !incoming)
+    return deny("An account's private details are deleted with the account only");
+  const extra = Object.keys(incoming).find((key) => !ACCOUNT_FIELDS.includes(key));
+  if (extra !== undefined) return deny(`"${extra}" is not a field of ${COLLECTION_ACCOUNTS}/<uid>`);
+  if ('email' in incoming && typeof incoming.email !== 'string') return deny('"email" must be a text');
+  if ('playerID' in incoming && incoming.playerID !== null && typeof incoming.playerID !== 'string') {
+    return deny('"playerID" must be a text or null');
+  }
+  const profileId = text(incoming, 'profileId');
+  if (op === 'update') {
+    return decide(
+      sameValue(existing?.profileId, incoming.profileId),
+      'The "profileId" of an account cannot be changed',
+    );
+  }
+  return decide(
+    profileId !== undefined && text(lookupAfter(`users/${profileId}`), 'uid') === uid,
+    '"profileId" must name a profile of your own, created in the same commit',
   );
 }
 
@@ -385,6 +443,8 @@ function metadataRule(
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   const refusal = 'Settings are read-only, except the "lastOrderId" entry, advanced with each new order';
+  if (path === `${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`)
+    return deny('The receipt administrator is set by the cloud only');
   if (!caller || op === 'delete' || !incoming)
     return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
   const keysOk = Object.keys(incoming).every(
@@ -444,7 +504,9 @@ export function checkAccess(
     case 2:
       switch (s[0]) {
         case 'users':
-          return profileRule(caller, op, existing, incoming);
+          return profileRule(caller, op, s[1], existing, incoming, lookup, lookupAfter);
+        case COLLECTION_ACCOUNTS:
+          return accountRule(caller, op, s[1], existing, incoming, lookupAfter);
         case 'bikes':
           return adRule(caller, op, existing, incoming, reads);
         case 'message_rooms':
@@ -521,6 +583,8 @@ export function listAccess(
       case 'orders':
       case 'Payments':
         return none(`${s[0]} cannot be read by the app`);
+      case COLLECTION_ACCOUNTS:
+        return none(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
       default:
         return none(`nothing may read ${collection}`);
     }

@@ -1,10 +1,22 @@
 /**
  * The push service stand-in. Installations register over the socket and receive notices there;
- * anyone signed in sends with `POST /v1/push/send`, so no push-service key ever ships in the app.
+ * a signed-in account sends with `POST /v1/push/send` to other accounts by user id, only to those
+ * it has to do with, within a limit per minute. No push-service key ever ships in the app, and no
+ * push id leaves the cloud.
  */
 import type { CloudContext, CloudModule } from '../context';
+import { documentStoreOf } from '../documents';
+import { COLLECTION_ACCOUNTS } from '../../cloud/constants';
 import { bearerToken, HttpError, readJson, sendJson } from '../http';
+import {
+  parseNoticeContext,
+  parseRecipients,
+  pushIdOf,
+  requireRelation,
+  type NoticeContext,
+} from './relations';
 import { PLAYER_ID_FORM, PushRelay } from './relay';
+import { SendLimit } from './sendLimit';
 
 export { PLAYER_ID_FORM, PushRelay, type PushNotice } from './relay';
 
@@ -23,13 +35,22 @@ export function pushRelayOf(ctx: CloudContext): PushRelay {
 }
 
 export interface SendRequest {
-  readonly playerId: string;
+  readonly to: readonly string[];
+  readonly about: NoticeContext;
   readonly text: string;
   readonly data: Record<string, unknown>;
 }
 
-/** Checks the body of a send call: `{contents: {en}, data?, playerId}`. */
+const SEND_FIELDS = ['contents', 'data', 'to', 'about'];
+
+/** Checks the body of a send call: `{contents: {en}, data?, to: [uid, ...], about: {kind, ...ids}}`. */
 export function parseSendRequest(body: Record<string, unknown>): SendRequest {
+  for (const key of Object.keys(body)) {
+    if (!SEND_FIELDS.includes(key)) {
+      const hint = key === 'playerId' ? ': recipients are named by user id in "to"' : '';
+      throw new HttpError(400, 'invalid-argument', `"${key}" is not a field of a send call${hint}`);
+    }
+  }
   const contents = body.contents;
   if (typeof contents !== 'object' || contents === null || Array.isArray(contents)) {
     throw new HttpError(
@@ -60,11 +81,40 @@ export function parseSendRequest(body: Record<string, unknown>): SendRequest {
       `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`,
     );
   }
-  const playerId = body.playerId;
-  if (typeof playerId !== 'string' || !PLAYER_ID_FORM.test(playerId)) {
-    throw new HttpError(400, 'invalid-argument', '"playerId" must be a player id in UUID form');
+  return {
+    to: parseRecipients(body.to),
+    about: parseNoticeContext(body.about),
+    text,
+    data: data as Record<string, unknown>,
+  };
+}
+
+/**
+ * Sends one checked request as `sender`: every recipient must be one the sender has to do with
+ * (else nothing is sent), the sender's limit must allow it, and each recipient is reached through
+ * the push id of their account. Recipients without one are reported, not refused.
+ */
+export async function sendAs(
+  ctx: CloudContext,
+  relay: PushRelay,
+  limit: SendLimit,
+  sender: string,
+  request: SendRequest,
+): Promise<{ recipients: number; notices: { uid: string; id: string }[]; unreachable: string[] }> {
+  const store = documentStoreOf(ctx);
+  await requireRelation(store, sender, request.to, request.about);
+  limit.take(sender, request.to.length);
+  const notices: { uid: string; id: string }[] = [];
+  const unreachable: string[] = [];
+  for (const uid of request.to) {
+    const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${uid}`));
+    if (!PLAYER_ID_FORM.test(playerId) || !relay.knows(playerId)) {
+      unreachable.push(uid);
+      continue;
+    }
+    notices.push({ uid, id: relay.send(sender, playerId, request.text, request.data) });
   }
-  return { playerId, text, data: data as Record<string, unknown> };
+  return { recipients: notices.length, notices, unreachable };
 }
 
 export const pushModule: CloudModule = (ctx) => {
@@ -98,11 +148,11 @@ export const pushModule: CloudModule = (ctx) => {
 
   ctx.sockets.onClose((client) => relay.detach(client));
 
+  const limit = new SendLimit(ctx.config.pushSendsPerMinute);
   ctx.router.post('/v1/push/send', async (req, res) => {
     const caller = ctx.auth.verifyIdToken(bearerToken(req));
     if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send notices');
     const request = parseSendRequest(await readJson(req, 16 * 1024));
-    const id = relay.send(caller.uid, request.playerId, request.text, request.data);
-    sendJson(res, 200, { id, recipients: 1 });
+    sendJson(res, 200, await sendAs(ctx, relay, limit, caller.uid, request));
   });
 };

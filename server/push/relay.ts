@@ -162,6 +162,11 @@ export class PushRelay {
     return this.attached.get(playerId)?.has(client) ?? false;
   }
 
+  /** Whether an installation has this player id. */
+  knows(playerId: string): boolean {
+    return this.selectSecret.get(playerId) !== undefined;
+  }
+
   /**
    * Stores a notice for an installation and hands it at once to its connected sockets; unknown
    * player ids are refused with 404.

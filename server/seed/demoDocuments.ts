@@ -3,6 +3,7 @@
  * questions with answers, chat rooms with messages, the ad price and the credit packages.
  */
 import type {
+  AccountDocument,
   AdDocument,
   ChatMessageDocument,
   ChatRoomDocument,
@@ -71,13 +72,11 @@ export function demoDocuments(inputs: SeedInputs): SeedDocument[] {
     const profile: ProfileDocument = {
       uid: uidOf(seller.key),
       name: seller.name,
-      email: seller.email,
       city: seller.city,
       country: COUNTRIES[seller.countryCode].name,
       companyName: seller.companyName,
       longitude: null,
       latitude: null,
-      playerID: null,
       totalCredits: 0,
       settings: { language: seller.language },
     };
@@ -87,6 +86,9 @@ export function demoDocuments(inputs: SeedInputs): SeedDocument[] {
     profileIds.set(seller.key, id);
     profiles.set(seller.key, profile);
     out.push({ path: `users/${id}`, data: profile });
+    // The account's private document: its one profile, its e-mail and (no device yet) its push id.
+    const account: AccountDocument = { profileId: id, email: seller.email, playerID: null };
+    out.push({ path: `accounts/${profile.uid}`, data: account });
   }
   const profileOf = (key: string) => profiles.get(key) as ProfileDocument;
 

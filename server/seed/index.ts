@@ -11,7 +11,7 @@ import type { WriteData } from '../../cloud/values';
 import { AccountStore } from '../auth';
 import { hashPassword } from '../auth/passwords';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
-import type { CloudContext } from '../context';
+import { runAccountHooks, type CloudContext } from '../context';
 import { documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import { storeImage } from '../images';
@@ -155,6 +155,10 @@ export async function seedDemoData(ctx: CloudContext): Promise<void> {
       [],
       { trusted: true },
     );
+    // The demo accounts are new accounts like any other (one of them may be the receipt administrator).
+    for (const seller of DEMO_SELLERS) {
+      runAccountHooks(ctx, 'created', { uid: uids.get(seller.key) as string, email: seller.email });
+    }
     console.log(
       `Tarnwick local cloud: demo market seeded (${DEMO_SELLERS.length} sellers, ${plan.ads.length} ads) in ${Date.now() - started} ms; ` +
         `log in as ${DEMO_SELLERS[0].email} with the demo password`,

@@ -262,20 +262,23 @@ describe('bad input to the document endpoints', () => {
     // The rules allow every write (the profile owning the likes exists before the commit), so the
     // missing document is what refuses the commit.
     const owned = await post('/v1/documents/commit', {
-      writes: [{ op: 'set', path: `users/${uid}-owned`, data: { uid, totalCredits: 0 } }],
+      writes: [
+        { op: 'set', path: `users/${uid}-owned`, data: { uid, totalCredits: 0 } },
+        { op: 'set', path: `accounts/${uid}`, data: { profileId: `${uid}-owned` } },
+      ],
     });
     expect(owned.status).toBe(200);
     const answer = await post('/v1/documents/commit', {
       writes: [
         { op: 'set', path: 'bikes/first', data: { userId: uid } },
-        { op: 'set', path: `users/${uid}`, data: { uid, totalCredits: 0 } },
+        { op: 'set', path: `users/${uid}-owned/productLikes/present`, data: { a: 1 } },
         { op: 'update', path: `users/${uid}-owned/productLikes/missing`, fields: { a: 1 } },
       ],
     });
     expect(answer.status).toBe(404);
     expect(answer.body.error?.code).toBe('not-found');
     expect(documentStoreOf(cloud.ctx).get('bikes/first')).toBeNull();
-    expect(documentStoreOf(cloud.ctx).get(`users/${uid}`)).toBeNull();
+    expect(documentStoreOf(cloud.ctx).get(`users/${uid}-owned/productLikes/present`)).toBeNull();
     const health = await nodeFetch(`${cloud.url}/health`);
     expect(health.status).toBe(200);
   });

@@ -2,6 +2,7 @@
  * Live queries against the in-process cloud: after every commit each live result equals a fresh
  * query, and access follows the socket's identity and the documents access depends on.
  */
+import { writeProfile } from '../../../cloud/__tests__/accountFixtures';
 import { WebSocket } from 'ws';
 
 import type { QuerySnapshot, QuerySpec } from '../../../cloud/CloudBackend';
@@ -174,7 +175,7 @@ describe('live queries and access', () => {
     });
     const messages = recordQuery(bob.backend, { collection: `message_rooms/${room}/messages` });
     await messages.nth(1);
-    const profile = await alice.backend.addDocument('users', { uid: alice.uid, totalCredits: 0 });
+    const profile = await writeProfile(alice.backend, alice.uid, { totalCredits: 0 });
     const likes = recordQuery(alice.backend, { collection: `users/${profile}/productLikes` });
     await likes.nth(1);
 

@@ -107,15 +107,6 @@ const rows: Row[] = [
   ['anyone reads a profile', nobody, 'get', 'users/pa', aliceProfile, null, true],
   ['anyone lists profiles', nobody, 'list', 'users/pa', aliceProfile, null, true],
   [
-    'a user creates their own profile',
-    alice,
-    'create',
-    'users/new',
-    null,
-    { uid: 'alice', totalCredits: 0 },
-    true,
-  ],
-  [
     'a profile is not created for someone else',
     bob,
     'create',
@@ -897,6 +888,44 @@ const rows: Row[] = [
     false,
   ],
 
+  // The receipt administrator's entry names an account; the cloud alone writes it.
+  [
+    'anyone reads who the receipt administrator is',
+    nobody,
+    'get',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    null,
+    true,
+  ],
+  [
+    'nobody creates the receipt administrator entry',
+    alice,
+    'create',
+    'metadata/receiptAdministrator',
+    null,
+    { type: 'lastOrderId', value: '0001' },
+    false,
+  ],
+  [
+    'nobody changes the receipt administrator',
+    alice,
+    'update',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    { uid: 'alice' },
+    false,
+  ],
+  [
+    'nobody deletes the receipt administrator entry',
+    carol,
+    'delete',
+    'metadata/receiptAdministrator',
+    { uid: 'carol' },
+    null,
+    false,
+  ],
+
   // Everything else is closed.
   ['an unknown collection is closed', alice, 'get', 'secrets/s1', { x: 1 }, null, false],
   ['an unknown collection is not written', alice, 'create', 'secrets/s1', null, { x: 1 }, false],
@@ -1016,6 +1045,7 @@ const writes: RuleCase[] = [
     does: {
       batch: [
         { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } },
+        { set: 'accounts/carol', data: { profileId: 'pc', email: 'carol@example.com', playerID: null } },
         { set: 'users/pc/userFollows/f1', data: { uid: 'bob' } },
       ],
     },
@@ -1299,6 +1329,161 @@ const wholeRequests: RuleCase[] = [
 ];
 
 /** Every case of the table. */
+/**
+ * One profile per account, and the account's private document (`accounts/<uid>`: its profile's id,
+ * e-mail and push id), which only its owner reads and changes and which outlives a deleted profile.
+ */
+const aliceAccount: WireMap = { profileId: 'pa', email: 'alice@example.com', playerID: 'p-1' };
+const withAccounts: Record<string, WireMap> = { ...stored, 'accounts/alice': aliceAccount };
+const carolProfile = { set: 'users/pc', data: { uid: 'carol', name: 'Carol', totalCredits: 0 } };
+const carolAccount = {
+  set: 'accounts/carol',
+  data: { profileId: 'pc', email: 'carol@example.com', playerID: null },
+};
+const accounts: RuleCase[] = [
+  {
+    name: 'a user creates their profile together with their account document',
+    as: carol,
+    before: stored,
+    does: { batch: [carolProfile, carolAccount] },
+    allowed: true,
+  },
+  {
+    name: 'a profile is not created without its account document',
+    as: carol,
+    before: stored,
+    does: carolProfile,
+    allowed: false,
+  },
+  {
+    name: 'an account document is not created without its profile',
+    as: carol,
+    before: stored,
+    does: carolAccount,
+    allowed: false,
+  },
+  {
+    name: 'the account document names the profile created with it, not another',
+    as: carol,
+    before: stored,
+    does: { batch: [carolProfile, { set: 'accounts/carol', data: { profileId: 'pb' } }] },
+    allowed: false,
+  },
+  {
+    name: 'a second profile for an account that has one is refused',
+    as: alice,
+    before: withAccounts,
+    does: { set: 'users/p2', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+    allowed: false,
+  },
+  {
+    name: 'a second profile is refused also when the batch moves the account document to it',
+    as: alice,
+    before: withAccounts,
+    does: {
+      batch: [
+        { set: 'users/p2', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+        { update: 'accounts/alice', fields: { profileId: 'p2' } },
+      ],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a deleted profile is not created again: its account document stays',
+    as: alice,
+    before: { 'accounts/alice': aliceAccount, 'users/pb': stored['users/pb'] },
+    does: { set: 'users/pa', data: { uid: 'alice', name: 'Alice', totalCredits: 0 } },
+    allowed: false,
+  },
+  {
+    name: 'a profile does not carry the e-mail',
+    as: carol,
+    before: stored,
+    does: {
+      batch: [{ set: 'users/pc', data: { ...carolProfile.data, email: 'c@example.com' } }, carolAccount],
+    },
+    allowed: false,
+  },
+  {
+    name: 'a profile is not given a push id',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'users/pa', fields: { playerID: 'p-2' } },
+    allowed: false,
+  },
+  {
+    name: 'the owner reads their account document',
+    as: alice,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: true,
+  },
+  {
+    name: 'a stranger does not read an account document',
+    as: bob,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: false,
+  },
+  {
+    name: 'a visitor does not read an account document',
+    as: nobody,
+    before: withAccounts,
+    does: { get: 'accounts/alice' },
+    allowed: false,
+  },
+  {
+    name: 'account documents are not listed',
+    as: alice,
+    before: withAccounts,
+    does: { query: { collection: 'accounts' } },
+    allowed: false,
+  },
+  {
+    name: 'the owner changes their e-mail and push id',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { email: 'new@example.com', playerID: '' } },
+    allowed: true,
+  },
+  {
+    name: 'a stranger does not change an account document',
+    as: bob,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { playerID: 'p-9' } },
+    allowed: false,
+  },
+  {
+    name: 'the profile id of an account document stays',
+    as: alice,
+    before: { ...withAccounts, 'users/p2': { uid: 'alice', totalCredits: 0 } },
+    does: { update: 'accounts/alice', fields: { profileId: 'p2' } },
+    allowed: false,
+  },
+  {
+    name: 'an account document holds only its fields',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { totalCredits: 99 } },
+    allowed: false,
+  },
+  {
+    name: 'a push id is a text',
+    as: alice,
+    before: withAccounts,
+    does: { update: 'accounts/alice', fields: { playerID: 7 } },
+    allowed: false,
+  },
+  {
+    name: 'the owner does not delete their account document',
+    as: alice,
+    before: withAccounts,
+    does: { delete: 'accounts/alice' },
+    allowed: false,
+  },
+];
+
+/** Every case of the table. */
 export const ruleCases: readonly RuleCase[] = [
   ...rows.map(caseOf),
   ...listing,
@@ -1306,4 +1491,5 @@ export const ruleCases: readonly RuleCase[] = [
   ...writes,
   ...orderNumbers,
   ...wholeRequests,
+  ...accounts,
 ];

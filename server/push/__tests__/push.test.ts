@@ -1,5 +1,6 @@
 import { WebSocket } from 'ws';
 
+import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
@@ -74,20 +75,20 @@ class Device {
   }
 }
 
-async function send(body: unknown, token: string | null = sender.token) {
+async function send(body: unknown, token: string | null = sender.token, at: RunningCloud = cloud) {
   const answer = await postJson(
-    `${cloud.url}/v1/push/send`,
+    `${at.url}/v1/push/send`,
     body,
     token ? { Authorization: `Bearer ${token}` } : {},
   );
   return { status: answer.status, body: answer.json<Message>() };
 }
 
-const notice = (playerId: string, text: string, data: Record<string, string> = {}) => ({
-  contents: { en: text },
-  data,
-  playerId,
-});
+/** A notice from `sender` to a new account in a chat room with them, whose push id is `playerId`. */
+const notice = (playerId: string | null, text: string, data: Record<string, string> = {}) => {
+  const { to, about } = roomWithRecipient(cloud, sender.uid, playerId);
+  return { contents: { en: text }, data, to, about };
+};
 
 beforeAll(async () => {
   cloud = await startCloud(testConfig());
@@ -117,10 +118,14 @@ describe('push relay', () => {
     const data = { chatRoomID: 'room1', userID: sender.uid, name: 'Anna', avatar: 'https://x/y.jpg' };
     const answer = await send(notice(playerId, 'You got message from Anna', data));
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ id: expect.any(String), recipients: 1 });
+    expect(answer.body).toEqual({
+      recipients: 1,
+      notices: [{ uid: expect.any(String), id: expect.any(String) }],
+      unreachable: [],
+    });
     const received = await device.next((message) => message.type === 'push.notice');
     expect(received).toMatchObject({
-      noticeId: answer.body.id,
+      noticeId: answer.body.notices[0].id,
       playerId,
       body: 'You got message from Anna',
       additionalData: { p2p_notification: data },
@@ -141,10 +146,10 @@ describe('push relay', () => {
     const isNotice = (message: Message) => message.type === 'push.notice';
     const handed = [await back.next(isNotice), await back.next(isNotice)];
     expect(handed.map((message) => [message.noticeId, message.body])).toEqual([
-      [one.body.id, 'first'],
-      [two.body.id, 'second'],
+      [one.body.notices[0].id, 'first'],
+      [two.body.notices[0].id, 'second'],
     ]);
-    const ack = back.send({ type: 'push.ack', playerId, noticeId: one.body.id });
+    const ack = back.send({ type: 'push.ack', playerId, noticeId: one.body.notices[0].id });
     await back.next((message) => message.ref === ack && message.type === 'push.acked');
     await back.close();
 
@@ -152,7 +157,7 @@ describe('push relay', () => {
     const third = await Device.connect();
     await third.register(playerId, installationSecret);
     const again = await third.next((message) => message.type === 'push.notice');
-    expect(again).toMatchObject({ noticeId: two.body.id, body: 'second' });
+    expect(again).toMatchObject({ noticeId: two.body.notices[0].id, body: 'second' });
   });
 
   it('refuses to re-attach without the right secret, so a public player id is not enough to listen', async () => {
@@ -186,7 +191,7 @@ describe('push relay', () => {
     });
   });
 
-  it('refuses sends without a valid token, with bad input or to an unknown player id', async () => {
+  it('refuses sends without a valid token or with bad input, and sends nothing', async () => {
     const device = await Device.connect();
     const { playerId } = await device.register();
     const good = notice(playerId, 'hello');
@@ -201,13 +206,29 @@ describe('push relay', () => {
       ['an overlong text', { ...good, contents: { en: 'x'.repeat(2001) } }, sender.token, 400],
       ['data that is an array', { ...good, data: ['x'] }, sender.token, 400],
       ['data that is too large', { ...good, data: { adID: 'x'.repeat(3000) } }, sender.token, 400],
-      ['no player id', { ...good, playerId: undefined }, sender.token, 400],
-      ['a player id in another form', { ...good, playerId: playerId.toUpperCase() }, sender.token, 400],
+      ['no recipients', { ...good, to: [] }, sender.token, 400],
+      ['a recipient that is not a user id', { ...good, to: [42] }, sender.token, 400],
       [
-        'an unknown player id',
-        { ...good, playerId: '00000000-0000-4000-8000-000000000000' },
+        'too many recipients',
+        { ...good, to: Array.from({ length: 11 }, (_, i) => `u${i}`) },
         sender.token,
-        404,
+        400,
+      ],
+      ['a player id instead of recipients', { ...good, to: undefined, playerId }, sender.token, 400],
+      ['no context', { ...good, about: undefined }, sender.token, 400],
+      ['an unknown kind of context', { ...good, about: { kind: 'gossip' } }, sender.token, 400],
+      ['a context without its ids', { ...good, about: { kind: 'chatRoom' } }, sender.token, 400],
+      [
+        'a context with a path for an id',
+        { ...good, about: { kind: 'receipt', adID: 'a/b' } },
+        sender.token,
+        400,
+      ],
+      [
+        'a field the context does not have',
+        { ...good, about: { ...good.about, adID: 'a1' } },
+        sender.token,
+        400,
       ],
     ];
     for (const [label, body, token, status] of cases) {
@@ -217,9 +238,117 @@ describe('push relay', () => {
     }
     expect(device.notices()).toEqual([]);
     // Without data the notice still goes out, with an empty data object.
-    expect((await send({ contents: { en: 'bare' }, playerId })).status).toBe(200);
+    expect((await send({ ...good, data: undefined })).status).toBe(200);
     expect(await device.next((message) => message.type === 'push.notice')).toMatchObject({
       additionalData: { p2p_notification: {} },
     });
+  });
+});
+
+describe('whom an account may notify', () => {
+  type Account = { uid: string; token: string };
+  let seller: Account, asker: Account, commenter: Account, stranger: Account;
+  const admin = 'receipt-admin';
+
+  beforeAll(async () => {
+    [seller, asker, commenter, stranger] = await Promise.all(
+      ['seller', 'asker', 'commenter', 'stranger'].map((name) =>
+        signUp(cloud.url, `${name}@relations.example`),
+      ),
+    );
+    seedTrusted(cloud, {
+      'bikes/ad1': { userId: seller.uid, receiptImageURL: 'https://images.example/r.jpg' },
+      'bikes/ad2': { userId: seller.uid, receiptImageURL: '' },
+      'bikes/ad1/questions/q1': { userId: asker.uid, question: 'Still for sale?' },
+      'bikes/ad1/questions/q1/comments/c1': { userId: commenter.uid, question: 'I want it too' },
+      'message_rooms/r1': { participants: { [seller.uid]: true, [asker.uid]: true } },
+      'metadata/receiptAdministrator': { uid: admin },
+    });
+  });
+
+  const question = { kind: 'question', adID: 'ad1', questionID: 'q1' };
+  const comment = { kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' };
+  const room = { kind: 'chatRoom', chatRoomID: 'r1' };
+  const receipt = { kind: 'receipt', adID: 'ad1' };
+
+  it.each<[string, () => Account, () => string, Record<string, string>, number]>([
+    ['the asker tells the seller of their question', () => asker, () => seller.uid, question, 200],
+    ['someone else names the question', () => stranger, () => seller.uid, question, 403],
+    ['the asker tells a stranger about their question', () => asker, () => stranger.uid, question, 403],
+    ["the commenter tells the question's asker", () => commenter, () => asker.uid, comment, 200],
+    ['the commenter tells the seller', () => commenter, () => seller.uid, comment, 200],
+    ['someone else names the comment', () => stranger, () => asker.uid, comment, 403],
+    ['a participant tells the other of the room', () => asker, () => seller.uid, room, 200],
+    ['an outsider names the room', () => stranger, () => seller.uid, room, 403],
+    ['a participant tells an outsider', () => asker, () => stranger.uid, room, 403],
+    ['the seller tells the receipt administrator', () => seller, () => admin, receipt, 200],
+    ['the seller tells someone else of the receipt', () => seller, () => asker.uid, receipt, 403],
+    ["someone else reports the seller's receipt", () => asker, () => admin, receipt, 403],
+    ['an ad without a receipt', () => seller, () => admin, { kind: 'receipt', adID: 'ad2' }, 403],
+    ['an ad that does not exist', () => asker, () => seller.uid, { ...question, adID: 'gone' }, 403],
+    ['a sender tells themselves', () => asker, () => asker.uid, room, 403],
+  ])('%s', async (_case, from, to, about, status) => {
+    const answer = await send({ contents: { en: 'hello' }, to: [to()], about }, from().token);
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.body.error.code).toBe('permission-denied');
+  });
+
+  it('sends to those with a push id and reports those without, refusing all when one is a stranger', async () => {
+    const sellerPhone = await Device.connect();
+    const { playerId } = await sellerPhone.register();
+    seedTrusted(cloud, {
+      [`accounts/${seller.uid}`]: { profileId: 'ps', email: 'seller@relations.example', playerID: playerId },
+      [`accounts/${asker.uid}`]: { profileId: 'pa', email: 'asker@relations.example', playerID: '' },
+    });
+    const body = (to: string[]) => ({
+      contents: { en: 'Cai commented on your ad.' },
+      data: { adID: 'ad1' },
+      to,
+      about: comment,
+    });
+
+    const refused = await send(body([seller.uid, stranger.uid]), commenter.token);
+    expect(refused.status).toBe(403);
+    const answer = await send(body([seller.uid, asker.uid]), commenter.token);
+    expect(answer).toEqual({
+      status: 200,
+      body: {
+        recipients: 1,
+        notices: [{ uid: seller.uid, id: expect.any(String) }],
+        unreachable: [asker.uid],
+      },
+    });
+    const received = await sellerPhone.next((message) => message.type === 'push.notice');
+    expect(received).toMatchObject({
+      noticeId: answer.body.notices[0].id,
+      body: 'Cai commented on your ad.',
+    });
+    expect(sellerPhone.notices()).toEqual([]);
+  });
+});
+
+describe('the send limit', () => {
+  let limited: RunningCloud;
+  afterAll(() => limited?.close());
+
+  it('refuses an account past its notices per minute, clearly, without touching other senders', async () => {
+    limited = await startCloud(testConfig({ pushSendsPerMinute: 3 }));
+    const [one, other] = await Promise.all([
+      signUp(limited.url, 'one@limit.example'),
+      signUp(limited.url, 'other@limit.example'),
+    ]);
+    seedTrusted(limited, {
+      'message_rooms/r': { participants: { [one.uid]: true, [other.uid]: true } },
+    });
+    const toOther = { contents: { en: 'hi' }, to: [other.uid], about: { kind: 'chatRoom', chatRoomID: 'r' } };
+    const toOne = { ...toOther, to: [one.uid] };
+    for (let i = 0; i < 3; i++) expect((await send(toOther, one.token, limited)).status).toBe(200);
+    const refused = await send(toOther, one.token, limited);
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toEqual({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/at most 3 a minute; try again in \d+ s/),
+    });
+    expect((await send(toOne, other.token, limited)).status).toBe(200);
   });
 });

@@ -65,13 +65,11 @@ const AD_FIELDS = [
 const PROFILE_FIELDS = [
   'uid',
   'name',
-  'email',
   'city',
   'country',
   'companyName',
   'longitude',
   'latitude',
-  'playerID',
   'totalCredits',
   'settings',
 ];
@@ -84,7 +82,8 @@ describe('demo market', () => {
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-seed-'));
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+    // The first demo seller reviews receipts in this market.
+    cloud = await startCloud(testConfig({ dataDir, seed: true, receiptAdminEmail: DEMO_SELLERS[0].email }));
   });
 
   afterAll(async () => {
@@ -102,7 +101,7 @@ describe('demo market', () => {
           .filter((key) => key !== 'image')
           .sort(),
       ).toEqual([...PROFILE_FIELDS].sort());
-      expect(data).toMatchObject({ longitude: null, latitude: null, playerID: null, totalCredits: 0 });
+      expect(data).toMatchObject({ longitude: null, latitude: null, totalCredits: 0 });
       expect(['en', 'dn']).toContain(data.settings.language);
     }
     expect(profiles.filter(({ data }) => data.companyName !== '')).toHaveLength(1);
@@ -112,8 +111,19 @@ describe('demo market', () => {
       password: 'tarnwick-demo',
     });
     expect(signIn.status).toBe(200);
-    const anna = profiles.find(({ data }) => data.email === 'anna@demo.tarnwick.dk');
-    expect(anna?.data.uid).toBe(signIn.json().account.uid);
+    // Each account's private document names its profile and holds the contact details.
+    const accounts = list(cloud.ctx, 'accounts');
+    expect(accounts).toHaveLength(DEMO_SELLERS.length);
+    const annaUid = signIn.json().account.uid;
+    const anna = accounts.find(({ id }) => id === annaUid);
+    expect(anna?.data).toEqual({
+      profileId: expect.any(String),
+      email: 'anna@demo.tarnwick.dk',
+      playerID: null,
+    });
+    expect(profiles.find(({ id }) => id === anna?.data.profileId)?.data.uid).toBe(annaUid);
+    expect(DEMO_SELLERS[0].email).toBe('anna@demo.tarnwick.dk');
+    expect(documentStoreOf(cloud.ctx).read('metadata/receiptAdministrator')).toEqual({ uid: annaUid });
   });
 
   it('has a few dozen ads in four countries with every field and only listed option values', async () => {
@@ -213,7 +223,9 @@ describe('demo market', () => {
   });
 
   it('has the ad price and two credit packages', () => {
-    expect(list(cloud.ctx, 'metadata').map(({ data }) => data)).toEqual([
+    // Beside the settings entry, the cloud's own entry naming the receipt administrator.
+    const metadata = list(cloud.ctx, 'metadata');
+    expect(metadata.filter(({ id }) => id !== 'receiptAdministrator').map(({ data }) => data)).toEqual([
       { type: 'adPrice', value: expect.any(Number) },
     ]);
     const packages = list(cloud.ctx, 'creditPackages');
@@ -226,7 +238,8 @@ describe('demo market', () => {
     const before = documentStoreOf(cloud.ctx).count();
     const firstAds = list(cloud.ctx, 'bikes').map(({ id }) => id);
     await cloud.close();
-    cloud = await startCloud(testConfig({ dataDir, seed: true }));
+    // The first demo seller reviews receipts in this market.
+    cloud = await startCloud(testConfig({ dataDir, seed: true, receiptAdminEmail: DEMO_SELLERS[0].email }));
     expect(documentStoreOf(cloud.ctx).count()).toBe(before);
     expect(list(cloud.ctx, 'bikes').map(({ id }) => id)).toEqual(firstAds);
   });

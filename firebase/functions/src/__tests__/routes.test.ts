@@ -1,0 +1,16 @@
+/** The function answers the app's one send path whatever its base address looks like. */
+import { routeOf } from '../routes';
+
+it.each([
+  // cloudfunctions.net/v1 as the base: the platform strips the function's name.
+  ['/push/send', 'push.send'],
+  // A Cloud Run address or a hosting rewrite as the base: the path arrives whole.
+  ['/v1/push/send', 'push.send'],
+  ['/v1/push/send/', 'push.send'],
+  ['/v1/v1/push/send', null],
+  ['/push', null],
+  ['/v1/push/sendall', null],
+  ['/', null],
+])('%s → %s', (path, route) => {
+  expect(routeOf(path)).toBe(route);
+});

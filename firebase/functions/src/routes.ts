@@ -1,0 +1,15 @@
+/**
+ * The paths the `v1` function answers. The app posts to `<functions base>/v1/push/send`; whether the
+ * platform hands the function that path with its name stripped (`/push/send`, the
+ * cloudfunctions.net form) or whole (`/v1/push/send`, a Cloud Run address or a hosting rewrite as
+ * the base), both mean the same call.
+ */
+export type FunctionRoute = 'push.send';
+
+const ROUTES: Readonly<Record<string, FunctionRoute>> = { '/push/send': 'push.send' };
+
+export function routeOf(path: string): FunctionRoute | null {
+  const trimmed = path.replace(/\/+$/, '');
+  const local = trimmed.startsWith('/v1/') ? trimmed.slice('/v1'.length) : trimmed;
+  return Object.prototype.hasOwnProperty.call(ROUTES, local) ? ROUTES[local] : null;
+}

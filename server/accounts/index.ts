@@ -1,0 +1,137 @@
+/**
+ * The accounts' private documents (`accounts/<uid>`: the one profile's id, the e-mail, the push id)
+ * and what the cloud keeps in step with the accounts themselves:
+ * - at start-up, profiles that still hold `email` or `playerID` are moved over (idempotent);
+ * - `metadata/receiptAdministrator` names the account whose sign-in address is
+ *   `TARNWICK_RECEIPT_ADMIN_EMAIL`, at start-up and when that account signs up or is deleted;
+ * - deleting an account deletes its private document and its profiles with everything below them,
+ *   so whoever later creates a document with the same id finds nothing of the old one.
+ */
+import {
+  COLLECTION_ACCOUNTS,
+  COLLECTION_METADATA,
+  METADATA_RECEIPT_ADMINISTRATOR,
+} from '../../cloud/constants';
+import { TAG } from '../../cloud/wire';
+import {
+  isReceiptAdministrator,
+  planContactMove,
+  type StoredProfile,
+} from '../../firebase/functions/src/contactDetails';
+import { AccountStore } from '../auth/accountStore';
+import { normalizeEmail } from '../auth/rules';
+import type { CloudContext, CloudModule } from '../context';
+import { documentStoreOf } from '../documents';
+import { parseDocumentPath } from '../documents/paths';
+import type { Write } from '../documents/store';
+import type { WireMap } from '../documents/values';
+
+const RECEIPT_ADMINISTRATOR_PATH = `${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`;
+/** Deletions are committed in parts of this many documents, so one commit stays small. */
+const DELETE_CHUNK = 400;
+
+const docPath = (path: string) => parseDocumentPath(path);
+
+/** The path of an account's private document. */
+export function accountDocumentPath(uid: string): string {
+  return `${COLLECTION_ACCOUNTS}/${uid}`;
+}
+
+function text(data: Readonly<Record<string, unknown>> | null | undefined, field: string): string | undefined {
+  const value = data?.[field];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function profileRows(ctx: CloudContext): StoredProfile[] {
+  const rows = ctx.db
+    .prepare("SELECT path, data FROM documents WHERE parent = 'users' ORDER BY path")
+    .all() as { path: string; data: string }[];
+  return rows.map((row) => ({ id: row.path.slice('users/'.length), data: JSON.parse(row.data) as WireMap }));
+}
+
+/**
+ * Moves `email` and `playerID` out of the profiles into their accounts' private documents, and
+ * gives every account with a profile its private document. Running it again changes nothing.
+ * Returns how many documents it wrote.
+ */
+export function moveContactDetailsToAccounts(ctx: CloudContext): number {
+  const store = documentStoreOf(ctx);
+  const moves = planContactMove(profileRows(ctx), (uid) => store.read(accountDocumentPath(uid)) !== null);
+  const writes = moves.map((move): Write =>
+    move.kind === 'createAccount'
+      ? { op: 'create', path: docPath(accountDocumentPath(move.uid)), data: { ...move.account } }
+      : {
+          op: 'update',
+          path: docPath(`users/${move.profileId}`),
+          updates: move.fields.map((field) => ({ segments: [field], value: { [TAG]: 'delete' } })),
+        },
+  );
+  if (writes.length > 0) store.commit(writes, [], { trusted: true });
+  return writes.length;
+}
+
+/** Points `metadata/receiptAdministrator` at the account with the configured sign-in address (or clears it). */
+export function syncReceiptAdministrator(ctx: CloudContext, accounts = new AccountStore(ctx.db)): void {
+  const store = documentStoreOf(ctx);
+  const address = ctx.config.receiptAdminEmail;
+  const admin = address ? accounts.byEmail(normalizeEmail(address)) : null;
+  const current = text(store.read(RECEIPT_ADMINISTRATOR_PATH), 'uid');
+  if (admin && current === admin.uid) return;
+  if (!admin && current === undefined) return;
+  const path = docPath(RECEIPT_ADMINISTRATOR_PATH);
+  store.commit([admin ? { op: 'set', path, data: { uid: admin.uid } } : { op: 'delete', path }], [], {
+    trusted: true,
+  });
+}
+
+/** Every stored document below `users/<profileId>` (its sub-collections, at any depth). */
+function pathsBelow(ctx: CloudContext, documentPath: string): string[] {
+  // '/' + 1 is '0': the range holds exactly the paths that start with `<documentPath>/`.
+  const rows = ctx.db
+    .prepare('SELECT path FROM documents WHERE path >= ? AND path < ?')
+    .all(`${documentPath}/`, `${documentPath}0`) as { path: string }[];
+  return rows.map((row) => row.path);
+}
+
+/**
+ * Deletes what belongs to a deleted account: its private document, every profile with its `uid`
+ * (and the one its private document names, should that profile have been given away) and every
+ * document below those profiles.
+ */
+export function deleteAccountData(ctx: CloudContext, uid: string): void {
+  const store = documentStoreOf(ctx);
+  const accountPath = accountDocumentPath(uid);
+  const profileIds = new Set(
+    profileRows(ctx)
+      .filter((p) => text(p.data, 'uid') === uid)
+      .map((p) => p.id),
+  );
+  const named = text(store.read(accountPath), 'profileId');
+  if (named !== undefined && named !== '' && !named.includes('/')) {
+    const profile = store.read(`users/${named}`);
+    if (profile === null || text(profile, 'uid') === uid) profileIds.add(named);
+  }
+  const paths: string[] = [];
+  for (const id of profileIds) paths.push(...pathsBelow(ctx, `users/${id}`), `users/${id}`);
+  paths.push(accountPath);
+  for (let start = 0; start < paths.length; start += DELETE_CHUNK) {
+    const writes = paths
+      .slice(start, start + DELETE_CHUNK)
+      .map((path): Write => ({ op: 'delete', path: docPath(path) }));
+    store.commit(writes, [], { trusted: true });
+  }
+}
+
+export const accountsModule: CloudModule = (ctx) => {
+  const accounts = new AccountStore(ctx.db);
+  moveContactDetailsToAccounts(ctx);
+  syncReceiptAdministrator(ctx, accounts);
+  ctx.accountHooks.created.push((account) => {
+    if (isReceiptAdministrator(account.email, ctx.config.receiptAdminEmail))
+      syncReceiptAdministrator(ctx, accounts);
+  });
+  ctx.accountHooks.deleted.push((account) => {
+    deleteAccountData(ctx, account.uid);
+    syncReceiptAdministrator(ctx, accounts);
+  });
+};
