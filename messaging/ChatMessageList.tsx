@@ -64,6 +64,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
       testID={`chat-message-${message.serialID}`}
       accessible
       accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${timeOf(message.createdAt)}`}
+      accessibilityHint={own ? 'A message you sent' : 'A message you received'}
     >
       {!own && <Avatar person={message.author} />}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
@@ -99,13 +100,18 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const earlier = loadEarlier ? (
     <View style={styles.earlier}>
       {isLoadingEarlier ? (
-        <ActivityIndicator color={colors.greenDark} accessibilityLabel={t('Loading earlier messages')} />
+        <ActivityIndicator
+          color={colors.greenDark}
+          accessibilityLabel={t('Loading earlier messages')}
+          accessibilityHint="Older messages are on their way"
+        />
       ) : (
         <Pressable
           onPress={onLoadEarlier}
           style={styles.earlierButton}
           accessibilityRole="button"
           accessibilityLabel={t('Load earlier messages')}
+          accessibilityHint="Shows the 50 messages before the oldest one shown"
           testID="chat-load-earlier"
         >
           <Text style={styles.earlierText}>{t('Load earlier messages')}</Text>
@@ -131,6 +137,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         keyboardShouldPersistTaps="never"
         keyboardDismissMode="on-drag"
         accessibilityLabel={t('Messages')}
+        accessibilityHint="The conversation, newest message at the bottom"
         testID="chat-message-list"
       />
       {sendFailed && (
@@ -146,6 +153,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           placeholder={t('Type a message...')}
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={t('Message text')}
+          accessibilityHint="Type your message; Enter sends it"
           onSubmitEditing={send}
           submitBehavior="submit"
           returnKeyType="send"
@@ -158,6 +166,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Send')}
+          accessibilityHint="Sends the message you typed"
           accessibilityState={{ disabled: draft.trim() === '' }}
           testID="chat-send"
         >

@@ -38,6 +38,7 @@ export function ChatRoom() {
           style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Try again')}
+          accessibilityHint="Tries to open the chat again"
           testID="chat-room-retry"
         >
           <Text style={styles.retryText}>{t('Try again')}</Text>
@@ -49,7 +50,12 @@ export function ChatRoom() {
   if (!state.isRoomReady) {
     return (
       <View style={styles.centre} testID="chat-loading">
-        <ActivityIndicator size="large" color={colors.greenDark} accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size="large"
+          color={colors.greenDark}
+          accessibilityLabel="Loading"
+          accessibilityHint="The chat is on its way"
+        />
       </View>
     );
   }

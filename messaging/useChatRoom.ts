@@ -123,7 +123,7 @@ export function useChatRoom(
     loadingEarlier: false,
     stopListener: null as Unsubscribe | null,
     lookupTimer: null as ReturnType<typeof setTimeout> | null,
-    sending: Promise.resolve() as Promise<unknown>,
+    sending: Promise.resolve<unknown>(undefined),
   }).current;
 
   const update = useCallback(
