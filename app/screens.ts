@@ -17,6 +17,7 @@ import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
 import { Products } from '../listings/Products';
 import { Activity } from '../messaging/Activity';
+import { ChatRoom } from '../messaging/ChatRoom';
 import { MessagesInbox } from '../messaging/MessagesInbox';
 import { PrivateChat } from '../messaging/PrivateChat';
 import { UnreadBadge } from '../messaging/UnreadBadge';
@@ -50,6 +51,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   CreateOrEditAd,
   PrivateChat,
   Activity,
+  ChatRoom,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {

@@ -218,6 +218,14 @@ export const en = {
   'Serial Number': 'Serial Number',
   'Purchase Receipt': 'Purchase Receipt',
   'All Country': 'All Country',
+  'Load earlier messages': 'Load earlier messages',
+  'Loading earlier messages': 'Loading earlier messages',
+  'Type a message...': 'Type a message...',
+  'Message text': 'Message text',
+  Send: 'Send',
+  'Your message could not be sent. Please try again.': 'Your message could not be sent. Please try again.',
+  'The chat could not be opened.': 'The chat could not be opened.',
+  'Try again': 'Try again',
 } as const;
 
 /** A text key the app may look up: every key of the English table. */

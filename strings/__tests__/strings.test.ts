@@ -212,15 +212,15 @@ describe('tables', () => {
   const danishKeys = Object.keys(dn);
 
   it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(210);
-    expect(danishKeys).toHaveLength(207);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(202);
+    expect(englishKeys).toHaveLength(218);
+    expect(danishKeys).toHaveLength(215);
+    expect(danishKeys.filter((key) => key in en)).toHaveLength(210);
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 202)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.slice(0, 210)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {
