@@ -1,8 +1,10 @@
+import type { DocumentData } from '../../cloud/values';
 import { chatRoomParams, inboxRows, roomsOfUserQuery, rowBadgeText, unreadTotal } from '../inboxRules';
 
 const ME = 'me';
 
-function room(unread: unknown, extra: Record<string, unknown> = {}) {
+/** A room as stored, with any value for the signed-in user's counter (stored data may be damaged). */
+function room(unread: unknown, extra: Record<string, unknown> = {}): DocumentData {
   return {
     participants: { [ME]: true, ann: true },
     participantsInfo: {
@@ -13,7 +15,7 @@ function room(unread: unknown, extra: Record<string, unknown> = {}) {
     lastMessageSerialID: 1,
     lastMessage: 'Hi',
     ...extra,
-  };
+  } as DocumentData;
 }
 
 describe('the tab badge total', () => {
@@ -53,7 +55,7 @@ describe('the row badge', () => {
 });
 
 describe('the inbox rows', () => {
-  const doc = (id: string, data: Record<string, unknown>) => ({ id, data: () => data });
+  const doc = (id: string, data: DocumentData) => ({ id, data: () => data });
 
   it('keeps the rooms with messages in the order given, seen by the signed-in user', () => {
     const rows = inboxRows(
