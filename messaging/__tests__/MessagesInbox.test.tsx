@@ -1,71 +1,28 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
-  advance,
-  closeDevice,
   currentRoute,
-  launchWithLink,
   navigationRef,
-  newDevice,
-  renderShell,
   settle,
+  shellSuite,
   signUpWithProfile,
   until,
-  useAppFakeTimers,
-  type Device,
-  startTestCloud,
 } from '../../app/__tests__/fixtures/shell';
-import { resetAppRecordStore } from '../../app/recordStore';
-import { SPLASH_DURATION_MS } from '../../app/useSplashscreen';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
 import type { WriteData } from '../../cloud/values';
-import type { RunningCloud } from '../../server/app';
-import { setLanguage } from '../../strings';
-import { addRoom, closePeople, otherPerson, type Person } from './fixtures/people';
+import { addRoom, closePeople, otherPerson, startApp, type Person } from './fixtures/people';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-let cloud: RunningCloud;
-let device: Device;
+const shell = shellSuite();
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetAppRecordStore();
-  setLanguage('en');
-  useAppFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  closePeople();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function startApp(): Promise<void> {
-  launchWithLink(null);
-  renderShell();
-  await settle();
-  await advance(SPLASH_DURATION_MS);
-  await settle();
-}
+afterEach(closePeople);
 
 async function openMessagesTab(): Promise<void> {
   await act(async () => {
@@ -85,10 +42,10 @@ async function meWithRooms(): Promise<{
   annRoom: string;
   bo: Person;
 }> {
-  const me = await signUpWithProfile(device.backend, { name: 'Me' });
-  await device.backend.signOut();
-  const ann = await otherPerson(cloud, { name: 'Ann' });
-  const bo = await otherPerson(cloud, { name: 'Bo' });
+  const me = await signUpWithProfile(shell.device.backend, { name: 'Me' });
+  await shell.device.backend.signOut();
+  const ann = await otherPerson(shell.cloud, { name: 'Ann' });
+  const bo = await otherPerson(shell.cloud, { name: 'Bo' });
   const mine = (unread: number) => ({ uid: me.uid, name: 'Me', unread });
   const annRoom = await addRoom(
     ann.backend,
@@ -117,7 +74,7 @@ it('signed out shows the log-in prompt and no badge; a sign-in shows the rows an
   expect(tabBadge()).toBeNull();
 
   await act(async () => {
-    await device.backend.signIn(me.email, me.password);
+    await shell.device.backend.signIn(me.email, me.password);
   });
   // 3 + 100 - 1: the empty room's negative counter takes part in the sum.
   await until(() => expect(tabBadge()).toHaveTextContent('102'));
@@ -130,7 +87,7 @@ it('signed out shows the log-in prompt and no badge; a sign-in shows the rows an
 
 async function signedInOnInbox() {
   const people = await meWithRooms();
-  await device.backend.signIn(people.me.email, people.me.password);
+  await shell.device.backend.signIn(people.me.email, people.me.password);
   await startApp();
   await openMessagesTab();
   await until(() => expect(screen.getByText('Ann')).toBeTruthy());
@@ -145,12 +102,18 @@ async function setMyUnread(
   unread: number,
   messageCount?: number,
 ) {
-  await person.backend.runTransaction(async (tx) => {
-    const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
-    const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
-    tx.update(room.path, {
-      participantsInfo: { ...info, [myUid]: { ...info[myUid], numberOfUnreadMessages: unread } } as WriteData,
-      ...(messageCount === undefined ? {} : { messageCount }),
+  // The badge's live query reports while the write is under way.
+  await act(async () => {
+    await person.backend.runTransaction(async (tx) => {
+      const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
+      const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
+      tx.update(room.path, {
+        participantsInfo: {
+          ...info,
+          [myUid]: { ...info[myUid], numberOfUnreadMessages: unread },
+        } as WriteData,
+        ...(messageCount === undefined ? {} : { messageCount }),
+      });
     });
   });
 }
@@ -189,14 +152,14 @@ it('hides the badge and the rows at a sign-out, and shows only the next accountâ
   await signedInOnInbox();
   await until(() => expect(tabBadge()).toHaveTextContent('102'));
   await act(async () => {
-    await device.backend.signOut();
+    await shell.device.backend.signOut();
   });
   await until(() => expect(tabBadge()).toBeNull());
   expect(screen.getByText('You have to log in.')).toBeTruthy();
 
-  const next = await otherPerson(cloud, { name: 'Next' });
+  const next = await otherPerson(shell.cloud, { name: 'Next' });
   await act(async () => {
-    await device.backend.signIn(next.email, next.password);
+    await shell.device.backend.signIn(next.email, next.password);
   });
   await until(() => expect(screen.queryByText('You have to log in.')).toBeNull());
   await settle();

@@ -1,76 +1,26 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
-  advance,
-  closeDevice,
   currentRoute,
-  launchWithLink,
-  navigationRef,
-  newDevice,
-  renderShell,
   settle,
+  shellSuite,
   signUpWithProfile,
   until,
-  useAppFakeTimers,
-  type Device,
-  startTestCloud,
 } from '../../app/__tests__/fixtures/shell';
-import { resetAppRecordStore } from '../../app/recordStore';
-import { SPLASH_DURATION_MS } from '../../app/useSplashscreen';
 import { Timestamp } from '../../cloud/values';
-import type { RunningCloud } from '../../server/app';
-import { setLanguage } from '../../strings';
-import { closePeople, otherPerson, type Person } from './fixtures/people';
+import { closePeople, openRoute, otherPerson, startApp, type Person } from './fixtures/people';
 
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-let cloud: RunningCloud;
-let device: Device;
+const shell = shellSuite();
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetAppRecordStore();
-  setLanguage('en');
-  useAppFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  closePeople();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function startApp(): Promise<void> {
-  launchWithLink(null);
-  renderShell();
-  await settle();
-  await advance(SPLASH_DURATION_MS);
-  await settle();
-}
-
-async function open(route: 'PrivateChat' | 'Activity', params?: object): Promise<void> {
-  const navigate = navigationRef.navigate as (name: string, params?: object) => void;
-  act(() => navigate(route, params));
-  await settle();
-}
+afterEach(closePeople);
 
 /** The bubbles as drawn, newest first: whose each is ("own" or "other") and its text. */
 const bubbles = () =>
@@ -82,16 +32,16 @@ const bubbles = () =>
     );
 
 async function meAndAnn(): Promise<{ me: Awaited<ReturnType<typeof signUpWithProfile>>; ann: Person }> {
-  const me = await signUpWithProfile(device.backend, { name: 'Mads' });
-  const ann = await otherPerson(cloud, { name: 'Ann' });
+  const me = await signUpWithProfile(shell.device.backend, { name: 'Mads' });
+  const ann = await otherPerson(shell.cloud, { name: 'Ann' });
   return { me, ann };
 }
 
 it('sends a message as both copies, shows it once, and notifies the other person by account', async () => {
   const { me, ann } = await meAndAnn();
-  const sent = jest.spyOn(device.push, 'send');
+  const sent = jest.spyOn(shell.device.push, 'send');
   await startApp();
-  await open('PrivateChat', { userKey: ann.profileId, userName: 'Ann B' });
+  await openRoute('PrivateChat', { userKey: ann.profileId, userName: 'Ann B' });
   await until(() =>
     expect(screen.getByText('This conversation will be just between you and the seller')).toBeTruthy(),
   );
@@ -106,7 +56,7 @@ it('sends a message as both copies, shows it once, and notifies the other person
   await until(() => expect(bubbles()).toEqual(['own: Is the bike still for sale?']));
   expect(screen.getByLabelText('Message').props.value).toBe('');
 
-  const mine = await device.backend.query({ collection: `users/${me.profileId}/messages` });
+  const mine = await shell.device.backend.query({ collection: `users/${me.profileId}/messages` });
   expect(mine.docs.map((doc) => doc.data())).toEqual([
     {
       user_key: ann.profileId,
@@ -146,18 +96,21 @@ it('shows the stored copies newest first; a copy without isSend is the other per
     messageContent: text,
     ...extra,
   });
-  await device.backend.addDocument(
+  await shell.device.backend.addDocument(
     path,
     copy('first', { isSend: true, createdAt: Timestamp.fromMillis(1000) }),
   );
-  await device.backend.addDocument(
+  await shell.device.backend.addDocument(
     path,
     copy('third', { isSend: true, createdAt: Timestamp.fromMillis(3000) }),
   );
-  await device.backend.addDocument(path, copy('second', { createdAt: Timestamp.fromMillis(2000) }));
-  await device.backend.addDocument(path, { ...copy('to someone else', { isSend: true }), user_key: 'other' });
+  await shell.device.backend.addDocument(path, copy('second', { createdAt: Timestamp.fromMillis(2000) }));
+  await shell.device.backend.addDocument(path, {
+    ...copy('to someone else', { isSend: true }),
+    user_key: 'other',
+  });
   await startApp();
-  await open('PrivateChat', { userKey: ann.profileId, userName: 'Ann' });
+  await openRoute('PrivateChat', { userKey: ann.profileId, userName: 'Ann' });
   // The list is drawn newest at the bottom: the data runs newest first.
   await until(() => expect(bubbles()).toEqual(['own: third', 'other: second', 'own: first']));
 });
@@ -166,9 +119,9 @@ it('the activity list shows what was sent and received, and opens the chat with 
   const { ann } = await meAndAnn();
   // Ann writes to me from her own installation, as her app's PrivateChat does.
   const me = (
-    await device.backend.query({
+    await shell.device.backend.query({
       collection: 'users',
-      where: [{ field: 'uid', op: '==', value: device.backend.currentAccount()!.uid }],
+      where: [{ field: 'uid', op: '==', value: shell.device.backend.currentAccount()!.uid }],
     })
   ).docs[0];
   await ann.backend
@@ -188,13 +141,20 @@ it('the activity list shows what was sent and received, and opens the chat with 
     })
     .commit();
   await startApp();
-  await open('Activity');
+  await openRoute('Activity');
   await until(() => expect(screen.getByRole('header', { name: 'Your Activity' })).toBeTruthy());
   expect(screen.getByText("You've not sent any message yet.")).toBeTruthy();
   expect(screen.getByText("You've received")).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Ann: Hej Mads' }));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Ann: Hej Mads' }));
+  });
   expect(currentRoute()).toMatchObject({
     name: 'PrivateChat',
     params: { userKey: ann.profileId, userName: 'Ann' },
   });
+  await until(() =>
+    expect(screen.getByText('This conversation will be just between you and the seller')).toBeTruthy(),
+  );
+  // The conversation's own read finishes before the screen closes.
+  await settle();
 });
