@@ -4,9 +4,10 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../app/theme';
@@ -68,7 +69,7 @@ function ActivityCard({
   testID: string;
 }) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       accessibilityRole="button"
       accessibilityLabel={`${entry.userName}: ${entry.messageContent}`}
@@ -81,7 +82,7 @@ function ActivityCard({
         <Text style={styles.cardText}>{entry.messageContent}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={28} color={colors.grey} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

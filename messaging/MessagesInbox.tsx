@@ -3,17 +3,10 @@
  * room; a log-in prompt while nobody is signed in.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LoginPrompt } from '../app/LoginPrompt';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../app/theme';
@@ -68,7 +61,7 @@ function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number
   const pictureSize = Math.min(height - 2 * spacing.md, 64);
   const unreadLabel = badge === null ? '' : `, ${badge} unread`;
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
       accessibilityRole="button"
       accessibilityLabel={`${row.otherUser.name}${unreadLabel}: ${row.lastMessage}`}
@@ -92,7 +85,7 @@ function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number
           {row.lastMessage}
         </Text>
       </View>
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

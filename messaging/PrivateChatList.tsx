@@ -3,17 +3,10 @@
  * keyboard kept clear on phones. A tap in the list closes the keyboard.
  */
 import { useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import type { PrivateChatMessage } from './privateChatRules';
 
@@ -44,7 +37,7 @@ export function PrivateChatList({ messages, localUserId, onSend, sending }: Priv
         testID="private-chat-list"
       />
       <View style={styles.inputRow}>
-        <TextInput
+        <AccessibleTextInput
           style={styles.input}
           value={text}
           onChangeText={setText}
@@ -55,7 +48,7 @@ export function PrivateChatList({ messages, localUserId, onSend, sending }: Priv
           multiline
           testID="private-chat-input"
         />
-        <Pressable
+        <AccessiblePressable
           style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
           accessibilityRole="button"
           accessibilityLabel="Send"
@@ -66,7 +59,7 @@ export function PrivateChatList({ messages, localUserId, onSend, sending }: Priv
           testID="private-chat-send"
         >
           <Text style={styles.sendText}>Send</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </KeyboardAvoidingView>
   );
