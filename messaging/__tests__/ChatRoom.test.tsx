@@ -105,7 +105,7 @@ function openChat(me: Person, params: Partial<ChatRoomParams>) {
   return view;
 }
 
-async function typeAndSend(text: string, view: ReturnType<typeof render> = screen as never) {
+async function typeAndSend(text: string, view: ReturnType<typeof render> = screen) {
   const scope = 'getByTestId' in view ? view : screen;
   fireEvent.changeText(scope.getByTestId('chat-input'), text);
   await act(async () => {
@@ -120,7 +120,7 @@ async function roomOf(backend: CloudBackend, me: string, other: string) {
 
 async function storedMessages(backend: CloudBackend, roomId: string) {
   const page = await backend.query({ collection: `${roomPath(roomId)}/messages` });
-  return page.docs.map((doc) => ({ id: doc.id, ...doc.data() }) as Record<string, unknown>);
+  return page.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
 /** A room of `a` and `b` holding `count` messages from `b`, all unread by `a`. */
