@@ -118,7 +118,7 @@ async function roomOf(backend: CloudBackend, me: string, other: string) {
   return rooms.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
-async function storedMessages(backend: CloudBackend, roomId: string) {
+async function storedMessages(backend: CloudBackend, roomId: string): Promise<Record<string, unknown>[]> {
   const page = await backend.query({ collection: `${roomPath(roomId)}/messages` });
   return page.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
