@@ -24,6 +24,19 @@ const noServerInApp = {
   ],
 };
 
+// React Native's own controls lose their state, hints and keys on the web; the app's versions keep them.
+const accessibleControls = {
+  paths: [
+    {
+      name: 'react-native',
+      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TextInput', 'Modal', 'Switch'],
+      message:
+        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from app/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
+    },
+  ],
+};
+const noServerInScreens = { ...noServerInApp, ...accessibleControls };
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -51,14 +64,29 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['app/**/*.{ts,tsx}', 'strings/**', 'accounts/**', 'listings/**', 'discovery/**', 'messaging/**', 'payments/**', 'content/**', 'index.ts'],
+    files: [
+      'app/**/*.{ts,tsx}',
+      'strings/**',
+      'accounts/**',
+      'listings/**',
+      'discovery/**',
+      'messaging/**',
+      'payments/**',
+      'content/**',
+      'index.ts',
+    ],
     plugins: { 'react-native-a11y': a11y, 'react-hooks': reactHooks },
     rules: {
       ...a11y.configs.basic.rules,
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'no-restricted-imports': ['error', noServerInApp],
+      'no-restricted-imports': ['error', noServerInScreens],
     },
+  },
+  {
+    // The accessible controls themselves wrap React Native's.
+    files: ['app/AccessiblePressable.tsx', 'app/AccessibleTextInput.tsx', 'app/DialogModal.tsx'],
+    rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {
     files: ['cloud/**/*.{ts,tsx}'],
@@ -68,7 +96,10 @@ module.exports = tseslint.config(
   {
     // The cloud's tests start the local cloud in-process and drive each adapter directly; screen
     // tests run against the same in-process cloud.
-    files: ['cloud/**/__tests__/**', '{app,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**'],
+    files: [
+      'cloud/**/__tests__/**',
+      '{app,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

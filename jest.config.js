@@ -22,6 +22,14 @@ module.exports = {
         '<rootDir>/{app,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
       ],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx$'],
+    },
+    {
+      // Shared controls as react-native-web draws them into a page (jsdom).
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['<rootDir>/{app,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
     },
     {
       ...common,

@@ -1,6 +1,7 @@
 /** The profile picture: choose one from the photo library and store it as the profile's picture. */
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
@@ -23,7 +24,7 @@ export function Appsettings() {
           size={PREVIEW_SIZE}
           testID="appsettings-preview"
         />
-        <Pressable
+        <AccessiblePressable
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.secondaryPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Change Profile Pic')}
@@ -34,8 +35,8 @@ export function Appsettings() {
           testID="appsettings-choose"
         >
           <Text style={styles.secondaryText}>{t('Change Profile Pic')}</Text>
-        </Pressable>
-        <Pressable
+        </AccessiblePressable>
+        <AccessiblePressable
           style={({ pressed }) => [
             styles.button,
             styles.primary,
@@ -59,7 +60,7 @@ export function Appsettings() {
           ) : (
             <Text style={styles.primaryText}>{t('Update')}</Text>
           )}
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </View>
   );

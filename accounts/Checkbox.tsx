@@ -1,7 +1,8 @@
 /** A checkbox with its title beside it; pressing the box or the title toggles the mark. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../app/theme';
 
 export interface CheckboxProps {
@@ -23,7 +24,7 @@ export function Checkbox({
   testID,
 }: CheckboxProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="checkbox"
@@ -38,7 +39,7 @@ export function Checkbox({
         color={checked ? colors.green : colors.grey}
       />
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

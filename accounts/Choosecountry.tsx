@@ -1,6 +1,7 @@
 /** The country-of-residence screen: the address of the signed-in user's stored position, and the way in. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
@@ -15,7 +16,7 @@ export function Choosecountry() {
         {`${t('choose your country of')} \n${t('residence')}`}
       </Text>
       <Text style={styles.location} testID="choosecountry-location">{`${currentLocation ?? ''},`}</Text>
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         onPress={getStarted}
         accessibilityRole="button"
@@ -24,7 +25,7 @@ export function Choosecountry() {
         testID="choosecountry-get-started"
       >
         <Text style={styles.buttonText}>{t('GET STARTED')}</Text>
-      </Pressable>
+      </AccessiblePressable>
     </View>
   );
 }

@@ -2,8 +2,9 @@
  * The green button of the sign-up, log-in and reset forms. While its run is under way it stays
  * pressed-looking and takes no presses.
  */
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { formStyles } from './formStyles';
 
 export interface FormButtonProps {
@@ -19,7 +20,7 @@ export interface FormButtonProps {
 
 export function FormButton({ label, hint, busy, onPress, testID, style }: FormButtonProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [formStyles.button, style, (pressed || busy) && formStyles.buttonPressed]}
       onPress={onPress}
       disabled={busy}
@@ -30,6 +31,6 @@ export function FormButton({ label, hint, busy, onPress, testID, style }: FormBu
       testID={testID}
     >
       <Text style={formStyles.buttonText}>{label}</Text>
-    </Pressable>
+    </AccessiblePressable>
   );
 }

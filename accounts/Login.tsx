@@ -1,6 +1,8 @@
 /** The log-in screen: e-mail and password, the way to sign up, and the password-reset sheet. */
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { APP_ICON } from '../app/images';
 import { colors, fontSizes, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
@@ -21,7 +23,7 @@ export function Login() {
       keyboardShouldPersistTaps="handled"
       testID="login-screen"
     >
-      <Pressable
+      <AccessiblePressable
         style={styles.logo}
         onPress={screen.goHome}
         accessibilityRole="button"
@@ -30,13 +32,13 @@ export function Login() {
         testID="login-logo"
       >
         <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
-      </Pressable>
+      </AccessiblePressable>
 
       <Text style={styles.err} accessibilityLiveRegion="polite" testID="login-error">
         {state.Err ?? ''}
       </Text>
 
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.email}
         onChangeText={screen.setEmail}
@@ -49,9 +51,10 @@ export function Login() {
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
+        required
         testID="login-email"
       />
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.password}
         onChangeText={screen.setPassword}
@@ -65,6 +68,7 @@ export function Login() {
         autoComplete="current-password"
         textContentType="password"
         onSubmitEditing={() => void screen.login()}
+        required
         testID="login-password"
       />
 
@@ -79,28 +83,28 @@ export function Login() {
 
       <View style={styles.line}>
         <Text style={styles.body}>{`${t('Don’t have an account?')} `}</Text>
-        <Text
-          style={styles.link}
+        <AccessiblePressable
           onPress={screen.createAccount}
-          accessibilityRole="link"
+          accessibilityRole="button"
+          accessibilityLabel={t('Create account')}
           accessibilityHint="Opens the sign-up form"
           testID="login-create-account"
         >
-          {t('Create account')}
-        </Text>
+          <Text style={styles.link}>{t('Create account')}</Text>
+        </AccessiblePressable>
       </View>
       <View style={styles.blank} />
       <View style={styles.line}>
         <Text style={styles.body}>{`${t('Forgot your password?')} `}</Text>
-        <Text
-          style={styles.link}
+        <AccessiblePressable
           onPress={() => screen.setModal(true)}
-          accessibilityRole="link"
+          accessibilityRole="button"
+          accessibilityLabel={t('Click here')}
           accessibilityHint="Opens the password reset"
           testID="login-forgot"
         >
-          {t('Click here')}
-        </Text>
+          <Text style={styles.link}>{t('Click here')}</Text>
+        </AccessiblePressable>
       </View>
 
       <PasswordResetSheet

@@ -1,7 +1,8 @@
 /** One entry of a settings menu: a card with its label and a chevron pointing right. */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 
 export interface MenuCardProps {
@@ -14,7 +15,7 @@ export interface MenuCardProps {
 
 export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -24,7 +25,7 @@ export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
     >
       <Text style={styles.cardText}>{label}</Text>
       <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

@@ -3,8 +3,11 @@
  * account's e-mail address and sends the reset mail. Only its close control closes it; the
  * platform's back control does not.
  */
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
+import { DialogModal } from '../app/DialogModal';
 import { mailSupport } from '../app/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { t } from '../strings';
@@ -32,10 +35,16 @@ export function PasswordResetSheet({
   onSend,
 }: PasswordResetSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={keepOpen}>
+    <DialogModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={keepOpen}
+      label={t('New Password')}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal testID="reset-sheet">
-          <Pressable
+        <View style={styles.panel} testID="reset-sheet">
+          <AccessiblePressable
             style={styles.close}
             onPress={onClose}
             accessibilityRole="button"
@@ -45,12 +54,12 @@ export function PasswordResetSheet({
             testID="reset-close"
           >
             <Text style={styles.closeText}>x</Text>
-          </Pressable>
+          </AccessiblePressable>
           <Text style={styles.title} accessibilityRole="header">
             {t('New Password')}
           </Text>
           <Text style={styles.text}>{t('Enter the e-mail address you use for your account')}</Text>
-          <TextInput
+          <AccessibleTextInput
             style={styles.input}
             value={forgot}
             onChangeText={onChangeForgot}
@@ -63,17 +72,18 @@ export function PasswordResetSheet({
             autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
+            required
             testID="reset-email"
           />
-          <Text
-            style={styles.link}
+          <AccessiblePressable
             onPress={() => void mailSupport()}
             accessibilityRole="link"
+            accessibilityLabel={t('Contact support')}
             accessibilityHint="Writes a new mail to support"
             testID="reset-contact-support"
           >
-            {t('Contact support')}
-          </Text>
+            <Text style={styles.link}>{t('Contact support')}</Text>
+          </AccessiblePressable>
           <FormButton
             label={t('SEND')}
             hint="Sends a mail with a link to choose a new password"
@@ -83,7 +93,7 @@ export function PasswordResetSheet({
           />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -5,9 +5,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
 import { ShareLinkSheet } from '../app/ShareLinkSheet';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -41,7 +42,7 @@ export function Profile() {
         <Text style={styles.greeting} accessibilityRole="header" testID="profile-greeting">
           {greeting(t('Hello'), state.name)}
         </Text>
-        <Pressable
+        <AccessiblePressable
           accessibilityRole="button"
           accessibilityLabel="Profile picture"
           accessibilityHint="Opens the screen to change your profile picture"
@@ -49,7 +50,7 @@ export function Profile() {
           testID="profile-picture-button"
         >
           <ProfilePicture uri={profilePictureUri(state.image)} size={PICTURE_SIZE} testID="profile-picture" />
-        </Pressable>
+        </AccessiblePressable>
         <View style={styles.links}>
           <ProfileLink
             label={t('YOUR ADS')}
@@ -89,9 +90,9 @@ function ProfileLink(props: {
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [styles.link, pressed && styles.linkPressed]}
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityHint={props.hint}
       onPress={props.onPress}
@@ -99,7 +100,7 @@ function ProfileLink(props: {
     >
       <Text style={styles.linkText}>{props.label}</Text>
       <MaterialCommunityIcons name={props.icon} size={22} color={colors.green} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 

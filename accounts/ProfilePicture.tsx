@@ -2,32 +2,37 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Hinted } from '../app/Hinted';
 import { colors } from '../app/theme';
 
 export function ProfilePicture({ uri, size, testID }: { uri: string | null; size: number; testID?: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   if (uri === null) {
     return (
-      <View
-        style={[styles.placeholder, circle]}
-        testID={testID}
-        accessibilityLabel="No profile picture"
-        accessibilityHint="A placeholder until a picture is chosen"
-        accessible
-      >
-        <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
-      </View>
+      <Hinted>
+        <View
+          style={[styles.placeholder, circle]}
+          testID={testID}
+          accessibilityLabel="No profile picture"
+          accessibilityHint="A placeholder until a picture is chosen"
+          accessible
+        >
+          <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
+        </View>
+      </Hinted>
     );
   }
   return (
-    <Image
-      source={{ uri }}
-      style={[styles.picture, circle]}
-      testID={testID}
-      accessibilityLabel="Profile picture"
-      accessibilityHint="Your profile picture"
-      accessibilityRole="image"
-    />
+    <Hinted>
+      <Image
+        source={{ uri }}
+        style={[styles.picture, circle]}
+        testID={testID}
+        accessibilityLabel="Profile picture"
+        accessibilityHint="Your profile picture"
+        accessibilityRole="image"
+      />
+    </Hinted>
   );
 }
 

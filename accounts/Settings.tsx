@@ -3,8 +3,9 @@
  * the store, deleting the account and signing out.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
 import { mailHelp, openStorePage } from '../app/outsideLinks';
 import { ShareLinkSheet } from '../app/ShareLinkSheet';
@@ -42,22 +43,28 @@ export function Settings() {
           onPress={handlers.onLanguage}
         />
         {state.value ? (
-          <View style={styles.languages} accessibilityRole="menu" testID="settings-language-list">
+          <View
+            style={styles.languages}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('Change Language')}
+            accessibilityHint="The language the app is shown in"
+            testID="settings-language-list"
+          >
             {LANGUAGE_ENTRIES.map((entry) => (
-              <Pressable
+              <AccessiblePressable
                 key={entry.code}
                 style={({ pressed }) => [styles.language, pressed && styles.pressed]}
-                accessibilityRole="menuitem"
+                accessibilityRole="radio"
                 accessibilityLabel={entry.label}
                 accessibilityHint="Shows the app in this language"
-                accessibilityState={{ selected: language === entry.code }}
+                accessibilityState={{ checked: language === entry.code }}
                 onPress={() => handlers.onSelectedLang(entry.code)}
                 testID={`settings-language-${entry.code}`}
               >
                 <Text style={[styles.languageText, language === entry.code && styles.languageSelected]}>
                   {entry.label}
                 </Text>
-              </Pressable>
+              </AccessiblePressable>
             ))}
           </View>
         ) : null}

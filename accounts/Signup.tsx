@@ -2,8 +2,10 @@
  * The sign-up screen: one form for private sellers and companies (the company name is optional and
  * becomes the display name), the country, the e-mail address and password, and the agreements.
  */
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { CountryPicker } from '../app/CountryPicker';
 import { APP_ICON } from '../app/images';
 import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../app/outsideLinks';
@@ -26,7 +28,7 @@ export function Signup() {
       keyboardShouldPersistTaps="handled"
       testID="signup-screen"
     >
-      <Pressable
+      <AccessiblePressable
         style={styles.logo}
         onPress={goHome}
         accessibilityRole="button"
@@ -35,10 +37,10 @@ export function Signup() {
         testID="signup-logo"
       >
         <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
-      </Pressable>
+      </AccessiblePressable>
 
       <Text style={styles.label}>{t('FIRST NAME AND LAST NAME')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={form.name}
         onChangeText={(text) => setField('name', text)}
@@ -46,11 +48,12 @@ export function Signup() {
         accessibilityHint="Your first and last name"
         autoComplete="name"
         textContentType="name"
+        required
         testID="signup-name"
       />
 
       <Text style={styles.label}>{companyLabel}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={form.companyname}
         onChangeText={(text) => setField('companyname', text)}
@@ -71,7 +74,7 @@ export function Signup() {
       />
 
       <Text style={styles.label}>{t('E-MAIL')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={form.email}
         onChangeText={(text) => setField('email', text)}
@@ -82,11 +85,12 @@ export function Signup() {
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
+        required
         testID="signup-email"
       />
 
       <Text style={styles.label}>{t('PASSWORD')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={form.password}
         onChangeText={(text) => setField('password', text)}
@@ -99,6 +103,7 @@ export function Signup() {
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
+        required
         testID="signup-password"
       />
 
@@ -129,15 +134,15 @@ export function Signup() {
           onPress={() => toggle('isTermsAndConditions')}
           testID="signup-terms-checkbox"
         />
-        <Text
-          style={styles.link}
+        <AccessiblePressable
           onPress={() => void openWebSitePage(TERMS_AND_CONDITIONS_PATH)}
           accessibilityRole="link"
+          accessibilityLabel={t('Terms of service')}
           accessibilityHint="Opens the terms of service in the browser"
           testID="signup-terms-link"
         >
-          {` ${t('Terms of service')}`}
-        </Text>
+          <Text style={styles.link}>{` ${t('Terms of service')}`}</Text>
+        </AccessiblePressable>
       </View>
       <View style={styles.agreement}>
         <Checkbox
@@ -148,15 +153,15 @@ export function Signup() {
           onPress={() => toggle('isPrivacyPolicy')}
           testID="signup-privacy-checkbox"
         />
-        <Text
-          style={styles.link}
+        <AccessiblePressable
           onPress={() => void openWebSitePage(PRIVACY_POLICY_PATH)}
           accessibilityRole="link"
+          accessibilityLabel={t('Privacy policy')}
           accessibilityHint="Opens the privacy policy in the browser"
           testID="signup-privacy-link"
         >
-          {` ${t('Privacy policy')}`}
-        </Text>
+          <Text style={styles.link}>{` ${t('Privacy policy')}`}</Text>
+        </AccessiblePressable>
       </View>
     </ScrollView>
   );

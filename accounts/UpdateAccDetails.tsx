@@ -1,15 +1,9 @@
 /** The profile's e-mail address and the account's password. */
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Hinted } from '../app/Hinted';
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { LOADING_IMAGE } from '../app/images';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
@@ -25,7 +19,7 @@ export function UpdateAccDetails() {
   if (state.load === 'failed') {
     return (
       <View style={styles.centre} testID="update-acc-details-failed">
-        <Pressable
+        <AccessiblePressable
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           accessibilityRole="button"
           accessibilityLabel="Refresh Data"
@@ -34,20 +28,22 @@ export function UpdateAccDetails() {
           testID="update-acc-details-refresh"
         >
           <Text style={styles.buttonText}>Refresh Data</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }
   if (state.load === 'loading' || state.user === null) {
     return (
       <View style={styles.centre} testID="update-acc-details-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your profile is being read"
-          accessibilityRole="image"
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your profile is being read"
+            accessibilityRole="image"
+          />
+        </Hinted>
       </View>
     );
   }
@@ -60,7 +56,7 @@ export function UpdateAccDetails() {
       testID="update-acc-details-screen"
     >
       <Text style={styles.label}>{t('Change Email')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.email ?? ''}
         onChangeText={handlers.setEmail}
@@ -74,7 +70,7 @@ export function UpdateAccDetails() {
         testID="update-acc-details-email"
       />
       <Text style={styles.label}>{t('Change Password')}</Text>
-      <TextInput
+      <AccessibleTextInput
         style={styles.input}
         value={state.password ?? ''}
         onChangeText={handlers.setPassword}
@@ -86,7 +82,7 @@ export function UpdateAccDetails() {
         accessibilityHint="Leave it empty to keep your password"
         testID="update-acc-details-password"
       />
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [
           styles.button,
           pressed && styles.buttonPressed,
@@ -105,7 +101,7 @@ export function UpdateAccDetails() {
         ) : (
           <Text style={styles.buttonText}>{t('Update')}</Text>
         )}
-      </Pressable>
+      </AccessiblePressable>
     </ScrollView>
   );
 }

@@ -1,15 +1,17 @@
 /**
  * The grid cell of an ad, shared by every three-column ad grid: the thumbnail, a title with the
  * approved-receipt mark, a details line, the price with a button beside it, and an optional row of
- * actions. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
+ * actions. The card's own press (open the ad) and the buttons in it are siblings, never one inside
+ * another, so each is a control of its own for keyboards and screen readers. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
  * the width of the others instead of growing across the row.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { KEY_STATUS_APPROVED } from '../cloud/constants';
 import { receiptStatusOf } from '../cloud/model';
+import { AccessiblePressable } from './AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export const AD_GRID_COLUMNS = 3;
@@ -72,56 +74,61 @@ export function AdCard({
   testID,
 }: AdCardProps) {
   const { width } = useWindowDimensions();
+  const spoken = [title, receiptMark ? 'Receipt approved' : null, details, price].filter(Boolean).join(', ');
   return (
     <View style={[styles.cell, { width: adCardWidth(width) }]} testID={testID}>
-      <Pressable
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}, ${price}`}
-        accessibilityHint={accessibilityHint}
-        onPress={onPress}
-      >
-        {image ? (
-          <Image
-            source={{ uri: image }}
-            style={styles.image}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View style={[styles.image, styles.noImage]} />
-        )}
-        <View style={styles.body}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title} numberOfLines={2}>
-              {title}
-            </Text>
-            {receiptMark ? (
-              <MaterialCommunityIcons
-                name="receipt"
-                size={fontSizes.body}
-                color={colors.green}
-                accessibilityLabel="Receipt approved"
-                accessibilityHint="The seller's purchase receipt has been checked"
-                testID={testID ? `${testID}-receipt-mark` : undefined}
+      <View style={styles.card}>
+        <View>
+          <AccessiblePressable
+            style={({ pressed }) => (pressed ? styles.pressed : null)}
+            accessibilityRole="button"
+            accessibilityLabel={spoken}
+            accessibilityHint={accessibilityHint}
+            onPress={onPress}
+            testID={testID ? `${testID}-open` : undefined}
+          >
+            {image ? (
+              <Image
+                source={{ uri: image }}
+                style={styles.image}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
               />
-            ) : null}
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.details} numberOfLines={1}>
-              {details}
-            </Text>
-            {detailsAccessory}
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.price} numberOfLines={1}>
-              {price}
-            </Text>
-            {priceAccessory}
-          </View>
-          {footer}
+            ) : (
+              <View style={[styles.image, styles.noImage]} />
+            )}
+            <View style={styles.body}>
+              <View style={styles.titleRow}>
+                <Text style={styles.title} numberOfLines={2}>
+                  {title}
+                </Text>
+                {receiptMark ? (
+                  <MaterialCommunityIcons
+                    name="receipt"
+                    size={fontSizes.body}
+                    color={colors.green}
+                    testID={testID ? `${testID}-receipt-mark` : undefined}
+                  />
+                ) : null}
+              </View>
+              <View style={styles.row}>
+                <Text style={styles.details} numberOfLines={1}>
+                  {details}
+                </Text>
+                {detailsAccessory}
+              </View>
+              <Text
+                style={[styles.price, priceAccessory ? styles.priceBesideButton : null]}
+                numberOfLines={1}
+              >
+                {price}
+              </Text>
+            </View>
+          </AccessiblePressable>
+          {priceAccessory ? <View style={styles.priceAccessory}>{priceAccessory}</View> : null}
         </View>
-      </Pressable>
+        {footer ? <View style={styles.footer}>{footer}</View> : null}
+      </View>
     </View>
   );
 }
@@ -149,7 +156,7 @@ export function AdCardButton({
   testID,
 }: AdCardButtonProps) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={styles.iconButton}
       hitSlop={spacing.xs}
       accessibilityRole="button"
@@ -161,7 +168,7 @@ export function AdCardButton({
       testID={testID}
     >
       <MaterialCommunityIcons name={icon} size={fontSizes.large} color={color} />
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 
@@ -206,6 +213,10 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 2 },
   details: { flexShrink: 1, fontSize: fontSizes.small, color: colors.textMuted },
-  price: { flexShrink: 1, fontSize: fontSizes.small, fontWeight: '600', color: colors.text },
+  price: { flexShrink: 1, fontSize: fontSizes.small, fontWeight: '600', color: colors.text, lineHeight: 22 },
+  // Room for the button drawn over the end of the price line.
+  priceBesideButton: { paddingRight: 26 },
+  priceAccessory: { position: 'absolute', right: spacing.xs, bottom: spacing.xs },
+  footer: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xs },
   iconButton: { padding: 2, borderRadius: radii.sm },
 });

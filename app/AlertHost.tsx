@@ -4,7 +4,10 @@
  * Escape closes a cancelable alert. On phones the platform draws alerts and this renders nothing.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
+import { Hinted } from './Hinted';
 
 import {
   dismissAlert,
@@ -41,10 +44,16 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
   const cancelable = entry.options.cancelable === true;
   const label = [entry.title, entry.message].filter((text) => text !== '').join('. ') || 'Alert';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissAlert(entry.id)}>
+    <DialogModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismissAlert(entry.id)}
+      label={label}
+    >
       <View style={styles.backdrop}>
         {cancelable ? (
-          <Pressable
+          <AccessiblePressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -53,49 +62,50 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             onPress={() => dismissAlert(entry.id)}
           />
         ) : null}
-        <View
-          style={styles.dialog}
-          accessibilityRole="alert"
-          accessibilityLabel={label}
-          accessibilityHint="Answer with one of the buttons"
-          aria-modal
-          testID="alert-dialog"
-        >
-          {entry.title !== '' ? (
-            <Text style={styles.title} accessibilityRole="header">
-              {entry.title}
-            </Text>
-          ) : null}
-          {entry.message !== '' ? <Text style={styles.message}>{entry.message}</Text> : null}
-          <View style={[styles.buttons, entry.buttons.length > 2 && styles.buttonsStacked]}>
-            {entry.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                ref={index === 0 ? firstButton : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                accessibilityHint="Closes the alert"
-                onPress={() => pressAlertButton(entry.id, button)}
-                style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-                  styles.button,
-                  (pressed || focused) && styles.buttonActive,
-                ]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.buttonTextCancel,
-                    button.style === 'destructive' && styles.buttonTextDestructive,
+        <Hinted>
+          <View
+            style={styles.dialog}
+            accessibilityRole="alert"
+            accessibilityLabel={label}
+            accessibilityHint="Answer with one of the buttons"
+            testID="alert-dialog"
+          >
+            {entry.title !== '' ? (
+              <Text style={styles.title} accessibilityRole="header">
+                {entry.title}
+              </Text>
+            ) : null}
+            {entry.message !== '' ? <Text style={styles.message}>{entry.message}</Text> : null}
+            <View style={[styles.buttons, entry.buttons.length > 2 && styles.buttonsStacked]}>
+              {entry.buttons.map((button, index) => (
+                <AccessiblePressable
+                  key={`${index}-${button.text}`}
+                  ref={index === 0 ? firstButton : undefined}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.text}
+                  accessibilityHint="Closes the alert"
+                  onPress={() => pressAlertButton(entry.id, button)}
+                  style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
+                    styles.button,
+                    (pressed || focused) && styles.buttonActive,
                   ]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'cancel' && styles.buttonTextCancel,
+                      button.style === 'destructive' && styles.buttonTextDestructive,
+                    ]}
+                  >
+                    {button.text}
+                  </Text>
+                </AccessiblePressable>
+              ))}
+            </View>
           </View>
-        </View>
+        </Hinted>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

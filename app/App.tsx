@@ -4,7 +4,7 @@
  * handlers, the account listener) runs in useRootStartup.
  */
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,6 +16,8 @@ import { RootStack } from './RootStack';
 import { linkingOptions } from './linking';
 import type { RootStackParamList } from './routes';
 import { useRootStartup } from './startup';
+import { focusScreenTitle, setPageLanguage } from './webPage';
+import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -24,6 +26,10 @@ export function App() {
   // A new container (a new key) starts again from the splash screen after a failure.
   const [generation, setGeneration] = useState(0);
   const [linking] = useState(() => linkingOptions(navigationRef));
+  useEffect(() => {
+    setPageLanguage(getLanguage());
+    return onLanguageChange(setPageLanguage);
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -32,6 +38,7 @@ export function App() {
             key={generation}
             ref={navigationRef}
             linking={linking}
+            onStateChange={focusScreenTitle}
             documentTitle={{
               formatter: (options) => (options?.title ? `${options.title} - Tarnwick` : 'Tarnwick'),
             }}

@@ -12,7 +12,7 @@ import { BadgeOverlay } from './BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabName } from './routes';
 import { TABS } from './routes';
 import { tabIcon, tabScreen, type TabIconProps } from './screens';
-import { colors, iconSizes } from './theme';
+import { colors, fontSizes, iconSizes } from './theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
@@ -56,6 +56,7 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
         headerShown: false,
         tabBarActiveTintColor: colors.green,
         tabBarInactiveTintColor: colors.grey,
+        tabBarLabelStyle: { fontSize: fontSizes.tab },
       }}
     >
       {TABS.map((tab) => (

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Hinted } from './Hinted';
 import { colors, fontSizes, spacing } from './theme';
 
 export const BADGE_MIN_SIZE = 20;
@@ -37,19 +38,21 @@ export function BadgeOverlay({
       badgeElement
     );
   return (
-    <View
-      style={[styles.container, style]}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityHint={accessibilityHint}
-      testID={testID}
-    >
-      {mainElement}
-      {hidden ? null : (
-        <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined} pointerEvents="none">
-          {content}
-        </View>
-      )}
-    </View>
+    <Hinted>
+      <View
+        style={[styles.container, style]}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
+        testID={testID}
+      >
+        {mainElement}
+        {hidden ? null : (
+          <View style={styles.badge} testID={testID ? `${testID}-badge` : undefined} pointerEvents="none">
+            {content}
+          </View>
+        )}
+      </View>
+    </Hinted>
   );
 }
 

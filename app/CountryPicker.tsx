@@ -3,19 +3,14 @@
  * searchable list of every country. The list can be closed without a choice (the close control, the
  * back button, Escape); a pick yields the country's two-letter code and English name.
  * `CountryPickerModal` is the list alone, for screens that open it from a control of their own.
+ * Screen readers hear the list as a list box of options with the chosen one selected, and the
+ * field by its label and the chosen country ("COUNTRY, Sweden").
  */
 import { useEffect, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { AccessibleTextInput } from './AccessibleTextInput';
+import { DialogModal } from './DialogModal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { t } from '../strings';
@@ -52,10 +47,10 @@ export function CountryPickerModal({
   const startIndex = query === '' && chosen !== undefined ? found.indexOf(chosen) : -1;
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <DialogModal visible={visible} animationType="slide" onRequestClose={onClose} label={t('Select Country')}>
       <SafeAreaView style={styles.sheet} testID={testID}>
         <View style={styles.top}>
-          <TextInput
+          <AccessibleTextInput
             style={styles.search}
             value={query}
             onChangeText={setQuery}
@@ -68,7 +63,7 @@ export function CountryPickerModal({
             accessibilityHint="Type to filter the list of countries"
             testID={`${testID}-search`}
           />
-          <Pressable
+          <AccessiblePressable
             style={styles.close}
             onPress={onClose}
             accessibilityRole="button"
@@ -77,9 +72,12 @@ export function CountryPickerModal({
             testID={`${testID}-close`}
           >
             <Text style={styles.closeText}>✕</Text>
-          </Pressable>
+          </AccessiblePressable>
         </View>
         <FlatList
+          {...LIST_BOX}
+          accessibilityLabel={t('Select Country')}
+          accessibilityHint="Choose a country from the list"
           data={found}
           keyExtractor={(country) => country.code}
           keyboardShouldPersistTaps="handled"
@@ -89,10 +87,10 @@ export function CountryPickerModal({
           renderItem={({ item }) => {
             const selected = item.code === chosen?.code;
             return (
-              <Pressable
+              <AccessiblePressable
                 style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowMarked]}
                 onPress={() => onSelect(item)}
-                accessibilityRole="menuitem"
+                role="option"
                 accessibilityLabel={item.name}
                 accessibilityHint="Chooses this country"
                 accessibilityState={{ selected }}
@@ -102,13 +100,21 @@ export function CountryPickerModal({
                 <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
                   {item.name}
                 </Text>
-              </Pressable>
+              </AccessiblePressable>
             );
           }}
         />
       </SafeAreaView>
-    </Modal>
+    </DialogModal>
   );
+}
+
+// A list box for screen readers; React Native's own roles have no such word, the web's has.
+const LIST_BOX = { role: 'listbox' } as object;
+
+/** The field's spoken name: its label and the chosen country, or the label alone. */
+export function countryFieldName(label: string, country: Country | undefined): string {
+  return country ? `${label}, ${country.name}` : label;
 }
 
 export interface CountryPickerProps {
@@ -136,13 +142,12 @@ export function CountryPicker({
   const chosen = countryByCode(countryCode);
   return (
     <View style={style}>
-      <Pressable
+      <AccessiblePressable
         style={styles.field}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={countryFieldName(accessibilityLabel, chosen)}
         accessibilityHint={accessibilityHint}
-        accessibilityValue={{ text: chosen?.name ?? placeholder }}
         accessibilityState={{ expanded: open }}
         testID={`${testID}-field`}
       >
@@ -151,7 +156,7 @@ export function CountryPicker({
           {chosen?.name ?? placeholder}
         </Text>
         <Text style={styles.chevron}>▾</Text>
-      </Pressable>
+      </AccessiblePressable>
       <CountryPickerModal
         visible={open}
         countryCode={chosen?.code ?? null}

@@ -3,9 +3,10 @@
  * the start of the app, instead of a blank screen.
  */
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../strings';
+import { AccessiblePressable } from './AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 interface Props {
@@ -47,7 +48,7 @@ export class ErrorBoundary extends Component<Props, State> {
             {error.message || error.name}
           </Text>
         </ScrollView>
-        <Pressable
+        <AccessiblePressable
           style={styles.button}
           accessibilityRole="button"
           accessibilityLabel="Back to start"
@@ -55,7 +56,7 @@ export class ErrorBoundary extends Component<Props, State> {
           onPress={this.reset}
         >
           <Text style={styles.buttonText}>Back to start</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }

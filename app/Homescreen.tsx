@@ -4,10 +4,12 @@
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Hinted } from './Hinted';
 import { t } from '../strings';
+import { AccessiblePressable } from './AccessiblePressable';
 import { APP_ICON } from './images';
 import { navigateTo } from './navigation';
 import { SelectPicker, type PickerItem } from './SelectPicker';
@@ -36,13 +38,15 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <View style={styles.centre}>
-      <Image
-        source={APP_ICON}
-        style={styles.icon}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
-        accessibilityRole="image"
-      />
+      <Hinted>
+        <Image
+          source={APP_ICON}
+          style={styles.icon}
+          accessibilityLabel="Tarnwick"
+          accessibilityHint="The app logo"
+          accessibilityRole="image"
+        />
+      </Hinted>
       <Text style={styles.question}>Please select language</Text>
       <SelectPicker
         items={LANGUAGE_ITEMS}
@@ -63,18 +67,20 @@ function Welcome() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <View style={styles.centre}>
-      <Image
-        source={APP_ICON}
-        style={styles.icon}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
-        accessibilityRole="image"
-      />
+      <Hinted>
+        <Image
+          source={APP_ICON}
+          style={styles.icon}
+          accessibilityLabel="Tarnwick"
+          accessibilityHint="The app logo"
+          accessibilityRole="image"
+        />
+      </Hinted>
       <Text style={styles.tagline}>{t('Your marketplace for')}</Text>
       <Text style={styles.headline} accessibilityRole="header">
         {t('e-bikes and accessories')}
       </Text>
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [styles.signUp, pressed && styles.signUpPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Sign up')}
@@ -83,29 +89,29 @@ function Welcome() {
         testID="welcome-signup-button"
       >
         <Text style={styles.signUpText}>{t('Sign up')}</Text>
-      </Pressable>
+      </AccessiblePressable>
       <View style={styles.row}>
         <Text style={styles.body}>{t('Already signed up?')} </Text>
-        <Pressable
-          accessibilityRole="link"
+        <AccessiblePressable
+          accessibilityRole="button"
           accessibilityLabel={t('Log in Here')}
           accessibilityHint="Opens the log-in form"
           onPress={() => navigateTo(navigation, 'Login')}
           testID="welcome-login-link"
         >
           <Text style={styles.link}>{t('Log in Here')}</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
-      <Pressable
+      <AccessiblePressable
         style={styles.later}
-        accessibilityRole="link"
+        accessibilityRole="button"
         accessibilityLabel={t('Register later')}
         accessibilityHint="Goes to the app without an account"
         onPress={() => navigateTo(navigation, 'AppTabNavigator')}
         testID="welcome-register-later-link"
       >
         <Text style={styles.link}>{t('Register later')}</Text>
-      </Pressable>
+      </AccessiblePressable>
     </View>
   );
 }

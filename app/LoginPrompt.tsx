@@ -1,7 +1,8 @@
 /** What a screen that needs an account shows while nobody is signed in: a way to the log-in screen. */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from './AccessiblePressable';
 import { navigateTo } from './navigation';
 import { colors, fontSizes, radii, spacing } from './theme';
 import { t } from '../strings';
@@ -12,7 +13,7 @@ export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {
   return (
     <View style={styles.centre} testID={testID}>
       <Text style={styles.text}>{t('You have to log in')}</Text>
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Click to Login')}
@@ -21,7 +22,7 @@ export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {
         testID={`${testID}-button`}
       >
         <Text style={styles.buttonText}>{t('Click to Login')}</Text>
-      </Pressable>
+      </AccessiblePressable>
     </View>
   );
 }

@@ -5,11 +5,12 @@
  * and this renders nothing.
  */
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getPushService } from '../cloud';
 import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
+import { AccessiblePressable } from './AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 /** How long a banner stays when nobody touches it. */
@@ -47,7 +48,7 @@ export function PushBanner() {
         accessibilityLiveRegion="polite"
         testID="push-banner"
       >
-        <Pressable
+        <AccessiblePressable
           style={styles.body}
           onPress={open}
           accessibilityRole="button"
@@ -58,8 +59,8 @@ export function PushBanner() {
           <Text style={styles.text} numberOfLines={3}>
             {notice.text}
           </Text>
-        </Pressable>
-        <Pressable
+        </AccessiblePressable>
+        <AccessiblePressable
           style={styles.close}
           onPress={() => setNotice(null)}
           accessibilityRole="button"
@@ -69,7 +70,7 @@ export function PushBanner() {
           testID="push-banner-dismiss"
         >
           <Text style={styles.closeText}>×</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </View>
   );

@@ -1,26 +1,61 @@
 /** The stack of all routes, in the order of the route table, each with its header. */
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { isWeb } from './accessibility';
 import { AppTabNavigator } from './AppTabNavigator';
 import { headerTitle, INITIAL_ROUTE, ROUTES, type HeaderSpec, type RootStackParamList } from './routes';
+import { ScreenHeading } from './ScreenHeading';
+import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
 import { colors } from './theme';
+import { useLanguage } from './useLanguage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The stack's header options for a route's header and parameters. */
-export function headerOptions(header: HeaderSpec, params: object | undefined): NativeStackNavigationOptions {
-  if (header.kind === 'hidden') return { headerShown: false };
+// The back control named where it leads, in the language in use ("Søg, tilbage").
+function BackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (props.canGoBack === false) return null;
+  // eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the header's back control takes no hint
+  return <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} />;
+}
+
+function renderBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return <BackButton {...props} />;
+}
+
+/**
+ * The stack's header options for a route's header and parameters. On the web every screen also
+ * gets a spoken name: the visible title, or for a screen without one its human name as a heading
+ * that is read but not drawn (`focusedTab` names the tab bar by its tab).
+ */
+export function headerOptions(
+  header: HeaderSpec,
+  params: object | undefined,
+  route = '',
+  focusedTab?: string,
+): NativeStackNavigationOptions {
+  const visibleTitle = headerTitle(header, params);
+  const spokenTitle = visibleTitle ?? screenName(route, focusedTab);
+  if (header.kind === 'hidden') {
+    if (!isWeb) return { headerShown: false };
+    return { headerShown: true, title: spokenTitle, header: () => <ScreenHeading title={spokenTitle} /> };
+  }
   const options: NativeStackNavigationOptions = {
     headerShown: true,
-    title: headerTitle(header, params) ?? '',
+    title: isWeb ? spokenTitle : (visibleTitle ?? ''),
     headerTitleAlign: header.centred ? 'center' : 'left',
     headerBackButtonDisplayMode: 'minimal',
   };
+  if (isWeb) {
+    options.headerLeft = renderBackButton;
+    if (visibleTitle === undefined) options.headerTitle = () => <ScreenHeading title={spokenTitle} />;
+  }
   if (header.whiteOnGreen) {
     options.headerStyle = { backgroundColor: colors.green };
     options.headerTintColor = colors.white;
@@ -30,6 +65,8 @@ export function headerOptions(header: HeaderSpec, params: object | undefined): N
 }
 
 export function RootStack() {
+  // Spoken names follow the language: the options are worked out again when it changes.
+  useLanguage();
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE}>
       {ROUTES.map(({ name, header }) => (
@@ -39,7 +76,9 @@ export function RootStack() {
           component={
             name === 'AppTabNavigator' ? (AppTabNavigator as ComponentType<object>) : stackScreen(name)
           }
-          options={({ route }) => headerOptions(header, route.params)}
+          options={({ route }) =>
+            headerOptions(header, route.params, name, getFocusedRouteNameFromRoute(route))
+          }
         />
       ))}
     </Stack.Navigator>

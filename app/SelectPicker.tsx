@@ -4,7 +4,9 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
@@ -25,7 +27,7 @@ export function SelectPicker({
   const placeholder = selected?.value === '';
   return (
     <View style={style}>
-      <Pressable
+      <AccessiblePressable
         style={styles.field}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -37,9 +39,15 @@ export function SelectPicker({
       >
         <Text style={[styles.fieldText, placeholder && styles.placeholder]}>{selected?.label ?? ''}</Text>
         <MaterialCommunityIcons name="chevron-down" size={fontSizes.large} color={colors.grey} />
-      </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
+      </AccessiblePressable>
+      <DialogModal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        label={accessibilityLabel}
+      >
+        <AccessiblePressable
           style={styles.backdrop}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -51,7 +59,7 @@ export function SelectPicker({
               data={items}
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => (
-                <Pressable
+                <AccessiblePressable
                   style={styles.option}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
@@ -65,12 +73,12 @@ export function SelectPicker({
                   <Text style={[styles.optionText, item.value === '' && styles.placeholder]}>
                     {item.label}
                   </Text>
-                </Pressable>
+                </AccessiblePressable>
               )}
             />
           </View>
-        </Pressable>
-      </Modal>
+        </AccessiblePressable>
+      </DialogModal>
     </View>
   );
 }

@@ -2,6 +2,7 @@
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
+import { useHint } from './accessibility';
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
 
@@ -12,9 +13,11 @@ export function SelectPicker({
   selectedValue,
   onValueChange,
   accessibilityLabel,
+  accessibilityHint,
   testID,
   style,
 }: SelectPickerProps) {
+  const hint = useHint(accessibilityHint);
   const placeholder = (items.find((item) => item.value === selectedValue) ?? items[0])?.value === '';
   const selectStyle: CSSProperties = {
     minWidth: 200,
@@ -29,6 +32,7 @@ export function SelectPicker({
     <View style={style}>
       <select
         aria-label={accessibilityLabel}
+        aria-describedby={hint.props['aria-describedby']}
         data-testid={testID}
         value={selectedValue}
         style={selectStyle}
@@ -46,6 +50,7 @@ export function SelectPicker({
           </option>
         ))}
       </select>
+      {hint.element}
     </View>
   );
 }

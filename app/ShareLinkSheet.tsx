@@ -5,7 +5,9 @@
  */
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 
 import { t } from '../strings';
 import { alert } from './alert';
@@ -63,9 +65,15 @@ export function ShareLinkSheet({ visible, content, onClose }: ShareLinkSheetProp
   };
 
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <DialogModal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      label={content.title || t('Share')}
+    >
       <View style={styles.backdrop}>
-        <Pressable
+        <AccessiblePressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -80,7 +88,7 @@ export function ShareLinkSheet({ visible, content, onClose }: ShareLinkSheetProp
           <Text style={styles.link} selectable testID="share-sheet-link">
             {content.url}
           </Text>
-          <Pressable
+          <AccessiblePressable
             style={({ pressed }) => [styles.copy, pressed && styles.copyPressed]}
             accessibilityRole="button"
             accessibilityLabel="Copy Link"
@@ -89,10 +97,10 @@ export function ShareLinkSheet({ visible, content, onClose }: ShareLinkSheetProp
             onPress={copy}
           >
             <Text style={styles.copyText}>Copy Link</Text>
-          </Pressable>
+          </AccessiblePressable>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,6 +1,7 @@
 /** The first screen: the app icon on white while the launch is sorted out (see useSplashscreen). */
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Hinted } from './Hinted';
 import { APP_ICON } from './images';
 import { colors, iconSizes } from './theme';
 import { useSplashscreen } from './useSplashscreen';
@@ -9,13 +10,15 @@ export function Splashscreen() {
   useSplashscreen();
   return (
     <View style={styles.container} testID="splashscreen">
-      <Image
-        source={APP_ICON}
-        style={styles.icon}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
-        accessibilityRole="image"
-      />
+      <Hinted>
+        <Image
+          source={APP_ICON}
+          style={styles.icon}
+          accessibilityLabel="Tarnwick"
+          accessibilityHint="The app logo"
+          accessibilityRole="image"
+        />
+      </Hinted>
     </View>
   );
 }

@@ -1,14 +1,18 @@
 /** The app's colours, spacing and type sizes. Screens take their values from here, never hex literals. */
 export const colors = {
-  /** The brand green: buttons, selected tabs, green headers, links. */
-  green: '#2E9E4F',
-  greenDark: '#237A3D',
+  /**
+   * The brand green: buttons, selected tabs, green headers, links. A shade deep enough for white
+   * text on it and for green text on white and light grey (at least 4.5:1).
+   */
+  green: '#237A3D',
+  /** Pressed buttons. */
+  greenDark: '#1A5C2E',
   white: '#FFFFFF',
   black: '#000000',
   text: '#1F1F1F',
   textMuted: '#6B6B6B',
-  /** Unselected tabs, hints, the picker's "-Select". */
-  grey: '#8E8E93',
+  /** Unselected tabs, placeholders, the picker's "-Select": readable on white and light grey (4.5:1). */
+  grey: '#6E6E73',
   greyLight: '#D1D1D6',
   greyLighter: '#F2F2F7',
   badgeRed: '#E53935',
@@ -27,6 +31,8 @@ export const spacing = {
 } as const;
 
 export const fontSizes = {
+  /** Tab labels: the smallest text the app draws. */
+  tab: 12,
   small: 12,
   body: 15,
   large: 18,

@@ -8,13 +8,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import type { CloudBackend, CloudError } from '../cloud/CloudBackend';
 import { Timestamp } from '../cloud/values';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
-import { nowMs, type Benchmark, type BenchResult } from './report';
+import { nowMs, ratio, type Benchmark, type BenchResult } from './report';
 
 const SENDS_PER_CLIENT = 500;
 
@@ -56,9 +58,24 @@ async function sendOne(
   i: number,
   stats: SenderStats,
 ): Promise<void> {
-  const text = `message ${i + 1} from ${uid}`;
+  await chatSend(backend, uid, other, roomPath, `message ${i + 1} from ${uid}`, () => stats.attempts++);
+}
+
+/**
+ * The chat screen's send: in one transaction, read the room, write the message as
+ * `<sender>_<serial>` and raise the room's counters; gives the serial. `onAttempt` counts runs.
+ */
+export async function chatSend(
+  backend: CloudBackend,
+  uid: string,
+  other: string,
+  roomPath: string,
+  text: string,
+  onAttempt: () => void = () => undefined,
+): Promise<number> {
+  let sent = 0;
   await backend.runTransaction(async (tx) => {
-    stats.attempts++;
+    onAttempt();
     const room = await tx.get(roomPath);
     const serial = Number(room.get('lastMessageSerialID') ?? 0) + 1;
     const unread = Number(room.get(`participantsInfo.${other}.numberOfUnreadMessages`) ?? 0);
@@ -77,7 +94,83 @@ async function sendOne(
       lastMessage: text,
       [`participantsInfo.${other}.numberOfUnreadMessages`]: unread + 1,
     });
+    sent = serial;
   });
+  return sent;
+}
+
+/**
+ * The baseline: the same reads and writes straight on better-sqlite3, on a database file set up as
+ * the cloud sets up its own (WAL, synchronous NORMAL): per send, in one transaction, read the room's
+ * row, write the message's row and the room's row with its counters raised. Gives the wall time.
+ */
+function bareSqliteSends(dataDir: string, total: number, a: string, b: string): number {
+  const db = new Database(path.join(dataDir, 'bare.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.exec(`CREATE TABLE documents (
+      path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
+      create_time INTEGER NOT NULL, update_time INTEGER NOT NULL)`);
+    const roomPath = 'message_rooms/bare';
+    const info = (uid: string) => ({ uid, name: uid, avatar: '', numberOfUnreadMessages: 0 });
+    const room = {
+      participants: { [a]: true, [b]: true },
+      participantsInfo: { [a]: info(a), [b]: info(b) },
+      messageCount: 0,
+      lastMessageSerialID: 0,
+    };
+    const now = Date.now();
+    const upsert = db.prepare(
+      `INSERT INTO documents (path, parent, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version, update_time = excluded.update_time`,
+    );
+    const read = db.prepare<[string], { data: string; version: number }>(
+      'SELECT data, version FROM documents WHERE path = ?',
+    );
+    upsert.run(roomPath, 'message_rooms', JSON.stringify(room), 1, now, now);
+    let version = 1;
+    const send = db.transaction((uid: string, other: string, text: string) => {
+      const row = read.get(roomPath)!;
+      const current = JSON.parse(row.data) as typeof room;
+      const serial = current.lastMessageSerialID + 1;
+      const at = Date.now();
+      const createdAt = {
+        __type: 'timestamp',
+        seconds: Math.floor(at / 1000),
+        nanoseconds: (at % 1000) * 1e6,
+      };
+      version++;
+      const message = { serialID: serial, senderUid: uid, text, createdAt, readStatus: false };
+      upsert.run(
+        `${roomPath}/messages/${uid}_${serial}`,
+        `${roomPath}/messages`,
+        JSON.stringify(message),
+        version,
+        at,
+        at,
+      );
+      current.messageCount++;
+      current.lastMessageSerialID = serial;
+      current.participantsInfo[other].numberOfUnreadMessages++;
+      upsert.run(
+        roomPath,
+        'message_rooms',
+        JSON.stringify({ ...current, lastInteractionTime: createdAt, lastMessage: text }),
+        version,
+        now,
+        at,
+      );
+    });
+    const started = nowMs();
+    for (let i = 0; i < total; i++) {
+      const [uid, other] = i % 2 === 0 ? [a, b] : [b, a];
+      send(uid, other, `message ${Math.floor(i / 2) + 1} from ${uid}`);
+    }
+    return nowMs() - started;
+  } finally {
+    db.close();
+  }
 }
 
 export const chatTransactionsBench: Benchmark = {
@@ -122,11 +215,17 @@ export const chatTransactionsBench: Benchmark = {
       const unreadA = room.get(`participantsInfo.${a.uid}.numberOfUnreadMessages`);
       const unreadB = room.get(`participantsInfo.${b.uid}.numberOfUnreadMessages`);
       const retries = statsA.attempts + statsB.attempts - total;
+      const bareMs = bareSqliteSends(dataDir, total, a.uid, b.uid);
       return {
         figures: [
           { label: 'transactions committed', value: statsA.sent + statsB.sent, unit: '' },
           { label: 'throughput', value: total / (elapsedMs / 1000), unit: 'tx/s' },
           { label: 'wall time', value: elapsedMs, unit: 'ms' },
+          {
+            label: 'bare better-sqlite3, same reads and writes',
+            value: total / (bareMs / 1000),
+            unit: 'tx/s',
+          },
           { label: 'retries (both clients)', value: retries, unit: '' },
           { label: 'retries of client A', value: statsA.attempts - statsA.sent, unit: '' },
           { label: 'retries of client B', value: statsB.attempts - statsB.sent, unit: '' },
@@ -142,7 +241,7 @@ export const chatTransactionsBench: Benchmark = {
           },
         ],
         headline: ['throughput', 'retries (both clients)'],
-        ratios: [],
+        ratios: [ratio('time per send / bare better-sqlite3', elapsedMs / total, bareMs / total)],
         checks: [
           {
             label: `every serial 1..${total} exactly once`,

@@ -1,7 +1,8 @@
 /**
  * Live-query delivery: client A changes a chat room, client B's live query on its rooms (the inbox's
  * listener) reports it. Measured from A's write call to B's listener, one write at a time, against
- * the round trip of a bare `ws` echo server measured in the same run.
+ * the round trip of a bare `ws` echo server taken right after each write's sample, so that both see
+ * the machine in the same state.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,7 +14,7 @@ import { testConfig } from '../server/config';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
 import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
-import { wsEchoRoundTrips } from './wsEcho';
+import { openWsEcho, type WsEcho } from './wsEcho';
 
 const WRITES = 1000;
 const WARM_UP = 20;
@@ -23,11 +24,13 @@ const DELIVERY_TIMEOUT_MS = 10_000;
 interface Deliveries {
   readonly delivery: number[];
   readonly acknowledged: number[];
+  /** The echo's round trip after each measured write. */
+  readonly echo: number[];
   readonly timeouts: number;
 }
 
-/** Runs the writes against one cloud: `dataDir` null keeps its database in memory. */
-async function measure(dataDir: string | null): Promise<Deliveries> {
+/** Runs the writes against one cloud (`dataDir` null keeps its database in memory), each followed by an echo. */
+async function measure(dataDir: string | null, echoServer: WsEcho): Promise<Deliveries> {
   const cloud = await startCloud({ ...testConfig(), dataDir });
   const a = await signedInClient(cloud.url, 'live-a@example.com');
   const b = await signedInClient(cloud.url, 'live-b@example.com');
@@ -65,6 +68,7 @@ async function measure(dataDir: string | null): Promise<Deliveries> {
 
     const delivery: number[] = [];
     const acknowledged: number[] = [];
+    const echo: number[] = [];
     let timeouts = 0;
     for (let serial = 1; serial <= WARM_UP + WRITES; serial++) {
       const delivered = new Promise<number>((resolve) => (waiting.current = { serial, resolve }));
@@ -81,7 +85,9 @@ async function measure(dataDir: string | null): Promise<Deliveries> {
       clearTimeout(timer);
       await write;
       const ackAt = nowMs();
+      const echoed = await echoServer.roundTrip(serial);
       if (serial <= WARM_UP) continue;
+      echo.push(echoed);
       if (at === null) {
         timeouts++;
         waiting.current = null;
@@ -91,7 +97,7 @@ async function measure(dataDir: string | null): Promise<Deliveries> {
       acknowledged.push(ackAt - started);
     }
     if (failure.error) throw failure.error;
-    return { delivery, acknowledged, timeouts };
+    return { delivery, acknowledged, echo, timeouts };
   } finally {
     stop?.();
     await Promise.all([a.close(), b.close()]);
@@ -106,16 +112,16 @@ export const liveQueryLatencyBench: Benchmark = {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-live-'));
     try {
       // On a database file, as the cloud runs; then in memory, to show what durable commits cost.
-      const onFile = await measure(dataDir);
-      const inMemory = await measure(null);
-      const echo = (
-        await wsEchoRoundTrips(WARM_UP + WRITES, {
-          type: 'ping',
-          path: 'message_rooms/x',
-          lastMessage: 'ping',
-        })
-      ).slice(WARM_UP);
-      const { delivery, acknowledged } = onFile;
+      const echoServer = await openWsEcho({ type: 'ping', path: 'message_rooms/x', lastMessage: 'ping' });
+      let onFile: Deliveries;
+      let inMemory: Deliveries;
+      try {
+        onFile = await measure(dataDir, echoServer);
+        inMemory = await measure(null, echoServer);
+      } finally {
+        await echoServer.close();
+      }
+      const { delivery, acknowledged, echo } = onFile;
       const p50 = percentile(delivery, 50);
       const p99 = percentile(delivery, 99);
       const echoP50 = percentile(echo, 50);
@@ -145,7 +151,11 @@ export const liveQueryLatencyBench: Benchmark = {
         ratios: [
           ratio('p50 / ws echo p50', p50, echoP50),
           ratio('p99 / ws echo p99', p99, echoP99, 3),
-          ratio('in-memory p99 / ws echo p99', percentile(inMemory.delivery, 99), echoP99),
+          ratio(
+            'in-memory p99 / ws echo p99',
+            percentile(inMemory.delivery, 99),
+            percentile(inMemory.echo, 99),
+          ),
         ],
         checks: [
           {

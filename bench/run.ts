@@ -7,14 +7,18 @@ import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { imageResizeBench } from './imageResize';
+import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { slowReaderBench } from './slowReader';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
 export const BENCHMARKS: readonly Benchmark[] = [
   readBikesBench,
   chatTransactionsBench,
   liveQueryLatencyBench,
+  liveFanOutBench,
+  slowReaderBench,
   coldLoadBench,
   imageResizeBench,
   chatRoomDeliveryBench,

@@ -6,8 +6,14 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 import { nowMs } from './report';
 
-/** Round-trip times of `count` messages sent one after another over one loopback WebSocket. */
-export async function wsEchoRoundTrips(count: number, payload: Record<string, unknown>): Promise<number[]> {
+export interface WsEcho {
+  /** The time of one round trip of `payload` (with a serial), sent and parsed back as JSON. */
+  roundTrip(serial: number): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** A loopback `ws` echo server with one client connected, for round trips taken one at a time. */
+export async function openWsEcho(payload: Record<string, unknown>): Promise<WsEcho> {
   const server = http.createServer();
   const wss = new WebSocketServer({ server });
   wss.on('connection', (socket) =>
@@ -16,28 +22,25 @@ export async function wsEchoRoundTrips(count: number, payload: Record<string, un
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const client = new WebSocket(`ws://127.0.0.1:${port}`);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      client.once('open', () => resolve());
-      client.once('error', reject);
-    });
-    const times: number[] = [];
-    for (let i = 0; i < count; i++) {
-      const started = nowMs();
-      await new Promise<void>((resolve) => {
+  await new Promise<void>((resolve, reject) => {
+    client.once('open', () => resolve());
+    client.once('error', reject);
+  });
+  return {
+    roundTrip: (serial) =>
+      new Promise<number>((resolve) => {
+        const started = nowMs();
         client.once('message', (data: Buffer) => {
           JSON.parse(data.toString('utf8'));
-          resolve();
+          resolve(nowMs() - started);
         });
-        client.send(JSON.stringify({ ...payload, serial: i }));
-      });
-      times.push(nowMs() - started);
-    }
-    return times;
-  } finally {
-    client.terminate();
-    for (const socket of wss.clients) socket.terminate();
-    wss.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  }
+        client.send(JSON.stringify({ ...payload, serial }));
+      }),
+    close: async () => {
+      client.terminate();
+      for (const socket of wss.clients) socket.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { describeJourneys, shown, tab } from './harness';
 
 const NAME = 'Ann Berg';
@@ -47,9 +48,9 @@ describeJourneys('accounts', (journey) => {
       await shown(form);
       await form.getByLabel('FIRST NAME AND LAST NAME', { exact: true }).fill(NAME);
       await form.getByLabel('COMPANY NAME (optional)', { exact: true }).fill(COMPANY);
-      await form.getByRole('button', { name: 'COUNTRY', exact: true }).click();
+      await form.getByRole('button', { name: 'COUNTRY, Denmark', exact: true }).click();
       await page.getByLabel('Search country', { exact: true }).fill('swe');
-      await page.getByRole('menuitem', { name: 'Sweden', exact: true }).click();
+      await page.getByRole('option', { name: 'Sweden', exact: true }).click();
       await shown(form.getByText('Sweden', { exact: true }));
       // The list slides away before the form takes typing again.
       await page.getByLabel('Search country', { exact: true }).waitFor({ state: 'detached' });
@@ -75,7 +76,7 @@ describeJourneys('accounts', (journey) => {
         const phone = await other.newPage();
         await phone.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
         await welcomeInEnglish(phone);
-        await phone.getByRole('link', { name: 'Log in Here', exact: true }).click();
+        await phone.getByRole('button', { name: 'Log in Here', exact: true }).click();
         await shown(phone.getByTestId('login-screen'));
         await logIn(phone, email, 'not-my-password');
         await answerAlert(phone, 'Invalid e-mail or password, please try again.');
@@ -90,15 +91,17 @@ describeJourneys('accounts', (journey) => {
           const app = await forgetful.newPage();
           await app.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
           await welcomeInEnglish(app);
-          await app.getByRole('link', { name: 'Log in Here', exact: true }).click();
+          await app.getByRole('button', { name: 'Log in Here', exact: true }).click();
           await shown(app.getByTestId('login-screen'));
-          await app.getByRole('link', { name: 'Click here', exact: true }).click();
+          await app.getByRole('button', { name: 'Click here', exact: true }).click();
           const sheet = app.getByTestId('reset-sheet');
           await shown(sheet.getByText('New Password', { exact: true }));
           await sheet
             .getByLabel('Enter the e-mail address you use for your account', { exact: true })
             .fill(email);
           await sheet.getByRole('button', { name: 'SEND', exact: true }).click();
+          await shown(app.getByTestId('alert-dialog'));
+          await expectAccessible(app, 'reset mail sent alert over the sheet');
           await answerAlert(app, 'Check your E-mail inbox for Reset Password.');
           await sheet.waitFor({ state: 'detached' });
 

@@ -26,7 +26,7 @@ async function logIn(journey: Journey, email: string, password: string): Promise
   const { page, open } = journey;
   await open('/');
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await fillLogin(page, email, password);
 }
 
@@ -45,7 +45,7 @@ async function openProfileTab(page: Page, name: string): Promise<void> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
+  await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
   await shown(page.getByTestId('settings-screen'));
 }
 
@@ -57,11 +57,13 @@ async function answerAlert(page: Page, message: string, answer: string): Promise
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The header's back control of the screen on top ("Go back", or "<title below>, back"). */
+/** The header's back control of the screen on top ("Go back", or "<title below>, back"; in Danish "tilbage"). */
 async function goBack(page: Page): Promise<void> {
   // Screens lower in the stack keep their headers in the page, hidden.
   await page
-    .locator('[aria-label="Go back"], [aria-label$=", back"]')
+    .locator(
+      '[aria-label="Go back"], [aria-label$=", back"], [aria-label="Gå tilbage"], [aria-label$=", tilbage"]',
+    )
     .filter({ visible: true })
     .last()
     .click();
@@ -76,7 +78,7 @@ describeJourneys('profile tab and settings', (journey) => {
     await openSettings(page);
 
     await page.getByRole('button', { name: 'Change Language', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Danish', exact: true }).click();
+    await page.getByRole('radio', { name: 'Danish', exact: true }).click();
     await shown(page.getByRole('button', { name: 'Skift sprog', exact: true }));
     for (const label of ['App-indstillinger', 'Hjælp', 'Del', 'Bedøm appen', 'Slet konto', 'Log ud']) {
       await shown(page.getByRole('button', { name: label, exact: true }));

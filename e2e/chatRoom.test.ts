@@ -9,6 +9,7 @@ import type { WebSocketConstructor } from '../cloud/local/socket';
 import { Timestamp } from '../cloud/values';
 import { messagePath, newRoomDocument, roomPath } from '../messaging/chatRules';
 import type { RunningCloud } from '../server/app';
+import { expectAccessible } from './axe';
 import { logIn, openRoute } from './chatPages';
 import { describeJourneys, playerIdOf, shown, type Journey } from './harness';
 import { addProfile, createAccount, type SeededAccount } from './seed';
@@ -87,6 +88,7 @@ describeJourneys('chat room', (journey) => {
     await shown(sellerPage.getByTestId('chat-room'));
     await shown(sellerPage.getByText('I can pick it up on Saturday.', { exact: true }));
     await shown(sellerPage.getByText('Hello!', { exact: true }));
+    await expectAccessible(sellerPage, 'the chat room');
 
     await send(sellerPage, 'Yes, it is. Saturday works.');
     await shown(buyerPage.getByText('Yes, it is. Saturday works.', { exact: true }));

@@ -1,5 +1,6 @@
 /** A new installation: the language question once, the welcome screen in that language, the tab bar. */
 import { dn } from '../strings/dn';
+import { expectAccessible } from './axe';
 import { describeJourneys, shown, staysAbsent } from './harness';
 
 describeJourneys('first start', (journey) => {
@@ -19,7 +20,10 @@ describeJourneys('first start', (journey) => {
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await shown(page.getByText('elcykler og tilbehør.', { exact: true }));
       await shown(page.getByRole('button', { name: 'Opret bruger', exact: true }));
-      await page.getByRole('link', { name: dn['Register later'], exact: true }).click();
+      // Danish is read with a Danish voice.
+      expect(await page.getAttribute('html', 'lang')).toBe('da');
+      await expectAccessible(page, 'welcome in Danish');
+      await page.getByRole('button', { name: dn['Register later'], exact: true }).click();
 
       // Tab labels are translated once at launch, before any language was chosen.
       for (const label of ['Search', 'Sell', 'Messages', 'You']) {
@@ -30,7 +34,7 @@ describeJourneys('first start', (journey) => {
       await page.reload();
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await staysAbsent(page, page.getByText('Please select language', { exact: true }), 1500);
-      await shown(page.getByRole('link', { name: dn['Register later'], exact: true }));
+      await shown(page.getByRole('button', { name: dn['Register later'], exact: true }));
     },
   );
 });

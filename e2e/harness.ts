@@ -216,9 +216,9 @@ export async function playerIdOf(page: Page, timeout = UI_TIMEOUT_MS): Promise<s
   return (await handle.jsonValue()) as string;
 }
 
-/** The ad detail screen, recognised by the title it shows. */
+/** The ad detail screen, recognised by its title. */
 export function productdetail(page: Page): Locator {
-  return page.getByRole('heading', { name: 'Productdetail', exact: true });
+  return page.getByRole('heading', { name: 'Ad details', exact: true });
 }
 
 /** Tab bar buttons by label; the labels are the accessible names of the tabs. */

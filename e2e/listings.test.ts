@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
+import { expectAccessible } from './axe';
 import {
   describeJourneys,
   JOURNEY_RECEIPT_ADMIN_EMAIL,
@@ -44,14 +45,14 @@ async function storedAdWhen(
 async function startSignedOut(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Register later', exact: true }).click();
+  await page.getByRole('button', { name: 'Register later', exact: true }).click();
   await shown(tab(page, 'Search'));
 }
 
 async function logIn({ page, open }: Journey, email: string, password: string): Promise<void> {
   await open('/');
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await shown(page.getByTestId('login-screen'));
   await page.getByLabel('E-MAIL', { exact: true }).fill(email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);
@@ -138,6 +139,7 @@ describeJourneys('my ads', (journey) => {
           { name: 'receipt.jpg', buffer: await jpeg(250, 250, 240, 240, 320) },
         ]);
         await shown(page.getByTestId('sell-receipt-preview'));
+        await expectAccessible(page, 'sell form with its photos');
         await page.getByLabel('Serial Number', { exact: true }).fill('WGZ-2024-0042');
         await page.getByLabel('City', { exact: true }).fill('Odense');
         await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
@@ -196,6 +198,7 @@ describeJourneys('my ads', (journey) => {
         await expect(strip.getByRole('tab').count()).resolves.toBe(2);
         await expect(currentPicture(page).getAttribute('aria-label')).resolves.toBe('Picture 1');
         await shown(page.getByLabel('Picture 2 of 2', { exact: true }));
+        await expectAccessible(page, 'gallery');
         const row = (await page.getByTestId('gallery-row').boundingBox())!;
         await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
         // A sideways swipe of most of a picture, as a trackpad gives it; the row snaps to the next picture.
@@ -208,6 +211,8 @@ describeJourneys('my ads', (journey) => {
 
         // Deleted at once; the alert's "OK" leads to the tab bar.
         await page.getByTestId(`products-delete-${id}`).click();
+        await shown(page.getByTestId('alert-dialog'));
+        await expectAccessible(page, 'deleted alert');
         await answerAlert(page, 'Product Successfully Deleted.');
         await shown(tab(page, 'Sell'));
         await expect(page.getByTestId('products-screen').count()).resolves.toBe(0);

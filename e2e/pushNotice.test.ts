@@ -1,4 +1,5 @@
 /** A notice sent through the cloud to this installation: its banner, and the ad it names. */
+import { expectAccessible } from './axe';
 import { describeJourneys, playerIdOf, productdetail, shown, tab } from './harness';
 import { addAd, addProfile, addQuestion, createAccount, sendPushNotice } from './seed';
 
@@ -10,7 +11,7 @@ describeJourneys('push notice', (journey) => {
 
     await open('/');
     await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-    await page.getByRole('link', { name: 'Register later', exact: true }).click();
+    await page.getByRole('button', { name: 'Register later', exact: true }).click();
     await shown(tab(page, 'Search'));
 
     // This installation is the seller's phone: their account holds its push id.
@@ -26,8 +27,10 @@ describeJourneys('push notice', (journey) => {
 
     const banner = page.getByRole('button', { name: text, exact: true });
     await shown(banner);
+    await expectAccessible(page, 'notice banner');
     await banner.click();
     await shown(productdetail(page));
+    await expectAccessible(page, 'ad detail');
     await expect(page.getByRole('button', { name: text, exact: true }).count()).resolves.toBe(0);
 
     // Below the ad lies a tab bar again.

@@ -7,20 +7,21 @@ import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
-  TextInput,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Hinted } from '../app/Hinted';
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { CountryPicker } from '../app/CountryPicker';
 import { LoginPrompt } from '../app/LoginPrompt';
 import { SelectPicker, type PickerItem } from '../app/SelectPicker';
+import { ToggleSwitch } from '../app/ToggleSwitch';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { useLanguage } from '../app/useLanguage';
 import {
@@ -51,27 +52,31 @@ function Preview({
 }) {
   if (uri === null) {
     return (
-      <View
-        style={[styles.placeholder, size]}
-        accessibilityRole="image"
-        accessibilityLabel={`${label}: none chosen`}
-        accessibilityHint="Choose a photo with the button below"
-        testID={`${testID}-placeholder`}
-      >
-        <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
-      </View>
+      <Hinted>
+        <View
+          style={[styles.placeholder, size]}
+          accessibilityRole="image"
+          accessibilityLabel={`${label}: none chosen`}
+          accessibilityHint="Choose a photo with the button below"
+          testID={`${testID}-placeholder`}
+        >
+          <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
+        </View>
+      </Hinted>
     );
   }
   return (
-    <Image
-      source={{ uri }}
-      style={[styles.preview, size]}
-      resizeMode="cover"
-      accessibilityRole="image"
-      accessibilityLabel={label}
-      accessibilityHint="The photo you chose"
-      testID={testID}
-    />
+    <Hinted>
+      <Image
+        source={{ uri }}
+        style={[styles.preview, size]}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        accessibilityHint="The photo you chose"
+        testID={testID}
+      />
+    </Hinted>
   );
 }
 
@@ -93,7 +98,7 @@ function Button({
   primary?: boolean;
 }) {
   return (
-    <Pressable
+    <AccessiblePressable
       style={({ pressed }) => [
         styles.button,
         primary ? styles.primary : styles.secondary,
@@ -106,7 +111,7 @@ function Button({
       testID={testID}
     >
       <Text style={primary ? styles.primaryText : styles.secondaryText}>{title}</Text>
-    </Pressable>
+    </AccessiblePressable>
   );
 }
 
@@ -118,9 +123,14 @@ export function CreateOrEditAd() {
   const text = (
     field: EditableField,
     label: string,
-    options: { placeholder?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {},
+    options: {
+      placeholder?: string;
+      keyboardType?: KeyboardTypeOptions;
+      lines?: number;
+      required?: boolean;
+    } = {},
   ) => (
-    <TextInput
+    <AccessibleTextInput
       style={[
         styles.input,
         options.lines ? { minHeight: options.lines * 22, textAlignVertical: 'top' } : null,
@@ -136,6 +146,7 @@ export function CreateOrEditAd() {
       accessibilityHint={
         options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'
       }
+      required={options.required}
       testID={`sell-${field}`}
     />
   );
@@ -151,18 +162,13 @@ export function CreateOrEditAd() {
     />
   );
   const toggle = (field: 'fixedPrice' | 'shippingPossible', label: string) => (
-    <View style={styles.switchRow}>
-      <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
-        value={state[field]}
-        onValueChange={(value) => handlers.setField(field, value)}
-        trackColor={{ true: colors.green, false: colors.greyLight }}
-        accessibilityLabel={label}
-        accessibilityHint="Turns this on or off for the ad"
-        accessibilityRole="switch"
-        testID={`sell-${field}`}
-      />
-    </View>
+    <ToggleSwitch
+      label={label}
+      value={state[field]}
+      onValueChange={(value) => handlers.setField(field, value)}
+      accessibilityHint="Turns this on or off for the ad"
+      testID={`sell-${field}`}
+    />
   );
 
   return (
@@ -200,7 +206,7 @@ export function CreateOrEditAd() {
         </View>
 
         <Label>{`${t('Serial Number')}: (*)`}</Label>
-        {text('serialNumber', t('Serial Number'), { placeholder: 'Serial Number' })}
+        {text('serialNumber', t('Serial Number'), { placeholder: 'Serial Number', required: true })}
 
         <Label>{`${t('Select Country')}:`}</Label>
         {/* eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the picker's field carries its own hint */}
@@ -212,7 +218,7 @@ export function CreateOrEditAd() {
         />
 
         <Label>{`${t('City:')} (*)`}</Label>
-        {text('city', t('City'), { placeholder: t('City') })}
+        {text('city', t('City'), { placeholder: t('City'), required: true })}
 
         <Label>{`${t('e-Bike or Accessories')}:`}</Label>
         {picker('name', t('e-Bike or Accessories'), nameOptions)}
@@ -224,10 +230,10 @@ export function CreateOrEditAd() {
         {picker('type', t('Type'), typeOptions)}
 
         <Label>{`${t('Brand name')}: (*)`}</Label>
-        {text('brandName', t('Brand name'), { placeholder: t('Brand name') })}
+        {text('brandName', t('Brand name'), { placeholder: t('Brand name'), required: true })}
 
         <Label>{`${t('Model')}: (*)`}</Label>
-        {text('model', t('Model'), { placeholder: t('Model') })}
+        {text('model', t('Model'), { placeholder: t('Model'), required: true })}
 
         <Label>{`${t('Year')}:`}</Label>
         {text('makeYear', t('Year'), { placeholder: t('Year') })}
@@ -257,7 +263,7 @@ export function CreateOrEditAd() {
         {picker('currentCondition', t('Condition'), currentConditionOptions)}
 
         <Label>{`${t('Price')}: (*)`}</Label>
-        {text('priceText', t('Price'), { placeholder: t('Price'), keyboardType: 'numeric' })}
+        {text('priceText', t('Price'), { placeholder: t('Price'), keyboardType: 'numeric', required: true })}
 
         <Label>{`${t('Select Currency')}:`}</Label>
         {picker('currency', t('Select Currency'), currencyOptions)}
@@ -323,13 +329,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   picker: { alignSelf: 'stretch' },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: spacing.md,
-  },
-  switchLabel: { fontSize: fontSizes.body, color: colors.text },
   button: {
     alignSelf: 'center',
     borderRadius: radii.lg,

@@ -1,7 +1,9 @@
 /** Ad editing: nine labelled fields of one ad and the "Edit" button that stores them. */
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import type { RootStackParamList } from '../app/routes';
 import { readParam } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -42,7 +44,7 @@ export function Edititem() {
         return (
           <View key={field} style={styles.field}>
             <Text style={styles.label}>{label}</Text>
-            <TextInput
+            <AccessibleTextInput
               style={[styles.input, multiline && styles.multiline]}
               value={texts[field]}
               onChangeText={(value) => setText(field, value)}
@@ -57,7 +59,7 @@ export function Edititem() {
           </View>
         );
       })}
-      <Pressable
+      <AccessiblePressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         accessibilityRole="button"
         accessibilityLabel="Edit"
@@ -67,7 +69,7 @@ export function Edititem() {
         testID="edititem-edit-button"
       >
         <Text style={styles.buttonText}>Edit</Text>
-      </Pressable>
+      </AccessiblePressable>
     </ScrollView>
   );
 }

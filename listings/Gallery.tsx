@@ -9,7 +9,6 @@ import {
   FlatList,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -18,7 +17,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Hinted } from '../app/Hinted';
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { colors, spacing } from '../app/theme';
+import { t } from '../strings';
 import type { GalleryEntry } from './galleryEntries';
 
 export const DEFAULT_PICTURE_BATCH = 4;
@@ -144,6 +146,10 @@ export function Gallery({
         <FlatList
           ref={row}
           testID="gallery-row"
+          // On the web the row takes focus, so that the arrow keys scroll it.
+          {...(Platform.OS === 'web' ? { focusable: true, role: 'region' as const } : null)}
+          accessibilityLabel={t('Pictures')}
+          accessibilityHint="Swipe or use the arrow keys for the next picture"
           data={entries}
           extraData={rowHeight}
           keyExtractor={(entry) => entry.id}
@@ -159,15 +165,17 @@ export function Gallery({
           scrollEventThrottle={16}
           renderItem={({ item, index: position }) => (
             <View style={{ width, height: rowHeight }}>
-              <Image
-                source={{ uri: item.image }}
-                style={styles.picture}
-                resizeMode="contain"
-                accessibilityLabel={`Picture ${position + 1} of ${count}`}
-                accessibilityHint="Swipe for the next picture"
-                accessibilityIgnoresInvertColors
-                testID={`gallery-picture-${item.id}`}
-              />
+              <Hinted>
+                <Image
+                  source={{ uri: item.image }}
+                  style={styles.picture}
+                  resizeMode="contain"
+                  accessibilityLabel={`Picture ${position + 1} of ${count}`}
+                  accessibilityHint="Swipe for the next picture"
+                  accessibilityIgnoresInvertColors
+                  testID={`gallery-picture-${item.id}`}
+                />
+              </Hinted>
             </View>
           )}
         />
@@ -192,7 +200,7 @@ export function Gallery({
         })}
         onScrollToIndexFailed={() => undefined}
         renderItem={({ item, index: position }) => (
-          <Pressable
+          <AccessiblePressable
             style={[styles.thumb, position === index && styles.thumbCurrent]}
             // A strip of tabs: the browser and screen readers both learn which picture is shown.
             accessibilityRole="tab"
@@ -208,7 +216,7 @@ export function Gallery({
               resizeMode="cover"
               accessibilityIgnoresInvertColors
             />
-          </Pressable>
+          </AccessiblePressable>
         )}
       />
     </View>

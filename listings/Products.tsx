@@ -4,7 +4,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
   AD_GRID_COLUMNS,
@@ -15,6 +15,8 @@ import {
   adPriceText,
   hasApprovedReceipt,
 } from '../app/AdCard';
+import { Hinted } from '../app/Hinted';
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -41,13 +43,15 @@ export function Products() {
   if (products.isLoading) {
     return (
       <View style={styles.centre} testID="products-loading">
-        <Image
-          source={LOADING_IMAGE}
-          style={styles.loading}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your ads are on their way"
-          accessibilityIgnoresInvertColors
-        />
+        <Hinted>
+          <Image
+            source={LOADING_IMAGE}
+            style={styles.loading}
+            accessibilityLabel="Loading"
+            accessibilityHint="Your ads are on their way"
+            accessibilityIgnoresInvertColors
+          />
+        </Hinted>
       </View>
     );
   }
@@ -58,7 +62,7 @@ export function Products() {
       <Text style={styles.heading} accessibilityRole="header">
         {products.name}
       </Text>
-      <Pressable
+      <AccessiblePressable
         accessibilityRole="button"
         accessibilityLabel="Profile picture"
         accessibilityHint="Opens the settings of your profile picture"
@@ -72,9 +76,9 @@ export function Products() {
             <MaterialCommunityIcons name="account" size={PROFILE_PICTURE_SIZE * 0.7} color={colors.white} />
           </View>
         )}
-      </Pressable>
+      </AccessiblePressable>
       {products.loadFailed ? (
-        <Pressable
+        <AccessiblePressable
           style={styles.refresh}
           accessibilityRole="button"
           accessibilityLabel="Refresh Data"
@@ -82,7 +86,7 @@ export function Products() {
           onPress={products.refresh}
         >
           <Text style={styles.refreshText}>Refresh Data</Text>
-        </Pressable>
+        </AccessiblePressable>
       ) : null}
     </View>
   );
@@ -117,7 +121,7 @@ export function Products() {
               <AdCardButton
                 icon="close"
                 color={colors.danger}
-                accessibilityLabel="Delete"
+                accessibilityLabel={`Delete ${text(item.ad.brandName)}`}
                 accessibilityHint="Deletes this ad at once"
                 onPress={() => void products.deleteProduct(item.id)}
                 testID={`products-delete-${item.id}`}
@@ -125,7 +129,7 @@ export function Products() {
               <AdCardButton
                 icon="pencil"
                 color={colors.green}
-                accessibilityLabel="Edit"
+                accessibilityLabel={`Edit ${text(item.ad.brandName)}`}
                 accessibilityHint="Opens the form to change this ad"
                 onPress={() => navigateTo(navigation, 'Edititem', { productKey: item.id })}
                 testID={`products-edit-${item.id}`}

@@ -18,7 +18,7 @@ import type { CloudContext, CloudModule } from './context';
 import { closeToOthers, ensurePrivateFile, preparePrivateFolder } from './dataFolder';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
-import { Router, sendJson } from './http';
+import { boundedConnections, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
@@ -73,7 +73,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   preparePrivateFolder(filesDir, true);
 
   const router = new Router();
-  const sockets = new SocketHub();
+  const sockets = new SocketHub(config);
   let address = config.publicUrl ?? '';
   const ctx: CloudContext = {
     db,
@@ -89,9 +89,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
   for (const register of MODULES) register(ctx);
 
-  const server = http.createServer((req, res) => {
-    void router.handle(req, res);
-  });
+  const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
   server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
 

@@ -30,6 +30,12 @@ export interface CloudConfig {
   readonly receiptAdminEmail: string | null;
   /** Notices one account may send within a minute. */
   readonly pushSendsPerMinute: number;
+  /** Bytes of answers one connection (HTTP or socket) may leave unread before it is closed. */
+  readonly maxQueuedBytes: number;
+  /** Requests one HTTP connection may send ahead (pipelined) of the answer it is waiting for. */
+  readonly maxPipelinedRequests: number;
+  /** Milliseconds an HTTP connection may leave its answer unread while more of its requests wait. */
+  readonly stalledConnectionMs: number;
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -106,13 +112,19 @@ function outboxFromEnv(env: NodeJS.ProcessEnv, host: string): boolean {
 /** Notices one account may send per minute unless `TARNWICK_PUSH_SENDS_PER_MINUTE` says otherwise. */
 export const DEFAULT_PUSH_SENDS_PER_MINUTE = 30;
 
-function positiveInteger(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 1)
-    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
-  return number;
+function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  return value;
 }
+
+/** 8 MiB: a few of the largest answers, far more than a client that reads ever leaves waiting. */
+export const DEFAULT_MAX_QUEUED_BYTES = 8 * 1024 * 1024;
+export const DEFAULT_MAX_PIPELINED_REQUESTS = 16;
+export const DEFAULT_STALLED_CONNECTION_MS = 10_000;
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
@@ -138,10 +150,17 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     authLimits: authLimitsFromEnv(env),
     outbox: outboxFromEnv(env, host),
     receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
-    pushSendsPerMinute: positiveInteger(
-      'TARNWICK_PUSH_SENDS_PER_MINUTE',
-      env.TARNWICK_PUSH_SENDS_PER_MINUTE,
-      DEFAULT_PUSH_SENDS_PER_MINUTE,
+    pushSendsPerMinute: positiveInteger(env, 'TARNWICK_PUSH_SENDS_PER_MINUTE', DEFAULT_PUSH_SENDS_PER_MINUTE),
+    maxQueuedBytes: positiveInteger(env, 'TARNWICK_MAX_QUEUED_BYTES', DEFAULT_MAX_QUEUED_BYTES),
+    maxPipelinedRequests: positiveInteger(
+      env,
+      'TARNWICK_MAX_PIPELINED_REQUESTS',
+      DEFAULT_MAX_PIPELINED_REQUESTS,
+    ),
+    stalledConnectionMs: positiveInteger(
+      env,
+      'TARNWICK_STALLED_CONNECTION_MS',
+      DEFAULT_STALLED_CONNECTION_MS,
     ),
   };
 }
@@ -176,6 +195,9 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     outbox: true,
     receiptAdminEmail: null,
     pushSendsPerMinute: DEFAULT_PUSH_SENDS_PER_MINUTE,
+    maxQueuedBytes: DEFAULT_MAX_QUEUED_BYTES,
+    maxPipelinedRequests: DEFAULT_MAX_PIPELINED_REQUESTS,
+    stalledConnectionMs: DEFAULT_STALLED_CONNECTION_MS,
     ...overrides,
   };
 }

@@ -1,5 +1,9 @@
-/** The local cloud's small HTTP toolkit: routing, bounded body reading, JSON answers, errors. */
+/**
+ * The local cloud's small HTTP toolkit: routing, bounded body reading, JSON answers, errors, and
+ * connections answered one request at a time within bounds.
+ */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 /** A failure that becomes an HTTP answer: status, Firebase-style code and a clear message. */
 export class HttpError extends Error {
@@ -123,7 +127,19 @@ export function sendHtml(res: ServerResponse, status: number, html: string): voi
   res.end(html);
 }
 
+/** A request whose client went away before it had sent the whole body. */
+export class RequestAborted extends HttpError {
+  constructor() {
+    super(400, 'cancelled', 'The request body ended before it was complete');
+  }
+}
+
 export function sendError(res: ServerResponse, error: unknown): void {
+  if (error instanceof RequestAborted) {
+    // Nobody is left to answer: a cut-off body is the client's doing, not a failure here.
+    res.destroy();
+    return;
+  }
   if (error instanceof HttpError) {
     sendJson(res, error.status, { error: { code: error.code, message: error.message } });
     return;
@@ -146,6 +162,7 @@ export function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    let ended = false;
     raw.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
@@ -157,11 +174,17 @@ export function readBody(raw: IncomingMessage, limit: number): Promise<Buffer> {
       chunks.push(chunk);
     });
     raw.on('end', () => {
+      ended = true;
       if (!failed) resolve(Buffer.concat(chunks));
     });
-    raw.on('error', (error) => {
-      if (!failed) reject(error);
-    });
+    // A client that goes away mid-body: the stream errors ("aborted") or just closes.
+    const aborted = () => {
+      if (failed || ended) return;
+      failed = true;
+      reject(new RequestAborted());
+    };
+    raw.on('error', aborted);
+    raw.on('close', aborted);
   });
 }
 
@@ -194,4 +217,103 @@ export function requireString(body: Record<string, unknown>, field: string): str
   const value = body[field];
   if (typeof value !== 'string') throw new HttpError(400, 'invalid-argument', `"${field}" must be a text`);
   return value;
+}
+
+export interface ConnectionBounds {
+  /** Bytes of answers a connection may leave unread; past it, a further request closes the connection. */
+  readonly maxQueuedBytes: number;
+  /** Requests a connection may send ahead of the answer it is waiting for. */
+  readonly maxPipelinedRequests: number;
+  /** How long a connection may leave its answer unread while further requests of it wait. */
+  readonly stalledConnectionMs: number;
+}
+
+interface Connection {
+  busy: boolean;
+  readonly waiting: [IncomingMessage, ServerResponse][];
+  stall: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * Wraps a request handler so that each connection is answered one request at a time, in order:
+ * pipelined requests wait their turn instead of all building their answers at once, so what one
+ * connection holds is one answer and a few waiting requests. A connection is closed (and logged
+ * with the reason) when it sends more than `maxPipelinedRequests` ahead, when it sends a request
+ * while more than `maxQueuedBytes` of its answers are unread, or when its answer stays unread for
+ * `stalledConnectionMs` while more of its requests wait. Other connections are not held up by it.
+ */
+export function boundedConnections(
+  handle: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
+  bounds: ConnectionBounds,
+): (req: IncomingMessage, res: ServerResponse) => void {
+  const connections = new WeakMap<Socket, Connection>();
+  const close = (socket: Socket, connection: Connection, reason: string) => {
+    if (socket.destroyed) return;
+    console.warn(
+      `local cloud: closed the connection from ${socket.remoteAddress}:${socket.remotePort}: ${reason}`,
+    );
+    connection.waiting.length = 0;
+    socket.destroy();
+  };
+  const clearStall = (connection: Connection) => {
+    if (connection.stall) clearTimeout(connection.stall);
+    connection.stall = null;
+  };
+  const next = (socket: Socket, connection: Connection) => {
+    if (connection.busy) return;
+    const item = connection.waiting.shift();
+    if (!item) return;
+    if (socket.destroyed) {
+      connection.waiting.length = 0;
+      return;
+    }
+    const [req, res] = item;
+    connection.busy = true;
+    let done = false;
+    const finished = () => {
+      if (done) return;
+      done = true;
+      connection.busy = false;
+      clearStall(connection);
+      next(socket, connection);
+    };
+    // 'finish' comes once the answer is handed to the system; 'close' when the connection goes first.
+    res.once('finish', finished);
+    res.once('close', finished);
+    void handle(req, res);
+  };
+  return (req, res) => {
+    const socket = req.socket;
+    let connection = connections.get(socket);
+    if (!connection) connections.set(socket, (connection = { busy: false, waiting: [], stall: null }));
+    const current = connection;
+    if (current.busy && socket.writableLength > bounds.maxQueuedBytes) {
+      close(socket, current, `it sent a request while ${socket.writableLength} bytes of answers were unread`);
+      return;
+    }
+    if (current.waiting.length >= bounds.maxPipelinedRequests) {
+      close(
+        socket,
+        current,
+        `it sent more than ${bounds.maxPipelinedRequests} requests ahead of its answers`,
+      );
+      return;
+    }
+    current.waiting.push([req, res]);
+    if (current.busy && socket.writableNeedDrain && !current.stall) {
+      // The answer is not being read while the client asks for more: give it a while, then let go.
+      current.stall = setTimeout(() => {
+        current.stall = null;
+        if (current.waiting.length > 0)
+          close(
+            socket,
+            current,
+            `its answer stayed unread for ${bounds.stalledConnectionMs} ms while it asked for more`,
+          );
+      }, bounds.stalledConnectionMs);
+      current.stall.unref();
+      socket.once('drain', () => clearStall(current));
+    }
+    next(socket, current);
+  };
 }

@@ -6,6 +6,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 
 export const SOCKET_MESSAGE_LIMIT = 256 * 1024;
 
+/** Close code and grace for a client that reads too little of what it is sent. */
+export const CLOSE_NOT_READING = 1008;
+const CLOSE_GRACE_MS = 5000;
+
 /** One connected client. `state` is per-module scratch space (keyed by module name). */
 export interface SocketClient {
   readonly id: number;
@@ -22,6 +26,9 @@ export class SocketHub {
   private readonly closeHooks: ((client: SocketClient) => void)[] = [];
   private readonly messageHooks: SocketHandler[] = [];
   private nextId = 1;
+
+  /** `maxQueuedBytes`: messages a client may leave unread before the socket is closed. */
+  constructor(private readonly bounds: { readonly maxQueuedBytes: number }) {}
 
   /** Handles messages whose `type` is `type`. */
   on(type: string, handler: SocketHandler): void {
@@ -56,7 +63,12 @@ export class SocketHub {
       state: new Map(),
       isOpen: () => ws.readyState === WebSocket.OPEN,
       send: (message) => {
-        if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(message));
+        if (ws.readyState !== WebSocket.OPEN) return;
+        if (ws.bufferedAmount > this.bounds.maxQueuedBytes) {
+          this.closeNotReading(ws);
+          return;
+        }
+        ws.send(JSON.stringify(message));
       },
     };
     ws.on('message', (data: Buffer) => {
@@ -103,6 +115,16 @@ export class SocketHub {
       for (const hook of this.closeHooks) hook(client);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /**
+   * Closes a socket whose client leaves too much unread. Nothing more is queued for it; the close
+   * frame waits behind what is queued, so the connection is cut if it is not read within a grace.
+   */
+  private closeNotReading(ws: WebSocket): void {
+    const queued = ws.bufferedAmount;
+    ws.close(CLOSE_NOT_READING, `The client is not reading: ${queued} bytes of messages unread`);
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   close(): void {

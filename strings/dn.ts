@@ -222,6 +222,19 @@ export const dn = {
   'attractive price': 'attractive price',
   'Save 5 favourite addresses': 'Gem 5 favorit adresser.',
   'Create 5 ads free per month': 'Opret 5 gratis annoncer pr. måned',
+  // Names that only screen readers speak: titles of screens whose header shows none, back controls.
+  Welcome: 'Velkommen',
+  'Country of residence': 'Bopælsland',
+  'Create item': 'Opret annonce',
+  'My ads': 'Mine annoncer',
+  'Ad details': 'Annoncedetaljer',
+  'Ad grid': 'Annonceoversigt',
+  'Web page': 'Webside',
+  "Seller's shop": 'Sælgers butik',
+  'Profile picture': 'Profilbillede',
+  Pictures: 'Billeder',
+  back: 'tilbage',
+  'Go back': 'Gå tilbage',
 } as const;
 
 export type DanishKey = keyof typeof dn;

@@ -226,6 +226,19 @@ export const en = {
   'Your message could not be sent. Please try again.': 'Your message could not be sent. Please try again.',
   'The chat could not be opened.': 'The chat could not be opened.',
   'Try again': 'Try again',
+  // Names that only screen readers speak: titles of screens whose header shows none, back controls.
+  Welcome: 'Welcome',
+  'Country of residence': 'Country of residence',
+  'Create item': 'Create item',
+  'My ads': 'My ads',
+  'Ad details': 'Ad details',
+  'Ad grid': 'Ad grid',
+  'Web page': 'Web page',
+  "Seller's shop": "Seller's shop",
+  'Profile picture': 'Profile picture',
+  Pictures: 'Pictures',
+  back: 'back',
+  'Go back': 'Go back',
 } as const;
 
 /** A text key the app may look up: every key of the English table. */

@@ -95,9 +95,9 @@ describe('logging in', () => {
     });
     expect(area.getByRole('button', { name: 'Log in' })).toBeTruthy();
     expect(area.getByText('Don’t have an account?', { exact: false })).toBeTruthy();
-    expect(area.getByRole('link', { name: 'Create account' })).toBeTruthy();
+    expect(area.getByRole('button', { name: 'Create account' })).toBeTruthy();
     expect(area.getByText('Forgot your password?', { exact: false })).toBeTruthy();
-    expect(area.getByRole('link', { name: 'Click here' })).toBeTruthy();
+    expect(area.getByRole('button', { name: 'Click here' })).toBeTruthy();
     expect(errLine()).toHaveTextContent('');
   });
 
@@ -155,7 +155,7 @@ describe('logging in', () => {
 describe('moving on without logging in', () => {
   it('"Create account" opens the sign-up screen above', async () => {
     await openFromWelcome('Log in Here', LOGIN);
-    await pressIn(LOGIN, 'Create account', 'link');
+    await pressIn(LOGIN, 'Create account', 'button');
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Login', 'Signup']);
   });
 
@@ -182,7 +182,7 @@ describe('moving on without logging in', () => {
 describe('the password-reset sheet', () => {
   async function openSheet(): Promise<void> {
     await openFromWelcome('Log in Here', LOGIN);
-    await pressIn(LOGIN, 'Click here', 'link');
+    await pressIn(LOGIN, 'Click here', 'button');
     await until(() => expect(screen.getByTestId(SHEET)).toBeTruthy());
   }
 

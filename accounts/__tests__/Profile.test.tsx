@@ -88,7 +88,7 @@ it('greets a company account by the person, shows the placeholder, and shares th
 
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
   const alerts = captureAlerts();
-  fireEvent.press(screen.getByRole('link', { name: 'SHARE YOUR SHOP' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SHARE YOUR SHOP' }));
   const link =
     `${SITE}/share/?id=${uid}&action=shop&title=Jens%20Cykler%20%C3%85S` +
     '&description=See%20all%20my%20e-bikes%20in%20app&image=';
@@ -106,7 +106,7 @@ it('greets a company account by the person, shows the placeholder, and shares th
 it('closes the share panel on a tap outside it without copying anything', async () => {
   await signedIn();
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
-  fireEvent.press(screen.getByRole('link', { name: 'SHARE YOUR SHOP' }));
+  fireEvent.press(screen.getByRole('button', { name: 'SHARE YOUR SHOP' }));
   fireEvent.press(screen.getByTestId('share-sheet-backdrop'));
   await advance(SHARE_ACTION_DELAY_MS);
   expect(screen.queryByTestId('share-sheet')).toBeNull();
@@ -114,8 +114,8 @@ it('closes the share panel on a tap outside it without copying anything', async 
 });
 
 it.each([
-  ['YOUR ADS', 'link', 'Products'],
-  ['GO TO YOUR SETTINGS', 'link', 'Settings'],
+  ['YOUR ADS', 'button', 'Products'],
+  ['GO TO YOUR SETTINGS', 'button', 'Settings'],
   ['Profile picture', 'button', 'Appsettings'],
 ] as const)('"%s" opens %s', async (name, role, route) => {
   await signedIn();
@@ -128,7 +128,7 @@ it('reads the profile again on returning to the tab: a picture changed meanwhile
   const { profileId } = await signedIn({ name: 'Ann', image: 'https://pics.example/old.png' });
   expect(pictureSource()).toBe('https://pics.example/old.png');
 
-  fireEvent.press(screen.getByRole('link', { name: 'GO TO YOUR SETTINGS' }));
+  fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   await settle();
   await device!.backend.updateDocument(`users/${profileId}`, {
     image: 'https://pics.example/new.png',
@@ -145,7 +145,7 @@ it('greets with "Hello" alone when the account has no profile, and the links sti
   await startApp();
   await openProfileTab();
   expect(screen.getByTestId('profile-greeting')).toHaveTextContent('Hello ');
-  fireEvent.press(screen.getByRole('link', { name: 'YOUR ADS' }));
+  fireEvent.press(screen.getByRole('button', { name: 'YOUR ADS' }));
   await settle();
   expect(currentRoute()?.name).toBe('Products');
 });
@@ -154,7 +154,7 @@ it('shows the prompt again after a sign-out, and the Danish texts after a change
   await signedIn({ name: 'Ann' });
   act(() => setLanguage('dn'));
   expect(screen.getByRole('header', { name: 'HEJ Ann' })).toBeTruthy();
-  expect(screen.getByRole('link', { name: 'Dine annoncer' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Dine annoncer' })).toBeTruthy();
 
   await act(async () => {
     await device!.backend.signOut();

@@ -97,7 +97,7 @@ async function openSettings(
   }
   await openProfileTab();
   await act(async () => {
-    fireEvent.press(screen.getByRole('link', { name: 'GO TO YOUR SETTINGS' }));
+    fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   });
   await until(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
   await settle();
@@ -139,17 +139,17 @@ describe('the language', () => {
     await press('Change Language');
     // A second tap leaves the list open.
     await press('Change Language');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('radio').map((item) => item.props.accessibilityLabel)).toEqual([
       'English',
       'Danish',
     ]);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));
     });
     await until(() => expect(screen.getByRole('button', { name: 'Skift sprog' })).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Slet konto' })).toBeTruthy();
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
     expect(getLanguage()).toBe('dn');
     expect((await profile())?.settings).toEqual({ language: 'dn' });
     // The welcome screen's choice in the settings record is the profile's business no longer.
@@ -161,11 +161,11 @@ describe('the language', () => {
     await device().backend.deleteDocument(`users/${app!.profileId}`);
     await press('Change Language');
     await act(async () => {
-      fireEvent.press(screen.getByRole('menuitem', { name: 'Danish' }));
+      fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));
     });
     await settle();
     expect(getLanguage()).toBe('en');
-    expect(screen.getByRole('menuitem', { name: 'Danish' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Danish' })).toBeTruthy();
   });
 });
 

@@ -155,27 +155,29 @@ describe('the form', () => {
 
   it('picks a country by typing part of its name, and keeps it when the list is closed without a choice', async () => {
     await openFromWelcome('Sign up', FORM);
-    const field = () => within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY' });
-    fireEvent.press(field());
+    const field = (name: string) => within(screen.getByTestId(FORM)).getByRole('button', { name });
+    // The field's name says which country is chosen, and the chosen one is the selected option.
+    fireEvent.press(field('COUNTRY, Denmark'));
+    expect(screen.getByRole('option', { name: 'Denmark' })).toBeSelected();
     fireEvent.changeText(screen.getByLabelText('Search country'), 'swe');
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel as string)).toEqual([
       'Sweden',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Sweden' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Sweden' }));
     await settle();
-    expect(field()).toHaveAccessibilityValue({ text: 'Sweden' });
+    expect(field('COUNTRY, Sweden')).toBeTruthy();
 
-    fireEvent.press(field());
+    fireEvent.press(field('COUNTRY, Sweden'));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await settle();
-    expect(field()).toHaveAccessibilityValue({ text: 'Sweden' });
+    expect(field('COUNTRY, Sweden')).toBeTruthy();
   });
 
   it('opens the web site terms and privacy pages, which the local cloud serves', async () => {
     const opened = captureOpenedUrls();
     await openFromWelcome('Sign up', FORM);
-    await pressIn(FORM, ' Terms of service', 'link');
-    await pressIn(FORM, ' Privacy policy', 'link');
+    await pressIn(FORM, 'Terms of service', 'link');
+    await pressIn(FORM, 'Privacy policy', 'link');
     expect(opened).toEqual([`${cloud.url}/terms-and-conditions/`, `${cloud.url}/privacy-policy/`]);
     for (const url of opened) expect((await nodeFetch(url)).status).toBe(200);
   });
@@ -197,9 +199,9 @@ describe('signing up', () => {
       await openFromWelcome('Sign up', FORM);
       const email = fillIn({ company });
       if (country !== 'Denmark') {
-        fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY' }));
+        fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY, Denmark' }));
         fireEvent.changeText(screen.getByLabelText('Search country'), country.slice(0, 3));
-        fireEvent.press(screen.getByRole('menuitem', { name: country }));
+        fireEvent.press(screen.getByRole('option', { name: country }));
       }
       // The tips mark goes nowhere.
       fireEvent.press(checkbox('Subscribe for our tips and updates'));

@@ -54,7 +54,7 @@ describe('the tab bar', () => {
     await renderTabBar({});
     for (const label of ['Search', 'Sell', 'Messages', 'You'])
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.queryByText('Søg')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Søg' })).toBeNull();
   });
 
   it('gives each tab a copy of a new entry’s parameters; the Search tab forwards them once', async () => {

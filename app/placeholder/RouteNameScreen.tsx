@@ -1,15 +1,18 @@
-/** The screen of a route whose own screen is not in the app yet: it shows the route's name. */
+/** The screen of a route whose own screen is not in the app yet: it shows the screen's name. */
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { screenName } from '../screenNames';
 import { colors, fontSizes, spacing } from '../theme';
+import { useLanguage } from '../useLanguage';
 
 export function RouteNameScreen() {
+  useLanguage();
   const route = useRoute();
   return (
     <View style={styles.container} testID={`route-${route.name}`}>
       <Text style={styles.name} accessibilityRole="header">
-        {route.name}
+        {screenName(route.name)}
       </Text>
     </View>
   );

@@ -487,6 +487,43 @@ export function describeDocumentsContract(
         expect(live.snapshots).toHaveLength(5);
       });
 
+      it('reports one commit that adds and moves documents as Firestore does', async () => {
+        const batch = uniqueId('mixed');
+        const id = (name: string) => `${batch}-${name}`;
+        const first = alice.backend.batch();
+        for (const [name, price] of [
+          ['a', 10],
+          ['b', 20],
+          ['c', 30],
+          ['d', 40],
+          ['e', 50],
+        ] as const)
+          first.set(`bikes/${id(name)}`, ad(alice.uid, { batch, price }));
+        await first.commit();
+        const live = recordQuery(bob.backend, {
+          collection: 'bikes',
+          where: [{ field: 'batch', op: '==', value: batch }],
+          orderBy: { field: 'price' },
+        });
+        await live.nth(1);
+        const mixed = alice.backend.batch();
+        mixed.set(`bikes/${id('b')}`, ad(alice.uid, { batch, price: 45 }));
+        mixed.set(`bikes/${id('z')}`, ad(alice.uid, { batch, price: 5 }));
+        mixed.set(`bikes/${id('y')}`, ad(alice.uid, { batch, price: 35 }));
+        mixed.set(`bikes/${id('e')}`, ad(alice.uid, { batch, price: 1 }));
+        await mixed.commit();
+        const next = await live.nth(2);
+        // Additions, then modifications, each in the query's order; indices as applied one by one.
+        expect(changesOf(next)).toEqual([
+          ['added', id('z'), -1, 0],
+          ['added', id('y'), -1, 4],
+          ['modified', id('e'), 6, 0],
+          ['modified', id('b'), 3, 6],
+        ]);
+        expect(ids(next)).toEqual(['e', 'z', 'a', 'c', 'y', 'd', 'b'].map(id));
+        live.stop();
+      });
+
       it('keeps a limited window full as members leave it', async () => {
         const batch = uniqueId('window');
         const writes = alice.backend.batch();

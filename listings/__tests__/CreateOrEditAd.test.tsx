@@ -217,7 +217,12 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     fireEvent.press(screen.getByTestId('sell-country-SE'));
     fireEvent.press(screen.getByTestId('sell-currency'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'EUR' }));
-    fireEvent(screen.getByTestId('sell-fixedPrice'), 'valueChange', true);
+    const fixedPrice = screen.getByRole('switch', { name: 'Fixed Price' });
+    expect(fixedPrice.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(fixedPrice);
+    expect(screen.getByRole('switch', { name: 'Fixed Price' }).props.accessibilityState).toMatchObject({
+      checked: true,
+    });
     fireEvent.changeText(screen.getByTestId('sell-description'), 'Two child seats.\nRain cover.');
 
     const before = storedPictures();

@@ -81,6 +81,12 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
   expect(likeButton(approved).props.accessibilityState).toMatchObject({ selected: true });
   // Another person's like does not colour the seller's thumbs-up.
   expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
+
+  // The card's open button names what the card shows and holds none of the card's other buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14500' });
+  for (const control of [likeButton(approved), screen.getByTestId(`products-delete-${approved}`)]) {
+    expect(within(open).queryAllByTestId(control.props.testID as string)).toEqual([]);
+  }
 });
 
 it("likes by setting only the viewer's entry, and shows it only once the screen is opened again", async () => {
@@ -143,7 +149,7 @@ it.each([
   [
     'the card',
     'Productdetail',
-    () => screen.getByRole('button', { name: 'Gazelle, Kr. 14500' }),
+    () => screen.getByRole('button', { name: 'Gazelle, 2021 year/1200, Kr. 14500' }),
     (id: string) => ({ id }),
   ],
   [

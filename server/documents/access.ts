@@ -3,6 +3,7 @@ import { HttpError } from '../http';
 import type { ParsedQuery } from './query';
 import { checkAccess, listAccess, type Lookup, type RuleCaller } from './rules';
 import type { DocumentStore, QueryRow, StoredDocument } from './store';
+import { parseDocument } from './values';
 
 export function refused(reason: string): HttpError {
   return new HttpError(403, 'permission-denied', `Missing or insufficient permissions: ${reason}`);
@@ -11,7 +12,7 @@ export function refused(reason: string): HttpError {
 /** The stored document at `path` if `caller` may read it (null when it does not exist). */
 export function readAs(store: DocumentStore, caller: RuleCaller | null, path: string): StoredDocument | null {
   const doc = store.get(path);
-  const existing = doc ? JSON.parse(doc.text) : null;
+  const existing = doc ? parseDocument(doc.text) : null;
   const decision = checkAccess(caller, 'get', path, existing, null, store.lookup());
   if (!decision.allowed) throw refused(decision.reason);
   return doc;

@@ -1,12 +1,12 @@
 /**
  * Live queries over the socket. A client sends `listen` with its own subscription id and a query; it
  * gets the current result and then, after every commit that changes it, the changes (added,
- * modified, removed with their indices). Results are kept per subscription as (path, version, order
- * value), so a commit is folded in without reading the collection again; only a limited result that
- * loses a member is read again to refill it. Access is checked on every result the client receives,
- * and again whenever the socket's identity changes.
+ * modified, removed with their indices). Each subscription keeps its result as a sorted list of
+ * (path, version, order value), so a commit costs what its changed documents cost: each is found or
+ * placed by binary search; only a limited result whose window may have lost a member it cannot
+ * see beyond is read again to refill it. Access is checked on every result the client receives, and
+ * again whenever the socket's identity changes.
  */
-import { diffResults } from '../../cloud/snapshots';
 import type { CloudContext } from '../context';
 import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
@@ -31,7 +31,10 @@ interface Subscription {
   readonly id: string;
   readonly query: ParsedQuery;
   readonly compare: (a: Entry, b: Entry) => number;
+  /** The current result, in the query's order. */
   entries: Entry[];
+  /** The same entries by document path. */
+  byPath: Map<string, Entry>;
   /** The result held `limit` documents at its last full read: more may exist beyond it. */
   full: boolean;
 }
@@ -122,7 +125,15 @@ export class LiveQueries {
       );
     }
     const query = parseQuery(message.query);
-    const sub: Subscription = { client, id, query, compare: compareRanked(query), entries: [], full: false };
+    const sub: Subscription = {
+      client,
+      id,
+      query,
+      compare: compareRanked(query),
+      entries: [],
+      byPath: new Map(),
+      full: false,
+    };
     let texts: Map<string, string>;
     try {
       texts = this.read(sub);
@@ -140,7 +151,7 @@ export class LiveQueries {
     );
   }
 
-  /** Reads the whole result again; returns the texts of its documents. */
+  /** Reads the whole result again; returns it with the texts of its documents. */
   private read(sub: Subscription): Map<string, string> {
     const rows = queryAs(this.store, this.callerOf(sub), sub.query);
     const texts = new Map<string, string>();
@@ -148,6 +159,7 @@ export class LiveQueries {
       texts.set(row.path, row.text);
       return { path: row.path, version: row.version, sortValue: row.sortValue };
     });
+    sub.byPath = new Map(sub.entries.map((entry) => [entry.path, entry]));
     sub.full = sub.query.limit !== null && rows.length >= sub.query.limit;
     return texts;
   }
@@ -214,21 +226,42 @@ export class LiveQueries {
     sub.client.send(message);
   }
 
-  /** Reads the result again (after an identity change, or to refill a limit) and sends what changed. */
+  /** Reads the result again (after an identity change) and sends what changed. */
   private refresh(sub: Subscription): void {
-    const before = sub.entries;
-    let texts: Map<string, string>;
+    let changes: WireChange[];
     try {
-      texts = this.read(sub);
+      changes = this.reread(sub);
     } catch (error) {
       this.fail(sub, error);
       return;
     }
-    this.send(sub, this.diff(before, sub.entries, texts));
+    this.send(sub, changes);
   }
 
-  private diff(before: Entry[], after: Entry[], texts: Map<string, string>): WireChange[] {
-    return diffResults(before, after).map((c) => this.change(c.type, c.entry, c.oldIndex, c.newIndex, texts));
+  /**
+   * Reads the result again and turns the held result into it by the same steps as a commit (so the
+   * changes sent are in the same order); gives those changes.
+   */
+  private reread(sub: Subscription): WireChange[] {
+    const rows = queryAs(this.store, this.callerOf(sub), sub.query);
+    const texts = new Map<string, string>();
+    const leaving: Entry[] = [];
+    const arriving: Entry[] = [];
+    const moving: [Entry, Entry][] = [];
+    const fresh = new Set<string>();
+    for (const row of rows) {
+      fresh.add(row.path);
+      const entry: Entry = { path: row.path, version: row.version, sortValue: row.sortValue };
+      const old = sub.byPath.get(row.path);
+      if (old && old.version === row.version) continue;
+      texts.set(row.path, row.text);
+      if (old) moving.push([old, entry]);
+      else arriving.push(entry);
+    }
+    for (const entry of sub.entries) if (!fresh.has(entry.path)) leaving.push(entry);
+    const changes = this.apply(sub, leaving, arriving, moving, texts);
+    sub.full = sub.query.limit !== null && rows.length >= sub.query.limit;
+    return changes;
   }
 
   private onCommit(result: CommitResult): void {
@@ -265,39 +298,161 @@ export class LiveQueries {
 
   /** Folds one commit's changes of the subscription's collection into its result. */
   private fold(sub: Subscription, changes: DocumentChange[], lookup: Lookup): void {
-    const { query } = sub;
-    const changed = new Map<string, DocumentChange>();
-    for (const change of changes) changed.set(change.path, change);
-    const before = sub.entries;
+    const { query, compare } = sub;
     const caller = this.callerOf(sub);
     const access = listAccess(caller, query.collection, lookup, query.filters);
     if (access.kind === 'none') throw refused(access.reason);
-    let lostMember = false;
-    const next: Entry[] = [];
-    for (const entry of before) {
-      if (changed.has(entry.path)) lostMember = true;
-      else next.push(entry);
-    }
+    let leaving: Entry[] = [];
+    let arriving: Entry[] = [];
+    let moving: [Entry, Entry][] = [];
     const texts = new Map<string, string>();
-    for (const change of changed.values()) {
-      if (!change.after || !matches(query, change.after)) continue;
-      next.push({ path: change.path, version: change.version, sortValue: orderValue(query, change.after) });
-      texts.set(change.path, change.afterText!);
+    for (const change of changes) {
+      const old = sub.byPath.get(change.path);
+      let next: Entry | null = null;
+      if (change.after && matches(query, change.after)) {
+        next = { path: change.path, version: change.version, sortValue: orderValue(query, change.after) };
+        texts.set(change.path, change.afterText!);
+      }
+      if (old && next) moving.push([old, next]);
+      else if (old) leaving.push(old);
+      else if (next) arriving.push(next);
     }
-    if (query.limit !== null && sub.full && lostMember) {
-      // A member left a full window: the next one may lie beyond it, so read the window again.
-      const refreshed = this.read(sub);
-      this.send(sub, this.diff(before, sub.entries, refreshed));
-      return;
+    if (leaving.length === 0 && arriving.length === 0 && moving.length === 0) return;
+
+    const limit = query.limit;
+    if (limit !== null) {
+      const { entries } = sub;
+      if (sub.full) {
+        // Documents beyond a full window sort after its last member: a document placed after it
+        // may have unseen ones before it, so it is outside the window as far as we know.
+        const boundary = entries[entries.length - 1];
+        arriving = arriving.filter((entry) => compare(entry, boundary) < 0);
+        const stay: [Entry, Entry][] = [];
+        for (const pair of moving) {
+          if (compare(pair[1], boundary) <= 0) stay.push(pair);
+          else leaving.push(pair[0]);
+        }
+        moving = stay;
+        if (entries.length - leaving.length + arriving.length < limit) {
+          // The window lost members it cannot see past: read it again.
+          this.send(sub, this.reread(sub));
+          return;
+        }
+      }
+      const overflow = entries.length - leaving.length + arriving.length - limit;
+      if (overflow > 0) {
+        ({ leaving, arriving, moving } = this.trim(sub, overflow, leaving, arriving, moving));
+        sub.full = true;
+      } else if (overflow === 0) {
+        sub.full = true;
+      }
     }
-    next.sort(sub.compare);
-    if (query.limit !== null && next.length >= query.limit) {
-      next.length = query.limit;
-      sub.full = true;
-    }
-    sub.entries = next;
-    this.send(sub, this.diff(before, next, texts));
+    this.send(sub, this.apply(sub, leaving, arriving, moving, texts));
   }
+
+  /**
+   * Drops the `overflow` last documents of the result a commit leaves: held members become
+   * removals, newcomers are not reported at all.
+   */
+  private trim(
+    sub: Subscription,
+    overflow: number,
+    leaving: Entry[],
+    arriving: Entry[],
+    moving: [Entry, Entry][],
+  ): { leaving: Entry[]; arriving: Entry[]; moving: [Entry, Entry][] } {
+    const { entries, compare } = sub;
+    const changed = new Set<string>();
+    for (const entry of leaving) changed.add(entry.path);
+    for (const [old] of moving) changed.add(old.path);
+    const incoming: { entry: Entry; old: Entry | null }[] = [
+      ...arriving.map((entry) => ({ entry, old: null })),
+      ...moving.map(([old, entry]) => ({ entry, old })),
+    ].sort((a, b) => compare(b.entry, a.entry));
+    const dropped = new Set<Entry>();
+    let held = entries.length - 1;
+    let next = 0;
+    for (let n = 0; n < overflow; n++) {
+      while (held >= 0 && changed.has(entries[held].path)) held--;
+      const fromHeld = held >= 0 ? entries[held] : null;
+      const fromIncoming = next < incoming.length ? incoming[next] : null;
+      if (fromHeld && (!fromIncoming || compare(fromHeld, fromIncoming.entry) > 0)) {
+        leaving.push(fromHeld);
+        held--;
+      } else if (fromIncoming) {
+        dropped.add(fromIncoming.entry);
+        if (fromIncoming.old) leaving.push(fromIncoming.old);
+        next++;
+      }
+    }
+    return {
+      leaving,
+      arriving: arriving.filter((entry) => !dropped.has(entry)),
+      moving: moving.filter(([, entry]) => !dropped.has(entry)),
+    };
+  }
+
+  /**
+   * Applies removals, then additions, then modifications (each in the query's order, as Firestore
+   * reports them) to the held result; gives the changes with the indices each had when applied.
+   */
+  private apply(
+    sub: Subscription,
+    leaving: Entry[],
+    arriving: Entry[],
+    moving: [Entry, Entry][],
+    texts: Map<string, string>,
+  ): WireChange[] {
+    const { entries, byPath, compare } = sub;
+    const changes: WireChange[] = [];
+    leaving.sort(compare);
+    for (const entry of leaving) {
+      const index = indexOf(entries, entry, compare);
+      entries.splice(index, 1);
+      byPath.delete(entry.path);
+      changes.push(this.change('removed', entry, index, -1, texts));
+    }
+    arriving.sort(compare);
+    for (const entry of arriving) {
+      const index = insertionPoint(entries, entry, compare);
+      entries.splice(index, 0, entry);
+      byPath.set(entry.path, entry);
+      changes.push(this.change('added', entry, -1, index, texts));
+    }
+    moving.sort((a, b) => compare(a[1], b[1]));
+    for (const [old, entry] of moving) {
+      const oldIndex = indexOf(entries, old, compare);
+      entries.splice(oldIndex, 1);
+      const newIndex = insertionPoint(entries, entry, compare);
+      entries.splice(newIndex, 0, entry);
+      byPath.set(entry.path, entry);
+      changes.push(this.change('modified', entry, oldIndex, newIndex, texts));
+    }
+    return changes;
+  }
+}
+
+/** Where `entry` goes in the sorted `entries`: the first place whose entry sorts after it. */
+function insertionPoint(
+  entries: readonly Entry[],
+  entry: Entry,
+  compare: (a: Entry, b: Entry) => number,
+): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(entries[mid], entry) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The index of `entry`, which is in the sorted `entries` (the order is total: ties go by path). */
+function indexOf(entries: readonly Entry[], entry: Entry, compare: (a: Entry, b: Entry) => number): number {
+  const index = insertionPoint(entries, entry, compare);
+  if (entries[index]?.path !== entry.path) throw new Error(`Live result out of order at ${entry.path}`);
+  return index;
 }
 
 export type { DocumentStore };

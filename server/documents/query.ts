@@ -14,6 +14,8 @@ const OPS: readonly FilterOp[] = ['==', '<', '<=', '>', '>='];
 
 /** Most filters one query may carry. */
 export const MAX_FILTERS = 30;
+/** Largest limit, as Firestore's (a 32-bit whole number). */
+export const MAX_LIMIT = 2 ** 31 - 1;
 
 export interface Filter {
   readonly field: string;
@@ -86,8 +88,13 @@ export function parseQuery(value: unknown): ParsedQuery {
   }
   let limit: number | null = null;
   if (value.limit !== undefined && value.limit !== null) {
-    if (typeof value.limit !== 'number' || !Number.isInteger(value.limit) || value.limit < 1) {
-      throw bad('"query.limit" must be a whole number of at least 1');
+    if (
+      typeof value.limit !== 'number' ||
+      !Number.isInteger(value.limit) ||
+      value.limit < 1 ||
+      value.limit > MAX_LIMIT
+    ) {
+      throw bad(`"query.limit" must be a whole number from 1 to ${MAX_LIMIT}`);
     }
     limit = value.limit;
   }

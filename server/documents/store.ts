@@ -15,6 +15,7 @@ import {
   applySet,
   applyUpdate,
   MAX_DOCUMENT_BYTES,
+  parseDocument,
   timestampValue,
   type FieldUpdate,
   type WireMap,
@@ -194,7 +195,7 @@ export class DocumentStore {
   /** The stored document parsed, or null. */
   read(path: string): WireMap | null {
     const row = this.selectOne.get(path);
-    return row ? (JSON.parse(row.data) as WireMap) : null;
+    return row ? parseDocument(row.data) : null;
   }
 
   /** Reads for rules: each document at most once per call site. */
@@ -228,7 +229,9 @@ export class DocumentStore {
     let inner = 'SELECT path, version, data FROM documents WHERE parent = ?';
     for (const condition of plan.conditions) inner += ` AND ${condition}`;
     inner += ' ORDER BY path';
-    const params: (string | number)[] = [query.collection.length + 2, query.collection, ...plan.params];
+    // SQLite's substr counts characters, not UTF-16 units: a character beyond U+FFFF is one, not two.
+    const idStart = [...query.collection].length + 2;
+    const params: (string | number)[] = [idStart, query.collection, ...plan.params];
     if (query.limit !== null) {
       inner += ' LIMIT ?';
       params.push(query.limit);
@@ -273,7 +276,7 @@ export class DocumentStore {
     for (const row of raw) {
       let data: WireMap | undefined;
       if (needsDocuments) {
-        data = JSON.parse(row.data) as WireMap;
+        data = parseDocument(row.data);
         if (plan.remaining.length > 0 && !matches(query, data)) continue;
       }
       let sortValue: WireValue | undefined;
@@ -368,7 +371,7 @@ export class DocumentStore {
       let entry = working.get(path.path);
       if (!entry) {
         const row = this.selectOne.get(path.path);
-        const before = row ? (JSON.parse(row.data) as WireMap) : null;
+        const before = row ? parseDocument(row.data) : null;
         entry = {
           before,
           current: before,
@@ -463,7 +466,8 @@ export class DocumentStore {
       let afterText: string | null = null;
       if (entry.current) {
         const json = JSON.stringify(entry.current);
-        if (json.length > MAX_DOCUMENT_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
+        // A UTF-16 unit takes at most 3 bytes of UTF-8: shorter texts need no count.
+        if (json.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(json, 'utf8') > MAX_DOCUMENT_BYTES) {
           throw new HttpError(
             400,
             'invalid-argument',

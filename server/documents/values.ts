@@ -2,7 +2,7 @@
  * Document values on the server, in their stored (wire) form: checking what a client sends,
  * applying set and update, reading dotted fields and ordering values as Firestore does.
  */
-import { MAX_DEPTH, TAG, escapeKey, type WireMap, type WireValue } from '../../cloud/wire';
+import { MAX_DEPTH, TAG, escapeKey, unescapeKey, type WireMap, type WireValue } from '../../cloud/wire';
 import { HttpError } from '../http';
 
 export type { WireMap, WireValue } from '../../cloud/wire';
@@ -33,6 +33,32 @@ export function timestampValue(ms: number): WireMap {
   return { [TAG]: 'timestamp', seconds, nanoseconds: (ms - seconds * 1000) * 1_000_000 };
 }
 
+/** Field names Firestore keeps for itself (`__name__`, and `__proto__` with them). */
+const RESERVED_NAME = /^__.*__$/;
+
+/** Refuses a reserved field name, as Firestore does, wherever a client names a field. */
+function checkFieldName(name: string, where: string): void {
+  if (RESERVED_NAME.test(name))
+    throw bad(`Field names of the form __name__ are reserved: "${name}" (in ${where})`);
+}
+
+/**
+ * A parsed document (or value) whose maps have no prototype, so that no key (`__proto__`,
+ * `constructor`) can make a rule see anything but the data's own fields.
+ */
+export function withoutPrototypes<T extends WireValue>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(withoutPrototypes) as T;
+  const out = Object.create(null) as WireMap;
+  for (const key of Object.keys(value)) out[key] = withoutPrototypes(value[key]);
+  return out as T;
+}
+
+/** A stored document's JSON text, parsed into maps without prototypes. */
+export function parseDocument(text: string): WireMap {
+  return withoutPrototypes(JSON.parse(text) as WireMap);
+}
+
 /** Splits a dotted field path into its stored key segments. */
 export function parseFieldPath(field: unknown, what = 'A field path'): string[] {
   if (typeof field !== 'string' || field === '') throw bad(`${what} must be a text that is not empty`);
@@ -42,6 +68,7 @@ export function parseFieldPath(field: unknown, what = 'A field path'): string[] 
     throw bad(`${what} "${field}" has an empty part (two dots in a row, or a dot at either end)`);
   }
   if (segments.length > MAX_DEPTH) throw bad(`${what} "${field}" is nested deeper than ${MAX_DEPTH} levels`);
+  for (const segment of segments) checkFieldName(segment, `${what} "${field}"`);
   return segments;
 }
 
@@ -112,6 +139,7 @@ function checkValue(
   const inner: MarkerUse = markers === 'none' ? 'none' : 'serverTimestamp';
   for (const key of Object.keys(map)) {
     if (key === '') throw bad(`Map keys and field names must not be empty (in ${where})`);
+    checkFieldName(unescapeKey(key), where);
     checkValue(map[key], `${where}.${key}`, depth + 1, inner, false);
   }
 }
@@ -121,6 +149,7 @@ export function checkSetData(data: unknown, where = 'data'): WireMap {
   if (!isMap(data)) throw bad(`"${where}" must be an object of fields`);
   for (const key of Object.keys(data)) {
     if (key === '') throw bad(`Field names must not be empty (in "${where}")`);
+    checkFieldName(unescapeKey(key), `"${where}"`);
     checkValue(data[key], key, 1, 'serverTimestamp', false);
   }
   return data;
@@ -136,7 +165,8 @@ export function checkUpdateFields(fields: unknown, where = 'fields'): FieldUpdat
   if (!isMap(fields)) throw bad(`"${where}" must be an object of fields`);
   const updates: FieldUpdate[] = [];
   for (const key of Object.keys(fields)) {
-    const segments = parseFieldPath(key, `The field path "${key}"`);
+    // The client sends each segment in its wire spelling; applying the update spells it again.
+    const segments = parseFieldPath(key.split('.').map(unescapeKey).join('.'), 'The field path');
     checkValue(fields[key], key, 1, 'update-top', false);
     updates.push({ segments, value: fields[key] });
   }
@@ -150,23 +180,17 @@ export function checkUpdateFields(fields: unknown, where = 'fields'): FieldUpdat
   return updates;
 }
 
-/** Replaces server-timestamp markers by the commit time; returns a value safe to store. */
+/**
+ * Replaces server-timestamp markers by the commit time; returns a fresh value safe to store, its
+ * maps without prototypes (what the rules judge is what is stored).
+ */
 export function resolveMarkers(value: WireValue, commitTime: WireMap): WireValue {
   if (typeof value !== 'object' || value === null) return value;
-  if (Array.isArray(value)) return value;
-  const tag = value[TAG];
-  if (tag === 'serverTimestamp') return commitTime;
-  if (tag !== undefined) return value;
-  let out: WireMap | null = null;
-  for (const key in value) {
-    const item = value[key];
-    const resolved = resolveMarkers(item, commitTime);
-    if (resolved !== item) {
-      out ??= { ...value };
-      out[key] = resolved;
-    }
-  }
-  return out ?? value;
+  if (Array.isArray(value)) return withoutPrototypes(value);
+  if (value[TAG] === 'serverTimestamp') return withoutPrototypes(commitTime);
+  const out = Object.create(null) as WireMap;
+  for (const key of Object.keys(value)) out[key] = resolveMarkers(value[key], commitTime);
+  return out;
 }
 
 /** The document a set leaves: the given fields, markers resolved. */
@@ -180,7 +204,7 @@ export function applyUpdate(
   updates: readonly FieldUpdate[],
   commitTime: WireMap,
 ): WireMap {
-  const result: WireMap = { ...existing };
+  const result: WireMap = Object.assign(Object.create(null) as WireMap, existing);
   for (const { segments, value } of updates) {
     const keys = segments.map(escapeKey);
     const removing = isMap(value) && value[TAG] === 'delete';
@@ -193,7 +217,7 @@ export function applyUpdate(
         break;
       }
       // Copy each map on the way down so that `existing` stays as it was (rules compare the two).
-      const next: WireMap = isInnerMap ? { ...current } : {};
+      const next: WireMap = Object.assign(Object.create(null) as WireMap, isInnerMap ? current : {});
       target[keys[i]] = next;
       target = next;
     }

@@ -207,9 +207,35 @@ describe('lookup', () => {
   });
 });
 
+// Names only screen readers speak, added after the product copy in both tables.
+const SCREEN_READER_KEYS = [
+  'Welcome',
+  'Country of residence',
+  'Create item',
+  'My ads',
+  'Ad details',
+  'Ad grid',
+  'Web page',
+  "Seller's shop",
+  'Profile picture',
+  'Pictures',
+  'back',
+  'Go back',
+];
+
 describe('tables', () => {
-  const englishKeys = Object.keys(en);
-  const danishKeys = Object.keys(dn);
+  // The product copy: each table without the screen-reader names at its end.
+  const englishKeys = Object.keys(en).slice(0, -SCREEN_READER_KEYS.length);
+  const danishKeys = Object.keys(dn).slice(0, -SCREEN_READER_KEYS.length);
+
+  it('end with the screen-reader names, in both languages, translated in Danish', () => {
+    expect(Object.keys(en).slice(-SCREEN_READER_KEYS.length)).toEqual(SCREEN_READER_KEYS);
+    expect(Object.keys(dn).slice(-SCREEN_READER_KEYS.length)).toEqual(SCREEN_READER_KEYS);
+    for (const key of SCREEN_READER_KEYS) {
+      expect(lookup('en', key)).toBe(key);
+      expect(lookup('dn', key)).not.toBe(key);
+    }
+  });
 
   it('have the expected sizes and exclusive keys', () => {
     expect(englishKeys).toHaveLength(218);

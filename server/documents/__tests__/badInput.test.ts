@@ -98,6 +98,15 @@ const cases: Case[] = [
   ],
   ['query', 'a negative limit', { query: { collection: 'bikes', limit: -1 } }, 400, 'invalid-argument'],
   ['query', 'a fractional limit', { query: { collection: 'bikes', limit: 1.5 } }, 400, 'invalid-argument'],
+  ['query', 'a huge limit', { query: { collection: 'bikes', limit: 1e300 } }, 400, 'invalid-argument'],
+  [
+    'query',
+    'a limit past int32',
+    { query: { collection: 'bikes', limit: 2 ** 31 } },
+    400,
+    'invalid-argument',
+  ],
+  ['query', 'a limit given as text', { query: { collection: 'bikes', limit: '5' } }, 400, 'invalid-argument'],
   [
     'query',
     'an unknown direction',
@@ -282,6 +291,112 @@ describe('bad input to the document endpoints', () => {
     const health = await nodeFetch(`${cloud.url}/health`);
     expect(health.status).toBe(200);
   });
+});
+
+describe('limits and answers as Firestore gives them', () => {
+  it.each([
+    ['600,000 "é" (1.2 MB of UTF-8)', 'é'.repeat(600_000), 400],
+    ['300,000 "😀" (1.2 MB of UTF-8)', '😀'.repeat(300_000), 400],
+    ['1,000,000 "a"', 'a'.repeat(1_000_000), 200],
+  ])('counts a document of %s in UTF-8 bytes against the 1 MiB limit', async (_case, text, status) => {
+    const path = `bikes/size-${status}-${text.length}`;
+    const answer = await post('/v1/documents/commit', {
+      writes: [{ op: 'set', path, data: { userId: uid, text } }],
+    });
+    expect(answer.status).toBe(status);
+    if (status !== 200) expect(answer.body.error?.code).toBe('invalid-argument');
+    expect(documentStoreOf(cloud.ctx).get(path) !== null).toBe(status === 200);
+  });
+
+  it('gives back the ids of documents under a collection path outside the Basic Multilingual Plane', async () => {
+    const collection = `bikes/😀-ad/questions`;
+    for (const id of ['q1', '𝄞-q2']) {
+      documentStoreOf(cloud.ctx).commit(
+        [{ op: 'set', path: parseDocumentPath(`${collection}/${id}`), data: { text: id } }],
+        [],
+        { trusted: true },
+      );
+    }
+    const response = await nodeFetch(`${cloud.url}/v1/documents/query`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ query: { collection } }),
+    });
+    const header = JSON.parse((await response.text()).split('\n')[0]) as { docs: [string, number][] };
+    expect(header.docs.map(([id]) => id)).toEqual(['q1', '𝄞-q2']);
+  });
+
+  // As the Firestore emulator answers with firebase/firestore.rules: where the rules let the caller
+  // update the document, a missing one is not-found; where they do not, permission-denied.
+  it.each<[string, string, (missing: string) => Record<string, unknown>, number, string]>([
+    [
+      'alone',
+      'likes',
+      (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] }),
+      404,
+      'not-found',
+    ],
+    [
+      'in a batch',
+      'likes',
+      (missing) => ({
+        writes: [
+          { op: 'set', path: `bikes/batch-${uid}`, data: { userId: uid } },
+          { op: 'update', path: missing, fields: { price: 1 } },
+        ],
+      }),
+      404,
+      'not-found',
+    ],
+    [
+      'in a transaction',
+      'likes',
+      (missing) => ({
+        reads: [{ path: missing, version: 0 }],
+        writes: [{ op: 'update', path: missing, fields: { price: 1 } }],
+      }),
+      404,
+      'not-found',
+    ],
+    [
+      'deleted earlier in the same batch',
+      'likes',
+      (missing) => ({
+        writes: [
+          { op: 'set', path: missing, data: { price: 1 } },
+          { op: 'delete', path: missing },
+          { op: 'update', path: missing, fields: { price: 2 } },
+        ],
+      }),
+      404,
+      'not-found',
+    ],
+    [
+      'that the rules do not let the caller update',
+      'ad',
+      (missing) => ({ writes: [{ op: 'update', path: missing, fields: { price: 1 } }] }),
+      403,
+      'permission-denied',
+    ],
+  ])(
+    'answers an update of a missing document %s as Firestore does',
+    async (_case, kind, body, status, code) => {
+      documentStoreOf(cloud.ctx).commit(
+        [{ op: 'set', path: parseDocumentPath(`users/${uid}`), data: { uid, totalCredits: 0 } }],
+        [],
+        { trusted: true },
+      );
+      const missing =
+        kind === 'likes'
+          ? `users/${uid}/productLikes/missing-${Math.random()}`
+          : `bikes/missing-${Math.random()}`;
+      const before = documentStoreOf(cloud.ctx).count();
+      const answer = await post('/v1/documents/commit', body(missing));
+      expect(answer.status).toBe(status);
+      expect(answer.body.error?.code).toBe(code);
+      expect(documentStoreOf(cloud.ctx).count()).toBe(before);
+    },
+  );
 });
 
 describe('bad input on the socket', () => {

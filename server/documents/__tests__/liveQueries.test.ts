@@ -70,6 +70,7 @@ describe('live results follow every commit', () => {
       { where: [{ field: 'kind', op: '==', value: 'A' }] },
       { orderBy: { field: 'price', direction: 'desc' }, limit: 3 },
       { where: [{ field: 'price', op: '>', value: 20 }], limit: 2 },
+      { where: [{ field: 'kind', op: '==', value: 'B' }], orderBy: { field: 'price' }, limit: 4 },
       { orderBy: { field: 'price' } },
       { limit: 4 },
       {
@@ -77,15 +78,17 @@ describe('live results follow every commit', () => {
         orderBy: { field: 'price', direction: 'desc' },
       },
     ];
+    // A client whose result falls out of step with the cloud's changes says so and listens again.
+    const warnings = jest.spyOn(console, 'warn');
     const lives = specs.map((spec) => recordQuery(client, { collection, ...spec }));
     for (const live of lives) await live.nth(1);
 
     const next = random(7);
     const store = documentStoreOf(cloud.ctx);
-    const ids = Array.from({ length: 9 }, (_, i) => `d${i}`);
-    for (let round = 0; round < 120; round++) {
+    const ids = Array.from({ length: 14 }, (_, i) => `d${i}`);
+    for (let round = 0; round < 200; round++) {
       const writes: Write[] = [];
-      const count = 1 + Math.floor(next() * 3);
+      const count = 1 + Math.floor(next() * 5);
       const touched = new Set<string>();
       for (let i = 0; i < count; i++) {
         const id = ids[Math.floor(next() * ids.length)];
@@ -119,6 +122,50 @@ describe('live results follow every commit', () => {
       expect(live.errors).toEqual([]);
       live.stop();
     }
+    expect(warnings).not.toHaveBeenCalled();
+    warnings.mockRestore();
+  });
+
+  it('reports a commit that removes, adds and moves as Firestore does: removals, additions, modifications', async () => {
+    // The order and indices the Firestore emulator reports for the same commit.
+    const client = backend();
+    const collection = `bikes/${uniqueId('mixed')}/questions`;
+    const store = documentStoreOf(cloud.ctx);
+    const write = (entries: [string, number | null][]) =>
+      store.commit(
+        entries.map(([id, price]): Write => {
+          const path = parseDocumentPath(`${collection}/${id}`);
+          return price === null ? { op: 'delete', path } : { op: 'set', path, data: { price } };
+        }),
+        [],
+        { trusted: true },
+      );
+    write([
+      ['a', 10],
+      ['b', 20],
+      ['c', 30],
+      ['d', 40],
+      ['e', 50],
+    ]);
+    const live = recordQuery(client, { collection, orderBy: { field: 'price' } });
+    await live.nth(1);
+    write([
+      ['b', 45],
+      ['z', 5],
+      ['c', null],
+      ['y', 35],
+      ['e', 1],
+    ]);
+    const next = await live.nth(2);
+    expect(next.docChanges().map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['removed', 'c', 2, -1],
+      ['added', 'z', -1, 0],
+      ['added', 'y', -1, 3],
+      ['modified', 'e', 5, 0],
+      ['modified', 'b', 3, 5],
+    ]);
+    expect(next.docs.map((d) => d.id)).toEqual(['e', 'z', 'a', 'y', 'd', 'b']);
+    live.stop();
   });
 
   it('sends nothing to live queries a commit does not change', async () => {

@@ -1,0 +1,71 @@
+/**
+ * What the web page itself needs beyond the screens: its language, focus on the screen that opens,
+ * and the page kept inert behind an open dialog. Each does nothing off the web.
+ */
+import { htmlLanguage, isWeb } from './accessibility';
+
+/** Gives the page the language of the app (`dn` → `da`), so that screen readers pick the right voice. */
+export function setPageLanguage(code: string): void {
+  if (!isWeb || typeof document === 'undefined') return;
+  document.documentElement.lang = htmlLanguage(code);
+}
+
+function shown(element: Element): boolean {
+  return element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null;
+}
+
+const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
+
+/**
+ * Moves focus to the title of the screen now shown, as a person opening the screen would look there
+ * first. Leaves focus alone while a dialog holds it.
+ */
+export function focusScreenTitle(): void {
+  if (!isWeb || typeof document === 'undefined') return;
+  // After the navigator has drawn the new screen and hidden the old one.
+  setTimeout(() => {
+    if (document.activeElement?.closest('[aria-modal="true"]')) return;
+    const root = document.getElementById('root') ?? document.body;
+    const title = Array.from(root.querySelectorAll<HTMLElement>(HEADINGS)).find(shown);
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }, 0);
+}
+
+// Dialogs open now, the lowest first; each is the page's top element that holds it.
+const layers: HTMLElement[] = [];
+const MARK = 'data-inert-behind-dialog';
+
+function applyLayers(): void {
+  const top = layers[layers.length - 1];
+  for (const child of Array.from(document.body.children)) {
+    if (!(child instanceof HTMLElement)) continue;
+    const behind =
+      top !== undefined && child !== top && child.tagName !== 'SCRIPT' && child.tagName !== 'STYLE';
+    if (behind && !child.hasAttribute(MARK) && !child.hasAttribute('inert')) {
+      child.setAttribute(MARK, '');
+      child.setAttribute('inert', '');
+    } else if (!behind && child.hasAttribute(MARK)) {
+      child.removeAttribute(MARK);
+      child.removeAttribute('inert');
+    }
+  }
+}
+
+/**
+ * Makes everything but the dialog holding `node` inert (out of the tab order and the accessibility
+ * tree) until the returned function is called. Dialogs stack: the topmost one stays live.
+ */
+export function holdPageBehindDialog(node: HTMLElement): () => void {
+  if (!isWeb || typeof document === 'undefined') return () => undefined;
+  let layer: HTMLElement = node;
+  while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+  layers.push(layer);
+  applyLayers();
+  return () => {
+    const index = layers.lastIndexOf(layer);
+    if (index !== -1) layers.splice(index, 1);
+    applyLayers();
+  };
+}
