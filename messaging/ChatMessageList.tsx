@@ -10,13 +10,13 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessibleTextInput } from '../app/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
 import { t } from '../strings';
 import type { ChatMessage, ChatPerson, OutgoingMessage } from './chatRules';
@@ -101,12 +101,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
     <View style={styles.earlier}>
       {isLoadingEarlier ? (
         <ActivityIndicator
-          color={colors.greenDark}
+          color={colors.green}
           accessibilityLabel={t('Loading earlier messages')}
           accessibilityHint="Older messages are on their way"
         />
       ) : (
-        <Pressable
+        <AccessiblePressable
           onPress={onLoadEarlier}
           style={styles.earlierButton}
           accessibilityRole="button"
@@ -115,7 +115,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           testID="chat-load-earlier"
         >
           <Text style={styles.earlierText}>{t('Load earlier messages')}</Text>
-        </Pressable>
+        </AccessiblePressable>
       )}
     </View>
   ) : null;
@@ -146,7 +146,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         </Text>
       )}
       <View style={styles.composer}>
-        <TextInput
+        <AccessibleTextInput
           style={styles.input}
           value={draft}
           onChangeText={setDraft}
@@ -160,7 +160,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           maxLength={5000}
           testID="chat-input"
         />
-        <Pressable
+        <AccessiblePressable
           onPress={send}
           disabled={draft.trim() === ''}
           style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
@@ -171,7 +171,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           testID="chat-send"
         >
           <Text style={[styles.sendText, draft.trim() === '' && styles.sendDisabled]}>{t('Send')}</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     </KeyboardAvoidingView>
   );
@@ -197,12 +197,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  // The app's darker green: white on it, and it on light grey, stay readable (contrast above 4.5).
-  bubbleOwn: { backgroundColor: colors.greenDark },
+  bubbleOwn: { backgroundColor: colors.green },
   bubbleOther: { backgroundColor: colors.greyLighter },
   text: { fontSize: fontSizes.body },
   textOwn: { color: colors.white },
-  textOther: { color: colors.greenDark },
+  textOther: { color: colors.green },
   time: { fontSize: fontSizes.small, marginTop: spacing.xs, alignSelf: 'flex-end' },
   picture: { width: 200, height: 150, borderRadius: radii.md, marginBottom: spacing.xs },
   earlier: { alignItems: 'center', paddingVertical: spacing.md },
@@ -233,6 +232,6 @@ const styles = StyleSheet.create({
   },
   send: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, marginLeft: spacing.sm },
   sendPressed: { opacity: 0.6 },
-  sendText: { color: colors.greenDark, fontSize: fontSizes.body, fontWeight: 'bold' },
+  sendText: { color: colors.green, fontSize: fontSizes.body, fontWeight: 'bold' },
   sendDisabled: { color: colors.textMuted },
 });

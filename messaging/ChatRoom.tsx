@@ -5,8 +5,9 @@
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AccessiblePressable } from '../app/AccessiblePressable';
 import { LoginPrompt } from '../app/LoginPrompt';
 import type { ChatRoomParams } from '../app/routes';
 import { colors, fontSizes, radii, spacing } from '../app/theme';
@@ -33,7 +34,7 @@ export function ChatRoom() {
         <Text style={styles.failedText} accessibilityRole="alert">
           {t('The chat could not be opened.')}
         </Text>
-        <Pressable
+        <AccessiblePressable
           onPress={chat.retryRoom}
           style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
           accessibilityRole="button"
@@ -42,7 +43,7 @@ export function ChatRoom() {
           testID="chat-room-retry"
         >
           <Text style={styles.retryText}>{t('Try again')}</Text>
-        </Pressable>
+        </AccessiblePressable>
       </View>
     );
   }
@@ -52,7 +53,7 @@ export function ChatRoom() {
       <View style={styles.centre} testID="chat-loading">
         <ActivityIndicator
           size="large"
-          color={colors.greenDark}
+          color={colors.green}
           accessibilityLabel="Loading"
           accessibilityHint="The chat is on its way"
         />
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: {
-    backgroundColor: colors.greenDark,
+    backgroundColor: colors.green,
     borderRadius: radii.lg,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,

@@ -104,6 +104,7 @@ export function useChatRoom(
   onOtherUserName?: (name: string) => void,
 ): ChatRoomHandle {
   const [backend] = useState(() => getCloudBackend());
+  const [push] = useState(() => getPushService());
   const [currentUser] = useState(() => currentUserOf(backend));
   const [otherUser, setOtherUser] = useState(() => otherUserOf(params));
   const [state, setState] = useState<ChatRoomState>(() => ({
@@ -332,7 +333,7 @@ export function useChatRoom(
   const sendPushNotificationOfMessage = useCallback(
     (roomId: string, recipient: string) => {
       if (!currentUser) return;
-      void getPushService().send({
+      void push.send({
         text: messageNoticeText(currentUser.name),
         data: {
           chatRoomID: roomId,
@@ -344,7 +345,7 @@ export function useChatRoom(
         about: { kind: 'chatRoom', chatRoomID: roomId },
       });
     },
-    [currentUser],
+    [currentUser, push],
   );
 
   const onSend = useCallback(
