@@ -8,7 +8,6 @@ import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import { openRouteFrom } from './navigateFrom';
 import {
   describeJourneys,
   JOURNEY_RECEIPT_ADMIN_EMAIL,
@@ -86,7 +85,22 @@ async function answerAlert(page: Page, message: string): Promise<void> {
  * the app yet; once it is, the journey should touch its picture instead.
  */
 async function openRouteFromMyAds(page: Page, route: string, params: object): Promise<void> {
-  await openRouteFrom(page, 'products-screen', route, params);
+  await page.evaluate(
+    ({ route, params }) => {
+      type Fiber = {
+        return: Fiber | null;
+        memoizedProps?: { navigation?: { navigate: (...args: unknown[]) => void }; route?: unknown };
+      };
+      const node = document.querySelector('[data-testid="products-screen"]');
+      const key = node && Object.keys(node).find((name) => name.startsWith('__reactFiber$'));
+      if (!node || !key) throw new Error('The my-ads screen is not on the page');
+      let fiber = (node as unknown as Record<string, Fiber | null>)[key];
+      while (fiber && !(fiber.memoizedProps?.navigation && fiber.memoizedProps.route)) fiber = fiber.return;
+      if (!fiber?.memoizedProps?.navigation) throw new Error('No screen navigation above the my-ads screen');
+      fiber.memoizedProps.navigation.navigate(route, params);
+    },
+    { route, params },
+  );
 }
 
 /** The gallery's current picture, as its thumbnail strip marks it. */

@@ -15,7 +15,8 @@ import type { RunningCloud } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
 import { describeJourneys, shown, staysAbsent, tab, UI_TIMEOUT_MS, type Journey } from './harness';
-import { openRouteFrom } from './navigateFrom';
+import { expectAccessible } from './axe';
+import { openRoute } from './chatPages';
 import { addProfile, createAccount } from './seed';
 
 /** The count on the Messages tab (the tab bar draws its icon twice; both carry the same count). */
@@ -76,6 +77,7 @@ describeJourneys('messaging', (journey) => {
         await openMessagesTab(j);
         await shown(page.getByText('You have to log in.', { exact: true }));
         await expect(tabBadge(page).count()).resolves.toBe(0);
+        await expectAccessible(page, 'inbox signed out');
 
         // The demo market holds two unread messages for Anna from Mikkel: shown at the sign-in.
         await logInFromInbox(page, seller.email, DEFAULT_DEMO_PASSWORD);
@@ -88,6 +90,7 @@ describeJourneys('messaging', (journey) => {
         const row = page.getByTestId(`inbox-row-${room.id}`);
         await shown(row);
         await expect(page.getByTestId(`inbox-row-badge-${room.id}`).textContent()).resolves.toBe('2');
+        await expectAccessible(page, 'inbox with unread rows');
 
         // The buyer writes three messages, one send each, as the chat room sends them.
         let known = room.get('lastMessageSerialID') as number;
@@ -138,7 +141,7 @@ describeJourneys('messaging', (journey) => {
 
       await openMessagesTab(j);
       await logInFromInbox(page, sender.email, sender.password);
-      await openRouteFrom(page, 'inbox-screen', 'PrivateChat', {
+      await openRoute(page, 'PrivateChat', {
         userKey: recipientProfile,
         userName: 'Jonas Berg',
       });
@@ -151,10 +154,12 @@ describeJourneys('messaging', (journey) => {
         page.getByTestId('private-chat-own').getByText('Hej Jonas, er cyklen solgt?', { exact: true }),
       );
 
-      await openRouteFrom(page, 'private-chat-screen', 'Activity');
+      await expectAccessible(page, 'private chat');
+      await openRoute(page, 'Activity', {});
       await shown(page.getByText("You've sent", { exact: true }));
       await shown(page.getByRole('button', { name: 'Jonas Berg: Hej Jonas, er cyklen solgt?' }));
       await shown(page.getByText("You've not received any message yet.", { exact: true }));
+      await expectAccessible(page, 'activity list');
 
       // The recipient's own installation.
       const phone = await context
@@ -167,7 +172,7 @@ describeJourneys('messaging', (journey) => {
           open: async (path = '/') => void (await other.goto(cloud.url + path)),
         });
         await logInFromInbox(other, recipient.email, recipient.password);
-        await openRouteFrom(other, 'inbox-screen', 'Activity');
+        await openRoute(other, 'Activity', {});
         await shown(other.getByText("You've received", { exact: true }));
         await shown(other.getByRole('button', { name: 'Sofie Holm: Hej Jonas, er cyklen solgt?' }));
         await shown(other.getByText("You've not sent any message yet.", { exact: true }));
