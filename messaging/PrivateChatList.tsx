@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   otherBubble: { alignSelf: 'flex-start', backgroundColor: colors.greyLighter },
   ownText: { color: colors.white, fontSize: fontSizes.body },
   otherText: { color: colors.text, fontSize: fontSizes.body },
-  time: { fontSize: fontSizes.small, marginTop: spacing.xs, opacity: 0.8 },
+  time: { fontSize: fontSizes.small, marginTop: spacing.xs },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',
