@@ -7,7 +7,7 @@ import { shown, tab } from './harness';
 export async function logIn(page: Page, url: string, email: string, password: string): Promise<void> {
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await shown(page.getByTestId('login-screen'));
   await page.getByLabel('E-MAIL', { exact: true }).fill(email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);

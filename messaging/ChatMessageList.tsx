@@ -3,7 +3,7 @@
  * the top, avatars on both sides, and an input that stays above the keyboard on phones. A tap in the
  * list or a drag closes the keyboard.
  */
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -83,21 +83,17 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
   );
 }
 
-export function ChatMessageList(props: ChatMessageListProps) {
-  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onSend, sendFailed } = props;
-  const [draft, setDraft] = useState('');
+const MemoBubble = memo(Bubble);
 
-  const send = () => {
-    const text = draft.trim();
-    if (text === '') return;
-    setDraft('');
-    void onSend([{ text }]).then((ok) => {
-      // A failed send keeps what was typed, unless something new was typed meanwhile.
-      if (!ok) setDraft((current) => (current === '' ? text : current));
-    });
-  };
-
-  const earlier = loadEarlier ? (
+/** The control for older messages, at the top of the list. */
+function EarlierControl({
+  isLoadingEarlier,
+  onLoadEarlier,
+}: {
+  isLoadingEarlier: boolean;
+  onLoadEarlier: () => void;
+}) {
+  return (
     <View style={styles.earlier}>
       {isLoadingEarlier ? (
         <ActivityIndicator
@@ -118,61 +114,122 @@ export function ChatMessageList(props: ChatMessageListProps) {
         </AccessiblePressable>
       )}
     </View>
-  ) : null;
+  );
+}
 
+type ListProps = Pick<
+  ChatMessageListProps,
+  'messages' | 'currentUser' | 'loadEarlier' | 'isLoadingEarlier' | 'onLoadEarlier'
+>;
+
+/**
+ * The messages, newest at the bottom. Kept apart from the input, and each bubble memoised, so that
+ * typing re-renders neither the list nor its cells, and a new message draws only its own cell.
+ */
+const MessageList = memo(function MessageList(props: ListProps) {
+  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier } = props;
+  const me = currentUser.id;
+  const renderItem = useCallback(
+    ({ item }: { item: ChatMessage }) => <MemoBubble message={item} own={item.senderUid === me} />,
+    [me],
+  );
+  const earlier = useMemo(
+    () =>
+      loadEarlier ? (
+        <EarlierControl isLoadingEarlier={isLoadingEarlier} onLoadEarlier={onLoadEarlier} />
+      ) : null,
+    [isLoadingEarlier, loadEarlier, onLoadEarlier],
+  );
+  return (
+    <FlatList
+      style={styles.fill}
+      contentContainerStyle={styles.listContent}
+      data={messages}
+      inverted
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListFooterComponent={earlier}
+      keyboardShouldPersistTaps="never"
+      keyboardDismissMode="on-drag"
+      accessibilityLabel={t('Messages')}
+      accessibilityHint="The conversation, newest message at the bottom"
+      testID="chat-message-list"
+    />
+  );
+});
+
+const keyOf = (message: ChatMessage) => String(message.serialID);
+
+/** The input and its send button; a failed send puts its text back. */
+function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
+  const [draft, setDraft] = useState('');
+  const empty = draft.trim() === '';
+
+  const send = () => {
+    const text = draft.trim();
+    if (text === '') return;
+    // The send starts before the input re-renders.
+    const sent = onSend([{ text }]);
+    setDraft('');
+    void sent.then((ok) => {
+      // A failed send keeps what was typed, unless something new was typed meanwhile.
+      if (!ok) setDraft((current) => (current === '' ? text : current));
+    });
+  };
+
+  return (
+    <View style={styles.composer}>
+      <AccessibleTextInput
+        style={styles.input}
+        value={draft}
+        onChangeText={setDraft}
+        placeholder={t('Type a message...')}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('Message text')}
+        accessibilityHint="Type your message; Enter sends it"
+        onSubmitEditing={send}
+        submitBehavior="submit"
+        returnKeyType="send"
+        maxLength={5000}
+        testID="chat-input"
+      />
+      <AccessiblePressable
+        onPress={send}
+        disabled={empty}
+        style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
+        accessibilityRole="button"
+        accessibilityLabel={t('Send')}
+        accessibilityHint="Sends the message you typed"
+        accessibilityState={{ disabled: empty }}
+        testID="chat-send"
+      >
+        <Text style={[styles.sendText, empty && styles.sendDisabled]}>{t('Send')}</Text>
+      </AccessiblePressable>
+    </View>
+  );
+}
+
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onSend, sendFailed } = props;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
     >
-      <FlatList
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        data={messages}
-        inverted
-        keyExtractor={(message) => String(message.serialID)}
-        renderItem={({ item }) => <Bubble message={item} own={item.senderUid === currentUser.id} />}
-        ListFooterComponent={earlier}
-        keyboardShouldPersistTaps="never"
-        keyboardDismissMode="on-drag"
-        accessibilityLabel={t('Messages')}
-        accessibilityHint="The conversation, newest message at the bottom"
-        testID="chat-message-list"
+      <MessageList
+        messages={messages}
+        currentUser={currentUser}
+        loadEarlier={loadEarlier}
+        isLoadingEarlier={isLoadingEarlier}
+        onLoadEarlier={onLoadEarlier}
       />
       {sendFailed && (
         <Text style={styles.failed} accessibilityRole="alert" testID="chat-send-failed">
           {t('Your message could not be sent. Please try again.')}
         </Text>
       )}
-      <View style={styles.composer}>
-        <AccessibleTextInput
-          style={styles.input}
-          value={draft}
-          onChangeText={setDraft}
-          placeholder={t('Type a message...')}
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel={t('Message text')}
-          accessibilityHint="Type your message; Enter sends it"
-          onSubmitEditing={send}
-          submitBehavior="submit"
-          returnKeyType="send"
-          maxLength={5000}
-          testID="chat-input"
-        />
-        <AccessiblePressable
-          onPress={send}
-          disabled={draft.trim() === ''}
-          style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
-          accessibilityRole="button"
-          accessibilityLabel={t('Send')}
-          accessibilityHint="Sends the message you typed"
-          accessibilityState={{ disabled: draft.trim() === '' }}
-          testID="chat-send"
-        >
-          <Text style={[styles.sendText, draft.trim() === '' && styles.sendDisabled]}>{t('Send')}</Text>
-        </AccessiblePressable>
-      </View>
+      <Composer onSend={onSend} />
     </KeyboardAvoidingView>
   );
 }

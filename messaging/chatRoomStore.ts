@@ -5,6 +5,7 @@
  */
 import type { CloudBackend, CloudError, DocumentSnapshot, Unsubscribe } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGE_ROOMS } from '../cloud/constants';
+import { chatMessageId } from '../cloud/model';
 import { Timestamp, type DocumentData } from '../cloud/values';
 import {
   messagePath,
@@ -117,16 +118,23 @@ export async function sendMessagesInRoom(
   const planned = planSend(outgoing, sender, knownHighest, now);
   if (planned.length === 0) throw new Error('sendMessagesInRoom: nothing to send');
   return backend.runTransaction(async (tx) => {
+    // The room and the planned ids are read together: one round trip in the usual case.
+    const lookups = new Map<string, Promise<boolean>>();
+    const taken = (id: string): Promise<boolean> => {
+      let found = lookups.get(id);
+      if (!found) {
+        found = tx.get(messagePath(roomId, id)).then((message) => message.exists);
+        lookups.set(id, found);
+      }
+      return found;
+    };
+    for (const message of planned) void taken(chatMessageId(sender, message.number)).catch(() => undefined);
     const room = await tx.get(roomPath(roomId));
     if (!room.exists) throw new Error('sendMessagesInRoom: the room does not exist');
     const data = room.data();
     const recipient = otherParticipantOf(data, sender);
     if (!recipient) throw new Error('sendMessagesInRoom: the room has no other participant');
-    const ids = await pickMessageIds(
-      planned,
-      sender,
-      async (id) => (await tx.get(messagePath(roomId, id))).exists,
-    );
+    const ids = await pickMessageIds(planned, sender, taken);
     const last = planned[planned.length - 1].fields;
     const { fields, firstSerial } = roomAfterSend(data, recipient, planned.length, last);
     const sent = planned.map((message, i) => {

@@ -149,12 +149,6 @@ export function otherParticipantOf(room: DocumentData | undefined, me: string): 
   return others[0] ?? null;
 }
 
-/** Whether `uid` is one of the room's participants. */
-export function isParticipant(room: DocumentData | undefined, uid: string): boolean {
-  const participants = room?.participants as Record<string, unknown> | undefined;
-  return !!participants && typeof participants === 'object' && participants[uid] === true;
-}
-
 /** The other participant's entry of the room as a person (name and picture known at creation). */
 export function personFromRoom(
   room: DocumentData | undefined,

@@ -125,6 +125,8 @@ export function useChatRoom(
     stopListener: null as Unsubscribe | null,
     lookupTimer: null as ReturnType<typeof setTimeout> | null,
     sending: Promise.resolve<unknown>(undefined),
+    pendingSends: 0,
+    sendFailed: false,
   }).current;
 
   const update = useCallback(
@@ -353,9 +355,11 @@ export function useChatRoom(
       const roomId = live.roomId;
       const messages = outgoing.filter((message) => message.text.trim() !== '' || message.image);
       if (!currentUser || !roomId || messages.length === 0) return Promise.resolve(false);
-      update({ sendFailed: false });
-      // One send at a time, so that each plans its ids from the serials the previous one took.
-      const sent = live.sending.then(async () => {
+      if (live.sendFailed) {
+        live.sendFailed = false;
+        update({ sendFailed: false });
+      }
+      const run = async () => {
         try {
           const result = await sendMessagesInRoom(
             backend,
@@ -377,10 +381,17 @@ export function useChatRoom(
           return true;
         } catch (error) {
           logIgnored('onSend', error);
+          live.sendFailed = true;
           update({ sendFailed: true });
           return false;
+        } finally {
+          live.pendingSends--;
         }
-      });
+      };
+      // One send at a time, so that each plans its ids from the serials the previous one took; the
+      // first starts at once, without waiting for a render.
+      const sent = live.pendingSends === 0 ? run() : live.sending.then(run);
+      live.pendingSends++;
       live.sending = sent;
       return sent;
     },

@@ -4,7 +4,8 @@ import '../../cloud/__tests__/useNodeFetch';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import {
   closeDevice,
@@ -22,7 +23,7 @@ import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { ChatRoom } from '../ChatRoom';
 import { messagePath, newRoomDocument, roomOfPairQuery, roomPath } from '../chatRules';
-import { sendMessagesInRoom } from '../chatRoomStore';
+import { markMessagesRead, sendMessagesInRoom } from '../chatRoomStore';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -239,54 +240,71 @@ it('shows the newest 50, pages back 50 at a time to serial 1, and marks what it 
   expect(room?.participantsInfo).toMatchObject({ [buyer.uid]: { numberOfUnreadMessages: 0 } });
 });
 
-it('two people sending at once get serials 1..N each exactly once, with exact counters', async () => {
+it('two chat screens sending into one room at once: each shows 1..N once, counters come back to 0', async () => {
   const a = await person('Ann');
   const b = await person('Bob');
   const roomId = await seedRoom(a, b, 0);
-  openChat(a, { chatRoomID: roomId, _id: b.uid });
-  await until(() => expect(screen.getByTestId('chat-room')).toBeTruthy());
+  const { setCloudBackendForTests, setPushServiceForTests } =
+    require('../../cloud') as typeof import('../../cloud');
+  // Each screen takes the backend and push service in place when it mounts.
+  const PhoneOf = ({ who, other }: { who: Person; other: Person }) => {
+    setCloudBackendForTests(who.device.backend);
+    setPushServiceForTests(who.device.push);
+    return (
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="ChatRoom"
+            component={ChatRoom}
+            initialParams={{ chatRoomID: roomId, _id: other.uid }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  };
+  const view = render(
+    <>
+      <View testID="phone-a">
+        <PhoneOf who={a} other={b} />
+      </View>
+      <View testID="phone-b">
+        <PhoneOf who={b} other={a} />
+      </View>
+    </>,
+  );
+  screens.push(view);
+  const phone = (id: string) => within(screen.getByTestId(id));
+  await until(() => {
+    expect(phone('phone-a').getByTestId('chat-room')).toBeTruthy();
+    expect(phone('phone-b').getByTestId('chat-room')).toBeTruthy();
+  });
 
-  // Ann types on the screen while Bob's phone sends the same transactions into the room.
-  const EACH = 12;
-  let bobSerial = 0;
-  const bob = (async () => {
-    for (let i = 1; i <= EACH; i++) {
-      const sent = await sendMessagesInRoom(b.device.backend, roomId, b.uid, [{ text: `b${i}` }], bobSerial);
-      bobSerial = sent.lastMessageSerialID;
-    }
-  })();
+  const EACH = 8;
   for (let i = 1; i <= EACH; i++) {
-    fireEvent.changeText(screen.getByTestId('chat-input'), `a${i}`);
-    fireEvent.press(screen.getByTestId('chat-send'));
+    for (const id of ['phone-a', 'phone-b']) {
+      fireEvent.changeText(phone(id).getByTestId('chat-input'), `${id} ${i}`);
+      fireEvent.press(phone(id).getByTestId('chat-send'));
+    }
   }
-  await act(() => bob);
   const all = Array.from({ length: 2 * EACH }, (_, i) => i + 1);
-  await until(() => expect(shownSerials()).toEqual(all), 20_000);
+  await until(() => {
+    expect(shownSerials(phone('phone-a'))).toEqual(all);
+    expect(shownSerials(phone('phone-b'))).toEqual(all);
+  }, 20_000);
 
   const stored = await storedMessages(a.device.backend, roomId);
   expect(stored.map((m) => m.serialID).sort((x, y) => Number(x) - Number(y))).toEqual(all);
-  expect(
-    stored
-      .filter((m) => m.senderUid === a.uid)
-      .map((m) => m.text)
-      .sort(),
-  ).toHaveLength(EACH);
-  expect(new Set(stored.map((m) => m.id)).size).toBe(2 * EACH);
-  // Ann has been shown all of Bob's messages; Bob has read none of Ann's.
-  const counters = async () => {
-    const room = (await a.device.backend.getDocument(roomPath(roomId))).data() as Record<string, unknown>;
-    return room;
-  };
+  expect(stored.filter((m) => m.senderUid === b.uid)).toHaveLength(EACH);
+  const room = async () => (await a.device.backend.getDocument(roomPath(roomId))).data();
   for (let i = 0; i < 200; i++) {
-    const room = await counters();
-    const info = room.participantsInfo as Record<string, { numberOfUnreadMessages: number }>;
-    if (info[a.uid].numberOfUnreadMessages === 0) break;
+    const info = (await room())?.participantsInfo as Record<string, { numberOfUnreadMessages: number }>;
+    if (info[a.uid].numberOfUnreadMessages === 0 && info[b.uid].numberOfUnreadMessages === 0) break;
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
-  expect(await counters()).toMatchObject({
+  expect(await room()).toMatchObject({
     messageCount: 2 * EACH,
     lastMessageSerialID: 2 * EACH,
-    participantsInfo: { [a.uid]: { numberOfUnreadMessages: 0 }, [b.uid]: { numberOfUnreadMessages: EACH } },
+    participantsInfo: { [a.uid]: { numberOfUnreadMessages: 0 }, [b.uid]: { numberOfUnreadMessages: 0 } },
   });
 });
 
@@ -299,6 +317,43 @@ it('a send whose id is already stored keeps the stored message and takes the nex
   expect(sent.sent).toEqual([expect.objectContaining({ id: `${a.uid}_3`, serialID: 3 })]);
   const kept = (await a.device.backend.getDocument(messagePath(roomId, `${a.uid}_2`))).data();
   expect(kept).toMatchObject({ serialID: 2, text: 'seeded 2' });
+});
+
+it('marking the same messages read twice (two installations of one user) lowers the counter once', async () => {
+  const a = await person('Ann');
+  const b = await person('Bob');
+  const roomId = await seedRoom(a, b, 3);
+  const ids = [1, 2, 3].map((serial) => `${b.uid}_${serial}`);
+  const [first, second] = await Promise.all([
+    markMessagesRead(a.device.backend, roomId, a.uid, ids),
+    markMessagesRead(a.device.backend, roomId, a.uid, ids),
+  ]);
+  expect(first + second).toBe(3);
+  const room = (await a.device.backend.getDocument(roomPath(roomId))).data();
+  expect(room?.participantsInfo).toMatchObject({ [a.uid]: { numberOfUnreadMessages: 0 } });
+});
+
+it('a failed send shows that it failed, keeps the text in the input and shows no message', async () => {
+  const a = await person('Ann');
+  const b = await person('Bob');
+  const roomId = await seedRoom(a, b, 0);
+  openChat(a, { chatRoomID: roomId, _id: b.uid });
+  await until(() => expect(screen.getByTestId('chat-room')).toBeTruthy());
+  jest
+    .spyOn(a.device.backend, 'runTransaction')
+    .mockRejectedValueOnce(new CloudError('unavailable', 'the cloud is away'));
+  await typeAndSend('Are you there?');
+  await until(() =>
+    expect(screen.getByText('Your message could not be sent. Please try again.')).toBeTruthy(),
+  );
+  expect(screen.getByTestId('chat-input').props.value).toBe('Are you there?');
+  expect(shownSerials()).toEqual([]);
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('chat-send'));
+  });
+  await until(() => expect(shownSerials()).toEqual([1]));
+  expect(screen.queryByText('Your message could not be sent. Please try again.')).toBeNull();
 });
 
 it('a failed room creation offers to try again, which opens the chat', async () => {
