@@ -6,6 +6,7 @@
  */
 import type { ComponentType } from 'react';
 
+import { UnreadBadge } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
@@ -31,6 +32,10 @@ const Edititem = lazyScreen(() => import('../listings/Edititem'), (m) => m.Editi
 const Imagegallery = lazyScreen(() => import('../listings/Imagegallery'), (m) => m.Imagegallery);
 const Products = lazyScreen(() => import('../listings/Products'), (m) => m.Products);
 const Productdetail = lazyScreen(() => import('../discovery/Productdetail'), (m) => m.Productdetail);
+const ChatRoom = lazyScreen(() => import('../messaging/ChatRoom'), (m) => m.ChatRoom);
+const MessagesInbox = lazyScreen(() => import('../messaging/MessagesInbox'), (m) => m.MessagesInbox);
+const PrivateChat = lazyScreen(() => import('../messaging/PrivateChat'), (m) => m.PrivateChat);
+const Activity = lazyScreen(() => import('../messaging/Activity'), (m) => m.Activity);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;
@@ -51,11 +56,15 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Imagegallery,
   CreateOrEditAd,
   Productdetail,
+  PrivateChat,
+  Activity,
+  ChatRoom,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
   NffTabNavigator: SearchScreen,
   CreateOrEditAd,
+  MessagesInbox,
   Profile,
 };
 
@@ -78,7 +87,7 @@ export interface TabIconProps {
  * Tab icons drawn by the features themselves, such as the Messages tab's unread badge; a tab
  * without one gets its plain icon (the Messages tab: a speech bubble with the badge hidden).
  */
-const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = {};
+const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = { MessagesInbox: UnreadBadge };
 
 export function tabIcon(tab: TabName): ComponentType<TabIconProps> | undefined {
   return TAB_ICONS[tab];
