@@ -78,9 +78,15 @@ describeJourneys('chat room', (journey) => {
     await openRoute(buyerPage, 'ChatRoom', { _id: seller.uid, profileName: 'Sam Seller', avatar: '' });
     await shown(buyerPage.getByTestId('chat-room'));
     await shown(buyerPage.getByRole('heading', { name: 'Sam Seller' }));
-    for (const text of ['Hello!', 'Is the bike still for sale?', 'I can pick it up on Saturday.']) {
-      await send(buyerPage, text);
-    }
+    await send(buyerPage, 'Hello!');
+    await send(buyerPage, 'Is the bike still for sale?');
+    // Enter sends too, and the input keeps the focus for the next message.
+    const input = buyerPage.getByLabel('Message text', { exact: true });
+    await input.fill('I can pick it up on Saturday.');
+    await input.press('Enter');
+    await shown(buyerPage.getByText('I can pick it up on Saturday.', { exact: true }));
+    await expect(input.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    await expect(input.inputValue()).resolves.toBe('');
 
     const notice = sellerPage.getByRole('button', { name: 'You got message from Bea Buyer', exact: true });
     await shown(notice);

@@ -189,6 +189,8 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         accessibilityHint="Type your message; Enter sends it"
         onSubmitEditing={send}
         submitBehavior="submit"
+        // react-native-web reads only the older prop: without it Enter takes the focus away.
+        blurOnSubmit={false}
         returnKeyType="send"
         maxLength={5000}
         testID="chat-input"
