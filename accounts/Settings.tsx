@@ -14,6 +14,7 @@ import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
+import { PasswordPrompt } from './PasswordPrompt';
 import { appShareContent, LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 
@@ -97,6 +98,11 @@ export function Settings() {
         visible={state.visible}
         content={appShareContent(appSettings().webSiteHomeUrl)}
         onClose={handlers.onCancel}
+      />
+      <PasswordPrompt
+        visible={state.passwordPrompt}
+        onSubmit={handlers.submitPassword}
+        onCancel={handlers.cancelPassword}
       />
     </View>
   );

@@ -36,3 +36,22 @@ export function followUpAfterFailure(
 ): FailureFollowUp {
   return code === 'auth/requires-recent-login' && !reauthenticatedAlready ? 'reauthenticate' : 'report';
 }
+
+/**
+ * After a failed re-authentication with the password this device keeps: a password that no longer
+ * fits the account (changed elsewhere, or kept for another account) is asked of the user; any other
+ * failure (no network, too many tries) is reported.
+ */
+export function afterStoredPasswordFailed(code: string | undefined): 'ask' | 'report' {
+  return code === 'auth/invalid-credential' ||
+    code === 'auth/wrong-password' ||
+    code === 'auth/invalid-login-credentials' ||
+    code === 'auth/user-mismatch'
+    ? 'ask'
+    : 'report';
+}
+
+/** Whether a typed password was simply wrong (as opposed to the cloud failing). */
+export function isWrongPassword(code: string | undefined): boolean {
+  return afterStoredPasswordFailed(code) === 'ask';
+}

@@ -10,6 +10,8 @@ import { alert } from '../app/alert';
 import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
+import { encodeAsJpeg } from '../cloud/pictureEncoding';
+import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } from '../cloud/pictureSize';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -35,11 +37,30 @@ export const INITIAL_APPSETTINGS_STATE: AppsettingsState = {
   uploading: false,
 };
 
-/** Uploads the picture by the Cloud Storage route and gives its download address. */
+/** A picked picture, with its size when the picker reported it. */
+export type PickedPicture = LocalPicture & Pick<PictureToEncode, 'width' | 'height'>;
+
+/**
+ * The picture as it is stored: a JPEG copy within the profile-picture bound. Re-encoding drops the
+ * original's metadata, so a phone photo's GPS position never reaches storage; a picture the resizer
+ * cannot read is not uploaded at all.
+ */
+export async function prepareProfilePicture(picture: PickedPicture): Promise<LocalPicture> {
+  let encoded;
+  try {
+    encoded = await encodeAsJpeg(picture, { bound: PROFILE_PICTURE_BOUND, quality: PROFILE_PICTURE_QUALITY });
+  } catch (error) {
+    throw new Error(`The picture cannot be read: ${failureMessage(error)}`);
+  }
+  return { uri: encoded.uri, fileName: null, mimeType: 'image/jpeg' };
+}
+
+/** Uploads the re-encoded picture by the Cloud Storage route and gives its download address. */
 export async function uploadImageToFirestore(
   backend: Pick<CloudBackend, 'uploadFile'>,
-  picture: LocalPicture,
+  picked: PickedPicture,
 ): Promise<string> {
+  const picture = await prepareProfilePicture(picked);
   const path = pictureStoragePath(picture);
   const result = await backend.uploadFile(path, picture.uri, picture.mimeType ?? undefined);
   return result.downloadURL;
@@ -57,7 +78,7 @@ export interface UploadImageDeps {
  */
 export async function uploadImage(
   deps: UploadImageDeps,
-  picture: LocalPicture,
+  picture: PickedPicture,
   userDoc: Pick<DocumentSnapshot, 'path'>,
 ): Promise<boolean> {
   let url: string;
@@ -96,7 +117,7 @@ export function useAppsettings(): {
   uploadImage: () => void;
 } {
   const [state, setState] = useState<AppsettingsState>(INITIAL_APPSETTINGS_STATE);
-  const picked = useRef<LocalPicture | null>(null);
+  const picked = useRef<PickedPicture | null>(null);
   const latest = useRef(state);
   latest.current = state;
   const mounted = useRef(true);
@@ -106,8 +127,15 @@ export function useAppsettings(): {
     void askForPhotoAccess();
     let reads = 0;
     const backend = getCloudBackend();
+    let owner: string | null = null;
     const stop = backend.onAccountChanged((account) => {
       const read = ++reads;
+      if ((account?.uid ?? null) !== owner) {
+        // A picture chosen for one account is never put on another's profile.
+        owner = account?.uid ?? null;
+        picked.current = null;
+        setState((previous) => ({ ...previous, currentSelectedImageUri: null, userDoc: null }));
+      }
       if (account === null) {
         setState((previous) => ({ ...previous, signedIn: false, userDoc: null }));
         return;
@@ -127,7 +155,13 @@ export function useAppsettings(): {
   }, []);
 
   function myImages(asset: ImagePicker.ImagePickerAsset): void {
-    picked.current = { uri: asset.uri, fileName: asset.fileName, mimeType: asset.mimeType };
+    picked.current = {
+      uri: asset.uri,
+      fileName: asset.fileName,
+      mimeType: asset.mimeType,
+      width: asset.width,
+      height: asset.height,
+    };
     setState((previous) => ({
       ...previous,
       isVisibleImagePickerModal: false,

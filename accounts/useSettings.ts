@@ -1,6 +1,8 @@
 /**
  * The settings screen's state record and handlers: the language choice written to the profile,
- * account deletion with a silent re-authentication when the sign-in is too old, and sign-out.
+ * account deletion, and sign-out. The account is deleted only after a fresh sign-in (with the
+ * password this device keeps, or one the user types), so that a deletion never stops half-way for
+ * want of a recent sign-in.
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
@@ -12,10 +14,10 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
 import { failureCode, failureMessage } from '../cloud/failures';
-import { reauthenticateWithStoredCredentials } from './reauthenticate';
+import { storedCredentials, type StoredCredentials } from './reauthenticate';
 import { profilesOfAccount } from '../cloud/profiles';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
-import { followUpAfterFailure } from './settingsRules';
+import { afterStoredPasswordFailed, isWrongPassword } from './settingsRules';
 
 export interface SettingsState {
   /** The signed-in account, once the account service has reported one. */
@@ -24,14 +26,22 @@ export interface SettingsState {
   value: boolean;
   /** The share panel is open. */
   visible: boolean;
+  /** The password is being asked for, to confirm the account's deletion. */
+  passwordPrompt: boolean;
 }
 
-const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = { user: null, value: false, visible: false };
+const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = {
+  user: null,
+  value: false,
+  visible: false,
+  passwordPrompt: false,
+};
 
 export interface SettingsDeps {
   readonly backend: Pick<
     CloudBackend,
     | 'onAccountChanged'
+    | 'currentAccount'
     | 'query'
     | 'getDocument'
     | 'updateDocument'
@@ -40,8 +50,8 @@ export interface SettingsDeps {
     | 'reauthenticate'
     | 'signOut'
   >;
-  /** Re-authenticates the current account with the stored credentials. */
-  readonly reauthenticate: () => Promise<void>;
+  /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
+  readonly storedCredentials: () => Promise<StoredCredentials>;
   readonly setLanguage: (code: string) => void;
   readonly alert: (title: string, message?: string) => void;
   readonly openHomescreen: () => void;
@@ -55,8 +65,12 @@ export interface SettingsScreen {
   readonly state: Readonly<SettingsState>;
   onLanguage(): void;
   onSelectedLang(code: string): Promise<void>;
+  /** Renews the sign-in, then deletes the profiles and the account. */
   deleteAccount(): Promise<void>;
-  reAuthenticateUserAndThenDeleteAccount(): Promise<void>;
+  /** The password typed into the prompt; confirms the deletion. */
+  submitPassword(password: string): void;
+  /** The prompt was closed without a password: nothing is deleted. */
+  cancelPassword(): void;
   signOut(): Promise<void>;
   onOpen(): void;
   onCancel(): void;
@@ -105,11 +119,78 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     deps.setLanguage(code);
   }
 
-  /** Deletes the profile documents, then the account; `reauthenticated` once the sign-in was renewed. */
-  async function deleteAccountOnce(reauthenticated: boolean): Promise<void> {
+  let answerPrompt: ((password: string | null) => void) | null = null;
+
+  /** Asks the user for the account's password: the typed text, or null when the prompt is closed. */
+  function askPassword(): Promise<string | null> {
+    answerPrompt?.(null);
+    change({ passwordPrompt: true });
+    return new Promise((resolve) => {
+      answerPrompt = (password) => {
+        answerPrompt = null;
+        change({ passwordPrompt: false });
+        resolve(password);
+      };
+    });
+  }
+
+  /**
+   * Signs the account in again, so that deleting it cannot fail for an old sign-in: with the
+   * password this device keeps, or else (none kept, as on the web after a reload, or one that no
+   * longer fits) with one the user types. False when that did not happen; the failure is shown.
+   */
+  async function reAuthenticateUser(user: CloudAccount): Promise<boolean> {
+    const stored = await deps.storedCredentials();
+    if (stored.email !== '' && stored.password !== '') {
+      try {
+        await deps.backend.reauthenticate(stored.email, stored.password);
+        return true;
+      } catch (error) {
+        log('reAuthenticateUser:::', failureMessage(error));
+        if (afterStoredPasswordFailed(failureCode(error)) === 'report') {
+          deps.alert('', t('Some error occurred Please try again'));
+          return false;
+        }
+      }
+    }
+    const email = user.email ?? stored.email;
+    if (email === '') {
+      log('reAuthenticateUser:::', 'the account has no e-mail address to sign in with');
+      deps.alert('', t('Some error occurred Please try again'));
+      return false;
+    }
+    const password = await askPassword();
+    if (password === null || password === '') return false;
+    try {
+      await deps.backend.reauthenticate(email, password);
+      return true;
+    } catch (error) {
+      log('reAuthenticateUser:::', failureMessage(error));
+      deps.alert(
+        '',
+        isWrongPassword(failureCode(error))
+          ? t('Invalid e-mail or password, please try again')
+          : t('Some error occurred Please try again'),
+      );
+      return false;
+    }
+  }
+
+  /** The account is still the one the deletion was asked for (not signed out or replaced meanwhile). */
+  function stillSignedIn(user: CloudAccount): boolean {
+    return !closed && deps.backend.currentAccount()?.uid === user.uid && state.user?.uid === user.uid;
+  }
+
+  async function reAuthenticateUserAndThenDeleteAccount(): Promise<void> {
     const user = state.user;
     if (user === null) {
       deps.alert('', t('Some error occurred Please try again'));
+      return;
+    }
+    // Nothing is deleted until the sign-in is fresh: a failure here leaves everything as it was.
+    if (!(await reAuthenticateUser(user))) return;
+    if (!stillSignedIn(user)) {
+      log('deleteAccount:::', 'the account changed before it was deleted');
       return;
     }
     try {
@@ -119,27 +200,12 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       await batch.commit();
       await deps.backend.deleteAccount();
     } catch (error) {
-      if (followUpAfterFailure(failureCode(error), reauthenticated) === 'reauthenticate') {
-        await reAuthenticateUserAndThenDeleteAccount();
-        return;
-      }
+      // A retry finds no profile left and deletes the account.
       log('deleteAccount:::', failureMessage(error));
-      // The account is still there: the user must know the deletion did not happen.
       deps.alert('', t('Some error occurred Please try again'));
       return;
     }
     deps.openHomescreen();
-  }
-
-  async function reAuthenticateUserAndThenDeleteAccount(): Promise<void> {
-    try {
-      await deps.reauthenticate();
-    } catch (error) {
-      log('reAuthenticateUserAndThenDeleteAccount:::', failureMessage(error));
-      deps.alert('', t('Some error occurred Please try again'));
-      return;
-    }
-    await deleteAccountOnce(true);
   }
 
   async function exclusive(work: () => Promise<void>): Promise<void> {
@@ -178,18 +244,23 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     state,
     onLanguage: () => change({ value: true }),
     onSelectedLang,
-    deleteAccount: () => exclusive(() => deleteAccountOnce(false)),
-    reAuthenticateUserAndThenDeleteAccount: () => exclusive(reAuthenticateUserAndThenDeleteAccount),
+    deleteAccount: () => exclusive(reAuthenticateUserAndThenDeleteAccount),
+    submitPassword: (password) => answerPrompt?.(password),
+    cancelPassword: () => answerPrompt?.(null),
     signOut: () => exclusive(signOut),
     onOpen: () => change({ visible: true }),
     onCancel: () => change({ visible: false }),
     open() {
       stopFollowing = deps.backend.onAccountChanged((account) => {
-        if (account !== null) change({ user: account });
+        if (account?.uid === state.user?.uid) return;
+        // Signed out (here or elsewhere) or another account: nothing of the last one stays in use.
+        answerPrompt?.(null);
+        change({ user: account, value: false, visible: false });
       });
     },
     close() {
       closed = true;
+      answerPrompt?.(null);
       stopFollowing?.();
       stopFollowing = null;
     },
@@ -217,6 +288,8 @@ export interface SettingsHandlers {
   readonly signOut: () => void;
   readonly onOpen: () => void;
   readonly onCancel: () => void;
+  readonly submitPassword: (password: string) => void;
+  readonly cancelPassword: () => void;
 }
 
 export function useSettings(): { state: Readonly<SettingsState>; handlers: SettingsHandlers } {
@@ -228,7 +301,7 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
     const backend = getCloudBackend();
     const settings = createSettingsScreen({
       backend,
-      reauthenticate: () => reauthenticateWithStoredCredentials(backend),
+      storedCredentials,
       setLanguage,
       alert: (title, message) => alert(title, message),
       openHomescreen: () => navigateTo(navigation, 'Homescreen'),
@@ -253,6 +326,8 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
     signOut: () => void screen.current?.signOut(),
     onOpen: () => screen.current?.onOpen(),
     onCancel: () => screen.current?.onCancel(),
+    submitPassword: (password) => screen.current?.submitPassword(password),
+    cancelPassword: () => screen.current?.cancelPassword(),
   }).current;
 
   return { state, handlers };

@@ -172,7 +172,10 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     },
     open() {
       stopFollowing = deps.backend.onAccountChanged((next) => {
+        const changed = next?.uid !== account?.uid;
         account = next;
+        // What was typed for one account is not offered to the next one.
+        if (changed) change({ email: null, password: null });
         if (next === null) {
           reads++;
           change({ user: null, currentUser: null, userDocumentKey: null, load: 'signedOut' });

@@ -141,3 +141,6 @@ const styles = StyleSheet.create({
   buttonTextCancel: { color: colors.textMuted },
   buttonTextDestructive: { color: colors.danger },
 });
+
+/** The dialog's look, for the app's other small dialogs (a prompt for a password). */
+export const dialogStyles = styles;

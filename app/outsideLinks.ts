@@ -1,11 +1,14 @@
 /**
  * Addresses outside the app: the web site's pages in the system browser, a new mail in the mail
  * app, and the app's page in the store. Builders are pure (tested by tables); the openers hand the
- * address to the platform and log a failure, which the screens do not show.
+ * address to the platform. Where the setting is empty, or the platform cannot open the address, a
+ * dialog says so: a button never does nothing.
  */
 import { Linking, Platform } from 'react-native';
 
 import { appSettings } from '../cloud/config';
+import { t } from '../strings';
+import { alert } from './alert';
 
 // An address the mail composer can take whole: no spaces, and none of the characters that would
 // start a header or another recipient in a mailto: link.
@@ -58,13 +61,14 @@ function log(label: string, detail: unknown): void {
   console.log(`${label}:::`, detail instanceof Error ? detail.message : detail);
 }
 
-/** Hands an address to the platform; false (and a log line) when it cannot be opened. */
+/** Hands an address to the platform; false (a log line, and a dialog) when it cannot be opened. */
 async function open(url: string, label: string): Promise<boolean> {
   try {
     await Linking.openURL(url);
     return true;
   } catch (error) {
     log(label, error);
+    alert('', t('This could not be opened on this device'));
     return false;
   }
 }
@@ -83,6 +87,7 @@ export function openWebSitePage(path: string): Promise<boolean> {
   const url = webSitePageUrl(appSettings().webSiteUrl, path);
   if (url === null) {
     log('openWebSitePage', `no web site address is set for ${path}`);
+    alert('', t('No web site is set up for this app'));
     return Promise.resolve(false);
   }
   return openWebPage(url);
@@ -108,6 +113,7 @@ export function openMailComposer(
         return Promise.resolve(true);
       } catch (error) {
         log('openMailComposer', error);
+        alert('', t('This could not be opened on this device'));
         return Promise.resolve(false);
       }
     }
@@ -115,14 +121,27 @@ export function openMailComposer(
   return open(url, 'openMailComposer');
 }
 
+/** New mail to `address`, or a dialog saying `notSetUp` when no plain address is configured. */
+function mailTo(
+  address: string,
+  notSetUp: 'No help address is set up for this app' | 'No support address is set up for this app',
+): Promise<boolean> {
+  if (!isMailAddress(address)) {
+    log('openMailComposer', `not an e-mail address: "${address}"`);
+    alert('', t(notSetUp));
+    return Promise.resolve(false);
+  }
+  return openMailComposer(address);
+}
+
 /** New mail to the support address (`SUPPORT_EMAIL_ADDRESS`). */
 export function mailSupport(): Promise<boolean> {
-  return openMailComposer(appSettings().supportEmailAddress);
+  return mailTo(appSettings().supportEmailAddress, 'No support address is set up for this app');
 }
 
 /** New mail to the help address. */
 export function mailHelp(): Promise<boolean> {
-  return openMailComposer(appSettings().helpEmailAddress);
+  return mailTo(appSettings().helpEmailAddress, 'No help address is set up for this app');
 }
 
 /** Opens the app's page in the store of this platform. */
@@ -130,6 +149,7 @@ export function openStorePage(): Promise<boolean> {
   const url = storePageUrl(Platform.OS, appSettings());
   if (url === null) {
     log('openStorePage', `no store page is set for ${Platform.OS}`);
+    alert('', t('No store page is set up for this app'));
     return Promise.resolve(false);
   }
   return open(url, 'openStorePage');

@@ -1,4 +1,9 @@
-/** Documents the benchmarks write: ads shaped as the sell screen saves them, and a chat room. */
+/**
+ * What the benchmarks write: ads shaped as the sell screen saves them, a chat room, and phone-like
+ * photos.
+ */
+import sharp from 'sharp';
+
 import type { WriteData } from '../cloud/values';
 
 const BRANDS = ['Riese & Müller', 'Gazelle', 'Cube', 'Specialized', 'Babboe', 'Kalkhoff', 'Trek', 'Haibike'];
@@ -56,4 +61,23 @@ export function benchRoom(a: string, b: string): WriteData {
     messageCount: 0,
     lastMessageSerialID: 0,
   };
+}
+
+/** A photo-like picture: smooth light and colour with grain, so that it compresses as photos do. */
+export async function photoLikeJpeg(width: number, height: number, seed = 12345): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = (seed >> 16) % 17;
+      const i = (y * width + x) * 3;
+      const wave = 40 * Math.sin(x / 170) * Math.cos(y / 230);
+      pixels[i] = 90 + (x * 110) / width + wave + grain;
+      pixels[i + 1] = 70 + (y * 120) / height - wave + grain;
+      pixels[i + 2] = 120 + wave / 2 + grain;
+    }
+  }
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
 }

@@ -1,8 +1,10 @@
 /**
  * A 4000 × 3000 photo through the sell screen's resize in Chromium (the app's own code, bundled for
  * the web as the app is), then the image server's work on the result (re-encode and thumbnail,
- * through `/upload_image` and without HTTP), against sharp shrinking the original to the same bound
- * in one step, measured in the same run.
+ * through `/upload_image` and without HTTP). Each is set against sharp doing the same work on the
+ * same input in the same run: the browser's resize against sharp shrinking the same original, the
+ * server's re-encode and thumbnail against sharp re-encoding the same posted picture and making
+ * the same thumbnail.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,7 +19,9 @@ import { runExpo } from '../e2e/webBuild';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { storeImage } from '../server/images';
+import { IMAGE_BOUND, THUMBNAIL_BOUND } from '../server/images/imageStore';
 import { signedInClient } from './clients';
+import { photoLikeJpeg } from './fixtures';
 import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
 
 const WIDTH = 4000;
@@ -29,26 +33,6 @@ const SERVER_RUNS = 9;
 const ENTRY = 'bench/browser/imageResizeEntry.ts';
 const BUNDLE = 'resize.js';
 const PHOTO = 'photo.jpg';
-
-/** A photo-like picture: smooth light and colour with grain, so that it compresses as photos do. */
-async function photo(width: number, height: number): Promise<Buffer> {
-  const pixels = Buffer.alloc(width * height * 3);
-  let seed = 12345;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const grain = (seed >> 16) % 17;
-      const i = (y * width + x) * 3;
-      const wave = 40 * Math.sin(x / 170) * Math.cos(y / 230);
-      pixels[i] = 90 + (x * 110) / width + wave + grain;
-      pixels[i + 1] = 70 + (y * 120) / height - wave + grain;
-      pixels[i + 2] = 120 + wave / 2 + grain;
-    }
-  }
-  return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
 
 /** Bundles the app's resize for the web with Expo's own bundler, as the app's web build bundles it. */
 function bundleResize(outFile: string): Promise<void> {
@@ -96,7 +80,7 @@ export const imageResizeBench: Benchmark = {
     let browser: Browser | null = null;
     let cloud: Awaited<ReturnType<typeof startCloud>> | null = null;
     try {
-      const original = await photo(WIDTH, HEIGHT);
+      const original = await photoLikeJpeg(WIDTH, HEIGHT);
       fs.writeFileSync(path.join(served, PHOTO), original);
       fs.writeFileSync(
         path.join(served, 'index.html'),
@@ -129,19 +113,33 @@ export const imageResizeBench: Benchmark = {
         );
       const ctx = cloud.ctx;
       const store = () => storeImage(ctx, resizedBytes, { thumbnail: true, uid: seller.uid });
+      // The browser's work done by sharp: the same original shrunk to the same bound.
       const sharpAlone = () =>
         sharp(original)
           .resize(BOUND, BOUND, { fit: 'inside', withoutEnlargement: true })
           .jpeg({ quality: QUALITY })
           .toBuffer();
+      // The server's work done by bare sharp on the picture the app posts: read its header, orient
+      // and flatten it, and encode the stored copy and the thumbnail side by side, at the server's
+      // bounds and qualities; no files, no table.
+      const sharpAsServer = async () => {
+        const open = () => sharp(resizedBytes, { failOn: 'error' });
+        await open().metadata();
+        const oriented = open().rotate().flatten({ background: '#ffffff' });
+        const fitted = (bound: number, quality: number) =>
+          oriented.clone().resize(bound, bound, { fit: 'inside', withoutEnlargement: true }).jpeg({ quality });
+        await Promise.all([fitted(IMAGE_BOUND, 85).toBuffer(), fitted(THUMBNAIL_BOUND, 80).toBuffer()]);
+      };
 
-      // Warm-ups, then the three alternating, so that a busy moment of the machine touches all alike.
+      // Warm-ups, then the four alternating, so that a busy moment of the machine touches all alike.
       const answer = await upload();
       await store();
       await sharpAlone();
+      await sharpAsServer();
       const uploadMs: number[] = [];
       const storeMs: number[] = [];
       const sharpMs: number[] = [];
+      const sharpServerMs: number[] = [];
       let stored = answer;
       for (let run = 0; run < SERVER_RUNS; run++) {
         const posted = await timed(upload);
@@ -149,6 +147,7 @@ export const imageResizeBench: Benchmark = {
         uploadMs.push(posted.ms);
         storeMs.push((await timed(store)).ms);
         sharpMs.push((await timed(sharpAlone)).ms);
+        sharpServerMs.push((await timed(sharpAsServer)).ms);
       }
       const storedMeta = await sharp(
         Buffer.from(await (await fetch(stored.imageUrl)).arrayBuffer()),
@@ -162,6 +161,7 @@ export const imageResizeBench: Benchmark = {
       const uploadMedian = median(uploadMs);
       const storeMedian = median(storeMs);
       const sharpMedian = median(sharpMs);
+      const sharpServerMedian = median(sharpServerMs);
       return {
         figures: [
           { label: 'app resize in Chromium, median', value: browserMedian, unit: 'ms' },
@@ -172,6 +172,11 @@ export const imageResizeBench: Benchmark = {
             unit: 'ms',
           },
           { label: 'sharp resize 4000 × 3000 → 2000, median', value: sharpMedian, unit: 'ms' },
+          {
+            label: 'sharp re-encode 2000 × 1500 + thumbnail, as the server does, median',
+            value: sharpServerMedian,
+            unit: 'ms',
+          },
           { label: 'original JPEG', value: original.length / 1024, unit: 'KiB' },
           { label: 'resized JPEG posted', value: resizedBytes.length / 1024, unit: 'KiB' },
           { label: 'browser runs', value: BROWSER_RUNS, unit: '' },
@@ -181,11 +186,12 @@ export const imageResizeBench: Benchmark = {
           'app resize in Chromium, median',
           'image server upload (re-encode + thumbnail), median',
           'sharp resize 4000 × 3000 → 2000, median',
+          'sharp re-encode 2000 × 1500 + thumbnail, as the server does, median',
         ],
         ratios: [
-          ratio('image server upload / sharp alone', uploadMedian, sharpMedian, 1.3),
-          ratio('image server without HTTP / sharp alone', storeMedian, sharpMedian),
-          ratio('app resize in Chromium / sharp alone', browserMedian, sharpMedian),
+          ratio('image server upload / sharp doing its work', uploadMedian, sharpServerMedian, 1.3),
+          ratio('image server without HTTP / sharp doing its work', storeMedian, sharpServerMedian),
+          ratio('app resize in Chromium / sharp resizing the same original', browserMedian, sharpMedian),
         ],
         checks: [
           {

@@ -10,6 +10,7 @@ import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { sellPublishBench } from './sellPublish';
 import { slowReaderBench } from './slowReader';
 import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
@@ -21,6 +22,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   slowReaderBench,
   coldLoadBench,
   imageResizeBench,
+  sellPublishBench,
   chatRoomDeliveryBench,
 ];
 

@@ -56,6 +56,16 @@ export const GOOGLE_MAPS_API_URL = 'https://maps.googleapis.com';
 /** The scheme the app registers when none is configured (app.config.ts uses the same). */
 export const DEFAULT_APP_SCHEME = 'tarnwick';
 
+/**
+ * What the local cloud offers where no other address is set: mail names under the reserved
+ * `.localhost` domain, which never leave this machine, and the cloud's own help and store pages.
+ */
+export const LOCAL_HELP_EMAIL = 'help@tarnwick.localhost';
+export const LOCAL_SUPPORT_EMAIL = 'support@tarnwick.localhost';
+export const LOCAL_HELP_PAGE_PATH = '/help/';
+export const LOCAL_APP_STORE_PATH = '/store/app-store/';
+export const LOCAL_PLAY_STORE_PATH = '/store/google-play/';
+
 const stripSlash = (value: string) => value.replace(/\/+$/, '');
 
 /** Fills in the derived addresses; pure, so that it is tested by a table. */
@@ -65,6 +75,7 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
   const cloud = stripSlash(text(raw.localCloudUrl) || pageOrigin || '');
   const local = (value: string | undefined) => stripSlash(text(value) || (backend === 'local' ? cloud : ''));
   const firebase = raw.firebase ?? {};
+  const localPage = (path: string) => (backend === 'local' && cloud !== '' ? `${cloud}${path}` : '');
   return {
     backend,
     localCloudUrl: cloud,
@@ -83,10 +94,10 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     webSiteUrl: local(raw.webSiteUrl),
     webSiteHomeUrl: local(raw.webSiteHomeUrl),
     imageServerUrl: local(raw.imageServerUrl),
-    supportEmailAddress: text(raw.supportEmailAddress),
-    helpEmailAddress: text(raw.helpEmailAddress),
-    appStoreUrl: text(raw.appStoreUrl),
-    playStoreUrl: text(raw.playStoreUrl),
+    supportEmailAddress: text(raw.supportEmailAddress) || (backend === 'local' ? LOCAL_SUPPORT_EMAIL : ''),
+    helpEmailAddress: text(raw.helpEmailAddress) || (backend === 'local' ? LOCAL_HELP_EMAIL : ''),
+    appStoreUrl: text(raw.appStoreUrl) || localPage(LOCAL_APP_STORE_PATH),
+    playStoreUrl: text(raw.playStoreUrl) || localPage(LOCAL_PLAY_STORE_PATH),
     geocodingApiKey: text(raw.geocodingApiKey),
     // The local cloud answers the same request form; on Firebase the requests go to Google.
     geocodingUrl: stripSlash(text(raw.geocodingUrl) || (backend === 'local' ? cloud : GOOGLE_MAPS_API_URL)),

@@ -3,16 +3,13 @@
  * the account, each by a user who logs in through the app.
  */
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { hasGpsPosition, jpegWithGpsPosition } from '../cloud/__tests__/gpsPictures';
 
 import type { Journey } from './harness';
 import { describeJourneys, shown, tab } from './harness';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
-
-/** The 1×1 PNG the user picks as a profile picture. */
-const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** An account with its profile, made through the cloud's own endpoints. */
 async function seller(journey: Journey, name = 'Karen Blixen'): Promise<SeededAccount> {
@@ -90,29 +87,34 @@ describeJourneys('profile tab and settings', (journey) => {
     await shown(page.getByRole('heading', { name: 'HEJ Karen Blixen', exact: true }));
   });
 
-  journey('a new profile picture shows on the profile tab', async (j) => {
+  journey('a new profile picture shows on the profile tab, stored without its GPS position', async (j) => {
     const { page, cloud } = j;
     const account = await seller(j);
     await logIn(j, account.email, account.password);
     await openProfileTab(page, 'Karen Blixen');
     await shown(page.getByLabel('No profile picture', { exact: true }));
 
+    const photo = await jpegWithGpsPosition(1600, 1200);
+    expect(await hasGpsPosition(photo)).toBe(true);
     await page.getByRole('button', { name: 'Profile picture', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change Profile Pic', exact: true }).click();
-    await (await chooser).setFiles({ name: 'karen.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await (await chooser).setFiles({ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     await answerAlert(page, 'Updated successfully', 'OK');
 
     const [profile] = await profilesOf(cloud, account.uid);
     const url = profile.image as string;
-    expect(url).toMatch(/\.png/);
+    expect(url).toMatch(/\.jpe?g\?/);
     await goBack(page);
     const picture = page.getByTestId('profile-picture').locator('img');
     await shown(picture);
     expect(await picture.getAttribute('src')).toBe(url);
-    const stored = await page.request.get(url);
-    expect(Buffer.from(await stored.body())).toEqual(TINY_PNG);
+    // The browser's own re-encoding: a plain JPEG within the bound, nothing of the camera's data.
+    const stored = Buffer.from(await (await page.request.get(url)).body());
+    expect(await hasGpsPosition(stored)).toBe(false);
+    const meta = await sharp(stored).metadata();
+    expect([meta.format, meta.exif, meta.width, meta.height]).toEqual(['jpeg', undefined, 1024, 768]);
   });
 
   journey('a new password: signed out and in again with it', async (j) => {
@@ -141,16 +143,31 @@ describeJourneys('profile tab and settings', (journey) => {
     await openProfileTab(page, 'Karen Blixen');
   });
 
-  journey('deleting the account (confirmed) removes its profile; its ad stays', async (j) => {
+  journey('deleting the account after a reload asks for the password, then removes its profile; its ad stays', async (j) => {
     const { page, cloud } = j;
     const account = await seller(j);
     const adId = await addAd(cloud, account, { brandName: 'Riese & Müller', model: 'Load 75' });
     await logIn(j, account.email, account.password);
     await openProfileTab(page, 'Karen Blixen');
+    // The web keeps the password in memory only: after a reload the session is back, the password not.
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await openProfileTab(page, 'Karen Blixen');
     await openSettings(page);
+
+    const prompt = page.getByTestId('settings-password-prompt');
+    await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+    await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+    await shown(prompt);
+    await prompt.getByLabel('PASSWORD', { exact: true }).fill('not-my-password');
+    await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
+    await answerAlert(page, 'Invalid e-mail or password, please try again.', 'OK');
+    expect(await profilesOf(cloud, account.uid)).toHaveLength(1);
 
     await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
     await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+    await shown(prompt);
+    await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
+    await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
     await shown(page.getByText('Your marketplace for', { exact: true }));
 
     expect(await profilesOf(cloud, account.uid)).toEqual([]);

@@ -182,7 +182,11 @@ describeJourneys('my ads', (journey) => {
         await page.getByTestId(`products-edit-${id}`).click();
         const price = page.getByLabel('Change Price', { exact: true });
         await shown(price);
-        await expect(price.inputValue()).resolves.toBe('18500');
+        // The fields fill once the ad has been read, which may be just after the screen shows.
+        await page.waitForFunction(
+          (input) => input instanceof HTMLInputElement && input.value === '18500',
+          await price.elementHandle(),
+        );
         await price.fill('99.9');
         await page.getByRole('button', { name: 'Edit', exact: true }).click();
         await answerAlert(page, 'update successfully');

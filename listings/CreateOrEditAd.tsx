@@ -5,7 +5,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   ScrollView,
   StyleSheet,
@@ -34,6 +33,8 @@ import {
   typeOptions,
 } from '../cloud/options';
 import { t } from '../strings';
+import { publishingLabel } from './sellRules';
+import { progressShare, type UploadProgress } from './uploadChain';
 import { useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
 
 const MAIN_PREVIEW = { width: 240, height: 180 };
@@ -112,6 +113,32 @@ function Button({
     >
       <Text style={primary ? styles.primaryText : styles.secondaryText}>{title}</Text>
     </AccessiblePressable>
+  );
+}
+
+/** Covers the form while the ad is published: which picture of how many is on its way, as a bar. */
+function PublishingProgress({ step }: { step: UploadProgress | null }) {
+  const label = publishingLabel(step);
+  const percent = Math.round((step === null ? 1 : progressShare(step)) * 100);
+  return (
+    <View style={styles.busy} testID="sell-busy">
+      <View
+        style={styles.progressCard}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        accessibilityHint="Wait until the photos are uploaded and the ad is saved"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        accessibilityLiveRegion="polite"
+        accessibilityState={{ busy: true }}
+        testID="sell-progress"
+      >
+        <Text style={styles.progressText}>{label}</Text>
+        <View style={styles.progressTrack}>
+          <View style={[styles.progressFill, { width: `${percent}%` }]} />
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -282,18 +309,7 @@ export function CreateOrEditAd() {
           primary
         />
       </ScrollView>
-      {state.isLoading ? (
-        <View
-          style={styles.busy}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Publishing the ad"
-          accessibilityHint="Wait until the photos are uploaded"
-          accessibilityState={{ busy: true }}
-          testID="sell-busy"
-        >
-          <ActivityIndicator size="large" color={colors.green} />
-        </View>
-      ) : null}
+      {state.isLoading ? <PublishingProgress step={state.uploadProgress} /> : null}
     </SafeAreaView>
   );
 }
@@ -349,5 +365,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.backdrop,
+    padding: spacing.xl,
   },
+  progressCard: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    padding: spacing.xl,
+  },
+  progressText: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.md, textAlign: 'center' },
+  progressTrack: { height: spacing.sm, borderRadius: radii.sm, backgroundColor: colors.greyLight, overflow: 'hidden' },
+  progressFill: { height: '100%', backgroundColor: colors.green },
 });

@@ -4,6 +4,7 @@
  * shrunk before upload, and the ad document that a finished form becomes.
  */
 import { KEY_STATUS_PENDING } from '../cloud/constants';
+import { sizeWithin as fitWithin } from '../cloud/pictureSize';
 import type {
   AdCategory,
   AdCondition,
@@ -114,23 +115,13 @@ export function doneReceiptPicture(current: string | null, report: PickerReport)
   return report.touchedLast === null ? current : report.touchedLast.uri;
 }
 
-/**
- * The size a picture of `width` × `height` is shrunk to so that it fits inside `bound` × `bound`
- * with its proportions kept, or null when it fits already (pictures are never enlarged) or its
- * size is unknown.
- */
+/** The size a picture is shrunk to for upload (2000 × 2000 unless told), or null when it fits. */
 export function sizeWithin(
   width: number | undefined,
   height: number | undefined,
   bound: number = UPLOAD_IMAGE_BOUND,
 ): { width: number; height: number } | null {
-  if (!width || !height || width <= 0 || height <= 0) return null;
-  if (width <= bound && height <= bound) return null;
-  const scale = Math.min(bound / width, bound / height);
-  return {
-    width: Math.max(1, Math.min(bound, Math.round(width * scale))),
-    height: Math.max(1, Math.min(bound, Math.round(height * scale))),
-  };
+  return fitWithin(width, height, bound);
 }
 
 /** The form's values that go into the ad. */
@@ -204,3 +195,16 @@ export function adDocumentOf(form: SellAdFields, uploaded: UploadedAddresses): A
     receiptApprovalStatus: KEY_STATUS_PENDING,
   };
 }
+
+/**
+ * What the busy overlay says while an ad is published: which picture of how many is being
+ * prepared or sent, then that the ad is being saved (no step reported: the uploads are done).
+ */
+export function publishingLabel(
+  step: { readonly phase: 'preparing' | 'sending'; readonly picture: number; readonly of: number } | null,
+): string {
+  if (step === null) return t('Saving the ad');
+  const doing = step.phase === 'preparing' ? t('Preparing picture') : t('Sending picture');
+  return `${doing} ${step.picture} ${t('of pictures')} ${step.of}`;
+}
+

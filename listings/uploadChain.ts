@@ -1,7 +1,9 @@
 /**
- * The sell screen's picture uploads, strictly one after another: the main picture with a thumbnail,
- * then each selected picture, then the receipt. The chain stops at the first upload that gives no
- * address, so that an ad is saved only with every picture it was given.
+ * The sell screen's picture uploads, one after another: the main picture with a thumbnail, then
+ * each selected picture, then the receipt. The chain stops at the first upload that gives no
+ * address, so that an ad is saved only with every picture it was given. While one picture is sent
+ * the next one is already being shrunk: the two do not wait for each other, the uploads still go
+ * out one at a time and in that order. Each step is reported, so the screen can say how far it is.
  */
 import { failureMessage } from '../cloud/failures';
 import { ImageUploadError, type ImageUploadAnswer, type ImageUploadForm } from '../cloud/imageServer';
@@ -17,6 +19,21 @@ export interface UploadChainDeps {
   readonly readBase64: (uri: string) => Promise<string>;
   /** Posts one form to the image server (with the seller's ID token); throws when no address comes back. */
   readonly upload: (form: ImageUploadForm) => Promise<ImageUploadAnswer>;
+  /** Told at each step: which picture of how many is being prepared (shrunk) or sent. */
+  readonly onProgress?: (progress: UploadProgress) => void;
+}
+
+/** Where the chain is: picture `picture` (counted from 1) of `of` is being prepared or sent. */
+export interface UploadProgress {
+  readonly phase: 'preparing' | 'sending';
+  readonly picture: number;
+  readonly of: number;
+}
+
+/** The share of the chain done when `progress` is reported, from 0 to 1 (a picture being sent counts half). */
+export function progressShare(progress: UploadProgress): number {
+  if (progress.of <= 0) return 0;
+  return Math.min(1, (progress.picture - 1 + (progress.phase === 'sending' ? 0.5 : 0)) / progress.of);
 }
 
 /** Why the chain stopped: which step, and the failure of that step. */
@@ -48,30 +65,66 @@ export async function encodeForUpload(
   return deps.readBase64(picture.uri);
 }
 
+/** One upload of the chain: the picture and whether the server is to make its thumbnail. */
+interface ChainStep {
+  readonly picture: PickedPhoto;
+  readonly thumbnail: boolean;
+}
+
 /**
- * Uploads the main picture with a thumbnail and gives both addresses; rejects with the failure
- * (unreadable picture, unreachable server, an answer that is not JSON or whose status is not 1).
+ * The chain's steps in their order, with each picture prepared once (the main picture goes up a
+ * second time as one of the selection, and shrinking it again would only write another copy of
+ * the same file), the next step's picture prepared while a step is sent.
  */
-export async function uploadMainAdImage(
-  picture: PickedPhoto,
-  deps: UploadChainDeps,
+class ChainRun {
+  private readonly prepared = new Map<string, Promise<string>>();
+
+  constructor(
+    private readonly steps: readonly ChainStep[],
+    private readonly deps: UploadChainDeps,
+  ) {}
+
+  private prepare(picture: PickedPhoto): Promise<string> {
+    let data = this.prepared.get(picture.uri);
+    if (data === undefined) {
+      data = encodeForUpload(picture, this.deps);
+      // Prepared ahead, it may fail before anyone waits for it; the step that needs it will see it.
+      data.catch(() => undefined);
+      this.prepared.set(picture.uri, data);
+    }
+    return data;
+  }
+
+  /** Prepares and sends step `index`; rejects with that step's failure. */
+  async send(index: number): Promise<ImageUploadAnswer> {
+    const step = this.steps[index];
+    const of = this.steps.length;
+    this.deps.onProgress?.({ phase: 'preparing', picture: index + 1, of });
+    const imageData = await this.prepare(step.picture);
+    const next = this.steps[index + 1];
+    if (next !== undefined) void this.prepare(next.picture);
+    this.deps.onProgress?.({ phase: 'sending', picture: index + 1, of });
+    return this.deps.upload({ userId: this.deps.userId, imageData, willCreateThumbnail: step.thumbnail });
+  }
+}
+
+/**
+ * Uploads the main picture (step 0) with a thumbnail and gives both addresses; rejects with the
+ * failure (unreadable picture, unreachable server, an answer that is not JSON or whose status is not 1).
+ */
+async function uploadMainAdImage(
+  run: ChainRun,
 ): Promise<{ uploadedAdMainImageURL: string; uploadedAdMainThumbnailImageURL: string }> {
-  const imageData = await encodeForUpload(picture, deps);
-  const answer = await deps.upload({ userId: deps.userId, imageData, willCreateThumbnail: true });
+  const answer = await run.send(0);
   if (answer.thumbnailUrl === null)
     throw new ImageUploadError('incomplete', 'The image server gave no thumbnail address');
   return { uploadedAdMainImageURL: answer.imageUrl, uploadedAdMainThumbnailImageURL: answer.thumbnailUrl };
 }
 
 /** Uploads one further picture or a receipt without a thumbnail: its address, or null on any failure (logged). */
-export async function uploadImageWithURL(
-  picture: PickedPhoto,
-  deps: UploadChainDeps,
-): Promise<string | null> {
+async function uploadImageWithURL(run: ChainRun, index: number): Promise<string | null> {
   try {
-    const imageData = await encodeForUpload(picture, deps);
-    const answer = await deps.upload({ userId: deps.userId, imageData, willCreateThumbnail: false });
-    return answer.imageUrl;
+    return (await run.send(index)).imageUrl;
   } catch (error) {
     console.log('uploadImageWithURL:::', failureMessage(error));
     return null;
@@ -79,55 +132,18 @@ export async function uploadImageWithURL(
 }
 
 /**
- * Uploads the selected pictures one at a time, in the order of the selection, and gives their
- * addresses in that order; null as soon as one gives no address (the rest are not uploaded).
+ * Uploads the selected pictures (steps `first` on) one at a time, in the order of the selection,
+ * and gives their addresses in that order; null as soon as one gives no address (the rest are not
+ * uploaded).
  */
-export async function uploadOtherAdImages(
-  pictures: readonly PickedPhoto[],
-  deps: UploadChainDeps,
-): Promise<string[] | null> {
+async function uploadOtherAdImages(run: ChainRun, first: number, count: number): Promise<string[] | null> {
   const urls: string[] = [];
-  for (const picture of pictures) {
-    const url = await uploadImageWithURL(picture, deps);
+  for (let index = first; index < first + count; index++) {
+    const url = await uploadImageWithURL(run, index);
     if (url === null) return null;
     urls.push(url);
   }
   return urls;
-}
-
-/** Uploads the receipt: its address, "" when none was chosen (nothing is sent), null on failure. */
-export async function uploadReceiptImage(
-  picture: PickedPhoto | null,
-  deps: UploadChainDeps,
-): Promise<string | null> {
-  if (picture === null) return '';
-  return uploadImageWithURL(picture, deps);
-}
-
-/** `work` done once for each key, however often it is asked for again. */
-function once<A, T>(work: (arg: A) => Promise<T>, keyOf: (arg: A) => string): (arg: A) => Promise<T> {
-  const done = new Map<string, Promise<T>>();
-  return (arg) => {
-    const key = keyOf(arg);
-    let result = done.get(key);
-    if (result === undefined) {
-      result = work(arg);
-      done.set(key, result);
-    }
-    return result;
-  };
-}
-
-/**
- * The deps with each picture resized and read once: the main picture goes up a second time as
- * one of the selection, and shrinking it again would only write another copy of the same file.
- */
-function readingOnce(deps: UploadChainDeps): UploadChainDeps {
-  return {
-    ...deps,
-    resize: once(deps.resize, (picture) => picture.uri),
-    readBase64: once(deps.readBase64, (uri) => uri),
-  };
 }
 
 export interface ChainPictures {
@@ -137,26 +153,32 @@ export interface ChainPictures {
 }
 
 /**
- * The whole chain: main picture, further pictures, receipt, each waiting for the one before. Gives
- * every address, or rejects with UploadChainError at the first failure; addresses gathered before
- * it are dropped.
+ * The whole chain: main picture, further pictures, receipt, each upload waiting for the one before.
+ * Gives every address, or rejects with UploadChainError at the first failure; addresses gathered
+ * before it are dropped. Without a receipt nothing is sent for it and its address is "".
  */
 export async function runUploadChain(
   pictures: ChainPictures,
-  given: UploadChainDeps,
+  deps: UploadChainDeps,
 ): Promise<UploadedAddresses> {
-  const deps = readingOnce(given);
+  const steps: ChainStep[] = [
+    { picture: pictures.main, thumbnail: true },
+    ...pictures.others.map((picture) => ({ picture, thumbnail: false })),
+    ...(pictures.receipt === null ? [] : [{ picture: pictures.receipt, thumbnail: false }]),
+  ];
+  const run = new ChainRun(steps, deps);
   let main: Awaited<ReturnType<typeof uploadMainAdImage>>;
   try {
-    main = await uploadMainAdImage(pictures.main, deps);
+    main = await uploadMainAdImage(run);
   } catch (error) {
     console.log('uploadMainAdImage:::', failureMessage(error));
     throw new UploadChainError('main', error);
   }
-  const otherImagesURLs = await uploadOtherAdImages(pictures.others, deps);
+  const otherImagesURLs = await uploadOtherAdImages(run, 1, pictures.others.length);
   if (otherImagesURLs === null)
     throw new UploadChainError('other', new Error('a selected picture gave no address'));
-  const uploadedReceiptImageURL = await uploadReceiptImage(pictures.receipt, deps);
+  const uploadedReceiptImageURL =
+    pictures.receipt === null ? '' : await uploadImageWithURL(run, steps.length - 1);
   if (uploadedReceiptImageURL === null)
     throw new UploadChainError('receipt', new Error('the receipt gave no address'));
   return { ...main, otherImagesURLs, uploadedReceiptImageURL };

@@ -43,7 +43,7 @@ import {
   type SellAdFields,
   type UploadedAddresses,
 } from './sellRules';
-import { runUploadChain, type UploadChainDeps } from './uploadChain';
+import { runUploadChain, type UploadChainDeps, type UploadProgress } from './uploadChain';
 
 /** The screen's state record: the form's values, the pictures chosen and the addresses they got. */
 export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
@@ -59,6 +59,8 @@ export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
   readonly isSelectingAdPictures: boolean;
   readonly isSelectingReceiptPicture: boolean;
   readonly isLoading: boolean;
+  /** The upload chain's latest step while an ad is published; null before and after the uploads. */
+  readonly uploadProgress: UploadProgress | null;
   /** The receipt as the picker reported it (its size spares the resizer a measurement). */
   readonly receiptPhoto: PickedPhoto | null;
 }
@@ -102,6 +104,7 @@ export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEdit
     isSelectingAdPictures: false,
     isSelectingReceiptPicture: false,
     isLoading: false,
+    uploadProgress: null,
     uploadedAdMainImageURL: '',
     uploadedAdMainThumbnailImageURL: '',
     otherImagesURLs: [],
@@ -209,6 +212,10 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
   const mounted = useRef(true);
   // Set at once, before the busy overlay is drawn, so that a second touch cannot start a second ad.
   const creating = useRef(false);
+  // The account the form's photos and texts belong to, and a count of the forms it had: work
+  // started for one form must not land in the next.
+  const owner = useRef(state.loggedInUserID);
+  const formCount = useRef(0);
 
   const update = (changes: Partial<CreateOrEditAdState>) => {
     if (!mounted.current) return;
@@ -223,6 +230,15 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
     let lookups = 0;
     const stop = backend.onAccountChanged((account) => {
       const lookup = ++lookups;
+      if ((account?.uid ?? '') !== owner.current) {
+        // Signed out, or another account: nothing the last one chose or typed stays on the form.
+        owner.current = account?.uid ?? '';
+        formCount.current++;
+        creating.current = false;
+        const fresh = initialCreateOrEditAdState(latest.current.loggedInUserID);
+        latest.current = fresh;
+        if (mounted.current) setState(fresh);
+      }
       if (account === null) {
         update({ loggedInUserID: '', userDocumentID: '' });
         return;
@@ -332,7 +348,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
   }
 
   function failed(): void {
-    update({ isLoading: false });
+    update({ isLoading: false, uploadProgress: null });
     showAlert('', UPLOAD_FAILED_MESSAGE);
   }
 
@@ -345,8 +361,11 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       return;
     }
     creating.current = true;
+    const started = formCount.current;
+    // Only while the form is still the one the ad was made from.
+    const current = () => formCount.current === started;
     try {
-      update({ isLoading: true });
+      update({ isLoading: true, uploadProgress: null });
       const backend = getCloudBackend();
       const main: PickedPhoto = form.currentSelectedAllAdImages.find(
         (photo) => photo.uri === form.currentSelectedImageUri,
@@ -363,29 +382,36 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
       try {
         uploaded = await runUploadChain(
           { main, others: form.currentSelectedAllAdImages, receipt },
-          platformUploadDeps(form.loggedInUserID, backend),
+          {
+            ...platformUploadDeps(form.loggedInUserID, backend),
+            onProgress: (step) => {
+              if (current()) update({ uploadProgress: step });
+            },
+          },
         );
       } catch (error) {
         console.log('createAd upload:::', failureMessage(error));
-        failed();
+        if (current()) failed();
         return;
       }
-      update({ ...uploaded });
+      if (!current()) return;
+      update({ ...uploaded, uploadProgress: null });
       let adId: string;
       try {
         adId = await saveAdDataInDatabase(adDocumentOf(form, uploaded));
       } catch (error) {
         console.log('saveAdDataInDatabase:::', failureMessage(error));
-        failed();
+        if (current()) failed();
         return;
       }
+      if (!current()) return;
       update({ isLoading: false });
       if (uploaded.uploadedReceiptImageURL !== '') {
         void sendReceiptUploadedPushNotification({ backend, push: getPushService(), adId });
       }
       if (mounted.current) navigateTo(navigation, 'Products');
     } finally {
-      creating.current = false;
+      if (current()) creating.current = false;
     }
   }
 

@@ -82,9 +82,17 @@ export function useEdititem(productKey: string): Edititem {
   useEffect(() => {
     let current = 0;
     const backend = getCloudBackend();
+    let owner: string | null = null;
     const stop = backend.onAccountChanged((account) => {
       const mine = ++current;
-      // Once filled, the texts are the seller's: a later account report must not overwrite them.
+      if ((account?.uid ?? null) !== owner) {
+        // Signed out or another account: the texts typed so far are not the next one's to save.
+        owner = account?.uid ?? null;
+        loadedRef.current = false;
+        setTexts(EMPTY_TEXTS);
+        setLoaded(false);
+      }
+      // Once filled, the texts are the seller's: a later report of the same account keeps them.
       if (account === null || loadedRef.current) return;
       backend
         .getDocument(`${COLLECTION_BIKES}/${productKey}`)

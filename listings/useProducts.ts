@@ -74,9 +74,12 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     const mine = ++generation.current;
     const backend = getCloudBackend();
     try {
-      const profiles = await profilesOfAccount(backend, user.uid);
+      // The two reads do not depend on each other.
+      const [profiles, data] = await Promise.all([
+        profilesOfAccount(backend, user.uid),
+        loadSellerAds(backend, user.uid),
+      ]);
       const profile = profiles.docs[0]?.data() ?? {};
-      const data = await loadSellerAds(backend, user.uid);
       if (mine !== generation.current || !open.current) return;
       setState({
         isLoading: false,

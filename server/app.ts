@@ -86,7 +86,12 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     publicUrl: () => address,
   };
 
-  router.get('/health', (_req, res) => sendJson(res, 200, { ok: true }));
+  // Up only once the cloud serves everything it will serve: a poller that gets `ok` may use the
+  // demo data at once. Before that the port is open but the seed is still being written.
+  let ready = false;
+  router.get('/health', (_req, res) =>
+    ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, starting: true }),
+  );
   for (const register of MODULES) register(ctx);
 
   const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
@@ -102,6 +107,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   if (!config.publicUrl) address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   if (config.seed) await seedDemoData(ctx);
+  ready = true;
 
   return {
     url: address,

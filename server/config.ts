@@ -36,6 +36,9 @@ export interface CloudConfig {
   readonly maxPipelinedRequests: number;
   /** Milliseconds an HTTP connection may leave its answer unread while more of its requests wait. */
   readonly stalledConnectionMs: number;
+  /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
+  readonly helpEmail?: string;
+  readonly supportEmail?: string;
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -162,6 +165,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
       'TARNWICK_STALLED_CONNECTION_MS',
       DEFAULT_STALLED_CONNECTION_MS,
     ),
+    helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
+    supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
   };
 }
 

@@ -10,13 +10,19 @@ import {
   currentRoute,
   navigationRef,
   settle,
+  signUpWithProfile,
   startTestCloud,
   until,
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
 import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import sharp from 'sharp';
+import { WebSocket } from 'ws';
+
+import { hasGpsPosition, jpegWithGpsPosition } from '../../cloud/__tests__/gpsPictures';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
+import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import {
@@ -34,6 +40,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The phone's resizer, played by sharp.
+jest.mock('expo-image-manipulator', () => require('../../cloud/__tests__/imageManipulatorFake'));
 // The photo library is the phone's; the test picks from it by answering the picker.
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
@@ -155,10 +163,11 @@ describe('the profile picture', () => {
     await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
 
     const url = (await profile()).image as string;
-    expect(url).toMatch(/images(\/|%2F)[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.png/);
+    // Stored as the JPEG copy the device made of it.
+    expect(url).toMatch(/images(\/|%2F)[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpeg/);
     expect(getSetting().currentUserImageURL).toBe(url);
     const stored = await nodeFetch(url);
-    expect(Buffer.from(await stored.arrayBuffer())).toEqual(Buffer.from(TINY_PNG_BASE64, 'base64'));
+    expect((await sharp(Buffer.from(await stored.arrayBuffer())).metadata()).format).toBe('jpeg');
 
     // Back on the profile tab, the new picture shows.
     await act(async () => {
@@ -168,6 +177,30 @@ describe('the profile picture', () => {
       fireEvent.press(screen.getByTestId('tab-Profile'));
     });
     await until(() => expect(screen.getByTestId('profile-picture').props.source).toEqual({ uri: url }));
+  });
+
+  it("a phone photo's GPS position and camera do not reach storage, and a large one is bounded", async () => {
+    await signIn();
+    await open('Appsettings');
+    const alerts = captureAlerts();
+    const photo = await jpegWithGpsPosition(3000, 2000);
+    expect(await hasGpsPosition(photo)).toBe(true);
+    picked({
+      uri: `data:image/jpeg;base64,${photo.toString('base64')}`,
+      fileName: 'IMG_0042.jpg',
+      mimeType: 'image/jpeg',
+      width: 3000,
+      height: 2000,
+    });
+    await press('Change Profile Pic');
+    await press('Update');
+    await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
+
+    const stored = Buffer.from(await (await nodeFetch((await profile()).image as string)).arrayBuffer());
+    expect(await hasGpsPosition(stored)).toBe(false);
+    const meta = await sharp(stored).metadata();
+    expect(meta.exif).toBeUndefined();
+    expect([meta.width, meta.height]).toEqual([1024, 683]);
   });
 
   it('a picture that cannot be read: the failure is shown and profile and settings keep the old picture', async () => {
@@ -290,3 +323,46 @@ describe('the e-mail and password', () => {
     expect(screen.getByRole('button', { name: 'Click to Login' })).toBeTruthy();
   });
 });
+
+describe('another account on this device', () => {
+  /** Signs out, and in with another account that has its profile already. */
+  async function switchAccount(): Promise<void> {
+    const elsewhere = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    const next = await signUpWithProfile(elsewhere, { email: 'next@example.com' });
+    elsewhere.close();
+    await act(async () => {
+      await device().backend.signOut();
+    });
+    await settle();
+    await act(async () => {
+      await device().backend.signIn(next.email, next.password);
+    });
+    await settle();
+  }
+
+  it('the profile-picture screen forgets the picture chosen for the last account', async () => {
+    await signIn();
+    await open('Appsettings');
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: `data:image/png;base64,${TINY_PNG_BASE64}`, width: 1, height: 1, type: 'image' }],
+    });
+    await press('Change Profile Pic');
+    expect(screen.getByRole('button', { name: 'Update' })).not.toBeDisabled();
+    await switchAccount();
+    expect(screen.getByLabelText('No profile picture')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+  });
+
+  it('the e-mail and password screen shows the new account, not what was typed for the last one', async () => {
+    await signIn();
+    await open('UpdateAccDetails');
+    await until(() => expect(screen.getByTestId('update-acc-details-screen')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Change Password'), 'typed-for-the-last-one');
+    fireEvent.changeText(screen.getByLabelText('Change Email'), 'typed@example.com');
+    await switchAccount();
+    await until(() => expect(screen.getByLabelText('Change Email').props.value).toBe('next@example.com'));
+    expect(screen.getByLabelText('Change Password').props.value ?? '').toBe('');
+  });
+});
+

@@ -229,17 +229,107 @@ describe('deleting the account', () => {
     expect(alerts.shown).toHaveLength(1);
   });
 
-  it('after an old sign-in without stored credentials says it failed; the account is still there', async () => {
+  /** Answers the password prompt: types `password` (unless null) and presses "Delete", or "Cancel". */
+  async function answerPrompt(password: string | null): Promise<void> {
+    await until(() => expect(screen.getByTestId('settings-password-prompt')).toBeTruthy());
+    if (password === null) {
+      await press('Cancel');
+      return;
+    }
+    fireEvent.changeText(screen.getByTestId('settings-password-input'), password);
+    await press('Delete');
+  }
+
+  async function nothingDeleted(on: RunningCloud): Promise<void> {
+    expect(await profile()).toBeDefined();
+    expect(await canSignIn(on, app!.email, app!.password)).toBe(true);
+    expect(device().backend.currentAccount()?.uid).toBe(app!.uid);
+    expect(currentRoute()?.name).toBe('Settings');
+  }
+
+  it('without a kept password (the web after a reload) asks for it first; a wrong one or "Cancel" deletes nothing', async () => {
     await openSettings({}, { storeCredentials: false, on: quickCloud });
     await letSignInAge();
+    const alerts = captureAlerts();
+
+    await press('Delete Account');
+    alerts.press('Yes');
+    await answerPrompt('not-the-password');
+    await until(() => expect(alerts.shown).toHaveLength(2));
+    expect(alerts.texts()[1]).toBe('|Invalid e-mail or password, please try again.');
+    expect(screen.queryByTestId('settings-password-prompt')).toBeNull();
+    await nothingDeleted(quickCloud);
+
+    await press('Delete Account');
+    alerts.press('Yes');
+    await answerPrompt(null);
+    expect(alerts.shown).toHaveLength(3);
+    await nothingDeleted(quickCloud);
+
+    await press('Delete Account');
+    alerts.press('Yes');
+    await answerPrompt(app!.password);
+    await until(() => expect(currentRoute()?.name).toBe('Homescreen'));
+    expect(await canSignIn(quickCloud, app!.email, app!.password)).toBe(false);
+    expect(alerts.shown).toHaveLength(4);
+  });
+
+  it('asks for the password when the kept one no longer fits (changed on another device)', async () => {
+    await openSettings({}, { on: quickCloud });
+    await saveLoginPassword('the-old-password');
+    const alerts = captureAlerts();
+    await press('Delete Account');
+    alerts.press('Yes');
+    await answerPrompt(app!.password);
+    await until(() => expect(currentRoute()?.name).toBe('Homescreen'));
+    expect(await canSignIn(quickCloud, app!.email, app!.password)).toBe(false);
+  });
+
+  it('when the sign-in cannot be renewed (the cloud is gone) nothing is deleted', async () => {
+    const lost = await startQuickCloud();
+    await openSettings({}, { on: lost });
+    const deleted = jest.spyOn(device().backend, 'deleteAccount');
+    const batch = jest.spyOn(device().backend, 'batch');
+    await lost.close();
     const alerts = captureAlerts();
     await press('Delete Account');
     alerts.press('Yes');
     await until(() => expect(alerts.shown).toHaveLength(2));
     expect(alerts.texts()[1]).toBe('|Some error occurred. Please try again.');
-    expect(currentRoute()?.name).toBe('Settings');
-    expect(await canSignIn(quickCloud, app!.email, app!.password)).toBe(true);
-    expect(device().backend.currentAccount()?.uid).toBe(app!.uid);
+    expect(screen.queryByTestId('settings-password-prompt')).toBeNull();
+    expect(batch).not.toHaveBeenCalled();
+    expect(deleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('an account that signed out elsewhere', () => {
+  it('is no longer acted for: the language and the deletion refuse, nothing is written', async () => {
+    await openSettings();
+    const alerts = captureAlerts();
+    // Signed out by another screen of this device; the settings screen stays open.
+    await act(async () => {
+      await device().backend.signOut();
+    });
+    await settle();
+    await press('Change Language');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));
+    });
+    await settle();
+    await press('Delete Account');
+    alerts.press('Yes');
+    await settle();
+    expect(alerts.texts()).toEqual([
+      '|user is not here',
+      'Delete Account|Do you really want to delete your account?',
+      '|Some error occurred. Please try again.',
+    ]);
+    expect(screen.queryByTestId('settings-password-prompt')).toBeNull();
+    expect(getLanguage()).toBe('en');
+    expect(await canSignIn(cloud, app!.email, app!.password)).toBe(true);
+    expect((await startOtherReader().getDocument(`users/${app!.profileId}`)).data()?.settings).not.toEqual({
+      language: 'dn',
+    });
   });
 });
 

@@ -1,8 +1,11 @@
-import { Linking } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { configureAppSettings } from '../../cloud/config';
 import {
+  mailHelp,
+  mailSupport,
   mailtoUrl,
+  openStorePage,
   openWebSitePage,
   storePageUrl,
   webSitePageUrl,
@@ -68,5 +71,44 @@ describe('store pages', () => {
     ['android', { ...stores, playStoreUrl: 'file:///etc/passwd' }, null],
   ])('on %s: %j', (os, settings, expected) => {
     expect(storePageUrl(os, settings)).toBe(expected);
+  });
+});
+
+describe('the menu entries that leave the app', () => {
+  // The platform's Linking is a jest function already: its calls would carry over.
+  beforeEach(() => jest.clearAllMocks());
+  const entries = [
+    ['Help', mailHelp],
+    ['Contact', mailSupport],
+    ['Rate App', openStorePage],
+    ['Terms', () => openWebSitePage(TERMS_AND_CONDITIONS_PATH)],
+  ] as const;
+
+  it.each(entries)('"%s" leads to a page or address of the local cloud by default', async (_entry, go) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    configureAppSettings({ backend: 'local', localCloudUrl: 'http://127.0.0.1:8080' });
+    await expect(go()).resolves.toBe(true);
+    expect(opened.mock.calls[0][0]).toMatch(
+      /^(mailto:(help|support)@tarnwick\.localhost|http:\/\/127\.0\.0\.1:8080\/(store\/(app-store|google-play)|terms-and-conditions)\/)$/,
+    );
+  });
+
+  it.each(entries)('"%s" with its setting empty says so in a dialog and opens nothing', async (_entry, go) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    configureAppSettings({ backend: 'firebase' });
+    await expect(go()).resolves.toBe(false);
+    expect(opened).not.toHaveBeenCalled();
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(alerts.mock.calls[0][1]).toMatch(/^No (help address|support address|store page|web site) is set up for this app\.$/);
+  });
+
+  it('says so when the device cannot open the address', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no mail app'));
+    const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    configureAppSettings({ backend: 'local', localCloudUrl: 'http://127.0.0.1:8080' });
+    await expect(mailHelp()).resolves.toBe(false);
+    expect(alerts.mock.calls[0][1]).toBe('This could not be opened on this device.');
   });
 });

@@ -1,7 +1,7 @@
 // Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
 import '../../cloud/__tests__/useNodeFetch';
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   currentRoute,
@@ -118,4 +118,22 @@ it('shows empty fields without a signed-in account and changes nothing when "Edi
   await settle(30);
   expect(await storedAd(suite.device.backend, adId)).toEqual(adDocument(seller.uid));
   expect(suite.alerts).not.toHaveBeenCalled();
+});
+
+it('drops what was typed when the account signs out on the open screen, and reads the ad again at the next sign-in', async () => {
+  const seller = await signUpWithProfile(suite.device.backend);
+  const adId = await addAd(suite.device.backend, seller.uid);
+  await openEdititem(adId);
+  await until(() => expect(input('Change Model').props.value).toBe('Ultimate C380'));
+  fireEvent.changeText(input('Change Model'), 'typed before the sign-out');
+
+  await act(async () => {
+    await suite.device.backend.signOut();
+  });
+  await settle();
+  expect(input('Change Model').props.value).toBe('');
+  await act(async () => {
+    await suite.device.backend.signIn(seller.email, seller.password);
+  });
+  await until(() => expect(input('Change Model').props.value).toBe('Ultimate C380'));
 });

@@ -24,7 +24,13 @@ import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { PickedPhoto } from '../sellRules';
-import { runUploadChain, UploadChainError, type UploadChainDeps } from '../uploadChain';
+import {
+  progressShare,
+  runUploadChain,
+  UploadChainError,
+  type UploadChainDeps,
+  type UploadProgress,
+} from '../uploadChain';
 import {
   fileOf,
   pictureFolder,
@@ -150,6 +156,70 @@ it('uploads the main picture with a thumbnail, then each selected picture and th
   expect((await served(result.uploadedReceiptImageURL)).height).toBe(1400);
   // What was posted had been shrunk already: the big picture as a 2000-wide copy, not its own file.
   expect(posted[0].bytes).toBeLessThan(fs.statSync(fileOf(photos.main.uri)).size);
+});
+
+it('shrinks the next picture while the one before is sent, sends one at a time in order, and reports each step', async () => {
+  const events: string[] = [];
+  const name = (uri: string) => path.basename(fileOf(uri), '.jpg');
+  let sending = 0;
+  let mostAtOnce = 0;
+  const progress: UploadProgress[] = [];
+  const { deps } = chainDeps();
+  const result = await runUploadChain(
+    { main: photos.main, others: [photos.a, photos.b], receipt: photos.receipt },
+    {
+      ...deps,
+      resize: async (picture) => {
+        events.push(`resize ${name(picture.uri)}`);
+        return resizeForUpload(picture);
+      },
+      upload: async (form) => {
+        sending++;
+        mostAtOnce = Math.max(mostAtOnce, sending);
+        const size = (await sharp(Buffer.from(form.imageData, 'base64')).metadata()).width;
+        events.push(`send ${size}`);
+        // A slow line, so that the next picture is shrunk before this one is through.
+        await new Promise((resolve) => setTimeout(resolve, 150));
+        try {
+          return await deps.upload(form);
+        } finally {
+          events.push(`sent ${size}`);
+          sending--;
+        }
+      },
+      onProgress: (step) => progress.push(step),
+    },
+  );
+
+  expect(mostAtOnce).toBe(1);
+  // Each picture's shrinking starts before the one before it has been sent.
+  for (const [next, before] of [
+    ['resize a', 'sent 2000'],
+    ['resize b', 'sent 1200'],
+  ] as const)
+    expect(events.indexOf(next)).toBeLessThan(events.indexOf(before));
+  expect(events.filter((event) => event.startsWith('send'))).toEqual([
+    'send 2000',
+    'send 1200',
+    'send 2000',
+    'send 900',
+  ]);
+  // The addresses keep the order of the selection.
+  expect([
+    (await served(result.otherImagesURLs[0])).width,
+    (await served(result.otherImagesURLs[1])).width,
+  ]).toEqual([1200, 2000]);
+  expect(progress.map((step) => `${step.phase} ${step.picture}/${step.of}`)).toEqual([
+    'preparing 1/4',
+    'sending 1/4',
+    'preparing 2/4',
+    'sending 2/4',
+    'preparing 3/4',
+    'sending 3/4',
+    'preparing 4/4',
+    'sending 4/4',
+  ]);
+  expect(progress.map(progressShare)).toEqual([0, 0.125, 0.25, 0.375, 0.5, 0.625, 0.75, 0.875]);
 });
 
 it('without a receipt gives "" and sends no request for it', async () => {

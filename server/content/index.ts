@@ -1,8 +1,13 @@
-/** The web site's terms and privacy pages at "/terms-and-conditions/" and "/privacy-policy/". */
+/**
+ * The web site's terms and privacy pages at "/terms-and-conditions/" and "/privacy-policy/", and
+ * the local cloud's help page and store stand-ins.
+ */
 import type { ServerResponse } from 'node:http';
 
+import { LOCAL_HELP_EMAIL, LOCAL_SUPPORT_EMAIL } from '../../cloud/config';
 import type { CloudModule } from '../context';
 import { sendHtml } from '../http';
+import { APP_STORE_PATH, HELP_PATH, helpPage, PLAY_STORE_PATH, storePage } from './helpPages';
 import { PRIVACY_PATH, privacyPage, TERMS_PATH, termsPage } from './pages';
 
 export { PRIVACY_PATH, TERMS_PATH, privacyPage, termsPage } from './pages';
@@ -19,6 +24,9 @@ export const contentModule: CloudModule = (ctx) => {
   for (const [path, html] of [
     [TERMS_PATH, termsPage()],
     [PRIVACY_PATH, privacyPage()],
+    [HELP_PATH, helpPage({ help: ctx.config.helpEmail ?? LOCAL_HELP_EMAIL, support: ctx.config.supportEmail ?? LOCAL_SUPPORT_EMAIL })],
+    [APP_STORE_PATH, storePage('App Store')],
+    [PLAY_STORE_PATH, storePage('Google Play')],
   ] as const) {
     ctx.router.get(path, serve(html));
     // The same page without the trailing slash, as people type it.

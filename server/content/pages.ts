@@ -7,7 +7,7 @@ import { escapeHtml } from '../http';
 export const TERMS_PATH = '/terms-and-conditions/';
 export const PRIVACY_PATH = '/privacy-policy/';
 
-interface Section {
+export interface Section {
   readonly heading: string;
   readonly paragraphs: readonly string[];
 }
@@ -91,11 +91,24 @@ h2{font-size:1.15rem;margin:24px 0 8px;color:#2e7d32}
 p{margin:0 0 12px}
 nav a{color:#2e7d32}`;
 
-function page(title: string, sections: readonly Section[], other: { href: string; label: string }): string {
+/** A paragraph's text, escaped; e-mail addresses in it become mail links. */
+function paragraphHtml(text: string): string {
+  return escapeHtml(text).replace(
+    /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g,
+    (address) => `<a href="mailto:${address}">${address}</a>`,
+  );
+}
+
+/** A page of the web site: the brand, a title, its sections and one link onwards. */
+export function page(
+  title: string,
+  sections: readonly Section[],
+  other: { href: string; label: string },
+): string {
   const body = sections
     .map(
       (section) =>
-        `<section><h2>${escapeHtml(section.heading)}</h2>${section.paragraphs.map((text) => `<p>${escapeHtml(text)}</p>`).join('')}</section>`,
+        `<section><h2>${escapeHtml(section.heading)}</h2>${section.paragraphs.map((text) => `<p>${paragraphHtml(text)}</p>`).join('')}</section>`,
     )
     .join('\n');
   return `<!doctype html>

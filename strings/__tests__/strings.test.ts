@@ -115,6 +115,37 @@ const FIXED_ROWS: [string, string, string | null][] = [
   ['CREDIT', 'CREDIT', 'CREDIT'],
   ['HIGHLIGHT', 'HIGHLIGHT', 'HIGHLIGHT'],
   ['All Country', 'All Country', 'All Country'],
+  [
+    'Enter your password to delete your account',
+    'Enter your password to delete your account.',
+    'Indtast din adgangskode for at slette din konto.',
+  ],
+  ['of pictures', 'of', 'af'],
+  [
+    'No help address is set up for this app',
+    'No help address is set up for this app.',
+    'Der er ikke angivet nogen hjælpeadresse til denne app.',
+  ],
+  [
+    'No support address is set up for this app',
+    'No support address is set up for this app.',
+    'Der er ikke angivet nogen supportadresse til denne app.',
+  ],
+  [
+    'No store page is set up for this app',
+    'No store page is set up for this app.',
+    'Der er ikke angivet nogen butiksside til denne app.',
+  ],
+  [
+    'No web site is set up for this app',
+    'No web site is set up for this app.',
+    'Der er ikke angivet noget websted til denne app.',
+  ],
+  [
+    'This could not be opened on this device',
+    'This could not be opened on this device.',
+    'Det kunne ikke åbnes på denne enhed.',
+  ],
 ];
 
 const ENGLISH_ONLY = [
@@ -238,15 +269,15 @@ describe('tables', () => {
   });
 
   it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(218);
-    expect(danishKeys).toHaveLength(215);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(210);
+    expect(englishKeys).toHaveLength(229);
+    expect(danishKeys).toHaveLength(226);
+    expect(danishKeys.filter((key) => key in en)).toHaveLength(221);
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 210)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.slice(0, 221)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {

@@ -51,3 +51,32 @@ describe('the web site pages', () => {
     expect((await get(`${cloud.url}/terms`)).body).toContain('the app');
   });
 });
+
+describe('the help page and the store stand-ins', () => {
+  it('the help page names the help and support addresses as mail links', async () => {
+    const page = await get(`${cloud.url}/help/`);
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('<a href="mailto:help@tarnwick.localhost">help@tarnwick.localhost</a>');
+    expect(page.body).toContain('support@tarnwick.localhost');
+
+    const configured = await startCloud(testConfig({ helpEmail: 'help@tarnwick.dk', supportEmail: 'konto@tarnwick.dk' }));
+    try {
+      const own = await get(`${configured.url}/help`);
+      expect(own.body).toContain('mailto:help@tarnwick.dk');
+      expect(own.body).toContain('mailto:konto@tarnwick.dk');
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it.each([
+    ['/store/app-store/', 'Tarnwick in App Store'],
+    ['/store/google-play/', 'Tarnwick in Google Play'],
+  ])('%s is a page of its own (%s), not the app', async (pagePath, title) => {
+    const page = await get(cloud.url + pagePath);
+    expect(page.status).toBe(200);
+    expect(page.type).toMatch(/^text\/html/);
+    expect(page.body).toContain(`<h1>${title}</h1>`);
+    expect(page.body).toContain('href="/help/"');
+  });
+});

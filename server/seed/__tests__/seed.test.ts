@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -257,6 +258,43 @@ describe('a store that is not empty', () => {
       await second.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('/health during the first start', () => {
+  async function freePort(): Promise<number> {
+    const probe = net.createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as net.AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    return port;
+  }
+
+  it('answers ok only once the demo market can be read', async () => {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const starting = startCloud(testConfig({ port, seed: true }));
+    let started = false;
+    void starting.then(() => (started = true), () => (started = true));
+    const statuses: number[] = [];
+    let adsWhenOk = -1;
+    // Polled as a start script would: the port opens before the seed is written.
+    while (adsWhenOk < 0 && !started) {
+      const health = await request(`${url}/health`).catch(() => null);
+      if (health !== null) statuses.push(health.status);
+      if (health?.status === 200) {
+        const answer = await postJson(`${url}/v1/documents/query`, { query: { collection: 'bikes' } });
+        adsWhenOk = JSON.parse(answer.text().split('\n')[0]).size;
+      } else await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const cloud = await starting;
+    try {
+      expect(statuses).toContain(503);
+      if (adsWhenOk >= 0) expect(adsWhenOk).toBe(list(cloud.ctx, 'bikes').length);
+      expect((await request(`${url}/health`)).json()).toEqual({ ok: true });
+    } finally {
+      await cloud.close();
     }
   });
 });

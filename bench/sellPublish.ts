@@ -1,0 +1,199 @@
+/**
+ * Publishing an ad with four 12-megapixel photos through the sell screen, end to end: the web build
+ * in Chromium against the local cloud, from the touch of "CREATE" until the my-ads screen shows.
+ * That covers the app's four resizes in the browser, the five uploads (the main picture with its
+ * thumbnail, then the four chosen) and the save. The baseline is sharp doing the same four resizes
+ * and the thumbnail in the same run.
+ */
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { launchChromium } from '../e2e/browser';
+import { addProfile, createAccount, queryDocuments, type SeededAccount } from '../e2e/seed';
+import { startCloud, type RunningCloud } from '../server/app';
+import { testConfig } from '../server/config';
+import { photoLikeJpeg } from './fixtures';
+import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
+import { benchWebBuild } from './webBuildForBench';
+
+const WIDTH = 4000;
+const HEIGHT = 3000;
+const PHOTOS = 4;
+/** The app's upload bound and quality, and the image server's thumbnail bound. */
+const BOUND = 2000;
+const QUALITY = 80;
+const THUMBNAIL_BOUND = 400;
+/** Publications measured after one warm-up. */
+const RUNS = 3;
+const SHARP_RUNS = 5;
+const UI_TIMEOUT_MS = 30_000;
+const PUBLISH_TIMEOUT_MS = 120_000;
+
+/** A fresh installation signed in through the log-in form, on the Sell tab. */
+async function signedInOnSellTab(browser: Browser, cloud: RunningCloud, seller: SeededAccount): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+  const page = await context.newPage();
+  await page.goto(`${cloud.url}/`, { waitUntil: 'domcontentloaded' });
+  await page
+    .getByRole('combobox', { name: 'Please select language' })
+    .selectOption({ label: 'English' }, { timeout: UI_TIMEOUT_MS });
+  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByLabel('E-MAIL', { exact: true }).fill(seller.email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(seller.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  const sellTab = page.getByRole('tab', { name: /Sell/ });
+  await sellTab.first().waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await sellTab.first().click();
+  await page.getByTestId('sell-screen').waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  return page;
+}
+
+/** Chooses the photos and fills the form; gives the time from "CREATE" to the my-ads screen, and what the progress bar said. */
+async function publish(page: Page, photos: readonly Buffer[]): Promise<{ ms: number; said: string[] }> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('sell-select-photos').click();
+  await (
+    await chooser
+  ).setFiles(photos.map((buffer, n) => ({ name: `IMG_${1000 + n}.jpg`, mimeType: 'image/jpeg', buffer })));
+  await page.getByTestId('sell-main-preview').waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await page.getByLabel('Serial Number', { exact: true }).fill('WGZ-2024-0042');
+  await page.getByLabel('City', { exact: true }).fill('Odense');
+  await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
+  await page.getByLabel('Model', { exact: true }).fill('Curve');
+  await page.getByLabel('Price', { exact: true }).fill('18500');
+  // Timed in the page, from the touch of "CREATE" to the first frame of the my-ads screen, so that
+  // the browser driver's own waits are not counted; what the progress bar says is recorded too.
+  await page.evaluate(() => {
+    const probe: { said: string[]; touched?: number; shown?: number } = { said: [] };
+    (globalThis as { tarnwickPublish?: typeof probe }).tarnwickPublish = probe;
+    const create = document.querySelector('[data-testid="sell-create-button"]');
+    create?.addEventListener('click', () => (probe.touched = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const label = document.querySelector('[data-testid="sell-progress"]')?.getAttribute('aria-label');
+      if (label && probe.said[probe.said.length - 1] !== label) probe.said.push(label);
+      if (document.querySelector('[data-testid="products-screen"]')) {
+        observer.disconnect();
+        // The frame that draws it.
+        requestAnimationFrame(() => (probe.shown ??= performance.now()));
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await page.getByRole('button', { name: 'CREATE', exact: true }).click();
+  await page.getByTestId('products-screen').waitFor({ state: 'visible', timeout: PUBLISH_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => (globalThis as { tarnwickPublish?: { shown?: number } }).tarnwickPublish?.shown !== undefined,
+  );
+  const probe = await page.evaluate(
+    () => (globalThis as { tarnwickPublish?: { said: string[]; touched?: number; shown?: number } }).tarnwickPublish,
+  );
+  if (probe?.touched === undefined || probe.shown === undefined)
+    throw new Error('The page did not record the touch of "CREATE" and the my-ads screen');
+  return { ms: probe.shown - probe.touched, said: probe.said };
+}
+
+/** The baseline: sharp shrinks the four originals as the app does, and makes the main picture's thumbnail. */
+async function sharpDoingTheSame(photos: readonly Buffer[]): Promise<void> {
+  let main: Buffer | null = null;
+  for (const photo of photos) {
+    const resized = await sharp(photo)
+      .resize(BOUND, BOUND, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality: QUALITY })
+      .toBuffer();
+    main ??= resized;
+  }
+  await sharp(main!)
+    .resize(THUMBNAIL_BOUND, THUMBNAIL_BOUND, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: QUALITY })
+    .toBuffer();
+}
+
+export const sellPublishBench: Benchmark = {
+  name: 'sell-publish',
+  description:
+    'an ad with four 12-megapixel photos published through the sell screen in Chromium, end to end, vs. sharp doing the same four resizes and the thumbnail',
+  async run(): Promise<BenchResult> {
+    const build = await benchWebBuild();
+    let browser: Browser | null = null;
+    let cloud: RunningCloud | null = null;
+    try {
+      const photos = await Promise.all(
+        Array.from({ length: PHOTOS }, (_, n) => photoLikeJpeg(WIDTH, HEIGHT, 1000 + n)),
+      );
+      cloud = await startCloud({ ...testConfig(), webDir: build.webDir });
+      const seller = await createAccount(cloud, { email: 'publish-bench@example.dk' });
+      await addProfile(cloud, seller, { name: 'Bench Seller' });
+      browser = await launchChromium();
+
+      const publishMs: number[] = [];
+      const sharpMs: number[] = [];
+      let said: string[] = [];
+      // One warm-up publication (the browser compiles the app's code), then the runs, each on a
+      // fresh installation, with sharp's runs between them so that a busy moment touches both.
+      for (let run = 0; run <= RUNS; run++) {
+        const page = await signedInOnSellTab(browser, cloud, seller);
+        const published = await publish(page, photos);
+        await page.context().close();
+        if (run === 0) continue;
+        publishMs.push(published.ms);
+        said = published.said;
+        for (let n = 0; n < Math.ceil(SHARP_RUNS / RUNS); n++) {
+          const started = nowMs();
+          await sharpDoingTheSame(photos);
+          sharpMs.push(nowMs() - started);
+        }
+      }
+
+      const ads = await queryDocuments(cloud, { collection: 'bikes' });
+      const last = ads[ads.length - 1]?.data ?? {};
+      const images = Array.isArray(last.images) ? (last.images as string[]) : [];
+      const mainMeta =
+        typeof last.mainImageURL === 'string'
+          ? await sharp(Buffer.from(await (await fetch(last.mainImageURL)).arrayBuffer())).metadata()
+          : null;
+
+      const publishMedian = median(publishMs);
+      const sharpMedian = median(sharpMs);
+      const spread = Math.max(...publishMs) - Math.min(...publishMs);
+      return {
+        figures: [
+          { label: 'publish with four 12 MP photos in Chromium, median', value: publishMedian, unit: 'ms' },
+          { label: 'publish, fastest', value: Math.min(...publishMs), unit: 'ms' },
+          { label: 'publish, slowest', value: Math.max(...publishMs), unit: 'ms' },
+          { label: 'sharp: four resizes + thumbnail, median', value: sharpMedian, unit: 'ms' },
+          { label: 'original photo', value: photos[0].length / 1024, unit: 'KiB' },
+          { label: 'publications measured', value: publishMs.length, unit: '' },
+          { label: 'progress steps shown', value: said.length, unit: '' },
+        ],
+        headline: [
+          'publish with four 12 MP photos in Chromium, median',
+          'sharp: four resizes + thumbnail, median',
+        ],
+        ratios: [
+          ratio('publish in Chromium / sharp doing the same resizes', publishMedian, sharpMedian, 3),
+          ratio('spread of the publications / their median', spread, publishMedian),
+        ],
+        checks: [
+          {
+            label: 'every publication stored its ad with four pictures, the main one 2000 × 1500',
+            ok:
+              ads.length === RUNS + 1 &&
+              images.length === PHOTOS &&
+              mainMeta?.width === BOUND &&
+              mainMeta?.height === (BOUND * HEIGHT) / WIDTH,
+            detail: `${ads.length} ads; last with ${images.length} pictures, main ${mainMeta?.width} × ${mainMeta?.height}`,
+          },
+          {
+            label: 'the progress bar told each of the five uploads as it was sent',
+            ok: [1, 2, 3, 4, 5].every((n) => said.includes(`Sending picture ${n} of 5`)),
+            detail: said.join(' | '),
+          },
+        ],
+      };
+    } finally {
+      await browser?.close();
+      await cloud?.close();
+      build.release();
+    }
+  },
+};
