@@ -3,7 +3,8 @@
  * the top, avatars on both sides, and an input that stays above the keyboard on phones. A tap in the
  * list or a drag closes the keyboard.
  */
-import { memo, useCallback, useMemo, useState } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -213,11 +214,14 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
 
 export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onSend, sendFailed } = props;
+  // The stack's header sits above this view: iOS measures the keyboard from the screen's top.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
+      // The web's browser moves the page itself; Android resizes the window, the view takes the rest.
       behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? headerHeight : 0}
     >
       <MessageList
         messages={messages}
