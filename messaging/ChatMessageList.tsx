@@ -149,6 +149,8 @@ const MessageList = memo(function MessageList(props: ListProps) {
       inverted
       keyExtractor={keyOf}
       renderItem={renderItem}
+      // A new message shifts every index: a window of a few screens keeps that re-render small.
+      windowSize={7}
       ListFooterComponent={earlier}
       keyboardShouldPersistTaps="never"
       keyboardDismissMode="on-drag"
