@@ -1,9 +1,9 @@
 /** A checkbox with its title beside it; pressing the box or the title toggles the mark. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, spacing } from '../ui/theme';
 
 export interface CheckboxProps {
   readonly title: string;

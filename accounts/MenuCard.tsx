@@ -1,9 +1,9 @@
 /** One entry of a settings menu: a card with its label and a chevron pointing right. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 export interface MenuCardProps {
   readonly label: string;

@@ -6,17 +6,18 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../ui/AlertHost';
+import { ToastHost } from '../ui/toast';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { PushBanner } from './PushBanner';
 import { RootStack } from './RootStack';
 import { linkingOptions } from './linking';
 import type { RootStackParamList } from './routes';
 import { useRootStartup } from './startup';
-import { focusScreenTitle, setPageLanguage } from './webPage';
+import { focusScreenTitle, setPageLanguage } from '../ui/webPage';
 import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -31,7 +32,7 @@ export function App() {
     return onLanguageChange(setPageLanguage);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ErrorBoundary onReset={() => setGeneration((value) => value + 1)}>
           <NavigationContainer
@@ -48,8 +49,9 @@ export function App() {
         </ErrorBoundary>
         <PushBanner />
         <AlertHost />
+        <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -16,9 +16,9 @@ import {
   View,
 } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
 import type { ChatMessage, ChatPerson, OutgoingMessage } from './chatRules';
 

@@ -7,10 +7,10 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { LoginPrompt } from '../app/LoginPrompt';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import type { ChatRoomParams } from '../app/routes';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { ChatMessageList } from './ChatMessageList';

@@ -5,7 +5,7 @@
  * another, so each is a control of its own for keyboards and screen readers. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
  * the width of the others instead of growing across the row.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -20,6 +20,7 @@ export const AD_GRID_PADDING = spacing.xs;
 /** Space around each cell, inside its width. */
 const CELL_MARGIN = spacing.xs;
 export const AD_CARD_IMAGE_HEIGHT = 70;
+const ROUND_BUTTON_SIZE = 22;
 
 /** The width of one grid cell, margins included, for a window `windowWidth` wide. */
 export function adCardWidth(windowWidth: number): number {
@@ -45,6 +46,8 @@ export interface AdCardProps {
   /** Address of the ad's thumbnail (`image`). */
   readonly image?: string | null;
   readonly title: string;
+  /** Lines the title may take before it is cut; 0 for no limit. */
+  readonly titleLines?: number;
   /** Shows the green receipt icon after the title. */
   readonly receiptMark: boolean;
   readonly details: string;
@@ -63,6 +66,7 @@ export interface AdCardProps {
 export function AdCard({
   image,
   title,
+  titleLines = 2,
   receiptMark,
   details,
   detailsAccessory,
@@ -99,7 +103,7 @@ export function AdCard({
             )}
             <View style={styles.body}>
               <View style={styles.titleRow}>
-                <Text style={styles.title} numberOfLines={2}>
+                <Text style={styles.title} numberOfLines={titleLines}>
                   {title}
                 </Text>
                 {receiptMark ? (
@@ -141,6 +145,8 @@ export interface AdCardButtonProps {
   readonly onPress: () => void;
   readonly selected?: boolean;
   readonly disabled?: boolean;
+  /** A white icon on a round button of `color` (the favourites' remove button), instead of a coloured icon. */
+  readonly round?: boolean;
   readonly testID?: string;
 }
 
@@ -153,11 +159,12 @@ export function AdCardButton({
   onPress,
   selected,
   disabled,
+  round,
   testID,
 }: AdCardButtonProps) {
   return (
     <AccessiblePressable
-      style={styles.iconButton}
+      style={round ? [styles.roundButton, { backgroundColor: color }] : styles.iconButton}
       hitSlop={spacing.xs}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -167,31 +174,12 @@ export function AdCardButton({
       onPress={onPress}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={fontSizes.large} color={color} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={round ? fontSizes.body : fontSizes.large}
+        color={round ? colors.white : color}
+      />
     </AccessiblePressable>
-  );
-}
-
-/** The thumbs-up of a card: green when the viewer likes the ad, grey otherwise. */
-export function AdLikeButton({
-  liked,
-  onPress,
-  testID,
-}: {
-  liked: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <AdCardButton
-      icon="thumb-up"
-      color={liked ? colors.green : colors.grey}
-      selected={liked}
-      accessibilityLabel={liked ? 'Liked' : 'Like'}
-      accessibilityHint={liked ? 'You like this ad' : 'Likes this ad'}
-      onPress={onPress}
-      testID={testID}
-    />
   );
 }
 
@@ -219,4 +207,11 @@ const styles = StyleSheet.create({
   priceAccessory: { position: 'absolute', right: spacing.xs, bottom: spacing.xs },
   footer: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xs },
   iconButton: { padding: 2, borderRadius: radii.sm },
+  roundButton: {
+    width: ROUND_BUTTON_SIZE,
+    height: ROUND_BUTTON_SIZE,
+    borderRadius: ROUND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
