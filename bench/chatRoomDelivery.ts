@@ -48,16 +48,23 @@ async function newRoom(a: Person, b: Person): Promise<string> {
 /** Records, in the receiving page, the epoch time of the frame after each message text appears. */
 const DRAW_PROBE = `(() => {
   window.__drawnAt = {};
-  const seen = () => {
-    for (const node of document.querySelectorAll('[data-testid^="chat-message-"]')) {
-      const match = /: bench (\\d+), \\d\\d:\\d\\d$/.exec(node.getAttribute('aria-label') || '');
-      if (match && !(match[1] in window.__drawnAt)) {
-        const n = match[1];
-        requestAnimationFrame(() => { window.__drawnAt[n] = performance.timeOrigin + performance.now(); });
-      }
+  const pending = new Set();
+  const CELL = '[data-testid^="chat-message-"]';
+  // Only the nodes each change adds are looked at, so the probe costs the same at message 200 as at 1.
+  const look = (node) => {
+    if (node.nodeType !== 1) return;
+    const cells = node.matches(CELL) ? [node] : node.querySelectorAll(CELL);
+    for (const cell of cells) {
+      const match = /: bench (\\d+), \\d\\d:\\d\\d$/.exec(cell.getAttribute('aria-label') || '');
+      if (!match || pending.has(match[1])) continue;
+      const n = match[1];
+      pending.add(n);
+      requestAnimationFrame(() => { window.__drawnAt[n] = performance.timeOrigin + performance.now(); });
     }
   };
-  new MutationObserver(seen).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  new MutationObserver((records) => {
+    for (const record of records) record.addedNodes.forEach(look);
+  }).observe(document.body, { childList: true, subtree: true });
 })();`;
 
 async function openChatPage(

@@ -1,7 +1,7 @@
 /** Two installations in one chat room: a buyer writes to a seller, the seller is told and answers. */
 import '../cloud/__tests__/useNodeFetch';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
@@ -18,6 +18,22 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message text', { exact: true }).fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await shown(page.getByText(text, { exact: true }));
+}
+
+/** Scrolls the message list towards older messages, as a reader does, until `target` is on screen. */
+async function scrollUpTo(page: Page, target: Locator): Promise<void> {
+  const list = await page.getByTestId('chat-message-list').boundingBox();
+  if (!list) throw new Error('The message list is not on the page');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 40; i++) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    }
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(50);
+  }
+  await shown(target, 1000);
 }
 
 /** A second installation in the journey's browser. */
@@ -78,9 +94,15 @@ describeJourneys('chat room', (journey) => {
     await openRoute(buyerPage, 'ChatRoom', { _id: seller.uid, profileName: 'Sam Seller', avatar: '' });
     await shown(buyerPage.getByTestId('chat-room'));
     await shown(buyerPage.getByRole('heading', { name: 'Sam Seller' }));
-    for (const text of ['Hello!', 'Is the bike still for sale?', 'I can pick it up on Saturday.']) {
-      await send(buyerPage, text);
-    }
+    await send(buyerPage, 'Hello!');
+    await send(buyerPage, 'Is the bike still for sale?');
+    // Enter sends too, and the input keeps the focus for the next message.
+    const input = buyerPage.getByLabel('Message text', { exact: true });
+    await input.fill('I can pick it up on Saturday.');
+    await input.press('Enter');
+    await shown(buyerPage.getByText('I can pick it up on Saturday.', { exact: true }));
+    await expect(input.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    await expect(input.inputValue()).resolves.toBe('');
 
     const notice = sellerPage.getByRole('button', { name: 'You got message from Bea Buyer', exact: true });
     await shown(notice);
@@ -112,10 +134,11 @@ describeJourneys('chat room', (journey) => {
     await shown(page.getByText('seeded message 120', { exact: true }));
     const earlier = page.getByRole('button', { name: 'Load earlier messages', exact: true });
     await expect(page.getByText('seeded message 70', { exact: true }).count()).resolves.toBe(0);
+    await expectAccessible(page, 'the chat room with older messages to load');
     await earlier.click();
-    await shown(page.getByText('seeded message 21', { exact: true }));
+    await scrollUpTo(page, page.getByText('seeded message 21', { exact: true }));
     await earlier.click();
-    await shown(page.getByText('seeded message 1', { exact: true }));
+    await scrollUpTo(page, page.getByText('seeded message 1', { exact: true }));
     await expect(earlier.count()).resolves.toBe(0);
   });
 });

@@ -3,7 +3,8 @@
  * the top, avatars on both sides, and an input that stays above the keyboard on phones. A tap in the
  * list or a drag closes the keyboard.
  */
-import { memo, useCallback, useMemo, useState } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -148,6 +149,8 @@ const MessageList = memo(function MessageList(props: ListProps) {
       inverted
       keyExtractor={keyOf}
       renderItem={renderItem}
+      // A new message shifts every index: a window of a few screens keeps that re-render small.
+      windowSize={7}
       ListFooterComponent={earlier}
       keyboardShouldPersistTaps="never"
       keyboardDismissMode="on-drag"
@@ -189,6 +192,8 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         accessibilityHint="Type your message; Enter sends it"
         onSubmitEditing={send}
         submitBehavior="submit"
+        // react-native-web reads only the older prop: without it Enter takes the focus away.
+        blurOnSubmit={false}
         returnKeyType="send"
         maxLength={5000}
         testID="chat-input"
@@ -211,11 +216,14 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
 
 export function ChatMessageList(props: ChatMessageListProps) {
   const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onSend, sendFailed } = props;
+  // The stack's header sits above this view: iOS measures the keyboard from the screen's top.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
+      // The web's browser moves the page itself; Android resizes the window, the view takes the rest.
       behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
-      keyboardVerticalOffset={Platform.OS === 'ios' ? 64 : 0}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? headerHeight : 0}
     >
       <MessageList
         messages={messages}
