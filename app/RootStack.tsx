@@ -9,7 +9,14 @@ import type { ComponentType } from 'react';
 
 import { isWeb } from '../ui/accessibility';
 import { lazyScreen } from './lazyScreen';
-import { headerTitle, INITIAL_ROUTE, ROUTES, type HeaderSpec, type RootStackParamList } from './routes';
+import {
+  headerTitle,
+  INITIAL_ROUTE,
+  ROUTES,
+  UNLISTED_ROUTES,
+  type HeaderSpec,
+  type RootStackParamList,
+} from './routes';
 import { ScreenHeading } from './ScreenHeading';
 import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
@@ -75,7 +82,7 @@ export function RootStack() {
   useLanguage();
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE}>
-      {ROUTES.map(({ name, header }) => (
+      {[...ROUTES, ...UNLISTED_ROUTES].map(({ name, header }) => (
         <Stack.Screen
           key={name}
           name={name}

@@ -61,6 +61,7 @@ export type RootStackParamList = {
   AdSearch: undefined;
   CreateOrEditAd: undefined;
   AppSettingsNew: undefined;
+  Activity: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -140,6 +141,12 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'CreateOrEditAd', header: noTitle },
   { name: 'AppSettingsNew', header: centred('App Settings') },
 ];
+
+/**
+ * Screens kept beside the table: registered in the stack and reachable by name, opened by no
+ * screen and no navigator of the app. The classic activity list is one.
+ */
+export const UNLISTED_ROUTES: readonly RouteEntry[] = [{ name: 'Activity', header: noTitle }];
 
 export const INITIAL_ROUTE: RouteName = 'Splashscreen';
 

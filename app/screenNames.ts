@@ -26,6 +26,7 @@ const SCREEN_NAME_KEYS: Partial<Record<RouteName | TabName, TranslationKey>> = {
   CreateOrEditAd: 'Sell',
   NffTabNavigator: 'Search',
   MessagesInbox: 'Messages',
+  Activity: 'Activity',
 };
 
 /** The spoken name of a route or tab in the current language; the tab bar is named by its tab. */

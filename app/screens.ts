@@ -6,6 +6,7 @@
  */
 import type { ComponentType } from 'react';
 
+import { UnreadBadge } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import type { RouteName, TabName } from './routes';
@@ -32,6 +33,11 @@ const Imagegallery = lazyScreen(offStart, (m) => m.Imagegallery);
 const Products = lazyScreen(offStart, (m) => m.Products);
 const Search = lazyScreen(offStart, (m) => m.Search);
 const Userprofile = lazyScreen(offStart, (m) => m.Userprofile);
+const Productdetail = lazyScreen(offStart, (m) => m.Productdetail);
+const ChatRoom = lazyScreen(offStart, (m) => m.ChatRoom);
+const MessagesInbox = lazyScreen(offStart, (m) => m.MessagesInbox);
+const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
+const Activity = lazyScreen(offStart, (m) => m.Activity);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = Search;
@@ -52,11 +58,16 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Imagegallery,
   CreateOrEditAd,
   Userprofile,
+  Productdetail,
+  PrivateChat,
+  Activity,
+  ChatRoom,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
   NffTabNavigator: SearchScreen,
   CreateOrEditAd,
+  MessagesInbox,
   Profile,
 };
 
@@ -79,7 +90,7 @@ export interface TabIconProps {
  * Tab icons drawn by the features themselves, such as the Messages tab's unread badge; a tab
  * without one gets its plain icon (the Messages tab: a speech bubble with the badge hidden).
  */
-const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = {};
+const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = { MessagesInbox: UnreadBadge };
 
 export function tabIcon(tab: TabName): ComponentType<TabIconProps> | undefined {
   return TAB_ICONS[tab];

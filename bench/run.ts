@@ -3,6 +3,7 @@
  * each one's figures and its ratios against the baseline measured in the same run. Nothing here
  * fails on a slow figure: the goals are printed beside the ratios.
  */
+import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { feedGridBench } from './feedGrid';
@@ -23,6 +24,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   coldLoadBench,
   feedGridBench,
   imageResizeBench,
+  chatRoomDeliveryBench,
   sellPublishBench,
 ];
 

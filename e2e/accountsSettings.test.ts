@@ -143,35 +143,38 @@ describeJourneys('profile tab and settings', (journey) => {
     await openProfileTab(page, 'Karen Blixen');
   });
 
-  journey('deleting the account after a reload asks for the password, then removes its profile; its ad stays', async (j) => {
-    const { page, cloud } = j;
-    const account = await seller(j);
-    const adId = await addAd(cloud, account, { brandName: 'Riese & Müller', model: 'Load 75' });
-    await logIn(j, account.email, account.password);
-    await openProfileTab(page, 'Karen Blixen');
-    // The web keeps the password in memory only: after a reload the session is back, the password not.
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await openProfileTab(page, 'Karen Blixen');
-    await openSettings(page);
+  journey(
+    'deleting the account after a reload asks for the password, then removes its profile; its ad stays',
+    async (j) => {
+      const { page, cloud } = j;
+      const account = await seller(j);
+      const adId = await addAd(cloud, account, { brandName: 'Riese & Müller', model: 'Load 75' });
+      await logIn(j, account.email, account.password);
+      await openProfileTab(page, 'Karen Blixen');
+      // The web keeps the password in memory only: after a reload the session is back, the password not.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await openProfileTab(page, 'Karen Blixen');
+      await openSettings(page);
 
-    const prompt = page.getByTestId('settings-password-prompt');
-    await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-    await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
-    await shown(prompt);
-    await prompt.getByLabel('PASSWORD', { exact: true }).fill('not-my-password');
-    await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
-    await answerAlert(page, 'Invalid e-mail or password, please try again.', 'OK');
-    expect(await profilesOf(cloud, account.uid)).toHaveLength(1);
+      const prompt = page.getByTestId('settings-password-prompt');
+      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await shown(prompt);
+      await prompt.getByLabel('PASSWORD', { exact: true }).fill('not-my-password');
+      await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
+      await answerAlert(page, 'Invalid e-mail or password, please try again.', 'OK');
+      expect(await profilesOf(cloud, account.uid)).toHaveLength(1);
 
-    await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-    await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
-    await shown(prompt);
-    await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
-    await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
-    await shown(page.getByText('Your marketplace for', { exact: true }));
+      await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
+      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await shown(prompt);
+      await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
+      await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
+      await shown(page.getByText('Your marketplace for', { exact: true }));
 
-    expect(await profilesOf(cloud, account.uid)).toEqual([]);
-    expect(await adIds(cloud)).toContain(adId);
-    expect(await canSignIn(cloud, account.email, account.password)).toBe(false);
-  });
+      expect(await profilesOf(cloud, account.uid)).toEqual([]);
+      expect(await adIds(cloud)).toContain(adId);
+      expect(await canSignIn(cloud, account.email, account.password)).toBe(false);
+    },
+  );
 });

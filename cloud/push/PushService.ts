@@ -24,7 +24,9 @@ export interface PushNoticeData {
  * - `question`: the sender's question on an ad tells the ad's seller;
  * - `comment`: the sender's comment on a question tells the ad's seller and the question's author;
  * - `chatRoom`: a participant tells the other participant of the room;
- * - `receipt`: the seller of an ad with a receipt tells the receipt administrator.
+ * - `receipt`: the seller of an ad with a receipt tells the receipt administrator;
+ * - `privateMessage`: the author of a classic private message tells the profile that received it
+ *   (the message's id in that profile's `recieved`).
  */
 export type NoticeContext =
   | { readonly kind: 'question'; readonly adID: string; readonly questionID: string }
@@ -35,7 +37,8 @@ export type NoticeContext =
       readonly commentID: string;
     }
   | { readonly kind: 'chatRoom'; readonly chatRoomID: string }
-  | { readonly kind: 'receipt'; readonly adID: string };
+  | { readonly kind: 'receipt'; readonly adID: string }
+  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
 
 /** A notice to send: English text (no title), the data the receiving device gets, its recipients. */
 export interface NoticeRequest {

@@ -14,7 +14,8 @@ export type NoticeContext =
       readonly commentID: string;
     }
   | { readonly kind: 'chatRoom'; readonly chatRoomID: string }
-  | { readonly kind: 'receipt'; readonly adID: string };
+  | { readonly kind: 'receipt'; readonly adID: string }
+  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
 
 /** The ids each kind of context names. */
 export const CONTEXT_FIELDS: Readonly<Record<NoticeContext['kind'], readonly string[]>> = {
@@ -22,6 +23,7 @@ export const CONTEXT_FIELDS: Readonly<Record<NoticeContext['kind'], readonly str
   comment: ['adID', 'questionID', 'commentID'],
   chatRoom: ['chatRoomID'],
   receipt: ['adID'],
+  privateMessage: ['profileID', 'messageID'],
 };
 
 /** Most recipients of one send call. */
@@ -133,6 +135,21 @@ export async function checkRecipients(
       if (!text(ad, 'receiptImageURL')) return refuse('The ad has no receipt');
       const admin = text(entry, 'uid');
       if (admin) concerned.add(admin);
+      break;
+    }
+    case 'privateMessage': {
+      // The copy in the recipient's `recieved` must name a profile of the sender as its author.
+      const [recipient, entry] = await Promise.all([
+        read(`users/${about.profileID}`),
+        read(`users/${about.profileID}/recieved/${about.messageID}`),
+      ]);
+      const author = text(entry, 'user_key');
+      if (!recipient || !author) return refuse('No such private message');
+      if (text(await read(`users/${author}`), 'uid') !== sender) {
+        return refuse('That private message is not yours');
+      }
+      const uid = text(recipient, 'uid');
+      if (uid) concerned.add(uid);
       break;
     }
   }

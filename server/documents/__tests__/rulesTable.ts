@@ -999,6 +999,49 @@ const roomQueries: RuleCase[] = [
     allowed: true,
   },
   {
+    name: "the chat room's query for the room of two people, naming the caller and the other",
+    as: bob,
+    before: stored,
+    does: {
+      query: {
+        collection: 'message_rooms',
+        where: [
+          { field: 'participants.bob', op: '==', value: true },
+          { field: 'participants.alice', op: '==', value: true },
+        ],
+      },
+    },
+    allowed: true,
+  },
+  ...(
+    [
+      ['the newest page of messages', []],
+      ['an older page of messages', [{ field: 'serialID', op: '<', value: 2 }]],
+    ] as const
+  ).map(([page, where]): RuleCase => ({
+    name: `a participant reads ${page}, by serial, newest first`,
+    as: bob,
+    before: stored,
+    does: {
+      query: {
+        collection: 'message_rooms/r1/messages',
+        where: [...where],
+        orderBy: { field: 'serialID', direction: 'desc' },
+        limit: 50,
+      },
+    },
+    allowed: true,
+  })),
+  {
+    name: 'a participant listens for messages above a serial',
+    as: bob,
+    before: stored,
+    does: {
+      query: { collection: 'message_rooms/r1/messages', where: [{ field: 'serialID', op: '>', value: 0 }] },
+    },
+    allowed: true,
+  },
+  {
     name: 'a query of rooms on another field is refused',
     as: bob,
     before: stored,

@@ -263,6 +263,9 @@ describe('whom an account may notify', () => {
       'bikes/ad1/questions/q1/comments/c1': { userId: commenter.uid, question: 'I want it too' },
       'message_rooms/r1': { participants: { [seller.uid]: true, [asker.uid]: true } },
       'metadata/receiptAdministrator': { uid: admin },
+      'users/pSeller': { uid: seller.uid },
+      'users/pAsker': { uid: asker.uid },
+      'users/pSeller/recieved/m1': { user_key: 'pAsker', messageContent: 'Hi' },
     });
   });
 
@@ -270,6 +273,7 @@ describe('whom an account may notify', () => {
   const comment = { kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' };
   const room = { kind: 'chatRoom', chatRoomID: 'r1' };
   const receipt = { kind: 'receipt', adID: 'ad1' };
+  const privateMessage = { kind: 'privateMessage', profileID: 'pSeller', messageID: 'm1' };
 
   it.each<[string, () => Account, () => string, Record<string, string>, number]>([
     ['the asker tells the seller of their question', () => asker, () => seller.uid, question, 200],
@@ -287,6 +291,22 @@ describe('whom an account may notify', () => {
     ['an ad without a receipt', () => seller, () => admin, { kind: 'receipt', adID: 'ad2' }, 403],
     ['an ad that does not exist', () => asker, () => seller.uid, { ...question, adID: 'gone' }, 403],
     ['a sender tells themselves', () => asker, () => asker.uid, room, 403],
+    [
+      'the author of a private message tells its recipient',
+      () => asker,
+      () => seller.uid,
+      privateMessage,
+      200,
+    ],
+    ['someone else names the private message', () => stranger, () => seller.uid, privateMessage, 403],
+    ['the author tells someone else of it', () => asker, () => stranger.uid, privateMessage, 403],
+    [
+      'a private message that does not exist',
+      () => asker,
+      () => seller.uid,
+      { ...privateMessage, messageID: 'gone' },
+      403,
+    ],
   ])('%s', async (_case, from, to, about, status) => {
     const answer = await send({ contents: { en: 'hello' }, to: [to()], about }, from().token);
     expect(answer.status).toBe(status);

@@ -1,0 +1,121 @@
+/**
+ * The Messages tab: one row per room of the signed-in user that holds messages, each opening the
+ * room; a log-in prompt while nobody is signed in.
+ */
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { navigateTo } from '../app/navigation';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { useLanguage } from '../app/useLanguage';
+import { chatRoomParams, rowBadgeText, type MessageRoomRow } from './inboxRules';
+import { RoomAvatar } from './RoomAvatar';
+import { useMessagesInbox } from './useMessagesInbox';
+
+export function MessagesInbox() {
+  useLanguage();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const state = useMessagesInbox();
+  const { width } = useWindowDimensions();
+
+  if (state.currentUser === null) {
+    return (
+      <SafeAreaView style={styles.screen} testID="inbox-screen">
+        <LoginPrompt />
+      </SafeAreaView>
+    );
+  }
+  if (state.isLoading) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.centre]} testID="inbox-screen">
+        <ActivityIndicator
+          size="large"
+          color={colors.green}
+          accessibilityLabel="Loading"
+          accessibilityHint="Your conversations are being read"
+          testID="inbox-loading"
+        />
+      </SafeAreaView>
+    );
+  }
+  const onMessageRoomSelected = (row: MessageRoomRow) =>
+    navigateTo(navigation, 'ChatRoom', chatRoomParams(row));
+  return (
+    <SafeAreaView style={styles.screen} testID="inbox-screen">
+      <FlatList
+        data={state.messageRooms}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => (
+          <RoomRow row={item} height={width / 4} onPress={() => onMessageRoomSelected(item)} />
+        )}
+      />
+    </SafeAreaView>
+  );
+}
+
+function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number; onPress: () => void }) {
+  const badge = rowBadgeText(row.numberOfUnreadMessage);
+  const pictureSize = Math.min(height - 2 * spacing.md, 64);
+  const unreadLabel = badge === null ? '' : `, ${badge} unread`;
+  return (
+    <AccessiblePressable
+      style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${row.otherUser.name}${unreadLabel}: ${row.lastMessage}`}
+      accessibilityHint="Opens the conversation"
+      onPress={onPress}
+      testID={`inbox-row-${row.id}`}
+    >
+      <View>
+        <RoomAvatar uri={row.otherUser.avatar} size={pictureSize} name={row.otherUser.name} />
+        {badge === null ? null : (
+          <View style={styles.badge} testID={`inbox-row-badge-${row.id}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.otherUser.name}
+        </Text>
+        <Text style={styles.lastMessage} numberOfLines={2}>
+          {row.lastMessage}
+        </Text>
+      </View>
+    </AccessiblePressable>
+  );
+}
+
+const BADGE_SIZE = 20;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.greyLight,
+  },
+  rowPressed: { backgroundColor: colors.greyLighter },
+  badge: {
+    position: 'absolute',
+    right: -spacing.xs,
+    bottom: -spacing.xs,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: spacing.xs,
+    backgroundColor: colors.badgeRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: fontSizes.small, fontWeight: 'bold' },
+  texts: { flex: 1, marginLeft: spacing.lg },
+  name: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
+  lastMessage: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+});

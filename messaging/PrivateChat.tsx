@@ -1,0 +1,50 @@
+/** The classic private chat with one person, on the profiles' `messages` and `recieved`. */
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { readParam } from '../app/navigation';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { useLanguage } from '../app/useLanguage';
+import { PrivateChatList } from './PrivateChatList';
+import { usePrivateChat } from './usePrivateChat';
+
+export function PrivateChat() {
+  useLanguage();
+  const route = useRoute();
+  const userKey = readParam(route, 'userKey', '');
+  const userName = readParam(route, 'userName', '');
+  const { state, onSend } = usePrivateChat(userKey, userName);
+
+  if (state.currentUser === null || state.currentUserProfileId === null) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
+        <LoginPrompt />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
+      <View style={styles.note}>
+        <Text style={styles.noteText}>This conversation will be just between you and the seller</Text>
+      </View>
+      <PrivateChatList
+        messages={state.messages}
+        localUserId={state.currentUserProfileId}
+        onSend={onSend}
+        sending={state.isSending}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  note: {
+    padding: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.greyLight,
+  },
+  noteText: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,168 @@
+// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
+import '../../cloud/__tests__/useNodeFetch';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  currentRoute,
+  navigationRef,
+  settle,
+  shellSuite,
+  signUpWithProfile,
+  until,
+} from '../../app/__tests__/fixtures/shell';
+import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
+import type { WriteData } from '../../cloud/values';
+import { addRoom, closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const shell = shellSuite();
+
+afterEach(closePeople);
+
+async function openMessagesTab(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('tab-MessagesInbox'));
+  });
+  await until(() => expect(screen.getByTestId('inbox-screen')).toBeTruthy());
+  await settle();
+}
+
+/** The tab's badge; the tab bar draws its icon twice (selected and plain), both with the same count. */
+const tabBadge = () => screen.queryAllByTestId('messages-tab-badge-badge')[0] ?? null;
+
+/** The signed-in user `me` with rooms shared with Ann and Bo; Ann's room is written to later. */
+async function meWithRooms(): Promise<{
+  me: { uid: string; email: string; password: string };
+  ann: Person;
+  annRoom: string;
+  bo: Person;
+}> {
+  const me = await signUpWithProfile(shell.device.backend, { name: 'Me' });
+  await shell.device.backend.signOut();
+  const ann = await otherPerson(shell.cloud, { name: 'Ann' });
+  const bo = await otherPerson(shell.cloud, { name: 'Bo' });
+  const mine = (unread: number) => ({ uid: me.uid, name: 'Me', unread });
+  const annRoom = await addRoom(
+    ann.backend,
+    { uid: ann.uid, name: 'Ann', avatar: 'https://pics.example/ann.jpg' },
+    mine(3),
+    {
+      messageCount: 3,
+      lastMessage: 'Is it still for sale?',
+    },
+  );
+  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(100), {
+    messageCount: 120,
+    lastMessage: 'Hello again',
+  });
+  // Opened but never written in: no row, and its counter still counts.
+  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(-1));
+  return { me, ann, annRoom, bo };
+}
+
+it('signed out shows the log-in prompt and no badge; a sign-in shows the rows and the badge without a reload', async () => {
+  const { me, annRoom } = await meWithRooms();
+  await startApp();
+  act(() => navigationRef.navigate('AppTabNavigator'));
+  await openMessagesTab();
+  expect(screen.getByText('You have to log in.')).toBeTruthy();
+  expect(tabBadge()).toBeNull();
+
+  await act(async () => {
+    await shell.device.backend.signIn(me.email, me.password);
+  });
+  // 3 + 100 - 1: the empty room's negative counter takes part in the sum.
+  await until(() => expect(tabBadge()).toHaveTextContent('102'));
+  await until(() => expect(screen.getByText('Ann')).toBeTruthy());
+  expect(screen.getByText('Is it still for sale?')).toBeTruthy();
+  expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('3');
+  expect(screen.getByText('99+')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /: / })).toHaveLength(2);
+});
+
+async function signedInOnInbox() {
+  const people = await meWithRooms();
+  await shell.device.backend.signIn(people.me.email, people.me.password);
+  await startApp();
+  await openMessagesTab();
+  await until(() => expect(screen.getByText('Ann')).toBeTruthy());
+  return people;
+}
+
+/** Raises or lowers the signed-in user's counter of a room as the other participant's app does. */
+async function setMyUnread(
+  person: Person,
+  roomId: string,
+  myUid: string,
+  unread: number,
+  messageCount?: number,
+) {
+  // The badge's live query reports while the write is under way.
+  await act(async () => {
+    await person.backend.runTransaction(async (tx) => {
+      const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
+      const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
+      tx.update(room.path, {
+        participantsInfo: {
+          ...info,
+          [myUid]: { ...info[myUid], numberOfUnreadMessages: unread },
+        } as WriteData,
+        ...(messageCount === undefined ? {} : { messageCount }),
+      });
+    });
+  });
+}
+
+it('follows the counters live; the rows catch up when the tab regains focus', async () => {
+  const { me, ann, annRoom } = await signedInOnInbox();
+  await until(() => expect(tabBadge()).toHaveTextContent('102'));
+
+  await setMyUnread(ann, annRoom, me.uid, 5, 5);
+  await until(() => expect(tabBadge()).toHaveTextContent('104'));
+  // The rows were read when the tab opened; they stay until it gains focus again.
+  expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('3');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('tab-Profile'));
+  });
+  await openMessagesTab();
+  await until(() => expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('5'));
+
+  // Read everything: the sum falls to 100 - 1, then below zero, which hides the badge.
+  await setMyUnread(ann, annRoom, me.uid, 0);
+  await until(() => expect(tabBadge()).toHaveTextContent('99'));
+  await setMyUnread(ann, annRoom, me.uid, -200);
+  await until(() => expect(tabBadge()).toBeNull());
+});
+
+it('opens the room of a row in ChatRoom with the other participant’s entry', async () => {
+  const { ann, annRoom } = await signedInOnInbox();
+  fireEvent.press(screen.getByTestId(`inbox-row-${annRoom}`));
+  expect(currentRoute()).toMatchObject({
+    name: 'ChatRoom',
+    params: { chatRoomID: annRoom, profileName: 'Ann', avatar: 'https://pics.example/ann.jpg', _id: ann.uid },
+  });
+});
+
+it('hides the badge and the rows at a sign-out, and shows only the next account’s own', async () => {
+  await signedInOnInbox();
+  await until(() => expect(tabBadge()).toHaveTextContent('102'));
+  await act(async () => {
+    await shell.device.backend.signOut();
+  });
+  await until(() => expect(tabBadge()).toBeNull());
+  expect(screen.getByText('You have to log in.')).toBeTruthy();
+
+  const next = await otherPerson(shell.cloud, { name: 'Next' });
+  await act(async () => {
+    await shell.device.backend.signIn(next.email, next.password);
+  });
+  await until(() => expect(screen.queryByText('You have to log in.')).toBeNull());
+  await settle();
+  expect(screen.queryByText('Ann')).toBeNull();
+  expect(tabBadge()).toBeNull();
+});

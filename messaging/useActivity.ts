@@ -1,0 +1,101 @@
+/** The activity list's state: what the signed-in user has sent and received in classic messages. */
+import { useEffect, useState } from 'react';
+
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
+import { profilesOfAccount } from '../cloud/profiles';
+import { activityEntry, type ActivityEntry } from './privateChatRules';
+
+export interface ActivityState {
+  readonly users_inbox: readonly ActivityEntry[];
+  readonly users_recieved: readonly ActivityEntry[];
+  readonly isLoading: boolean;
+  readonly isSentMessageFetched: boolean;
+  readonly isReceiveMessageFetched: boolean;
+}
+
+export const INITIAL_ACTIVITY_STATE: ActivityState = {
+  users_inbox: [],
+  users_recieved: [],
+  isLoading: true,
+  isSentMessageFetched: false,
+  isReceiveMessageFetched: false,
+};
+
+type Update = (change: (previous: ActivityState) => ActivityState) => void;
+
+/** Loading ends once both lists are in. */
+function withLoading(state: ActivityState): ActivityState {
+  return { ...state, isLoading: !(state.isSentMessageFetched && state.isReceiveMessageFetched) };
+}
+
+/**
+ * Reads both lists of the account's first profile. A failed profile query counts as done for both
+ * lists; a failed list read, or no profile at all, leaves the loading picture. An answer for an
+ * earlier sign-in is dropped.
+ */
+export function createActivityReader(backend: Pick<CloudBackend, 'query'>, update: Update) {
+  let latest = 0;
+  const readList = async (run: number, collection: string, key: 'users_inbox' | 'users_recieved') => {
+    try {
+      const snapshot = await backend.query({ collection });
+      if (run !== latest) return;
+      const entries = snapshot.docs.map((doc) => activityEntry(doc.id, doc.data() ?? {}));
+      const flag = key === 'users_inbox' ? 'isSentMessageFetched' : 'isReceiveMessageFetched';
+      update((previous) => withLoading({ ...previous, [key]: entries, [flag]: true }));
+    } catch (error) {
+      console.log('activity:::', error instanceof Error ? error.message : error);
+    }
+  };
+  return {
+    async signedIn(uid: string): Promise<void> {
+      const run = ++latest;
+      update(() => INITIAL_ACTIVITY_STATE);
+      let profileId: string;
+      try {
+        const profiles = await profilesOfAccount(backend, uid, 1);
+        if (run !== latest) return;
+        const profile = profiles.docs[0];
+        if (profile === undefined) return;
+        profileId = profile.id;
+      } catch (error) {
+        console.log('activity:::', error instanceof Error ? error.message : error);
+        if (run === latest) {
+          update((previous) =>
+            withLoading({ ...previous, isSentMessageFetched: true, isReceiveMessageFetched: true }),
+          );
+        }
+        return;
+      }
+      const profilePath = `${COLLECTION_USERS}/${profileId}`;
+      await Promise.all([
+        readList(run, `${profilePath}/${COLLECTION_MESSAGES}`, 'users_inbox'),
+        readList(run, `${profilePath}/${COLLECTION_RECIEVED}`, 'users_recieved'),
+      ]);
+    },
+    cancel(): void {
+      latest++;
+    },
+  };
+}
+
+export function useActivity(): ActivityState {
+  const [state, setState] = useState<ActivityState>(INITIAL_ACTIVITY_STATE);
+  useEffect(() => {
+    const reader = createActivityReader(getCloudBackend(), setState);
+    const stop = getCloudBackend().onAccountChanged((account) => {
+      if (account === null) {
+        reader.cancel();
+        setState(INITIAL_ACTIVITY_STATE);
+        return;
+      }
+      void reader.signedIn(account.uid);
+    });
+    return () => {
+      stop();
+      reader.cancel();
+    };
+  }, []);
+  return state;
+}

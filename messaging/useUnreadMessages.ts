@@ -1,0 +1,89 @@
+/**
+ * The Messages tab's unread count (`subscribeUnreadMessagesForUserID`): a live query of the signed-in
+ * user's rooms, summed on every report; 0 while nobody is signed in.
+ */
+import { useSyncExternalStore } from 'react';
+
+import { getCloudBackend } from '../cloud';
+import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
+import { roomsOfUserQuery, unreadTotal } from './inboxRules';
+
+/**
+ * Follows the signed-in account and reports its unread total to `report` after every change of its
+ * rooms, and 0 at a sign-out. Returns the function that releases the account listener and the query.
+ */
+export function subscribeUnreadMessages(
+  backend: Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>,
+  report: (count: number) => void,
+): Unsubscribe {
+  let stopQuery: Unsubscribe | null = null;
+  let following: string | null = null;
+  const release = () => {
+    stopQuery?.();
+    stopQuery = null;
+    following = null;
+  };
+  const stopAccount = backend.onAccountChanged((account) => {
+    // The same account reported again (a renewed session) keeps its query and its count.
+    if (account !== null && account.uid === following) return;
+    release();
+    report(0);
+    if (account === null) return;
+    const uid = account.uid;
+    following = uid;
+    stopQuery = backend.onQuery(
+      roomsOfUserQuery(uid),
+      (snapshot) =>
+        report(
+          unreadTotal(
+            snapshot.docs.map((doc) => doc.data()),
+            uid,
+          ),
+        ),
+      (error) => console.log('subscribeUnreadMessagesForUserID:::', error.message),
+    );
+  });
+  return () => {
+    stopAccount();
+    release();
+  };
+}
+
+/**
+ * One live query for every drawing of the badge: the tab bar draws its icon more than once (the
+ * selected and the plain look), and each must not start its own query. The first reader starts it,
+ * the last one to go releases it.
+ */
+function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>) {
+  let count = 0;
+  const readers = new Set<() => void>();
+  let stop: Unsubscribe | null = null;
+  return {
+    subscribe: (reader: () => void): Unsubscribe => {
+      readers.add(reader);
+      if (stop === null) {
+        stop = subscribeUnreadMessages(backend(), (next) => {
+          if (next === count) return;
+          count = next;
+          for (const notify of [...readers]) notify();
+        });
+      }
+      return () => {
+        readers.delete(reader);
+        if (readers.size === 0 && stop !== null) {
+          stop();
+          stop = null;
+          count = 0;
+        }
+      };
+    },
+    read: () => count,
+  };
+}
+
+const unreadCount = sharedUnreadCount(getCloudBackend);
+
+/** The signed-in user's unread total, live; 0 while nobody is signed in. */
+export function useUnreadMessages(): number {
+  return useSyncExternalStore(unreadCount.subscribe, unreadCount.read, unreadCount.read);
+}
