@@ -11,6 +11,7 @@ export { Profile } from '../accounts/Profile';
 export { Settings } from '../accounts/Settings';
 export { Signup } from '../accounts/Signup';
 export { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+export { Productdetail } from '../discovery/Productdetail';
 export { CreateOrEditAd } from '../listings/CreateOrEditAd';
 export { Edititem } from '../listings/Edititem';
 export { Imagegallery } from '../listings/Imagegallery';

@@ -31,6 +31,7 @@ const CreateOrEditAd = lazyScreen(offStart, (m) => m.CreateOrEditAd);
 const Edititem = lazyScreen(offStart, (m) => m.Edititem);
 const Imagegallery = lazyScreen(offStart, (m) => m.Imagegallery);
 const Products = lazyScreen(offStart, (m) => m.Products);
+const Productdetail = lazyScreen(offStart, (m) => m.Productdetail);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;
@@ -50,6 +51,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  Productdetail,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
