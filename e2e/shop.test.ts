@@ -1,13 +1,13 @@
 /**
- * A buyer opens a seller's shop by its link, follows it, finds the seller under the Search tab's
- * Follow sub-tab, opens the shop from there and unfollows; the list is empty again on coming back.
- * A signed-out visitor of the shop sees only the way to log in. The shop and the list pass the
- * accessibility check.
+ * A buyer opens a seller's shop from the owner row of one of the seller's ads, follows it, finds
+ * the seller under the Search tab's Follow sub-tab, opens the shop from there and unfollows; the
+ * list is empty again on coming back. A signed-out visitor of a shop link sees only the way to log
+ * in. The shop and the list pass the accessibility check.
  */
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { describeJourneys, logInFromWelcome, shown } from './harness';
+import { describeJourneys, logInFromWelcome, productdetail, shown } from './harness';
 import { addAd, addProfile, createAccount } from './seed';
 
 function shopHeading(page: Page, name: string) {
@@ -29,40 +29,51 @@ async function goBack(page: Page): Promise<void> {
 }
 
 describeJourneys('seller shop', (journey) => {
-  journey('a buyer follows a shop, finds it under Follow, and unfollows it from there', async (j) => {
-    const { page, cloud, open } = j;
-    const seller = await createAccount(cloud);
-    await addProfile(cloud, seller, { name: 'Maja Holm', companyName: 'Holm Cykler' });
-    const gazelle = await addAd(cloud, seller, { brandName: 'Gazelle' });
-    const buyer = await createAccount(cloud);
-    await addProfile(cloud, buyer, { name: 'Bo Buyer' });
+  journey(
+    'a buyer opens a shop from an ad, follows it, finds it under Follow, and unfollows it from there',
+    async (j) => {
+      const { page, cloud, open } = j;
+      const seller = await createAccount(cloud);
+      await addProfile(cloud, seller, { name: 'Maja Holm', companyName: 'Holm Cykler' });
+      const gazelle = await addAd(cloud, seller, { brandName: 'Gazelle' });
+      const buyer = await createAccount(cloud);
+      await addProfile(cloud, buyer, { name: 'Bo Buyer' });
 
-    await logInFromWelcome(j, buyer.email, buyer.password);
-    await open(`/shop/${seller.uid}`);
-    await shown(shopHeading(page, 'Holm Cykler'));
-    await shown(page.getByTestId(`userprofile-cell-${gazelle}`).getByText('2021 year/1200', { exact: true }));
-    await expectAccessible(page, 'Seller shop');
+      await logInFromWelcome(j, buyer.email, buyer.password);
+      // The ad's owner row leads to the shop.
+      await open(`/products/${gazelle}`);
+      await shown(productdetail(page));
+      await page.getByTestId('productdetail-owner-name').filter({ visible: true }).click();
+      await shown(shopHeading(page, 'Holm Cykler'));
+      await shown(
+        page.getByTestId(`userprofile-cell-${gazelle}`).getByText('2021 year/1200', { exact: true }),
+      );
+      await expectAccessible(page, 'Seller shop');
 
-    await button(page, 'Follow').click();
-    await shown(button(page, 'Unfollow'));
-    await expectAccessible(page, 'Seller shop, following');
+      await button(page, 'Follow').click();
+      await shown(button(page, 'Unfollow'));
+      await expectAccessible(page, 'Seller shop, following');
 
-    await goBack(page);
-    await page.getByRole('tab', { name: 'Follow', exact: true }).click();
-    const cell = button(page, 'Holm Cykler');
-    await shown(cell);
-    await expectAccessible(page, 'Search tab, Follow, one seller');
+      // Back to the ad, and from there to the Search tab.
+      await goBack(page);
+      await shown(productdetail(page));
+      await goBack(page);
+      await page.getByRole('tab', { name: 'Follow', exact: true }).click();
+      const cell = button(page, 'Holm Cykler');
+      await shown(cell);
+      await expectAccessible(page, 'Search tab, Follow, one seller');
 
-    await cell.click();
-    await shown(shopHeading(page, 'Holm Cykler'));
-    await button(page, 'Unfollow').click();
-    await shown(button(page, 'Follow'));
+      await cell.click();
+      await shown(shopHeading(page, 'Holm Cykler'));
+      await button(page, 'Unfollow').click();
+      await shown(button(page, 'Follow'));
 
-    await goBack(page);
-    await shown(page.getByText('YOU ARE NOT FOLLOWING ANYONE YET', { exact: true }));
-    expect(await cell.count()).toBe(0);
-    await expectAccessible(page, 'Search tab, Follow, nobody');
-  });
+      await goBack(page);
+      await shown(page.getByText('YOU ARE NOT FOLLOWING ANYONE YET', { exact: true }));
+      expect(await cell.count()).toBe(0);
+      await expectAccessible(page, 'Search tab, Follow, nobody');
+    },
+  );
 
   journey('a signed-out visitor of a shop sees only the way to log in', async (j) => {
     const { page, cloud, open } = j;
