@@ -12,6 +12,7 @@ export { Settings } from '../accounts/Settings';
 export { Signup } from '../accounts/Signup';
 export { UpdateAccDetails } from '../accounts/UpdateAccDetails';
 export { Productdetail } from '../discovery/Productdetail';
+export { Search } from '../discovery/Search';
 export { CreateOrEditAd } from '../listings/CreateOrEditAd';
 export { Edititem } from '../listings/Edititem';
 export { Imagegallery } from '../listings/Imagegallery';

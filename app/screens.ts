@@ -9,7 +9,6 @@ import type { ComponentType } from 'react';
 import { UnreadBadge } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
-import { SearchTabScreen } from './placeholder/SearchTabScreen';
 import type { RouteName, TabName } from './routes';
 import { Splashscreen } from './Splashscreen';
 
@@ -39,7 +38,7 @@ const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
 const Activity = lazyScreen(offStart, (m) => m.Activity);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
-const SearchScreen: AnyScreen = SearchTabScreen;
+const SearchScreen = lazyScreen(offStart, (m) => m.Search);
 
 const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Splashscreen,

@@ -6,6 +6,7 @@
 import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
+import { feedGridBench } from './feedGrid';
 import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
@@ -21,6 +22,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   liveFanOutBench,
   slowReaderBench,
   coldLoadBench,
+  feedGridBench,
   imageResizeBench,
   chatRoomDeliveryBench,
   sellPublishBench,

@@ -1,0 +1,139 @@
+/**
+ * The favourites grid's state record and handlers: the signed-in user's profile, the current ads of
+ * their favourites copies (copies of ads that are gone are deleted on the way), pull-to-refresh and
+ * the removal of a favourite.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { alert } from '../ui/alert';
+import { getCloudBackend } from '../cloud';
+import type { CloudAccount } from '../cloud/CloudBackend';
+import { failureMessage } from '../cloud/failures';
+import { favouritesPath, getOnlyExistingAd, removeFromFavourites, type FavouriteAd } from '../cloud/likes';
+import { profilesOfAccount } from '../cloud/profiles';
+import { LatestLoad } from './feedRules';
+
+export interface FavouritesListState {
+  /** Nobody is signed in: nothing is loaded. */
+  readonly signedOut: boolean;
+  readonly isProcessing: boolean;
+  readonly productLikes: readonly FavouriteAd[];
+  /** The signed-in user's profile document id, once found. */
+  readonly userDocId: string | null;
+}
+
+export interface FavouritesList extends FavouritesListState {
+  /** Loads the grid again (pull-to-refresh, or the web's Refresh button). */
+  readonly refresh: () => void;
+  /** Takes the ad off the grid, unlikes it and deletes its copy; one copy per ad, so its id names it. */
+  readonly removeFromFavourites: (ad: FavouriteAd) => Promise<void>;
+}
+
+const INITIAL_STATE: FavouritesListState = {
+  signedOut: false,
+  isProcessing: true,
+  productLikes: [],
+  userDocId: null,
+};
+
+export function useFavouritesList(): FavouritesList {
+  const [state, setState] = useState<FavouritesListState>(INITIAL_STATE);
+  const account = useRef<CloudAccount | null>(null);
+  const profileId = useRef<string | null>(null);
+  const loads = useRef(new LatestLoad());
+
+  /** The copies under the profile, then the ads that still exist. */
+  const loadFavourites = useCallback(async (profile: string) => {
+    const ticket = loads.current.begin();
+    setState((current) => ({ ...current, isProcessing: true }));
+    const backend = getCloudBackend();
+    try {
+      const copies = await backend.query({ collection: favouritesPath(profile) });
+      const productLikes = await getOnlyExistingAd(
+        backend,
+        profile,
+        copies.docs.map((doc) => doc.id),
+        (adId, message) => console.log('getOnlyExistingAd:::', adId, message),
+      );
+      if (!loads.current.isCurrent(ticket)) return;
+      setState((current) => ({ ...current, isProcessing: false, productLikes }));
+    } catch (error) {
+      if (!loads.current.isCurrent(ticket)) return;
+      setState((current) => ({ ...current, isProcessing: false, productLikes: [] }));
+      // An unread list is not an empty one: say so, instead of "no favourite item".
+      alert('', failureMessage(error));
+    }
+  }, []);
+
+  /** The profile of the account (the last, when there are several), then its favourites. */
+  const loadForAccount = useCallback(
+    async (user: CloudAccount) => {
+      const ticket = loads.current.begin();
+      setState({ ...INITIAL_STATE });
+      try {
+        const profiles = await profilesOfAccount(getCloudBackend(), user.uid);
+        if (!loads.current.isCurrent(ticket)) return;
+        const profile = profiles.docs[profiles.docs.length - 1];
+        profileId.current = profile?.id ?? null;
+        if (profile === undefined) {
+          setState({ ...INITIAL_STATE, isProcessing: false });
+          return;
+        }
+        setState((current) => ({ ...current, userDocId: profile.id }));
+        await loadFavourites(profile.id);
+      } catch (error) {
+        if (!loads.current.isCurrent(ticket)) return;
+        setState({ ...INITIAL_STATE, isProcessing: false });
+        alert('', failureMessage(error));
+      }
+    },
+    [loadFavourites],
+  );
+
+  useEffect(() => {
+    const stop = getCloudBackend().onAccountChanged((next) => {
+      const previous = account.current;
+      account.current = next;
+      if (next === null) {
+        loads.current.begin();
+        profileId.current = null;
+        setState({ ...INITIAL_STATE, signedOut: true, isProcessing: false });
+        return;
+      }
+      // The same account told again keeps what is shown.
+      if (previous?.uid === next.uid) return;
+      void loadForAccount(next);
+    });
+    const running = loads.current;
+    return () => {
+      running.end();
+      stop();
+    };
+  }, [loadForAccount]);
+
+  const refresh = useCallback(() => {
+    const user = account.current;
+    if (user === null) return;
+    if (profileId.current === null) void loadForAccount(user);
+    else void loadFavourites(profileId.current);
+  }, [loadFavourites, loadForAccount]);
+
+  const remove = useCallback(async (favourite: FavouriteAd) => {
+    const user = account.current;
+    const profile = profileId.current;
+    if (user === null || profile === null) return;
+    setState((current) => ({
+      ...current,
+      productLikes: current.productLikes.filter((entry) => entry.id !== favourite.id),
+    }));
+    try {
+      await removeFromFavourites(getCloudBackend(), { uid: user.uid, profileId: profile }, favourite.id);
+      alert('', 'Removed successfully');
+    } catch (error) {
+      // The ad stays off the grid until it is loaded again.
+      alert('', failureMessage(error));
+    }
+  }, []);
+
+  return { ...state, refresh, removeFromFavourites: remove };
+}
