@@ -31,7 +31,6 @@ const CreateOrEditAd = lazyScreen(offStart, (m) => m.CreateOrEditAd);
 const Edititem = lazyScreen(offStart, (m) => m.Edititem);
 const Imagegallery = lazyScreen(offStart, (m) => m.Imagegallery);
 const Products = lazyScreen(offStart, (m) => m.Products);
-const Search = lazyScreen(offStart, (m) => m.Search);
 const Userprofile = lazyScreen(offStart, (m) => m.Userprofile);
 const Productdetail = lazyScreen(offStart, (m) => m.Productdetail);
 const ChatRoom = lazyScreen(offStart, (m) => m.ChatRoom);
@@ -40,7 +39,7 @@ const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
 const Activity = lazyScreen(offStart, (m) => m.Activity);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
-const SearchScreen: AnyScreen = Search;
+const SearchScreen = lazyScreen(offStart, (m) => m.Search);
 
 const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Splashscreen,
