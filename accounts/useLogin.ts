@@ -7,7 +7,7 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo, readParam, replaceWith } from '../app/navigation';
+import { navigateTo, readParam, replaceOrLeave } from '../app/navigation';
 import { saveLoginPassword, setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
@@ -138,7 +138,7 @@ export function useLogin(): LoginScreen {
       setOneSetting: (name, value) => setOneSetting(name, value),
       saveLoginPassword,
       alert: (title, message) => alert(title, message),
-      replaceWithTabBar: () => void replaceWith(navigation, route.key, 'AppTabNavigator'),
+      replaceWithTabBar: () => void replaceOrLeave(navigation, route.key, 'AppTabNavigator'),
     }),
     [navigation, route.key],
   );

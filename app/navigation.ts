@@ -116,6 +116,25 @@ export interface NavigatorHandle {
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
 }
 
+/**
+ * As `replaceState`, unless an entry of `routeName` already lies above the caller's own entry (the
+ * welcome screen moved to the tab bar at the sign-in the log-in screen is finishing): then the own
+ * entry only goes, so the stack does not end with two tab bars, one hidden under the other.
+ */
+export function replaceOrLeaveState<S extends StackState>(
+  state: S,
+  ownKey: string,
+  routeName: string,
+  params?: object,
+  makeKey: KeyMaker = makeRouteKey,
+): S | null {
+  const place = state.routes.findIndex((route) => route.key === ownKey);
+  if (place === -1 || !state.routes.slice(place + 1).some((route) => route.name === routeName))
+    return replaceState(state, ownKey, routeName, params, makeKey);
+  const routes = state.routes.filter((_route, i) => i !== place);
+  return { ...state, routes, index: Math.min(state.index, routes.length - 1) };
+}
+
 function stateOf(navigation: NavigatorHandle): StackState | undefined {
   const state = navigation.getState() as StackState | undefined;
   return state && Array.isArray(state.routes) ? state : undefined;
@@ -183,6 +202,23 @@ export function replaceWith<R extends RouteName>(
     return false;
   }
   const next = replaceState(found.state, found.ownKey, routeName, params[0]);
+  if (next === null) return false;
+  applyState(found.navigation, next);
+  return true;
+}
+
+/** `replaceWith`, or only leaving the stack when an entry of `routeName` lies above (replaceOrLeaveState). */
+export function replaceOrLeave<R extends RouteName>(
+  navigation: NavigatorHandle,
+  ownKey: string,
+  routeName: R,
+): boolean {
+  const found = findNavigatorFor(navigation, routeName, ownKey);
+  if (found === null || found.ownKey === undefined) {
+    console.error('replaceOrLeave:::', `no entry ${ownKey} under a navigator with the route ${routeName}`);
+    return false;
+  }
+  const next = replaceOrLeaveState(found.state, found.ownKey, routeName);
   if (next === null) return false;
   applyState(found.navigation, next);
   return true;

@@ -239,4 +239,8 @@ export async function logInFromWelcome(
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await shown(tab(page, 'Sell'));
+  // One tab bar: the welcome screen's move to it and the log-in screen's own must not stack two
+  // (the second would come a moment after the first, once the log-in screen has stored the password).
+  await page.waitForTimeout(500);
+  expect(await page.locator('[role="tab"][aria-label="Sell"]').count()).toBe(1);
 }

@@ -1,6 +1,6 @@
 import { CommonActions, StackRouter } from '@react-navigation/routers';
 
-import { navigateState, readParam, replaceState, type StackState } from '../navigation';
+import { navigateState, readParam, replaceOrLeaveState, replaceState, type StackState } from '../navigation';
 import { ROUTES } from '../routes';
 
 const routeNames = ROUTES.map((route) => route.name);
@@ -158,6 +158,40 @@ describe('replaceState', () => {
     ],
   ])('%s', (_name, state, ownKey, route, params, expected) => {
     expect(summary(replaceState(state, ownKey, route, params, newKey))).toEqual(expected);
+  });
+});
+
+describe('replaceOrLeaveState (the log-in screen after its sign-in)', () => {
+  it.each<[string, StackState, ReturnType<typeof summary>]>([
+    [
+      'a tab bar already above (the welcome screen moved on): the log-in entry only goes',
+      stack('Splashscreen', 'Homescreen', 'Login', 'AppTabNavigator'),
+      {
+        top: 'AppTabNavigator-3',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['Homescreen-1', undefined],
+          ['AppTabNavigator-3', undefined],
+        ],
+      },
+    ],
+    [
+      'no tab bar above (opened from a tab): the log-in entry becomes the tab bar in place',
+      stack('Splashscreen', 'AppTabNavigator', 'Login'),
+      {
+        top: 'AppTabNavigator-new',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-1', undefined],
+          ['AppTabNavigator-new', undefined],
+        ],
+      },
+    ],
+  ])('%s', (_name, state, expected) => {
+    const ownKey = state.routes.find((route) => route.name === 'Login')!.key;
+    expect(summary(replaceOrLeaveState(state, ownKey, 'AppTabNavigator', undefined, newKey))).toEqual(
+      expected,
+    );
   });
 });
 
