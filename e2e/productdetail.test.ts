@@ -75,6 +75,42 @@ describeJourneys('ad screen', (journey) => {
   );
 
   journey(
+    "the ad's copied share link, opened in a fresh browser, leads through the share page to the same ad",
+    async ({ page, cloud, open, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const seller = await createAccount(cloud);
+      await addProfile(cloud, seller, { name: 'Maja Holm' });
+      const adId = await addAd(cloud, seller, { brandName: 'Riese & Müller', model: 'Load 75' });
+
+      await open('/');
+      await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+      await shown(page.getByText('Your marketplace for', { exact: true }));
+      await open(`/products/${adId}`);
+      await adShown(page, 'Brand: Riese & Müller / Model: Load 75 (Used)');
+      await page.getByRole('button', { name: 'Share', exact: true }).click();
+      await page.getByTestId('share-sheet').getByRole('button', { name: 'Copy Link', exact: true }).click();
+      await shown(page.getByRole('status').getByText('Link copied', { exact: true }));
+      const link = await page.evaluate(() => navigator.clipboard.readText());
+      expect(link).toContain(`/share/?id=${adId}&action=products&title=Riese%20%26%20M%C3%BCller`);
+
+      const fresh = await context.browser()!.newContext({ locale: 'en-US' });
+      try {
+        const visitor = await fresh.newPage();
+        await visitor.goto(link, { waitUntil: 'domcontentloaded' });
+        await shown(visitor.getByRole('heading', { name: 'Riese & Müller', exact: true }));
+        await visitor.getByRole('link', { name: 'Open in the web app', exact: true }).click();
+        // A first start asks for the language, then opens the ad it was given.
+        await visitor
+          .getByRole('combobox', { name: 'Please select language' })
+          .selectOption({ label: 'English' });
+        await adShown(visitor, 'Brand: Riese & Müller / Model: Load 75 (Used)');
+      } finally {
+        await fresh.close();
+      }
+    },
+  );
+
+  journey(
     'a question tells the seller\'s phone "... commented on your ad.", the reply tells the buyer\'s "... commented on your comment."',
     async (j) => {
       const { page: buyerPage, cloud, context } = j;
