@@ -31,7 +31,7 @@ const accessibleControls = {
       name: 'react-native',
       importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TextInput', 'Modal', 'Switch'],
       message:
-        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from app/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
+        'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from ui/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
     },
   ],
 };
@@ -66,6 +66,7 @@ module.exports = tseslint.config(
   {
     files: [
       'app/**/*.{ts,tsx}',
+      'ui/**',
       'strings/**',
       'accounts/**',
       'listings/**',
@@ -85,7 +86,7 @@ module.exports = tseslint.config(
   },
   {
     // The accessible controls themselves wrap React Native's.
-    files: ['app/AccessiblePressable.tsx', 'app/AccessibleTextInput.tsx', 'app/DialogModal.tsx'],
+    files: ['ui/AccessiblePressable.tsx', 'ui/AccessibleTextInput.tsx', 'ui/DialogModal.tsx'],
     rules: { 'no-restricted-imports': ['error', noServerInApp] },
   },
   {
@@ -98,7 +99,7 @@ module.exports = tseslint.config(
     // tests run against the same in-process cloud.
     files: [
       'cloud/**/__tests__/**',
-      '{app,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
+      '{app,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

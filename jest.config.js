@@ -19,7 +19,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       testMatch: [
-        '<rootDir>/{app,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
+        '<rootDir>/{app,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
       ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx$'],
@@ -29,7 +29,7 @@ module.exports = {
       ...common,
       preset: 'jest-expo/web',
       displayName: 'web',
-      testMatch: ['<rootDir>/{app,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
+      testMatch: ['<rootDir>/{app,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
     },
     {
       ...common,

@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, navigateTo, useBackButton } from '../app/navigation';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';

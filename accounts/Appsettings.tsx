@@ -1,8 +1,8 @@
 /** The profile picture: choose one from the photo library and store it as the profile's picture. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { ProfilePicture } from './ProfilePicture';

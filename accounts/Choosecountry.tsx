@@ -1,8 +1,8 @@
 /** The country-of-residence screen: the address of the signed-in user's stored position, and the way in. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { useChoosecountry } from './useChoosecountry';

@@ -4,7 +4,7 @@
  */
 import { Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { formStyles } from './formStyles';
 
 export interface FormButtonProps {

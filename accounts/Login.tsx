@@ -1,10 +1,10 @@
 /** The log-in screen: e-mail and password, the way to sign up, and the password-reset sheet. */
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { APP_ICON } from '../app/images';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { FormButton } from './FormButton';

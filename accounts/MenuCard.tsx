@@ -2,8 +2,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 export interface MenuCardProps {
   readonly label: string;

@@ -5,11 +5,11 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
-import { dialogStyles } from '../app/AlertHost';
-import { DialogModal } from '../app/DialogModal';
-import { colors } from '../app/theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { dialogStyles } from '../ui/AlertHost';
+import { DialogModal } from '../ui/DialogModal';
+import { colors } from '../ui/theme';
 import { t } from '../strings';
 import { formStyles } from './formStyles';
 

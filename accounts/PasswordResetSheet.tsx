@@ -5,11 +5,11 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
-import { DialogModal } from '../app/DialogModal';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { DialogModal } from '../ui/DialogModal';
 import { mailSupport } from '../app/outsideLinks';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';

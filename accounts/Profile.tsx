@@ -8,16 +8,17 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
-import { ShareLinkSheet } from '../app/ShareLinkSheet';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { LoginPrompt } from '../app/LoginPrompt';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { ProfilePicture } from './ProfilePicture';
-import { greeting, profilePictureUri, shopShareContent } from './profileRules';
+import { shopShareContents } from '../cloud/shareLinks';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { greeting, profilePictureUri } from './profileRules';
 import { useProfile } from './useProfile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -35,7 +36,8 @@ export function Profile() {
     );
   }
 
-  const content = shopShareContent(appSettings().webSiteUrl, state.currentUser.uid, state);
+  // One's own shop is mailed with the full link too.
+  const contents = shopShareContents(appSettings().webSiteUrl, state.currentUser.uid, state, 'full');
   return (
     <SafeAreaView style={styles.screen} testID="profile-screen">
       <View style={styles.centre}>
@@ -75,7 +77,7 @@ export function Profile() {
           />
         </View>
       </View>
-      <ShareLinkSheet visible={state.visible} content={content} onClose={closeShare} />
+      <ShareOptionsSheet visible={state.visible} contents={contents} onClose={closeShare} />
     </SafeAreaView>
   );
 }

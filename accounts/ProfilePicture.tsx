@@ -2,8 +2,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Hinted } from '../app/Hinted';
-import { colors } from '../app/theme';
+import { Hinted } from '../ui/Hinted';
+import { colors } from '../ui/theme';
 
 export function ProfilePicture({ uri, size, testID }: { uri: string | null; size: number; testID?: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };

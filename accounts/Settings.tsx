@@ -5,17 +5,18 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { navigateTo } from '../app/navigation';
 import { mailHelp, openStorePage } from '../app/outsideLinks';
-import { ShareLinkSheet } from '../app/ShareLinkSheet';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
 import { PasswordPrompt } from './PasswordPrompt';
-import { appShareContent, LANGUAGE_ENTRIES } from './settingsRules';
+import { appShareContents } from '../cloud/shareLinks';
+import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 
 export function Settings() {
@@ -94,9 +95,9 @@ export function Settings() {
           onPress={handlers.signOut}
         />
       </ScrollView>
-      <ShareLinkSheet
+      <ShareOptionsSheet
         visible={state.visible}
-        content={appShareContent(appSettings().webSiteHomeUrl)}
+        contents={appShareContents('settings', appSettings().webSiteHomeUrl)}
         onClose={handlers.onCancel}
       />
       <PasswordPrompt

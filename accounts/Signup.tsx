@@ -4,12 +4,12 @@
  */
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
-import { CountryPicker } from '../app/CountryPicker';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { CountryPicker } from '../ui/CountryPicker';
 import { APP_ICON } from '../app/images';
 import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../app/outsideLinks';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { FormButton } from './FormButton';

@@ -1,14 +1,14 @@
 /** The profile's e-mail address and the account's password. */
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Hinted } from '../app/Hinted';
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { LOADING_IMAGE } from '../app/images';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
-import { LoginPrompt } from '../app/LoginPrompt';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
 
 export function UpdateAccDetails() {

@@ -1,7 +1,7 @@
 /** The look that the sign-up and log-in forms share: page, logo, fields, the green button, links. */
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSizes, iconSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
 
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },

@@ -1,4 +1,4 @@
-/** The settings screen's fixed lists and texts, and what a failure of the account deletion leads to. */
+/** The settings screen's language list, and what a failure of the account deletion leads to. */
 import type { LanguageCode } from '../strings/i18n';
 
 /** The language list, in this order; the labels are the languages' own names, never translated. */
@@ -6,23 +6,6 @@ export const LANGUAGE_ENTRIES: readonly { readonly label: string; readonly code:
   { label: 'English', code: 'en' },
   { label: 'Danish', code: 'dn' },
 ];
-
-export interface AppShareContent {
-  readonly title: string;
-  readonly message: string;
-  readonly url: string;
-  readonly subject: string;
-}
-
-/** Sharing the app: its name and a line about it, with the web site's home page. */
-export function appShareContent(webSiteHomeUrl: string): AppShareContent {
-  return {
-    title: 'Tarnwick',
-    message: 'The best marketplace if you are looking for a new or used e-bike.',
-    url: `${webSiteHomeUrl}/`,
-    subject: 'Tarnwick',
-  };
-}
 
 export type FailureFollowUp = 'reauthenticate' | 'report';
 

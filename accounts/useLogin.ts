@@ -6,7 +6,7 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { navigateTo, readParam, replaceWith } from '../app/navigation';
 import { saveLoginPassword, setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';

@@ -6,8 +6,8 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { alert } from '../app/alert';
-import type { Country } from '../app/countries';
+import { alert } from '../ui/alert';
+import type { Country } from '../ui/countries';
 import { navigateTo } from '../app/navigation';
 import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';

@@ -9,14 +9,15 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../ui/AlertHost';
+import { ToastHost } from '../ui/toast';
 import { ErrorBoundary } from './ErrorBoundary';
 import { PushBanner } from './PushBanner';
 import { RootStack } from './RootStack';
 import { linkingOptions } from './linking';
 import type { RootStackParamList } from './routes';
 import { useRootStartup } from './startup';
-import { focusScreenTitle, setPageLanguage } from './webPage';
+import { focusScreenTitle, setPageLanguage } from '../ui/webPage';
 import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -48,6 +49,7 @@ export function App() {
         </ErrorBoundary>
         <PushBanner />
         <AlertHost />
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

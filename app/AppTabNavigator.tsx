@@ -12,7 +12,7 @@ import { BadgeOverlay } from './BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabName } from './routes';
 import { TABS } from './routes';
 import { tabIcon, tabScreen, type TabIconProps } from './screens';
-import { colors, fontSizes, iconSizes } from './theme';
+import { colors, fontSizes, iconSizes } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 

@@ -6,8 +6,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../strings';
-import { AccessiblePressable } from './AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 interface Props {
   readonly children: ReactNode;

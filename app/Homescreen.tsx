@@ -7,13 +7,13 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Hinted } from './Hinted';
+import { Hinted } from '../ui/Hinted';
 import { t } from '../strings';
-import { AccessiblePressable } from './AccessiblePressable';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { APP_ICON } from './images';
 import { navigateTo } from './navigation';
-import { SelectPicker, type PickerItem } from './SelectPicker';
-import { colors, fontSizes, iconSizes, radii, spacing } from './theme';
+import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
 import { useHomescreen } from './useHomescreen';
 import { useLanguage } from './useLanguage';
 

@@ -10,8 +10,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getPushService } from '../cloud';
 import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
-import { AccessiblePressable } from './AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 /** How long a banner stays when nobody touches it. */
 export const PUSH_BANNER_MS = 8000;

@@ -7,13 +7,13 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { isWeb } from './accessibility';
+import { isWeb } from '../ui/accessibility';
 import { AppTabNavigator } from './AppTabNavigator';
 import { headerTitle, INITIAL_ROUTE, ROUTES, type HeaderSpec, type RootStackParamList } from './routes';
 import { ScreenHeading } from './ScreenHeading';
 import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 import { useLanguage } from './useLanguage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

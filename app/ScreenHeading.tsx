@@ -4,7 +4,7 @@
  */
 import { Text } from 'react-native';
 
-import { visuallyHidden } from './accessibility';
+import { visuallyHidden } from '../ui/accessibility';
 
 export function ScreenHeading({ title }: { title: string }) {
   return (

@@ -1,9 +1,9 @@
 /** The first screen: the app icon on white while the launch is sorted out (see useSplashscreen). */
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Hinted } from './Hinted';
+import { Hinted } from '../ui/Hinted';
 import { APP_ICON } from './images';
-import { colors, iconSizes } from './theme';
+import { colors, iconSizes } from '../ui/theme';
 import { useSplashscreen } from './useSplashscreen';
 
 export function Splashscreen() {

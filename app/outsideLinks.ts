@@ -8,7 +8,7 @@ import { Linking, Platform } from 'react-native';
 
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { alert } from './alert';
+import { alert } from '../ui/alert';
 
 // An address the mail composer can take whole: no spaces, and none of the characters that would
 // start a header or another recipient in a mailto: link.

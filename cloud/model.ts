@@ -160,6 +160,9 @@ export type AdDocument = {
   likes?: Record<string, true>;
 };
 
+/** An ad's fields as a screen holds them: read as stored, so any may be missing or of another type. */
+export type AdFields = { readonly [field: string]: unknown };
+
 /** `users/<profile>/productLikes/<ad id>`: a copy of the ad as the liking screen held it; only its id is read. */
 export type LikedAdDocument = Partial<AdDocument>;
 
@@ -287,12 +290,15 @@ export function receiptStatusOf(ad: { receiptApprovalStatus?: number | null }): 
   return typeof ad.receiptApprovalStatus === 'number' ? ad.receiptApprovalStatus : 0;
 }
 
-/** Whether `uid` likes the ad; an ad without `likes` is liked by nobody. */
-export function isLikedBy(ad: { likes?: Record<string, unknown> | null }, uid: string): boolean {
+/**
+ * Whether `uid` likes the ad: its id is a key of the ad's `likes` map, whatever the value. An ad
+ * without `likes` is liked by nobody.
+ */
+export function isLikedBy(ad: { likes?: unknown }, uid: string): boolean {
   const likes = ad.likes;
   if (likes === null || typeof likes !== 'object') return false;
   // Own keys only: a uid such as "constructor" must not find something inherited.
-  return Object.prototype.hasOwnProperty.call(likes, uid) && likes[uid] === true;
+  return Object.prototype.hasOwnProperty.call(likes, uid);
 }
 
 /** Document id of a chat message: the sender's user id, "_", its serial number. */

@@ -59,7 +59,9 @@ export function serverTimestamp(): ServerTimestampMarker {
 }
 
 export function isDeleteField(value: unknown): value is DeleteFieldMarker {
-  return typeof value === 'object' && value !== null && (value as DeleteFieldMarker).__cloudMarker === 'delete';
+  return (
+    typeof value === 'object' && value !== null && (value as DeleteFieldMarker).__cloudMarker === 'delete'
+  );
 }
 
 export function isServerTimestamp(value: unknown): value is ServerTimestampMarker {
@@ -71,22 +73,12 @@ export function isServerTimestamp(value: unknown): value is ServerTimestampMarke
 }
 
 export type CloudValue =
-  | string
-  | number
-  | boolean
-  | null
-  | Timestamp
-  | CloudValue[]
-  | { [key: string]: CloudValue };
+  string | number | boolean | null | Timestamp | CloudValue[] | { [key: string]: CloudValue };
 
 /** Fields of a stored document. */
 export type DocumentData = { [field: string]: CloudValue };
 
 /** Fields as written: any value, or a marker. Nested maps may carry markers too. */
 export type WriteValue =
-  | CloudValue
-  | DeleteFieldMarker
-  | ServerTimestampMarker
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+  CloudValue | DeleteFieldMarker | ServerTimestampMarker | WriteValue[] | { [key: string]: WriteValue };
 export type WriteData = { [field: string]: WriteValue };

@@ -225,3 +225,18 @@ export function productdetail(page: Page): Locator {
 export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
+
+/** Logs in from the welcome screen of a first start, in English, and waits for the tab bar. */
+export async function logInFromWelcome(
+  { page, open }: Journey,
+  email: string,
+  password: string,
+): Promise<void> {
+  await open('/');
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByText('Log in Here', { exact: true }).click();
+  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
+  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await shown(tab(page, 'Sell'));
+}

@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Hinted } from '../app/Hinted';
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
-import { CountryPicker } from '../app/CountryPicker';
-import { LoginPrompt } from '../app/LoginPrompt';
-import { SelectPicker, type PickerItem } from '../app/SelectPicker';
-import { ToggleSwitch } from '../app/ToggleSwitch';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { CountryPicker } from '../ui/CountryPicker';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
+import { ToggleSwitch } from '../ui/ToggleSwitch';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import {
   batteryVoltageOptions,

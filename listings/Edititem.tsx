@@ -2,11 +2,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { AccessibleTextInput } from '../app/AccessibleTextInput';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import type { RootStackParamList } from '../app/routes';
 import { readParam } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t, type TranslationKey } from '../strings';
 import { EDITABLE_FIELDS, useEdititem, type EditableField } from './useEdititem';

@@ -17,9 +17,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Hinted } from '../app/Hinted';
-import { AccessiblePressable } from '../app/AccessiblePressable';
-import { colors, spacing } from '../app/theme';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, spacing } from '../ui/theme';
 import { t } from '../strings';
 import type { GalleryEntry } from './galleryEntries';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readParam } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { Gallery } from './Gallery';
 import { useImagegallery } from './useImagegallery';
 

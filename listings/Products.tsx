@@ -4,25 +4,20 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AD_GRID_COLUMNS,
-  AdCard,
-  AdCardButton,
-  AdLikeButton,
-  adGridContentStyle,
-  adPriceText,
-  hasApprovedReceipt,
-} from '../app/AdCard';
-import { Hinted } from '../app/Hinted';
-import { AccessiblePressable } from '../app/AccessiblePressable';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
+import { Hinted } from '../ui/Hinted';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from '../app/theme';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { isLikedBy } from '../cloud/model';
-import { useProducts, type AdRecord } from './useProducts';
+import { shopDetailsText } from '../ui/adCellText';
+import { AdGrid } from '../ui/AdGrid';
+import { LikeButton } from '../ui/LikeButton';
+import { useProducts } from './useProducts';
 
 const PROFILE_PICTURE_SIZE = 100;
 const LOADING_PICTURE_SIZE = 100;
@@ -31,10 +26,6 @@ const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The details line of a my-ads card: year, " year/", distance. */
-function myAdDetails(ad: AdRecord['ad']): string {
-  return `${text(ad.makeYear)} year/${text(ad.kilometerDriven)}`;
-}
-
 export function Products() {
   useLanguage();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -92,26 +83,26 @@ export function Products() {
   );
 
   return (
-    <FlatList
+    <AdGrid
       style={styles.screen}
       testID="products-screen"
       data={products.data}
-      keyExtractor={(record) => record.id}
-      numColumns={AD_GRID_COLUMNS}
-      contentContainerStyle={adGridContentStyle}
-      ListHeaderComponent={header}
-      renderItem={({ item }) => (
+      keyOf={(record) => record.id}
+      extraData={viewer}
+      header={header}
+      renderCell={(item) => (
         <AdCard
           testID={`products-card-${item.id}`}
           image={item.ad.image}
           title={text(item.ad.brandName)}
           receiptMark={hasApprovedReceipt(item.ad)}
-          details={myAdDetails(item.ad)}
+          details={shopDetailsText(item.ad)}
           price={adPriceText(item.ad)}
           onPress={() => navigateTo(navigation, 'Productdetail', { id: item.id })}
           priceAccessory={
-            <AdLikeButton
+            <LikeButton
               liked={viewer !== '' && isLikedBy(item.ad, viewer)}
+              adTitle={text(item.ad.brandName)}
               onPress={() => void products.like(item.id)}
               testID={`products-like-${item.id}`}
             />

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { navigateTo } from '../app/navigation';
-import { showAlert } from '../app/showAlert';
+import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { receiptAdministratorUid } from '../cloud/accountDocument';

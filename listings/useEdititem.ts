@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { getCloudBackend } from '../cloud';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';

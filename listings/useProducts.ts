@@ -6,12 +6,13 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../app/alert';
+import { alert } from '../ui/alert';
 import { navigateTo, useBackButton } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_BIKES, KEY_LIKES } from '../cloud/constants';
+import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
+import { likeOrUnlikeAd } from '../cloud/likes';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -123,15 +124,14 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
 
   const like = useCallback(async (adId: string) => {
     const user = account.current;
-    if (user === null) return;
-    try {
-      // Sets only the viewer's own entry; the grid keeps its colours until it is read again.
-      await getCloudBackend().updateDocument(`${COLLECTION_BIKES}/${adId}`, {
-        [`${KEY_LIKES}.${user.uid}`]: true,
-      });
-    } catch (error) {
-      console.log('like:::', failureMessage(error));
-    }
+    // The grid keeps its colours until it is read again.
+    const outcome = await likeOrUnlikeAd(getCloudBackend(), {
+      variant: 'setOnly',
+      viewer: { uid: user?.uid ?? null, profileId: null },
+      adId,
+      heldAd: {},
+    });
+    if (outcome.status === 'failed') console.log('like:::', outcome.message);
   }, []);
 
   const deleteProduct = useCallback(

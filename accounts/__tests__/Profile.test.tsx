@@ -3,7 +3,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   advance,
@@ -17,7 +17,7 @@ import {
   type Device,
   startTestCloud,
 } from '../../app/__tests__/fixtures/shell';
-import { SHARE_ACTION_DELAY_MS } from '../../app/ShareLinkSheet';
+import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
@@ -92,7 +92,9 @@ it('greets a company account by the person, shows the placeholder, and shares th
   const link =
     `${SITE}/share/?id=${uid}&action=shop&title=Jens%20Cykler%20%C3%85S` +
     '&description=See%20all%20my%20e-bikes%20in%20app&image=';
-  expect(screen.getByTestId('share-sheet-link')).toHaveTextContent(link);
+  expect(
+    within(screen.getByTestId('share-sheet')).getByRole('header', { name: 'Jens Cykler ÅS' }),
+  ).toBeTruthy();
 
   // The panel closes first; the copy and its confirmation come a moment later.
   fireEvent.press(screen.getByRole('button', { name: 'Copy Link' }));

@@ -3,7 +3,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Linking } from 'react-native';
 import { WebSocket } from 'ws';
 
@@ -19,7 +19,7 @@ import {
   type Device,
 } from '../../app/__tests__/fixtures/shell';
 import { getSetting, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
-import { SHARE_ACTION_DELAY_MS } from '../../app/ShareLinkSheet';
+import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { accountDocumentOf, seedTrusted } from '../../cloud/__tests__/accountFixtures';
@@ -407,7 +407,7 @@ describe('the outside addresses and sharing', () => {
     const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
     const alerts = captureAlerts();
     await press('Share');
-    expect(screen.getByTestId('share-sheet-link')).toHaveTextContent(`${HOME}/`);
+    expect(within(screen.getByTestId('share-sheet')).getByRole('header', { name: 'Tarnwick' })).toBeTruthy();
     await press('Copy Link');
     await advance(SHARE_ACTION_DELAY_MS);
     expect(copied).toHaveBeenCalledWith(`${HOME}/`);

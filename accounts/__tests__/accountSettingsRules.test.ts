@@ -1,54 +1,6 @@
 import { checkAccountDetails } from '../accountDetailsRules';
-import { greeting, makeShareLink, profilePictureUri, shopShareContent } from '../profileRules';
-import { appShareContent, followUpAfterFailure, LANGUAGE_ENTRIES } from '../settingsRules';
-
-const SITE = 'https://tarnwick.example';
-
-describe('the shop share link', () => {
-  it('percent-encodes the texts as UTF-8 and keeps the parameter order', () => {
-    expect(
-      makeShareLink(SITE, {
-        id: 'uid7',
-        action: 'shop',
-        title: 'Cykel & Co å',
-        description: '50% off',
-        image: 'https://x/a b.png',
-      }),
-    ).toBe(
-      `${SITE}/share/?id=uid7&action=shop&title=Cykel%20%26%20Co%20%C3%A5&description=50%25%20off&image=https%3A%2F%2Fx%2Fa%20b.png`,
-    );
-  });
-
-  it("leaves - _ . ! ~ * ' ( ) as they are", () => {
-    expect(makeShareLink(SITE, { id: 'u', action: 'shop', title: "a-b_c.d!e~f*g'h(i)" })).toBe(
-      `${SITE}/share/?id=u&action=shop&title=a-b_c.d!e~f*g'h(i)&description=&image=`,
-    );
-  });
-
-  it.each([
-    [
-      'a company: the company name is title and subject',
-      { name: 'Jens Jensen', companyName: 'Jens Cykler', image: 'https://pics/j.png' },
-      'Jens Cykler',
-      'https%3A%2F%2Fpics%2Fj.png',
-    ],
-    [
-      'a private seller with an empty company name',
-      { name: 'Jens Jensen', companyName: '', image: null },
-      'Jens Jensen',
-      '',
-    ],
-    ['a profile not read (yet)', { name: null, companyName: null, image: null }, '', ''],
-  ])('of %s', (_case, profile, title, image) => {
-    const content = shopShareContent(SITE, 'uid9', profile);
-    expect(content).toEqual({
-      title,
-      subject: title,
-      message: 'See all my e-bikes in app',
-      url: `${SITE}/share/?id=uid9&action=shop&title=${encodeURIComponent(title)}&description=See%20all%20my%20e-bikes%20in%20app&image=${image}`,
-    });
-  });
-});
+import { greeting, profilePictureUri } from '../profileRules';
+import { followUpAfterFailure, LANGUAGE_ENTRIES } from '../settingsRules';
 
 describe('the profile tab', () => {
   it.each([
@@ -138,15 +90,6 @@ describe('the settings screen', () => {
       { label: 'English', code: 'en' },
       { label: 'Danish', code: 'dn' },
     ]);
-  });
-
-  it('shares the app with the home page followed by "/"', () => {
-    expect(appShareContent(SITE)).toEqual({
-      title: 'Tarnwick',
-      message: 'The best marketplace if you are looking for a new or used e-bike.',
-      url: `${SITE}/`,
-      subject: 'Tarnwick',
-    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { en } from '../../strings/en';
 import { setLanguage } from '../../strings';
-import { ariaStateProps, htmlLanguage, keyActivates } from '../accessibility';
+import { ariaStateProps, htmlLanguage, keyActivates } from '../../ui/accessibility';
 import { ROUTES, TABS, headerTitle } from '../routes';
 import { backLabel, screenName } from '../screenNames';
 

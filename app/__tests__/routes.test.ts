@@ -1,6 +1,6 @@
 import { headerOptions } from '../RootStack';
 import { ROUTES, TABS } from '../routes';
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 
 const header = (name: string) => ROUTES.find((route) => route.name === name)!.header;
 

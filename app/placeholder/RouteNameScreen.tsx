@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { screenName } from '../screenNames';
-import { colors, fontSizes, spacing } from '../theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useLanguage } from '../useLanguage';
 
 export function RouteNameScreen() {

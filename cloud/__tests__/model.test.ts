@@ -39,6 +39,8 @@ describe('ad readers', () => {
   it.each([
     [{ likes: { u1: true } }, 'u1', true],
     [{ likes: { u1: true } }, 'u2', false],
+    // The key counts, not its value.
+    [{ likes: { u1: false } }, 'u1', true],
     [{ likes: {} }, 'u1', false],
     [{}, 'u1', false],
     [{ likes: null }, 'u1', false],

@@ -45,6 +45,8 @@ export interface AdCardProps {
   /** Address of the ad's thumbnail (`image`). */
   readonly image?: string | null;
   readonly title: string;
+  /** Lines the title may take before it is cut; 0 for no limit. */
+  readonly titleLines?: number;
   /** Shows the green receipt icon after the title. */
   readonly receiptMark: boolean;
   readonly details: string;
@@ -63,6 +65,7 @@ export interface AdCardProps {
 export function AdCard({
   image,
   title,
+  titleLines = 2,
   receiptMark,
   details,
   detailsAccessory,
@@ -99,7 +102,7 @@ export function AdCard({
             )}
             <View style={styles.body}>
               <View style={styles.titleRow}>
-                <Text style={styles.title} numberOfLines={2}>
+                <Text style={styles.title} numberOfLines={titleLines}>
                   {title}
                 </Text>
                 {receiptMark ? (
@@ -169,29 +172,6 @@ export function AdCardButton({
     >
       <MaterialCommunityIcons name={icon} size={fontSizes.large} color={color} />
     </AccessiblePressable>
-  );
-}
-
-/** The thumbs-up of a card: green when the viewer likes the ad, grey otherwise. */
-export function AdLikeButton({
-  liked,
-  onPress,
-  testID,
-}: {
-  liked: boolean;
-  onPress: () => void;
-  testID?: string;
-}) {
-  return (
-    <AdCardButton
-      icon="thumb-up"
-      color={liked ? colors.green : colors.grey}
-      selected={liked}
-      accessibilityLabel={liked ? 'Liked' : 'Like'}
-      accessibilityHint={liked ? 'You like this ad' : 'Likes this ad'}
-      onPress={onPress}
-      testID={testID}
-    />
   );
 }
 

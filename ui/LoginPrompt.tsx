@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
-import { navigateTo } from './navigation';
+import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from './theme';
 import { t } from '../strings';
 

@@ -1,0 +1,104 @@
+/**
+ * The three-column grid of the app's ad lists (feed, favourites, shop, search, my ads, followed
+ * sellers), drawn with FlashList so that only the rows on screen are mounted. Cells take a fixed
+ * width from the window width (see `adCardWidth`), so a lone last cell keeps the width of the others.
+ * Pull-to-refresh does nothing in a browser, so where the grid can be reloaded the web build shows a
+ * "Refresh" button above it instead.
+ */
+import { FlashList } from '@shopify/flash-list';
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AccessiblePressable } from './AccessiblePressable';
+
+import { AD_GRID_COLUMNS, adGridContentStyle } from './AdCard';
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export interface AdGridProps<T> {
+  readonly data: readonly T[];
+  /** A stable key per item (the ad's or the record's document id). */
+  readonly keyOf: (item: T) => string;
+  /** The cell of an item: one of the cells of `AdGridCells`, or an `AdCard` of the screen's own. */
+  readonly renderCell: (item: T, index: number) => ReactElement;
+  /** Drawn above the cells, scrolling with them (a screen's heading, the feed's country row). */
+  readonly header?: ReactElement | null;
+  /** Drawn when `data` is empty (the favourites grid's "no favourite item" text). */
+  readonly empty?: ReactElement | null;
+  /** Drawn below the cells, scrolling with them. */
+  readonly footer?: ReactElement | null;
+  /** Anything outside `data` that cells show (the liked marks, the viewer): cells redraw when it changes. */
+  readonly extraData?: unknown;
+  /** Reloads the grid: pull-to-refresh on phones, a "Refresh" button in the browser. */
+  readonly onRefresh?: () => void;
+  readonly refreshing?: boolean;
+  /** The grid's own box (its background, `flex: 1` to fill the screen). */
+  readonly style?: ViewStyle;
+  readonly testID?: string;
+}
+
+export function AdGrid<T>({
+  data,
+  keyOf,
+  renderCell,
+  header,
+  empty,
+  footer,
+  extraData,
+  onRefresh,
+  refreshing = false,
+  style,
+  testID,
+}: AdGridProps<T>) {
+  const webRefresh =
+    Platform.OS === 'web' && onRefresh ? (
+      <AccessiblePressable
+        style={styles.refresh}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh"
+        accessibilityHint="Loads the list again"
+        accessibilityState={{ busy: refreshing }}
+        disabled={refreshing}
+        onPress={onRefresh}
+        testID={testID ? `${testID}-refresh` : undefined}
+      >
+        <Text style={styles.refreshText}>Refresh</Text>
+      </AccessiblePressable>
+    ) : null;
+  return (
+    <FlashList
+      style={style}
+      testID={testID}
+      data={data}
+      keyExtractor={(item) => keyOf(item)}
+      numColumns={AD_GRID_COLUMNS}
+      contentContainerStyle={adGridContentStyle}
+      renderItem={({ item, index }) => renderCell(item, index)}
+      extraData={extraData}
+      ListHeaderComponent={
+        header || webRefresh ? (
+          <View>
+            {header}
+            {webRefresh}
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={empty ?? null}
+      ListFooterComponent={footer ?? null}
+      onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
+      refreshing={refreshing}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  refresh: {
+    alignSelf: 'flex-end',
+    margin: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.green,
+  },
+  refreshText: { color: colors.green, fontSize: fontSizes.small, fontWeight: '600' },
+});

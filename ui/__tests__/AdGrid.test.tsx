@@ -1,0 +1,124 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AdGrid } from '../AdGrid';
+import { FavouriteCell, FeedCell, ShopCell } from '../AdGridCells';
+import { favouriteDetailsText, feedDetailsText, shopDetailsText } from '../adCellText';
+
+const ads = [
+  {
+    id: 'a1',
+    ad: {
+      brandName: 'Babboe',
+      name: 'e-Bike',
+      makeYear: '2021',
+      kilometerDriven: '1200',
+      currency: 'Kr.',
+      price: '14500',
+      countryCode: 'DK',
+      receiptApprovalStatus: 1,
+      image: 'https://images.example/a1.jpg',
+    },
+  },
+  // Pending receipt, a code with no flag, numbers as numbers.
+  {
+    id: 'a2',
+    ad: {
+      brandName: 'Riese',
+      makeYear: 2019,
+      kilometerDriven: 30,
+      currency: '€',
+      price: 900,
+      countryCode: 'XX',
+    },
+  },
+  // Nothing but a title.
+  { id: 'a3', ad: { brandName: 'Gazelle', receiptApprovalStatus: 2 } },
+];
+
+it.each([
+  [ads[0].ad, '2021 /1200 km', '2021/1200 km', '2021 year/1200'],
+  [ads[1].ad, '2019 /30 km', '2019/30 km', '2019 year/30'],
+  [ads[2].ad, ' / km', '/ km', ' year/'],
+])('words the details of %p per screen', (ad, feed, favourite, shop) => {
+  expect(feedDetailsText(ad)).toBe(feed);
+  expect(favouriteDetailsText(ad)).toBe(favourite);
+  expect(shopDetailsText(ad)).toBe(shop);
+});
+
+it('draws feed cells with the flag, the receipt mark only when approved, and a thumbs-up apart from the open action', async () => {
+  const onOpen = jest.fn();
+  const onLike = jest.fn();
+  render(
+    <AdGrid
+      testID="grid"
+      data={ads}
+      keyOf={(item) => item.id}
+      extraData={['a1']}
+      renderCell={(item) => (
+        <FeedCell
+          testID={`cell-${item.id}`}
+          ad={item.ad}
+          liked={item.id === 'a1'}
+          onOpen={() => onOpen(item.id)}
+          onLike={() => onLike(item.id)}
+        />
+      )}
+    />,
+  );
+  const first = within(screen.getByTestId('cell-a1'));
+  expect(first.getByText('Babboe')).toBeTruthy();
+  expect(first.getByText('2021 /1200 km')).toBeTruthy();
+  expect(first.getByText('Kr. 14500')).toBeTruthy();
+  expect(first.getByLabelText('Denmark')).toBeTruthy();
+  expect(await screen.findByTestId('cell-a1-receipt-mark')).toBeTruthy();
+  expect(screen.queryByTestId('cell-a3-receipt-mark')).toBeNull();
+  expect(screen.queryByTestId('cell-a2-flag')).toBeNull();
+  expect(within(screen.getByTestId('cell-a2')).getByText('€ 900')).toBeTruthy();
+
+  expect(screen.getByRole('button', { name: 'Like Babboe' }).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(screen.getByRole('button', { name: 'Like Riese' }).props.accessibilityState).toMatchObject({
+    selected: false,
+  });
+  // The open action names what the cell shows and holds none of its buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14500' });
+  expect(within(open).queryAllByTestId('cell-a1-like')).toEqual([]);
+  expect(screen.getByTestId('cell-a1-like')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Like Riese' }));
+  expect(onLike).toHaveBeenCalledWith('a2');
+  expect(onOpen).not.toHaveBeenCalled();
+  fireEvent.press(within(screen.getByTestId('cell-a3')).getByText('Gazelle'));
+  expect(onOpen).toHaveBeenCalledWith('a3');
+});
+
+it('draws the favourites cell with the category and a remove button, the shop cell with its own wording', () => {
+  const onRemove = jest.fn();
+  render(
+    <>
+      <FavouriteCell testID="fav" ad={ads[0].ad} onOpen={jest.fn()} onRemove={onRemove} />
+      <ShopCell testID="shop" ad={ads[0].ad} liked={false} onOpen={jest.fn()} onLike={jest.fn()} />
+    </>,
+  );
+  expect(within(screen.getByTestId('fav')).getByText('e-Bike')).toBeTruthy();
+  expect(within(screen.getByTestId('fav')).getByText('2021/1200 km')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Remove Babboe from favourites' }));
+  expect(onRemove).toHaveBeenCalledTimes(1);
+  expect(within(screen.getByTestId('shop')).getByText('2021 year/1200')).toBeTruthy();
+  expect(screen.queryByTestId('shop-receipt-mark')).toBeNull();
+});
+
+it('draws the header and the empty content when there is nothing to draw', () => {
+  render(
+    <AdGrid
+      data={[]}
+      keyOf={() => ''}
+      renderCell={() => <></>}
+      header={<Text>Heading</Text>}
+      empty={<Text>YOU HAVE NO FAVOURITE ITEM YET.</Text>}
+    />,
+  );
+  expect(screen.getByText('Heading')).toBeTruthy();
+  expect(screen.getByText('YOU HAVE NO FAVOURITE ITEM YET.')).toBeTruthy();
+});
