@@ -36,3 +36,14 @@ export function preferredLanguageFor(locale: string): LanguageCode {
 export function getPrefferedLanguageForApp(): LanguageCode {
   return preferredLanguageFor(getDeviceLocale());
 }
+
+/** The country of the device's region setting (two letters, upper case), or "" when it names none. */
+export function getDeviceRegionCountry(): string {
+  try {
+    const region = getLocales()[0]?.regionCode;
+    return typeof region === 'string' && /^[A-Za-z]{2}$/.test(region) ? region.toUpperCase() : '';
+  } catch (error) {
+    console.log('getDeviceRegionCountry:::', error instanceof Error ? error.message : error);
+    return '';
+  }
+}

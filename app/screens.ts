@@ -12,6 +12,8 @@ import { Profile } from '../accounts/Profile';
 import { Settings } from '../accounts/Settings';
 import { Signup } from '../accounts/Signup';
 import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+import { AdSearch } from '../discovery/AdSearch';
+import { Searchresults } from '../discovery/Searchresults';
 import { CreateOrEditAd } from '../listings/CreateOrEditAd';
 import { Edititem } from '../listings/Edititem';
 import { Imagegallery } from '../listings/Imagegallery';
@@ -44,6 +46,8 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  AdSearch,
+  Searchresults,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
