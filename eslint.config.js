@@ -33,6 +33,11 @@ const accessibleControls = {
       message:
         'Use AccessiblePressable, AccessibleTextInput, DialogModal or ToggleSwitch from ui/: on the web they keep the state, hint, required mark and keys that react-native-web drops.',
     },
+    {
+      name: '@expo/vector-icons',
+      message:
+        "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'. The package's top level brings all its sets into the web bundle.",
+    },
   ],
 };
 const noServerInScreens = { ...noServerInApp, ...accessibleControls };

@@ -3,7 +3,8 @@
  * also through Expo under the name its native host starts, and on the web it is run into the page's
  * root element under `tarnwick`.
  */
-import 'react-native-gesture-handler';
+// First, as the gesture handler asks on phones (nothing on the web).
+import './app/GestureRoot';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';

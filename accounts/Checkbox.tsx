@@ -1,5 +1,5 @@
 /** A checkbox with its title beside it; pressing the box or the title toggles the mark. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';

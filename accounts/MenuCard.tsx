@@ -1,5 +1,5 @@
 /** One entry of a settings menu: a card with its label and a chevron pointing right. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';

@@ -2,7 +2,7 @@
  * The "You" tab: a greeting with the profile picture and the ways to one's own ads, the settings
  * and sharing one's shop; a log-in prompt while nobody is signed in.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

@@ -1,5 +1,5 @@
 /** A profile picture as a circle; the placeholder (a person on grey) while there is no picture. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Hinted } from '../ui/Hinted';

@@ -6,12 +6,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../ui/AlertHost';
 import { ToastHost } from '../ui/toast';
 import { ErrorBoundary } from './ErrorBoundary';
+import { GestureRoot } from './GestureRoot';
 import { PushBanner } from './PushBanner';
 import { RootStack } from './RootStack';
 import { linkingOptions } from './linking';
@@ -32,7 +32,7 @@ export function App() {
     return onLanguageChange(setPageLanguage);
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ErrorBoundary onReset={() => setGeneration((value) => value + 1)}>
           <NavigationContainer
@@ -51,7 +51,7 @@ export function App() {
         <AlertHost />
         <ToastHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

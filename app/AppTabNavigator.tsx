@@ -3,7 +3,7 @@
  * every tab screen; parameters merged into the entry later (navigate back to it) reach only the
  * entry, since each tab keeps the parameters it was created with.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ComponentProps } from 'react';

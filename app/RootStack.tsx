@@ -8,13 +8,16 @@ import {
 import type { ComponentType } from 'react';
 
 import { isWeb } from '../ui/accessibility';
-import { AppTabNavigator } from './AppTabNavigator';
+import { lazyScreen } from './lazyScreen';
 import { headerTitle, INITIAL_ROUTE, ROUTES, type HeaderSpec, type RootStackParamList } from './routes';
 import { ScreenHeading } from './ScreenHeading';
 import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
 import { colors } from '../ui/theme';
 import { useLanguage } from './useLanguage';
+
+// The tab bar follows the splash screen: off the start path.
+const AppTabNavigator = lazyScreen(() => import('./AppTabNavigator'), (m) => m.AppTabNavigator);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

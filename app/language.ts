@@ -18,7 +18,18 @@ export function localeIdentifier(os: string, locale: LocaleFields | undefined): 
   return (locale.languageTag ?? '').replace(/-/g, '_');
 }
 
+/**
+ * The browser's first preferred language as a locale identifier (da-DK → da_DK). Read from the
+ * navigator itself: expo-localization's reader formats numbers with each language to find its
+ * separators, and that first `Intl` call costs the web app's start a noticeable time.
+ */
+export function browserLocaleIdentifier(nav: Pick<Navigator, 'languages' | 'language'> | undefined): string {
+  const tag = nav?.languages?.[0] ?? nav?.language ?? '';
+  return typeof tag === 'string' ? tag.replace(/-/g, '_') : '';
+}
+
 export function getDeviceLocale(): string {
+  if (Platform.OS === 'web') return browserLocaleIdentifier(typeof navigator === 'undefined' ? undefined : navigator);
   let locales: readonly Locale[] = [];
   try {
     locales = getLocales();

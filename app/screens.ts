@@ -4,21 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-import { AppSettingsNew } from '../accounts/AppSettingsNew';
-import { Appsettings } from '../accounts/Appsettings';
-import { Choosecountry } from '../accounts/Choosecountry';
-import { Login } from '../accounts/Login';
-import { Profile } from '../accounts/Profile';
-import { Settings } from '../accounts/Settings';
-import { Signup } from '../accounts/Signup';
-import { UpdateAccDetails } from '../accounts/UpdateAccDetails';
-import { AdSearch } from '../discovery/AdSearch';
-import { Searchresults } from '../discovery/Searchresults';
-import { CreateOrEditAd } from '../listings/CreateOrEditAd';
-import { Edititem } from '../listings/Edititem';
-import { Imagegallery } from '../listings/Imagegallery';
-import { Products } from '../listings/Products';
-import { Homescreen } from './Homescreen';
+import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import { SearchTabScreen } from './placeholder/SearchTabScreen';
 import type { RouteName, TabName } from './routes';
@@ -27,6 +13,68 @@ import { Splashscreen } from './Splashscreen';
 // Screens receive their navigation and route through hooks or props of their own typing.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
+
+// Off the start path: loaded when first opened.
+const Homescreen = lazyScreen(
+  () => import('./Homescreen'),
+  (m) => m.Homescreen,
+);
+const AppSettingsNew = lazyScreen(
+  () => import('../accounts/AppSettingsNew'),
+  (m) => m.AppSettingsNew,
+);
+const Appsettings = lazyScreen(
+  () => import('../accounts/Appsettings'),
+  (m) => m.Appsettings,
+);
+const Choosecountry = lazyScreen(
+  () => import('../accounts/Choosecountry'),
+  (m) => m.Choosecountry,
+);
+const Login = lazyScreen(
+  () => import('../accounts/Login'),
+  (m) => m.Login,
+);
+const Profile = lazyScreen(
+  () => import('../accounts/Profile'),
+  (m) => m.Profile,
+);
+const Settings = lazyScreen(
+  () => import('../accounts/Settings'),
+  (m) => m.Settings,
+);
+const Signup = lazyScreen(
+  () => import('../accounts/Signup'),
+  (m) => m.Signup,
+);
+const UpdateAccDetails = lazyScreen(
+  () => import('../accounts/UpdateAccDetails'),
+  (m) => m.UpdateAccDetails,
+);
+const CreateOrEditAd = lazyScreen(
+  () => import('../listings/CreateOrEditAd'),
+  (m) => m.CreateOrEditAd,
+);
+const Edititem = lazyScreen(
+  () => import('../listings/Edititem'),
+  (m) => m.Edititem,
+);
+const Imagegallery = lazyScreen(
+  () => import('../listings/Imagegallery'),
+  (m) => m.Imagegallery,
+);
+const Products = lazyScreen(
+  () => import('../listings/Products'),
+  (m) => m.Products,
+);
+const AdSearch = lazyScreen(
+  () => import('../discovery/AdSearch'),
+  (m) => m.AdSearch,
+);
+const Searchresults = lazyScreen(
+  () => import('../discovery/Searchresults'),
+  (m) => m.Searchresults,
+);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;

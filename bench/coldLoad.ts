@@ -138,7 +138,7 @@ export const coldLoadBench: Benchmark = {
         ],
         headline: ['splash painted, median', 'static page painted, median', 'app JavaScript gzipped'],
         ratios: [
-          ratio('splash / static page', appMs, staticMs),
+          ratio('splash / static page', appMs, staticMs, 3.5),
           // The goal is absolute (the splash within a second), printed as a share of that budget.
           ratio('splash / 1 s budget', appMs, 1000, 1),
         ],

@@ -2,7 +2,7 @@
  * The sell screen (the Sell tab): photos of the item and of its receipt, the ad's fields, and the
  * create button. A signed-out visitor sees the way to the log-in screen instead.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import {
   Image,

@@ -2,7 +2,7 @@
  * My ads: the signed-in seller's name and picture above a grid of their ads, each with a like,
  * a delete and an edit button.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

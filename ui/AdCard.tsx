@@ -5,7 +5,7 @@
  * another, so each is a control of its own for keyboards and screen readers. Cells have a fixed width from the window width, so that a lone last cell of a row keeps
  * the width of the others instead of growing across the row.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 

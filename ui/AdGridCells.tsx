@@ -10,7 +10,7 @@
  * - `FavouriteCell`: the favourites grid: the category (`name`), "2021/1200 km", the price and a
  *   green round button with a white cross that removes the favourite.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 

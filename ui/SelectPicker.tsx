@@ -2,7 +2,7 @@
  * A picker of one value from a short list. On phones: a field that opens a list of the items in a
  * sheet. The web has its own version (SelectPicker.web.tsx) on the browser's select control.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { AccessiblePressable } from './AccessiblePressable';

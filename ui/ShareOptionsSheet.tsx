@@ -10,7 +10,7 @@
  * moment later. In a browser every option acts at the press and the sheet then closes, since a page
  * may open a tab, the share dialog or the clipboard only while handling the press.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';

@@ -1,4 +1,4 @@
-import { localeIdentifier, preferredLanguageFor } from '../language';
+import { browserLocaleIdentifier, localeIdentifier, preferredLanguageFor } from '../language';
 
 describe('localeIdentifier', () => {
   it.each([
@@ -13,6 +13,18 @@ describe('localeIdentifier', () => {
     ['android', undefined, ''],
   ])('%s %j gives %p', (os, locale, expected) => {
     expect(localeIdentifier(os, locale)).toBe(expected);
+  });
+});
+
+describe('browserLocaleIdentifier', () => {
+  it.each([
+    [{ languages: ['da-DK', 'en'], language: 'en-US' }, 'da_DK'],
+    [{ languages: [], language: 'en-US' }, 'en_US'],
+    [{ languages: ['zh-Hans-CN'], language: 'zh' }, 'zh_Hans_CN'],
+    [{ languages: [], language: '' }, ''],
+    [undefined, ''],
+  ])('%j gives %p, as expo-localization would', (nav, expected) => {
+    expect(browserLocaleIdentifier(nav)).toBe(expected);
   });
 });
 
