@@ -13,8 +13,7 @@ import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
 import { likeOrUnlikeAd as toggleLike, likeReaction } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
-import { t, type TranslationKey } from '../strings';
-import { showAlert } from '../ui/showAlert';
+import { showLikeReaction } from '../ui/likeReaction';
 import {
   AD_SEARCH_FIELDS,
   ALL,
@@ -224,12 +223,7 @@ export function useAdSearch(): AdSearch {
       return;
     }
     setState((s) => ({ ...s, isLoading: false }));
-    const reaction = likeReaction('adSearch', outcome);
-    if (reaction.kind === 'alert')
-      showAlert(
-        reaction.title,
-        reaction.translated ? t(reaction.message as TranslationKey) : reaction.message,
-      );
+    showLikeReaction(likeReaction('adSearch', outcome));
   }, []);
 
   return {
