@@ -117,6 +117,7 @@ export function AdSearch() {
           style={styles.grid}
           testID="ad-search-grid"
           data={search.filteredSearchResults}
+          keepPlaceOnNewData={false}
           keyOf={(entry) => entry.id}
           extraData={viewer}
           renderCell={(entry, index) => (

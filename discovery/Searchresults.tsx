@@ -128,6 +128,7 @@ export function Searchresults() {
         style={styles.grid}
         testID="searchresults-grid"
         data={results.shown}
+        keepPlaceOnNewData={false}
         keyOf={(entry) => entry.id}
         extraData={viewer}
         footer={closing}
