@@ -40,6 +40,12 @@ export interface AdGridProps<T> {
    * of the previous results landed in them.
    */
   readonly keepPlaceOnNewData?: boolean;
+  /**
+   * How far beyond the window cells are drawn ahead, in points (the list's own default when not
+   * given). A grid whose data changes at every keystroke draws fewer of them, so each change is
+   * drawn within a frame.
+   */
+  readonly drawDistance?: number;
 }
 
 export function AdGrid<T>({
@@ -55,6 +61,7 @@ export function AdGrid<T>({
   style,
   testID,
   keepPlaceOnNewData = true,
+  drawDistance,
 }: AdGridProps<T>) {
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
@@ -94,6 +101,7 @@ export function AdGrid<T>({
       onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
       refreshing={refreshing}
       maintainVisibleContentPosition={keepPlaceOnNewData ? undefined : { disabled: true }}
+      drawDistance={drawDistance}
     />
   );
 }
