@@ -3,6 +3,7 @@
  * each one's figures and its ratios against the baseline measured in the same run. Nothing here
  * fails on a slow figure: the goals are printed beside the ratios.
  */
+import { adSearchBench } from './adSearch';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { imageResizeBench } from './imageResize';
@@ -22,6 +23,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   coldLoadBench,
   imageResizeBench,
   sellPublishBench,
+  adSearchBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

@@ -1,39 +1,15 @@
 /**
  * Searching the market: the ad search with its text, type, condition and country filters and its
  * sorts, a like and the ad opened from a result; then the classic search results with its sort
- * picker and its request to share the app.
+ * picker and its request to share the app. No menu of this build opens either screen yet (the
+ * feed's search button is not in it), so the journeys open them by their route names.
  */
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { describeJourneys, logInFromWelcome, shown, UI_TIMEOUT_MS } from './harness';
+import { openRoute } from './openRoute';
 import { addAd, addProfile, createAccount, queryDocuments } from './seed';
-
-/**
- * Opens a route by its name, as a screen of the app would, for routes that no menu of this build
- * opens: the navigation prop of a drawn screen, found through the page's React tree.
- */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    type Fiber = {
-      return: Fiber | null;
-      memoizedProps?: { navigation?: { navigate?: (to: string) => void } };
-    };
-    for (const element of Array.from(document.querySelectorAll('[data-testid], [role="tab"]'))) {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((element as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const navigate = fiber.memoizedProps?.navigation?.navigate;
-        if (typeof navigate === 'function') {
-          navigate(name);
-          return;
-        }
-        fiber = fiber.return;
-      }
-    }
-    throw new Error('No screen with a navigation is drawn');
-  }, route);
-}
 
 /** The ids of the drawn cards of the grid whose cards' testIDs start with `prefix`, in reading order. */
 async function cardOrder(page: Page, prefix: string): Promise<string[]> {
