@@ -13,9 +13,9 @@ import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
-import { PasswordPrompt } from './PasswordPrompt';
 import { appShareContents } from '../cloud/shareLinks';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { PasswordPrompt } from './PasswordPrompt';
 import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';
 

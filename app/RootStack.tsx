@@ -17,7 +17,10 @@ import { colors } from '../ui/theme';
 import { useLanguage } from './useLanguage';
 
 // The tab bar follows the splash screen: off the start path.
-const AppTabNavigator = lazyScreen(() => import('./AppTabNavigator'), (m) => m.AppTabNavigator);
+const AppTabNavigator = lazyScreen(
+  () => import('./offStartScreens'),
+  (m) => m.AppTabNavigator,
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,7 +4,7 @@
  * the splash moves on) or when first opened, with the app's loading picture meanwhile. Phones load
  * them all at the start, as the one bundle holds them anyway.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { LOADING_IMAGE } from './images';
@@ -22,13 +22,22 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => AnySc
   let loaded: AnyScreen | null = null;
   let loading: Promise<AnyScreen> | null = null;
   const fetchScreen = (): Promise<AnyScreen> => {
-    loading ??= load().then((module) => (loaded = pick(module)));
+    loading ??= load().then(
+      (module) => (loaded = pick(module)),
+      (error: unknown) => {
+        // A failed fetch (the network gone for a moment) is tried again at the next opening.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  if (Platform.OS === 'web') setTimeout(() => void fetchScreen().catch(() => undefined), PRELOAD_AFTER_MS);
-  else void fetchScreen();
-  const Loaded = lazy(async () => ({ default: await fetchScreen() }));
+  const preload = () => void fetchScreen().catch(() => undefined);
+  if (Platform.OS === 'web') setTimeout(preload, PRELOAD_AFTER_MS);
+  else preload();
   function LazyScreen(props: object) {
+    // One per opening: React keeps a failed lazy load for good, and the next opening should try again.
+    const [Loaded] = useState(() => lazy(async () => ({ default: await fetchScreen() })));
     const Screen = loaded;
     if (Screen !== null) return <Screen {...props} />;
     return (

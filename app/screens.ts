@@ -1,6 +1,8 @@
 /**
  * Which component draws each route and each tab. A screen joins the app by adding its component
- * here; a route without one shows its name (RouteNameScreen) until its screen is written.
+ * here; a route without one shows its name (RouteNameScreen) until its screen is written. Screens
+ * that the splash screen does not need are exported by offStartScreens.ts and declared here with
+ * `lazyScreen`, so that the web app's first bundle stays small.
  */
 import type { ComponentType } from 'react';
 
@@ -14,67 +16,24 @@ import { Splashscreen } from './Splashscreen';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
-// Off the start path: loaded when first opened.
-const Homescreen = lazyScreen(
-  () => import('./Homescreen'),
-  (m) => m.Homescreen,
-);
-const AppSettingsNew = lazyScreen(
-  () => import('../accounts/AppSettingsNew'),
-  (m) => m.AppSettingsNew,
-);
-const Appsettings = lazyScreen(
-  () => import('../accounts/Appsettings'),
-  (m) => m.Appsettings,
-);
-const Choosecountry = lazyScreen(
-  () => import('../accounts/Choosecountry'),
-  (m) => m.Choosecountry,
-);
-const Login = lazyScreen(
-  () => import('../accounts/Login'),
-  (m) => m.Login,
-);
-const Profile = lazyScreen(
-  () => import('../accounts/Profile'),
-  (m) => m.Profile,
-);
-const Settings = lazyScreen(
-  () => import('../accounts/Settings'),
-  (m) => m.Settings,
-);
-const Signup = lazyScreen(
-  () => import('../accounts/Signup'),
-  (m) => m.Signup,
-);
-const UpdateAccDetails = lazyScreen(
-  () => import('../accounts/UpdateAccDetails'),
-  (m) => m.UpdateAccDetails,
-);
-const CreateOrEditAd = lazyScreen(
-  () => import('../listings/CreateOrEditAd'),
-  (m) => m.CreateOrEditAd,
-);
-const Edititem = lazyScreen(
-  () => import('../listings/Edititem'),
-  (m) => m.Edititem,
-);
-const Imagegallery = lazyScreen(
-  () => import('../listings/Imagegallery'),
-  (m) => m.Imagegallery,
-);
-const Products = lazyScreen(
-  () => import('../listings/Products'),
-  (m) => m.Products,
-);
-const AdSearch = lazyScreen(
-  () => import('../discovery/AdSearch'),
-  (m) => m.AdSearch,
-);
-const Searchresults = lazyScreen(
-  () => import('../discovery/Searchresults'),
-  (m) => m.Searchresults,
-);
+// Off the start path: loaded a moment after the start, or when first opened.
+const offStart = () => import('./offStartScreens');
+const Homescreen = lazyScreen(offStart, (m) => m.Homescreen);
+const AppSettingsNew = lazyScreen(offStart, (m) => m.AppSettingsNew);
+const Appsettings = lazyScreen(offStart, (m) => m.Appsettings);
+const Choosecountry = lazyScreen(offStart, (m) => m.Choosecountry);
+const Login = lazyScreen(offStart, (m) => m.Login);
+const Profile = lazyScreen(offStart, (m) => m.Profile);
+const Settings = lazyScreen(offStart, (m) => m.Settings);
+const Signup = lazyScreen(offStart, (m) => m.Signup);
+const UpdateAccDetails = lazyScreen(offStart, (m) => m.UpdateAccDetails);
+const CreateOrEditAd = lazyScreen(offStart, (m) => m.CreateOrEditAd);
+const Edititem = lazyScreen(offStart, (m) => m.Edititem);
+const Imagegallery = lazyScreen(offStart, (m) => m.Imagegallery);
+const Products = lazyScreen(offStart, (m) => m.Products);
+const Productdetail = lazyScreen(offStart, (m) => m.Productdetail);
+const AdSearch = lazyScreen(offStart, (m) => m.AdSearch);
+const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen: AnyScreen = SearchTabScreen;
@@ -94,6 +53,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  Productdetail,
   AdSearch,
   Searchresults,
 };

@@ -106,6 +106,7 @@ export const dn = {
   'No questions yet, but you can ask the first': 'Der er ingen spørgsmål endnu. ',
   'Ask a question or offer to buy': 'Stil et spørgsmål eller tilbyd at købe….',
   'Other Details': 'Andre detaljer',
+  'This ad is no longer available': 'Denne annonce findes ikke længere',
   'GO TO YOUR SETTINGS': 'GÅ TIL DINE INDSTILLINGER',
   'SHARE YOUR SHOP': 'DEL DIN BUTIK',
   'Try Plus': 'Prøv Plus',

@@ -114,6 +114,7 @@ export const en = {
   'No questions yet, but you can ask the first': 'No questions yet, but you can ask the first',
   'Ask a question or offer to buy': 'Ask a question or offer to buy',
   'Other Details': 'Other Details',
+  'This ad is no longer available': 'This ad is no longer available',
   'GO TO YOUR SETTINGS': 'GO TO YOUR SETTINGS',
   'SHARE YOUR SHOP': 'SHARE YOUR SHOP',
   'Try Plus': 'Try Plus',

@@ -20,6 +20,7 @@ export const AD_GRID_PADDING = spacing.xs;
 /** Space around each cell, inside its width. */
 const CELL_MARGIN = spacing.xs;
 export const AD_CARD_IMAGE_HEIGHT = 70;
+const ROUND_BUTTON_SIZE = 22;
 
 /** The width of one grid cell, margins included, for a window `windowWidth` wide. */
 export function adCardWidth(windowWidth: number): number {
@@ -144,6 +145,8 @@ export interface AdCardButtonProps {
   readonly onPress: () => void;
   readonly selected?: boolean;
   readonly disabled?: boolean;
+  /** A white icon on a round button of `color` (the favourites' remove button), instead of a coloured icon. */
+  readonly round?: boolean;
   readonly testID?: string;
 }
 
@@ -156,11 +159,12 @@ export function AdCardButton({
   onPress,
   selected,
   disabled,
+  round,
   testID,
 }: AdCardButtonProps) {
   return (
     <AccessiblePressable
-      style={styles.iconButton}
+      style={round ? [styles.roundButton, { backgroundColor: color }] : styles.iconButton}
       hitSlop={spacing.xs}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -170,7 +174,11 @@ export function AdCardButton({
       onPress={onPress}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={fontSizes.large} color={color} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={round ? fontSizes.body : fontSizes.large}
+        color={round ? colors.white : color}
+      />
     </AccessiblePressable>
   );
 }
@@ -199,4 +207,11 @@ const styles = StyleSheet.create({
   priceAccessory: { position: 'absolute', right: spacing.xs, bottom: spacing.xs },
   footer: { paddingHorizontal: spacing.xs, paddingBottom: spacing.xs },
   iconButton: { padding: 2, borderRadius: radii.sm },
+  roundButton: {
+    width: ROUND_BUTTON_SIZE,
+    height: ROUND_BUTTON_SIZE,
+    borderRadius: ROUND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -10,13 +10,11 @@
  * - `FavouriteCell`: the favourites grid: the category (`name`), "2021/1200 km", the price and a
  *   green round button with a white cross that removes the favourite.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AdFields } from '../cloud/model';
-import { AccessiblePressable } from './AccessiblePressable';
-import { AdCard, adPriceText, hasApprovedReceipt } from './AdCard';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
 import { countryByCode } from './countries';
 import { colors, fontSizes } from './theme';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
@@ -132,32 +130,20 @@ export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellPro
       price={adPriceText(ad)}
       onPress={onOpen}
       priceAccessory={
-        <AccessiblePressable
-          style={styles.remove}
-          hitSlop={4}
-          accessibilityRole="button"
+        <AdCardButton
+          icon="close"
+          color={colors.green}
+          round
           accessibilityLabel={`Remove ${brand || title} from favourites`}
           accessibilityHint="Takes the like away and removes the ad from this list"
           onPress={onRemove}
           testID={testID ? `${testID}-remove` : undefined}
-        >
-          <MaterialCommunityIcons name="close" size={fontSizes.body} color={colors.white} />
-        </AccessiblePressable>
+        />
       }
     />
   );
 }
 
-const REMOVE_SIZE = 22;
-
 const styles = StyleSheet.create({
   flag: { fontSize: fontSizes.body },
-  remove: {
-    width: REMOVE_SIZE,
-    height: REMOVE_SIZE,
-    borderRadius: REMOVE_SIZE / 2,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

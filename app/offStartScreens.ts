@@ -1,0 +1,22 @@
+/**
+ * Every screen that the splash screen does not need, in one module: the web build loads it apart
+ * from the first bundle (see lazyScreen). One module rather than one per screen, since the browser
+ * build would otherwise load the parts that two screens share in a chunk of its own at the start.
+ */
+export { AppSettingsNew } from '../accounts/AppSettingsNew';
+export { Appsettings } from '../accounts/Appsettings';
+export { Choosecountry } from '../accounts/Choosecountry';
+export { Login } from '../accounts/Login';
+export { Profile } from '../accounts/Profile';
+export { Settings } from '../accounts/Settings';
+export { Signup } from '../accounts/Signup';
+export { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+export { AdSearch } from '../discovery/AdSearch';
+export { Productdetail } from '../discovery/Productdetail';
+export { Searchresults } from '../discovery/Searchresults';
+export { CreateOrEditAd } from '../listings/CreateOrEditAd';
+export { Edititem } from '../listings/Edititem';
+export { Imagegallery } from '../listings/Imagegallery';
+export { Products } from '../listings/Products';
+export { AppTabNavigator } from './AppTabNavigator';
+export { Homescreen } from './Homescreen';

@@ -1,0 +1,49 @@
+/**
+ * The ad screen's dialogs: a box in the middle of the dimmed screen, fading in. The back button
+ * leaves it open; it closes only by its own controls.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { DialogModal } from '../ui/DialogModal';
+import { colors, radii, spacing } from '../ui/theme';
+
+export interface CentredDialogProps {
+  readonly visible: boolean;
+  /** What screen readers call the dialog. */
+  readonly label: string;
+  readonly testID: string;
+  readonly boxStyle?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+const keepOpen = () => undefined;
+
+export function CentredDialog({ visible, label, testID, boxStyle, children }: CentredDialogProps) {
+  return (
+    <DialogModal transparent visible={visible} animationType="fade" onRequestClose={keepOpen} label={label}>
+      <View style={styles.backdrop}>
+        <View style={[styles.box, boxStyle]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </DialogModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: radii.md,
+    padding: spacing.lg,
+  },
+});
