@@ -111,10 +111,8 @@ describeJourneys('search', (journey) => {
       .getByRole('button', { name: /^Babboe, 2021 \/1200 km/ })
       .first()
       .click();
-    // The ad's own screen, or the stand-in that names it until that screen is in the app.
-    await shown(
-      page.locator('[data-testid="route-Productdetail"], [data-testid="productdetail-screen"]').first(),
-    );
+    await shown(page.getByTestId('productdetail-screen'));
+    expect(await page.getByTestId('productdetail-price').textContent()).toContain('15500');
   });
 
   journey('the classic search results find the text, sort, and offer to share the app', async (run) => {
