@@ -25,7 +25,7 @@ import { autoId, documentStoreOf, type Write } from '../server/documents';
 import { parseDocumentPath } from '../server/documents/paths';
 import { checkSetData } from '../server/documents/values';
 import { openClient } from './clients';
-import { benchAd } from './fixtures';
+import { benchAd, photoLikeJpeg } from './fixtures';
 import { percentile, ratio, type Benchmark, type BenchResult } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
@@ -36,6 +36,7 @@ const KEYSTROKES = 50;
 /** Cells of the first row: a keystroke is painted once they show the new results. */
 const FIRST_ROW = 3;
 const RULES_BUNDLE = 'bench-search-rules.js';
+const THUMBNAIL = 'bench-thumbnail.jpg';
 const ENTRY = 'bench/browser/searchRulesEntry.ts';
 const UI_TIMEOUT_MS = 60_000;
 /** Frame budget and absolute bound of a keystroke's p95. */
@@ -194,6 +195,7 @@ export const adSearchBench: Benchmark = {
     const client = openClient(cloud.url);
     try {
       await bundleRules(path.join(served, RULES_BUNDLE));
+      fs.writeFileSync(path.join(served, THUMBNAIL), await photoLikeJpeg(400, 300));
       const store = documentStoreOf(cloud.ctx);
       for (let start = 0; start < ADS; start += BATCH) {
         const writes: Write[] = [];
@@ -201,7 +203,8 @@ export const adSearchBench: Benchmark = {
           writes.push({
             op: 'create',
             path: parseDocumentPath(`bikes/${autoId()}`),
-            data: checkSetData(benchAd('bench-seller', n)),
+            // Thumbnails the cloud serves, one address per ad, as the image server's are.
+            data: checkSetData({ ...benchAd('bench-seller', n), image: `${cloud.url}/${THUMBNAIL}?ad=${n}` }),
           });
         }
         store.commit(writes, [], { trusted: true });
