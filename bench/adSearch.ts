@@ -39,6 +39,8 @@ const RULES_BUNDLE = 'bench-search-rules.js';
 const THUMBNAIL = 'bench-thumbnail.jpg';
 const ENTRY = 'bench/browser/searchRulesEntry.ts';
 const UI_TIMEOUT_MS = 60_000;
+/** The pause after a keystroke is drawn before the next key, about ten keys a second in all. */
+const KEY_GAP_MS = 80;
 /** Frame budget and absolute bound of a keystroke's p95. */
 const FRAME_MS = 16;
 const BOUND_MS = 50;
@@ -226,8 +228,8 @@ export const adSearchBench: Benchmark = {
           keystrokeMs.push(ms);
           texts.push(stroke.text);
         }
-        // Let the frame after settle, so that one keystroke's work does not spill into the next's.
-        await page.waitForTimeout(30);
+        // A fast typist's pace: the next key comes once this one is drawn and a moment has passed.
+        await page.waitForTimeout(KEY_GAP_MS);
       }
       const bareMs = await bareLoop(page, ads, texts);
 
