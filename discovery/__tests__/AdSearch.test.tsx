@@ -182,13 +182,22 @@ it('shows the newest read when an older one answers after it', async () => {
     release = resolve;
   });
   let bikeQueries = 0;
+  let answered = false;
   jest.spyOn(backend(), 'onQuery').mockImplementation((spec, listener, onError) => {
     if (spec.collection !== COLLECTION_BIKES || ++bikeQueries !== 2) return real(spec, listener, onError);
-    // The read of "New" answers only after the next one has.
-    return real(spec, (snapshot: QuerySnapshot) => void held.then(() => listener(snapshot)), onError);
+    // The read of "New" has its answer, but hands it on only after the next read has answered.
+    return real(
+      spec,
+      (snapshot: QuerySnapshot) => {
+        answered = true;
+        void held.then(() => listener(snapshot));
+      },
+      onError,
+    );
   });
   await openAdSearch();
   pick('ad-search-condition', 'New');
+  await until(() => expect(answered).toBe(true));
   pick('ad-search-type', 'Cargobike');
   await until(() => expect(shown()).toEqual([]));
   await until(() => expect(screen.queryByTestId('ad-search-busy')).toBeNull());
