@@ -107,9 +107,10 @@ describeJourneys('search', (journey) => {
     );
     expect(copies.map((copy) => copy.id)).toEqual([cargoB]);
 
+    // The card of the liked ad: its open button, named by what the card shows.
     await page
-      .getByRole('button', { name: /^Babboe, 2021 \/1200 km/ })
-      .first()
+      .getByTestId(`ad-search-card-${cargoB}-open`)
+      .and(page.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 15500' }))
       .click();
     await shown(page.getByTestId('productdetail-screen'));
     expect(await page.getByTestId('productdetail-price').textContent()).toContain('15500');
