@@ -37,6 +37,8 @@ const ChatRoom = lazyScreen(offStart, (m) => m.ChatRoom);
 const MessagesInbox = lazyScreen(offStart, (m) => m.MessagesInbox);
 const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
 const Activity = lazyScreen(offStart, (m) => m.Activity);
+const AdSearch = lazyScreen(offStart, (m) => m.AdSearch);
+const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen = lazyScreen(offStart, (m) => m.Search);
@@ -61,6 +63,8 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   PrivateChat,
   Activity,
   ChatRoom,
+  AdSearch,
+  Searchresults,
 };
 
 const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {

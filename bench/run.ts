@@ -4,6 +4,7 @@
  * fails on a slow figure: the goals are printed beside the ratios.
  */
 import { chatRoomDeliveryBench } from './chatRoomDelivery';
+import { adSearchBench } from './adSearch';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { feedGridBench } from './feedGrid';
@@ -26,6 +27,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   imageResizeBench,
   chatRoomDeliveryBench,
   sellPublishBench,
+  adSearchBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

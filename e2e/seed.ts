@@ -122,14 +122,20 @@ export async function addAd(
   return answer.id;
 }
 
-/** The documents a query finds, read signed out (ads and profiles are public): each id with its fields. */
+/**
+ * The documents a query finds, each id with its fields: read signed out (ads and profiles are
+ * public), or as the account whose ID token is given.
+ */
 export async function queryDocuments(
   cloud: RunningCloud,
   query: { collection: string; where?: { field: string; op: string; value: unknown }[] },
+  idToken?: string,
 ): Promise<{ id: string; data: Record<string, unknown> }[]> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (idToken) headers.Authorization = `Bearer ${idToken}`;
   const response = await fetchCloud(
     `${cloud.url}/v1/documents/query`,
-    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ query }) },
+    { method: 'POST', headers, body: JSON.stringify({ query }) },
     nodeFetch,
   );
   if (!response.ok) return readAnswer<never>(response);

@@ -34,6 +34,18 @@ export interface AdGridProps<T> {
   /** The grid's own box (its background, `flex: 1` to fill the screen). */
   readonly style?: ViewStyle;
   readonly testID?: string;
+  /**
+   * When `data` is replaced, keep the first ad on screen where it was (the default), or keep the
+   * scroll offset: a search's new results then show from their start, not from wherever an ad
+   * of the previous results landed in them.
+   */
+  readonly keepPlaceOnNewData?: boolean;
+  /**
+   * How far beyond the window cells are drawn ahead, in points (the list's own default when not
+   * given). A grid whose data changes at every keystroke draws fewer of them, so each change is
+   * drawn within a frame.
+   */
+  readonly drawDistance?: number;
 }
 
 export function AdGrid<T>({
@@ -48,6 +60,8 @@ export function AdGrid<T>({
   refreshing = false,
   style,
   testID,
+  keepPlaceOnNewData = true,
+  drawDistance,
 }: AdGridProps<T>) {
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
@@ -86,6 +100,8 @@ export function AdGrid<T>({
       ListFooterComponent={footer ?? null}
       onRefresh={Platform.OS === 'web' ? undefined : onRefresh}
       refreshing={refreshing}
+      maintainVisibleContentPosition={keepPlaceOnNewData ? undefined : { disabled: true }}
+      drawDistance={drawDistance}
     />
   );
 }

@@ -1,0 +1,52 @@
+/** What the search screens' tests share: ads as the sell screen saves them, opening a route, picking a select entry. */
+import { FlashList } from '@shopify/flash-list';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../../app/__tests__/fixtures/shell';
+import type { CloudBackend } from '../../cloud/CloudBackend';
+import { COLLECTION_BIKES } from '../../cloud/constants';
+import type { WriteData } from '../../cloud/values';
+import { adFields } from '../../e2e/seed';
+
+export async function addAd(
+  backend: CloudBackend,
+  sellerUid: string,
+  overrides: WriteData = {},
+): Promise<string> {
+  return backend.addDocument(COLLECTION_BIKES, {
+    ...adFields(sellerUid, { image: 'https://images.example/thumb.jpg' }),
+    ...overrides,
+  });
+}
+
+export async function stored(
+  backend: CloudBackend,
+  path: string,
+): Promise<Record<string, unknown> | undefined> {
+  return (await backend.getDocument(path)).data();
+}
+
+/** Puts the stack at the tab bar with `route` on top. */
+export function openOverTabBar(route: 'AdSearch' | 'Searchresults'): void {
+  act(() =>
+    navigationRef.resetRoot({
+      index: 1,
+      routes: [{ name: 'AppTabNavigator' }, { name: route }],
+    }),
+  );
+}
+
+/** Opens the select `testID` and chooses the entry labelled `label`. */
+export function pick(testID: string, label: string): void {
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+}
+
+/**
+ * The ids of the ads the grid `testID` shows, in order; none while it is not drawn. Read from the
+ * grid's list, since the grid recycles its cells and their order on screen is the list's only by place.
+ */
+export function gridIds(testID: string): string[] {
+  const grid = screen.UNSAFE_queryAllByType(FlashList).find((list) => list.props.testID === testID);
+  return ((grid?.props.data ?? []) as readonly { id: string }[]).map((entry) => entry.id);
+}

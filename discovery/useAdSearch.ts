@@ -1,0 +1,241 @@
+/**
+ * The ad search's state record and handlers. The store does the equality filtering (type,
+ * condition, country); the screen matches the text and sorts. The ads of the current filters are
+ * held by a live query: its answer is what a fresh read gives and stays current, so a keystroke only
+ * matches and sorts again over ads lower-cased once, and a change of type, condition or country
+ * starts the query of the new filters. Answers of a query that was replaced are dropped, so the
+ * grid always shows the newest read.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getDeviceRegionCountry } from '../app/language';
+import { getCloudBackend } from '../cloud';
+import type { QuerySnapshot } from '../cloud/CloudBackend';
+import { likeOrUnlikeAd as toggleLike, likeReaction } from '../cloud/likes';
+import { profilesOfAccount } from '../cloud/profiles';
+import { showLikeReaction } from '../ui/likeReaction';
+import {
+  AD_SEARCH_FIELDS,
+  ALL,
+  getFilteredSearchResults,
+  prepareAd,
+  searchQuery,
+  withFields,
+  type AdSearchSort,
+  type PreparedAd,
+} from './searchRules';
+
+export interface AdSearchState {
+  readonly searchText: string;
+  readonly bikeType: string;
+  readonly condition: string;
+  readonly sortCriteria: AdSearchSort;
+  readonly showingAdOfSelectedCountry: boolean;
+  readonly selectedCountryCode: string;
+  /** The ads of the last read, in the store's order. */
+  readonly searchResult: readonly PreparedAd[];
+  readonly isFetchingData: boolean;
+  readonly isDataLoaded: boolean;
+  /** A like is being saved. */
+  readonly isLoading: boolean;
+  readonly loggedInUserID: string;
+  readonly userDocumentID: string;
+}
+
+export interface AdSearch extends AdSearchState {
+  /** `searchResult` matched by the search text and sorted: what the grid shows. */
+  readonly filteredSearchResults: readonly PreparedAd[];
+  readonly onSearchTextChanged: (text: string) => void;
+  readonly onBikeTypeChanged: (value: string) => void;
+  readonly onConditionChanged: (value: string) => void;
+  readonly onSortCriteriaChanged: (value: AdSearchSort) => void;
+  readonly onToggleShowAdsOfSelectedCountry: (on: boolean) => void;
+  readonly onSelectedCountryCode: (code: string) => void;
+  /** "Retry to fetch data": reads again with the current filters. */
+  readonly retry: () => void;
+  readonly likeOrUnlikeAd: (position: number) => Promise<void>;
+}
+
+function initialState(): AdSearchState {
+  return {
+    searchText: '',
+    bikeType: ALL,
+    condition: ALL,
+    sortCriteria: 'Newest',
+    showingAdOfSelectedCountry: false,
+    selectedCountryCode: getDeviceRegionCountry(),
+    searchResult: [],
+    isFetchingData: true,
+    isDataLoaded: false,
+    isLoading: false,
+    loggedInUserID: '',
+    userDocumentID: '',
+  };
+}
+
+/**
+ * Keeps the prepared ads of one live query: each answer prepares only the ads it adds or changes,
+ * and lists them in the answer's order.
+ */
+class PreparedAnswers {
+  private readonly byId = new Map<string, PreparedAd>();
+
+  apply(snapshot: QuerySnapshot): PreparedAd[] {
+    for (const change of snapshot.docChanges()) {
+      if (change.type === 'removed') this.byId.delete(change.doc.id);
+      else
+        this.byId.set(
+          change.doc.id,
+          prepareAd({ id: change.doc.id, ad: change.doc.data() ?? {} }, AD_SEARCH_FIELDS),
+        );
+    }
+    return snapshot.docs.map((doc) => {
+      let prepared = this.byId.get(doc.id);
+      if (prepared === undefined) {
+        prepared = prepareAd({ id: doc.id, ad: doc.data() ?? {} }, AD_SEARCH_FIELDS);
+        this.byId.set(doc.id, prepared);
+      }
+      return prepared;
+    });
+  }
+}
+
+export function useAdSearch(): AdSearch {
+  const [state, setState] = useState<AdSearchState>(initialState);
+  const latest = useRef(state);
+  latest.current = state;
+  // Raised by "Retry to fetch data" (and by typing after a failed read): the same filters read again.
+  const [attempt, setAttempt] = useState(0);
+  const liking = useRef(false);
+
+  const { bikeType, condition } = state;
+  const countryCode = state.showingAdOfSelectedCountry ? state.selectedCountryCode : null;
+
+  useEffect(() => {
+    let current = true;
+    const answers = new PreparedAnswers();
+    setState((s) => ({ ...s, isFetchingData: true, isDataLoaded: false }));
+    const stop = getCloudBackend().onQuery(
+      searchQuery({ bikeType, condition, countryCode }),
+      (snapshot) => {
+        if (!current) return;
+        const searchResult = answers.apply(snapshot);
+        setState((s) => ({ ...s, searchResult, isDataLoaded: true, isFetchingData: false }));
+      },
+      (error) => {
+        if (!current) return;
+        console.log('fetchSearchResults:::', error.message);
+        // The grid gives way to "Retry to fetch data" until the next read.
+        setState((s) => ({ ...s, isDataLoaded: false, isFetchingData: false }));
+      },
+    );
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [bikeType, condition, countryCode, attempt]);
+
+  useEffect(() => {
+    let account = 0;
+    const stop = getCloudBackend().onAccountChanged((user) => {
+      const mine = ++account;
+      if (user === null) {
+        setState((s) => ({ ...s, loggedInUserID: '', userDocumentID: '' }));
+        return;
+      }
+      profilesOfAccount(getCloudBackend(), user.uid)
+        .then((profiles) => {
+          if (mine !== account) return;
+          const first = profiles.docs[0];
+          setState((s) => ({
+            ...s,
+            loggedInUserID: first ? user.uid : '',
+            userDocumentID: first ? first.id : '',
+          }));
+        })
+        .catch((error: unknown) => {
+          if (mine !== account) return;
+          console.log('AdSearch profile:::', error instanceof Error ? error.message : error);
+          setState((s) => ({ ...s, loggedInUserID: '', userDocumentID: '' }));
+        });
+    });
+    return () => {
+      account++;
+      stop();
+    };
+  }, []);
+
+  const filteredSearchResults = useMemo(
+    () => getFilteredSearchResults(state.searchResult, state.searchText, state.sortCriteria),
+    [state.searchResult, state.searchText, state.sortCriteria],
+  );
+  const shown = useRef(filteredSearchResults);
+  shown.current = filteredSearchResults;
+
+  const onSearchTextChanged = useCallback((text: string) => {
+    const failed = !latest.current.isDataLoaded && !latest.current.isFetchingData;
+    setState((s) => ({ ...s, searchText: text }));
+    // The held query stands in for a read while it answers; after a failure the text reads again.
+    if (failed) setAttempt((n) => n + 1);
+  }, []);
+
+  const onBikeTypeChanged = useCallback((value: string) => setState((s) => ({ ...s, bikeType: value })), []);
+  const onConditionChanged = useCallback(
+    (value: string) => setState((s) => ({ ...s, condition: value })),
+    [],
+  );
+  const onSortCriteriaChanged = useCallback(
+    (value: AdSearchSort) => setState((s) => ({ ...s, sortCriteria: value })),
+    [],
+  );
+  const onToggleShowAdsOfSelectedCountry = useCallback(
+    (on: boolean) => setState((s) => ({ ...s, showingAdOfSelectedCountry: on })),
+    [],
+  );
+  const onSelectedCountryCode = useCallback(
+    (code: string) => setState((s) => ({ ...s, selectedCountryCode: code })),
+    [],
+  );
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  const likeOrUnlikeAd = useCallback(async (position: number) => {
+    const held = shown.current[position];
+    if (held === undefined || liking.current) return;
+    const { loggedInUserID, userDocumentID } = latest.current;
+    liking.current = true;
+    setState((s) => ({ ...s, isLoading: true }));
+    const outcome = await toggleLike(getCloudBackend(), {
+      variant: 'adSearch',
+      viewer: { uid: loggedInUserID, profileId: userDocumentID },
+      adId: held.id,
+      heldAd: held.ad,
+    });
+    liking.current = false;
+    if (outcome.status === 'done') {
+      const likes = outcome.likes;
+      setState((s) => ({
+        ...s,
+        isLoading: false,
+        searchResult: s.searchResult.map((entry) =>
+          entry.id === held.id ? withFields(entry, { ...entry.ad, likes }) : entry,
+        ),
+      }));
+      return;
+    }
+    setState((s) => ({ ...s, isLoading: false }));
+    showLikeReaction(likeReaction('adSearch', outcome));
+  }, []);
+
+  return {
+    ...state,
+    filteredSearchResults,
+    onSearchTextChanged,
+    onBikeTypeChanged,
+    onConditionChanged,
+    onSortCriteriaChanged,
+    onToggleShowAdsOfSelectedCountry,
+    onSelectedCountryCode,
+    retry,
+    likeOrUnlikeAd,
+  };
+}
