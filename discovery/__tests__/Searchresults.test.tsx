@@ -90,18 +90,23 @@ it('shows the newest search when an older one answers last, and a failed read as
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  let reads = 0;
+  // Other screens of the shell read ads too (the Search tab's feed): hold only the read of one search.
+  let holdNext = false;
   let failing = false;
   jest.spyOn(backend(), 'query').mockImplementation(async (spec: QuerySpec): Promise<QuerySnapshot> => {
     if (spec.collection !== COLLECTION_BIKES) return real(spec);
     if (failing) throw new CloudError('unavailable', 'The cloud cannot be reached');
     const answer = await real(spec);
-    // The search for "abus" (the read after the one on opening) answers after the next search.
-    if (++reads === 2) await held;
+    // The search for "abus" answers after the next search.
+    if (holdNext) {
+      holdNext = false;
+      await held;
+    }
     return answer;
   });
   await openSearchresults();
   await until(() => expect(shown()).toHaveLength(3));
+  holdNext = true;
   typeText('abus');
   typeText('babboe');
   await until(() => expect(shown().sort()).toEqual([ids.cheap, ids.dear].sort()));
