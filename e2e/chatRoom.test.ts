@@ -1,4 +1,7 @@
-/** Two installations in one chat room: a buyer writes to a seller, the seller is told and answers. */
+/**
+ * Two installations in one chat room: a buyer writes to a seller from the seller's ad, the seller's
+ * Messages tab counts it and the seller is told, answers, and the buyer sees it live.
+ */
 import '../cloud/__tests__/useNodeFetch';
 
 import type { Locator, Page } from 'playwright-core';
@@ -10,9 +13,10 @@ import { Timestamp } from '../cloud/values';
 import { messagePath, newRoomDocument, roomPath } from '../messaging/chatRules';
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import { logIn, openRoute } from './chatPages';
+import { logIn } from './chatPages';
+import { openRoute } from './openRoute';
 import { describeJourneys, playerIdOf, shown, type Journey } from './harness';
-import { addProfile, createAccount, type SeededAccount } from './seed';
+import { addAd, addProfile, createAccount, type SeededAccount } from './seed';
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message text', { exact: true }).fill(text);
@@ -89,9 +93,13 @@ describeJourneys('chat room', (journey) => {
     await addProfile(cloud, buyer, { name: 'Bea Buyer' });
     await logIn(sellerPage, url, seller.email, seller.password);
 
+    const adId = await addAd(cloud, seller, { brandName: 'Babboe', model: 'Curve' });
+
     const buyerPage = await secondPage(run);
     await logIn(buyerPage, url, buyer.email, buyer.password);
-    await openRoute(buyerPage, 'ChatRoom', { _id: seller.uid, profileName: 'Sam Seller', avatar: '' });
+    // The buyer writes from the seller's ad, with its "Private" "Message" button.
+    await openRoute(buyerPage, 'Productdetail', { id: adId });
+    await buyerPage.getByRole('button', { name: 'Private Message', exact: true }).click();
     await shown(buyerPage.getByTestId('chat-room'));
     await shown(buyerPage.getByRole('heading', { name: 'Sam Seller' }));
     await send(buyerPage, 'Hello!');
@@ -104,6 +112,10 @@ describeJourneys('chat room', (journey) => {
     await expect(input.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
     await expect(input.inputValue()).resolves.toBe('');
 
+    // The seller's Messages tab counts the three without a reload.
+    await sellerPage.waitForFunction(
+      () => document.querySelector('[data-testid="messages-tab-badge-badge"]')?.textContent === '3',
+    );
     const notice = sellerPage.getByRole('button', { name: 'You got message from Bea Buyer', exact: true });
     await shown(notice);
     await notice.first().click();

@@ -16,7 +16,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
 import { describeJourneys, shown, staysAbsent, tab, UI_TIMEOUT_MS, type Journey } from './harness';
 import { expectAccessible } from './axe';
-import { openRoute } from './chatPages';
+import { openRoute } from './openRoute';
 import { addProfile, createAccount } from './seed';
 
 /** The count on the Messages tab (the tab bar draws its icon twice; both carry the same count). */
