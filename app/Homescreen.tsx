@@ -4,13 +4,12 @@
  */
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Hinted } from '../ui/Hinted';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { APP_ICON } from './images';
+import { AppLogo } from './AppLogo';
 import { navigateTo } from './navigation';
 import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
@@ -38,15 +37,7 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
   const [value, setValue] = useState('');
   return (
     <View style={styles.centre}>
-      <Hinted>
-        <Image
-          source={APP_ICON}
-          style={styles.icon}
-          accessibilityLabel="Tarnwick"
-          accessibilityHint="The app logo"
-          accessibilityRole="image"
-        />
-      </Hinted>
+      <AppLogo style={styles.icon} />
       <Text style={styles.question}>Please select language</Text>
       <SelectPicker
         items={LANGUAGE_ITEMS}
@@ -67,15 +58,7 @@ function Welcome() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <View style={styles.centre}>
-      <Hinted>
-        <Image
-          source={APP_ICON}
-          style={styles.icon}
-          accessibilityLabel="Tarnwick"
-          accessibilityHint="The app logo"
-          accessibilityRole="image"
-        />
-      </Hinted>
+      <AppLogo style={styles.icon} />
       <Text style={styles.tagline}>{t('Your marketplace for')}</Text>
       <Text style={styles.headline} accessibilityRole="header">
         {t('e-bikes and accessories')}

@@ -1,8 +1,7 @@
 /** The first screen: the app icon on white while the launch is sorted out (see useSplashscreen). */
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Hinted } from '../ui/Hinted';
-import { APP_ICON } from './images';
+import { AppLogo } from './AppLogo';
 import { colors, iconSizes } from '../ui/theme';
 import { useSplashscreen } from './useSplashscreen';
 
@@ -10,15 +9,7 @@ export function Splashscreen() {
   useSplashscreen();
   return (
     <View style={styles.container} testID="splashscreen">
-      <Hinted>
-        <Image
-          source={APP_ICON}
-          style={styles.icon}
-          accessibilityLabel="Tarnwick"
-          accessibilityHint="The app logo"
-          accessibilityRole="image"
-        />
-      </Hinted>
+      <AppLogo style={styles.icon} />
     </View>
   );
 }

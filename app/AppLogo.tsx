@@ -1,0 +1,19 @@
+/** The app's logo as the splash and welcome screens draw it, named for screen readers. */
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
+
+import { Hinted } from '../ui/Hinted';
+import { APP_ICON } from './images';
+
+export function AppLogo({ style }: { style: StyleProp<ImageStyle> }) {
+  return (
+    <Hinted>
+      <Image
+        source={APP_ICON}
+        style={style}
+        accessibilityLabel="Tarnwick"
+        accessibilityHint="The app logo"
+        accessibilityRole="image"
+      />
+    </Hinted>
+  );
+}
