@@ -37,7 +37,7 @@ async function signedInOnSellTab(browser: Browser, cloud: RunningCloud, seller: 
   await page
     .getByRole('combobox', { name: 'Please select language' })
     .selectOption({ label: 'English' }, { timeout: UI_TIMEOUT_MS });
-  await page.getByRole('link', { name: 'Log in Here', exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
   await page.getByLabel('E-MAIL', { exact: true }).fill(seller.email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(seller.password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
