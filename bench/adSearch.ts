@@ -109,8 +109,11 @@ function keystrokeProbe(top: readonly string[]): string {
     const prefix = ${JSON.stringify(CARD_PREFIX)};
     const probe = { start: 0, painted: 0 };
     globalThis.tarnwickKeystroke = probe;
+    // Only the ad search's own cells: a query of the whole page (the tab bar and the feed beneath
+    // are drawn too) would put the probe's own cost into every figure.
+    const screen = document.querySelector('[data-testid="ad-search-screen"]') || document;
     function firstRow() {
-      return Array.from(document.querySelectorAll('[data-testid^="' + prefix + '"]'))
+      return Array.from(screen.querySelectorAll('[data-testid^="' + prefix + '"]'))
         .map((cell) => ({ id: (cell.getAttribute('data-testid') || '').slice(prefix.length), box: cell.getBoundingClientRect() }))
         .filter((c) => /^[A-Za-z0-9]+$/.test(c.id) && c.box.width > 0 && c.box.bottom > 0 && c.box.top < window.innerHeight)
         .sort((a, b) => Math.round(a.box.top) - Math.round(b.box.top) || a.box.left - b.box.left)

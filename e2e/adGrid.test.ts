@@ -61,6 +61,14 @@ describeJourneys('ad grid', (journey) => {
       expect(last[0].y).toBeGreaterThan(last[1].y);
       expect(last[0].width).toBe(width);
       expect(last[0].x).toBe(row[0].x);
+
+      // A screen opened over the grid hides it; the hidden grid must not mount every cell.
+      const mounted = await cells.count();
+      await page.locator('[data-testid^="products-card-"][data-testid$="-open"]').first().click();
+      await shown(page.getByRole('heading', { name: 'Ad details', exact: true }));
+      await page.waitForTimeout(500);
+      expect(await cells.count()).toBeLessThanOrEqual(mounted);
+      expect(await cells.count()).toBeLessThan(ADS);
     },
   );
 });

@@ -5,8 +5,10 @@
  * Pull-to-refresh does nothing in a browser, so where the grid can be reloaded the web build shows a
  * "Refresh" button above it instead.
  */
+import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
+import { Freeze } from 'react-freeze';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
@@ -78,7 +80,7 @@ export function AdGrid<T>({
         <Text style={styles.refreshText}>Refresh</Text>
       </AccessiblePressable>
     ) : null;
-  return (
+  const grid = (
     <FlashList
       style={style}
       testID={testID}
@@ -104,6 +106,19 @@ export function AdGrid<T>({
       drawDistance={drawDistance}
     />
   );
+  // A browser hides the screens under the visible one (display: none); a list there measures its
+  // cells as 0 high and would mount every one of them (all 10,000 ads of a feed under an ad). The
+  // grid of a screen out of sight is frozen until it is shown again.
+  const navigation = useContext(NavigationContext);
+  return Platform.OS === 'web' && navigation !== undefined ? (
+    <FrozenOutOfSight>{grid}</FrozenOutOfSight>
+  ) : (
+    grid
+  );
+}
+
+function FrozenOutOfSight({ children }: { children: ReactElement }) {
+  return <Freeze freeze={!useIsFocused()}>{children}</Freeze>;
 }
 
 const styles = StyleSheet.create({
