@@ -54,6 +54,8 @@ import {
   type QuerySnapshot as FirestoreQuerySnapshot,
   type SnapshotOptions,
   type Transaction as FirestoreTransaction,
+  type DocumentData,
+  type DocumentReference,
 } from 'firebase/firestore';
 import {
   getDownloadURL,
@@ -164,6 +166,13 @@ export function uploadMetadata(uid: string | null, contentType?: string): Upload
 
 function storagePath(path: string): string {
   return path.replace(/^\/+/, '');
+}
+
+/** The writes the SDK's transaction and batch both take. */
+interface SdkWrites {
+  set(ref: DocumentReference, data: DocumentData): unknown;
+  update(ref: DocumentReference, data: DocumentData): unknown;
+  delete(ref: DocumentReference): unknown;
 }
 
 export class FirebaseCloudBackend implements CloudBackend {
@@ -348,24 +357,31 @@ export class FirebaseCloudBackend implements CloudBackend {
     );
   }
 
+  /** The writes of a transaction or a batch, handed to the SDK's `target`; each returns `self()`. */
+  private writesOn<Self>(target: SdkWrites, self: () => Self) {
+    return {
+      set: (path: string, data: WriteData): Self => {
+        target.set(doc(this.db, path), toFirestoreData(data));
+        return self();
+      },
+      update: (path: string, fields: WriteData): Self => {
+        target.update(doc(this.db, path), toFirestoreData(fields));
+        return self();
+      },
+      delete: (path: string): Self => {
+        target.delete(doc(this.db, path));
+        return self();
+      },
+    };
+  }
+
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     // The work's own failure passes through as it was thrown; the SDK's become CloudErrors.
     const failure = (error: unknown) => (error instanceof FirebaseError ? toCloudError(error) : error);
     return runTransaction(this.db, (firestoreTx: FirestoreTransaction) => {
       const tx: Transaction = {
         get: async (path) => wrapDocument(await firestoreTx.get(doc(this.db, path))),
-        set: (path, data) => {
-          firestoreTx.set(doc(this.db, path), toFirestoreData(data));
-          return tx;
-        },
-        update: (path, fields) => {
-          firestoreTx.update(doc(this.db, path), toFirestoreData(fields));
-          return tx;
-        },
-        delete: (path) => {
-          firestoreTx.delete(doc(this.db, path));
-          return tx;
-        },
+        ...this.writesOn(firestoreTx, () => tx),
       };
       return work(tx);
     }).catch((error: unknown) => {
@@ -376,18 +392,7 @@ export class FirebaseCloudBackend implements CloudBackend {
   batch(): WriteBatch {
     const firestoreBatch = writeBatch(this.db);
     const batch: WriteBatch = {
-      set: (path, data) => {
-        firestoreBatch.set(doc(this.db, path), toFirestoreData(data));
-        return batch;
-      },
-      update: (path, fields) => {
-        firestoreBatch.update(doc(this.db, path), toFirestoreData(fields));
-        return batch;
-      },
-      delete: (path) => {
-        firestoreBatch.delete(doc(this.db, path));
-        return batch;
-      },
+      ...this.writesOn(firestoreBatch, () => batch),
       commit: () => mapped(() => firestoreBatch.commit()),
     };
     return batch;
