@@ -106,22 +106,18 @@ describe('likeOrUnlikeAd', () => {
   it('the feed decides from a fresh read at each press and tells the decision', async () => {
     const { backend, other, viewer, adId } = await scene(false, false);
     const seen: unknown[] = [];
-    await likeOrUnlikeAd(backend, {
-      variant: 'feed',
-      viewer: { uid: viewer.uid, profileId: viewer.profileId },
-      adId,
-      heldAd: { brandName: 'Babboe' },
-      onDecided: (like) => seen.push(like),
-    });
+    const press = () =>
+      likeOrUnlikeAd(backend, {
+        variant: 'feed',
+        viewer: { uid: viewer.uid, profileId: viewer.profileId },
+        adId,
+        heldAd: { brandName: 'Babboe' },
+        onDecided: (like) => seen.push(like),
+      });
+    await press();
     expect(seen).toEqual([true]);
     // A second press decides from the fresh read again: now an unlike.
-    await likeOrUnlikeAd(backend, {
-      variant: 'feed',
-      viewer: { uid: viewer.uid, profileId: viewer.profileId },
-      adId,
-      heldAd: { brandName: 'Babboe' },
-      onDecided: (like) => seen.push(like),
-    });
+    await press();
     expect(seen).toEqual([true, false]);
     expect((await stored(`${COLLECTION_BIKES}/${adId}`))?.likes).toEqual({ [other.uid]: true });
   });
