@@ -10,6 +10,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, FieldPath, getFirestore, type DocumentReference } from 'firebase-admin/firestore';
 
 import { isReceiptAdministrator, planContactMove, type StoredProfile } from './contactDetails';
+import { isIdSegment } from './ids';
 
 export const RECEIPT_ADMINISTRATOR_PATH = 'metadata/receiptAdministrator';
 /** Firestore takes at most 500 writes in one batch. */
@@ -38,7 +39,7 @@ export async function onAccountDeleted(account: { uid: string }): Promise<void> 
   const targets = new Map<string, DocumentReference>(profiles.docs.map((doc) => [doc.id, doc.ref]));
   // The profile its private document names, also when the app deleted the profile itself first.
   const named = privateDetails.get('profileId');
-  if (typeof named === 'string' && named !== '' && !named.includes('/') && !targets.has(named)) {
+  if (isIdSegment(named) && !targets.has(named)) {
     const profile = await db.doc(`users/${named}`).get();
     if (!profile.exists || profile.get('uid') === uid) targets.set(named, profile.ref);
   }
@@ -66,13 +67,7 @@ export async function moveContactDetails(adminEmail: string): Promise<number> {
       .limit(1000)
       .get();
   }
-  const uids = [
-    ...new Set(
-      profiles
-        .map((p) => p.data.uid)
-        .filter((uid): uid is string => typeof uid === 'string' && uid !== '' && !uid.includes('/')),
-    ),
-  ];
+  const uids = [...new Set(profiles.map((p) => p.data.uid).filter(isIdSegment))];
   const existing = new Set<string>();
   for (let start = 0; start < uids.length; start += 100) {
     const refs = uids.slice(start, start + 100).map((uid) => db.doc(`accounts/${uid}`));

@@ -4,6 +4,8 @@
  * one-off function and the local cloud's start-up, so both move alike.
  */
 
+import { isIdSegment } from './ids';
+
 /** The fields that leave the profile. */
 export const PRIVATE_PROFILE_FIELDS = ['email', 'playerID'] as const;
 
@@ -35,13 +37,7 @@ export function planContactMove(
   const created = new Set<string>();
   for (const profile of profiles) {
     const uid = profile.data.uid;
-    if (
-      typeof uid === 'string' &&
-      uid !== '' &&
-      !uid.includes('/') &&
-      !created.has(uid) &&
-      !hasAccount(uid)
-    ) {
+    if (isIdSegment(uid) && !created.has(uid) && !hasAccount(uid)) {
       created.add(uid);
       const { email, playerID } = profile.data;
       moves.push({
