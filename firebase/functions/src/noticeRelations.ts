@@ -4,6 +4,8 @@
  * with the document reads given by the caller.
  */
 
+import { isIdSegment } from './ids';
+
 /** What a notice is about (the `about` of a send call). */
 export type NoticeContext =
   | { readonly kind: 'question'; readonly adID: string; readonly questionID: string }
@@ -39,14 +41,7 @@ function isRecord(value: unknown): value is Fields {
 }
 
 function isDocumentId(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value !== '' &&
-    value.length <= 1500 &&
-    !value.includes('/') &&
-    value !== '.' &&
-    value !== '..'
-  );
+  return isIdSegment(value) && value.length <= 1500 && value !== '.' && value !== '..';
 }
 
 /** Checks the `about` of a send call: the context, or why it is not one. */
