@@ -248,12 +248,12 @@ export class DocumentStore {
 
   /**
    * The query's result in order. Filters SQL can state exactly run there; the rest are checked on the
-   * parsed document. With `parse`, every row carries its parsed data (rules that look into results need it).
+   * parsed document.
    */
-  query(query: ParsedQuery, parse = false): QueryRow[] {
+  query(query: ParsedQuery): QueryRow[] {
     const plan = planSql(query);
     const ordered = query.order !== null;
-    const needsDocuments = plan.remaining.length > 0 || parse || (ordered && !plan.orderPath);
+    const needsDocuments = plan.remaining.length > 0 || (ordered && !plan.orderPath);
     if (ordered && !needsDocuments && query.limit !== null)
       return this.readInTransaction(() => this.topByOrder(query, plan));
     const keyed = ordered && plan.orderPath !== null;

@@ -19,6 +19,7 @@ import { testConfig } from '../../config';
 import type { CloudContext } from '../../context';
 import { documentStoreOf } from '../../documents';
 import { parseQuery } from '../../documents/query';
+import { parseDocument } from '../../documents/values';
 import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
 import { DEMO_SELLERS } from '..';
 
@@ -28,8 +29,8 @@ type Doc = { path: string; id: string; data: Record<string, any> };
 
 function list(ctx: CloudContext, collection: string): Doc[] {
   return documentStoreOf(ctx)
-    .query(parseQuery({ collection }), true)
-    .map((row) => ({ path: row.path, id: row.id, data: row.data as Doc['data'] }));
+    .query(parseQuery({ collection }))
+    .map((row) => ({ path: row.path, id: row.id, data: parseDocument(row.text) as Doc['data'] }));
 }
 
 const AD_FIELDS = [
