@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { dialogStyles } from '../ui/AlertHost';
 import { DialogModal } from '../ui/DialogModal';
 import { colors, radii, spacing } from '../ui/theme';
 
@@ -22,7 +23,7 @@ const keepOpen = () => undefined;
 export function CentredDialog({ visible, label, testID, boxStyle, children }: CentredDialogProps) {
   return (
     <DialogModal transparent visible={visible} animationType="fade" onRequestClose={keepOpen} label={label}>
-      <View style={styles.backdrop}>
+      <View style={dialogStyles.backdrop}>
         <View style={[styles.box, boxStyle]} testID={testID}>
           {children}
         </View>
@@ -32,13 +33,6 @@ export function CentredDialog({ visible, label, testID, boxStyle, children }: Ce
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
   box: {
     width: '100%',
     maxWidth: 420,

@@ -16,6 +16,7 @@ import { AdGrid } from '../ui/AdGrid';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
+import { blankSpaceStyles } from '../ui/blankSpace';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followedSellerName } from './shopRules';
 import { useFollowList, type FollowEntry } from './useFollowList';
@@ -43,7 +44,7 @@ export function FollowList(props: FollowListProps) {
     );
   if (list.userFollows.length === 0) {
     return (
-      <View style={styles.centre} testID="follow-list">
+      <View style={blankSpaceStyles.centre} testID="follow-list">
         <Text style={styles.empty}>{t('YOU ARE NOT FOLLOWING ANYONE YET')}</Text>
       </View>
     );
@@ -104,13 +105,6 @@ function FollowCell({ entry, onPress }: { entry: FollowEntry; onPress: () => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.white,
-  },
   empty: { fontSize: fontSizes.body, color: colors.grey, textAlign: 'center' },
   cell: { padding: spacing.xs },
   card: {

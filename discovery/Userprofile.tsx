@@ -20,6 +20,7 @@ import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { blankSpaceStyles } from '../ui/blankSpace';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
 import { useUserprofile, type Userprofile as Shop } from './useUserprofile';
@@ -46,7 +47,7 @@ export function Userprofile() {
       return <LoadingImage testID="userprofile-loading" hint="The shop is on its way" />;
     case 'missing':
       return (
-        <View style={styles.centre} testID="userprofile-missing">
+        <View style={blankSpaceStyles.centre} testID="userprofile-missing">
           <Text style={styles.message}>{t('This shop is no longer available')}</Text>
         </View>
       );
@@ -167,13 +168,6 @@ function ShopButton(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.white,
-  },
   message: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
   header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   heading: { fontSize: fontSizes.headline, fontWeight: '600', color: colors.text, textAlign: 'center' },

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
 import { navigateTo } from '../app/navigation';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { blankSpaceStyles } from './blankSpace';
+import { colors, fontSizes, spacing } from './theme';
 import { t } from '../strings';
 
 /** `testID` names the prompt for tests of the screen that shows it; the button's is `<testID>-button`. */
@@ -27,21 +28,9 @@ export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.white,
-  },
-  text: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  buttonPressed: { backgroundColor: colors.greenDark },
-  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-});
+const styles = {
+  ...blankSpaceStyles,
+  ...StyleSheet.create({
+    text: { fontSize: fontSizes.large, color: colors.text, marginBottom: spacing.lg, textAlign: 'center' },
+  }),
+};

@@ -2,10 +2,10 @@
  * What a screen whose loading failed shows in place of its content: only a green "Refresh Data"
  * button, centred in the space it is given, that loads again.
  */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { blankSpaceStyles } from './blankSpace';
 
 export function RefreshData({
   onPress,
@@ -19,35 +19,17 @@ export function RefreshData({
   readonly testID?: string;
 }) {
   return (
-    <View style={styles.centre} testID={testID}>
+    <View style={blankSpaceStyles.centre} testID={testID}>
       <AccessiblePressable
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [blankSpaceStyles.button, pressed && blankSpaceStyles.buttonPressed]}
         accessibilityRole="button"
         accessibilityLabel="Refresh Data"
         accessibilityHint={hint}
         onPress={onPress}
         testID={testID ? `${testID}-button` : undefined}
       >
-        <Text style={styles.text}>Refresh Data</Text>
+        <Text style={blankSpaceStyles.buttonText}>Refresh Data</Text>
       </AccessiblePressable>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.white,
-  },
-  button: {
-    backgroundColor: colors.green,
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  pressed: { backgroundColor: colors.greenDark },
-  text: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-});

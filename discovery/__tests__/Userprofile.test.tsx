@@ -20,7 +20,8 @@ import { favouriteCopyPath } from '../../cloud/likes';
 import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { deleteField } from '../../cloud/values';
 import { followsPath } from '../shopRules';
-import { addAd, alertedOf, eventually, followRecords, openShop, shopAndBuyer } from './shopFixtures';
+import { addAd } from './searchFixtures';
+import { alertedOf, eventually, followRecords, openShop, shopAndBuyer } from './shopFixtures';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -7,22 +7,10 @@ import { act } from '@testing-library/react-native';
 import { navigationRef, renderShell, settle, signUpWithProfile } from '../../app/__tests__/fixtures/shell';
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
-import type { WriteData } from '../../cloud/values';
-import { adFields } from '../../e2e/seed';
 import { followsPath } from '../shopRules';
+import { addAd } from './searchFixtures';
 
 export type Account = Awaited<ReturnType<typeof signUpWithProfile>>;
-
-export async function addAd(
-  backend: CloudBackend,
-  sellerUid: string,
-  overrides: WriteData = {},
-): Promise<string> {
-  return backend.addDocument(COLLECTION_BIKES, {
-    ...adFields(sellerUid, { image: 'https://images.example/thumb.jpg' }),
-    ...overrides,
-  });
-}
 
 /**
  * Holm Cykler (Maja Holm, with a picture) with a Gazelle and a Babboe, which Maja likes herself;
