@@ -14,9 +14,9 @@ import {
   playerIdOf,
   shown,
   tab,
-  type Journey,
 } from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
+import { logIn } from './chatPages';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
 
@@ -47,17 +47,6 @@ async function startSignedOut(page: Page, url: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
   await page.getByRole('button', { name: 'Register later', exact: true }).click();
   await shown(tab(page, 'Search'));
-}
-
-async function logIn({ page, open }: Journey, email: string, password: string): Promise<void> {
-  await open('/');
-  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
-  await shown(page.getByTestId('login-screen'));
-  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
-  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await shown(tab(page, 'Sell'));
 }
 
 /** Picks `files` in the browser's file chooser that `button` opens. */
@@ -126,7 +115,7 @@ describeJourneys('my ads', (journey) => {
 
         const seller = await createAccount(cloud);
         await addProfile(cloud, seller, { name: 'Maja Holm' });
-        await logIn(j, seller.email, seller.password);
+        await logIn(j.page, `${j.url}/`, seller.email, seller.password);
 
         await tab(page, 'Sell').click();
         await shown(page.getByTestId('sell-screen'));
