@@ -8,15 +8,8 @@ import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import {
-  describeJourneys,
-  JOURNEY_RECEIPT_ADMIN_EMAIL,
-  playerIdOf,
-  shown,
-  tab,
-} from './harness';
+import { describeJourneys, JOURNEY_RECEIPT_ADMIN_EMAIL, logIn, playerIdOf, shown, tab } from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
-import { logIn } from './chatPages';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
 
