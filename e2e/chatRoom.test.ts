@@ -13,9 +13,8 @@ import { Timestamp } from '../cloud/values';
 import { messagePath, newRoomDocument, roomPath } from '../messaging/chatRules';
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import { logIn } from './chatPages';
 import { openRoute } from './openRoute';
-import { describeJourneys, playerIdOf, shown, type Journey } from './harness';
+import { describeJourneys, logIn, playerIdOf, shown, type Journey } from './harness';
 import { addAd, addProfile, createAccount, type SeededAccount } from './seed';
 
 async function send(page: Page, text: string): Promise<void> {

@@ -226,19 +226,25 @@ export function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** Logs in from the welcome screen of a first start, in English, and waits for the tab bar. */
-export async function logInFromWelcome(
-  { page, open }: Journey,
-  email: string,
-  password: string,
-): Promise<void> {
-  await open('/');
+/** Logs in on a new installation: English on the language question, then the log-in form. */
+export async function logIn(page: Page, url: string, email: string, password: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByText('Log in Here', { exact: true }).click();
+  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
+  await shown(page.getByTestId('login-screen'));
   await page.getByLabel('E-MAIL', { exact: true }).fill(email);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await shown(tab(page, 'Sell'));
+}
+
+/** Logs in from the welcome screen of a first start, in English, and waits for the tab bar. */
+export async function logInFromWelcome(
+  { page, url }: Journey,
+  email: string,
+  password: string,
+): Promise<void> {
+  await logIn(page, `${url}/`, email, password);
   // One tab bar: the welcome screen's move to it and the log-in screen's own must not stack two
   // (the second would come a moment after the first, once the log-in screen has stored the password).
   await page.waitForTimeout(500);

@@ -8,14 +8,7 @@ import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import {
-  describeJourneys,
-  JOURNEY_RECEIPT_ADMIN_EMAIL,
-  playerIdOf,
-  shown,
-  tab,
-  type Journey,
-} from './harness';
+import { describeJourneys, JOURNEY_RECEIPT_ADMIN_EMAIL, logIn, playerIdOf, shown, tab } from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';
@@ -47,17 +40,6 @@ async function startSignedOut(page: Page, url: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
   await page.getByRole('button', { name: 'Register later', exact: true }).click();
   await shown(tab(page, 'Search'));
-}
-
-async function logIn({ page, open }: Journey, email: string, password: string): Promise<void> {
-  await open('/');
-  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
-  await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
-  await shown(page.getByTestId('login-screen'));
-  await page.getByLabel('E-MAIL', { exact: true }).fill(email);
-  await page.getByLabel('PASSWORD', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await shown(tab(page, 'Sell'));
 }
 
 /** Picks `files` in the browser's file chooser that `button` opens. */
@@ -126,7 +108,7 @@ describeJourneys('my ads', (journey) => {
 
         const seller = await createAccount(cloud);
         await addProfile(cloud, seller, { name: 'Maja Holm' });
-        await logIn(j, seller.email, seller.password);
+        await logIn(j.page, `${j.url}/`, seller.email, seller.password);
 
         await tab(page, 'Sell').click();
         await shown(page.getByTestId('sell-screen'));
