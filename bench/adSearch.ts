@@ -21,16 +21,12 @@ import { launchChromium } from '../e2e/browser';
 import { openRoute } from '../e2e/openRoute';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
-import { autoId, documentStoreOf, type Write } from '../server/documents';
-import { parseDocumentPath } from '../server/documents/paths';
-import { checkSetData } from '../server/documents/values';
 import { openClient } from './clients';
-import { benchAd, photoLikeJpeg } from './fixtures';
+import { benchAd, photoLikeJpeg, seedAds } from './fixtures';
 import { percentile, ratio, type Benchmark, type BenchResult } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const ADS = 10_000;
-const BATCH = 500;
 /** Keystrokes that change the grid's first row, timed. */
 const KEYSTROKES = 50;
 /** Cells of the first row: a keystroke is painted once they show the new results. */
@@ -201,19 +197,14 @@ export const adSearchBench: Benchmark = {
     try {
       await bundleRules(path.join(served, RULES_BUNDLE));
       fs.writeFileSync(path.join(served, THUMBNAIL), await photoLikeJpeg(400, 300));
-      const store = documentStoreOf(cloud.ctx);
-      for (let start = 0; start < ADS; start += BATCH) {
-        const writes: Write[] = [];
-        for (let n = start; n < Math.min(ADS, start + BATCH); n++) {
-          writes.push({
-            op: 'create',
-            path: parseDocumentPath(`bikes/${autoId()}`),
-            // Thumbnails the cloud serves, one address per ad, as the image server's are.
-            data: checkSetData({ ...benchAd('bench-seller', n), image: `${cloud.url}/${THUMBNAIL}?ad=${n}` }),
-          });
-        }
-        store.commit(writes, [], { trusted: true });
-      }
+      seedAds(
+        cloud,
+        // Thumbnails the cloud serves, one address per ad, as the image server's are.
+        Array.from({ length: ADS }, (_, n) => ({
+          ...benchAd('bench-seller', n),
+          image: `${cloud.url}/${THUMBNAIL}?ad=${n}`,
+        })),
+      );
       // The ads as the screen's read returns them, in the store's order.
       const snapshot = await client.backend.query({ collection: 'bikes' });
       const ads: SearchAd[] = snapshot.docs.map((doc) => ({ id: doc.id, ad: doc.data() ?? {} }));

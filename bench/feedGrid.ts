@@ -15,19 +15,16 @@ import sharp from 'sharp';
 
 import { feedDetailsText, fieldText } from '../ui/adCellText';
 import { launchChromium } from '../e2e/browser';
-import { startCloud, type RunningCloud } from '../server/app';
+import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
-import { autoId, documentStoreOf, type Write } from '../server/documents';
-import { parseDocumentPath } from '../server/documents/paths';
-import { checkSetData } from '../server/documents/values';
+import { documentStoreOf } from '../server/documents';
 import type { WriteData } from '../cloud/values';
-import { benchAd } from './fixtures';
+import { benchAd, seedAds } from './fixtures';
 import { median, ratio, type Benchmark, type BenchResult } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const ADS = 10_000;
 const RUNS = 5;
-const BATCH = 500;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT_MS = 60_000;
 const STATIC_PAGE = 'bench-feed-grid.html';
@@ -36,19 +33,6 @@ const THUMBNAIL = 'bench-thumb.jpg';
 /** The cells of the feed's grid, by the press area that holds the thumbnail and the texts. */
 const APP_CELLS = '[data-testid^="feed-cell-"][data-testid$="-open"]';
 const STATIC_CELLS = '.cell';
-
-/** The 10,000 ads, written as trusted commits (no client may set every field a seller's app does). */
-function seedAds(cloud: RunningCloud, ads: readonly WriteData[]): void {
-  const store = documentStoreOf(cloud.ctx);
-  for (let start = 0; start < ads.length; start += BATCH) {
-    const writes: Write[] = ads.slice(start, start + BATCH).map((ad) => ({
-      op: 'create',
-      path: parseDocumentPath(`bikes/${autoId()}`),
-      data: checkSetData(ad),
-    }));
-    store.commit(writes, [], { trusted: true });
-  }
-}
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] as string);

@@ -5,6 +5,13 @@
 import sharp from 'sharp';
 
 import type { WriteData } from '../cloud/values';
+import type { RunningCloud } from '../server/app';
+import { autoId, documentStoreOf, type Write } from '../server/documents';
+import { parseDocumentPath } from '../server/documents/paths';
+import { checkSetData } from '../server/documents/values';
+
+/** Ads per trusted commit when seeding. */
+const SEED_BATCH = 500;
 
 const BRANDS = ['Riese & Müller', 'Gazelle', 'Cube', 'Specialized', 'Babboe', 'Kalkhoff', 'Trek', 'Haibike'];
 const TYPES = ['City', 'Cargo', 'Hybrid', 'Mountain', 'Folding', 'Road'];
@@ -50,6 +57,19 @@ export function benchAd(userId: string, n: number): WriteData {
     serialNumber: `WTU${100000 + n}`,
     receiptApprovalStatus: 0,
   };
+}
+
+/** Writes `ads` into `bikes` as trusted commits (no client may set every field a seller's app does). */
+export function seedAds(cloud: RunningCloud, ads: readonly WriteData[]): void {
+  const store = documentStoreOf(cloud.ctx);
+  for (let start = 0; start < ads.length; start += SEED_BATCH) {
+    const writes: Write[] = ads.slice(start, start + SEED_BATCH).map((ad) => ({
+      op: 'create',
+      path: parseDocumentPath(`bikes/${autoId()}`),
+      data: checkSetData(ad),
+    }));
+    store.commit(writes, [], { trusted: true });
+  }
 }
 
 /** A new chat room of two users, as the chat screen creates it. */

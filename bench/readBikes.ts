@@ -11,16 +11,12 @@ import Database from 'better-sqlite3';
 
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
-import { autoId, documentStoreOf, type Write } from '../server/documents';
-import { parseDocumentPath } from '../server/documents/paths';
-import { checkSetData } from '../server/documents/values';
 import { openClient } from './clients';
-import { benchAd } from './fixtures';
+import { benchAd, seedAds } from './fixtures';
 import { median, ratio, timeMs, type Benchmark, type BenchResult } from './report';
 
 const ADS = 10_000;
 const RUNS = 7;
-const BATCH = 500;
 
 export const readBikesBench: Benchmark = {
   name: 'read-bikes',
@@ -31,20 +27,12 @@ export const readBikesBench: Benchmark = {
     const client = openClient(cloud.url);
     let bare: Database.Database | null = null;
     try {
-      const store = documentStoreOf(cloud.ctx);
-      const seedMs = await timeMs(() => {
-        for (let start = 0; start < ADS; start += BATCH) {
-          const writes: Write[] = [];
-          for (let n = start; n < Math.min(ADS, start + BATCH); n++) {
-            writes.push({
-              op: 'create',
-              path: parseDocumentPath(`bikes/${autoId()}`),
-              data: checkSetData(benchAd('bench-seller', n)),
-            });
-          }
-          store.commit(writes, [], { trusted: true });
-        }
-      });
+      const seedMs = await timeMs(() =>
+        seedAds(
+          cloud,
+          Array.from({ length: ADS }, (_, n) => benchAd('bench-seller', n)),
+        ),
+      );
 
       bare = new Database(path.join(dataDir, 'cloud.sqlite'), { readonly: true, fileMustExist: true });
       const select = bare.prepare('SELECT path, data, version FROM documents WHERE parent = ?');

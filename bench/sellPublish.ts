@@ -12,6 +12,7 @@ import { launchChromium } from '../e2e/browser';
 import { addProfile, createAccount, queryDocuments, type SeededAccount } from '../e2e/seed';
 import { startCloud, type RunningCloud } from '../server/app';
 import { testConfig } from '../server/config';
+import { THUMBNAIL_BOUND } from '../server/images/imageStore';
 import { photoLikeJpeg } from './fixtures';
 import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
 import { benchWebBuild } from './webBuildForBench';
@@ -19,10 +20,9 @@ import { benchWebBuild } from './webBuildForBench';
 const WIDTH = 4000;
 const HEIGHT = 3000;
 const PHOTOS = 4;
-/** The app's upload bound and quality, and the image server's thumbnail bound. */
+/** The app's upload bound and quality. */
 const BOUND = 2000;
 const QUALITY = 80;
-const THUMBNAIL_BOUND = 400;
 /** Publications measured after one warm-up. */
 const RUNS = 3;
 const SHARP_RUNS = 5;
