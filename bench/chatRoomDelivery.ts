@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { logIn } from '../e2e/chatPages';
+import { logIn } from '../e2e/harness';
 import { openRoute } from '../e2e/openRoute';
 import { addProfile, createAccount } from '../e2e/seed';
 import { messagesPath, newRoomDocument, newerMessagesQuery } from '../messaging/chatRules';
