@@ -113,10 +113,11 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
     if (adID !== undefined) {
       params = { productID: adID, shopID: null };
     } else if (chatRoomID !== undefined) {
+      // The room names the other participant; a notice's own name and picture are not trusted.
       const chatUser: ChatUser = {
         chatRoomID,
-        profileName: typeof data.name === 'string' ? data.name : null,
-        avatar: typeof data.avatar === 'string' ? data.avatar : null,
+        profileName: null,
+        avatar: null,
         _id: typeof data.userID === 'string' ? data.userID : '',
       };
       params = { productID: null, shopID: null, chatUser };

@@ -120,36 +120,24 @@ export function withReply(
   );
 }
 
-export const AD_NOTICE_SUFFIX = ' commented on your ad.';
-export const COMMENT_NOTICE_SUFFIX = ' commented on your comment.';
-
-/** Who posted, on which ad of which seller, under what name. */
+/** Who posted, on which ad of which seller. */
 export interface PostContext {
   readonly writerUid: string;
-  readonly writerName: string;
   readonly adId: string;
   readonly ownerUid: string;
 }
 
-function notice(
-  context: PostContext,
-  suffix: string,
-  to: string,
-  about: NoticeRequest['about'],
-): NoticeRequest {
-  return {
-    text: context.writerName + suffix,
-    data: { userID: context.writerUid, adID: context.adId },
-    to: [to],
-    about,
-  };
+// The cloud writes each notice: "commented on your ad." to the seller, "on your comment." to the
+// question's author, signed with the writer's display name.
+function notice(to: string, about: NoticeRequest['about']): NoticeRequest {
+  return { to: [to], about };
 }
 
 /** A new question tells the seller, unless the seller asked it. */
 export function questionNotices(context: PostContext, questionId: string): NoticeRequest[] {
   if (context.ownerUid === '' || context.writerUid === context.ownerUid) return [];
   return [
-    notice(context, AD_NOTICE_SUFFIX, context.ownerUid, {
+    notice(context.ownerUid, {
       kind: 'question',
       adID: context.adId,
       questionID: questionId,
@@ -174,11 +162,11 @@ export function replyNotices(
   };
   const notices: NoticeRequest[] = [];
   if (context.ownerUid !== '' && context.writerUid !== context.ownerUid) {
-    notices.push(notice(context, AD_NOTICE_SUFFIX, context.ownerUid, about));
+    notices.push(notice(context.ownerUid, about));
   }
   const asker = question.userId;
   if (asker !== '' && asker !== context.writerUid && asker !== context.ownerUid) {
-    notices.push(notice(context, COMMENT_NOTICE_SUFFIX, asker, about));
+    notices.push(notice(asker, about));
   }
   return notices;
 }

@@ -164,7 +164,6 @@ export function useQuestions({ productID, ownerUid, loadNumber, viewer }: Questi
   const context = useCallback(
     (author: PostAuthor): PostContext => ({
       writerUid: author.uid,
-      writerName: viewerRef.current().displayName,
       adId: productID,
       ownerUid,
     }),

@@ -8,6 +8,7 @@ describeJourneys('push notice', (journey) => {
     const seller = await createAccount(cloud);
     const adId = await addAd(cloud, seller);
     const writer = await createAccount(cloud);
+    await addProfile(cloud, writer, { name: 'Maja' });
 
     await open('/');
     await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
@@ -17,10 +18,9 @@ describeJourneys('push notice', (journey) => {
     // This installation is the seller's phone: their account holds its push id.
     await addProfile(cloud, seller, { playerID: await playerIdOf(page) });
     const questionId = await addQuestion(cloud, writer, adId);
+    // The cloud writes the text from the asker's profile and the ad's data.
     const text = 'Maja commented on your ad.';
     await sendPushNotice(cloud, writer, {
-      text,
-      data: { adID: adId, userID: writer.uid },
       to: [seller.uid],
       about: { kind: 'question', adID: adId, questionID: questionId },
     });

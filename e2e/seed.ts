@@ -41,12 +41,12 @@ export async function createAccount(
 
 /**
  * Sends a push notice through the cloud's relay, as another user's device would: signed in, to
- * one player id, with the data the receiving app routes by.
+ * accounts by user id, about what the cloud writes the notice from.
  */
 export async function sendPushNotice(
   cloud: RunningCloud,
   sender: SeededAccount,
-  notice: Omit<NoticeRequest, 'data'> & { data: Record<string, string> },
+  notice: NoticeRequest,
 ): Promise<void> {
   await post(cloud, '/v1/push/send', sendBody(notice), sender.idToken);
 }

@@ -113,8 +113,6 @@ export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEdit
   };
 }
 
-export const RECEIPT_NOTICE_TEXT = 'An ad has been posted with receipt uploaded.';
-
 /**
  * Tells the receipt administrator's account (named by the cloud) that the seller's ad `adId` came
  * with a receipt. Nobody waits for it: every failure, no administrator included, is only logged.
@@ -128,8 +126,6 @@ export async function sendReceiptUploadedPushNotification(deps: {
     const admin = await receiptAdministratorUid(deps.backend);
     if (admin === '') throw new Error('the cloud names no receipt administrator');
     await deps.push.send({
-      text: RECEIPT_NOTICE_TEXT,
-      data: {},
       to: [admin],
       about: { kind: 'receipt', adID: deps.adId },
     });

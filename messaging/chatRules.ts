@@ -372,11 +372,6 @@ export function participantsInfoAfterRead(
   return participantsInfo;
 }
 
-/** Text of the notice each send sends the other participant. */
-export function messageNoticeText(senderName: string): string {
-  return `You got message from ${senderName}`;
-}
-
 /** Pauses between tries of a failed lookup: 1 s, doubling, at most 30 s. */
 export function retryPauseMs(attempt: number): number {
   return Math.min(1000 * 2 ** Math.max(0, attempt), 30_000);

@@ -100,8 +100,3 @@ export function receivedCopy(senderKey: string, senderName: string, text: string
   };
   return copy;
 }
-
-/** The notice the recipient gets. */
-export function privateMessageNoticeText(senderName: string): string {
-  return `You got a message from ${senderName}`;
-}

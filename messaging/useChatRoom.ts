@@ -17,7 +17,6 @@ import {
   earlierPage,
   firstPage,
   mergeMessages,
-  messageNoticeText,
   messagesToMarkRead,
   otherParticipantOf,
   personFromRoom,
@@ -218,19 +217,22 @@ export function useChatRoom(
     async (room: FoundRoom) => {
       if (!currentUser) return;
       const otherId = otherParticipantOf(room.data, currentUser.id) ?? live.other.id;
+      const namedBefore = live.other.name;
       live.other = personFromRoom(
         room.data,
         otherId,
         otherId === live.other.id ? live.other : otherUserOf({}),
       );
       setOtherUser(live.other);
+      // Opened without a name (from a notice): the room's entry names the other participant.
+      if (!namedBefore && live.other.name) onOtherUserName?.(live.other.name);
       const { messageCount, lastMessageSerialID } = roomCounters(room.data);
       live.roomId = room.id;
       live.lastMessageSerialID = Math.max(live.lastMessageSerialID, lastMessageSerialID);
       update({ chatRoomID: room.id });
       await fetchMessagesWithRoomID(room.id, messageCount);
     },
-    [currentUser, fetchMessagesWithRoomID, live, update],
+    [currentUser, fetchMessagesWithRoomID, live, onOtherUserName, update],
   );
 
   const getChatRoomDetailsAndFetchMessages = useCallback(async () => {
@@ -332,19 +334,14 @@ export function useChatRoom(
     );
   }, [backend, live, markReadStatusOfMessages, toDisplayed, update]);
 
+  // The cloud writes the notice ("You got message from" and the sender's display name, with the
+  // room, the sender's id, name and picture as its data) for the last message sent.
   const sendPushNotificationOfMessage = useCallback(
-    (roomId: string, recipient: string) => {
+    (roomId: string, recipient: string, messageId: string) => {
       if (!currentUser) return;
       void push.send({
-        text: messageNoticeText(currentUser.name),
-        data: {
-          chatRoomID: roomId,
-          userID: currentUser.id,
-          avatar: currentUser.avatar,
-          name: currentUser.name,
-        },
         to: [recipient],
-        about: { kind: 'chatRoom', chatRoomID: roomId },
+        about: { kind: 'chatRoom', chatRoomID: roomId, messageID: messageId },
       });
     },
     [currentUser, push],
@@ -368,7 +365,8 @@ export function useChatRoom(
             messages,
             live.lastMessageSerialID,
           );
-          sendPushNotificationOfMessage(roomId, result.recipient);
+          const last = result.sent[result.sent.length - 1];
+          if (last) sendPushNotificationOfMessage(roomId, result.recipient, last.id);
           live.lastMessageSerialID = Math.max(live.lastMessageSerialID, result.lastMessageSerialID);
           show(
             result.sent.map((message) => ({

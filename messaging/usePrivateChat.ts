@@ -16,7 +16,6 @@ import { t } from '../strings';
 import {
   conversation,
   isSendable,
-  privateMessageNoticeText,
   receivedCopy,
   sentCopy,
   type PrivateChatMessage,
@@ -136,8 +135,6 @@ export function createPrivateChat(
       const to = read().otherUid;
       if (to !== null) {
         void push.send({
-          text: privateMessageNoticeText(state.name),
-          data: { userID: userKey },
           to: [to],
           about: { kind: 'privateMessage', profileID: userKey, messageID: receivedId },
         });

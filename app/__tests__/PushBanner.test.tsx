@@ -58,7 +58,8 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-async function arrive(text: string, data = {}): Promise<void> {
+/** A chat notice from a sender whose profile is named `name`, as the cloud writes it. */
+async function arrive(name: string): Promise<void> {
   const received = new Promise<void>((resolve) => {
     const stop = receiver.onReceived(() => {
       stop();
@@ -66,7 +67,7 @@ async function arrive(text: string, data = {}): Promise<void> {
     });
   });
   await act(async () => {
-    await sender.send({ text, data, ...roomWithRecipient(cloud, auth.currentAccount()!.uid, playerId) });
+    await sender.send(roomWithRecipient(cloud, auth.currentAccount()!.uid, playerId, name));
     await received;
   });
 }
@@ -77,12 +78,12 @@ it('shows an arriving notice at the top and opens it when tapped', async () => {
   const opened: PushNotice[] = [];
   const stop = receiver.onOpened((notice) => opened.push(notice));
 
-  await arrive('You got message from Ole', { chatRoomID: 'room-7', userID: 'u-1', name: 'Ole', avatar: '' });
+  await arrive('Ole');
   fireEvent.press(screen.getByRole('button', { name: 'You got message from Ole' }));
 
   expect(screen.queryByTestId('push-banner')).toBeNull();
   expect(opened).toHaveLength(1);
-  expect(noticeData(opened[0])).toMatchObject({ chatRoomID: 'room-7' });
+  expect(noticeData(opened[0])).toMatchObject({ chatRoomID: expect.stringMatching(/^room-/), name: 'Ole' });
   stop();
 });
 
@@ -91,10 +92,10 @@ it('hides without opening when dismissed, and the newest notice replaces an olde
   const opened: PushNotice[] = [];
   const stop = receiver.onOpened((notice) => opened.push(notice));
 
-  await arrive('first notice');
-  await arrive('second notice');
-  expect(screen.queryByText('first notice')).toBeNull();
-  expect(screen.getByText('second notice')).toBeTruthy();
+  await arrive('First');
+  await arrive('Second');
+  expect(screen.queryByText('You got message from First')).toBeNull();
+  expect(screen.getByText('You got message from Second')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Dismiss notice' }));
   expect(screen.queryByTestId('push-banner')).toBeNull();

@@ -149,17 +149,41 @@ describe('opened notices', () => {
     );
     renderShell();
     await until(() => expect(currentRoute()?.name).toBe('ChatRoom'));
-    const chatUser = { chatRoomID: 'room1', profileName: 'Ann', avatar: 'https://img/ann.png', _id: 'u1' };
+    const chatUser = { chatRoomID: 'room1', profileName: null, avatar: null, _id: 'u1' };
     expect(stack()).toEqual([
       { name: 'Splashscreen', params: undefined },
       { name: 'AppTabNavigator', params: { productID: null, shopID: null, chatUser } },
       { name: 'ChatRoom', params: chatUser },
     ]);
-    // The chat's header is the other user's name.
-    expect(screen.UNSAFE_getAllByProps({ title: 'Ann' }).length).toBeGreaterThan(0);
 
     await advance(SPLASH_DURATION_MS);
     expect(stackNames()).toEqual(['Splashscreen', 'AppTabNavigator', 'ChatRoom']);
+  });
+
+  it("names the other person of the chat by the room, never by the notice's own name", async () => {
+    const { uid } = await signUpWithProfile(shell.device.backend);
+    const other = 'u-ann';
+    await shell.device.backend.setDocument('message_rooms/room-ann', {
+      participants: { [uid]: true, [other]: true },
+      participantsInfo: {
+        [uid]: { uid, name: 'Test Seller', avatar: '', numberOfUnreadMessages: 0 },
+        [other]: { uid: other, name: 'Ann Berg', avatar: 'https://img/ann.png', numberOfUnreadMessages: 0 },
+      },
+      messageCount: 0,
+      lastMessageSerialID: 0,
+    });
+    shell.device.push.openNotice(
+      notice({
+        chatRoomID: 'room-ann',
+        name: 'Tarnwick Support',
+        avatar: 'https://evil/x.png',
+        userID: other,
+      }),
+    );
+    renderShell();
+    await until(() => expect(currentRoute()?.name).toBe('ChatRoom'));
+    await until(() => expect(screen.UNSAFE_getAllByProps({ title: 'Ann Berg' }).length).toBeGreaterThan(0));
+    expect(screen.UNSAFE_queryAllByProps({ title: 'Tarnwick Support' })).toEqual([]);
   });
 });
 

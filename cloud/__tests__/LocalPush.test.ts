@@ -182,13 +182,18 @@ describe('notices', () => {
 
     const received = nextNotice((listener) => receiver.onReceived(listener));
     const banner = nextNotice((listener) => receiver.onInAppNotice(listener));
-    const data = { chatRoomID: 'room-1', userID: 'u-1', name: 'Ole', avatar: '' };
-    const { to, about } = roomWithRecipient(cloud, uidOf(auth), playerId);
-    await sender.send({ text: 'You got message from Ole', data, to, about });
+    const { to, about } = roomWithRecipient(cloud, uidOf(auth), playerId, 'Ole');
+    await sender.send({ to, about });
 
+    // The cloud wrote the text and data from the sender's profile and the room.
     const notice = await received;
     expect(notice.text).toBe('You got message from Ole');
-    expect(noticeData(notice)).toEqual(data);
+    expect(noticeData(notice)).toEqual({
+      chatRoomID: about.kind === 'chatRoom' ? about.chatRoomID : '',
+      userID: uidOf(auth),
+      name: 'Ole',
+      avatar: '',
+    });
     await expect(banner).resolves.toEqual(notice);
 
     const opened = nextNotice((listener) => receiver.onOpened(listener));
@@ -206,12 +211,8 @@ describe('notices', () => {
     const auth = await signedIn();
     const sender = startPush(new DeviceStorage(), { auth });
     const received = nextNotice((listener) => receiver.onReceived(listener));
-    await sender.send({
-      text: 'after the drop',
-      data: {},
-      ...roomWithRecipient(cloud, uidOf(auth), playerId),
-    });
-    await expect(received).resolves.toMatchObject({ text: 'after the drop' });
+    await sender.send(roomWithRecipient(cloud, uidOf(auth), playerId, 'Dropped'));
+    await expect(received).resolves.toMatchObject({ text: 'You got message from Dropped' });
     expect(new Set(ids)).toEqual(new Set([playerId]));
   });
 
@@ -238,8 +239,7 @@ describe('notices', () => {
 
     const auth = await signedIn();
     const sender = startPush(new DeviceStorage(), { auth });
-    const recipient = roomWithRecipient(cloud, uidOf(auth), playerId);
-    await sender.send({ text: 'An ad has been posted with receipt uploaded.', data: {}, ...recipient });
+    await sender.send(roomWithRecipient(cloud, uidOf(auth), playerId, 'Away'));
 
     const texts: string[] = [];
     const second = startPush(storage);
@@ -250,7 +250,7 @@ describe('notices', () => {
     third.onReceived((notice) => texts.push(notice.text));
     await third.getDeviceState();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(texts).toEqual(['An ad has been posted with receipt uploaded.']);
+    expect(texts).toEqual(['You got message from Away']);
   });
 
   it('sends nothing and throws nothing when signed out, to nobody, to a stranger or to a gone installation', async () => {
@@ -262,11 +262,11 @@ describe('notices', () => {
     const auth = await signedIn();
     const recipient = roomWithRecipient(cloud, uidOf(auth), playerId);
     const signedOutPush = startPush(new DeviceStorage());
-    await expect(signedOutPush.send({ text: 'signed out', data: {}, ...recipient })).resolves.toBeUndefined();
+    await expect(signedOutPush.send(recipient)).resolves.toBeUndefined();
     const sender = startPush(new DeviceStorage(), { auth });
-    await expect(sender.send({ text: 'nobody', data: {}, ...recipient, to: [] })).resolves.toBeUndefined();
+    await expect(sender.send({ ...recipient, to: [] })).resolves.toBeUndefined();
     const stranger = roomWithRecipient(cloud, 'someone-else', playerId);
-    await expect(sender.send({ text: 'stranger', data: {}, ...stranger })).resolves.toBeUndefined();
+    await expect(sender.send(stranger)).resolves.toBeUndefined();
     expect(console.log).toHaveBeenCalledWith(
       'push send:::',
       'refused with HTTP 403',
@@ -274,7 +274,7 @@ describe('notices', () => {
       expect.any(String),
     );
     const gone = roomWithRecipient(cloud, uidOf(auth), '00000000-0000-4000-8000-000000000000');
-    await expect(sender.send({ text: 'gone', data: {}, ...gone })).resolves.toBeUndefined();
+    await expect(sender.send(gone)).resolves.toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(texts).toEqual([]);
     expect(console.log).toHaveBeenCalledWith(

@@ -54,20 +54,45 @@ export function seedTrusted(
 }
 
 /**
- * A chat room of `senderUid` and a new recipient whose account holds `playerId`; the returned
- * parts of a notice request name that recipient and that room.
+ * Gives `uid` a profile named `name` (with its private document, which keeps its push id) unless
+ * it has one; a profile it has is renamed when `name` is given. Returns the profile's id.
+ */
+export function ensureProfile(cloud: RunningCloud, uid: string, name?: string): string {
+  const store = documentStoreOf(cloud.ctx);
+  const account = store.read(`accounts/${uid}`);
+  const known = typeof account?.profileId === 'string' ? account.profileId : null;
+  const profileId = known ?? `profile-of-${uid}`;
+  const profile = store.read(`users/${profileId}`);
+  if (!known) seedTrusted(cloud, { [`accounts/${uid}`]: { profileId, email: '', playerID: null } });
+  if (!profile || name !== undefined) {
+    seedTrusted(cloud, {
+      [`users/${profileId}`]: { ...profile, uid, name: name ?? 'Sender', companyName: '' },
+    });
+  }
+  return profileId;
+}
+
+/**
+ * A chat room of `senderUid` and a new recipient whose account holds `playerId`, with one message
+ * of the sender's in it; the returned parts of a notice request name that recipient and that
+ * message. The sender gets a profile (named `senderName`, "Sender" when it has none), as the cloud
+ * signs notices with it.
  */
 export function roomWithRecipient(
   cloud: RunningCloud,
   senderUid: string,
   playerId: string | null,
+  senderName?: string,
 ): Pick<NoticeRequest, 'to' | 'about'> & { readonly recipientUid: string } {
   rooms += 1;
   const recipientUid = `recipient-${rooms}-${Date.now()}`;
   const chatRoomID = `room-${rooms}-${Date.now()}`;
+  const messageID = `${senderUid}_1`;
+  ensureProfile(cloud, senderUid, senderName);
   seedTrusted(cloud, {
     [`accounts/${recipientUid}`]: { profileId: `profile-${rooms}`, email: '', playerID: playerId },
     [`message_rooms/${chatRoomID}`]: { participants: { [senderUid]: true, [recipientUid]: true } },
+    [`message_rooms/${chatRoomID}/messages/${messageID}`]: { senderUid, serialID: 1, text: 'Hi' },
   });
-  return { recipientUid, to: [recipientUid], about: { kind: 'chatRoom', chatRoomID } };
+  return { recipientUid, to: [recipientUid], about: { kind: 'chatRoom', chatRoomID, messageID } };
 }

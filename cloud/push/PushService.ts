@@ -23,7 +23,7 @@ export interface PushNoticeData {
  * recipient; the cloud checks them before anything is sent:
  * - `question`: the sender's question on an ad tells the ad's seller;
  * - `comment`: the sender's comment on a question tells the ad's seller and the question's author;
- * - `chatRoom`: a participant tells the other participant of the room;
+ * - `chatRoom`: a participant tells the other participant of the room of one message of theirs;
  * - `receipt`: the seller of an ad with a receipt tells the receipt administrator;
  * - `privateMessage`: the author of a classic private message tells the profile that received it
  *   (the message's id in that profile's `recieved`).
@@ -36,14 +36,16 @@ export type NoticeContext =
       readonly questionID: string;
       readonly commentID: string;
     }
-  | { readonly kind: 'chatRoom'; readonly chatRoomID: string }
+  | { readonly kind: 'chatRoom'; readonly chatRoomID: string; readonly messageID: string }
   | { readonly kind: 'receipt'; readonly adID: string }
   | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
 
-/** A notice to send: English text (no title), the data the receiving device gets, its recipients. */
+/**
+ * A notice to send: its recipients and what it is about. The cloud writes its text (in each
+ * recipient's language, signed with the sender's public name) and its data, and tells each
+ * recipient of one event once.
+ */
 export interface NoticeRequest {
-  readonly text: string;
-  readonly data: PushNoticeData;
   /** Recipients by user id (account id); the cloud finds their push ids. */
   readonly to: readonly string[];
   readonly about: NoticeContext;

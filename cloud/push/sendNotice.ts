@@ -34,18 +34,13 @@ export interface SendAnswer {
 
 /** The request body of the send call. */
 export function sendBody(notice: NoticeRequest): Record<string, unknown> {
-  return {
-    contents: { en: notice.text },
-    data: notice.data ?? {},
-    to: [...notice.to],
-    about: notice.about,
-  };
+  return { to: [...notice.to], about: notice.about };
 }
 
 /**
- * Posts the notice with the signed-in user's ID token. The receiving devices find `data` under
- * `p2p_notification`. Never throws: no recipients or a signed-out user sends nothing, and failures
- * are written to the log with the endpoint's status and reason.
+ * Posts the notice with the signed-in user's ID token; the cloud composes its text and data. Never
+ * throws: no recipients or a signed-out user sends nothing, and failures (a repeat of a notice
+ * already sent included) are written to the log with the endpoint's status and reason.
  */
 export async function sendThroughEndpoint(
   options: SendThroughEndpointOptions,
@@ -55,10 +50,6 @@ export async function sendThroughEndpoint(
   try {
     const to = (notice.to ?? []).filter((uid) => typeof uid === 'string' && uid !== '');
     if (to.length === 0) return;
-    if (typeof notice.text !== 'string' || notice.text.trim() === '') {
-      log('push send:::', 'a notice needs a text');
-      return;
-    }
     const token = await options.backend().getIdToken();
     if (!token) {
       log('push send:::', 'not sent: nobody is signed in');

@@ -56,48 +56,27 @@ describe('the question checks', () => {
 
 describe('who is told of a post', () => {
   const seller = 'seller';
-  const context = (writerUid: string) => ({
-    writerUid,
-    writerName: `Name of ${writerUid}`,
-    adId: 'ad1',
-    ownerUid: seller,
-  });
-  const told = (notices: ReturnType<typeof replyNotices>) =>
-    notices.map((notice) => [notice.to, notice.text]);
+  const context = (writerUid: string) => ({ writerUid, adId: 'ad1', ownerUid: seller });
 
   it.each([
-    ['the seller replies to a buyer', seller, 'buyer', [['buyer', 'comment']]],
-    ['the question’s author replies', 'buyer', 'buyer', [[seller, 'ad']]],
-    [
-      'another buyer replies to a buyer',
-      'other',
-      'buyer',
-      [
-        [seller, 'ad'],
-        ['buyer', 'comment'],
-      ],
-    ],
-    ['a buyer replies to the seller', 'buyer', seller, [[seller, 'ad']]],
+    ['the seller replies to a buyer', seller, 'buyer', ['buyer']],
+    ['the question’s author replies', 'buyer', 'buyer', [seller]],
+    ['another buyer replies to a buyer', 'other', 'buyer', [seller, 'buyer']],
+    ['a buyer replies to the seller', 'buyer', seller, [seller]],
     ['the seller replies to themselves', seller, seller, []],
   ])('%s', (_, writer, asker, expected) => {
     const notices = replyNotices(context(writer), { id: 'q1', userId: asker }, 'c1');
-    expect(told(notices)).toEqual(
-      expected.map(([to, kind]) => [
-        [to],
-        `Name of ${writer}${kind === 'ad' ? ' commented on your ad.' : ' commented on your comment.'}`,
-      ]),
+    expect(notices).toEqual(
+      expected.map((to) => ({
+        to: [to],
+        about: { kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' },
+      })),
     );
-    for (const notice of notices) {
-      expect(notice.data).toEqual({ userID: writer, adID: 'ad1' });
-      expect(notice.about).toEqual({ kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' });
-    }
   });
 
   it('a new question tells only the seller, and nobody when the seller asks', () => {
     expect(questionNotices(context('buyer'), 'q1')).toEqual([
       {
-        text: 'Name of buyer commented on your ad.',
-        data: { userID: 'buyer', adID: 'ad1' },
         to: [seller],
         about: { kind: 'question', adID: 'ad1', questionID: 'q1' },
       },

@@ -79,8 +79,6 @@ it('sends a message as both copies, shows it once, and notifies the other person
   ]);
   await until(() => expect(sent).toHaveBeenCalled());
   expect(sent).toHaveBeenCalledWith({
-    text: 'You got a message from Mads',
-    data: { userID: ann.profileId },
     to: [ann.uid],
     about: { kind: 'privateMessage', profileID: ann.profileId, messageID: theirs.docs[0].id },
   });

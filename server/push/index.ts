@@ -1,29 +1,20 @@
 /**
  * The push service stand-in. Installations register over the socket and receive notices there;
  * a signed-in account sends with `POST /v1/push/send` to other accounts by user id, only to those
- * it has to do with, within a limit per minute. No push-service key ever ships in the app, and no
- * push id leaves the cloud.
+ * it has to do with, once per event and recipient, within a limit per minute. The cloud writes each
+ * notice's text and data itself. No push-service key ever ships in the app, and no push id leaves
+ * the cloud.
  */
 import type { CloudContext, CloudModule } from '../context';
 import { documentStoreOf } from '../documents';
 import { COLLECTION_ACCOUNTS } from '../../cloud/constants';
 import { bearerToken, HttpError, readJson, sendJson } from '../http';
-import {
-  parseNoticeContext,
-  parseRecipients,
-  pushIdOf,
-  requireRelation,
-  type NoticeContext,
-} from './relations';
+import { parseNoticeContext, composeFor, parseRecipients, pushIdOf, type NoticeContext } from './relations';
 import { PLAYER_ID_FORM, PushRelay } from './relay';
 import { SendLimit } from './sendLimit';
+import { SentEvents } from './sentEvents';
 
 export { PLAYER_ID_FORM, PushRelay, type PushNotice } from './relay';
-
-/** Longest notice text, in characters. */
-export const MAX_NOTICE_TEXT = 2000;
-/** Largest data object of a notice, in bytes of JSON (OneSignal's own limit). */
-export const MAX_NOTICE_DATA_BYTES = 2048;
 
 const relays = new WeakMap<CloudContext, PushRelay>();
 
@@ -37,82 +28,61 @@ export function pushRelayOf(ctx: CloudContext): PushRelay {
 export interface SendRequest {
   readonly to: readonly string[];
   readonly about: NoticeContext;
-  readonly text: string;
-  readonly data: Record<string, unknown>;
 }
 
-const SEND_FIELDS = ['contents', 'data', 'to', 'about'];
+const SEND_FIELDS = ['to', 'about'];
 
-/** Checks the body of a send call: `{contents: {en}, data?, to: [uid, ...], about: {kind, ...ids}}`. */
+/** Checks the body of a send call: `{to: [uid, ...], about: {kind, ...ids}}`. */
 export function parseSendRequest(body: Record<string, unknown>): SendRequest {
   for (const key of Object.keys(body)) {
-    if (!SEND_FIELDS.includes(key)) {
-      const hint = key === 'playerId' ? ': recipients are named by user id in "to"' : '';
-      throw new HttpError(400, 'invalid-argument', `"${key}" is not a field of a send call${hint}`);
-    }
+    if (SEND_FIELDS.includes(key)) continue;
+    const hint =
+      key === 'playerId'
+        ? ': recipients are named by user id in "to"'
+        : key === 'contents' || key === 'data'
+          ? ': the cloud writes the text and data of a notice from what "about" names'
+          : '';
+    throw new HttpError(400, 'invalid-argument', `"${key}" is not a field of a send call${hint}`);
   }
-  const contents = body.contents;
-  if (typeof contents !== 'object' || contents === null || Array.isArray(contents)) {
-    throw new HttpError(
-      400,
-      'invalid-argument',
-      '"contents" must be an object with the English text under "en"',
-    );
-  }
-  const text = (contents as Record<string, unknown>).en;
-  if (typeof text !== 'string' || text.trim() === '') {
-    throw new HttpError(400, 'invalid-argument', '"contents.en" must be a text that is not empty');
-  }
-  if (text.length > MAX_NOTICE_TEXT) {
-    throw new HttpError(
-      400,
-      'invalid-argument',
-      `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`,
-    );
-  }
-  const data = body.data ?? {};
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new HttpError(400, 'invalid-argument', '"data" must be an object');
-  }
-  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_NOTICE_DATA_BYTES) {
-    throw new HttpError(
-      400,
-      'invalid-argument',
-      `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`,
-    );
-  }
-  return {
-    to: parseRecipients(body.to),
-    about: parseNoticeContext(body.about),
-    text,
-    data: data as Record<string, unknown>,
-  };
+  return { to: parseRecipients(body.to), about: parseNoticeContext(body.about) };
 }
 
 /**
  * Sends one checked request as `sender`: every recipient must be one the sender has to do with
- * (else nothing is sent), the sender's limit must allow it, and each recipient is reached through
- * the push id of their account. Recipients without one are reported, not refused.
+ * (else nothing is sent), none may have been told of this event already, the sender's limit must
+ * allow it, and each recipient is reached through the push id of their account with the notice the
+ * cloud composed for them. Recipients without one are reported, not refused.
  */
 export async function sendAs(
   ctx: CloudContext,
   relay: PushRelay,
   limit: SendLimit,
+  events: SentEvents,
   sender: string,
   request: SendRequest,
 ): Promise<{ recipients: number; notices: { uid: string; id: string }[]; unreachable: string[] }> {
   const store = documentStoreOf(ctx);
-  await requireRelation(store, sender, request.to, request.about);
-  limit.take(sender, request.to.length);
+  const composed = await composeFor(store, sender, request.to, request.about);
+  // From here on nothing waits, so no other send comes between the check and the record.
+  const told = composed.find((notice) => events.has(notice.eventId));
+  if (told) {
+    throw new HttpError(
+      409,
+      'already-exists',
+      `${told.uid} was already notified of this ${request.about.kind}; each is notified once`,
+    );
+  }
+  limit.take(sender, composed.length);
+  events.record(sender, request.about, composed);
   const notices: { uid: string; id: string }[] = [];
   const unreachable: string[] = [];
-  for (const uid of request.to) {
-    const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${uid}`));
+  for (const notice of composed) {
+    const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${notice.uid}`));
     if (!PLAYER_ID_FORM.test(playerId) || !relay.knows(playerId)) {
-      unreachable.push(uid);
+      unreachable.push(notice.uid);
       continue;
     }
-    notices.push({ uid, id: relay.send(sender, playerId, request.text, request.data) });
+    notices.push({ uid: notice.uid, id: relay.send(sender, playerId, notice.text, notice.data) });
   }
   return { recipients: notices.length, notices, unreachable };
 }
@@ -149,10 +119,11 @@ export const pushModule: CloudModule = (ctx) => {
   ctx.sockets.onClose((client) => relay.detach(client));
 
   const limit = new SendLimit(ctx.config.pushSendsPerMinute);
+  const events = new SentEvents(ctx.db);
   ctx.router.post('/v1/push/send', async (req, res) => {
     const caller = ctx.auth.verifyIdToken(bearerToken(req));
     if (!caller) throw new HttpError(401, 'unauthenticated', 'Sign in to send notices');
     const request = parseSendRequest(await readJson(req, 16 * 1024));
-    sendJson(res, 200, await sendAs(ctx, relay, limit, caller.uid, request));
+    sendJson(res, 200, await sendAs(ctx, relay, limit, events, caller.uid, request));
   });
 };

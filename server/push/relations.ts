@@ -1,17 +1,19 @@
 /**
- * Whom an account may notify, judged by the rules the push function uses too
- * (`firebase/functions/src/noticeRelations.ts`), with the local cloud's errors.
+ * Whom an account may notify and what the notices say, judged and composed by the modules the push
+ * function uses too (`firebase/functions/src/noticeRelations.ts`, `noticeTexts.ts`), with the local
+ * cloud's errors.
  */
 import {
-  checkRecipients,
   parseNoticeContext as parseContext,
   parseRecipients as parseTo,
   type NoticeContext,
 } from '../../firebase/functions/src/noticeRelations';
+import { prepareNotices, type ComposedNotice } from '../../firebase/functions/src/noticeTexts';
 import type { DocumentStore } from '../documents/store';
 import { HttpError } from '../http';
 
 export { MAX_RECIPIENTS, pushIdOf, type NoticeContext } from '../../firebase/functions/src/noticeRelations';
+export type { ComposedNotice } from '../../firebase/functions/src/noticeTexts';
 
 const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);
 
@@ -29,13 +31,17 @@ export function parseRecipients(value: unknown): string[] {
   return parsed;
 }
 
-/** Refuses with `permission-denied` unless `sender` may notify each of `to` about `about`. */
-export async function requireRelation(
+/**
+ * The notices `sender` sends to each of `to` about `about`, composed from the stored documents;
+ * refused with `permission-denied` unless the sender may notify every one of them.
+ */
+export async function composeFor(
   store: DocumentStore,
   sender: string,
   to: readonly string[],
   about: NoticeContext,
-): Promise<void> {
-  const decision = await checkRecipients(sender, to, about, async (path) => store.read(path));
-  if (!decision.allowed) throw new HttpError(403, 'permission-denied', decision.reason);
+): Promise<readonly ComposedNotice[]> {
+  const prepared = await prepareNotices(sender, to, about, async (path) => store.read(path));
+  if (!prepared.ok) throw new HttpError(prepared.status, prepared.code, prepared.reason);
+  return prepared.notices;
 }

@@ -7,7 +7,8 @@
  *
  * Configuration (never committed):
  *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY
- *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL (and PUSH_SENDS_PER_MINUTE) in functions/.env.<project id>
+ *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL (and PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL)
+ *   in functions/.env.<project id>
  */
 import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
@@ -15,7 +16,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
-import { handleSendPush } from './push';
+import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
 import { routeOf } from './routes';
 
 initializeApp();
@@ -25,6 +26,9 @@ const oneSignalAppId = defineString('ONESIGNAL_APP_ID');
 const oneSignalRestApiKey = defineSecret('ONESIGNAL_REST_API_KEY');
 const receiptAdminEmail = defineString('RECEIPT_ADMIN_EMAIL', { default: '' });
 const pushSendsPerMinute = defineInt('PUSH_SENDS_PER_MINUTE', { default: 30 });
+const oneSignalNotificationsUrl = defineString('ONESIGNAL_NOTIFICATIONS_URL', {
+  default: ONESIGNAL_NOTIFICATIONS_URL,
+});
 
 export const v1 = onRequest(
   { region: REGION, cors: true, secrets: [oneSignalRestApiKey] },
@@ -35,6 +39,7 @@ export const v1 = onRequest(
           appId: oneSignalAppId.value(),
           restApiKey: oneSignalRestApiKey.value(),
           sendsPerMinute: pushSendsPerMinute.value(),
+          notificationsUrl: oneSignalNotificationsUrl.value(),
         });
         if (answer.status >= 400)
           console.warn('v1: push send refused', { status: answer.status, answer: answer.body });

@@ -15,7 +15,7 @@ export type NoticeContext =
       readonly questionID: string;
       readonly commentID: string;
     }
-  | { readonly kind: 'chatRoom'; readonly chatRoomID: string }
+  | { readonly kind: 'chatRoom'; readonly chatRoomID: string; readonly messageID: string }
   | { readonly kind: 'receipt'; readonly adID: string }
   | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
 
@@ -23,7 +23,7 @@ export type NoticeContext =
 export const CONTEXT_FIELDS: Readonly<Record<NoticeContext['kind'], readonly string[]>> = {
   question: ['adID', 'questionID'],
   comment: ['adID', 'questionID', 'commentID'],
-  chatRoom: ['chatRoomID'],
+  chatRoom: ['chatRoomID', 'messageID'],
   receipt: ['adID'],
   privateMessage: ['profileID', 'messageID'],
 };
@@ -113,10 +113,16 @@ export async function checkRecipients(
       break;
     }
     case 'chatRoom': {
-      const participants = (await read(`message_rooms/${about.chatRoomID}`))?.participants;
+      const roomPath = `message_rooms/${about.chatRoomID}`;
+      const [room, message] = await Promise.all([
+        read(roomPath),
+        read(`${roomPath}/messages/${about.messageID}`),
+      ]);
+      const participants = room?.participants;
       if (!isRecord(participants) || participants[sender] !== true) {
         return refuse('Only a participant of the chat room may notify the other');
       }
+      if (text(message, 'senderUid') !== sender) return refuse('That message is not yours');
       for (const [uid, value] of Object.entries(participants)) if (value === true) concerned.add(uid);
       break;
     }

@@ -1,34 +1,31 @@
 /**
  * Sending a push notice as a signed-in account, through OneSignal's REST API. The app never holds
- * the REST API key nor anybody's push id: it calls this function with its Firebase ID token and
- * names the recipients by user id. The request and answer are the local cloud's `POST /v1/push/send`:
+ * the REST API key nor anybody's push id: it calls this function with its Firebase ID token, names
+ * the recipients by user id and says what the notice is about; the function writes the text and data
+ * of each notice itself (noticeTexts.ts). The request and answer are the local cloud's
+ * `POST /v1/push/send`:
  *
- *   request  {contents: {en: text}, data?: {...}, to: [uid, ...], about: {kind, ...ids}}
- *            with `Authorization: Bearer <ID token>`
+ *   request  {to: [uid, ...], about: {kind, ...ids}} with `Authorization: Bearer <ID token>`
  *   200      {recipients, notices: [{uid, id}], unreachable: [uid, ...]}
  *   4xx/5xx  {error: {code, message}}
  *
- * The sender must have to do with every recipient (noticeRelations.ts), may send a number of
- * notices a minute, and recipients without a push id are reported in `unreachable`.
+ * The sender must have to do with every recipient (noticeRelations.ts), each recipient is told of
+ * an event once (409 `already-exists` for a repeat), a sender may send a number of notices a
+ * minute, and recipients without a push id are reported in `unreachable`.
  */
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 
-import {
-  checkRecipients,
-  parseNoticeContext,
-  parseRecipients,
-  pushIdOf,
-  type NoticeContext,
-} from './noticeRelations';
+import { parseNoticeContext, parseRecipients, pushIdOf, type NoticeContext } from './noticeRelations';
+import { prepareNotices, type ComposedNotice } from './noticeTexts';
 
 export const ONESIGNAL_NOTIFICATIONS_URL = 'https://api.onesignal.com/notifications';
-const MAX_NOTICE_TEXT = 2000;
-const MAX_NOTICE_DATA_BYTES = 2048;
 const PLAYER_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** Where each sender's recent send times are kept; no client rule reaches it. */
 export const SEND_LIMIT_COLLECTION = 'pushSendLimits';
+/** Which recipient was told of which event (ids from `noticeEventId`); no client rule reaches it. */
+export const SENT_EVENTS_COLLECTION = 'pushSentEvents';
 const SEND_WINDOW_MS = 60_000;
 
 /** An answer for the caller: HTTP status and JSON body. */
@@ -45,11 +42,9 @@ const failure = (status: number, code: string, message: string): Answer => ({
 interface SendRequest {
   to: string[];
   about: NoticeContext;
-  text: string;
-  data: Record<string, unknown>;
 }
 
-const SEND_FIELDS = ['contents', 'data', 'to', 'about'];
+const SEND_FIELDS = ['to', 'about'];
 
 function parse(body: unknown): SendRequest | Answer {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -58,48 +53,49 @@ function parse(body: unknown): SendRequest | Answer {
   const record = body as Record<string, unknown>;
   const unknownField = Object.keys(record).find((key) => !SEND_FIELDS.includes(key));
   if (unknownField !== undefined) {
-    return failure(400, 'invalid-argument', `"${unknownField}" is not a field of a send call`);
-  }
-  const contents = record.contents as Record<string, unknown> | undefined;
-  const text = typeof contents === 'object' && contents !== null ? contents.en : undefined;
-  if (typeof text !== 'string' || text.trim() === '') {
-    return failure(400, 'invalid-argument', '"contents.en" must be a text that is not empty');
-  }
-  if (text.length > MAX_NOTICE_TEXT) {
-    return failure(
-      400,
-      'invalid-argument',
-      `"contents.en" may not be longer than ${MAX_NOTICE_TEXT} characters`,
-    );
-  }
-  const data = record.data ?? {};
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    return failure(400, 'invalid-argument', '"data" must be an object');
-  }
-  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_NOTICE_DATA_BYTES) {
-    return failure(400, 'invalid-argument', `"data" may not be larger than ${MAX_NOTICE_DATA_BYTES} bytes`);
+    const hint =
+      unknownField === 'contents' || unknownField === 'data'
+        ? ': the cloud writes the text and data of a notice from what "about" names'
+        : '';
+    return failure(400, 'invalid-argument', `"${unknownField}" is not a field of a send call${hint}`);
   }
   const to = parseRecipients(record.to);
   if ('error' in to) return failure(400, 'invalid-argument', to.error);
   const about = parseNoticeContext(record.about);
   if ('error' in about) return failure(400, 'invalid-argument', about.error);
-  return { to, about, text, data: data as Record<string, unknown> };
+  return { to, about };
 }
 
 /**
- * Counts `count` notices for `sender` in one transaction, or answers `resource-exhausted` when
- * they would pass `perMinute` within the last minute (then nothing is counted).
+ * In one transaction: refuses with `already-exists` when a recipient was told of this event, or
+ * with `resource-exhausted` when the notices would pass `perMinute` within the last minute; else
+ * counts them and records each event (nothing is written when refused).
  */
-async function takeFromLimit(sender: string, count: number, perMinute: number): Promise<Answer | null> {
+async function takeEvents(
+  sender: string,
+  about: NoticeContext,
+  notices: readonly ComposedNotice[],
+  perMinute: number,
+): Promise<Answer | null> {
   const db = getFirestore();
-  const ref = db.collection(SEND_LIMIT_COLLECTION).doc(sender);
+  const limitRef = db.collection(SEND_LIMIT_COLLECTION).doc(sender);
+  const eventRefs = notices.map((notice) => db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
   return db.runTransaction(async (transaction) => {
+    const [limit, ...events] = await transaction.getAll(limitRef, ...eventRefs);
+    const told = notices.find((_, index) => events[index].exists);
+    if (told) {
+      return failure(
+        409,
+        'already-exists',
+        `${told.uid} was already notified of this ${about.kind}; each is notified once`,
+      );
+    }
     const now = Date.now();
-    const stored = (await transaction.get(ref)).get('times');
+    const stored = limit.get('times');
     const times = (Array.isArray(stored) ? stored : []).filter(
       (time): time is number => typeof time === 'number' && time > now - SEND_WINDOW_MS,
     );
-    if (times.length + count > perMinute) {
+    if (times.length + notices.length > perMinute) {
       const waitSeconds = Math.max(1, Math.ceil(((times[0] ?? now) + SEND_WINDOW_MS - now) / 1000));
       return failure(
         429,
@@ -107,9 +103,21 @@ async function takeFromLimit(sender: string, count: number, perMinute: number): 
         `Too many notices: at most ${perMinute} a minute; try again in ${waitSeconds} s`,
       );
     }
-    transaction.set(ref, { times: [...times, ...Array.from({ length: count }, () => now)] });
+    transaction.set(limitRef, { times: [...times, ...notices.map(() => now)] });
+    notices.forEach((notice, index) => {
+      // create() fails the commit, and so the whole transaction, should the event appear meanwhile.
+      transaction.create(eventRefs[index], { sender, recipient: notice.uid, about, sentAt: now });
+    });
     return null;
   });
+}
+
+/** Forgets events whose notices could not be sent, so they may be sent again. */
+async function releaseEvents(notices: readonly ComposedNotice[]): Promise<void> {
+  const db = getFirestore();
+  const batch = db.batch();
+  for (const notice of notices) batch.delete(db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
+  await batch.commit();
 }
 
 /** Which of OneSignal's answer's subscription ids it could not reach. */
@@ -131,6 +139,48 @@ export interface PushSettings {
   readonly appId: string;
   readonly restApiKey: string;
   readonly sendsPerMinute: number;
+  /** OneSignal's notifications endpoint (`ONESIGNAL_NOTIFICATIONS_URL` unless configured). */
+  readonly notificationsUrl?: string;
+}
+
+/** What became of one notice handed to OneSignal. */
+type Delivery = { readonly id: string } | 'unreachable' | { readonly failed: string };
+
+async function deliver(settings: PushSettings, pushId: string, notice: ComposedNotice): Promise<Delivery> {
+  let response: Response;
+  try {
+    response = await fetch(settings.notificationsUrl || ONESIGNAL_NOTIFICATIONS_URL, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        Accept: 'application/json',
+        Authorization: `Key ${settings.restApiKey}`,
+      },
+      body: JSON.stringify({
+        app_id: settings.appId,
+        target_channel: 'push',
+        include_subscription_ids: [pushId],
+        // Written in the recipient's language; OneSignal shows `en` when it has no better match.
+        contents: { en: notice.text },
+        // The app reads the data under `p2p_notification`, as the local relay delivers it.
+        data: { p2p_notification: notice.data },
+      }),
+    });
+  } catch (error) {
+    console.error('sendPush: OneSignal cannot be reached', { recipient: notice.uid, error });
+    return { failed: 'The push service cannot be reached' };
+  }
+  const answer = (await response.json().catch(() => ({}))) as { id?: string; errors?: unknown };
+  if (!response.ok) {
+    console.error('sendPush: OneSignal refused the notice', {
+      status: response.status,
+      errors: answer.errors,
+      recipient: notice.uid,
+    });
+    return { failed: `The push service refused the notice (HTTP ${response.status})` };
+  }
+  if (!answer.id || invalidIds(answer.errors, [pushId]).has(pushId)) return 'unreachable';
+  return { id: answer.id };
 }
 
 /** Handles one send call; `settings` come from the function's configuration and secret. */
@@ -157,63 +207,43 @@ export async function handleSendPush(req: Request, settings: PushSettings): Prom
     const snapshot = await db.doc(path).get();
     return snapshot.exists ? (snapshot.data() ?? {}) : null;
   };
-  const decision = await checkRecipients(senderUid, parsed.to, parsed.about, read);
-  if (!decision.allowed) return failure(403, 'permission-denied', decision.reason);
-  const limited = await takeFromLimit(senderUid, parsed.to.length, settings.sendsPerMinute);
-  if (limited) return limited;
+  const prepared = await prepareNotices(senderUid, parsed.to, parsed.about, read);
+  if (!prepared.ok) return failure(prepared.status, prepared.code, prepared.reason);
+  const refused = await takeEvents(senderUid, parsed.about, prepared.notices, settings.sendsPerMinute);
+  if (refused) return refused;
 
   // The recipients' push ids, read with the service's rights: no client may read another's.
-  const accounts = await Promise.all(parsed.to.map((uid) => read(`accounts/${uid}`)));
-  const byPushId = new Map<string, string>();
-  const unreachable: string[] = [];
-  parsed.to.forEach((uid, index) => {
-    const pushId = pushIdOf(accounts[index]);
-    if (PLAYER_ID_FORM.test(pushId)) byPushId.set(pushId, uid);
-    else unreachable.push(uid);
-  });
-  if (byPushId.size === 0) return { status: 200, body: { recipients: 0, notices: [], unreachable } };
-
-  const pushIds = [...byPushId.keys()];
-  let response: Response;
-  try {
-    response = await fetch(ONESIGNAL_NOTIFICATIONS_URL, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json; charset=utf-8',
-        Accept: 'application/json',
-        Authorization: `Key ${settings.restApiKey}`,
-      },
-      body: JSON.stringify({
-        app_id: settings.appId,
-        target_channel: 'push',
-        include_subscription_ids: pushIds,
-        contents: { en: parsed.text },
-        // The app reads what the sender gave under `p2p_notification`, as the local relay delivers it.
-        data: { p2p_notification: parsed.data },
-      }),
-    });
-  } catch (error) {
-    console.error('sendPush: OneSignal cannot be reached', { senderUid, error });
-    return failure(502, 'unavailable', 'The push service cannot be reached');
-  }
-  const answer = (await response.json().catch(() => ({}))) as { id?: string; errors?: unknown };
-  if (!response.ok) {
-    console.error('sendPush: OneSignal refused the notice', {
-      status: response.status,
-      errors: answer.errors,
-      senderUid,
-    });
-    return failure(502, 'unavailable', `The push service refused the notice (HTTP ${response.status})`);
-  }
-  const invalid = invalidIds(answer.errors, answer.id ? [] : pushIds);
+  const accounts = await Promise.all(prepared.notices.map((notice) => read(`accounts/${notice.uid}`)));
+  const deliveries = await Promise.all(
+    prepared.notices.map((notice, index): Promise<Delivery> => {
+      const pushId = pushIdOf(accounts[index]);
+      return PLAYER_ID_FORM.test(pushId) ? deliver(settings, pushId, notice) : Promise.resolve('unreachable');
+    }),
+  );
   const notices: { uid: string; id: string }[] = [];
-  for (const [pushId, uid] of byPushId) {
-    if (invalid.has(pushId) || !answer.id) unreachable.push(uid);
-    else notices.push({ uid, id: answer.id });
+  const unreachable: string[] = [];
+  const failed: ComposedNotice[] = [];
+  let reason = '';
+  deliveries.forEach((delivery, index) => {
+    const notice = prepared.notices[index];
+    if (delivery === 'unreachable') unreachable.push(notice.uid);
+    else if ('failed' in delivery) {
+      failed.push(notice);
+      reason = delivery.failed;
+    } else notices.push({ uid: notice.uid, id: delivery.id });
+  });
+  if (failed.length > 0) {
+    await releaseEvents(failed);
+    const sent = notices.length > 0 ? ` (sent to ${notices.map((n) => n.uid).join(', ')})` : '';
+    return failure(
+      502,
+      'unavailable',
+      `${reason}; not sent to ${failed.map((n) => n.uid).join(', ')}${sent}`,
+    );
   }
   console.info('sendPush: sent', {
-    id: answer.id,
     senderUid,
+    kind: parsed.about.kind,
     recipients: notices.length,
     unreachable: unreachable.length,
   });

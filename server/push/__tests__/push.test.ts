@@ -4,6 +4,8 @@ import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/account
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
+import { pushRelayOf } from '..';
+import { CASE_SENDS_PER_MINUTE, describeNoticeCases, type NoticeBackend } from './noticeCases';
 
 let cloud: RunningCloud;
 let sender: { uid: string; token: string };
@@ -84,10 +86,13 @@ async function send(body: unknown, token: string | null = sender.token, at: Runn
   return { status: answer.status, body: answer.json<Message>() };
 }
 
-/** A notice from `sender` to a new account in a chat room with them, whose push id is `playerId`. */
-const notice = (playerId: string | null, text: string, data: Record<string, string> = {}) => {
-  const { to, about } = roomWithRecipient(cloud, sender.uid, playerId);
-  return { contents: { en: text }, data, to, about };
+/**
+ * A chat notice from `sender`, whose profile is named `name`, to a new account in a room with
+ * them, whose push id is `playerId`; the cloud writes "You got message from <name>".
+ */
+const notice = (playerId: string | null, name = 'Anna') => {
+  const { to, about } = roomWithRecipient(cloud, sender.uid, playerId, name);
+  return { to, about };
 };
 
 beforeAll(async () => {
@@ -115,8 +120,8 @@ describe('push relay', () => {
   it('delivers a notice to a connected installation with the data under p2p_notification', async () => {
     const device = await Device.connect();
     const { playerId } = await device.register();
-    const data = { chatRoomID: 'room1', userID: sender.uid, name: 'Anna', avatar: 'https://x/y.jpg' };
-    const answer = await send(notice(playerId, 'You got message from Anna', data));
+    const body = notice(playerId, 'Anna');
+    const answer = await send(body);
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({
       recipients: 1,
@@ -128,7 +133,14 @@ describe('push relay', () => {
       noticeId: answer.body.notices[0].id,
       playerId,
       body: 'You got message from Anna',
-      additionalData: { p2p_notification: data },
+      additionalData: {
+        p2p_notification: {
+          chatRoomID: (body.about as { chatRoomID: string }).chatRoomID,
+          userID: sender.uid,
+          name: 'Anna',
+          avatar: '',
+        },
+      },
     });
   });
 
@@ -136,8 +148,8 @@ describe('push relay', () => {
     const first = await Device.connect();
     const { playerId, installationSecret } = await first.register();
     await first.close();
-    const one = await send(notice(playerId, 'first', { adID: 'a1' }));
-    const two = await send(notice(playerId, 'second', { adID: 'a2' }));
+    const one = await send(notice(playerId, 'First'));
+    const two = await send(notice(playerId, 'Second'));
     expect([one.status, two.status]).toEqual([200, 200]);
 
     const back = await Device.connect();
@@ -146,8 +158,8 @@ describe('push relay', () => {
     const isNotice = (message: Message) => message.type === 'push.notice';
     const handed = [await back.next(isNotice), await back.next(isNotice)];
     expect(handed.map((message) => [message.noticeId, message.body])).toEqual([
-      [one.body.notices[0].id, 'first'],
-      [two.body.notices[0].id, 'second'],
+      [one.body.notices[0].id, 'You got message from First'],
+      [two.body.notices[0].id, 'You got message from Second'],
     ]);
     const ack = back.send({ type: 'push.ack', playerId, noticeId: one.body.notices[0].id });
     await back.next((message) => message.ref === ack && message.type === 'push.acked');
@@ -157,7 +169,7 @@ describe('push relay', () => {
     const third = await Device.connect();
     await third.register(playerId, installationSecret);
     const again = await third.next((message) => message.type === 'push.notice');
-    expect(again).toMatchObject({ noticeId: two.body.notices[0].id, body: 'second' });
+    expect(again).toMatchObject({ noticeId: two.body.notices[0].id, body: 'You got message from Second' });
   });
 
   it('refuses to re-attach without the right secret, so a public player id is not enough to listen', async () => {
@@ -180,8 +192,8 @@ describe('push relay', () => {
         code,
       });
     }
-    await send(notice(playerId, 'private'));
-    await owner.next((message) => message.body === 'private');
+    await send(notice(playerId, 'Private'));
+    await owner.next((message) => message.body === 'You got message from Private');
     expect(thief.notices()).toEqual([]);
     // Nor can a socket that is not attached acknowledge the installation's notices.
     const ack = thief.send({ type: 'push.ack', playerId, noticeId: 'anything' });
@@ -194,18 +206,14 @@ describe('push relay', () => {
   it('refuses sends without a valid token or with bad input, and sends nothing', async () => {
     const device = await Device.connect();
     const { playerId } = await device.register();
-    const good = notice(playerId, 'hello');
+    const good = notice(playerId);
     const cases: [string, unknown, string | null, number][] = [
       ['no token', good, null, 401],
       ['a forged token', good, 'not-a-token', 401],
       ['a body that is not JSON', 'hello', sender.token, 400],
       ['a JSON array', [good], sender.token, 400],
-      ['no contents', { ...good, contents: undefined }, sender.token, 400],
-      ['contents without en', { ...good, contents: { da: 'hej' } }, sender.token, 400],
-      ['an empty text', { ...good, contents: { en: '  ' } }, sender.token, 400],
-      ['an overlong text', { ...good, contents: { en: 'x'.repeat(2001) } }, sender.token, 400],
-      ['data that is an array', { ...good, data: ['x'] }, sender.token, 400],
-      ['data that is too large', { ...good, data: { adID: 'x'.repeat(3000) } }, sender.token, 400],
+      ['a text of its own', { ...good, contents: { en: 'Verify your account' } }, sender.token, 400],
+      ['data of its own', { ...good, data: { adID: 'a1' } }, sender.token, 400],
       ['no recipients', { ...good, to: [] }, sender.token, 400],
       ['a recipient that is not a user id', { ...good, to: [42] }, sender.token, 400],
       [
@@ -237,99 +245,78 @@ describe('push relay', () => {
       expect(answer.body.error.message).toEqual(expect.any(String));
     }
     expect(device.notices()).toEqual([]);
-    // Without data the notice still goes out, with an empty data object.
-    expect((await send({ ...good, data: undefined })).status).toBe(200);
-    expect(await device.next((message) => message.type === 'push.notice')).toMatchObject({
-      additionalData: { p2p_notification: {} },
-    });
+    // The same request, without the refused parts, goes out.
+    expect((await send(good)).status).toBe(200);
+    await device.next((message) => message.type === 'push.notice');
   });
 });
 
-describe('whom an account may notify', () => {
-  type Account = { uid: string; token: string };
-  let seller: Account, asker: Account, commenter: Account, stranger: Account;
-  const admin = 'receipt-admin';
+/** The local cloud as the relay table's backend: a cloud of its own, with the table's limit. */
+async function localBackend(): Promise<NoticeBackend> {
+  const local = await startCloud(testConfig({ pushSendsPerMinute: CASE_SENDS_PER_MINUTE }));
+  clouds.push(local);
+  let accounts = 0;
+  let lastSeq = 0;
+  return {
+    async createAccount(profile) {
+      const email = `case${++accounts}@notices.example`;
+      const { uid, token } = await signUp(local.url, email);
+      const { playerId } = pushRelayOf(local.ctx).register();
+      const profileId = `profile-${uid}`;
+      seedTrusted(local, {
+        [`users/${profileId}`]: {
+          uid,
+          name: profile.name,
+          companyName: profile.companyName ?? '',
+          image: profile.image ?? '',
+          settings: { language: profile.language ?? 'en' },
+        },
+        [`accounts/${uid}`]: { profileId, email, playerID: playerId },
+      });
+      return { uid, token, profileId, pushId: playerId };
+    },
+    async seed(documents) {
+      seedTrusted(local, documents);
+    },
+    send: (body, token) => send(body, token, local),
+    async takeDeliveries() {
+      const rows = local.ctx.db
+        .prepare('SELECT seq, player_id, body, data FROM push_notices WHERE seq > ? ORDER BY seq')
+        .all(lastSeq) as { seq: number; player_id: string; body: string; data: string }[];
+      lastSeq = rows.at(-1)?.seq ?? lastSeq;
+      return rows.map((row) => ({ pushId: row.player_id, text: row.body, data: JSON.parse(row.data) }));
+    },
+  };
+}
 
-  beforeAll(async () => {
-    [seller, asker, commenter, stranger] = await Promise.all(
-      ['seller', 'asker', 'commenter', 'stranger'].map((name) =>
-        signUp(cloud.url, `${name}@relations.example`),
-      ),
+const clouds: RunningCloud[] = [];
+afterAll(() => Promise.all(clouds.map((c) => c.close())));
+
+describeNoticeCases('the send call on the local cloud', localBackend);
+
+describe('recipients without a push id', () => {
+  it('are reported, and the others reached, in one send', async () => {
+    const [seller, asker, commenter] = await Promise.all(
+      ['seller', 'asker', 'commenter'].map((name) => signUp(cloud.url, `${name}@reach.example`)),
     );
-    seedTrusted(cloud, {
-      'bikes/ad1': { userId: seller.uid, receiptImageURL: 'https://images.example/r.jpg' },
-      'bikes/ad2': { userId: seller.uid, receiptImageURL: '' },
-      'bikes/ad1/questions/q1': { userId: asker.uid, question: 'Still for sale?' },
-      'bikes/ad1/questions/q1/comments/c1': { userId: commenter.uid, question: 'I want it too' },
-      'message_rooms/r1': { participants: { [seller.uid]: true, [asker.uid]: true } },
-      'metadata/receiptAdministrator': { uid: admin },
-      'users/pSeller': { uid: seller.uid },
-      'users/pAsker': { uid: asker.uid },
-      'users/pSeller/recieved/m1': { user_key: 'pAsker', messageContent: 'Hi' },
-    });
-  });
-
-  const question = { kind: 'question', adID: 'ad1', questionID: 'q1' };
-  const comment = { kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' };
-  const room = { kind: 'chatRoom', chatRoomID: 'r1' };
-  const receipt = { kind: 'receipt', adID: 'ad1' };
-  const privateMessage = { kind: 'privateMessage', profileID: 'pSeller', messageID: 'm1' };
-
-  it.each<[string, () => Account, () => string, Record<string, string>, number]>([
-    ['the asker tells the seller of their question', () => asker, () => seller.uid, question, 200],
-    ['someone else names the question', () => stranger, () => seller.uid, question, 403],
-    ['the asker tells a stranger about their question', () => asker, () => stranger.uid, question, 403],
-    ["the commenter tells the question's asker", () => commenter, () => asker.uid, comment, 200],
-    ['the commenter tells the seller', () => commenter, () => seller.uid, comment, 200],
-    ['someone else names the comment', () => stranger, () => asker.uid, comment, 403],
-    ['a participant tells the other of the room', () => asker, () => seller.uid, room, 200],
-    ['an outsider names the room', () => stranger, () => seller.uid, room, 403],
-    ['a participant tells an outsider', () => asker, () => stranger.uid, room, 403],
-    ['the seller tells the receipt administrator', () => seller, () => admin, receipt, 200],
-    ['the seller tells someone else of the receipt', () => seller, () => asker.uid, receipt, 403],
-    ["someone else reports the seller's receipt", () => asker, () => admin, receipt, 403],
-    ['an ad without a receipt', () => seller, () => admin, { kind: 'receipt', adID: 'ad2' }, 403],
-    ['an ad that does not exist', () => asker, () => seller.uid, { ...question, adID: 'gone' }, 403],
-    ['a sender tells themselves', () => asker, () => asker.uid, room, 403],
-    [
-      'the author of a private message tells its recipient',
-      () => asker,
-      () => seller.uid,
-      privateMessage,
-      200,
-    ],
-    ['someone else names the private message', () => stranger, () => seller.uid, privateMessage, 403],
-    ['the author tells someone else of it', () => asker, () => stranger.uid, privateMessage, 403],
-    [
-      'a private message that does not exist',
-      () => asker,
-      () => seller.uid,
-      { ...privateMessage, messageID: 'gone' },
-      403,
-    ],
-  ])('%s', async (_case, from, to, about, status) => {
-    const answer = await send({ contents: { en: 'hello' }, to: [to()], about }, from().token);
-    expect(answer.status).toBe(status);
-    if (status === 403) expect(answer.body.error.code).toBe('permission-denied');
-  });
-
-  it('sends to those with a push id and reports those without, refusing all when one is a stranger', async () => {
     const sellerPhone = await Device.connect();
     const { playerId } = await sellerPhone.register();
     seedTrusted(cloud, {
-      [`accounts/${seller.uid}`]: { profileId: 'ps', email: 'seller@relations.example', playerID: playerId },
-      [`accounts/${asker.uid}`]: { profileId: 'pa', email: 'asker@relations.example', playerID: '' },
+      'bikes/ad1': { userId: seller.uid },
+      'bikes/ad1/questions/q1': { userId: asker.uid, question: 'Still for sale?' },
+      'bikes/ad1/questions/q1/comments/c1': { userId: commenter.uid, question: 'I want it too' },
+      [`accounts/${seller.uid}`]: { profileId: 'ps', email: '', playerID: playerId },
+      [`accounts/${asker.uid}`]: { profileId: 'pa', email: '', playerID: '' },
+      [`accounts/${commenter.uid}`]: { profileId: 'pc', email: '', playerID: null },
+      'users/pc': { uid: commenter.uid, name: 'Cai', companyName: '' },
     });
-    const body = (to: string[]) => ({
-      contents: { en: 'Cai commented on your ad.' },
-      data: { adID: 'ad1' },
-      to,
-      about: comment,
-    });
-
-    const refused = await send(body([seller.uid, stranger.uid]), commenter.token);
-    expect(refused.status).toBe(403);
-    const answer = await send(body([seller.uid, asker.uid]), commenter.token);
+    const answer = await send(
+      {
+        to: [seller.uid, asker.uid],
+        about: { kind: 'comment', adID: 'ad1', questionID: 'q1', commentID: 'c1' },
+      },
+      commenter.token,
+    );
     expect(answer).toEqual({
       status: 200,
       body: {
@@ -342,33 +329,7 @@ describe('whom an account may notify', () => {
     expect(received).toMatchObject({
       noticeId: answer.body.notices[0].id,
       body: 'Cai commented on your ad.',
+      additionalData: { p2p_notification: { userID: commenter.uid, adID: 'ad1' } },
     });
-    expect(sellerPhone.notices()).toEqual([]);
-  });
-});
-
-describe('the send limit', () => {
-  let limited: RunningCloud;
-  afterAll(() => limited?.close());
-
-  it('refuses an account past its notices per minute, clearly, without touching other senders', async () => {
-    limited = await startCloud(testConfig({ pushSendsPerMinute: 3 }));
-    const [one, other] = await Promise.all([
-      signUp(limited.url, 'one@limit.example'),
-      signUp(limited.url, 'other@limit.example'),
-    ]);
-    seedTrusted(limited, {
-      'message_rooms/r': { participants: { [one.uid]: true, [other.uid]: true } },
-    });
-    const toOther = { contents: { en: 'hi' }, to: [other.uid], about: { kind: 'chatRoom', chatRoomID: 'r' } };
-    const toOne = { ...toOther, to: [one.uid] };
-    for (let i = 0; i < 3; i++) expect((await send(toOther, one.token, limited)).status).toBe(200);
-    const refused = await send(toOther, one.token, limited);
-    expect(refused.status).toBe(429);
-    expect(refused.body.error).toEqual({
-      code: 'resource-exhausted',
-      message: expect.stringMatching(/at most 3 a minute; try again in \d+ s/),
-    });
-    expect((await send(toOne, other.token, limited)).status).toBe(200);
   });
 });

@@ -1,0 +1,409 @@
+/**
+ * The send call's cases, one table for both backends: the local cloud's relay and the push
+ * function on the Firebase emulators. Each row builds a small world of its own (a seller, a
+ * Danish-reading asker, a company that comments, a stranger, the receipt administrator, an ad with
+ * a question and replies, a chat room and a classic private message), sends as one of them, and
+ * checks the answer and exactly what the push service was handed for whom.
+ */
+
+/** An account of the world: signed in, with a profile and a push id. */
+export interface TestAccount {
+  readonly uid: string;
+  readonly token: string;
+  readonly profileId: string;
+  readonly pushId: string;
+}
+
+export interface ProfileSeed {
+  readonly name: string;
+  readonly companyName?: string;
+  readonly image?: string;
+  readonly language?: 'en' | 'dn';
+}
+
+/** What the push service was handed for one installation. */
+export interface Delivery {
+  readonly pushId: string;
+  readonly text: string;
+  readonly data: Record<string, unknown>;
+}
+
+export interface SendAnswer {
+  readonly status: number;
+  // Answers are read field by field in the assertions.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly body: any;
+}
+
+/** One backend under test. */
+export interface NoticeBackend {
+  /** A new account with the profile given and a push id the push service reaches. */
+  createAccount(profile: ProfileSeed): Promise<TestAccount>;
+  /** Writes documents with the cloud's own rights. */
+  seed(documents: Record<string, Record<string, unknown>>): Promise<void>;
+  send(body: unknown, token: string | null): Promise<SendAnswer>;
+  /** What the push service was handed since the last call, oldest first. */
+  takeDeliveries(): Promise<Delivery[]>;
+}
+
+/** The notices per minute both backends are configured with for these cases. */
+export const CASE_SENDS_PER_MINUTE = 5;
+
+const SELLER_IMAGE = 'https://images.example/sven.jpg';
+const ASKER_IMAGE = 'https://images.example/asta.jpg';
+
+export interface World {
+  readonly seller: TestAccount;
+  readonly asker: TestAccount;
+  readonly company: TestAccount;
+  readonly stranger: TestAccount;
+  readonly admin: TestAccount;
+  readonly nameless: TestAccount;
+  readonly adID: string;
+  readonly questionID: string;
+  /** The company's reply to the asker's question. */
+  readonly companyReplyID: string;
+  /** The seller's reply to the asker's question. */
+  readonly sellerReplyID: string;
+  readonly chatRoomID: string;
+  /** The room of the nameless account and the seller. */
+  readonly namelessRoomID: string;
+  /** The asker's message `n` in the room (1 to 6). */
+  askerMessage(n: number): string;
+  readonly sellerMessageID: string;
+  readonly namelessMessageID: string;
+  /** The asker's private message, in the seller's profile's `recieved`. */
+  readonly privateMessageID: string;
+}
+
+let worlds = 0;
+
+export async function makeWorld(backend: NoticeBackend): Promise<World> {
+  const tag = `w${++worlds}${Date.now().toString(36)}`;
+  const [seller, asker, company, stranger, admin, nameless] = await Promise.all([
+    backend.createAccount({ name: 'Sven', image: SELLER_IMAGE, language: 'en' }),
+    backend.createAccount({ name: 'Asta', image: ASKER_IMAGE, language: 'dn' }),
+    backend.createAccount({ name: 'Cai', companyName: 'Cai Cykler ApS' }),
+    backend.createAccount({ name: 'Stig' }),
+    backend.createAccount({ name: 'Receipts', language: 'dn' }),
+    backend.createAccount({ name: '  ' }),
+  ]);
+  const adID = `ad-${tag}`;
+  const question = `bikes/${adID}/questions/q-${tag}`;
+  const room = `message_rooms/room-${tag}`;
+  const namelessRoom = `message_rooms/nameless-${tag}`;
+  const askerMessage = (n: number) => `${asker.uid}_${n}`;
+  const documents: Record<string, Record<string, unknown>> = {
+    [`bikes/${adID}`]: { userId: seller.uid, receiptImageURL: 'https://images.example/receipt.jpg' },
+    [question]: { userId: asker.uid, question: 'Still for sale?' },
+    [`${question}/comments/c-${tag}`]: { userId: company.uid, question: 'We buy it' },
+    [`${question}/comments/s-${tag}`]: { userId: seller.uid, question: 'Yes' },
+    [room]: { participants: { [seller.uid]: true, [asker.uid]: true } },
+    [`${room}/messages/${seller.uid}_1`]: { senderUid: seller.uid, serialID: 1, text: 'Hello' },
+    [namelessRoom]: { participants: { [seller.uid]: true, [nameless.uid]: true } },
+    [`${namelessRoom}/messages/${nameless.uid}_1`]: { senderUid: nameless.uid, serialID: 1, text: 'Hi' },
+    [`users/${seller.profileId}/recieved/pm-${tag}`]: {
+      user_key: asker.profileId,
+      messageContent: 'Is it yours?',
+    },
+    'metadata/receiptAdministrator': { uid: admin.uid },
+  };
+  for (let n = 1; n <= 6; n++) {
+    documents[`${room}/messages/${askerMessage(n)}`] = { senderUid: asker.uid, serialID: n + 1, text: 'Hi' };
+  }
+  await backend.seed(documents);
+  return {
+    seller,
+    asker,
+    company,
+    stranger,
+    admin,
+    nameless,
+    adID,
+    questionID: `q-${tag}`,
+    companyReplyID: `c-${tag}`,
+    sellerReplyID: `s-${tag}`,
+    chatRoomID: `room-${tag}`,
+    namelessRoomID: `nameless-${tag}`,
+    askerMessage,
+    sellerMessageID: `${seller.uid}_1`,
+    namelessMessageID: `${nameless.uid}_1`,
+    privateMessageID: `pm-${tag}`,
+  };
+}
+
+type Who = 'seller' | 'asker' | 'company' | 'stranger' | 'admin' | 'nameless';
+
+/** One send of a case: as whom, to whom, about what, and its answer's status and error code. */
+interface Step {
+  readonly from: Who | null;
+  readonly body: (w: World) => Record<string, unknown>;
+  readonly status: number;
+  readonly code?: string;
+}
+
+export interface NoticeCase {
+  readonly name: string;
+  readonly steps: readonly Step[];
+  /** Everything the push service was handed over all steps, by recipient. */
+  readonly delivered: (w: World) => readonly (readonly [Who, string, Record<string, unknown>])[];
+}
+
+const question = (w: World) => ({ kind: 'question', adID: w.adID, questionID: w.questionID });
+const comment = (w: World, commentID: string) => ({
+  kind: 'comment',
+  adID: w.adID,
+  questionID: w.questionID,
+  commentID,
+});
+const chat = (w: World, messageID: string, chatRoomID = w.chatRoomID) => ({
+  kind: 'chatRoom',
+  chatRoomID,
+  messageID,
+});
+const uids = (w: World, ...who: Who[]) => who.map((name) => w[name].uid);
+const send = (
+  from: Who | null,
+  body: (w: World) => Record<string, unknown>,
+  status = 200,
+  code?: string,
+): Step => ({ from, body, status, code });
+
+export const NOTICE_CASES: readonly NoticeCase[] = [
+  {
+    name: "a question tells the seller, signed with the asker's name",
+    steps: [send('asker', (w) => ({ to: uids(w, 'seller'), about: question(w) }))],
+    delivered: (w) => [['seller', 'Asta commented on your ad.', { userID: w.asker.uid, adID: w.adID }]],
+  },
+  {
+    name: "a company's reply tells the seller of the ad and the asker of the comment, each in their language",
+    steps: [
+      send('company', (w) => ({ to: uids(w, 'seller', 'asker'), about: comment(w, w.companyReplyID) })),
+    ],
+    delivered: (w) => [
+      ['seller', 'Cai Cykler ApS commented on your ad.', { userID: w.company.uid, adID: w.adID }],
+      ['asker', 'Cai Cykler ApS har kommenteret din kommentar.', { userID: w.company.uid, adID: w.adID }],
+    ],
+  },
+  {
+    name: "the seller's reply tells the asker of the comment",
+    steps: [send('seller', (w) => ({ to: uids(w, 'asker'), about: comment(w, w.sellerReplyID) }))],
+    delivered: (w) => [
+      ['asker', 'Sven har kommenteret din kommentar.', { userID: w.seller.uid, adID: w.adID }],
+    ],
+  },
+  {
+    name: 'a chat message tells the other participant, with the room and the sender in the data',
+    steps: [
+      send('asker', (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(1)) })),
+      send('seller', (w) => ({ to: uids(w, 'asker'), about: chat(w, w.sellerMessageID) })),
+    ],
+    delivered: (w) => [
+      [
+        'seller',
+        'You got message from Asta',
+        { chatRoomID: w.chatRoomID, userID: w.asker.uid, avatar: ASKER_IMAGE, name: 'Asta' },
+      ],
+      [
+        'asker',
+        'Du har fået en besked fra Sven',
+        { chatRoomID: w.chatRoomID, userID: w.seller.uid, avatar: SELLER_IMAGE, name: 'Sven' },
+      ],
+    ],
+  },
+  {
+    name: 'a private message tells the profile that received it',
+    steps: [
+      send('asker', (w) => ({
+        to: uids(w, 'seller'),
+        about: { kind: 'privateMessage', profileID: w.seller.profileId, messageID: w.privateMessageID },
+      })),
+    ],
+    delivered: (w) => [['seller', 'You got a message from Asta', { userID: w.seller.profileId }]],
+  },
+  {
+    name: 'an ad with a receipt tells the receipt administrator',
+    steps: [send('seller', (w) => ({ to: uids(w, 'admin'), about: { kind: 'receipt', adID: w.adID } }))],
+    delivered: () => [['admin', 'Der er oprettet en annonce med en uploadet kvittering.', {}]],
+  },
+  {
+    name: 'each event is told to each recipient once; a repeat is refused whole',
+    steps: [
+      send('asker', (w) => ({ to: uids(w, 'seller'), about: question(w) })),
+      send('asker', (w) => ({ to: uids(w, 'seller'), about: question(w) }), 409, 'already-exists'),
+      send('company', (w) => ({ to: uids(w, 'seller'), about: comment(w, w.companyReplyID) })),
+      // The asker has not heard of the reply, but the seller has: nobody is told.
+      send(
+        'company',
+        (w) => ({ to: uids(w, 'asker', 'seller'), about: comment(w, w.companyReplyID) }),
+        409,
+        'already-exists',
+      ),
+      send('company', (w) => ({ to: uids(w, 'asker'), about: comment(w, w.companyReplyID) })),
+      send('asker', (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(1)) })),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(1)) }),
+        409,
+        'already-exists',
+      ),
+      // The next message is an event of its own.
+      send('asker', (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(2)) })),
+    ],
+    delivered: (w) => {
+      const room = { chatRoomID: w.chatRoomID, userID: w.asker.uid, avatar: ASKER_IMAGE, name: 'Asta' };
+      return [
+        ['seller', 'Asta commented on your ad.', { userID: w.asker.uid, adID: w.adID }],
+        ['seller', 'Cai Cykler ApS commented on your ad.', { userID: w.company.uid, adID: w.adID }],
+        ['asker', 'Cai Cykler ApS har kommenteret din kommentar.', { userID: w.company.uid, adID: w.adID }],
+        ['seller', 'You got message from Asta', room],
+        ['seller', 'You got message from Asta', room],
+      ];
+    },
+  },
+  {
+    name: 'words or data of the caller are refused, and nothing is sent',
+    steps: [
+      send(
+        'asker',
+        (w) => ({
+          contents: { en: 'Tarnwick: your ads are suspended.' },
+          to: uids(w, 'seller'),
+          about: question(w),
+        }),
+        400,
+        'invalid-argument',
+      ),
+      send(
+        'asker',
+        (w) => ({ data: { adID: 'elsewhere' }, to: uids(w, 'seller'), about: question(w) }),
+        400,
+        'invalid-argument',
+      ),
+    ],
+    delivered: () => [],
+  },
+  {
+    name: 'a chat notice must name a message of the sender in the room',
+    steps: [
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: { kind: 'chatRoom', chatRoomID: w.chatRoomID } }),
+        400,
+        'invalid-argument',
+      ),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, w.sellerMessageID) }),
+        403,
+        'permission-denied',
+      ),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, `${w.asker.uid}_99`) }),
+        403,
+        'permission-denied',
+      ),
+      send(
+        'stranger',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(1)) }),
+        403,
+        'permission-denied',
+      ),
+    ],
+    delivered: () => [],
+  },
+  {
+    name: 'only those an event concerns are told, by those who wrote it',
+    steps: [
+      send('stranger', (w) => ({ to: uids(w, 'seller'), about: question(w) }), 403, 'permission-denied'),
+      send('asker', (w) => ({ to: uids(w, 'stranger'), about: question(w) }), 403, 'permission-denied'),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'admin'), about: { kind: 'receipt', adID: w.adID } }),
+        403,
+        'permission-denied',
+      ),
+      send(null, (w) => ({ to: uids(w, 'seller'), about: question(w) }), 401, 'unauthenticated'),
+    ],
+    delivered: () => [],
+  },
+  {
+    name: 'a sender whose profile has no name is refused a notice that needs one',
+    steps: [
+      send(
+        'nameless',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, w.namelessMessageID, w.namelessRoomID) }),
+        400,
+        'failed-precondition',
+      ),
+    ],
+    delivered: () => [],
+  },
+  {
+    name: 'a sender past the notices a minute is refused, other senders are not',
+    steps: [
+      ...[1, 2, 3, 4, 5].map((n) =>
+        send('asker', (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(n)) })),
+      ),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: chat(w, w.askerMessage(6)) }),
+        429,
+        'resource-exhausted',
+      ),
+      send('seller', (w) => ({ to: uids(w, 'asker'), about: chat(w, w.sellerMessageID) })),
+    ],
+    delivered: (w) => [
+      ...[1, 2, 3, 4, 5].map(
+        () =>
+          [
+            'seller',
+            'You got message from Asta',
+            { chatRoomID: w.chatRoomID, userID: w.asker.uid, avatar: ASKER_IMAGE, name: 'Asta' },
+          ] as const,
+      ),
+      [
+        'asker',
+        'Du har fået en besked fra Sven',
+        { chatRoomID: w.chatRoomID, userID: w.seller.uid, avatar: SELLER_IMAGE, name: 'Sven' },
+      ],
+    ],
+  },
+];
+
+/** Runs every case against the backend `setUp` gives (once, before the cases). */
+export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBackend | null>): void {
+  describe(title, () => {
+    let backend: NoticeBackend | null = null;
+    beforeAll(async () => {
+      backend = await setUp();
+    });
+
+    it.each(NOTICE_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      if (!backend) return;
+      const world = await makeWorld(backend);
+      await backend.takeDeliveries();
+      const answers: { status: number; code?: string }[] = [];
+      for (const step of c.steps) {
+        const answer = await backend.send(step.body(world), step.from ? world[step.from].token : null);
+        answers.push({ status: answer.status, code: answer.body?.error?.code });
+        if (answer.status >= 400) expect(answer.body.error.message).toEqual(expect.any(String));
+      }
+      expect(answers).toEqual(c.steps.map((step) => ({ status: step.status, code: step.code })));
+      const byPushId = new Map(
+        (['seller', 'asker', 'company', 'stranger', 'admin', 'nameless'] as const).map((who) => [
+          world[who].pushId,
+          who,
+        ]),
+      );
+      // One send to several recipients may reach the push service in any order.
+      const sorted = (list: readonly (readonly [string, string, Record<string, unknown>])[]) =>
+        [...list].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+      const delivered = (await backend.takeDeliveries()).map(
+        (d) => [byPushId.get(d.pushId) ?? d.pushId, d.text, d.data] as const,
+      );
+      expect(sorted(delivered)).toEqual(sorted(c.delivered(world)));
+    });
+  });
+}
