@@ -29,7 +29,9 @@ module.exports = {
       ...common,
       preset: 'jest-expo/web',
       displayName: 'web',
-      testMatch: ['<rootDir>/{app,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx'],
+      testMatch: [
+        '<rootDir>/{app,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx',
+      ],
     },
     {
       ...common,
@@ -40,7 +42,11 @@ module.exports = {
         '<rootDir>/{server,cloud,bench}/**/*.test.ts',
         '<rootDir>/firebase/functions/src/**/*.test.ts',
       ],
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.firestore\\.test\\.ts$'],
+      testPathIgnorePatterns: [
+        ...common.testPathIgnorePatterns,
+        '\\.firestore\\.test\\.ts$',
+        '\\.functions\\.test\\.ts$',
+      ],
     },
     {
       ...common,
@@ -52,6 +58,16 @@ module.exports = {
       setupFiles: [...common.setupFiles, '<rootDir>/cloud/__tests__/firestoreSetup.ts'],
       globalSetup: '<rootDir>/cloud/__tests__/firestoreGlobalSetup.ts',
       globalTeardown: '<rootDir>/cloud/__tests__/firestoreGlobalTeardown.ts',
+    },
+    {
+      ...common,
+      // Suites that call the functions as the app does, on the Firebase emulators started once per
+      // run (skipped, with the reason, on a machine without what they need; a failure under CI).
+      displayName: 'functions',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.functions.test.ts'],
+      globalSetup: '<rootDir>/cloud/__tests__/functionsGlobalSetup.ts',
+      globalTeardown: '<rootDir>/cloud/__tests__/functionsGlobalTeardown.ts',
     },
     {
       ...common,

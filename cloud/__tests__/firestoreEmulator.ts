@@ -55,13 +55,13 @@ async function answers(address: EmulatorAddress): Promise<'emulator' | 'other' |
   }
 }
 
-function javaBinary(): string {
+export function javaBinary(): string {
   const home = process.env.JAVA_HOME;
   return home ? path.join(home, 'bin', 'java') : 'java';
 }
 
 /** The emulator's jar, or why it cannot be found. */
-function findJar(): { jar: string } | { missing: string } {
+export function findJar(): { jar: string } | { missing: string } {
   const given = process.env[JAR_ENV];
   if (given) return fs.existsSync(given) ? { jar: given } : { missing: `${JAR_ENV}=${given} does not exist` };
   let sdkRoot: string;

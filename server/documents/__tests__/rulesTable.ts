@@ -929,6 +929,26 @@ const rows: Row[] = [
   // Everything else is closed.
   ['an unknown collection is closed', alice, 'get', 'secrets/s1', { x: 1 }, null, false],
   ['an unknown collection is not written', alice, 'create', 'secrets/s1', null, { x: 1 }, false],
+  // The push function's records of notices sent and of each sender's recent sends.
+  [
+    'nobody reads who was notified of what',
+    alice,
+    'get',
+    'pushSentEvents/e1',
+    { sender: 'alice' },
+    null,
+    false,
+  ],
+  ['nobody forges a notice record', alice, 'delete', 'pushSentEvents/e1', { sender: 'alice' }, null, false],
+  [
+    'nobody resets their send limit',
+    alice,
+    'update',
+    'pushSendLimits/alice',
+    { times: [1] },
+    { times: [] },
+    false,
+  ],
 ];
 
 /** Queries: Firestore judges a query by what its filters prove, not by the documents it finds. */
