@@ -95,6 +95,7 @@ export async function makeWorld(backend: NoticeBackend): Promise<World> {
   const askerMessage = (n: number) => `${asker.uid}_${n}`;
   const documents: Record<string, Record<string, unknown>> = {
     [`bikes/${adID}`]: { userId: seller.uid, receiptImageURL: 'https://images.example/receipt.jpg' },
+    [`bikes/${adID}-bare`]: { userId: seller.uid, receiptImageURL: '' },
     [question]: { userId: asker.uid, question: 'Still for sale?' },
     [`${question}/comments/c-${tag}`]: { userId: company.uid, question: 'We buy it' },
     [`${question}/comments/s-${tag}`]: { userId: seller.uid, question: 'Yes' },
@@ -161,6 +162,11 @@ const chat = (w: World, messageID: string, chatRoomID = w.chatRoomID) => ({
   chatRoomID,
   messageID,
 });
+const privateMessage = (w: World) => ({
+  kind: 'privateMessage',
+  profileID: w.seller.profileId,
+  messageID: w.privateMessageID,
+});
 const uids = (w: World, ...who: Who[]) => who.map((name) => w[name].uid);
 const send = (
   from: Who | null,
@@ -216,7 +222,7 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
     steps: [
       send('asker', (w) => ({
         to: uids(w, 'seller'),
-        about: { kind: 'privateMessage', profileID: w.seller.profileId, messageID: w.privateMessageID },
+        about: privateMessage(w),
       })),
     ],
     delivered: (w) => [['seller', 'You got a message from Asta', { userID: w.seller.profileId }]],
@@ -316,13 +322,23 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
   {
     name: 'only those an event concerns are told, by those who wrote it',
     steps: [
-      send('stranger', (w) => ({ to: uids(w, 'seller'), about: question(w) }), 403, 'permission-denied'),
-      send('asker', (w) => ({ to: uids(w, 'stranger'), about: question(w) }), 403, 'permission-denied'),
-      send(
-        'asker',
-        (w) => ({ to: uids(w, 'admin'), about: { kind: 'receipt', adID: w.adID } }),
-        403,
-        'permission-denied',
+      ...(
+        [
+          ['stranger', ['seller'], question],
+          ['asker', ['stranger'], question],
+          ['asker', ['seller'], (w) => ({ ...question(w), adID: `${w.adID}-gone` })],
+          ['stranger', ['asker'], (w) => comment(w, w.companyReplyID)],
+          ['asker', ['stranger'], (w) => chat(w, w.askerMessage(1))],
+          ['asker', ['asker'], (w) => chat(w, w.askerMessage(1))],
+          ['asker', ['admin'], (w) => ({ kind: 'receipt', adID: w.adID })],
+          ['seller', ['asker'], (w) => ({ kind: 'receipt', adID: w.adID })],
+          ['seller', ['admin'], (w) => ({ kind: 'receipt', adID: `${w.adID}-bare` })],
+          ['stranger', ['seller'], (w) => privateMessage(w)],
+          ['asker', ['stranger'], (w) => privateMessage(w)],
+          ['asker', ['seller'], (w) => ({ ...privateMessage(w), messageID: 'gone' })],
+        ] as [Who, Who[], (w: World) => Record<string, unknown>][]
+      ).map(([from, to, about]) =>
+        send(from, (w) => ({ to: uids(w, ...to), about: about(w) }), 403, 'permission-denied'),
       ),
       send(null, (w) => ({ to: uids(w, 'seller'), about: question(w) }), 401, 'unauthenticated'),
     ],
