@@ -1,7 +1,8 @@
 /**
  * A stand-in for OneSignal's notifications endpoint, for the push function on the emulators: it
  * answers each `POST /notifications` as OneSignal does when the notice is accepted and keeps what
- * it was handed, which tests read back with `GET /received` (oldest first).
+ * it was handed, which tests read back with `GET /received` (oldest first). `POST /refuse-next` with
+ * `{"pushId"}` makes it refuse the next notice to that push id, as OneSignal refuses a bad request.
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
@@ -28,6 +29,7 @@ export interface RunningStandIn {
 
 export async function startOneSignalStandIn(host = '127.0.0.1'): Promise<RunningStandIn> {
   const received: OneSignalRequest[] = [];
+  const refuseNext = new Set<string>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -37,10 +39,18 @@ export async function startOneSignalStandIn(host = '127.0.0.1'): Promise<Running
         res.end(JSON.stringify(body));
       };
       if (req.method === 'GET' && req.url === '/received') return answer(200, received);
-      if (req.method !== 'POST' || req.url !== '/notifications')
+      if (req.method !== 'POST' || (req.url !== '/notifications' && req.url !== '/refuse-next')) {
         return answer(404, { errors: ['not found'] });
+      }
       try {
-        const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as OneSignalRequest['body'];
+        const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown;
+        if (req.url === '/refuse-next') {
+          refuseNext.add(String((parsed as { pushId?: unknown }).pushId));
+          return answer(200, {});
+        }
+        const body = parsed as OneSignalRequest['body'];
+        const refused = (body.include_subscription_ids ?? []).find((id) => refuseNext.delete(id));
+        if (refused) return answer(400, { errors: ['refused by the test'] });
         received.push({ authorization: req.headers.authorization ?? '', body });
         answer(200, { id: randomUUID(), external_id: null });
       } catch {
@@ -59,6 +69,16 @@ export async function startOneSignalStandIn(host = '127.0.0.1'): Promise<Running
     notificationsUrl: `${url}/notifications`,
     stop: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** Makes the stand-in at `url` refuse the next notice to `pushId`. */
+export async function refuseNextNotice(url: string, pushId: string): Promise<void> {
+  const response = await fetch(`${url}/refuse-next`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ pushId }),
+  });
+  if (!response.ok) throw new Error(`The stand-in did not take the refusal: HTTP ${response.status}`);
 }
 
 /** What the stand-in at `url` has received so far. */

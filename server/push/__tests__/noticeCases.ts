@@ -137,8 +137,9 @@ type Who = 'seller' | 'asker' | 'company' | 'stranger' | 'admin' | 'nameless';
 
 /** One send of a case: as whom, to whom, about what, and its answer's status and error code. */
 interface Step {
-  readonly from: Who | null;
-  readonly body: (w: World) => Record<string, unknown>;
+  /** Whose token goes with the call: nobody's, or a made-up one when a text. */
+  readonly from: Who | null | { readonly token: string };
+  readonly body: (w: World) => unknown;
   readonly status: number;
   readonly code?: string;
 }
@@ -168,12 +169,12 @@ const privateMessage = (w: World) => ({
   messageID: w.privateMessageID,
 });
 const uids = (w: World, ...who: Who[]) => who.map((name) => w[name].uid);
-const send = (
-  from: Who | null,
-  body: (w: World) => Record<string, unknown>,
-  status = 200,
-  code?: string,
-): Step => ({ from, body, status, code });
+const send = (from: Step['from'], body: (w: World) => unknown, status = 200, code?: string): Step => ({
+  from,
+  body,
+  status,
+  code,
+});
 
 export const NOTICE_CASES: readonly NoticeCase[] = [
   {
@@ -290,6 +291,34 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
     delivered: () => [],
   },
   {
+    name: 'a call that is not a notice is refused',
+    steps: [
+      send(
+        { token: 'not-a-token' },
+        (w) => ({ to: uids(w, 'seller'), about: question(w) }),
+        401,
+        'unauthenticated',
+      ),
+      ...(
+        [
+          (w) => [{ to: uids(w, 'seller'), about: question(w) }],
+          () => ({ to: [], about: { kind: 'receipt', adID: 'a1' } }),
+          () => ({ to: [42], about: { kind: 'receipt', adID: 'a1' } }),
+          () => ({
+            to: Array.from({ length: 11 }, (_, i) => `u${i}`),
+            about: { kind: 'receipt', adID: 'a1' },
+          }),
+          (w) => ({ playerId: w.seller.pushId, about: question(w) }),
+          (w) => ({ to: uids(w, 'seller') }),
+          (w) => ({ to: uids(w, 'seller'), about: { kind: 'gossip' } }),
+          (w) => ({ to: uids(w, 'seller'), about: { kind: 'receipt', adID: 'a/b' } }),
+          (w) => ({ to: uids(w, 'seller'), about: { ...question(w), chatRoomID: w.chatRoomID } }),
+        ] as ((w: World) => unknown)[]
+      ).map((body) => send('asker', body, 400, 'invalid-argument')),
+    ],
+    delivered: () => [],
+  },
+  {
     name: 'a chat notice must name a message of the sender in the room',
     steps: [
       send(
@@ -402,7 +431,13 @@ export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBa
       await backend.takeDeliveries();
       const answers: { status: number; code?: string }[] = [];
       for (const step of c.steps) {
-        const answer = await backend.send(step.body(world), step.from ? world[step.from].token : null);
+        const token =
+          step.from === null
+            ? null
+            : typeof step.from === 'string'
+              ? world[step.from].token
+              : step.from.token;
+        const answer = await backend.send(step.body(world), token);
         answers.push({ status: answer.status, code: answer.body?.error?.code });
         if (answer.status >= 400) expect(answer.body.error.message).toEqual(expect.any(String));
       }

@@ -10,8 +10,8 @@ import {
   type FunctionsEmulators,
 } from '../../../cloud/__tests__/functionsEmulator';
 import { nodeFetch as fetch } from '../../../cloud/__tests__/nodeFetch';
-import { receivedBy } from '../../../cloud/__tests__/oneSignalStandIn';
-import { describeNoticeCases, type Delivery, type NoticeBackend } from './noticeCases';
+import { receivedBy, refuseNextNotice } from '../../../cloud/__tests__/oneSignalStandIn';
+import { describeNoticeCases, makeWorld, type Delivery, type NoticeBackend } from './noticeCases';
 
 const found = functionsEmulatorsForSuite();
 if ('skip' in found) {
@@ -125,4 +125,27 @@ function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
 
 if (!('skip' in found)) {
   describeNoticeCases('the send call on the push function', async () => functionBackend(found));
+
+  describe('OneSignal refusing a notice', () => {
+    it('is reported, and the event may be notified again', async () => {
+      const backend = functionBackend(found);
+      const world = await makeWorld(backend);
+      await backend.takeDeliveries();
+      const body = {
+        to: [world.seller.uid],
+        about: { kind: 'question', adID: world.adID, questionID: world.questionID },
+      };
+      await refuseNextNotice(found.standInUrl, world.seller.pushId);
+      const refused = await backend.send(body, world.asker.token);
+      expect(refused.status).toBe(502);
+      expect(refused.body.error).toEqual({
+        code: 'unavailable',
+        message: expect.stringContaining(`not sent to ${world.seller.uid}`),
+      });
+      expect(await backend.takeDeliveries()).toEqual([]);
+
+      expect((await backend.send(body, world.asker.token)).status).toBe(200);
+      expect((await backend.takeDeliveries()).map((d) => d.text)).toEqual(['Asta commented on your ad.']);
+    });
+  });
 }
