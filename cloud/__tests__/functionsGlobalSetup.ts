@@ -1,6 +1,6 @@
 /**
  * Global setup of the `functions` jest project: the functions on the Firebase emulators, started
- * once for the run (firebase-tools takes about 40 s). Without what they need the suites are
+ * once for the run (with the build of the functions, about 20 s). Without what they need the suites are
  * skipped and the reason printed; under CI that is a failure instead.
  */
 import {
