@@ -111,7 +111,7 @@ describeJourneys('search', (journey) => {
     // The card of the liked ad: its open button, named by what the card shows.
     await page
       .getByTestId(`ad-search-card-${cargoB}-open`)
-      .and(page.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 15500' }))
+      .and(page.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 15,500' }))
       .click();
     await shown(page.getByTestId('productdetail-screen'));
     expect(await page.getByTestId('productdetail-price').textContent()).toContain('15500');

@@ -137,7 +137,7 @@ describeJourneys('my ads', (journey) => {
         const card = page.getByTestId(`products-card-${id}`);
         await shown(card.getByText('Babboe', { exact: true }));
         await shown(card.getByText('2022 year/800', { exact: true }));
-        await shown(card.getByText('Kr. 18500', { exact: true }));
+        await shown(card.getByText('Kr. 18,500', { exact: true }));
         const thumbnail = card.locator('img');
         await expect(thumbnail.getAttribute('src')).resolves.toBe(created.image);
         await page.waitForFunction(

@@ -149,7 +149,7 @@ describe('the ad', () => {
     renderShell();
     await openAd(adId);
 
-    expect(screen.getByText('Kr. 14500')).toBeTruthy();
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'e-Bike' })).toBeTruthy();
     expect(screen.getByText('Brand: Gazelle / Model: Ultimate C380 (Used)')).toBeTruthy();
     expect(screen.getByText(' Denmark')).toBeTruthy();
@@ -266,7 +266,7 @@ describe('the ad', () => {
     expect(read).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh Data' }));
-    await until(() => expect(screen.getByText('Kr. 14500')).toBeTruthy());
+    await until(() => expect(screen.getByText('Kr. 14,500')).toBeTruthy());
     await threadLoaded();
   });
 

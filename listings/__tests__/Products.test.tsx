@@ -74,7 +74,7 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
 
   expect(card(approved).getByText('Babboe')).toBeTruthy();
   expect(card(approved).getByText('2021 year/1200')).toBeTruthy();
-  expect(card(approved).getByText('Kr. 14500')).toBeTruthy();
+  expect(card(approved).getByText('Kr. 14,500')).toBeTruthy();
   expect(screen.getByTestId(`products-card-${approved}-receipt-mark`)).toBeTruthy();
   expect(screen.queryByTestId(`products-card-${pending}-receipt-mark`)).toBeNull();
 
@@ -83,7 +83,7 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
   expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
 
   // The card's open button names what the card shows and holds none of the card's other buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14500' });
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14,500' });
   for (const control of [likeButton(approved), screen.getByTestId(`products-delete-${approved}`)]) {
     expect(within(open).queryAllByTestId(control.props.testID as string)).toEqual([]);
   }
@@ -149,7 +149,7 @@ it.each([
   [
     'the card',
     'Productdetail',
-    () => screen.getByRole('button', { name: 'Gazelle, 2021 year/1200, Kr. 14500' }),
+    () => screen.getByRole('button', { name: 'Gazelle, 2021 year/1200, Kr. 14,500' }),
     (id: string) => ({ id }),
   ],
   [
