@@ -10,6 +10,7 @@ import {
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
   KEY_ORDER_KEY,
+  KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
   KEY_SERIAL_NUMBER,
@@ -17,7 +18,9 @@ import {
   KEY_STATUS_PENDING,
   KEY_STATUS_REJECTED,
   METADATA_LAST_ORDER_ID,
+  MAX_AD_PRICE,
   METADATA_RECEIPT_ADMINISTRATOR,
+  MIN_AD_PRICE,
 } from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
 import { isMap, sameValue, type WireMap, type WireValue } from './values';
@@ -213,6 +216,7 @@ function adRule(
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
   if (op === 'create') {
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
+    if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     return decide(
       approvalOf(incoming) === KEY_STATUS_PENDING,
       'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
@@ -229,6 +233,9 @@ function adRule(
   if (seller === caller.uid) {
     if (op === 'delete') return ALLOW;
     if (text(incoming, 'userId') !== caller.uid) return deny('The "userId" of an ad cannot be changed');
+    // A price stored before prices had bounds stays while the seller leaves it as it is.
+    if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
+      return deny(PRICE_REFUSAL);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -236,6 +243,13 @@ function adRule(
     onlyOwnLikeChanged(caller.uid, existing, incoming),
     'Only the seller may edit an ad; others may only set or remove their own key in its likes',
   );
+}
+
+const PRICE_REFUSAL = `An ad's "price" is a number from ${MIN_AD_PRICE} to ${MAX_AD_PRICE}`;
+
+/** A price an ad may be given: a number within the bounds every screen keeps to. */
+function isAdPrice(price: WireValue | undefined): boolean {
+  return typeof price === 'number' && price >= MIN_AD_PRICE && price <= MAX_AD_PRICE;
 }
 
 /** The review state of an ad's receipt: a missing field counts as pending. */
