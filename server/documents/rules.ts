@@ -7,6 +7,7 @@
  */
 import {
   COLLECTION_ACCOUNTS,
+  KEY_DELETED_PARTICIPANTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
   KEY_ORDER_KEY,
@@ -331,6 +332,8 @@ function questionRule(
 
 // ----- message_rooms/{room} and its messages
 
+const DELETED_PARTICIPANTS_REFUSAL = `"${KEY_DELETED_PARTICIPANTS}" of a chat room is written by the cloud alone, when an account is deleted`;
+
 function roomRule(
   caller: RuleCaller | null,
   op: Operation,
@@ -347,6 +350,7 @@ function roomRule(
       Object.keys(participants).length === 2 &&
       Object.values(participants).every((value) => value === true) &&
       participants[caller.uid] === true;
+    if (incoming?.[KEY_DELETED_PARTICIPANTS] !== undefined) return deny(DELETED_PARTICIPANTS_REFUSAL);
     return decide(
       valid,
       'A chat room is created with "participants" holding you and one other user, each true',
@@ -356,6 +360,8 @@ function roomRule(
     return deny('Only the participants of a chat room may read or change it');
   if (op === 'delete') return deny('Chat rooms are not deleted by the app');
   if (op === 'update') {
+    if (!sameValue(existing?.[KEY_DELETED_PARTICIPANTS], incoming?.[KEY_DELETED_PARTICIPANTS]))
+      return deny(DELETED_PARTICIPANTS_REFUSAL);
     return decide(
       sameValue(existing?.participants, incoming?.participants),
       'The participants of a chat room cannot be changed',

@@ -55,6 +55,8 @@ const room: WireMap = {
   messageCount: 1,
   participantsInfo: { alice: { numberOfUnreadMessages: 0 } },
 };
+/** The room after bob deleted his account. */
+const closedRoom: WireMap = { ...room, deletedParticipants: { bob: true } };
 const message: WireMap = { senderUid: 'alice', serialID: 1, text: 'Hi', readStatus: false };
 const question: WireMap = { userId: 'bob', question: 'Still for sale?', createdAt: 1 };
 const order: WireMap = {
@@ -731,6 +733,43 @@ const rows: Row[] = [
     false,
   ],
   ['a participant does not delete the room', alice, 'delete', 'message_rooms/r1', room, null, false],
+  // Only the cloud marks a room whose other participant deleted their account.
+  [
+    'a room is not created marked as closed',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true, carol: true }, deletedParticipants: { carol: true } },
+    false,
+  ],
+  [
+    'a participant does not mark the other as deleted',
+    alice,
+    'update',
+    'message_rooms/r1',
+    room,
+    withFields(room, { deletedParticipants: { bob: true } }),
+    false,
+  ],
+  [
+    'a participant does not reopen a closed room',
+    alice,
+    'update',
+    'message_rooms/r1',
+    closedRoom,
+    without(closedRoom, 'deletedParticipants'),
+    false,
+  ],
+  [
+    'a participant still marks messages read in a closed room',
+    alice,
+    'update',
+    'message_rooms/r1',
+    closedRoom,
+    withFields(closedRoom, { participantsInfo: { alice: { numberOfUnreadMessages: 0 }, bob: {} } }),
+    true,
+  ],
   ['a participant reads the messages', bob, 'list', 'message_rooms/r1/messages/alice_1', message, null, true],
   [
     'an outsider does not read the messages',
