@@ -16,6 +16,7 @@ import {
   displayedMessage,
   earlierPage,
   firstPage,
+  isDeletedParticipant,
   mergeMessages,
   messageNoticeText,
   messagesToMarkRead,
@@ -50,6 +51,8 @@ export interface ChatRoomState {
   readonly chatRoomID: string | null;
   /** The last send failed; its text went back into the input. */
   readonly sendFailed: boolean;
+  /** The other participant deleted their account: the room is shown closed, without an input. */
+  readonly otherAccountDeleted: boolean;
 }
 
 export const INITIAL_CHAT_ROOM_STATE: ChatRoomState = {
@@ -60,6 +63,7 @@ export const INITIAL_CHAT_ROOM_STATE: ChatRoomState = {
   roomFailed: false,
   chatRoomID: null,
   sendFailed: false,
+  otherAccountDeleted: false,
 };
 
 export interface ChatRoomHandle {
@@ -227,7 +231,7 @@ export function useChatRoom(
       const { messageCount, lastMessageSerialID } = roomCounters(room.data);
       live.roomId = room.id;
       live.lastMessageSerialID = Math.max(live.lastMessageSerialID, lastMessageSerialID);
-      update({ chatRoomID: room.id });
+      update({ chatRoomID: room.id, otherAccountDeleted: isDeletedParticipant(room.data, otherId) });
       await fetchMessagesWithRoomID(room.id, messageCount);
     },
     [currentUser, fetchMessagesWithRoomID, live, update],
@@ -332,6 +336,19 @@ export function useChatRoom(
     );
   }, [backend, live, markReadStatusOfMessages, toDisplayed, update]);
 
+  /** After a refused send: the other account may have been deleted while the room was open. */
+  const closeIfOtherAccountDeleted = useCallback(
+    async (roomId: string) => {
+      try {
+        const room = await getChatRoomWithID(backend, roomId);
+        if (room && isDeletedParticipant(room.data, live.other.id)) update({ otherAccountDeleted: true });
+      } catch (error) {
+        logIgnored('closeIfOtherAccountDeleted', error);
+      }
+    },
+    [backend, live, update],
+  );
+
   const sendPushNotificationOfMessage = useCallback(
     (roomId: string, recipient: string) => {
       if (!currentUser) return;
@@ -383,6 +400,7 @@ export function useChatRoom(
           logIgnored('onSend', error);
           live.sendFailed = true;
           update({ sendFailed: true });
+          void closeIfOtherAccountDeleted(roomId);
           return false;
         } finally {
           live.pendingSends--;
@@ -395,7 +413,7 @@ export function useChatRoom(
       live.sending = sent;
       return sent;
     },
-    [backend, currentUser, live, sendPushNotificationOfMessage, show, update],
+    [backend, closeIfOtherAccountDeleted, currentUser, live, sendPushNotificationOfMessage, show, update],
   );
 
   const retryRoom = useCallback(() => {

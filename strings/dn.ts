@@ -232,6 +232,7 @@ export const dn = {
   Send: 'Send besked',
   'Your message could not be sent. Please try again.': 'Din besked kunne ikke sendes. Prøv igen.',
   'The chat could not be opened.': 'Chatten kunne ikke åbnes.',
+  'This user has deleted their account': 'Denne bruger har slettet sin konto',
   'Try again': 'Prøv igen',
   Classic: 'Classic',
   'Range per power': 'Rækkevidde',

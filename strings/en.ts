@@ -241,6 +241,7 @@ export const en = {
   Send: 'Send',
   'Your message could not be sent. Please try again.': 'Your message could not be sent. Please try again.',
   'The chat could not be opened.': 'The chat could not be opened.',
+  'This user has deleted their account': 'This user has deleted their account',
   'Try again': 'Try again',
   // Names that only screen readers speak: titles of screens whose header shows none, back controls.
   Welcome: 'Welcome',
