@@ -88,6 +88,7 @@ export function Products() {
       testID="products-screen"
       data={products.data}
       keyOf={(record) => record.id}
+      adIdOf={(record) => record.id}
       extraData={viewer}
       header={header}
       renderCell={(item) => (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdGrid } from '../AdGrid';
@@ -10,6 +10,7 @@ import {
   priceFigure,
   shopDetailsText,
 } from '../adCellText';
+import { markAdGone } from '../../cloud/goneAds';
 import { setLanguage } from '../../strings';
 
 const ads = [
@@ -159,4 +160,27 @@ it('draws the header and the empty content when there is nothing to draw', () =>
   );
   expect(screen.getByText('Heading')).toBeTruthy();
   expect(screen.getByText('YOU HAVE NO FAVOURITE ITEM YET.')).toBeTruthy();
+});
+
+it("leaves out the card of an ad found gone, at once, keeping the others' positions in the data", () => {
+  const grid = (adIdOf?: (item: (typeof ads)[number]) => string) => (
+    <AdGrid
+      data={ads}
+      keyOf={(item) => item.id}
+      adIdOf={adIdOf}
+      renderCell={(item, index) => (
+        <Text testID={`cell-${item.id}`}>{`${item.ad.brandName} at ${index}`}</Text>
+      )}
+    />
+  );
+  const view = render(grid((item) => item.id));
+  expect(screen.getByText('Riese at 1')).toBeTruthy();
+  act(() => markAdGone('a2'));
+  expect(screen.queryByTestId('cell-a2')).toBeNull();
+  expect(screen.getByText('Babboe at 0')).toBeTruthy();
+  // The liked marks and the like toggles of a screen go by position in its data.
+  expect(screen.getByText('Gazelle at 2')).toBeTruthy();
+  // A grid that is not of ads (followed sellers) keeps every cell.
+  view.rerender(grid(undefined));
+  expect(screen.getByText('Riese at 1')).toBeTruthy();
 });
