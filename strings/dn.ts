@@ -184,6 +184,8 @@ export const dn = {
   'Please enter text': 'Indtast tekst',
   'Please enter text of maximum length 2000': 'Indtast tekst- max. 2000 bogstaver',
   'Product Successfully Deleted': 'Annoncen er slettet',
+  'Do you really want to delete this ad?': 'Vil du virkelig slette denne annonce?',
+  'You have no ads yet.': 'Du har ingen annoncer endnu.',
   Newest: 'Nyeste',
   Relevance: 'Relevans',
   'Price (descending)': 'Pris (faldende)',

@@ -193,6 +193,8 @@ export const en = {
   'Please enter text': 'Please enter text',
   'Please enter text of maximum length 2000': 'Please enter text of maximum length 2000',
   'Product Successfully Deleted': 'Product Successfully Deleted.',
+  'Do you really want to delete this ad?': 'Do you really want to delete this ad?',
+  'You have no ads yet.': 'You have no ads yet.',
   Newest: 'Newest',
   Relevance: 'Relevance',
   'Price (descending)': 'Price (descending)',
