@@ -161,6 +161,8 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     } catch (error) {
       console.log('deleteProduct:::', failureMessage(error));
       deleting.current.delete(adId);
+      // The seller asked for the deletion: that it did not happen is shown, and the ad stays.
+      if (open.current) alert('', t('Some error occurred Please try again'));
       return;
     }
     const mine = ++generation.current;

@@ -16,6 +16,7 @@ import {
   startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
+import { CloudError } from '../../cloud/CloudBackend';
 import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import type { RunningCloud } from '../../server/app';
 import { addAd, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
@@ -163,6 +164,27 @@ it('asks before deleting: "No" keeps the ad; "Yes" deletes it, shows each remain
   act(() => done[2][0].onPress?.());
   await settle(20);
   expect(stackNames()).toEqual(['AppTabNavigator', 'Products']);
+});
+
+it('shows a failed deletion and keeps the ad', async () => {
+  const { approved } = await sellerWithAds();
+  await openProducts();
+  jest
+    .spyOn(suite.device.backend, 'deleteDocument')
+    .mockRejectedValueOnce(new CloudError('unavailable', 'the cloud is away'));
+  fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
+  await until(() => expect(suite.alerts).toHaveBeenCalledTimes(1));
+  act(() => alertButtons(0)[1].onPress?.());
+  await until(() =>
+    expect(suite.alerts).toHaveBeenLastCalledWith(
+      '',
+      'Some error occurred. Please try again.',
+      [{ text: 'OK' }],
+      {},
+    ),
+  );
+  expect(screen.getByTestId(`products-card-${approved}`)).toBeTruthy();
+  expect((await suite.device.backend.getDocument(`bikes/${approved}`)).exists).toBe(true);
 });
 
 it('shows what is stored when the seller comes back: the edited price and the new profile picture', async () => {
