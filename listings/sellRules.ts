@@ -232,4 +232,3 @@ export function publishingLabel(
   const doing = step.phase === 'preparing' ? t('Preparing picture') : t('Sending picture');
   return `${doing} ${step.picture} ${t('of pictures')} ${step.of}`;
 }
-

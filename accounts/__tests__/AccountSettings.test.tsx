@@ -376,4 +376,3 @@ describe('another account on this device', () => {
     expect(screen.getByLabelText('Change Password').props.value ?? '').toBe('');
   });
 });
-

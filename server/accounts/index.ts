@@ -138,13 +138,11 @@ export function markRoomsOfDeletedAccount(ctx: CloudContext, uid: string): numbe
     order: null,
     limit: null,
   });
-  const writes = rooms.map(
-    (room): Write => ({
-      op: 'update',
-      path: docPath(room.path),
-      updates: [{ segments: [KEY_DELETED_PARTICIPANTS, uid], value: true }],
-    }),
-  );
+  const writes = rooms.map((room): Write => ({
+    op: 'update',
+    path: docPath(room.path),
+    updates: [{ segments: [KEY_DELETED_PARTICIPANTS, uid], value: true }],
+  }));
   for (let start = 0; start < writes.length; start += DELETE_CHUNK) {
     store.commit(writes.slice(start, start + DELETE_CHUNK), [], { trusted: true });
   }
