@@ -16,11 +16,14 @@ export function Appsettings() {
   // While the photo library is open it covers the screen; nothing here can be pressed meanwhile.
   if (state.isVisibleImagePickerModal) return <View style={styles.screen} testID="appsettings-picking" />;
   const canUpdate = state.currentSelectedImageUri !== null && !state.uploading;
+  // Until a new picture is chosen, the one the profile has.
+  const stored = state.userDoc?.data()?.image;
+  const storedPicture = typeof stored === 'string' && stored !== '' ? stored : null;
   return (
     <View style={styles.screen} testID="appsettings-screen">
       <View style={styles.centre}>
         <ProfilePicture
-          uri={state.currentSelectedImageUri}
+          uri={state.currentSelectedImageUri ?? storedPicture}
           size={PREVIEW_SIZE}
           testID="appsettings-preview"
         />

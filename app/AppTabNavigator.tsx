@@ -7,12 +7,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState, type ComponentProps } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeOverlay } from './BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabName } from './routes';
 import { TABS } from './routes';
 import { tabIcon, tabScreen, type TabIconProps } from './screens';
-import { colors, fontSizes, iconSizes } from '../ui/theme';
+import { colors, fontSizes, iconSizes, spacing } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
@@ -46,9 +48,27 @@ const TAB_ICON_RENDERERS = Object.fromEntries(TABS.map((tab) => [tab.name, rende
   ReturnType<typeof renderIcon>
 >;
 
+/** The navigator's own bar height above the safe area, for labels at the standard text size. */
+export const STANDARD_TAB_BAR_HEIGHT = 49;
+/** A label's line as a share of its font size. */
+const LABEL_LINE = 1.3;
+
+/**
+ * The tab bar's height, safe area included, for the phone's text size: at a larger size the bar
+ * grows with its labels, so that they are never cut at the bottom edge; at the standard size (or
+ * below it) the navigator keeps its own height (undefined).
+ */
+export function tabBarHeight(fontScale: number, bottomInset: number): number | undefined {
+  if (!(fontScale > 1)) return undefined;
+  const label = Math.ceil(fontSizes.tab * LABEL_LINE * fontScale);
+  return Math.max(STANDARD_TAB_BAR_HEIGHT, iconSizes.tab + label + 2 * spacing.xs) + bottomInset;
+}
+
 export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParamList, 'AppTabNavigator'>) {
   // The parameters the entry was created with; later merges must not reach the tab screens.
   const [initialParams] = useState(() => route.params);
+  const { fontScale } = useWindowDimensions();
+  const height = tabBarHeight(fontScale, useSafeAreaInsets().bottom);
   return (
     <Tab.Navigator
       initialRouteName="NffTabNavigator"
@@ -57,6 +77,7 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
         tabBarActiveTintColor: colors.green,
         tabBarInactiveTintColor: colors.grey,
         tabBarLabelStyle: { fontSize: fontSizes.tab },
+        tabBarStyle: height === undefined ? undefined : { height },
       }}
     >
       {TABS.map((tab) => (

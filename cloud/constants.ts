@@ -38,6 +38,14 @@ export const KEY_STATUS_PENDING = 0;
 export const KEY_STATUS_APPROVED = 1;
 export const KEY_STATUS_REJECTED = 2;
 
+/**
+ * The prices an ad may carry, in its own currency, on every screen and in the access rules. The
+ * ceiling is far above any bike or accessory even in the weakest currency on offer (rupiah), and
+ * stops slips such as a row of nines.
+ */
+export const MIN_AD_PRICE = 1;
+export const MAX_AD_PRICE = 1_000_000_000;
+
 /** Keys of the image server's JSON answer. */
 export const KEY_STATUS = 'status';
 export const KEY_IMAGE_URL = 'image_url';
@@ -54,6 +62,11 @@ export const COLLECTION_RECIEVED = 'recieved';
 export const COLLECTION_QUESTIONS = 'questions';
 export const COLLECTION_COMMENTS = 'comments';
 export const COLLECTION_MESSAGE_ROOMS = 'message_rooms';
+/**
+ * In a chat room: a map from the user id of each participant whose account was deleted to true.
+ * Written by the cloud alone when the account goes; the room is closed from then on.
+ */
+export const KEY_DELETED_PARTICIPANTS = 'deletedParticipants';
 export const COLLECTION_METADATA = 'metadata';
 export const COLLECTION_CREDIT_PACKAGES = 'creditPackages';
 export const COLLECTION_ORDERS = 'orders';

@@ -10,6 +10,7 @@ import type { CloudBackend, DocumentSnapshot } from './CloudBackend';
 import { CloudError } from './CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_PRODUCT_LIKES, COLLECTION_USERS, KEY_LIKES } from './constants';
 import { failureMessage } from './failures';
+import { markAdGone } from './goneAds';
 import { isLikedBy, type AdFields } from './model';
 import { deleteField, type DocumentData, type WriteData } from './values';
 
@@ -193,6 +194,8 @@ export async function likeOrUnlikeAd(
     });
     return { status: 'done', ...done };
   } catch (error) {
+    // A like of an ad that is gone: the grids drop its card.
+    if (error instanceof CloudError && error.code === 'not-found') markAdGone(adId);
     return { status: 'failed', liked: like, message: failureMessage(error) };
   }
 }

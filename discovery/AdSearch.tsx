@@ -186,6 +186,7 @@ export function AdSearch() {
           keepPlaceOnNewData={false}
           drawDistance={DRAW_DISTANCE}
           keyOf={keyOf}
+          adIdOf={keyOf}
           extraData={viewer}
           renderCell={renderCell}
         />

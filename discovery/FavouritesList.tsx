@@ -29,6 +29,7 @@ export function FavouritesList() {
       testID="favourites-grid"
       data={favourites.productLikes}
       keyOf={(entry) => entry.id}
+      adIdOf={(entry) => entry.id}
       onRefresh={favourites.refresh}
       refreshing={favourites.isProcessing}
       empty={

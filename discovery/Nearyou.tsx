@@ -65,6 +65,7 @@ export function Nearyou() {
           testID="feed-grid"
           data={feed.data}
           keyOf={(entry) => entry.id}
+          adIdOf={(entry) => entry.id}
           extraData={{ likes: feed.likes, uid }}
           header={header}
           footer={<View style={styles.footerSpace} />}

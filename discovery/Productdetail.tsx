@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.title, fontWeight: 'bold', color: colors.green },
   brandLine: { fontSize: fontSizes.body, color: colors.textMuted },
-  description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
+  description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'left', alignSelf: 'stretch' },
   otherDetailsLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   click: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.green },
   body: { fontSize: fontSizes.body, color: colors.text },

@@ -130,6 +130,7 @@ export function Searchresults() {
         data={results.shown}
         keepPlaceOnNewData={false}
         keyOf={(entry) => entry.id}
+        adIdOf={(entry) => entry.id}
         extraData={viewer}
         footer={closing}
         renderCell={(entry) => (

@@ -77,6 +77,7 @@ export function Userprofile() {
         testID="userprofile-grid"
         data={shop.data}
         keyOf={(entry) => entry.id}
+        adIdOf={(entry) => entry.id}
         extraData={shop.likes}
         onRefresh={shop.fetchProfileInfo}
         header={<ShopHeader shop={shop} onPicture={onPicture} />}

@@ -5,6 +5,7 @@
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import { companyNameOf, displayName, receiptImageUrlOf } from '../cloud/model';
 import { t, type TranslationKey } from '../strings';
+import { adPriceText } from '../ui/adCellText';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -105,9 +106,9 @@ export function productOwnerOf(profileId: string, profile: Fields, userId: strin
   };
 }
 
-/** The price tag on the picture: currency, a space, price. */
+/** The price tag on the picture: currency, a space, price (in the number format of the app's language). */
 export function priceTagText(ad: Pick<ProductDetails, 'currency' | 'price'>): string {
-  return `${ad.currency} ${ad.price}`;
+  return adPriceText(ad);
 }
 
 /** "Brand: <brand> / Model: <model> (<condition>)", the condition as stored. */

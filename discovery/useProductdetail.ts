@@ -14,6 +14,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
+import { markAdGone } from '../cloud/goneAds';
 import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import {
@@ -142,6 +143,8 @@ export function useProductdetail(
         if (mine !== loadGeneration.current || !open.current) return;
         const first = profiles.docs[0];
         if (first === undefined) {
+          // The seller's account is gone, and the ad with it: the grids drop its card.
+          markAdGone(productID);
           update({ isLoading: false, isUnavailable: true });
           return;
         }
@@ -158,7 +161,7 @@ export function useProductdetail(
         update({ isLoading: false });
       }
     },
-    [update],
+    [productID, update],
   );
 
   const loadProductDetails = useCallback(async () => {
@@ -173,6 +176,7 @@ export function useProductdetail(
       const snapshot = await getCloudBackend().getDocument(`${COLLECTION_BIKES}/${productID}`);
       if (mine !== loadGeneration.current) return;
       if (!snapshot.exists) {
+        markAdGone(productID);
         update({ isLoading: false, isUnavailable: true });
         return;
       }

@@ -1,10 +1,19 @@
 /**
  * The shared ad grid as the browser draws it (FlashList on react-native-web): three columns of equal
- * width, only the rows near the window mounted, and a lone last cell as wide as the others.
+ * width, only the rows near the window mounted, and a lone last cell as wide as the others. And what
+ * a buyer meets of a seller who deleted their account: the ad's card leaves the feed at the first
+ * tap, and their chat is closed.
  */
+import type { Page } from 'playwright-core';
+
 import { expectAccessible } from './axe';
-import { describeJourneys, logInFromWelcome, shown, tab } from './harness';
-import { addAd, addProfile, createAccount } from './seed';
+import { describeJourneys, logInFromWelcome, productdetail, shown, staysAbsent, tab } from './harness';
+import { addAd, addChatRoom, addProfile, createAccount, deleteAccount } from './seed';
+
+/** A cell of the feed on the screen in front (a screen further down the stack keeps its own, hidden). */
+function feedCell(page: Page, id: string) {
+  return page.getByTestId(`feed-cell-${id}-open`).filter({ visible: true });
+}
 
 const ADS = 40;
 
@@ -69,6 +78,55 @@ describeJourneys('ad grid', (journey) => {
       await page.waitForTimeout(500);
       expect(await cells.count()).toBeLessThanOrEqual(mounted);
       expect(await cells.count()).toBeLessThan(ADS);
+    },
+  );
+
+  journey(
+    "a seller deletes their account: the buyer's tap on the ad removes its card, the chat reads closed",
+    async (j) => {
+      const { page, cloud } = j;
+      const seller = { ...(await createAccount(cloud)), name: 'Maja Holm' };
+      await addProfile(cloud, seller, { name: seller.name });
+      const gone = await addAd(cloud, seller, { brandName: 'Gazelle' });
+      const other = await createAccount(cloud);
+      await addProfile(cloud, other, { name: 'Other Seller' });
+      const kept = await addAd(cloud, other, { brandName: 'Babboe' });
+      const buyer = { ...(await createAccount(cloud)), name: 'Bo Buyer' };
+      await addProfile(cloud, buyer, { name: buyer.name });
+      const room = await addChatRoom(cloud, seller, buyer, 'Still interested?');
+
+      await logInFromWelcome(j, buyer.email, buyer.password);
+      await shown(feedCell(page, gone));
+      await shown(feedCell(page, kept));
+      await deleteAccount(cloud, seller);
+
+      // The feed still shows what it read; the first tap tells that the ad is gone and drops the card.
+      await feedCell(page, gone).click();
+      await shown(page.getByText('This ad is no longer available', { exact: true }));
+      await expectAccessible(page, 'ad that is no longer available');
+      await page.goBack();
+      await shown(feedCell(page, kept));
+      await staysAbsent(page, feedCell(page, gone), 500);
+      await feedCell(page, kept).click();
+      await shown(productdetail(page));
+      await page.goBack();
+      await shown(feedCell(page, kept));
+      await expect(feedCell(page, gone).count()).resolves.toBe(0);
+
+      // The inbox says the seller's account is gone; the room shows the message and no input.
+      await tab(page, 'Messages').click();
+      const row = page.getByTestId(`inbox-row-${room}`);
+      await shown(row.getByText('This user has deleted their account', { exact: true }));
+      await expect(row.getByText('Still interested?', { exact: true }).count()).resolves.toBe(0);
+      await expectAccessible(page, 'inbox with a closed room');
+      await row.click();
+      await shown(page.getByText('Still interested?', { exact: true }));
+      await shown(page.getByTestId('chat-closed'));
+      await expect(page.getByTestId('chat-closed').textContent()).resolves.toBe(
+        'This user has deleted their account',
+      );
+      await expect(page.getByLabel('Message text', { exact: true }).count()).resolves.toBe(0);
+      await expectAccessible(page, 'closed chat room');
     },
   );
 });

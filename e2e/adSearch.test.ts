@@ -111,10 +111,10 @@ describeJourneys('search', (journey) => {
     // The card of the liked ad: its open button, named by what the card shows.
     await page
       .getByTestId(`ad-search-card-${cargoB}-open`)
-      .and(page.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 15500' }))
+      .and(page.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 15,500' }))
       .click();
     await shown(page.getByTestId('productdetail-screen'));
-    expect(await page.getByTestId('productdetail-price').textContent()).toContain('15500');
+    expect(await page.getByTestId('productdetail-price').textContent()).toContain('15,500');
   });
 
   journey('the classic search results find the text, sort, and offer to share the app', async (run) => {

@@ -1,6 +1,7 @@
 /**
  * A seller's own ad from start to end: sold through the Sell tab with two photos and a receipt, seen
- * on the my-ads screen, its price edited, its pictures paged in the gallery, and deleted. The
+ * on the my-ads screen, its price edited (bad prices refused as the Sell tab refuses them), its
+ * pictures paged in the gallery, and deleted after a confirmation. The
  * receipt administrator's installation, a second browser context, gets the notice of the receipt.
  */
 import type { Page } from 'playwright-core';
@@ -137,7 +138,7 @@ describeJourneys('my ads', (journey) => {
         const card = page.getByTestId(`products-card-${id}`);
         await shown(card.getByText('Babboe', { exact: true }));
         await shown(card.getByText('2022 year/800', { exact: true }));
-        await shown(card.getByText('Kr. 18500', { exact: true }));
+        await shown(card.getByText('Kr. 18,500', { exact: true }));
         const thumbnail = card.locator('img');
         await expect(thumbnail.getAttribute('src')).resolves.toBe(created.image);
         await page.waitForFunction(
@@ -169,13 +170,42 @@ describeJourneys('my ads', (journey) => {
           (input) => input instanceof HTMLInputElement && input.value === '18500',
           await price.elementHandle(),
         );
+        await expectAccessible(page, 'edit ad');
+        // Bad texts are refused with the sell screen's messages, and nothing is stored.
+        const edit = page.getByRole('button', { name: 'Edit', exact: true });
+        for (const [typed, message] of [
+          ['abc', 'Please enter price greater than 0'],
+          ['-5', 'Please enter price greater than 0'],
+          ['', 'Please enter price'],
+          ['0', 'Please enter price greater than 0'],
+          ['12abc', 'Please enter the price in digits only'],
+          ['999999999999999999999999', 'Please enter a price of at most 1,000,000,000'],
+        ]) {
+          await price.fill(typed);
+          await edit.click();
+          await answerAlert(page, message);
+        }
+        const brand = page.getByLabel('Change Brand name', { exact: true });
+        await brand.fill('');
         await price.fill('99.9');
-        await page.getByRole('button', { name: 'Edit', exact: true }).click();
+        await edit.click();
+        await shown(page.getByTestId('alert-dialog'));
+        await expectAccessible(page, 'edit ad refused');
+        await answerAlert(page, 'Please enter brand name');
+        expect((await storedAdWhen(cloud, () => true)).data).toMatchObject({
+          price: 18500,
+          brandName: 'Babboe',
+        });
+
+        // A good edit: the price 99.9 is stored as the whole number 99, and My ads shows it at once.
+        await brand.fill('Babboe');
+        await edit.click();
         await answerAlert(page, 'update successfully');
         const edited = await storedAdWhen(cloud, (ad) => ad.price === 99);
         expect(edited.data.images).toEqual(images);
         await page.goBack();
         await shown(page.getByTestId('products-screen'));
+        await shown(card.getByText('Kr. 99', { exact: true }));
 
         // The gallery: both photos, no receipt while it waits for approval; paged by a swipe and a thumbnail.
         await openRouteFromMyAds(page, 'Imagegallery', { productKey: id });
@@ -195,14 +225,28 @@ describeJourneys('my ads', (journey) => {
         await page.goBack();
         await shown(page.getByTestId('products-screen'));
 
-        // Deleted at once; the alert's "OK" leads to the tab bar.
+        // Deleting asks first; "No" keeps the ad, "Yes" deletes it, and "OK" stays on My ads.
+        const dialog = page.getByTestId('alert-dialog');
         await page.getByTestId(`products-delete-${id}`).click();
-        await shown(page.getByTestId('alert-dialog'));
+        await shown(dialog.getByText('Do you really want to delete this ad?', { exact: true }));
+        await expectAccessible(page, 'delete question');
+        await dialog.getByRole('button', { name: 'No', exact: true }).click();
+        await dialog.waitFor({ state: 'detached' });
+        expect(await adIds(cloud)).toEqual([id]);
+        await page.getByTestId(`products-delete-${id}`).click();
+        await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
+        await shown(dialog.getByText('Product Successfully Deleted.', { exact: true }));
         await expectAccessible(page, 'deleted alert');
         await answerAlert(page, 'Product Successfully Deleted.');
-        await shown(tab(page, 'Sell'));
-        await expect(page.getByTestId('products-screen').count()).resolves.toBe(0);
+        await shown(page.getByText('You have no ads yet.', { exact: true }));
+        await expect(page.getByTestId(`products-card-${id}`).count()).resolves.toBe(0);
         expect(await adIds(cloud)).toEqual([]);
+        await expectAccessible(page, 'my ads without ads');
+        await page
+          .getByRole('button', { name: 'Sell', exact: true })
+          .and(page.getByTestId('products-sell'))
+          .click();
+        await shown(page.getByTestId('sell-screen').filter({ visible: true }));
       } finally {
         await adminContext.close();
       }

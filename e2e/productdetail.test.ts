@@ -42,7 +42,7 @@ describeJourneys('ad screen', (journey) => {
       await open(`/products/${adId}`);
 
       await adShown(page, 'Brand: Babboe / Model: Curve (Used)');
-      await shown(page.getByText('Kr. 14500', { exact: true }));
+      await shown(page.getByText('Kr. 14,500', { exact: true }));
       await shown(page.getByText('Odense, Denmark', { exact: true }));
       await shown(page.getByText('Possible: Yes', { exact: true }));
       await shown(page.getByText('HOLM CYKLER', { exact: true }));

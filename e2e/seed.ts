@@ -210,3 +210,55 @@ export async function canSignIn(cloud: RunningCloud, email: string, password: st
   );
   return response.status === 200;
 }
+
+/**
+ * A chat room of `writer` and `reader` holding one message from `writer`, unread by `reader`, as
+ * the writer's chat screen leaves it; returns the room's id.
+ */
+export async function addChatRoom(
+  cloud: RunningCloud,
+  writer: SeededAccount & { name: string },
+  reader: SeededAccount & { name: string },
+  text: string,
+): Promise<string> {
+  const roomId = autoId();
+  const now = { __type: 'timestamp', seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 };
+  const entry = (person: SeededAccount & { name: string }, unread: number) => ({
+    uid: person.uid,
+    name: person.name,
+    avatar: '',
+    numberOfUnreadMessages: unread,
+  });
+  await post(
+    cloud,
+    '/v1/documents/commit',
+    {
+      writes: [
+        {
+          op: 'create',
+          path: `message_rooms/${roomId}`,
+          data: {
+            participants: { [writer.uid]: true, [reader.uid]: true },
+            participantsInfo: { [writer.uid]: entry(writer, 0), [reader.uid]: entry(reader, 1) },
+            messageCount: 1,
+            lastMessageSerialID: 1,
+            lastInteractionTime: now,
+            lastMessage: text,
+          },
+        },
+        {
+          op: 'create',
+          path: `message_rooms/${roomId}/messages/${writer.uid}_1`,
+          data: { serialID: 1, senderUid: writer.uid, text, createdAt: now, readStatus: false },
+        },
+      ],
+    },
+    writer.idToken,
+  );
+  return roomId;
+}
+
+/** Deletes `account` as its settings screen does, right after its sign-in. */
+export async function deleteAccount(cloud: RunningCloud, account: SeededAccount): Promise<void> {
+  await post(cloud, '/v1/accounts/delete', {}, account.idToken);
+}

@@ -13,6 +13,7 @@ import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
 import { isLikedBy } from '../cloud/model';
 import { shopDetailsText } from '../ui/adCellText';
 import { AdGrid } from '../ui/AdGrid';
@@ -82,14 +83,32 @@ export function Products() {
     </View>
   );
 
+  const empty = products.loadFailed ? null : (
+    <View style={styles.empty} testID="products-empty">
+      <Text style={styles.emptyText}>{t('You have no ads yet.')}</Text>
+      <AccessiblePressable
+        style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={t('Sell')}
+        accessibilityHint="Opens the form to create an ad"
+        onPress={() => navigateTo(navigation, 'CreateOrEditAd')}
+        testID="products-sell"
+      >
+        <Text style={styles.refreshText}>{t('Sell')}</Text>
+      </AccessiblePressable>
+    </View>
+  );
+
   return (
     <AdGrid
       style={styles.screen}
       testID="products-screen"
       data={products.data}
       keyOf={(record) => record.id}
+      adIdOf={(record) => record.id}
       extraData={viewer}
       header={header}
+      empty={empty}
       renderCell={(item) => (
         <AdCard
           testID={`products-card-${item.id}`}
@@ -113,8 +132,8 @@ export function Products() {
                 icon="close"
                 color={colors.danger}
                 accessibilityLabel={`Delete ${text(item.ad.brandName)}`}
-                accessibilityHint="Deletes this ad at once"
-                onPress={() => void products.deleteProduct(item.id)}
+                accessibilityHint="Asks whether to delete this ad"
+                onPress={() => products.deleteProduct(item.id)}
                 testID={`products-delete-${item.id}`}
               />
               <AdCardButton
@@ -152,5 +171,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
   },
   refreshText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
+  pressed: { backgroundColor: colors.greenDark },
+  empty: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  emptyText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.xs },
 });

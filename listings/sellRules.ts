@@ -3,7 +3,7 @@
  * meets them, the price read from its text, what the photo pickers keep, how far a picture is
  * shrunk before upload, and the ad document that a finished form becomes.
  */
-import { KEY_STATUS_PENDING } from '../cloud/constants';
+import { KEY_STATUS_PENDING, MAX_AD_PRICE, MIN_AD_PRICE } from '../cloud/constants';
 import { sizeWithin as fitWithin } from '../cloud/pictureSize';
 import type {
   AdCategory,
@@ -56,6 +56,35 @@ export function isPositivePrice(priceText: string): boolean {
 }
 
 /**
+ * Why the price text cannot be an ad's price, as the text shown to the seller, or null when it can.
+ * The number is read from the start of the text ("12,5" is 12), but letters after it ("12abc",
+ * "1e6") are refused rather than dropped, and so is a price outside `MIN_AD_PRICE`..`MAX_AD_PRICE`.
+ */
+export function priceProblem(priceText: string): string | null {
+  if (empty(priceText)) return t('Please enter price');
+  if (!isPositivePrice(priceText)) return t('Please enter price greater than 0');
+  if (/\p{L}/u.test(priceText)) return t('Please enter the price in digits only');
+  const price = priceFromText(priceText);
+  if (price < MIN_AD_PRICE) return t('Please enter a price of at least 1');
+  if (price > MAX_AD_PRICE) return t('Please enter a price of at most 1,000,000,000');
+  return null;
+}
+
+/** The texts both the sell screen and the ad editing screen require, checked in the sell screen's order. */
+export interface AdTexts {
+  readonly brandName: string | null;
+  readonly model: string | null;
+  readonly priceText: string;
+}
+
+/** The first of brand, model and price that fails, as the text shown to the seller, or null. */
+export function validateAdTexts(form: AdTexts): string | null {
+  if (empty(form.brandName)) return t('Please enter brand name');
+  if (empty(form.model)) return t('Please enter model');
+  return priceProblem(form.priceText);
+}
+
+/**
  * The first check the form fails, as the text shown to the seller, or null when it passes. Only
  * emptiness counts: a text of spaces passes. The city's message is not translated.
  */
@@ -64,11 +93,7 @@ export function validate(form: SellFormFields): string | null {
   if (empty(form.serialNumber)) return t('Please enter serial number');
   if (empty(form.country)) return t('Please select country');
   if (empty(form.city)) return 'Please enter city';
-  if (empty(form.brandName)) return t('Please enter brand name');
-  if (empty(form.model)) return t('Please enter model');
-  if (empty(form.priceText)) return t('Please enter price');
-  if (!isPositivePrice(form.priceText)) return t('Please enter price greater than 0');
-  return null;
+  return validateAdTexts(form);
 }
 
 /** A photo as the library picker reports it. */
@@ -207,4 +232,3 @@ export function publishingLabel(
   const doing = step.phase === 'preparing' ? t('Preparing picture') : t('Sending picture');
   return `${doing} ${step.picture} ${t('of pictures')} ${step.of}`;
 }
-

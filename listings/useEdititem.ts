@@ -1,6 +1,7 @@
 /**
  * The ad editing screen's state record and handlers: the nine texts, filled from the ad once the
- * signed-in account is known, and `updateProduct`, which stores them with the price as a whole number.
+ * signed-in account is known, and `updateProduct`, which checks them as the sell screen does and
+ * stores them with the price as a whole number.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -10,6 +11,8 @@ import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import type { WriteData } from '../cloud/values';
 import { priceText, wholePriceFromText } from './priceRules';
+import { validateAdTexts } from './sellRules';
+import { t } from '../strings';
 
 /** The fields the form changes, in the order it shows them. */
 export const EDITABLE_FIELDS = [
@@ -48,8 +51,16 @@ export function editTextsOf(ad: Record<string, unknown>): EditTexts {
 }
 
 /**
- * The update `updateProduct` writes: the eight texts as typed and the price as the whole number its
- * text begins with. A price text that does not begin with a digit leaves the stored price alone.
+ * Why the texts cannot be stored, with the sell screen's message, or null when they can: the brand,
+ * the model and the price are checked as the sell screen checks them.
+ */
+export function editProblem(texts: EditTexts): string | null {
+  return validateAdTexts({ brandName: texts.brandName, model: texts.model, priceText: texts.price });
+}
+
+/**
+ * The update `updateProduct` writes for texts that pass `editProblem`: the eight texts as typed and
+ * the price as the whole number its text begins with.
  */
 export function editUpdate(texts: EditTexts): WriteData {
   const fields: Record<string, string | number> = {};
@@ -121,16 +132,25 @@ export function useEdititem(productKey: string): Edititem {
     setTexts((previous) => ({ ...previous, [field]: value }));
   }, []);
 
+  const saving = useRef(false);
   const updateProduct = useCallback(async () => {
-    if (!loadedRef.current) return;
+    if (!loadedRef.current || saving.current) return;
+    const texts = latestTexts.current;
+    // Bad texts change nothing: the seller hears what to mend, as on the sell screen.
+    const problem = editProblem(texts);
+    if (problem !== null) {
+      alert('', problem);
+      return;
+    }
+    saving.current = true;
     try {
-      await getCloudBackend().updateDocument(
-        `${COLLECTION_BIKES}/${productKey}`,
-        editUpdate(latestTexts.current),
-      );
+      await getCloudBackend().updateDocument(`${COLLECTION_BIKES}/${productKey}`, editUpdate(texts));
       alert('', 'update successfully');
     } catch (error) {
       console.log('updateProduct:::', failureMessage(error));
+      alert('', t('Some error occurred Please try again'));
+    } finally {
+      saving.current = false;
     }
   }, [productKey]);
 

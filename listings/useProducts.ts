@@ -1,7 +1,8 @@
 /**
  * The my-ads screen's state record and handlers: the seller's profile and ads once the account is
- * known, the set-only like, the deletion with its alert, and the back button that leads to the tab
- * bar instead of back.
+ * known, read again each time the screen comes back into view (after an edit or a new profile
+ * picture), the set-only like, the deletion after a confirmation, and the back button that leads to
+ * the tab bar instead of back.
  */
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -37,7 +38,8 @@ export interface ProductsState {
 
 export interface Products extends ProductsState {
   readonly like: (adId: string) => Promise<void>;
-  readonly deleteProduct: (adId: string) => Promise<void>;
+  /** Asks whether to delete the ad, and deletes it after "Yes". */
+  readonly deleteProduct: (adId: string) => void;
   /** Loads the profile and the ads again, after a failed load. */
   readonly refresh: () => void;
 }
@@ -120,6 +122,21 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     };
   }, [load]);
 
+  // Coming back from the ad form, the picture screen or an ad shows what is stored now, without
+  // the loading picture in between.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      // The first focus is the opening, which the account report loads for.
+      if (first) {
+        first = false;
+        return;
+      }
+      const user = account.current;
+      if (user !== null && deleting.current.size === 0) void load(user);
+    });
+  }, [navigation, load]);
+
   useBackButton((current) => navigateTo(current, 'AppTabNavigator'));
 
   const like = useCallback(async (adId: string) => {
@@ -134,48 +151,58 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
     if (outcome.status === 'failed') console.log('like:::', outcome.message);
   }, []);
 
+  const removeProduct = useCallback(async (adId: string) => {
+    const user = account.current;
+    if (user === null || deleting.current.has(adId)) return;
+    deleting.current.add(adId);
+    const backend = getCloudBackend();
+    try {
+      await backend.deleteDocument(`${COLLECTION_BIKES}/${adId}`);
+    } catch (error) {
+      console.log('deleteProduct:::', failureMessage(error));
+      deleting.current.delete(adId);
+      // The seller asked for the deletion: that it did not happen is shown, and the ad stays.
+      if (open.current) alert('', t('Some error occurred Please try again'));
+      return;
+    }
+    const mine = ++generation.current;
+    try {
+      const data = await loadSellerAds(backend, user.uid);
+      if (mine === generation.current)
+        setState((current) => ({ ...current, data, isLoading: false, loadFailed: false }));
+    } catch (error) {
+      if (mine === generation.current) {
+        // The ad is gone even though the list could not be read again.
+        setState((current) => ({
+          ...current,
+          data: current.data.filter((record) => record.id !== adId),
+          isLoading: false,
+        }));
+      }
+      alert('', failureMessage(error));
+    } finally {
+      deleting.current.delete(adId);
+    }
+    if (!open.current) return;
+    // "OK" leaves the seller on their ads, where the deleted one is gone.
+    alert('', t('Product Successfully Deleted'), [{ text: 'OK' }], { cancelable: false });
+  }, []);
+
+  /** Asks first; only "Yes" deletes the ad. */
   const deleteProduct = useCallback(
-    async (adId: string) => {
-      const user = account.current;
-      if (user === null || deleting.current.has(adId)) return;
-      deleting.current.add(adId);
-      const backend = getCloudBackend();
-      try {
-        await backend.deleteDocument(`${COLLECTION_BIKES}/${adId}`);
-      } catch (error) {
-        console.log('deleteProduct:::', failureMessage(error));
-        deleting.current.delete(adId);
-        return;
-      }
-      const mine = ++generation.current;
-      try {
-        const data = await loadSellerAds(backend, user.uid);
-        if (mine === generation.current)
-          setState((current) => ({ ...current, data, isLoading: false, loadFailed: false }));
-      } catch (error) {
-        if (mine === generation.current) {
-          // The ad is gone even though the list could not be read again.
-          setState((current) => ({
-            ...current,
-            data: current.data.filter((record) => record.id !== adId),
-            isLoading: false,
-          }));
-        }
-        alert('', failureMessage(error));
-      } finally {
-        deleting.current.delete(adId);
-      }
-      if (!open.current) return;
+    (adId: string) => {
+      if (account.current === null || deleting.current.has(adId)) return;
       alert(
-        '',
-        t('Product Successfully Deleted'),
-        [{ text: 'OK', onPress: () => navigateTo(navigation, 'AppTabNavigator') }],
-        {
-          cancelable: false,
-        },
+        t('Delete'),
+        t('Do you really want to delete this ad?'),
+        [
+          { text: t('No'), style: 'cancel' },
+          { text: t('Yes'), style: 'destructive', onPress: () => void removeProduct(adId) },
+        ],
+        { cancelable: true },
       );
     },
-    [navigation],
+    [removeProduct],
   );
 
   const refresh = useCallback(() => {

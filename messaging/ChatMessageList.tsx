@@ -33,6 +33,8 @@ export interface ChatMessageListProps {
   /** Resolves false when the send failed; the text then goes back into the input. */
   readonly onSend: (messages: readonly OutgoingMessage[]) => Promise<boolean>;
   readonly sendFailed: boolean;
+  /** Shown in place of the input when nobody can be written to here (the other account is gone). */
+  readonly closedNotice?: string | null;
 }
 
 function timeOf(ms: number): string {
@@ -215,7 +217,16 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
 }
 
 export function ChatMessageList(props: ChatMessageListProps) {
-  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onSend, sendFailed } = props;
+  const {
+    messages,
+    currentUser,
+    loadEarlier,
+    isLoadingEarlier,
+    onLoadEarlier,
+    onSend,
+    sendFailed,
+    closedNotice,
+  } = props;
   // The stack's header sits above this view: iOS measures the keyboard from the screen's top.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
@@ -232,12 +243,20 @@ export function ChatMessageList(props: ChatMessageListProps) {
         isLoadingEarlier={isLoadingEarlier}
         onLoadEarlier={onLoadEarlier}
       />
-      {sendFailed && (
-        <Text style={styles.failed} accessibilityRole="alert" testID="chat-send-failed">
-          {t('Your message could not be sent. Please try again.')}
+      {closedNotice ? (
+        <Text style={styles.closed} testID="chat-closed">
+          {closedNotice}
         </Text>
+      ) : (
+        <>
+          {sendFailed && (
+            <Text style={styles.failed} accessibilityRole="alert" testID="chat-send-failed">
+              {t('Your message could not be sent. Please try again.')}
+            </Text>
+          )}
+          <Composer onSend={onSend} />
+        </>
       )}
-      <Composer onSend={onSend} />
     </KeyboardAvoidingView>
   );
 }
@@ -278,6 +297,15 @@ const styles = StyleSheet.create({
   },
   earlierText: { color: colors.text, fontSize: fontSizes.small },
   failed: { color: colors.danger, textAlign: 'center', padding: spacing.sm },
+  closed: {
+    color: colors.text,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    padding: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyLight,
+    backgroundColor: colors.greyLighter,
+  },
   composer: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 /**
  * A private conversation between the signed-in user and one other user: the log-in prompt when
  * nobody is signed in, a loading indicator until the room and its newest messages are in (or a way
- * to try again when the room could not be opened), then the messages with the input.
+ * to try again when the room could not be opened), then the messages with the input, or, once the
+ * other participant has deleted their account, the messages with a notice saying so instead.
  */
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
@@ -71,6 +72,7 @@ export function ChatRoom() {
         onLoadEarlier={chat.onLoadEarlier}
         onSend={chat.onSend}
         sendFailed={state.sendFailed}
+        closedNotice={state.otherAccountDeleted ? t('This user has deleted their account') : null}
       />
     </View>
   );

@@ -11,6 +11,7 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
+import { t } from '../strings';
 import { chatRoomParams, rowBadgeText, type MessageRoomRow } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
@@ -60,11 +61,13 @@ function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number
   const badge = rowBadgeText(row.numberOfUnreadMessage);
   const pictureSize = Math.min(height - 2 * spacing.md, 64);
   const unreadLabel = badge === null ? '' : `, ${badge} unread`;
+  // A room whose other participant deleted their account says so in place of its last message.
+  const line = row.otherAccountDeleted ? t('This user has deleted their account') : row.lastMessage;
   return (
     <AccessiblePressable
       style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${row.otherUser.name}${unreadLabel}: ${row.lastMessage}`}
+      accessibilityLabel={`${row.otherUser.name}${unreadLabel}: ${line}`}
       accessibilityHint="Opens the conversation"
       onPress={onPress}
       testID={`inbox-row-${row.id}`}
@@ -81,8 +84,12 @@ function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number
         <Text style={styles.name} numberOfLines={1}>
           {row.otherUser.name}
         </Text>
-        <Text style={styles.lastMessage} numberOfLines={2}>
-          {row.lastMessage}
+        <Text
+          style={[styles.lastMessage, row.otherAccountDeleted && styles.closed]}
+          numberOfLines={2}
+          testID={row.otherAccountDeleted ? `inbox-row-closed-${row.id}` : undefined}
+        >
+          {line}
         </Text>
       </View>
     </AccessiblePressable>
@@ -118,4 +125,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: spacing.lg },
   name: { fontSize: fontSizes.large, fontWeight: 'bold', color: colors.text },
   lastMessage: { fontSize: fontSizes.body, color: colors.textMuted, marginTop: spacing.xs },
+  closed: { fontStyle: 'italic' },
 });

@@ -5,7 +5,7 @@
  * room. The inbox reads the same room fields through `unreadCountOf` and `otherParticipantOf`.
  */
 import type { QuerySpec } from '../cloud/CloudBackend';
-import { COLLECTION_MESSAGE_ROOMS, COLLECTION_MESSAGES } from '../cloud/constants';
+import { COLLECTION_MESSAGE_ROOMS, COLLECTION_MESSAGES, KEY_DELETED_PARTICIPANTS } from '../cloud/constants';
 import { chatMessageId, type ParticipantInfo } from '../cloud/model';
 import { Timestamp, type DocumentData, type WriteData } from '../cloud/values';
 
@@ -147,6 +147,13 @@ export function otherParticipantOf(room: DocumentData | undefined, me: string): 
     (uid) => uid !== me && (participants as Record<string, unknown>)[uid] === true,
   );
   return others[0] ?? null;
+}
+
+/** Whether the cloud marked `uid`'s account as deleted in the room: the room is closed then. */
+export function isDeletedParticipant(room: DocumentData | undefined, uid: string): boolean {
+  const marks = room?.[KEY_DELETED_PARTICIPANTS];
+  if (!marks || typeof marks !== 'object' || Array.isArray(marks)) return false;
+  return Object.prototype.hasOwnProperty.call(marks, uid) && (marks as Record<string, unknown>)[uid] === true;
 }
 
 /** The other participant's entry of the room as a person (name and picture known at creation). */

@@ -5,7 +5,13 @@
  */
 import type { ChatRoomParams } from '../app/routes';
 import type { DocumentData } from '../cloud/values';
-import { otherParticipantOf, personFromRoom, roomCounters, unreadCountOf } from './chatRules';
+import {
+  isDeletedParticipant,
+  otherParticipantOf,
+  personFromRoom,
+  roomCounters,
+  unreadCountOf,
+} from './chatRules';
 
 export { roomsOfUserQuery } from './chatRules';
 
@@ -23,6 +29,8 @@ export interface MessageRoomRow {
   readonly numberOfUnreadMessage: number;
   readonly messageCount: number;
   readonly otherUser: RoomPerson;
+  /** The other participant deleted their account: the room is closed. */
+  readonly otherAccountDeleted: boolean;
 }
 
 /** The row badge shows the number up to 99 and "99+" from 100 on. */
@@ -40,6 +48,7 @@ export function roomRow(id: string, room: DocumentData, uid: string): MessageRoo
     numberOfUnreadMessage: unreadCountOf(room, uid),
     messageCount: roomCounters(room).messageCount,
     otherUser: { uid: person.id, name: person.name, avatar: person.avatar },
+    otherAccountDeleted: other !== '' && isDeletedParticipant(room, other),
   };
 }
 

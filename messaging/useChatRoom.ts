@@ -16,6 +16,7 @@ import {
   displayedMessage,
   earlierPage,
   firstPage,
+  isDeletedParticipant,
   mergeMessages,
   messagesToMarkRead,
   otherParticipantOf,
@@ -49,6 +50,8 @@ export interface ChatRoomState {
   readonly chatRoomID: string | null;
   /** The last send failed; its text went back into the input. */
   readonly sendFailed: boolean;
+  /** The other participant deleted their account: the room is shown closed, without an input. */
+  readonly otherAccountDeleted: boolean;
 }
 
 export const INITIAL_CHAT_ROOM_STATE: ChatRoomState = {
@@ -59,6 +62,7 @@ export const INITIAL_CHAT_ROOM_STATE: ChatRoomState = {
   roomFailed: false,
   chatRoomID: null,
   sendFailed: false,
+  otherAccountDeleted: false,
 };
 
 export interface ChatRoomHandle {
@@ -229,7 +233,7 @@ export function useChatRoom(
       const { messageCount, lastMessageSerialID } = roomCounters(room.data);
       live.roomId = room.id;
       live.lastMessageSerialID = Math.max(live.lastMessageSerialID, lastMessageSerialID);
-      update({ chatRoomID: room.id });
+      update({ chatRoomID: room.id, otherAccountDeleted: isDeletedParticipant(room.data, otherId) });
       await fetchMessagesWithRoomID(room.id, messageCount);
     },
     [currentUser, fetchMessagesWithRoomID, live, onOtherUserName, update],
@@ -334,6 +338,19 @@ export function useChatRoom(
     );
   }, [backend, live, markReadStatusOfMessages, toDisplayed, update]);
 
+  /** After a refused send: the other account may have been deleted while the room was open. */
+  const closeIfOtherAccountDeleted = useCallback(
+    async (roomId: string) => {
+      try {
+        const room = await getChatRoomWithID(backend, roomId);
+        if (room && isDeletedParticipant(room.data, live.other.id)) update({ otherAccountDeleted: true });
+      } catch (error) {
+        logIgnored('closeIfOtherAccountDeleted', error);
+      }
+    },
+    [backend, live, update],
+  );
+
   // The cloud writes the notice ("You got message from" and the sender's display name, with the
   // room, the sender's id, name and picture as its data) for the last message sent.
   const sendPushNotificationOfMessage = useCallback(
@@ -381,6 +398,7 @@ export function useChatRoom(
           logIgnored('onSend', error);
           live.sendFailed = true;
           update({ sendFailed: true });
+          void closeIfOtherAccountDeleted(roomId);
           return false;
         } finally {
           live.pendingSends--;
@@ -393,7 +411,7 @@ export function useChatRoom(
       live.sending = sent;
       return sent;
     },
-    [backend, currentUser, live, sendPushNotificationOfMessage, show, update],
+    [backend, closeIfOtherAccountDeleted, currentUser, live, sendPushNotificationOfMessage, show, update],
   );
 
   const retryRoom = useCallback(() => {

@@ -35,12 +35,7 @@ export function hasApprovedReceipt(ad: { receiptApprovalStatus?: number | null }
   return receiptStatusOf(ad) === KEY_STATUS_APPROVED;
 }
 
-/** An ad's price as the cards show it: the currency, a space, the price. */
-export function adPriceText(ad: { currency?: unknown; price?: unknown }): string {
-  const text = (value: unknown) =>
-    typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-  return `${text(ad.currency)} ${text(ad.price)}`;
-}
+export { adPriceText } from './adCellText';
 
 export interface AdCardProps {
   /** Address of the ad's thumbnail (`image`). */

@@ -7,10 +7,11 @@
  */
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useContext, type ReactElement } from 'react';
+import { useContext, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Freeze } from 'react-freeze';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { goneAds, subscribeGoneAds } from '../cloud/goneAds';
 import { AccessiblePressable } from './AccessiblePressable';
 
 import { AD_GRID_COLUMNS, adGridContentStyle } from './AdCard';
@@ -20,8 +21,16 @@ export interface AdGridProps<T> {
   readonly data: readonly T[];
   /** A stable key per item (the ad's or the record's document id). */
   readonly keyOf: (item: T) => string;
-  /** The cell of an item: one of the cells of `AdGridCells`, or an `AdCard` of the screen's own. */
+  /**
+   * The cell of an item: one of the cells of `AdGridCells`, or an `AdCard` of the screen's own.
+   * `index` is the item's position in `data`, also when cards of gone ads are left out.
+   */
   readonly renderCell: (item: T, index: number) => ReactElement;
+  /**
+   * The ad document id of an item, in a grid of ads: a card whose ad turned out to be gone (its
+   * ad screen or a like found it missing) leaves the grid at once.
+   */
+  readonly adIdOf?: (item: T) => string;
   /** Drawn above the cells, scrolling with them (a screen's heading, the feed's country row). */
   readonly header?: ReactElement | null;
   /** Drawn when `data` is empty (the favourites grid's "no favourite item" text). */
@@ -50,10 +59,17 @@ export interface AdGridProps<T> {
   readonly drawDistance?: number;
 }
 
+/** An item of the grid with its position in the screen's `data`. */
+interface Placed<T> {
+  readonly item: T;
+  readonly index: number;
+}
+
 export function AdGrid<T>({
   data,
   keyOf,
   renderCell,
+  adIdOf,
   header,
   empty,
   footer,
@@ -65,6 +81,18 @@ export function AdGrid<T>({
   keepPlaceOnNewData = true,
   drawDistance,
 }: AdGridProps<T>) {
+  const gone = useSyncExternalStore(subscribeGoneAds, goneAds);
+  // Screens pass a new function for the same ids at each render: the filter runs again only when
+  // the data or the gone ads change.
+  const idOf = useRef(adIdOf);
+  idOf.current = adIdOf;
+  const filtersGone = adIdOf !== undefined;
+  const shown = useMemo(() => {
+    const adId = filtersGone ? idOf.current : undefined;
+    return data
+      .map((item, index): Placed<T> => ({ item, index }))
+      .filter((placed) => adId === undefined || !gone.has(adId(placed.item)));
+  }, [data, gone, filtersGone]);
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
       <AccessiblePressable
@@ -84,11 +112,11 @@ export function AdGrid<T>({
     <FlashList
       style={style}
       testID={testID}
-      data={data}
-      keyExtractor={(item) => keyOf(item)}
+      data={shown}
+      keyExtractor={(placed) => keyOf(placed.item)}
       numColumns={AD_GRID_COLUMNS}
       contentContainerStyle={adGridContentStyle}
-      renderItem={({ item, index }) => renderCell(item, index)}
+      renderItem={({ item: placed }) => renderCell(placed.item, placed.index)}
       extraData={extraData}
       ListHeaderComponent={
         header || webRefresh ? (

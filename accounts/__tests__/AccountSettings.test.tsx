@@ -146,6 +146,17 @@ describe('the profile picture', () => {
     expect(screen.getByLabelText('No profile picture')).toBeTruthy();
   });
 
+  it('shows the stored picture until another is chosen', async () => {
+    await signIn({ profile: { image: 'https://pics.example/old.png' } });
+    await open('Appsettings');
+    await until(() =>
+      expect(screen.getByTestId('appsettings-preview').props.source).toEqual({
+        uri: 'https://pics.example/old.png',
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Update' })).toBeDisabled();
+  });
+
   it('stores the chosen picture under /images/<id>.<extension> and makes it the profile picture everywhere', async () => {
     await signIn({ profile: { image: 'https://pics.example/old.png' } });
     await open('Appsettings');
@@ -365,4 +376,3 @@ describe('another account on this device', () => {
     expect(screen.getByLabelText('Change Password').props.value ?? '').toBe('');
   });
 });
-

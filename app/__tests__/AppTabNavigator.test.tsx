@@ -7,7 +7,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import { fontSizes, iconSizes } from '../../ui/theme';
 import { setLanguage } from '../../strings';
+import { STANDARD_TAB_BAR_HEIGHT, tabBarHeight } from '../AppTabNavigator';
 import { BadgeOverlay } from '../BadgeOverlay';
 import { navigateState, type StackState } from '../navigation';
 import { RootStack } from '../RootStack';
@@ -108,5 +110,21 @@ describe('the badge overlay', () => {
     rerender(<BadgeOverlay mainElement={<Text>icon</Text>} badgeElement={3} testID="inbox" hidden />);
     expect(screen.queryByTestId('inbox-badge')).toBeNull();
     expect(screen.getByText('icon')).toBeTruthy();
+  });
+});
+
+describe('the tab bar at large text sizes', () => {
+  it.each([1.3, 2, 3.1])(
+    'grows at %p so the icon and a whole label line fit above the safe area',
+    (scale) => {
+      const height = tabBarHeight(scale, 34)!;
+      expect(height - 34).toBeGreaterThanOrEqual(iconSizes.tab + fontSizes.tab * 1.2 * scale);
+      expect(height - 34).toBeGreaterThanOrEqual(STANDARD_TAB_BAR_HEIGHT);
+    },
+  );
+
+  it("keeps the navigator's own height at the standard size and below", () => {
+    expect(tabBarHeight(1, 34)).toBeUndefined();
+    expect(tabBarHeight(0.85, 0)).toBeUndefined();
   });
 });

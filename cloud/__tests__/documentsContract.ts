@@ -127,10 +127,11 @@ export function describeDocumentsContract(
       totalCredits: 0,
       ...extra,
     });
-    /** An ad of `uid` with extra fields. */
+    /** An ad of `uid` with extra fields; ads carry a price, which the rules require. */
     const ad = (uid: string, extra: WriteData = {}): WriteData => ({
       userId: uid,
       brandName: 'Brand',
+      price: 1,
       ...extra,
     });
 
@@ -338,22 +339,22 @@ export function describeDocumentsContract(
       const batch = uniqueId('q');
       const path = (n: number) => `bikes/${batch}-${n}`;
       const fixture: [number, WriteData][] = [
-        [1, { type: 'MTB', condition: 'New', countryCode: 'DK', price: 100, likes: { u1: true } }],
-        [2, { type: 'MTB', condition: 'Used', countryCode: 'DK', price: 50 }],
+        [1, { type: 'MTB', condition: 'New', countryCode: 'DK', rank: 100, likes: { u1: true } }],
+        [2, { type: 'MTB', condition: 'Used', countryCode: 'DK', rank: 50 }],
         [
           3,
           {
             type: 'Citybike',
             condition: 'New',
             countryCode: 'SE',
-            price: 300,
+            rank: 300,
             likes: { u1: true, u2: true },
             city: 'Århus 🚲',
           },
         ],
-        [4, { type: 'MTB', condition: 'New', countryCode: 'DK', price: '100' }],
+        [4, { type: 'MTB', condition: 'New', countryCode: 'DK', rank: '100' }],
         [5, { type: 'MTB', condition: 'New', countryCode: 'DK', likes: { u2: true } }],
-        [6, { type: 'MTB', condition: 'New', countryCode: 'NO', price: 100.5, flag: true, note: null }],
+        [6, { type: 'MTB', condition: 'New', countryCode: 'NO', rank: 100.5, flag: true, note: null }],
       ];
 
       beforeAll(async () => {
@@ -380,12 +381,12 @@ export function describeDocumentsContract(
         ],
         [
           'equality that keeps types apart (number)',
-          { where: [{ field: 'price', op: '==', value: 100 }] },
+          { where: [{ field: 'rank', op: '==', value: 100 }] },
           [1],
         ],
         [
           'equality that keeps types apart (text)',
-          { where: [{ field: 'price', op: '==', value: '100' }] },
+          { where: [{ field: 'rank', op: '==', value: '100' }] },
           [4],
         ],
         ['equality on a boolean', { where: [{ field: 'flag', op: '==', value: true }] }, [6]],
@@ -394,32 +395,32 @@ export function describeDocumentsContract(
         ['equality on null', { where: [{ field: 'note', op: '==', value: null }] }, [6]],
         [
           'greater than, ordered by that field',
-          { where: [{ field: 'price', op: '>', value: 60 }] },
+          { where: [{ field: 'rank', op: '>', value: 60 }] },
           [1, 6, 3],
         ],
-        ['at most', { where: [{ field: 'price', op: '<=', value: 100 }] }, [2, 1]],
-        ['below', { where: [{ field: 'price', op: '<', value: 100 }] }, [2]],
+        ['at most', { where: [{ field: 'rank', op: '<=', value: 100 }] }, [2, 1]],
+        ['below', { where: [{ field: 'rank', op: '<', value: 100 }] }, [2]],
         [
           'at least, descending',
           {
-            where: [{ field: 'price', op: '>=', value: 100 }],
-            orderBy: { field: 'price', direction: 'desc' },
+            where: [{ field: 'rank', op: '>=', value: 100 }],
+            orderBy: { field: 'rank', direction: 'desc' },
           },
           [3, 6, 1],
         ],
         [
           'descending order over mixed types, without documents lacking the field',
-          { orderBy: { field: 'price', direction: 'desc' } },
+          { orderBy: { field: 'rank', direction: 'desc' } },
           [4, 3, 6, 1, 2],
         ],
-        ['ascending order', { orderBy: { field: 'price' } }, [2, 1, 6, 3, 4]],
-        ['an order and a limit', { orderBy: { field: 'price', direction: 'desc' }, limit: 2 }, [4, 3]],
+        ['ascending order', { orderBy: { field: 'rank' } }, [2, 1, 6, 3, 4]],
+        ['an order and a limit', { orderBy: { field: 'rank', direction: 'desc' }, limit: 2 }, [4, 3]],
         ['a limit alone', { limit: 2 }, [1, 2]],
         [
           'a range, an order and a limit',
           {
-            where: [{ field: 'price', op: '<', value: 1000 }],
-            orderBy: { field: 'price', direction: 'desc' },
+            where: [{ field: 'rank', op: '<', value: 1000 }],
+            orderBy: { field: 'rank', direction: 'desc' },
             limit: 1,
           },
           [3],
@@ -440,12 +441,12 @@ export function describeDocumentsContract(
       it.each<[string, QuerySpec]>([
         [
           'an unknown operator',
-          { collection: 'bikes', where: [{ field: 'price', op: '!=' as '==', value: 1 }] },
+          { collection: 'bikes', where: [{ field: 'rank', op: '!=' as '==', value: 1 }] },
         ],
         ['an empty field name', { collection: 'bikes', where: [{ field: '', op: '==', value: 1 }] }],
         ['a document path as collection', { collection: 'bikes/x' }],
         ['a limit of 0', { collection: 'bikes', limit: 0 }],
-        ['a range on null', { collection: 'bikes', where: [{ field: 'price', op: '>', value: null }] }],
+        ['a range on null', { collection: 'bikes', where: [{ field: 'rank', op: '>', value: null }] }],
       ])('refuses %s with invalid-argument', async (_case, spec) => {
         await expectCode(anonymous.query(spec), 'invalid-argument');
       });
@@ -454,24 +455,24 @@ export function describeDocumentsContract(
     describe('live queries', () => {
       it('reports the current result, then every change with its kind and indices', async () => {
         const batch = uniqueId('live');
-        await alice.backend.setDocument(`bikes/${batch}-a`, ad(alice.uid, { batch, price: 20 }));
+        await alice.backend.setDocument(`bikes/${batch}-a`, ad(alice.uid, { batch, rank: 20 }));
         const live = recordQuery(bob.backend, {
           collection: 'bikes',
           where: [{ field: 'batch', op: '==', value: batch }],
-          orderBy: { field: 'price' },
+          orderBy: { field: 'rank' },
         });
         expect(changesOf(await live.nth(1))).toEqual([['added', `${batch}-a`, -1, 0]]);
 
-        await alice.backend.setDocument(`bikes/${batch}-b`, ad(alice.uid, { batch, price: 10 }));
+        await alice.backend.setDocument(`bikes/${batch}-b`, ad(alice.uid, { batch, rank: 10 }));
         const second = await live.nth(2);
         expect(ids(second)).toEqual([`${batch}-b`, `${batch}-a`]);
         expect(changesOf(second)).toEqual([['added', `${batch}-b`, -1, 0]]);
 
-        await alice.backend.updateDocument(`bikes/${batch}-b`, { price: 30 });
+        await alice.backend.updateDocument(`bikes/${batch}-b`, { rank: 30 });
         const third = await live.nth(3);
         expect(ids(third)).toEqual([`${batch}-a`, `${batch}-b`]);
         expect(changesOf(third)).toEqual([['modified', `${batch}-b`, 0, 1]]);
-        expect(third.docs[1].get('price')).toBe(30);
+        expect(third.docs[1].get('rank')).toBe(30);
 
         await alice.backend.updateDocument(`bikes/${batch}-a`, { batch: 'elsewhere' });
         expect(changesOf(await live.nth(4))).toEqual([['removed', `${batch}-a`, 0, -1]]);
@@ -482,7 +483,7 @@ export function describeDocumentsContract(
         expect(fifth.empty).toBe(true);
 
         live.stop();
-        await alice.backend.setDocument(`bikes/${batch}-c`, ad(alice.uid, { batch, price: 1 }));
+        await alice.backend.setDocument(`bikes/${batch}-c`, ad(alice.uid, { batch, rank: 1 }));
         await new Promise((resolve) => setTimeout(resolve, 150));
         expect(live.snapshots).toHaveLength(5);
       });
@@ -491,26 +492,26 @@ export function describeDocumentsContract(
         const batch = uniqueId('mixed');
         const id = (name: string) => `${batch}-${name}`;
         const first = alice.backend.batch();
-        for (const [name, price] of [
+        for (const [name, rank] of [
           ['a', 10],
           ['b', 20],
           ['c', 30],
           ['d', 40],
           ['e', 50],
         ] as const)
-          first.set(`bikes/${id(name)}`, ad(alice.uid, { batch, price }));
+          first.set(`bikes/${id(name)}`, ad(alice.uid, { batch, rank }));
         await first.commit();
         const live = recordQuery(bob.backend, {
           collection: 'bikes',
           where: [{ field: 'batch', op: '==', value: batch }],
-          orderBy: { field: 'price' },
+          orderBy: { field: 'rank' },
         });
         await live.nth(1);
         const mixed = alice.backend.batch();
-        mixed.set(`bikes/${id('b')}`, ad(alice.uid, { batch, price: 45 }));
-        mixed.set(`bikes/${id('z')}`, ad(alice.uid, { batch, price: 5 }));
-        mixed.set(`bikes/${id('y')}`, ad(alice.uid, { batch, price: 35 }));
-        mixed.set(`bikes/${id('e')}`, ad(alice.uid, { batch, price: 1 }));
+        mixed.set(`bikes/${id('b')}`, ad(alice.uid, { batch, rank: 45 }));
+        mixed.set(`bikes/${id('z')}`, ad(alice.uid, { batch, rank: 5 }));
+        mixed.set(`bikes/${id('y')}`, ad(alice.uid, { batch, rank: 35 }));
+        mixed.set(`bikes/${id('e')}`, ad(alice.uid, { batch, rank: 1 }));
         await mixed.commit();
         const next = await live.nth(2);
         // Additions, then modifications, each in the query's order; indices as applied one by one.
@@ -527,13 +528,12 @@ export function describeDocumentsContract(
       it('keeps a limited window full as members leave it', async () => {
         const batch = uniqueId('window');
         const writes = alice.backend.batch();
-        for (const price of [1, 2, 3, 4])
-          writes.set(`bikes/${batch}-${price}`, ad(alice.uid, { batch, price }));
+        for (const rank of [1, 2, 3, 4]) writes.set(`bikes/${batch}-${rank}`, ad(alice.uid, { batch, rank }));
         await writes.commit();
         const live = recordQuery(anonymous, {
           collection: 'bikes',
           where: [{ field: 'batch', op: '==', value: batch }],
-          orderBy: { field: 'price', direction: 'desc' },
+          orderBy: { field: 'rank', direction: 'desc' },
           limit: 2,
         });
         expect(ids(await live.nth(1))).toEqual([`${batch}-4`, `${batch}-3`]);
@@ -544,7 +544,7 @@ export function describeDocumentsContract(
           ['removed', `${batch}-4`, 0, -1],
           ['added', `${batch}-2`, -1, 1],
         ]);
-        await alice.backend.setDocument(`bikes/${batch}-9`, ad(alice.uid, { batch, price: 9 }));
+        await alice.backend.setDocument(`bikes/${batch}-9`, ad(alice.uid, { batch, rank: 9 }));
         expect(changesOf(await live.nth(3))).toEqual([
           ['removed', `${batch}-2`, 1, -1],
           ['added', `${batch}-9`, -1, 0],
@@ -685,10 +685,10 @@ export function describeDocumentsContract(
         await alice.backend.setDocument(theirs, ad(alice.uid));
         const writes = bob.backend.batch();
         writes.delete(mine);
-        writes.update(theirs, { price: 1 });
+        writes.update(theirs, { price: 2 });
         await expectCode(writes.commit(), 'permission-denied');
         expect((await anonymous.getDocument(mine)).exists).toBe(true);
-        expect((await anonymous.getDocument(theirs)).get('price')).toBeUndefined();
+        expect((await anonymous.getDocument(theirs)).get('price')).toBe(1);
       });
     });
 
@@ -713,7 +713,7 @@ export function describeDocumentsContract(
           'permission-denied',
         );
         await expectCode(
-          bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField(), price: 1 }),
+          bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField(), price: 2 }),
           'permission-denied',
         );
         await bob.backend.updateDocument(adPath, { [`likes.${bob.uid}`]: deleteField() });

@@ -41,7 +41,7 @@ async function scene(likedByViewer: boolean, withCopy: boolean) {
   const adId = await backend.addDocument(COLLECTION_BIKES, {
     userId: seller.uid,
     brandName: 'Babboe',
-    price: '14500',
+    price: 14500,
     likes: { [other.uid]: true },
   });
   const viewer = await signUpWithProfile(backend, { name: 'Viewer' });
@@ -75,7 +75,7 @@ describe('likeOrUnlikeAd', () => {
       const { backend, other, viewer, adId } = await scene(storedLike, withCopy);
       const heldAd = {
         brandName: 'Babboe as listed',
-        price: '14500',
+        price: 14500,
         likes: heldLike ? { [other.uid]: true, [viewer.uid]: true } : { [other.uid]: true },
       };
       const outcome = await likeOrUnlikeAd(backend, {
@@ -190,8 +190,16 @@ describe('the favourites grid', () => {
   it('keeps the current ads of the copies that still exist, in order, and deletes the other copies', async () => {
     const { backend, viewer, adId } = await scene(true, true);
     const seller = await signUpWithProfile(backend, { name: 'Seller' });
-    const second = await backend.addDocument(COLLECTION_BIKES, { userId: seller.uid, brandName: 'Gazelle' });
-    const gone = await backend.addDocument(COLLECTION_BIKES, { userId: seller.uid, brandName: 'Gone' });
+    const second = await backend.addDocument(COLLECTION_BIKES, {
+      userId: seller.uid,
+      brandName: 'Gazelle',
+      price: 100,
+    });
+    const gone = await backend.addDocument(COLLECTION_BIKES, {
+      userId: seller.uid,
+      brandName: 'Gone',
+      price: 100,
+    });
     await backend.deleteDocument(`${COLLECTION_BIKES}/${gone}`);
     await backend.signIn(viewer.email, viewer.password);
     await backend.setDocument(favouriteCopyPath(viewer.profileId, gone), { brandName: 'Gone' });

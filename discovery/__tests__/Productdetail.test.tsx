@@ -3,7 +3,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
@@ -149,9 +149,12 @@ describe('the ad', () => {
     renderShell();
     await openAd(adId);
 
-    expect(screen.getByText('Kr. 14500')).toBeTruthy();
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'e-Bike' })).toBeTruthy();
     expect(screen.getByText('Brand: Gazelle / Model: Ultimate C380 (Used)')).toBeTruthy();
+    // A long description reads from the left edge, as running text does.
+    const description = screen.getByText('Serviced in spring; two keys and the charger included.');
+    expect(StyleSheet.flatten(description.props.style)).toMatchObject({ textAlign: 'left' });
     expect(screen.getByText(' Denmark')).toBeTruthy();
     expect(screen.getByText('Possible: Yes')).toBeTruthy();
     expect(screen.getByText('Buyer pays shipping cost.')).toBeTruthy();
@@ -266,7 +269,7 @@ describe('the ad', () => {
     expect(read).toHaveBeenCalledTimes(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Refresh Data' }));
-    await until(() => expect(screen.getByText('Kr. 14500')).toBeTruthy());
+    await until(() => expect(screen.getByText('Kr. 14,500')).toBeTruthy());
     await threadLoaded();
   });
 

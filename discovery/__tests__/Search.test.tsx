@@ -300,7 +300,7 @@ describe('the favourites grid', () => {
     openSearch();
     fireEvent.press(screen.getByRole('tab', { name: 'Favourites' }));
     await until(() => expect(screen.getByTestId(`favourite-cell-${gazelle}`)).toBeTruthy());
-    expect(within(screen.getByTestId(`favourite-cell-${gazelle}`)).getByText('Kr. 9900')).toBeTruthy();
+    expect(within(screen.getByTestId(`favourite-cell-${gazelle}`)).getByText('Kr. 9,900')).toBeTruthy();
     expect(screen.queryByTestId(`favourite-cell-${crescent}`)).toBeNull();
     await until(async () =>
       expect(await stored(favouriteCopyPath(buyer.profileId, crescent))).toBeUndefined(),

@@ -78,7 +78,7 @@ describe("a buyer in a seller's shop", () => {
     const babboeCell = within(screen.getByTestId(`userprofile-cell-${babboe}`));
     expect(babboeCell.getByText('Babboe')).toBeTruthy();
     expect(babboeCell.getByText('2019 year/300')).toBeTruthy();
-    expect(babboeCell.getByText('€ 9900')).toBeTruthy();
+    expect(babboeCell.getByText('€ 9,900')).toBeTruthy();
     expect(
       within(screen.getByTestId(`userprofile-cell-${gazelle}`)).getByText('2021 year/1200'),
     ).toBeTruthy();

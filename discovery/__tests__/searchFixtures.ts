@@ -48,5 +48,6 @@ export function pick(testID: string, label: string): void {
  */
 export function gridIds(testID: string): string[] {
   const grid = screen.UNSAFE_queryAllByType(FlashList).find((list) => list.props.testID === testID);
-  return ((grid?.props.data ?? []) as readonly { id: string }[]).map((entry) => entry.id);
+  // The grid's list holds each ad with its place in the screen's data.
+  return ((grid?.props.data ?? []) as readonly { item: { id: string } }[]).map((entry) => entry.item.id);
 }

@@ -112,10 +112,10 @@ describe("the shop's grid", () => {
     [
       { makeYear: '2021', kilometerDriven: '1200', currency: 'Kr.', price: 14500 },
       '2021 year/1200',
-      'Kr. 14500',
+      'Kr. 14,500',
     ],
     [{ makeYear: '2019', kilometerDriven: 0, currency: '€', price: '900' }, '2019 year/0', '€ 900'],
-    [{}, ' year/', ' '],
+    [{}, '', ''],
   ])('a card of %j reads %j and %j', (ad, details, price) => {
     expect(shopDetailsText(ad)).toBe(details);
     expect(adPriceText(ad)).toBe(price);

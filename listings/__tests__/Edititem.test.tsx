@@ -89,23 +89,40 @@ it('shows the nine fields of the ad and stores them, the price 99.9 as 99, stayi
 });
 
 it.each([
-  ['letters', 'cheap'],
-  ['a minus sign', '-3'],
-  ['nothing', ''],
-])(
-  'keeps the stored price, a number, when the price text is %s, and stores the other fields',
-  async (_what, priceText) => {
-    const adId = await editedAd({ price: 900 });
-    fireEvent.changeText(input('Change Price'), priceText);
-    fireEvent.changeText(input('Change Model'), 'Cargo');
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    const stored = await storedUntil(adId, (ad) => expect(ad.model).toBe('Cargo'));
-    expect(stored.price).toBe(900);
-    await until(() =>
-      expect(suite.alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}),
-    );
-  },
-);
+  ['Change Price', 'abc', 'Please enter price greater than 0'],
+  ['Change Price', '-5', 'Please enter price greater than 0'],
+  ['Change Price', '', 'Please enter price'],
+  ['Change Price', '0', 'Please enter price greater than 0'],
+  ['Change Price', '12abc', 'Please enter the price in digits only'],
+  ['Change Price', '999999999999999999999999', 'Please enter a price of at most 1,000,000,000'],
+  ['Change Brand name', '', 'Please enter brand name'],
+])('refuses %s %j with the sell screen\'s "%s" and stores nothing', async (label, typed, message) => {
+  const adId = await editedAd({ price: 900 });
+  const before = await storedAd(suite.device.backend, adId);
+  fireEvent.changeText(input('Change Model'), 'Cargo');
+  fireEvent.changeText(input(label), typed);
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  await until(() => expect(suite.alerts).toHaveBeenCalledWith('', message, [{ text: 'OK' }], {}));
+  await settle(20);
+  expect(await storedAd(suite.device.backend, adId)).toEqual(before);
+  expect(suite.alerts).toHaveBeenCalledTimes(1);
+});
+
+it('shows a failed save as a failure, not as "update successfully"', async () => {
+  const adId = await editedAd();
+  await suite.device.backend.deleteDocument(`bikes/${adId}`);
+  fireEvent.changeText(input('Change Price'), '500');
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+  await until(() =>
+    expect(suite.alerts).toHaveBeenCalledWith(
+      '',
+      'Some error occurred. Please try again.',
+      [{ text: 'OK' }],
+      {},
+    ),
+  );
+  expect(suite.alerts).not.toHaveBeenCalledWith('', 'update successfully', expect.anything(), {});
+});
 
 it('shows empty fields without a signed-in account and changes nothing when "Edit" is pressed', async () => {
   const seller = await signUpWithProfile(suite.device.backend);

@@ -2,7 +2,7 @@
 import '../../cloud/__tests__/useNodeFetch';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Image } from 'react-native';
 
 import {
   closeDevice,
@@ -16,6 +16,7 @@ import {
   startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
+import { CloudError } from '../../cloud/CloudBackend';
 import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import type { RunningCloud } from '../../server/app';
 import { addAd, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
@@ -74,7 +75,7 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
 
   expect(card(approved).getByText('Babboe')).toBeTruthy();
   expect(card(approved).getByText('2021 year/1200')).toBeTruthy();
-  expect(card(approved).getByText('Kr. 14500')).toBeTruthy();
+  expect(card(approved).getByText('Kr. 14,500')).toBeTruthy();
   expect(screen.getByTestId(`products-card-${approved}-receipt-mark`)).toBeTruthy();
   expect(screen.queryByTestId(`products-card-${pending}-receipt-mark`)).toBeNull();
 
@@ -83,7 +84,7 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
   expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
 
   // The card's open button names what the card shows and holds none of the card's other buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14500' });
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14,500' });
   for (const control of [likeButton(approved), screen.getByTestId(`products-delete-${approved}`)]) {
     expect(within(open).queryAllByTestId(control.props.testID as string)).toEqual([]);
   }
@@ -116,40 +117,108 @@ it("likes by setting only the viewer's entry, and shows it only once the screen 
   await until(() => expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: true }));
 });
 
-it('deletes at once, shows each remaining ad once, and an alert whose only way out is "OK", which leads to the tab bar', async () => {
+/** The buttons of the alert shown `nth` (from 0), by their texts. */
+function alertButtons(nth: number): { text: string; onPress?: () => void }[] {
+  return (suite.alerts.mock.calls[nth] as unknown[])[2] as { text: string; onPress?: () => void }[];
+}
+
+it('asks before deleting: "No" keeps the ad; "Yes" deletes it, shows each remaining ad once, and "OK" stays on My ads', async () => {
   const { approved, pending } = await sellerWithAds();
   await openProducts();
 
   fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
-  await until(() => expect(suite.alerts).toHaveBeenCalled());
+  await until(() => expect(suite.alerts).toHaveBeenCalledTimes(1));
+  const [title, message] = suite.alerts.mock.calls[0] as [string, string];
+  expect([title, message, alertButtons(0).map((button) => button.text)]).toEqual([
+    'Delete',
+    'Do you really want to delete this ad?',
+    ['No', 'Yes'],
+  ]);
+  act(() => alertButtons(0)[0].onPress?.());
+  await settle(20);
+  expect((await suite.device.backend.getDocument(`bikes/${approved}`)).exists).toBe(true);
+  expect(screen.getByTestId(`products-card-${approved}`)).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
+  await until(() => expect(suite.alerts).toHaveBeenCalledTimes(2));
+  act(() => alertButtons(1)[1].onPress?.());
+  await until(() => expect(suite.alerts).toHaveBeenCalledTimes(3));
 
   expect((await suite.device.backend.getDocument(`bikes/${approved}`)).exists).toBe(false);
   expect(screen.queryByTestId(`products-card-${approved}`)).toBeNull();
   expect(screen.getAllByTestId(`products-card-${pending}`)).toHaveLength(1);
   expect(screen.getAllByTestId(/^products-card-[^-]+$/)).toHaveLength(1);
 
-  expect(suite.alerts).toHaveBeenCalledTimes(1);
-  const [title, message, buttons, options] = suite.alerts.mock.calls[0] as [
+  const done = suite.alerts.mock.calls[2] as [
     string,
     string,
-    { text: string; onPress: () => void }[],
+    { text: string; onPress?: () => void }[],
     object,
   ];
-  expect([title, message, buttons.map((button) => button.text), options]).toEqual([
+  expect([done[0], done[1], done[2].map((button) => button.text), done[3]]).toEqual([
     '',
     'Product Successfully Deleted.',
     ['OK'],
     { cancelable: false },
   ]);
-  act(() => buttons[0].onPress());
-  await until(() => expect(stackNames()).toEqual(['AppTabNavigator']));
+  act(() => done[2][0].onPress?.());
+  await settle(20);
+  expect(stackNames()).toEqual(['AppTabNavigator', 'Products']);
+});
+
+it('shows a failed deletion and keeps the ad', async () => {
+  const { approved } = await sellerWithAds();
+  await openProducts();
+  jest
+    .spyOn(suite.device.backend, 'deleteDocument')
+    .mockRejectedValueOnce(new CloudError('unavailable', 'the cloud is away'));
+  fireEvent.press(screen.getByTestId(`products-delete-${approved}`));
+  await until(() => expect(suite.alerts).toHaveBeenCalledTimes(1));
+  act(() => alertButtons(0)[1].onPress?.());
+  await until(() =>
+    expect(suite.alerts).toHaveBeenLastCalledWith(
+      '',
+      'Some error occurred. Please try again.',
+      [{ text: 'OK' }],
+      {},
+    ),
+  );
+  expect(screen.getByTestId(`products-card-${approved}`)).toBeTruthy();
+  expect((await suite.device.backend.getDocument(`bikes/${approved}`)).exists).toBe(true);
+});
+
+it('shows what is stored when the seller comes back: the edited price and the new profile picture', async () => {
+  const { seller, pending } = await sellerWithAds();
+  await openProducts();
+  expect(card(pending).getByText('Kr. 14,500')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId(`products-edit-${pending}`));
+  await until(() => expect(currentRoute()?.name).toBe('Edititem'));
+  await suite.device.backend.updateDocument(`bikes/${pending}`, { price: 9900 });
+  const profile = (
+    await suite.device.backend.query({
+      collection: 'users',
+      where: [{ field: 'uid', op: '==', value: seller.uid }],
+    })
+  ).docs[0];
+  await suite.device.backend.updateDocument(profile.path, { image: 'https://pics.example/maja.jpg' });
+  act(() => navigationRef.goBack());
+
+  await until(() => expect(card(pending).getByText('Kr. 9,900')).toBeTruthy());
+  await until(() =>
+    expect(
+      within(screen.getByTestId('products-profile-picture'))
+        .UNSAFE_queryAllByType(Image)
+        .map((picture) => (picture.props.source as { uri?: string }).uri),
+    ).toEqual(['https://pics.example/maja.jpg']),
+  );
 });
 
 it.each([
   [
     'the card',
     'Productdetail',
-    () => screen.getByRole('button', { name: 'Gazelle, 2021 year/1200, Kr. 14500' }),
+    () => screen.getByRole('button', { name: 'Gazelle, 2021 year/1200, Kr. 14,500' }),
     (id: string) => ({ id }),
   ],
   [
@@ -172,12 +241,15 @@ it.each([
   expect(currentRoute()?.params).toEqual(params(pending));
 });
 
-it('shows a seller without ads the heading, the placeholder picture and an empty grid', async () => {
+it('shows a seller without ads the heading, the placeholder picture, that there are none, and the way to Sell', async () => {
   await signUpWithProfile(suite.device.backend, { name: 'New Seller' });
   await openProducts();
   expect(screen.getByRole('header', { name: 'New Seller' })).toBeTruthy();
   expect(screen.getByTestId('products-profile-picture')).toBeTruthy();
   expect(screen.queryAllByTestId(/^products-card-/)).toHaveLength(0);
+  expect(screen.getByText('You have no ads yet.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Sell' }));
+  await until(() => expect(currentRoute()?.name).toBe('CreateOrEditAd'));
 });
 
 it('keeps showing the loading picture without a signed-in account', async () => {

@@ -1,49 +1,54 @@
-import { editTextsOf, editUpdate, EMPTY_TEXTS } from '../useEdititem';
+import { editProblem, editTextsOf, editUpdate, EMPTY_TEXTS } from '../useEdititem';
 import { priceText, wholePriceFromText } from '../priceRules';
+
+const FILLED_TEXTS = { ...EMPTY_TEXTS, brandName: 'Gazelle', model: 'Ultimate', price: '14500' };
 
 describe('the price an edit stores', () => {
   it.each([
     ['99.9', 99],
     ['12,5', 12],
     ['12.50', 12],
-    ['0', 0],
     ['14500', 14500],
     ['007', 7],
     [' 250 ', 250],
-    ['12 kr', 12],
-    // Texts that do not begin with a digit keep the price the ad has.
-    ['-3', null],
+    ['+5', 5],
+    ['1.9', 1],
     ['abc', null],
     ['', null],
-    ['.5', null],
-    ['+5', null],
-    ['kr 100', null],
-    // A number past what a stored double holds exactly would not be the price that was typed.
     ['9'.repeat(400), null],
-    ['9007199254740993', null],
   ])('%j reads as %p', (text, expected) => {
     expect(wholePriceFromText(text)).toBe(expected);
   });
 
+  // The sell screen's checks, in its order, with its messages.
   it.each([
-    ['99.9', { price: 99 }],
-    ['letters', {}],
-    ['-3', {}],
-  ])('an edit with the price text %j writes %p besides the eight texts as typed', (price, priceField) => {
-    const texts = { ...EMPTY_TEXTS, price, brandName: 'Gazelle', description: '' };
-    const update = editUpdate(texts);
-    expect(update).toEqual({
-      ...priceField,
+    [{ brandName: '' }, 'Please enter brand name'],
+    [{ model: '' }, 'Please enter model'],
+    [{ brandName: '', price: 'abc' }, 'Please enter brand name'],
+    [{ price: '' }, 'Please enter price'],
+    [{ price: 'abc' }, 'Please enter price greater than 0'],
+    [{ price: '-5' }, 'Please enter price greater than 0'],
+    [{ price: '0' }, 'Please enter price greater than 0'],
+    [{ price: '12abc' }, 'Please enter the price in digits only'],
+    [{ price: '0.5' }, 'Please enter a price of at least 1'],
+    [{ price: '999999999999999999999999' }, 'Please enter a price of at most 1,000,000,000'],
+    [{ brandName: ' ', price: '12,5' }, null],
+  ])('texts with %j: %p', (changed, message) => {
+    expect(editProblem({ ...FILLED_TEXTS, ...changed })).toBe(message);
+  });
+
+  it('writes the price as a whole number besides the eight texts as typed', () => {
+    expect(editUpdate({ ...FILLED_TEXTS, price: '99.9', description: '' })).toEqual({
+      price: 99,
       makeYear: '',
       brandName: 'Gazelle',
-      model: '',
+      model: 'Ultimate',
       kilometerDriven: '',
       wheelSize: '',
       maxSpeed: '',
       batteryVoltage: '',
       description: '',
     });
-    if ('price' in update) expect(typeof update.price).toBe('number');
   });
 });
 

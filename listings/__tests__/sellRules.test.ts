@@ -5,6 +5,7 @@ import {
   doneReceiptPicture,
   isPositivePrice,
   priceFromText,
+  priceProblem,
   reportOfPick,
   sizeWithin,
   validate,
@@ -64,6 +65,19 @@ describe('validate', () => {
     },
   );
 
+  it.each([
+    ['12abc', 'Please enter the price in digits only'],
+    ['12 kr', 'Please enter the price in digits only'],
+    ['1e6', 'Please enter the price in digits only'],
+    ['0.0001', 'Please enter a price of at least 1'],
+    ['0.99', 'Please enter a price of at least 1'],
+    ['1000000000.5', 'Please enter a price of at most 1,000,000,000'],
+    ['999999999999999999999999', 'Please enter a price of at most 1,000,000,000'],
+  ])('refuses the price text %p: "%s"', (priceText, message) => {
+    expect(validate({ ...FILLED, priceText })).toBe(message);
+    expect(priceProblem(priceText)).toBe(message);
+  });
+
   it('treats a missing country or city like an empty one', () => {
     expect(validate({ ...FILLED, country: null })).toBe('Please select country');
     expect(validate({ ...FILLED, city: null })).toBe('Please enter city');
@@ -74,6 +88,7 @@ describe('validate', () => {
     expect(validate({ ...FILLED, serialNumber: '' })).toBe('Indtast stelnummer');
     expect(validate({ ...FILLED, city: '' })).toBe('Please enter city');
     expect(validate({ ...FILLED, priceText: '0' })).toBe('Indtast en pris over 0');
+    expect(validate({ ...FILLED, priceText: '12abc' })).toBe('Indtast kun tal i prisen');
   });
 });
 
@@ -82,9 +97,11 @@ describe('the price', () => {
     ['14500', 14500],
     ['12,5', 12],
     ['12.5', 12.5],
-    [' 99 kr', 99],
-    ['0.01', 0.01],
+    [' 99', 99],
+    ['1', 1],
+    ['1000000000', 1_000_000_000],
   ])('%p is stored as %p', (text, price) => {
+    expect(priceProblem(text)).toBeNull();
     expect(isPositivePrice(text)).toBe(true);
     expect(priceFromText(text)).toBe(price);
   });

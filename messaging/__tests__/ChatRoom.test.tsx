@@ -406,3 +406,49 @@ it('a failed lookup of the other user is tried again after growing pauses, until
   });
   expect(lookups).toHaveLength(4);
 });
+
+describe('when the other participant has deleted their account', () => {
+  it('shows the messages with a notice in place of the input', async () => {
+    const a = await person('Ann');
+    const b = await person('Bob');
+    const roomId = await seedRoom(a, b, 2);
+    await b.device.backend.deleteAccount();
+    openChat(a, { chatRoomID: roomId, _id: b.uid, profileName: 'Bob' });
+    await until(() => expect(screen.getByTestId('chat-room')).toBeTruthy());
+    expect(shownSerials()).toEqual([1, 2]);
+    expect(screen.getByTestId('chat-closed').props.children).toBe('This user has deleted their account');
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByTestId('chat-send')).toBeNull();
+    await allReadIn(a, roomId);
+  });
+
+  it('closes an open room when a send is refused after the account went', async () => {
+    const a = await person('Ann');
+    const b = await person('Bob');
+    const roomId = await seedRoom(a, b, 1);
+    openChat(a, { chatRoomID: roomId, _id: b.uid, profileName: 'Bob' });
+    await until(() => expect(screen.getByTestId('chat-input')).toBeTruthy());
+    await b.device.backend.deleteAccount();
+    // The rules refuse messages to an account that no longer exists.
+    jest
+      .spyOn(a.device.backend, 'runTransaction')
+      .mockRejectedValueOnce(new CloudError('permission-denied', 'the receiver is gone'));
+    await typeAndSend('Hallo?');
+    await until(() => expect(screen.getByTestId('chat-closed')).toBeTruthy());
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(shownSerials()).toEqual([1]);
+    await allReadIn(a, roomId);
+  });
+});
+
+/** Waits until what the screen showed is marked read, so no write is left running. */
+async function allReadIn(reader: Person, roomId: string): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    const stored = await storedMessages(reader.device.backend, roomId);
+    if (stored.every((message) => message.readStatus === true)) return;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+  throw new Error('the messages shown were not marked read');
+}

@@ -166,3 +166,20 @@ it('hides the badge and the rows at a sign-out, and shows only the next accountâ
   expect(screen.queryByText('Ann')).toBeNull();
   expect(tabBadge()).toBeNull();
 });
+
+it('says in the row of a room that its other participant deleted their account, and opens it still', async () => {
+  const people = await meWithRooms();
+  await people.ann.backend.deleteAccount();
+  await shell.device.backend.signIn(people.me.email, people.me.password);
+  await startApp();
+  await openMessagesTab();
+  await until(() => expect(screen.getByTestId(`inbox-row-closed-${people.annRoom}`)).toBeTruthy());
+  expect(screen.getByTestId(`inbox-row-closed-${people.annRoom}`).props.children).toBe(
+    'This user has deleted their account',
+  );
+  expect(screen.queryByText('Is it still for sale?')).toBeNull();
+  // Bo's room reads as before.
+  expect(screen.getByText('Hello again')).toBeTruthy();
+  fireEvent.press(screen.getByTestId(`inbox-row-${people.annRoom}`));
+  expect(currentRoute()).toMatchObject({ name: 'ChatRoom', params: { chatRoomID: people.annRoom } });
+});

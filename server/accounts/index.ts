@@ -5,11 +5,14 @@
  * - `metadata/receiptAdministrator` names the account whose sign-in address is
  *   `TARNWICK_RECEIPT_ADMIN_EMAIL`, at start-up and when that account signs up or is deleted;
  * - deleting an account deletes its private document and its profiles with everything below them,
- *   so whoever later creates a document with the same id finds nothing of the old one.
+ *   so whoever later creates a document with the same id finds nothing of the old one, and marks
+ *   its chat rooms (`deletedParticipants.<uid>`), so the other participant sees the room closed.
  */
 import {
   COLLECTION_ACCOUNTS,
+  COLLECTION_MESSAGE_ROOMS,
   COLLECTION_METADATA,
+  KEY_DELETED_PARTICIPANTS,
   METADATA_RECEIPT_ADMINISTRATOR,
 } from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
@@ -122,6 +125,30 @@ export function deleteAccountData(ctx: CloudContext, uid: string): void {
   }
 }
 
+/**
+ * Marks every chat room of a deleted account with `deletedParticipants.<uid>` true. Only the cloud
+ * writes that field (the access rules refuse it to every client). Returns how many rooms it marked.
+ */
+export function markRoomsOfDeletedAccount(ctx: CloudContext, uid: string): number {
+  const store = documentStoreOf(ctx);
+  // The uid is one path segment as it is, never parsed as a dotted path.
+  const rooms = store.query({
+    collection: COLLECTION_MESSAGE_ROOMS,
+    filters: [{ field: `participants.${uid}`, segments: ['participants', uid], op: '==', value: true }],
+    order: null,
+    limit: null,
+  });
+  const writes = rooms.map((room): Write => ({
+    op: 'update',
+    path: docPath(room.path),
+    updates: [{ segments: [KEY_DELETED_PARTICIPANTS, uid], value: true }],
+  }));
+  for (let start = 0; start < writes.length; start += DELETE_CHUNK) {
+    store.commit(writes.slice(start, start + DELETE_CHUNK), [], { trusted: true });
+  }
+  return writes.length;
+}
+
 export const accountsModule: CloudModule = (ctx) => {
   const accounts = new AccountStore(ctx.db);
   moveContactDetailsToAccounts(ctx);
@@ -131,6 +158,7 @@ export const accountsModule: CloudModule = (ctx) => {
       syncReceiptAdministrator(ctx, accounts);
   });
   ctx.accountHooks.deleted.push((account) => {
+    markRoomsOfDeletedAccount(ctx, account.uid);
     deleteAccountData(ctx, account.uid);
     syncReceiptAdministrator(ctx, accounts);
   });

@@ -7,9 +7,11 @@
  */
 import {
   COLLECTION_ACCOUNTS,
+  KEY_DELETED_PARTICIPANTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
   KEY_ORDER_KEY,
+  KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
   KEY_SERIAL_NUMBER,
@@ -17,7 +19,9 @@ import {
   KEY_STATUS_PENDING,
   KEY_STATUS_REJECTED,
   METADATA_LAST_ORDER_ID,
+  MAX_AD_PRICE,
   METADATA_RECEIPT_ADMINISTRATOR,
+  MIN_AD_PRICE,
 } from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
 import { isMap, sameValue, type WireMap, type WireValue } from './values';
@@ -213,6 +217,7 @@ function adRule(
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
   if (op === 'create') {
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
+    if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     return decide(
       approvalOf(incoming) === KEY_STATUS_PENDING,
       'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
@@ -229,6 +234,9 @@ function adRule(
   if (seller === caller.uid) {
     if (op === 'delete') return ALLOW;
     if (text(incoming, 'userId') !== caller.uid) return deny('The "userId" of an ad cannot be changed');
+    // A price stored before prices had bounds stays while the seller leaves it as it is.
+    if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
+      return deny(PRICE_REFUSAL);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -236,6 +244,13 @@ function adRule(
     onlyOwnLikeChanged(caller.uid, existing, incoming),
     'Only the seller may edit an ad; others may only set or remove their own key in its likes',
   );
+}
+
+const PRICE_REFUSAL = `An ad's "price" is a number from ${MIN_AD_PRICE} to ${MAX_AD_PRICE}`;
+
+/** A price an ad may be given: a number within the bounds every screen keeps to. */
+function isAdPrice(price: WireValue | undefined): boolean {
+  return typeof price === 'number' && price >= MIN_AD_PRICE && price <= MAX_AD_PRICE;
 }
 
 /** The review state of an ad's receipt: a missing field counts as pending. */
@@ -317,6 +332,8 @@ function questionRule(
 
 // ----- message_rooms/{room} and its messages
 
+const DELETED_PARTICIPANTS_REFUSAL = `"${KEY_DELETED_PARTICIPANTS}" of a chat room is written by the cloud alone, when an account is deleted`;
+
 function roomRule(
   caller: RuleCaller | null,
   op: Operation,
@@ -333,6 +350,7 @@ function roomRule(
       Object.keys(participants).length === 2 &&
       Object.values(participants).every((value) => value === true) &&
       participants[caller.uid] === true;
+    if (incoming?.[KEY_DELETED_PARTICIPANTS] !== undefined) return deny(DELETED_PARTICIPANTS_REFUSAL);
     return decide(
       valid,
       'A chat room is created with "participants" holding you and one other user, each true',
@@ -342,6 +360,8 @@ function roomRule(
     return deny('Only the participants of a chat room may read or change it');
   if (op === 'delete') return deny('Chat rooms are not deleted by the app');
   if (op === 'update') {
+    if (!sameValue(existing?.[KEY_DELETED_PARTICIPANTS], incoming?.[KEY_DELETED_PARTICIPANTS]))
+      return deny(DELETED_PARTICIPANTS_REFUSAL);
     return decide(
       sameValue(existing?.participants, incoming?.participants),
       'The participants of a chat room cannot be changed',

@@ -1,9 +1,17 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AdGrid } from '../AdGrid';
 import { FavouriteCell, FeedCell, ShopCell } from '../AdGridCells';
-import { favouriteDetailsText, feedDetailsText, shopDetailsText } from '../adCellText';
+import {
+  adPriceText,
+  favouriteDetailsText,
+  feedDetailsText,
+  priceFigure,
+  shopDetailsText,
+} from '../adCellText';
+import { markAdGone } from '../../cloud/goneAds';
+import { setLanguage } from '../../strings';
 
 const ads = [
   {
@@ -39,11 +47,42 @@ const ads = [
 it.each([
   [ads[0].ad, '2021 /1200 km', '2021/1200 km', '2021 year/1200'],
   [ads[1].ad, '2019 /30 km', '2019/30 km', '2019 year/30'],
-  [ads[2].ad, ' / km', '/ km', ' year/'],
+  // An empty part shows nothing, neither its separator nor its unit.
+  [ads[2].ad, '', '', ''],
+  [{ makeYear: '2020', kilometerDriven: '' }, '2020', '2020', '2020 year'],
+  [{ kilometerDriven: 0 }, '0 km', '0 km', '0'],
+  [{ makeYear: ' ', kilometerDriven: '500' }, '500 km', '500 km', '500'],
 ])('words the details of %p per screen', (ad, feed, favourite, shop) => {
   expect(feedDetailsText(ad)).toBe(feed);
   expect(favouriteDetailsText(ad)).toBe(favourite);
   expect(shopDetailsText(ad)).toBe(shop);
+});
+
+describe('prices', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [12400, 'en', '12,400'],
+    [12400, 'dn', '12.400'],
+    [12.5, 'dn', '12,5'],
+    [99.999, 'en', '100'],
+    // Stored before prices had bounds: shown in full, never in exponent form.
+    [1e24, 'en', '1,000,000,000,000,000,000,000,000'],
+    ['14500', 'dn', '14.500'],
+    ['on request', 'en', 'on request'],
+    [null, 'en', ''],
+    [Number.NaN, 'en', ''],
+  ])('%p reads %j in %s', (price, language, expected) => {
+    expect(priceFigure(price, language)).toBe(expected);
+  });
+
+  it("follows the app's language and shows nothing for missing parts", () => {
+    expect(adPriceText({ currency: 'Kr.', price: 12400 })).toBe('Kr. 12,400');
+    setLanguage('dn');
+    expect(adPriceText({ currency: 'Kr.', price: 12400 })).toBe('Kr. 12.400');
+    expect(adPriceText({ price: 5 })).toBe('5');
+    expect(adPriceText({})).toBe('');
+  });
 });
 
 it('draws feed cells with the flag, the receipt mark only when approved, and a thumbs-up apart from the open action', async () => {
@@ -69,7 +108,7 @@ it('draws feed cells with the flag, the receipt mark only when approved, and a t
   const first = within(screen.getByTestId('cell-a1'));
   expect(first.getByText('Babboe')).toBeTruthy();
   expect(first.getByText('2021 /1200 km')).toBeTruthy();
-  expect(first.getByText('Kr. 14500')).toBeTruthy();
+  expect(first.getByText('Kr. 14,500')).toBeTruthy();
   expect(first.getByLabelText('Denmark')).toBeTruthy();
   expect(await screen.findByTestId('cell-a1-receipt-mark')).toBeTruthy();
   expect(screen.queryByTestId('cell-a3-receipt-mark')).toBeNull();
@@ -83,7 +122,7 @@ it('draws feed cells with the flag, the receipt mark only when approved, and a t
     selected: false,
   });
   // The open action names what the cell shows and holds none of its buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14500' });
+  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14,500' });
   expect(within(open).queryAllByTestId('cell-a1-like')).toEqual([]);
   expect(screen.getByTestId('cell-a1-like')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Like Riese' }));
@@ -121,4 +160,27 @@ it('draws the header and the empty content when there is nothing to draw', () =>
   );
   expect(screen.getByText('Heading')).toBeTruthy();
   expect(screen.getByText('YOU HAVE NO FAVOURITE ITEM YET.')).toBeTruthy();
+});
+
+it("leaves out the card of an ad found gone, at once, keeping the others' positions in the data", () => {
+  const grid = (adIdOf?: (item: (typeof ads)[number]) => string) => (
+    <AdGrid
+      data={ads}
+      keyOf={(item) => item.id}
+      adIdOf={adIdOf}
+      renderCell={(item, index) => (
+        <Text testID={`cell-${item.id}`}>{`${item.ad.brandName} at ${index}`}</Text>
+      )}
+    />
+  );
+  const view = render(grid((item) => item.id));
+  expect(screen.getByText('Riese at 1')).toBeTruthy();
+  act(() => markAdGone('a2'));
+  expect(screen.queryByTestId('cell-a2')).toBeNull();
+  expect(screen.getByText('Babboe at 0')).toBeTruthy();
+  // The liked marks and the like toggles of a screen go by position in its data.
+  expect(screen.getByText('Gazelle at 2')).toBeTruthy();
+  // A grid that is not of ads (followed sellers) keeps every cell.
+  view.rerender(grid(undefined));
+  expect(screen.getByText('Riese at 1')).toBeTruthy();
 });

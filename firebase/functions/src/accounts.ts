@@ -3,7 +3,8 @@
  * - `metadata/receiptAdministrator` names the account whose sign-in address is the setting
  *   RECEIPT_ADMIN_EMAIL (when it signs up; cleared when it is deleted);
  * - a deleted account takes its private document `accounts/<uid>` and its profiles with every
- *   sub-collection along, so whoever later creates a document with the same id finds nothing;
+ *   sub-collection along, so whoever later creates a document with the same id finds nothing, and
+ *   its chat rooms are marked `deletedParticipants.<uid>`, so the other participant sees them closed;
  * - the one-off move of older profiles' `email` and `playerID` into `accounts/<uid>`.
  */
 import { getAuth } from 'firebase-admin/auth';
@@ -43,10 +44,31 @@ export async function onAccountDeleted(account: { uid: string }): Promise<void> 
     const profile = await db.doc(`users/${named}`).get();
     if (!profile.exists || profile.get('uid') === uid) targets.set(named, profile.ref);
   }
+  const rooms = await markRoomsOfDeletedAccount(uid);
   for (const ref of targets.values()) await db.recursiveDelete(ref);
   await db.recursiveDelete(accountRef);
   if (admin.get('uid') === uid) await admin.ref.delete();
-  console.info('accounts: data of a deleted account removed', { uid, profiles: targets.size });
+  console.info('accounts: data of a deleted account removed', { uid, profiles: targets.size, rooms });
+}
+
+/**
+ * Marks every chat room of a deleted account with `deletedParticipants.<uid>` true (a field the
+ * access rules let no client write). Returns how many rooms it marked.
+ */
+async function markRoomsOfDeletedAccount(uid: string): Promise<number> {
+  const db = getFirestore();
+  const rooms = await db
+    .collection('message_rooms')
+    .where(new FieldPath('participants', uid), '==', true)
+    .get();
+  for (let start = 0; start < rooms.docs.length; start += BATCH_LIMIT) {
+    const batch = db.batch();
+    for (const room of rooms.docs.slice(start, start + BATCH_LIMIT)) {
+      batch.update(room.ref, new FieldPath('deletedParticipants', uid), true);
+    }
+    await batch.commit();
+  }
+  return rooms.size;
 }
 
 /**

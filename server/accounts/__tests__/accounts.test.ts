@@ -201,6 +201,34 @@ describe('deleting an account', () => {
     expect(read(`users/${profileId}/productLikes/ad1`)).toBeNull();
     expect(read(`accounts/${me.uid}`)).toBeNull();
   });
+
+  it('marks its chat rooms closed for the other participant, and leaves the rooms of others alone', async () => {
+    const me = await newAccount();
+    const buyer = await newAccount('buyer');
+    const other = await newAccount('other');
+    const pair = (a: Account, b: Account) => ({
+      participants: { [a.uid]: true, [b.uid]: true },
+      messageCount: 1,
+    });
+    seedTrusted(cloud, {
+      'message_rooms/mine': pair(buyer, me),
+      'message_rooms/theirs': pair(buyer, other),
+    });
+    await postJson(`${cloud.url}/v1/accounts/delete`, {}, auth(me));
+    expect(read('message_rooms/mine')).toEqual({
+      ...pair(buyer, me),
+      deletedParticipants: { [me.uid]: true },
+    });
+    expect(read('message_rooms/theirs')).toEqual(pair(buyer, other));
+    // The buyer cannot take the mark away.
+    expect(
+      (
+        await commit(buyer, [
+          { op: 'update', path: 'message_rooms/mine', fields: { deletedParticipants: {} } },
+        ])
+      ).status,
+    ).toBe(403);
+  });
 });
 
 describe('profiles written before contact details were private', () => {

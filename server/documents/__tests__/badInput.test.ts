@@ -279,7 +279,7 @@ describe('bad input to the document endpoints', () => {
     expect(owned.status).toBe(200);
     const answer = await post('/v1/documents/commit', {
       writes: [
-        { op: 'set', path: 'bikes/first', data: { userId: uid } },
+        { op: 'set', path: 'bikes/first', data: { userId: uid, price: 1 } },
         { op: 'set', path: `users/${uid}-owned/productLikes/present`, data: { a: 1 } },
         { op: 'update', path: `users/${uid}-owned/productLikes/missing`, fields: { a: 1 } },
       ],
@@ -301,7 +301,7 @@ describe('limits and answers as Firestore gives them', () => {
   ])('counts a document of %s in UTF-8 bytes against the 1 MiB limit', async (_case, text, status) => {
     const path = `bikes/size-${status}-${text.length}`;
     const answer = await post('/v1/documents/commit', {
-      writes: [{ op: 'set', path, data: { userId: uid, text } }],
+      writes: [{ op: 'set', path, data: { userId: uid, price: 1, text } }],
     });
     expect(answer.status).toBe(status);
     if (status !== 200) expect(answer.body.error?.code).toBe('invalid-argument');
@@ -341,7 +341,7 @@ describe('limits and answers as Firestore gives them', () => {
       'likes',
       (missing) => ({
         writes: [
-          { op: 'set', path: `bikes/batch-${uid}`, data: { userId: uid } },
+          { op: 'set', path: `bikes/batch-${uid}`, data: { userId: uid, price: 1 } },
           { op: 'update', path: missing, fields: { price: 1 } },
         ],
       }),

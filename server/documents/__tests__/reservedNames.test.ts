@@ -119,7 +119,7 @@ describe('reserved field names', () => {
   ])('keeps %s', async (_case, extra) => {
     const answer = await postJson(
       `${cloud.url}/v1/documents/add`,
-      { collection: 'bikes', data: { userId: seller.uid, ...extra } },
+      { collection: 'bikes', data: { userId: seller.uid, price: 1, ...extra } },
       { Authorization: `Bearer ${seller.token}` },
     );
     expect(answer.status).toBe(200);

@@ -55,6 +55,8 @@ const room: WireMap = {
   messageCount: 1,
   participantsInfo: { alice: { numberOfUnreadMessages: 0 } },
 };
+/** The room after bob deleted his account. */
+const closedRoom: WireMap = { ...room, deletedParticipants: { bob: true } };
 const message: WireMap = { senderUid: 'alice', serialID: 1, text: 'Hi', readStatus: false };
 const question: WireMap = { userId: 'bob', question: 'Still for sale?', createdAt: 1 };
 const order: WireMap = {
@@ -87,6 +89,69 @@ const without = (base: WireMap, key: string): WireMap => {
 };
 
 type Row = [string, string | null, Operation, string, WireMap | null, WireMap | null, boolean];
+
+/** Prices on a new ad and on the seller's edit: a number from 1 to one billion, nothing else. */
+function adPriceRows(): Row[] {
+  const prices: [string, unknown, boolean][] = [
+    ['1', 1, true],
+    ['12.5', 12.5, true],
+    ['one billion', 1_000_000_000, true],
+    ['0.5', 0.5, false],
+    ['0', 0, false],
+    ['-5', -5, false],
+    ['above one billion', 1_000_000_001, false],
+    ['1e24', 1e24, false],
+    ['a text', '12', false],
+    ['null', null, false],
+  ];
+  const rows: Row[] = [];
+  for (const [what, price, allowed] of prices) {
+    const ad = { userId: 'alice', price } as WireMap;
+    rows.push([`a new ad priced ${what}`, alice, 'create', 'bikes/new', null, ad, allowed]);
+    rows.push([
+      `an ad edited to the price ${what}`,
+      alice,
+      'update',
+      'bikes/a1',
+      aliceAd,
+      withFields(aliceAd, { price } as WireMap),
+      allowed,
+    ]);
+  }
+  const legacy = withFields(aliceAd, { price: 0.0001 });
+  return [
+    ...rows,
+    ['a new ad without a price', alice, 'create', 'bikes/new', null, { userId: 'alice' }, false],
+    [
+      "an edit does not remove an ad's price",
+      alice,
+      'update',
+      'bikes/a1',
+      aliceAd,
+      without(aliceAd, 'price'),
+      false,
+    ],
+    // Ads stored before prices had bounds stay editable and can be liked, as long as the price stays.
+    [
+      'the seller edits another field of an ad priced out of bounds',
+      alice,
+      'update',
+      'bikes/a1',
+      legacy,
+      withFields(legacy, { model: 'X' }),
+      true,
+    ],
+    [
+      'a user likes an ad priced out of bounds',
+      carol,
+      'update',
+      'bikes/a1',
+      legacy,
+      withFields(legacy, { likes: { bob: true, carol: true } }),
+      true,
+    ],
+  ];
+}
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
@@ -334,7 +399,7 @@ const rows: Row[] = [
     'create',
     'bikes/new',
     null,
-    { userId: 'alice', receiptApprovalStatus: 0 },
+    { userId: 'alice', price: 1, receiptApprovalStatus: 0 },
     true,
   ],
   [
@@ -343,10 +408,11 @@ const rows: Row[] = [
     'create',
     'bikes/new',
     null,
-    { userId: 'alice', receiptApprovalStatus: 1 },
+    { userId: 'alice', price: 1, receiptApprovalStatus: 1 },
     false,
   ],
   ['the seller edits an ad', alice, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { price: 90 }), true],
+  ...adPriceRows(),
   ['the seller saves an ad unchanged', alice, 'update', 'bikes/a1', approvedAd, approvedAd, true],
   [
     'the seller edits an approved ad, the approval stays',
@@ -667,6 +733,43 @@ const rows: Row[] = [
     false,
   ],
   ['a participant does not delete the room', alice, 'delete', 'message_rooms/r1', room, null, false],
+  // Only the cloud marks a room whose other participant deleted their account.
+  [
+    'a room is not created marked as closed',
+    alice,
+    'create',
+    'message_rooms/new',
+    null,
+    { participants: { alice: true, carol: true }, deletedParticipants: { carol: true } },
+    false,
+  ],
+  [
+    'a participant does not mark the other as deleted',
+    alice,
+    'update',
+    'message_rooms/r1',
+    room,
+    withFields(room, { deletedParticipants: { bob: true } }),
+    false,
+  ],
+  [
+    'a participant does not reopen a closed room',
+    alice,
+    'update',
+    'message_rooms/r1',
+    closedRoom,
+    without(closedRoom, 'deletedParticipants'),
+    false,
+  ],
+  [
+    'a participant still marks messages read in a closed room',
+    alice,
+    'update',
+    'message_rooms/r1',
+    closedRoom,
+    withFields(closedRoom, { participantsInfo: { alice: { numberOfUnreadMessages: 0 }, bob: {} } }),
+    true,
+  ],
   ['a participant reads the messages', bob, 'list', 'message_rooms/r1/messages/alice_1', message, null, true],
   [
     'an outsider does not read the messages',
