@@ -69,7 +69,8 @@ export interface Edititem {
   /** The ad has been read; saving before that would blank its fields. */
   readonly loaded: boolean;
   readonly setText: (field: EditableField, value: string) => void;
-  readonly updateProduct: () => Promise<void>;
+  /** Resolves true once the cloud stored the texts. */
+  readonly updateProduct: () => Promise<boolean>;
 }
 
 export function useEdititem(productKey: string): Edititem {
@@ -122,15 +123,17 @@ export function useEdititem(productKey: string): Edititem {
   }, []);
 
   const updateProduct = useCallback(async () => {
-    if (!loadedRef.current) return;
+    if (!loadedRef.current) return false;
     try {
       await getCloudBackend().updateDocument(
         `${COLLECTION_BIKES}/${productKey}`,
         editUpdate(latestTexts.current),
       );
       alert('', 'update successfully');
+      return true;
     } catch (error) {
       console.log('updateProduct:::', failureMessage(error));
+      return false;
     }
   }, [productKey]);
 

@@ -9,6 +9,7 @@ import {
   COLLECTION_ACCOUNTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
+  KEY_DESCRIPTION,
   KEY_ORDER_KEY,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
@@ -16,6 +17,7 @@ import {
   KEY_STATUS_APPROVED,
   KEY_STATUS_PENDING,
   KEY_STATUS_REJECTED,
+  MAX_AD_DESCRIPTION_LENGTH,
   METADATA_LAST_ORDER_ID,
   METADATA_RECEIPT_ADMINISTRATOR,
 } from '../../cloud/constants';
@@ -213,6 +215,7 @@ function adRule(
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
   if (op === 'create') {
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
+    if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
     return decide(
       approvalOf(incoming) === KEY_STATUS_PENDING,
       'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
@@ -229,6 +232,7 @@ function adRule(
   if (seller === caller.uid) {
     if (op === 'delete') return ALLOW;
     if (text(incoming, 'userId') !== caller.uid) return deny('The "userId" of an ad cannot be changed');
+    if (!descriptionFits(existing, incoming!)) return deny(DESCRIPTION_TOO_LONG);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -270,6 +274,18 @@ function sellerKeepsReview(before: WireMap, after: WireMap): Decision {
   return decide(
     sameValue(before[KEY_RECEIPT_APPROVAL_STATUS], after[KEY_RECEIPT_APPROVAL_STATUS]),
     'Only the receipt administrator sets "receiptApprovalStatus"',
+  );
+}
+
+const DESCRIPTION_TOO_LONG = `An ad's "description" is text of at most ${MAX_AD_DESCRIPTION_LENGTH} characters`;
+
+/** A new or changed description is text within the bound; an unchanged one stays as it is. */
+function descriptionFits(before: WireMap | null, after: WireMap): boolean {
+  const description = after[KEY_DESCRIPTION];
+  if (before !== null && sameValue(before[KEY_DESCRIPTION], description)) return true;
+  return (
+    description === undefined ||
+    (typeof description === 'string' && description.length <= MAX_AD_DESCRIPTION_LENGTH)
   );
 }
 
