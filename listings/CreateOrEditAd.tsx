@@ -161,7 +161,8 @@ function ChosenPhotos({
     <View style={styles.thumbnails} testID="sell-photos">
       {photos.map((photo, index) => {
         const number = index + 1;
-        const name = `${t('Photo')} ${number} ${t('of pictures')} ${photos.length}`;
+        const place = `${t('Photo')} ${number} ${t('of pictures')} ${photos.length}`;
+        const name = photo.fileName ? `${place}, ${photo.fileName}` : place;
         return (
           <View key={`${index}-${photo.uri.slice(-32)}`} style={styles.thumbnailCell}>
             <Hinted>
