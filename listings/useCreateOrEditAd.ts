@@ -527,7 +527,8 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
       temporarySelectedMainImage: prepared.touchedLast,
     });
     doneAdPicturesSelection(prepared);
-    if (dropped > 0) update({ photoNotice: t('An ad takes at most four photos: the first four were taken') });
+    if (dropped > 0)
+      update({ photoNotice: t('An ad takes at most four photos: the first four were taken.') });
     else if (latest.current.draftKept) update({ photoNotice: null });
   }
 

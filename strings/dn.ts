@@ -221,7 +221,7 @@ export const dn = {
   'The description is too long': 'Beskrivelsen er for lang',
   'The picture cannot be read': 'Billedet kan ikke læses',
   'The photos cannot be opened': 'Billederne kan ikke åbnes',
-  'An ad takes at most four photos: the first four were taken':
+  'An ad takes at most four photos: the first four were taken.':
     'En annonce kan have højst fire billeder: de første fire er taget med.',
   'The form cannot be kept on this device': 'Formularen kan ikke gemmes på denne enhed',
   'This ad cannot be kept on this device. Leave and lose it?':

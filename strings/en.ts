@@ -230,7 +230,7 @@ export const en = {
   'The description is too long': 'The description is too long',
   'The picture cannot be read': 'The picture cannot be read',
   'The photos cannot be opened': 'The photos cannot be opened',
-  'An ad takes at most four photos: the first four were taken':
+  'An ad takes at most four photos: the first four were taken.':
     'An ad takes at most four photos: the first four were taken.',
   'The form cannot be kept on this device': 'The form cannot be kept on this device',
   'This ad cannot be kept on this device. Leave and lose it?':
