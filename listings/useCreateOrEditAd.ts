@@ -321,34 +321,37 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
   const pictureCount = useRef(0);
   const uploads = useRef<{ readonly pictures: number; readonly addresses: UploadedAddresses } | null>(null);
 
+  // Which of the draft's two records failed at its last write; the form is kept when neither did.
+  const unkept = useRef(new Set<'texts' | 'photos'>());
+
   function persist(changes: Partial<CreateOrEditAdState>): void {
     const uid = owner.current;
     if (uid === '' || draftOf.current !== uid) return;
     const keys = Object.keys(changes);
     const form = latest.current;
-    const writes: Promise<void>[] = [];
+    const started = formCount.current;
+    const written = (record: 'texts' | 'photos', write: Promise<void>) =>
+      write.then(
+        () => {
+          if (formCount.current !== started || !unkept.current.delete(record)) return;
+          if (unkept.current.size === 0) update({ draftKept: true, photoNotice: null });
+        },
+        (error: unknown) => {
+          console.log('sellDraft:::', failureMessage(error));
+          if (formCount.current !== started) return;
+          unkept.current.add(record);
+          update({
+            draftKept: false,
+            photoNotice: `${t('The form cannot be kept on this device')}: ${failureMessage(error)}`,
+          });
+        },
+      );
     if (keys.some((key) => DRAFT_TEXT_KEYS.has(key)))
-      writes.push(draftStore.saveTexts(uid, draftTextsOf(form)));
+      void written('texts', draftStore.saveTexts(uid, draftTextsOf(form)));
     if (keys.some((key) => DRAFT_PHOTO_KEYS.has(key))) {
       const photos: SellDraftPhotos = { photos: form.currentSelectedAllAdImages, receipt: form.receiptPhoto };
-      writes.push(draftStore.savePhotos(uid, photos));
+      void written('photos', draftStore.savePhotos(uid, photos));
     }
-    if (writes.length === 0) return;
-    const started = formCount.current;
-    Promise.all(writes).then(
-      () => {
-        if (formCount.current === started && !latest.current.draftKept)
-          update({ draftKept: true, photoNotice: null });
-      },
-      (error: unknown) => {
-        console.log('sellDraft:::', failureMessage(error));
-        if (formCount.current !== started) return;
-        update({
-          draftKept: false,
-          photoNotice: `${t('The form cannot be kept on this device')}: ${failureMessage(error)}`,
-        });
-      },
-    );
   }
 
   function update(changes: Partial<CreateOrEditAdState>): void {
@@ -370,6 +373,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
     formCount.current++;
     creating.current = false;
     touched.current = false;
+    unkept.current.clear();
     uploads.current = null;
     pictureCount.current++;
     const current = latest.current;

@@ -562,6 +562,32 @@ it('shows the log-in view while signed out, also after a sign-out on the open sc
   expect(log.filter((line) => line.startsWith('CreateOrEditAd profile:::'))).toEqual([]);
 });
 
+it('says so when the device cannot keep the chosen photos, until it can again', async () => {
+  await signUpWithProfile(device.backend);
+  await openSellTab();
+  // The device's storage (a mock function already) refuses the photos' record, as a full one would.
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const keep = setItem.getMockImplementation()!;
+  setItem.mockImplementation((key: string, value: string) =>
+    key.includes('sellDraftPhotos')
+      ? Promise.reject(new Error('QuotaExceededError: the storage is full'))
+      : keep(key, value),
+  );
+  try {
+    await choosePhotos([photos.a]);
+    // A later text that is kept does not hide that the photos are not.
+    fireEvent.changeText(screen.getByTestId('sell-city'), 'Odense');
+    await settle();
+    expect(screen.getByTestId('sell-photo-notice')).toHaveTextContent(
+      'The form cannot be kept on this device: QuotaExceededError: the storage is full',
+    );
+  } finally {
+    setItem.mockImplementation(keep);
+  }
+  await choosePhotos([photos.b]);
+  await until(() => expect(screen.queryByTestId('sell-photo-notice')).toBeNull());
+});
+
 it('starts an empty form for another account on this device, and gives the same account its draft back', async () => {
   const first = await signUpWithProfile(device.backend);
   await openSellTab();
