@@ -185,6 +185,23 @@ export async function preparePicture(photo: PickedPhoto): Promise<PickedPhoto> {
   return { uri: copy.uri, fileName: photo.fileName ?? null, mimeType: 'image/jpeg', prepared: true };
 }
 
+/** Photos checked and shrunk this many at a time: the decoder works in parallel, memory stays bounded. */
+const PICTURES_PREPARED_AT_ONCE = 2;
+
+/** Each photo's upload copy, in the order given; rejects with the first photo that cannot be read. */
+export async function preparePictures(photos: readonly PickedPhoto[]): Promise<PickedPhoto[]> {
+  const prepared: PickedPhoto[] = new Array<PickedPhoto>(photos.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < photos.length) {
+      const index = next++;
+      prepared[index] = await preparePicture(photos[index]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PICTURES_PREPARED_AT_ONCE, photos.length) }, worker));
+  return prepared;
+}
+
 /** Rejects with a failure that names the time limit when `work` has not settled within `ms`. */
 export function withinTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -480,9 +497,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
   async function preparedOrNull(photos: readonly PickedPhoto[]): Promise<PickedPhoto[] | null> {
     update({ isPreparingPictures: true });
     try {
-      const prepared: PickedPhoto[] = [];
-      for (const photo of photos) prepared.push(await preparePicture(photo));
-      return prepared;
+      return await preparePictures(photos);
     } catch (error) {
       console.log('preparePicture:::', failureMessage(error));
       showAlert('', failureMessage(error));
