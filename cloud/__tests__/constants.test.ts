@@ -40,6 +40,7 @@ describe('constants', () => {
       KEY_IMAGE_URL: 'image_url',
       KEY_THUMBNAIL_IMAGE_URL: 'thumbnail_url',
       LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN: 'willGoBackAfterLogin',
+      MAX_AD_DESCRIPTION_LENGTH: 5000,
       METADATA_LAST_ORDER_ID: 'lastOrderId',
       METADATA_RECEIPT_ADMINISTRATOR: 'receiptAdministrator',
       COLLECTION_USER_FOLLOWS: 'userFollows',
