@@ -1,9 +1,10 @@
 /**
  * Publishing an ad with four 12-megapixel photos through the sell screen, end to end: the web build
- * in Chromium against the local cloud, from the touch of "CREATE" until the my-ads screen shows.
- * That covers the app's four resizes in the browser, the five uploads (the main picture with its
- * thumbnail, then the four chosen) and the save. The baseline is sharp doing the same four resizes
- * and the thumbnail in the same run.
+ * in Chromium against the local cloud. Two spans are timed in the page: choosing the photos, from
+ * the first frame of their check until the four are listed (the app's four resizes in the browser,
+ * done when the photos are chosen), and publishing, from the touch of "CREATE" until the my-ads
+ * screen shows (the four uploads, the main picture once with its thumbnail, and the save). The
+ * baseline is sharp doing the same four resizes and the thumbnail in the same run.
  */
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
@@ -30,7 +31,11 @@ const UI_TIMEOUT_MS = 30_000;
 const PUBLISH_TIMEOUT_MS = 120_000;
 
 /** A fresh installation signed in through the log-in form, on the Sell tab. */
-async function signedInOnSellTab(browser: Browser, cloud: RunningCloud, seller: SeededAccount): Promise<Page> {
+async function signedInOnSellTab(
+  browser: Browser,
+  cloud: RunningCloud,
+  seller: SeededAccount,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(`${cloud.url}/`, { waitUntil: 'domcontentloaded' });
@@ -48,14 +53,42 @@ async function signedInOnSellTab(browser: Browser, cloud: RunningCloud, seller: 
   return page;
 }
 
-/** Chooses the photos and fills the form; gives the time from "CREATE" to the my-ads screen, and what the progress bar said. */
-async function publish(page: Page, photos: readonly Buffer[]): Promise<{ ms: number; said: string[] }> {
+/**
+ * Chooses the photos and fills the form; gives the time the four photos took to be checked and
+ * listed, the time from "CREATE" to the my-ads screen, and what the progress bar said.
+ */
+async function publish(
+  page: Page,
+  photos: readonly Buffer[],
+): Promise<{ prepareMs: number; ms: number; said: string[] }> {
+  await page.evaluate((count) => {
+    const probe: { started?: number; ready?: number } = {};
+    (globalThis as { tarnwickPick?: typeof probe }).tarnwickPick = probe;
+    const observer = new MutationObserver(() => {
+      if (probe.started === undefined && document.querySelector('[data-testid="sell-preparing"]'))
+        probe.started = performance.now();
+      if (document.querySelectorAll('[data-testid="sell-photos"] img').length === count) {
+        observer.disconnect();
+        requestAnimationFrame(() => (probe.ready ??= performance.now()));
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  }, photos.length);
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('sell-select-photos').click();
   await (
     await chooser
   ).setFiles(photos.map((buffer, n) => ({ name: `IMG_${1000 + n}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await page.getByTestId('sell-main-preview').waitFor({ state: 'visible', timeout: UI_TIMEOUT_MS });
+  await page.waitForFunction(
+    () => (globalThis as { tarnwickPick?: { ready?: number } }).tarnwickPick?.ready !== undefined,
+    undefined,
+    { timeout: PUBLISH_TIMEOUT_MS },
+  );
+  const pick = await page.evaluate(
+    () => (globalThis as { tarnwickPick?: { started?: number; ready?: number } }).tarnwickPick,
+  );
+  if (pick?.started === undefined || pick.ready === undefined)
+    throw new Error('The page did not record the check of the chosen photos');
   await page.getByLabel('Serial Number', { exact: true }).fill('WGZ-2024-0042');
   await page.getByLabel('City', { exact: true }).fill('Odense');
   await page.getByLabel('Brand name', { exact: true }).fill('Babboe');
@@ -67,7 +100,10 @@ async function publish(page: Page, photos: readonly Buffer[]): Promise<{ ms: num
     const probe: { said: string[]; touched?: number; shown?: number } = { said: [] };
     (globalThis as { tarnwickPublish?: typeof probe }).tarnwickPublish = probe;
     const create = document.querySelector('[data-testid="sell-create-button"]');
-    create?.addEventListener('click', () => (probe.touched = performance.now()), { capture: true, once: true });
+    create?.addEventListener('click', () => (probe.touched = performance.now()), {
+      capture: true,
+      once: true,
+    });
     const observer = new MutationObserver(() => {
       const label = document.querySelector('[data-testid="sell-progress"]')?.getAttribute('aria-label');
       if (label && probe.said[probe.said.length - 1] !== label) probe.said.push(label);
@@ -85,11 +121,13 @@ async function publish(page: Page, photos: readonly Buffer[]): Promise<{ ms: num
     () => (globalThis as { tarnwickPublish?: { shown?: number } }).tarnwickPublish?.shown !== undefined,
   );
   const probe = await page.evaluate(
-    () => (globalThis as { tarnwickPublish?: { said: string[]; touched?: number; shown?: number } }).tarnwickPublish,
+    () =>
+      (globalThis as { tarnwickPublish?: { said: string[]; touched?: number; shown?: number } })
+        .tarnwickPublish,
   );
   if (probe?.touched === undefined || probe.shown === undefined)
     throw new Error('The page did not record the touch of "CREATE" and the my-ads screen');
-  return { ms: probe.shown - probe.touched, said: probe.said };
+  return { prepareMs: pick.ready - pick.started, ms: probe.shown - probe.touched, said: probe.said };
 }
 
 /** The baseline: sharp shrinks the four originals as the app does, and makes the main picture's thumbnail. */
@@ -111,7 +149,7 @@ async function sharpDoingTheSame(photos: readonly Buffer[]): Promise<void> {
 export const sellPublishBench: Benchmark = {
   name: 'sell-publish',
   description:
-    'an ad with four 12-megapixel photos published through the sell screen in Chromium, end to end, vs. sharp doing the same four resizes and the thumbnail',
+    'an ad with four 12-megapixel photos chosen and published through the sell screen in Chromium, end to end, vs. sharp doing the same four resizes and the thumbnail',
   async run(): Promise<BenchResult> {
     const build = await benchWebBuild();
     let browser: Browser | null = null;
@@ -126,6 +164,7 @@ export const sellPublishBench: Benchmark = {
       browser = await launchChromium();
 
       const publishMs: number[] = [];
+      const prepareMs: number[] = [];
       const sharpMs: number[] = [];
       let said: string[] = [];
       // One warm-up publication (the browser compiles the app's code), then the runs, each on a
@@ -136,6 +175,7 @@ export const sellPublishBench: Benchmark = {
         await page.context().close();
         if (run === 0) continue;
         publishMs.push(published.ms);
+        prepareMs.push(published.prepareMs);
         said = published.said;
         for (let n = 0; n < Math.ceil(SHARP_RUNS / RUNS); n++) {
           const started = nowMs();
@@ -153,10 +193,12 @@ export const sellPublishBench: Benchmark = {
           : null;
 
       const publishMedian = median(publishMs);
+      const prepareMedian = median(prepareMs);
       const sharpMedian = median(sharpMs);
       const spread = Math.max(...publishMs) - Math.min(...publishMs);
       return {
         figures: [
+          { label: 'check four 12 MP photos when chosen, median', value: prepareMedian, unit: 'ms' },
           { label: 'publish with four 12 MP photos in Chromium, median', value: publishMedian, unit: 'ms' },
           { label: 'publish, fastest', value: Math.min(...publishMs), unit: 'ms' },
           { label: 'publish, slowest', value: Math.max(...publishMs), unit: 'ms' },
@@ -166,11 +208,17 @@ export const sellPublishBench: Benchmark = {
           { label: 'progress steps shown', value: said.length, unit: '' },
         ],
         headline: [
+          'check four 12 MP photos when chosen, median',
           'publish with four 12 MP photos in Chromium, median',
           'sharp: four resizes + thumbnail, median',
         ],
         ratios: [
-          ratio('publish in Chromium / sharp doing the same resizes', publishMedian, sharpMedian, 3),
+          ratio(
+            'check and publish in Chromium / sharp doing the same resizes',
+            prepareMedian + publishMedian,
+            sharpMedian,
+            3,
+          ),
           ratio('spread of the publications / their median', spread, publishMedian),
         ],
         checks: [
@@ -184,8 +232,8 @@ export const sellPublishBench: Benchmark = {
             detail: `${ads.length} ads; last with ${images.length} pictures, main ${mainMeta?.width} × ${mainMeta?.height}`,
           },
           {
-            label: 'the progress bar told each of the five uploads as it was sent',
-            ok: [1, 2, 3, 4, 5].every((n) => said.includes(`Sending picture ${n} of 5`)),
+            label: 'the progress bar told each of the four uploads (the main picture once) as it was sent',
+            ok: [1, 2, 3, 4].every((n) => said.includes(`Sending picture ${n} of 4`)),
             detail: said.join(' | '),
           },
         ],

@@ -16,6 +16,8 @@ export const KEY_BRAND_NAME = 'brandName';
 export const KEY_CONDITION = 'condition';
 export const KEY_CURRENT_CONDITION = 'currentCondition';
 export const KEY_DESCRIPTION = 'description';
+/** The longest description an ad may carry, in characters. */
+export const MAX_AD_DESCRIPTION_LENGTH = 5000;
 export const KEY_FRAME_SIZE = 'frameSize';
 export const KEY_MAKE_YEAR = 'makeYear';
 export const KEY_MODEL = 'model';

@@ -3,12 +3,15 @@
  * on the my-ads screen, its price edited (bad prices refused as the Sell tab refuses them), its
  * pictures paged in the gallery, and deleted after a confirmation. The
  * receipt administrator's installation, a second browser context, gets the notice of the receipt.
+ * Then the Sell form as a seller meets it on a bad day: a file that is no picture, five photos for
+ * four places, a reload in the middle of the form, and the network gone while the ad is saved.
  */
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
+import { activate, focusedElement, tabTo } from './keyboard';
 import { describeJourneys, JOURNEY_RECEIPT_ADMIN_EMAIL, logIn, playerIdOf, shown, tab } from './harness';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
 
@@ -84,6 +87,27 @@ async function openRouteFromMyAds(page: Page, route: string, params: object): Pr
     },
     { route, params },
   );
+}
+
+/** Whether leaving the page now (a reload, a closed tab) makes the browser ask first. */
+function unloadAsks(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  });
+}
+
+/** The chosen photos as the Sell form lists them, by file name, the main one first. */
+async function chosenPhotos(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('sell-photos')
+    .getByRole('img')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('aria-label') ?? ''));
+  // The picture's own element carries the name; the image inside it has none.
+  return labels
+    .filter((label) => label !== '')
+    .map((label) => label.replace(/^Photo \d of \d, |, Main photo$/g, ''));
 }
 
 /** The gallery's current picture, as its thumbnail strip marks it. */
@@ -199,8 +223,11 @@ describeJourneys('my ads', (journey) => {
 
         // A good edit: the price 99.9 is stored as the whole number 99, and My ads shows it at once.
         await brand.fill('Babboe');
+        // Unsaved, a reload or a closed tab asks first; once stored, it does not.
+        await expect(unloadAsks(page)).resolves.toBe(true);
         await edit.click();
         await answerAlert(page, 'update successfully');
+        await expect(unloadAsks(page)).resolves.toBe(false);
         const edited = await storedAdWhen(cloud, (ad) => ad.price === 99);
         expect(edited.data.images).toEqual(images);
         await page.goBack();
@@ -250,6 +277,133 @@ describeJourneys('my ads', (journey) => {
       } finally {
         await adminContext.close();
       }
+    },
+  );
+
+  journey(
+    'sell: a picture that is no picture, five photos for four places, a reload, the network gone while saving, one ad',
+    async (j) => {
+      const { page, cloud, context } = j;
+      const seller = await createAccount(cloud);
+      await addProfile(cloud, seller, { name: 'Jens Berg' });
+      await logIn(page, `${j.url}/`, seller.email, seller.password);
+      await tab(page, 'Sell').click();
+      await shown(page.getByTestId('sell-screen'));
+
+      // A text file named like a photo is refused at once, with the reason.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('sell-select-photos').click();
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+      ]);
+      const dialog = page.getByTestId('alert-dialog');
+      await shown(dialog.getByText(/^The picture cannot be read: notes\.jpg: ./));
+      await expectAccessible(page, 'sell: a picture that cannot be read');
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await shown(page.getByTestId('sell-main-preview-placeholder'));
+
+      // Five photos: four are taken, and the form says so; the one chosen last of them is the main one.
+      const colours: [string, number, number, number][] = [
+        ['front.jpg', 200, 40, 40],
+        ['side.jpg', 40, 200, 40],
+        ['back.jpg', 40, 40, 200],
+        ['top.jpg', 200, 200, 40],
+        ['extra.jpg', 40, 200, 200],
+      ];
+      await pickPhotos(
+        page,
+        'sell-select-photos',
+        await Promise.all(colours.map(async ([name, r, g, b]) => ({ name, buffer: await jpeg(r, g, b) }))),
+      );
+      await shown(
+        page.getByText('An ad takes at most four photos: the first four were taken.', { exact: true }),
+      );
+      await expect(chosenPhotos(page)).resolves.toEqual(['top.jpg', 'front.jpg', 'side.jpg', 'back.jpg']);
+      await pickPhotos(page, 'sell-select-receipt', [
+        { name: 'receipt.jpg', buffer: await jpeg(250, 250, 240, 240, 320) },
+      ]);
+      await shown(page.getByTestId('sell-receipt-preview'));
+
+      // By keyboard alone: one photo out, another made the main one.
+      await page.getByTestId('sell-select-photos').focus();
+      await activate(page, 'Remove photo 4');
+      await expect(chosenPhotos(page)).resolves.toEqual(['top.jpg', 'front.jpg', 'side.jpg']);
+      await activate(page, 'Make main photo 2');
+      await expect(chosenPhotos(page)).resolves.toEqual(['front.jpg', 'top.jpg', 'side.jpg']);
+      await tabTo(page, 'Serial Number');
+      await page.keyboard.type('WGZ-2025-0007');
+      await expect(focusedElement(page)).resolves.toMatchObject({ name: 'Serial Number' });
+      await page.getByLabel('City', { exact: true }).fill('Aarhus');
+      await page.getByLabel('Brand name', { exact: true }).fill('Gazelle');
+      await page.getByLabel('Description', { exact: true }).fill('Winter tyres included.');
+      await shown(page.getByText('22 / 5000', { exact: true }));
+      await expectAccessible(page, 'sell form with chosen photos, a receipt and a notice');
+
+      // A reload keeps the half-filled form, photos included.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await tab(page, 'Sell').click();
+      await shown(page.getByTestId('sell-photos'));
+      await expect(chosenPhotos(page)).resolves.toEqual(['front.jpg', 'top.jpg', 'side.jpg']);
+      await shown(page.getByTestId('sell-receipt-preview'));
+      await expect(page.getByLabel('Serial Number', { exact: true }).inputValue()).resolves.toBe(
+        'WGZ-2025-0007',
+      );
+      await expect(page.getByLabel('Brand name', { exact: true }).inputValue()).resolves.toBe('Gazelle');
+      await page.getByLabel('Model', { exact: true }).fill('Ultimate C380');
+      await page.getByLabel('Price', { exact: true }).fill('14500');
+
+      // The network goes away as the last picture's answer comes in: the save gets no answer.
+      let uploads = 0;
+      await page.route('**/upload_image', async (route) => {
+        const response = await route.fetch();
+        if (++uploads === 4) await context.setOffline(true);
+        await route.fulfill({ response });
+      });
+      await page.getByRole('button', { name: 'CREATE', exact: true }).click();
+      await shown(page.getByRole('progressbar', { name: 'Saving the ad' }), 30_000);
+      await shown(
+        dialog.getByText(
+          'Some error occurred. Please try again.\nThe ad could not be saved: no answer from the cloud within 15 s',
+          { exact: true },
+        ),
+        30_000,
+      );
+      await expectAccessible(page, 'sell: the save got no answer');
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(page.getByLabel('Model', { exact: true }).inputValue()).resolves.toBe('Ultimate C380');
+      await expect(chosenPhotos(page)).resolves.toEqual(['front.jpg', 'top.jpg', 'side.jpg']);
+
+      // Back online, the retry publishes the ad, once, whatever became of the first save.
+      await context.setOffline(false);
+      await page.unroute('**/upload_image');
+      await page.getByRole('button', { name: 'CREATE', exact: true }).click();
+      await shown(page.getByRole('heading', { name: 'Jens Berg', exact: true }), 60_000);
+      const { data: ad } = await storedAdWhen(cloud, () => true);
+      expect(ad).toMatchObject({
+        brandName: 'Gazelle',
+        model: 'Ultimate C380',
+        description: 'Winter tyres included.',
+      });
+      const images = ad.images as string[];
+      expect(images).toHaveLength(3);
+      expect(images[0]).toBe(ad.mainImageURL);
+      expect(uploads).toBe(4);
+      // A moment later there is still that one ad.
+      await page.waitForTimeout(1500);
+      expect(await adIds(cloud)).toHaveLength(1);
+
+      // The Sell tab starts the next ad from an empty form, also after a reload.
+      await page.goBack();
+      await tab(page, 'Sell').click();
+      await shown(page.getByTestId('sell-main-preview-placeholder'));
+      await expect(page.getByLabel('Brand name', { exact: true }).inputValue()).resolves.toBe('');
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await tab(page, 'Sell').click();
+      await shown(page.getByTestId('sell-main-preview-placeholder'));
+      await expect(page.getByLabel('Serial Number', { exact: true }).inputValue()).resolves.toBe('');
+      await expectAccessible(page, 'sell form, empty again');
     },
   );
 });

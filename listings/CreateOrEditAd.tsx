@@ -3,8 +3,9 @@
  * create button. A signed-out visitor sees the way to the log-in screen instead.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Image,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,7 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 import { useLanguage } from '../app/useLanguage';
 import {
   batteryVoltageOptions,
@@ -33,12 +35,13 @@ import {
   typeOptions,
 } from '../cloud/options';
 import { t } from '../strings';
-import { publishingLabel } from './sellRules';
+import { MAX_DESCRIPTION_LENGTH, publishingLabel, type PickedPhoto } from './sellRules';
 import { progressShare, type UploadProgress } from './uploadChain';
-import { useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
+import { hasSellContent, useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
 
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };
+const THUMBNAIL = 72;
 
 function Preview({
   uri,
@@ -116,6 +119,89 @@ function Button({
   );
 }
 
+function IconButton({
+  icon,
+  label,
+  hint,
+  onPress,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  hint: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <AccessiblePressable
+      style={({ pressed }) => [styles.iconButton, pressed && styles.secondaryPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      onPress={onPress}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={colors.green} />
+    </AccessiblePressable>
+  );
+}
+
+/** The chosen photos in the order the ad shows them, the main one first, each to remove or make main. */
+function ChosenPhotos({
+  photos,
+  onRemove,
+  onMakeMain,
+}: {
+  photos: readonly PickedPhoto[];
+  onRemove: (index: number) => void;
+  onMakeMain: (index: number) => void;
+}) {
+  if (photos.length === 0) return null;
+  return (
+    <View style={styles.thumbnails} testID="sell-photos">
+      {photos.map((photo, index) => {
+        const number = index + 1;
+        const place = `${t('Photo')} ${number} ${t('of pictures')} ${photos.length}`;
+        const name = photo.fileName ? `${place}, ${photo.fileName}` : place;
+        return (
+          <View key={`${index}-${photo.uri.slice(-32)}`} style={styles.thumbnailCell}>
+            <Hinted>
+              <Image
+                source={{ uri: photo.uri }}
+                style={[styles.thumbnail, index === 0 && styles.mainThumbnail]}
+                resizeMode="cover"
+                accessibilityRole="image"
+                accessibilityLabel={index === 0 ? `${name}, ${t('Main photo')}` : name}
+                accessibilityHint="A photo chosen for the ad"
+                testID={`sell-photo-${number}`}
+              />
+            </Hinted>
+            {index === 0 ? <Text style={styles.mainMark}>{t('Main photo')}</Text> : null}
+            <View style={styles.thumbnailActions}>
+              {index > 0 ? (
+                <IconButton
+                  icon="star-outline"
+                  label={`${t('Make main photo')} ${number}`}
+                  hint="Shows this photo first and on the ad's card"
+                  onPress={() => onMakeMain(index)}
+                  testID={`sell-photo-main-${number}`}
+                />
+              ) : null}
+              <IconButton
+                icon="close"
+                label={`${t('Remove photo')} ${number}`}
+                hint="Takes this photo out of the ad"
+                onPress={() => onRemove(index)}
+                testID={`sell-photo-remove-${number}`}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 /** Covers the form while the ad is published: which picture of how many is on its way, as a bar. */
 function PublishingProgress({ step }: { step: UploadProgress | null }) {
   const label = publishingLabel(step);
@@ -145,6 +231,11 @@ function PublishingProgress({ step }: { step: UploadProgress | null }) {
 export function CreateOrEditAd() {
   useLanguage();
   const { state, handlers } = useCreateOrEditAd();
+  const filled = hasSellContent(state);
+  // The draft is kept on the device, so leaving loses nothing, unless the device refused to keep it.
+  useLeaveGuard(state.loggedInUserID !== '' && filled && !state.draftKept, {
+    message: t('This ad cannot be kept on this device. Leave and lose it?'),
+  });
   if (state.loggedInUserID === '') return <LoginPrompt testID="sell-login" />;
 
   const text = (
@@ -155,6 +246,7 @@ export function CreateOrEditAd() {
       keyboardType?: KeyboardTypeOptions;
       lines?: number;
       required?: boolean;
+      maxLength?: number;
     } = {},
   ) => (
     <AccessibleTextInput
@@ -174,6 +266,7 @@ export function CreateOrEditAd() {
         options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'
       }
       required={options.required}
+      maxLength={options.maxLength}
       testID={`sell-${field}`}
     />
   );
@@ -215,6 +308,22 @@ export function CreateOrEditAd() {
             testID="sell-select-photos"
           />
         </View>
+        <ChosenPhotos
+          photos={state.currentSelectedAllAdImages}
+          onRemove={handlers.removeAdPicture}
+          onMakeMain={handlers.makeMainAdPicture}
+        />
+        {state.isPreparingPictures ? (
+          <View style={styles.preparing} accessibilityLiveRegion="polite" testID="sell-preparing">
+            <ActivityIndicator color={colors.green} />
+            <Text style={styles.noticeText}>{t('Preparing picture')}</Text>
+          </View>
+        ) : null}
+        {state.photoNotice !== null ? (
+          <Text style={styles.notice} accessibilityLiveRegion="polite" testID="sell-photo-notice">
+            {state.photoNotice}
+          </Text>
+        ) : null}
 
         <Label>Receipt Image:</Label>
         <View style={styles.centreBlock}>
@@ -230,6 +339,14 @@ export function CreateOrEditAd() {
             onPress={handlers.selectReceiptPicture}
             testID="sell-select-receipt"
           />
+          {state.currentSelectedReceiptImageUri !== null ? (
+            <Button
+              title={t('Remove receipt')}
+              hint="Takes the receipt out of the ad"
+              onPress={handlers.removeReceiptPicture}
+              testID="sell-remove-receipt"
+            />
+          ) : null}
         </View>
 
         <Label>{`${t('Serial Number')}: (*)`}</Label>
@@ -296,7 +413,13 @@ export function CreateOrEditAd() {
         {picker('currency', t('Select Currency'), currencyOptions)}
 
         <Label>{`${t('Description')}:`}</Label>
-        {text('description', t('Description'), { lines: 4 })}
+        {text('description', t('Description'), { lines: 4, maxLength: MAX_DESCRIPTION_LENGTH })}
+        <Text
+          style={[styles.counter, state.description.length >= MAX_DESCRIPTION_LENGTH && styles.counterFull]}
+          testID="sell-description-counter"
+        >
+          {`${state.description.length} / ${MAX_DESCRIPTION_LENGTH}`}
+        </Text>
 
         {toggle('fixedPrice', t('Fixed Price'))}
         {toggle('shippingPossible', t('Shipping Possible'))}
@@ -308,6 +431,14 @@ export function CreateOrEditAd() {
           testID="sell-create-button"
           primary
         />
+        {filled ? (
+          <Button
+            title={t('Discard')}
+            hint="Asks first, then empties the form and forgets its photos"
+            onPress={handlers.discardAd}
+            testID="sell-discard-button"
+          />
+        ) : null}
       </ScrollView>
       {state.isLoading ? <PublishingProgress step={state.uploadProgress} /> : null}
     </SafeAreaView>
@@ -374,7 +505,43 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     padding: spacing.xl,
   },
-  progressText: { fontSize: fontSizes.body, color: colors.text, marginBottom: spacing.md, textAlign: 'center' },
-  progressTrack: { height: spacing.sm, borderRadius: radii.sm, backgroundColor: colors.greyLight, overflow: 'hidden' },
+  progressText: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    marginBottom: spacing.md,
+    textAlign: 'center',
+  },
+  progressTrack: {
+    height: spacing.sm,
+    borderRadius: radii.sm,
+    backgroundColor: colors.greyLight,
+    overflow: 'hidden',
+  },
   progressFill: { height: '100%', backgroundColor: colors.green },
+  thumbnails: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm },
+  thumbnailCell: { alignItems: 'center', width: THUMBNAIL + spacing.md },
+  thumbnail: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    borderRadius: radii.sm,
+    backgroundColor: colors.greyLighter,
+  },
+  mainThumbnail: { borderWidth: 2, borderColor: colors.green },
+  mainMark: { fontSize: fontSizes.small, color: colors.green, fontWeight: 'bold' },
+  thumbnailActions: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
+  iconButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.sm,
+    borderWidth: 1,
+    borderColor: colors.green,
+    backgroundColor: colors.white,
+  },
+  preparing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  notice: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginTop: spacing.sm },
+  noticeText: { fontSize: fontSizes.body, color: colors.text },
+  counter: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'right', marginTop: spacing.xs },
+  counterFull: { color: colors.text, fontWeight: 'bold' },
 });

@@ -1,5 +1,6 @@
 /** Ad editing: nine labelled fields of one ad and the "Edit" button that stores them. */
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -7,9 +8,10 @@ import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import type { RootStackParamList } from '../app/routes';
 import { readParam } from '../app/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
 import { useLanguage } from '../app/useLanguage';
 import { t, type TranslationKey } from '../strings';
-import { EDITABLE_FIELDS, useEdititem, type EditableField } from './useEdititem';
+import { EDITABLE_FIELDS, useEdititem, type EditableField, type EditTexts } from './useEdititem';
 
 const LABELS: Record<EditableField, TranslationKey> = {
   price: 'Change Price',
@@ -30,6 +32,19 @@ export function Edititem() {
   const route = useRoute<RouteProp<RootStackParamList, 'Edititem'>>();
   const productKey = readParam(route, 'productKey', '');
   const { texts, loaded, setText, updateProduct } = useEdititem(productKey);
+  // The texts as the cloud last stored them: leaving with other texts asks first.
+  const [saved, setSaved] = useState<EditTexts | null>(null);
+  useEffect(() => {
+    if (!loaded) setSaved(null);
+    else setSaved((previous) => previous ?? texts);
+  }, [loaded, texts]);
+  const unsaved = saved !== null && EDITABLE_FIELDS.some((field) => texts[field] !== saved[field]);
+  useLeaveGuard(unsaved, { message: t('Leave without saving your changes to this ad?') });
+
+  const save = async () => {
+    const sent = texts;
+    if (await updateProduct()) setSaved(sent);
+  };
 
   return (
     <ScrollView
@@ -65,7 +80,7 @@ export function Edititem() {
         accessibilityLabel="Edit"
         accessibilityHint="Stores the changed fields in the ad"
         accessibilityState={{ disabled: !loaded }}
-        onPress={() => void updateProduct()}
+        onPress={() => void save()}
         testID="edititem-edit-button"
       >
         <Text style={styles.buttonText}>Edit</Text>

@@ -3,7 +3,7 @@
  * meets them, the price read from its text, what the photo pickers keep, how far a picture is
  * shrunk before upload, and the ad document that a finished form becomes.
  */
-import { KEY_STATUS_PENDING, MAX_AD_PRICE, MIN_AD_PRICE } from '../cloud/constants';
+import { KEY_STATUS_PENDING, MAX_AD_DESCRIPTION_LENGTH, MAX_AD_PRICE, MIN_AD_PRICE } from '../cloud/constants';
 import { sizeWithin as fitWithin } from '../cloud/pictureSize';
 import type {
   AdCategory,
@@ -27,6 +27,20 @@ export const UPLOAD_JPEG_QUALITY = 0.8;
 /** Shown for every failed upload or save. */
 export const UPLOAD_FAILED_MESSAGE = 'Some error occurred. Please try again.';
 
+/** The longest description an ad takes; the form counts down to it and the cloud refuses more. */
+export const MAX_DESCRIPTION_LENGTH = MAX_AD_DESCRIPTION_LENGTH;
+
+/**
+ * How long the save of the ad may take once the pictures are up. A save that has not answered by
+ * then is given up and reported; the retry writes the same document, so a late answer is harmless.
+ */
+export const SAVE_AD_TIMEOUT_MS = 15_000;
+
+/** The alert of a failed upload or save: the fixed text, then why, so that the seller knows what to fix. */
+export function failedMessage(cause: string): string {
+  return cause === '' ? UPLOAD_FAILED_MESSAGE : `${UPLOAD_FAILED_MESSAGE}\n${cause}`;
+}
+
 /** The fields the checks read. */
 export interface SellFormFields {
   readonly currentSelectedImageUri: string | null;
@@ -36,6 +50,7 @@ export interface SellFormFields {
   readonly brandName: string | null;
   readonly model: string | null;
   readonly priceText: string;
+  readonly description?: string;
 }
 
 const empty = (value: string | null | undefined) => value === null || value === undefined || value === '';
@@ -77,6 +92,13 @@ export interface AdTexts {
   readonly priceText: string;
 }
 
+/** Why the description cannot be stored (too long, with its length), or null. */
+export function descriptionProblem(description: string | null | undefined): string | null {
+  const length = (description ?? '').length;
+  if (length <= MAX_DESCRIPTION_LENGTH) return null;
+  return `${t('The description is too long')}: ${length} / ${MAX_DESCRIPTION_LENGTH}`;
+}
+
 /** The first of brand, model and price that fails, as the text shown to the seller, or null. */
 export function validateAdTexts(form: AdTexts): string | null {
   if (empty(form.brandName)) return t('Please enter brand name');
@@ -93,7 +115,7 @@ export function validate(form: SellFormFields): string | null {
   if (empty(form.serialNumber)) return t('Please enter serial number');
   if (empty(form.country)) return t('Please select country');
   if (empty(form.city)) return 'Please enter city';
-  return validateAdTexts(form);
+  return validateAdTexts(form) ?? descriptionProblem(form.description);
 }
 
 /** A photo as the library picker reports it. */
@@ -104,6 +126,11 @@ export interface PickedPhoto {
   readonly height?: number;
   readonly fileName?: string | null;
   readonly mimeType?: string | null;
+  /**
+   * The address is the picture's upload copy already (a JPEG within the upload bound, made when it
+   * was chosen): it is sent as it is, without a second resize.
+   */
+  readonly prepared?: boolean;
 }
 
 /** What a picker has reported so far: the marked photos and the one touched last. */
@@ -129,10 +156,38 @@ export interface AdPictures {
   readonly currentSelectedAllAdImages: readonly PickedPhoto[];
 }
 
-/** "Done" on the ad-photo picker: nothing touched keeps the earlier choice. */
+/**
+ * "Done" on the ad-photo picker: nothing touched keeps the earlier choice. The photo touched last is
+ * the main picture and leads the selection, the others follow in the order they were marked, so
+ * that the ad's gallery opens on the picture its card shows.
+ */
 export function doneAdPictures(current: AdPictures, report: PickerReport): AdPictures {
   if (report.touchedLast === null) return current;
-  return { currentSelectedImageUri: report.touchedLast.uri, currentSelectedAllAdImages: report.marked };
+  const main = report.touchedLast;
+  return picturesInOrder([main, ...report.marked.filter((photo) => photo.uri !== main.uri)]);
+}
+
+/** The selection as the form holds it: the first photo is the main picture. */
+export function picturesInOrder(photos: readonly PickedPhoto[]): AdPictures {
+  return { currentSelectedImageUri: photos[0]?.uri ?? null, currentSelectedAllAdImages: [...photos] };
+}
+
+/** The selection without its photo at `index`; removing the main picture makes the next one main. */
+export function withoutPicture(photos: readonly PickedPhoto[], index: number): AdPictures {
+  return picturesInOrder(photos.filter((_, at) => at !== index));
+}
+
+/** The selection with its photo at `index` moved to the front, as the main picture. */
+export function withMainPicture(photos: readonly PickedPhoto[], index: number): AdPictures {
+  const chosen = photos[index];
+  if (chosen === undefined) return picturesInOrder(photos);
+  return picturesInOrder([chosen, ...photos.filter((_, at) => at !== index)]);
+}
+
+/** Whether the picker gave more photos than are taken (a browser's file chooser has no limit). */
+export function droppedPhotos(photos: readonly PickedPhoto[] | null | undefined, limit: number): number {
+  const usable = (photos ?? []).filter((photo) => typeof photo?.uri === 'string' && photo.uri !== '');
+  return Math.max(0, usable.length - limit);
 }
 
 /** "Done" on the receipt picker: the photo touched last, or the earlier receipt when none was. */

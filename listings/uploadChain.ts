@@ -1,9 +1,11 @@
 /**
  * The sell screen's picture uploads, one after another: the main picture with a thumbnail, then
- * each selected picture, then the receipt. The chain stops at the first upload that gives no
- * address, so that an ad is saved only with every picture it was given. While one picture is sent
- * the next one is already being shrunk: the two do not wait for each other, the uploads still go
- * out one at a time and in that order. Each step is reported, so the screen can say how far it is.
+ * each further selected picture, then the receipt. The main picture is sent once: the answer that
+ * carries its thumbnail also gives its full-size address, which stands for it in the ad's list of
+ * pictures. The chain stops at the first upload that gives no address, so that an ad is saved only
+ * with every picture it was given. While one picture is sent the next one is already being shrunk:
+ * the two do not wait for each other, the uploads still go out one at a time and in that order.
+ * Each step is reported, so the screen can say how far it is.
  */
 import { failureMessage } from '../cloud/failures';
 import { ImageUploadError, type ImageUploadAnswer, type ImageUploadForm } from '../cloud/imageServer';
@@ -42,9 +44,8 @@ export class UploadChainError extends Error {
     readonly step: 'main' | 'other' | 'receipt',
     readonly cause: unknown,
   ) {
-    super(
-      `The ${step} picture could not be uploaded: ${cause instanceof Error ? cause.message : String(cause)}`,
-    );
+    const what = { main: 'The main picture', other: 'A further picture', receipt: 'The receipt' }[step];
+    super(`${what} could not be uploaded: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'UploadChainError';
   }
 }
@@ -57,6 +58,8 @@ export async function encodeForUpload(
   picture: PickedPhoto,
   deps: Pick<UploadChainDeps, 'resize' | 'readBase64'>,
 ): Promise<string> {
+  // Shrunk when it was chosen: shrinking the JPEG again would only lose quality.
+  if (picture.prepared === true) return deps.readBase64(picture.uri);
   try {
     return (await deps.resize(picture)).base64;
   } catch (error) {
@@ -71,13 +74,11 @@ interface ChainStep {
   readonly thumbnail: boolean;
 }
 
-/**
- * The chain's steps in their order, with each picture prepared once (the main picture goes up a
- * second time as one of the selection, and shrinking it again would only write another copy of
- * the same file), the next step's picture prepared while a step is sent.
- */
+/** The chain's steps in their order, the next step's picture prepared while a step is sent. */
 class ChainRun {
   private readonly prepared = new Map<string, Promise<string>>();
+  /** Why the last upload that gave no address failed. */
+  lastFailure: unknown = null;
 
   constructor(
     private readonly steps: readonly ChainStep[],
@@ -127,19 +128,32 @@ async function uploadImageWithURL(run: ChainRun, index: number): Promise<string 
     return (await run.send(index)).imageUrl;
   } catch (error) {
     console.log('uploadImageWithURL:::', failureMessage(error));
+    run.lastFailure = error;
     return null;
   }
 }
 
 /**
- * Uploads the selected pictures (steps `first` on) one at a time, in the order of the selection,
- * and gives their addresses in that order; null as soon as one gives no address (the rest are not
- * uploaded).
+ * Uploads the selected pictures one at a time, in the order of the selection, and gives their
+ * addresses in that order; the main picture, sent already, gives the address it got (`mainUrl`).
+ * Null as soon as one gives no address (the rest are not uploaded). `firstStep` is the chain step
+ * of the first picture that is sent.
  */
-async function uploadOtherAdImages(run: ChainRun, first: number, count: number): Promise<string[] | null> {
+async function uploadOtherAdImages(
+  run: ChainRun,
+  selection: readonly PickedPhoto[],
+  main: PickedPhoto,
+  mainUrl: string,
+  firstStep: number,
+): Promise<string[] | null> {
   const urls: string[] = [];
-  for (let index = first; index < first + count; index++) {
-    const url = await uploadImageWithURL(run, index);
+  let step = firstStep;
+  for (const picture of selection) {
+    if (picture.uri === main.uri) {
+      urls.push(mainUrl);
+      continue;
+    }
+    const url = await uploadImageWithURL(run, step++);
     if (url === null) return null;
     urls.push(url);
   }
@@ -154,16 +168,18 @@ export interface ChainPictures {
 
 /**
  * The whole chain: main picture, further pictures, receipt, each upload waiting for the one before.
- * Gives every address, or rejects with UploadChainError at the first failure; addresses gathered
+ * `others` is the whole selection in its order, the main picture among them or not; the addresses
+ * come back in that order. Gives every address, or rejects with UploadChainError at the first failure; addresses gathered
  * before it are dropped. Without a receipt nothing is sent for it and its address is "".
  */
 export async function runUploadChain(
   pictures: ChainPictures,
   deps: UploadChainDeps,
 ): Promise<UploadedAddresses> {
+  const further = pictures.others.filter((picture) => picture.uri !== pictures.main.uri);
   const steps: ChainStep[] = [
     { picture: pictures.main, thumbnail: true },
-    ...pictures.others.map((picture) => ({ picture, thumbnail: false })),
+    ...further.map((picture) => ({ picture, thumbnail: false })),
     ...(pictures.receipt === null ? [] : [{ picture: pictures.receipt, thumbnail: false }]),
   ];
   const run = new ChainRun(steps, deps);
@@ -174,12 +190,16 @@ export async function runUploadChain(
     console.log('uploadMainAdImage:::', failureMessage(error));
     throw new UploadChainError('main', error);
   }
-  const otherImagesURLs = await uploadOtherAdImages(run, 1, pictures.others.length);
-  if (otherImagesURLs === null)
-    throw new UploadChainError('other', new Error('a selected picture gave no address'));
+  const otherImagesURLs = await uploadOtherAdImages(
+    run,
+    pictures.others,
+    pictures.main,
+    main.uploadedAdMainImageURL,
+    1,
+  );
+  if (otherImagesURLs === null) throw new UploadChainError('other', run.lastFailure);
   const uploadedReceiptImageURL =
     pictures.receipt === null ? '' : await uploadImageWithURL(run, steps.length - 1);
-  if (uploadedReceiptImageURL === null)
-    throw new UploadChainError('receipt', new Error('the receipt gave no address'));
+  if (uploadedReceiptImageURL === null) throw new UploadChainError('receipt', run.lastFailure);
   return { ...main, otherImagesURLs, uploadedReceiptImageURL };
 }

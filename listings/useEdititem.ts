@@ -80,7 +80,8 @@ export interface Edititem {
   /** The ad has been read; saving before that would blank its fields. */
   readonly loaded: boolean;
   readonly setText: (field: EditableField, value: string) => void;
-  readonly updateProduct: () => Promise<void>;
+  /** Resolves true once the cloud stored the texts. */
+  readonly updateProduct: () => Promise<boolean>;
 }
 
 export function useEdititem(productKey: string): Edititem {
@@ -134,21 +135,23 @@ export function useEdititem(productKey: string): Edititem {
 
   const saving = useRef(false);
   const updateProduct = useCallback(async () => {
-    if (!loadedRef.current || saving.current) return;
+    if (!loadedRef.current || saving.current) return false;
     const texts = latestTexts.current;
     // Bad texts change nothing: the seller hears what to mend, as on the sell screen.
     const problem = editProblem(texts);
     if (problem !== null) {
       alert('', problem);
-      return;
+      return false;
     }
     saving.current = true;
     try {
       await getCloudBackend().updateDocument(`${COLLECTION_BIKES}/${productKey}`, editUpdate(texts));
       alert('', 'update successfully');
+      return true;
     } catch (error) {
       console.log('updateProduct:::', failureMessage(error));
       alert('', t('Some error occurred Please try again'));
+      return false;
     } finally {
       saving.current = false;
     }

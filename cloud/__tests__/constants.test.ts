@@ -42,6 +42,7 @@ describe('constants', () => {
       KEY_THUMBNAIL_IMAGE_URL: 'thumbnail_url',
       LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN: 'willGoBackAfterLogin',
       MAX_AD_PRICE: 1_000_000_000,
+      MAX_AD_DESCRIPTION_LENGTH: 5000,
       METADATA_LAST_ORDER_ID: 'lastOrderId',
       METADATA_RECEIPT_ADMINISTRATOR: 'receiptAdministrator',
       MIN_AD_PRICE: 1,

@@ -25,6 +25,7 @@ import {
   until,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
+import { resetAppRecordStore } from '../../app/recordStore';
 import { configureAppSettings } from '../../cloud/config';
 import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { COLLECTION_BIKES } from '../../cloud/constants';
@@ -42,13 +43,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../pictureFile', () => require('./pictures'));
+// The save's time limit, short enough for a test to wait it out.
+jest.mock('../sellRules', () => ({ ...jest.requireActual('../sellRules'), SAVE_AD_TIMEOUT_MS: 3000 }));
 
 const RECEIPTS = 'receipts@tarnwick.example';
 
 let cloud: RunningCloud;
 let device: Device;
 let folder: string;
-let photos: Record<'a' | 'b' | 'c' | 'receipt' | 'broken', PickedPhoto>;
+let photos: Record<'a' | 'b' | 'c' | 'd' | 'e' | 'receipt' | 'broken', PickedPhoto>;
 let alerts: jest.SpyInstance;
 let library: jest.SpyInstance;
 let log: string[];
@@ -60,6 +63,8 @@ beforeAll(async () => {
     a: await writePhoto(path.join(folder, 'a.jpg'), 2400, 1800),
     b: await writePhoto(path.join(folder, 'b.jpg'), 800, 600),
     c: await writePhoto(path.join(folder, 'c.jpg'), 1200, 1600),
+    d: await writePhoto(path.join(folder, 'd.jpg'), 640, 480),
+    e: await writePhoto(path.join(folder, 'e.jpg'), 480, 640),
     receipt: await writePhoto(path.join(folder, 'receipt.jpg'), 600, 900),
     broken: writeNotAPicture(path.join(folder, 'broken.jpg')),
   };
@@ -72,6 +77,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetAppRecordStore();
   setLanguage('en');
   configureAppSettings({ backend: 'local', localCloudUrl: cloud.url });
   log = captureLog();
@@ -134,9 +140,21 @@ async function choosePhotos(
   libraryAnswers(marked);
   fireEvent.press(screen.getByTestId(button));
   await settle();
+  // The chosen photos are checked and shrunk before they show.
+  await until(() => expect(screen.queryByTestId('sell-preparing')).toBeNull(), 15000);
+  await settle();
 }
 
+/** The chosen photos as the form lists them, by file name, the main one first. */
+const chosenPhotos = () =>
+  screen
+    .queryAllByLabelText(/^Photo \d of \d/)
+    .map((image) =>
+      (image.props.accessibilityLabel as string).replace(/^Photo \d of \d, |, Main photo$/g, ''),
+    );
+
 const mainPreview = () => (screen.getByTestId('sell-main-preview').props.source as { uri: string }).uri;
+const fieldValue = (field: string) => screen.getByTestId(`sell-${field}`).props.value as string;
 
 function fillRequired(): void {
   fireEvent.changeText(screen.getByTestId('sell-serialNumber'), 'WGZ-77120');
@@ -207,7 +225,8 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     expect(library).toHaveBeenLastCalledWith(
       expect.objectContaining({ mediaTypes: ['images'], selectionLimit: 4, allowsMultipleSelection: true }),
     );
-    expect(mainPreview()).toBe(photos.c.uri);
+    // The photo marked last is the main one and leads the list, as it will lead the ad's gallery.
+    expect(chosenPhotos()).toEqual(['c.jpg', 'a.jpg', 'b.jpg']);
     await choosePhotos([photos.receipt], 'sell-select-receipt');
     expect(library).toHaveBeenLastCalledWith(expect.objectContaining({ selectionLimit: 1 }));
 
@@ -230,10 +249,11 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     fireEvent.press(screen.getByTestId('sell-create-button'));
     fireEvent.press(screen.getByTestId('sell-create-button'));
     await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy());
-    // The overlay tells which of the five pictures (main, three chosen, receipt) is on its way.
+    // The overlay tells which of the four uploads (the main picture once, the two others, the
+    // receipt) is on its way.
     await until(() => {
       const bar = screen.getByRole('progressbar');
-      expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-5] of 5$/);
+      expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-4] of 4$/);
       expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
     });
     await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
@@ -263,12 +283,13 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
       serialNumber: 'WGZ-77120',
       receiptApprovalStatus: 0,
     });
-    // Main with thumbnail, the three selected, the receipt.
-    expect(storedPictures() - before).toBe(5);
+    // The main picture once with its thumbnail, the two others, the receipt.
+    expect(storedPictures() - before).toBe(4);
     expect(ad.image).toMatch(/_thumb\.jpg$/);
     expect(ad.mainImageURL).toMatch(/\/images\/[0-9a-f]{32}\.jpg$/);
     expect(ad.images).toHaveLength(3);
-    expect(ad.images).not.toContain(ad.mainImageURL);
+    expect((ad.images as string[])[0]).toBe(ad.mainImageURL);
+    expect(new Set(ad.images as string[]).size).toBe(3);
     expect(ad.receiptImageURL).toMatch(/\/images\/[0-9a-f]{32}\.jpg$/);
 
     await until(
@@ -279,6 +300,18 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
       10000,
     );
     expect(alerts).not.toHaveBeenCalled();
+
+    // Published: the Sell tab starts the next ad from an empty form, and no draft is left.
+    act(() => navigationRef.goBack());
+    await until(() => expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy());
+    expect(chosenPhotos()).toEqual([]);
+    expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
+    for (const field of ['serialNumber', 'city', 'brandName', 'model', 'priceText', 'description'])
+      expect(fieldValue(field)).toBe('');
+    await settle();
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key.includes('sellDraft'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('sell-create-button'));
+    expect(lastAlert()).toEqual(['', 'Please select an image for your ad']);
   } finally {
     admin.close();
   }
@@ -298,25 +331,90 @@ it('without a receipt stores "" and sends no notice', async () => {
   expect(send).not.toHaveBeenCalled();
 });
 
-it.each([
-  { failing: 'the main picture', pick: () => [photos.b, photos.broken], receipt: () => photos.receipt },
-  { failing: 'a further picture', pick: () => [photos.broken, photos.b], receipt: () => photos.receipt },
-  { failing: 'the receipt', pick: () => [photos.b], receipt: () => photos.broken },
-])('saves nothing when $failing cannot be uploaded, and says so', async ({ pick, receipt }) => {
+it('refuses a file that is no picture when it is chosen, saying why, and keeps the earlier choice', async () => {
+  await signUpWithProfile(device.backend);
+  await openSellTab();
+  const before = storedPictures();
+  await choosePhotos([photos.a]);
+  await choosePhotos([photos.b, photos.broken]);
+  expect(lastAlert()[1]).toMatch(/^The picture cannot be read: broken\.jpg: \S/);
+  expect(chosenPhotos()).toEqual(['a.jpg']);
+
+  await choosePhotos([photos.broken], 'sell-select-receipt');
+  expect(lastAlert()[1]).toMatch(/^The picture cannot be read: broken\.jpg: /);
+  expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
+  // Nothing went up for it.
+  expect(storedPictures()).toBe(before);
+});
+
+it('keeps the form when the image server cannot be reached, names the cause, and publishes on the retry', async () => {
   const seller = await signUpWithProfile(device.backend);
   await openSellTab();
-  await choosePhotos(pick());
-  await choosePhotos([receipt()], 'sell-select-receipt');
+  await choosePhotos([photos.a, photos.b]);
   fillRequired();
+  const realFetch = globalThis.fetch;
+  const offline = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).includes('/upload_image')
+        ? Promise.reject(new TypeError('Network request failed'))
+        : realFetch(input, init),
+    );
   fireEvent.press(screen.getByTestId('sell-create-button'));
   await until(() => expect(alerts).toHaveBeenCalled(), 20000);
-
-  expect(lastAlert()).toEqual(['', 'Some error occurred. Please try again.']);
+  expect(lastAlert()).toEqual([
+    '',
+    'Some error occurred. Please try again.\nThe main picture could not be uploaded: The image server cannot be reached: Network request failed',
+  ]);
   expect(await adsOf(seller.uid)).toEqual([]);
   expect(screen.queryByTestId('sell-busy')).toBeNull();
+  expect(fieldValue('serialNumber')).toBe('WGZ-77120');
+  expect(chosenPhotos()).toEqual(['b.jpg', 'a.jpg']);
+
+  offline.mockRestore();
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
+  expect(await adsOf(seller.uid)).toHaveLength(1);
+});
+
+it('gives up a save that does not answer in time, keeps the form, and publishes exactly one ad on the retry', async () => {
+  const seller = await signUpWithProfile(device.backend);
+  await openSellTab();
+  await choosePhotos([photos.a, photos.b]);
+  fillRequired();
+  // The first save is held on its way, as on a connection that went away, and arrives late.
+  const realSet = device.backend.setDocument.bind(device.backend);
+  let arrive: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (arrive = resolve));
+  let landed: Promise<void> | null = null;
+  const set = jest.spyOn(device.backend, 'setDocument').mockImplementationOnce((docPath, data) => {
+    landed = held.then(() => realSet(docPath, data));
+    return landed;
+  });
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  await until(() => expect(alerts).toHaveBeenCalled(), 20000);
+  expect(lastAlert()).toEqual([
+    '',
+    'Some error occurred. Please try again.\nThe ad could not be saved: no answer from the cloud within 3 s',
+  ]);
+  expect(screen.queryByTestId('sell-busy')).toBeNull();
   expect(currentRoute()?.name).toBe('CreateOrEditAd');
-  // What was typed stays for another try.
-  expect(screen.getByTestId('sell-serialNumber').props.value).toBe('WGZ-77120');
+  expect(fieldValue('brandName')).toBe('Riese & Müller');
+
+  // The late save lands after all; the retry writes the same ad and sends no picture again.
+  arrive();
+  await act(async () => {
+    await landed;
+  });
+  expect(await adsOf(seller.uid)).toHaveLength(1);
+  const uploaded = storedPictures();
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
+  const ads = await adsOf(seller.uid);
+  expect(ads).toHaveLength(1);
+  expect(storedPictures()).toBe(uploaded);
+  expect(set.mock.calls[1][0]).toBe(set.mock.calls[0][0]);
+  expect(set.mock.calls[0][0]).toMatch(/^bikes\/[A-Za-z0-9]{20}$/);
 });
 
 it('checks the form in order before anything is uploaded', async () => {
@@ -333,6 +431,15 @@ it('checks the form in order before anything is uploaded', async () => {
   fireEvent.changeText(screen.getByTestId('sell-priceText'), '-3');
   fireEvent.press(screen.getByTestId('sell-create-button'));
   expect(lastAlert()).toEqual(['', 'Please enter price greater than 0']);
+  fireEvent.changeText(screen.getByTestId('sell-priceText'), '12');
+  // The field stops at 5000 characters and counts them; a longer text (pasted past the field's
+  // limit) is refused before any picture goes up.
+  expect(screen.getByTestId('sell-description').props.maxLength).toBe(5000);
+  fireEvent.changeText(screen.getByTestId('sell-description'), 'Rain cover.');
+  expect(screen.getByTestId('sell-description-counter')).toHaveTextContent('11 / 5000');
+  fireEvent.changeText(screen.getByTestId('sell-description'), 'x'.repeat(1_100_000));
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  expect(lastAlert()).toEqual(['', 'The description is too long: 1100000 / 5000']);
 
   await settle();
   expect(storedPictures()).toBe(before);
@@ -345,19 +452,93 @@ it('keeps the earlier photos when the library is closed without a choice', async
   expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
 
   await choosePhotos([photos.c, photos.a]);
-  expect(mainPreview()).toBe(photos.a.uri);
+  expect(chosenPhotos()).toEqual(['a.jpg', 'c.jpg']);
+  const main = mainPreview();
   await choosePhotos('cancel');
-  expect(mainPreview()).toBe(photos.a.uri);
   await choosePhotos([]);
-  expect(mainPreview()).toBe(photos.a.uri);
+  expect(chosenPhotos()).toEqual(['a.jpg', 'c.jpg']);
+  expect(mainPreview()).toBe(main);
   await choosePhotos([photos.b]);
-  expect(mainPreview()).toBe(photos.b.uri);
+  expect(chosenPhotos()).toEqual(['b.jpg']);
 
   await choosePhotos([photos.receipt], 'sell-select-receipt');
   await choosePhotos('cancel', 'sell-select-receipt');
-  expect((screen.getByTestId('sell-receipt-preview').props.source as { uri: string }).uri).toBe(
-    photos.receipt.uri,
+  expect(screen.getByTestId('sell-receipt-preview')).toBeTruthy();
+});
+
+it('shows the chosen photos, takes four of five and says so, and lets a photo or the receipt be removed or made main', async () => {
+  await signUpWithProfile(device.backend);
+  await openSellTab();
+  await choosePhotos([photos.a, photos.b, photos.c, photos.d, photos.e]);
+  expect(chosenPhotos()).toEqual(['d.jpg', 'a.jpg', 'b.jpg', 'c.jpg']);
+  expect(screen.getByTestId('sell-photo-notice')).toHaveTextContent(
+    'An ad takes at most four photos: the first four were taken.',
   );
+  expect(screen.getByLabelText('Photo 1 of 4, d.jpg, Main photo')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Make main photo 3' }));
+  expect(chosenPhotos()).toEqual(['b.jpg', 'd.jpg', 'a.jpg', 'c.jpg']);
+  fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
+  expect(chosenPhotos()).toEqual(['d.jpg', 'a.jpg', 'c.jpg']);
+  expect(screen.getByLabelText('Photo 1 of 3, d.jpg, Main photo')).toBeTruthy();
+  for (let left = 3; left > 0; left--)
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 1' }));
+  expect(chosenPhotos()).toEqual([]);
+  expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
+
+  await choosePhotos([photos.receipt], 'sell-select-receipt');
+  fireEvent.press(screen.getByRole('button', { name: 'Remove receipt' }));
+  expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
+});
+
+/** Closes the app and opens it again on this device: what is left is what the device stored. */
+async function restartApp(): Promise<void> {
+  screen.unmount();
+  closeDevice(device);
+  resetAppRecordStore();
+  device = newDevice(cloud);
+  await openSellTab();
+}
+
+it('keeps the half-filled form with its photos on the device until it is discarded, asking first', async () => {
+  await signUpWithProfile(device.backend);
+  await openSellTab();
+  await choosePhotos([photos.a, photos.b]);
+  await choosePhotos([photos.receipt], 'sell-select-receipt');
+  fillRequired();
+  fireEvent.press(screen.getByTestId('sell-shippingPossible'));
+  await settle();
+
+  await restartApp();
+  await until(() => expect(chosenPhotos()).toEqual(['b.jpg', 'a.jpg']));
+  expect(screen.getByTestId('sell-receipt-preview')).toBeTruthy();
+  expect(fieldValue('serialNumber')).toBe('WGZ-77120');
+  expect(fieldValue('priceText')).toBe('12,5');
+  expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+
+  // "Discard" asks; "Cancel" keeps everything.
+  fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+  const [, question, buttons] = alerts.mock.calls[alerts.mock.calls.length - 1] as [
+    string,
+    string,
+    { text: string; onPress?: () => void }[],
+  ];
+  expect(question).toBe('Discard this ad? Its photos and texts are removed from this device.');
+  expect(buttons.map((button) => button.text)).toEqual(['Cancel', 'Discard']);
+  act(() => buttons[0].onPress?.());
+  expect(fieldValue('city')).toBe('Odense');
+  act(() => buttons[1].onPress?.());
+  expect(fieldValue('city')).toBe('');
+  expect(chosenPhotos()).toEqual([]);
+  expect(screen.queryByRole('button', { name: 'Discard' })).toBeNull();
+  await settle();
+
+  await restartApp();
+  await settle();
+  expect(fieldValue('city')).toBe('');
+  expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
 });
 
 it('shows the log-in view while signed out, also after a sign-out on the open screen', async () => {
@@ -381,38 +562,65 @@ it('shows the log-in view while signed out, also after a sign-out on the open sc
   expect(log.filter((line) => line.startsWith('CreateOrEditAd profile:::'))).toEqual([]);
 });
 
-it.each([
-  { next: 'another account' as const },
-  { next: 'the same account again' as const },
-])('starts an empty form after a sign-out and a sign-in of $next on this device', async ({ next }) => {
+it('says so when the device cannot keep the chosen photos, until it can again', async () => {
+  await signUpWithProfile(device.backend);
+  await openSellTab();
+  // The device's storage (a mock function already) refuses the photos' record, as a full one would.
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const keep = setItem.getMockImplementation()!;
+  setItem.mockImplementation((key: string, value: string) =>
+    key.includes('sellDraftPhotos')
+      ? Promise.reject(new Error('QuotaExceededError: the storage is full'))
+      : keep(key, value),
+  );
+  try {
+    await choosePhotos([photos.a]);
+    // A later text that is kept does not hide that the photos are not.
+    fireEvent.changeText(screen.getByTestId('sell-city'), 'Odense');
+    await settle();
+    expect(screen.getByTestId('sell-photo-notice')).toHaveTextContent(
+      'The form cannot be kept on this device: QuotaExceededError: the storage is full',
+    );
+  } finally {
+    setItem.mockImplementation(keep);
+  }
+  await choosePhotos([photos.b]);
+  await until(() => expect(screen.queryByTestId('sell-photo-notice')).toBeNull());
+});
+
+it('starts an empty form for another account on this device, and gives the same account its draft back', async () => {
   const first = await signUpWithProfile(device.backend);
   await openSellTab();
   await choosePhotos([photos.a, photos.b]);
   await choosePhotos([photos.receipt], 'sell-select-receipt');
   fillRequired();
-  fireEvent.press(screen.getByTestId('sell-shippingPossible'));
-  expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
-    checked: true,
-  });
+  await settle();
 
+  const signOut = async () => {
+    await act(async () => {
+      await device.backend.signOut();
+    });
+    await until(() => expect(screen.getByTestId('sell-login')).toBeTruthy());
+  };
+  await signOut();
   await act(async () => {
-    await device.backend.signOut();
-  });
-  await until(() => expect(screen.getByTestId('sell-login')).toBeTruthy());
-  await act(async () => {
-    if (next === 'another account') await signUpWithProfile(device.backend);
-    else await device.backend.signIn(first.email, first.password);
+    await signUpWithProfile(device.backend);
   });
   await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
-
+  await settle();
   expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
   expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
   for (const field of ['serialNumber', 'city', 'brandName', 'model', 'priceText'])
-    expect(screen.getByTestId(`sell-${field}`).props.value).toBe('');
-  expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
-    checked: false,
-  });
+    expect(fieldValue(field)).toBe('');
   // Nothing of the last form is published with the next ad.
   fireEvent.press(screen.getByTestId('sell-create-button'));
   expect(lastAlert()).toEqual(['', 'Please select an image for your ad']);
+
+  await signOut();
+  await act(async () => {
+    await device.backend.signIn(first.email, first.password);
+  });
+  await until(() => expect(chosenPhotos()).toEqual(['b.jpg', 'a.jpg']));
+  expect(fieldValue('serialNumber')).toBe('WGZ-77120');
+  expect(screen.getByTestId('sell-receipt-preview')).toBeTruthy();
 });

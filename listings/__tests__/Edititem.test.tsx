@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   currentRoute,
+  navigationRef,
   renderShell,
   settle,
   signUpWithProfile,
@@ -153,4 +154,47 @@ it('drops what was typed when the account signs out on the open screen, and read
     await suite.device.backend.signIn(seller.email, seller.password);
   });
   await until(() => expect(input('Change Model').props.value).toBe('Ultimate C380'));
+});
+
+describe('leaving with unsaved changes', () => {
+  /** The latest alert's message and buttons. */
+  function question(): { message: string; buttons: { text: string; onPress?: () => void }[] } {
+    const calls = suite.alerts.mock.calls as [string, string, { text: string; onPress?: () => void }[]][];
+    const [, message, buttons] = calls[calls.length - 1];
+    return { message, buttons };
+  }
+
+  it('asks first; "Stay" keeps the screen and its texts, "Leave" goes back', async () => {
+    await editedAd();
+    fireEvent.changeText(input('Change Model'), 'Curve 2');
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(currentRoute()?.name).toBe('Edititem');
+    const asked = question();
+    expect(asked.message).toBe('Leave without saving your changes to this ad?');
+    expect(asked.buttons.map((button) => button.text)).toEqual(['Stay', 'Leave']);
+    act(() => asked.buttons[0].onPress?.());
+    expect(currentRoute()?.name).toBe('Edititem');
+    expect(input('Change Model').props.value).toBe('Curve 2');
+
+    act(() => navigationRef.goBack());
+    await settle();
+    act(() => question().buttons[1].onPress?.());
+    await until(() => expect(currentRoute()?.name).not.toBe('Edititem'));
+  });
+
+  it('leaves without a question once the changes are stored', async () => {
+    const adId = await editedAd();
+    fireEvent.changeText(input('Change Model'), 'Curve 2');
+    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
+    await storedUntil(adId, (ad) => expect(ad.model).toBe('Curve 2'));
+    await until(() =>
+      expect(suite.alerts).toHaveBeenCalledWith('', 'update successfully', [{ text: 'OK' }], {}),
+    );
+    await settle();
+    const alertsBefore = suite.alerts.mock.calls.length;
+    act(() => navigationRef.goBack());
+    await until(() => expect(currentRoute()?.name).not.toBe('Edititem'));
+    expect(suite.alerts.mock.calls.length).toBe(alertsBefore);
+  });
 });

@@ -3,12 +3,16 @@ import {
   adDocumentOf,
   doneAdPictures,
   doneReceiptPicture,
+  droppedPhotos,
   isPositivePrice,
+  MAX_DESCRIPTION_LENGTH,
   priceFromText,
   priceProblem,
   reportOfPick,
   sizeWithin,
   validate,
+  withMainPicture,
+  withoutPicture,
   type SellAdFields,
   type SellFormFields,
 } from '../sellRules';
@@ -78,6 +82,14 @@ describe('validate', () => {
     expect(priceProblem(priceText)).toBe(message);
   });
 
+  it('takes a description of up to 5000 characters and says how long a longer one is', () => {
+    expect(MAX_DESCRIPTION_LENGTH).toBe(5000);
+    expect(validate({ ...FILLED, description: 'x'.repeat(5000) })).toBeNull();
+    expect(validate({ ...FILLED, description: 'x'.repeat(1_100_000) })).toBe(
+      'The description is too long: 1100000 / 5000',
+    );
+  });
+
   it('treats a missing country or city like an empty one', () => {
     expect(validate({ ...FILLED, country: null })).toBe('Please select country');
     expect(validate({ ...FILLED, city: null })).toBe('Please enter city');
@@ -111,11 +123,30 @@ describe('the photo pickers', () => {
   const photo = (name: string) => ({ uri: `file:///photos/${name}.jpg`, width: 4000, height: 3000 });
   const earlier = { currentSelectedImageUri: photo('old').uri, currentSelectedAllAdImages: [photo('old')] };
 
-  it('makes the photo marked last the main picture and keeps the marked order', () => {
+  const uris = (photos: readonly { uri: string }[]) => photos.map((p) => p.uri.replace(/^.*\/|\.jpg$/g, ''));
+
+  it('makes the photo marked last the main picture, first in the selection, the others in the marked order', () => {
     const report = reportOfPick([photo('a'), photo('b'), photo('c')], 4);
-    expect(doneAdPictures(earlier, report)).toEqual({
-      currentSelectedImageUri: photo('c').uri,
-      currentSelectedAllAdImages: [photo('a'), photo('b'), photo('c')],
+    const done = doneAdPictures(earlier, report);
+    expect(done.currentSelectedImageUri).toBe(photo('c').uri);
+    expect(uris(done.currentSelectedAllAdImages)).toEqual(['c', 'a', 'b']);
+  });
+
+  it.each([
+    ['removing the main picture makes the next one main', withoutPicture, 0, ['a', 'b']],
+    ['removing another keeps the main picture', withoutPicture, 2, ['c', 'a']],
+    ['making one main moves it to the front', withMainPicture, 2, ['b', 'c', 'a']],
+    ['a place that does not exist changes nothing', withMainPicture, 7, ['c', 'a', 'b']],
+  ] as const)('%s', (_, change, index, expected) => {
+    const after = change([photo('c'), photo('a'), photo('b')], index);
+    expect(uris(after.currentSelectedAllAdImages)).toEqual(expected);
+    expect(after.currentSelectedImageUri).toBe(photo(expected[0]).uri);
+  });
+
+  it('has no main picture once the last photo is removed', () => {
+    expect(withoutPicture([photo('a')], 0)).toEqual({
+      currentSelectedImageUri: null,
+      currentSelectedAllAdImages: [],
     });
   });
 
@@ -131,6 +162,8 @@ describe('the photo pickers', () => {
     const report = reportOfPick(['a', 'b', 'c', 'd', 'e', 'f'].map(photo), 4);
     expect(report.marked.map((p) => p.uri)).toEqual(['a', 'b', 'c', 'd'].map((name) => photo(name).uri));
     expect(report.touchedLast?.uri).toBe(photo('d').uri);
+    expect(droppedPhotos(['a', 'b', 'c', 'd', 'e', 'f'].map(photo), 4)).toBe(2);
+    expect(droppedPhotos(['a', 'b', 'c', 'd'].map(photo), 4)).toBe(0);
     expect(doneReceiptPicture(null, reportOfPick([photo('r1'), photo('r2')], 1))).toBe(photo('r1').uri);
   });
 });

@@ -119,7 +119,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-it('uploads the main picture with a thumbnail, then each selected picture and the receipt, one after another', async () => {
+it('uploads the main picture once with a thumbnail, then each further selected picture and the receipt, one after another', async () => {
   const resized: string[] = [];
   const { deps, posted } = chainDeps({
     resize: (picture) => {
@@ -128,21 +128,23 @@ it('uploads the main picture with a thumbnail, then each selected picture and th
     },
   });
   const before = storedPictures();
+  const progress: UploadProgress[] = [];
   const result = await runUploadChain(
     { main: photos.main, others: [photos.a, photos.b, photos.main], receipt: photos.receipt },
-    deps,
+    { ...deps, onProgress: (step) => progress.push(step) },
   );
 
-  // The main picture goes up twice: once with a thumbnail, once as one of the selection.
-  expect(posted.map((post) => post.thumbnail)).toEqual([true, false, false, false, false]);
-  // ... from one shrunk copy: each picture is resized once.
+  // The main picture's one upload gives its thumbnail and its full-size address, which stands for
+  // it in the selection: four uploads for three photos and a receipt, and the bar counts four.
+  expect(posted.map((post) => post.thumbnail)).toEqual([true, false, false, false]);
   expect(resized).toEqual([photos.main.uri, photos.a.uri, photos.b.uri, photos.receipt.uri]);
-  expect(posted[3].bytes).toBe(posted[0].bytes);
-  expect(storedPictures() - before).toBe(5);
+  expect(new Set(progress.map((step) => step.of))).toEqual(new Set([4]));
+  expect(storedPictures() - before).toBe(4);
   expect(result.otherImagesURLs).toHaveLength(3);
+  expect(result.otherImagesURLs[2]).toBe(result.uploadedAdMainImageURL);
   expect(
     new Set([result.uploadedAdMainImageURL, ...result.otherImagesURLs, result.uploadedReceiptImageURL]).size,
-  ).toBe(5);
+  ).toBe(4);
 
   const main = await served(result.uploadedAdMainImageURL);
   expect([main.format, main.width, main.height]).toEqual(['jpeg', 2000, 1500]);
@@ -226,7 +228,17 @@ it('without a receipt gives "" and sends no request for it', async () => {
   const { deps, posted } = chainDeps();
   const result = await runUploadChain({ main: photos.a, others: [photos.a], receipt: null }, deps);
   expect(result.uploadedReceiptImageURL).toBe('');
-  expect(posted).toHaveLength(2);
+  expect(result.otherImagesURLs).toEqual([result.uploadedAdMainImageURL]);
+  expect(posted).toHaveLength(1);
+});
+
+it('sends a picture that was shrunk when it was chosen as it is', async () => {
+  const copy = await resizeForUpload(photos.main);
+  const resize = jest.fn(resizeForUpload);
+  const { deps, posted } = chainDeps({ resize });
+  await runUploadChain({ main: { uri: copy.uri, prepared: true }, others: [], receipt: null }, deps);
+  expect(resize).not.toHaveBeenCalled();
+  expect(posted[0].bytes).toBe(Buffer.from(copy.base64, 'base64').length);
 });
 
 it.each([
@@ -259,6 +271,8 @@ it.each([
     const failure = await runUploadChain(pictures(), deps).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(UploadChainError);
     expect((failure as UploadChainError).step).toBe(step);
+    // The seller is told why: the image server's own reason.
+    expect((failure as UploadChainError).message).toMatch(/could not be uploaded: .*not a picture/);
     expect(posted).toHaveLength(posts);
     // The resizer could not read it, so the file went up as it was and the server refused it.
     expect(log.some((line) => line.startsWith('resizeImage:::'))).toBe(true);

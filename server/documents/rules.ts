@@ -10,6 +10,7 @@ import {
   KEY_DELETED_PARTICIPANTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
+  KEY_DESCRIPTION,
   KEY_ORDER_KEY,
   KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
@@ -18,6 +19,7 @@ import {
   KEY_STATUS_APPROVED,
   KEY_STATUS_PENDING,
   KEY_STATUS_REJECTED,
+  MAX_AD_DESCRIPTION_LENGTH,
   METADATA_LAST_ORDER_ID,
   MAX_AD_PRICE,
   METADATA_RECEIPT_ADMINISTRATOR,
@@ -218,6 +220,7 @@ function adRule(
   if (op === 'create') {
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
     if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
+    if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
     return decide(
       approvalOf(incoming) === KEY_STATUS_PENDING,
       'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
@@ -237,6 +240,7 @@ function adRule(
     // A price stored before prices had bounds stays while the seller leaves it as it is.
     if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
       return deny(PRICE_REFUSAL);
+    if (!descriptionFits(existing, incoming!)) return deny(DESCRIPTION_TOO_LONG);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -285,6 +289,18 @@ function sellerKeepsReview(before: WireMap, after: WireMap): Decision {
   return decide(
     sameValue(before[KEY_RECEIPT_APPROVAL_STATUS], after[KEY_RECEIPT_APPROVAL_STATUS]),
     'Only the receipt administrator sets "receiptApprovalStatus"',
+  );
+}
+
+const DESCRIPTION_TOO_LONG = `An ad's "description" is text of at most ${MAX_AD_DESCRIPTION_LENGTH} characters`;
+
+/** A new or changed description is text within the bound; an unchanged one stays as it is. */
+function descriptionFits(before: WireMap | null, after: WireMap): boolean {
+  const description = after[KEY_DESCRIPTION];
+  if (before !== null && sameValue(before[KEY_DESCRIPTION], description)) return true;
+  return (
+    description === undefined ||
+    (typeof description === 'string' && description.length <= MAX_AD_DESCRIPTION_LENGTH)
   );
 }
 

@@ -269,15 +269,15 @@ describe('tables', () => {
   });
 
   it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(237);
-    expect(danishKeys).toHaveLength(234);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(229);
+    expect(englishKeys).toHaveLength(249);
+    expect(danishKeys).toHaveLength(246);
+    expect(danishKeys.filter((key) => key in en)).toHaveLength(241);
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 229)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.slice(0, 241)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {

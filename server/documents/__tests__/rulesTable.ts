@@ -411,6 +411,42 @@ const rows: Row[] = [
     { userId: 'alice', price: 1, receiptApprovalStatus: 1 },
     false,
   ],
+  // A description within the bound, one past it, and one that is not text.
+  ...(
+    [
+      ['x'.repeat(5000), true],
+      ['x'.repeat(5001), false],
+      [5, false],
+    ] as const
+  ).flatMap(([description, fits]): Row[] => [
+    [
+      `an ad is created with a description of ${typeof description === 'string' ? `${description.length} characters` : 'a number'}`,
+      alice,
+      'create',
+      'bikes/new',
+      null,
+      { userId: 'alice', description },
+      fits,
+    ],
+    [
+      `the seller sets a description of ${typeof description === 'string' ? `${description.length} characters` : 'a number'}`,
+      alice,
+      'update',
+      'bikes/a1',
+      aliceAd,
+      withFields(aliceAd, { description }),
+      fits,
+    ],
+  ]),
+  [
+    'the seller edits the price of an ad whose description is over the bound',
+    alice,
+    'update',
+    'bikes/a1',
+    withFields(aliceAd, { description: 'x'.repeat(5001) }),
+    withFields(aliceAd, { description: 'x'.repeat(5001), price: 90 }),
+    true,
+  ],
   ['the seller edits an ad', alice, 'update', 'bikes/a1', aliceAd, withFields(aliceAd, { price: 90 }), true],
   ...adPriceRows(),
   ['the seller saves an ad unchanged', alice, 'update', 'bikes/a1', approvedAd, approvedAd, true],
