@@ -425,7 +425,7 @@ const rows: Row[] = [
       'create',
       'bikes/new',
       null,
-      { userId: 'alice', description },
+      { userId: 'alice', price: 100, description },
       fits,
     ],
     [
