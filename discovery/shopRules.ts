@@ -37,6 +37,16 @@ export function followsPath(profileId: string): string {
 }
 
 /**
+ * Where the follow record of seller `uid` is kept: under the seller's user id, so that following
+ * twice (a double press, two devices) rewrites the one record instead of adding a second. Null for
+ * an id that cannot name one document.
+ */
+export function followRecordPath(profileId: string, uid: string): string | null {
+  const segment = (id: string) => id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+  return segment(profileId) && segment(uid) ? `${followsPath(profileId)}/${uid}` : null;
+}
+
+/**
  * The follow record of seller `uid` as they are now: their name, company name ("" when none) and
  * picture, which is left out when they have none.
  */
