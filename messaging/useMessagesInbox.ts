@@ -40,10 +40,7 @@ export interface ThreadFollower {
  * (the query has ended; `resume` starts it again); reports of a query that was stopped are dropped,
  * so a late answer never shows one account's rooms to another.
  */
-export function createThreadFollower(
-  backend: Pick<CloudBackend, 'onQuery'>,
-  update: Update,
-): ThreadFollower {
+export function createThreadFollower(backend: Pick<CloudBackend, 'onQuery'>, update: Update): ThreadFollower {
   let release: Unsubscribe | null = null;
   let following: string | null = null;
   let failed = false;

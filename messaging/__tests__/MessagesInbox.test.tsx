@@ -133,7 +133,11 @@ it('keeps the rows live while the list is shown: counters, last message and a ne
 
   // A room written in for the first time gets its row; one still empty does not.
   const cy = await otherPerson(shell.cloud, { name: 'Cy' });
-  const cyRoom = await addRoom(cy.backend, { uid: cy.uid, name: 'Cy' }, { uid: me.uid, name: 'Me', unread: 0 });
+  const cyRoom = await addRoom(
+    cy.backend,
+    { uid: cy.uid, name: 'Cy' },
+    { uid: me.uid, name: 'Me', unread: 0 },
+  );
   await settle();
   expect(screen.queryByText('Cy')).toBeNull();
   await setMyUnread(cy, cyRoom, me.uid, 1, 1, 'Hi from Cy');
