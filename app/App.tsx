@@ -22,6 +22,8 @@ import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const shownRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
+
 export function App() {
   useRootStartup();
   // A new container (a new key) starts again from the splash screen after a failure.
@@ -47,7 +49,7 @@ export function App() {
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>
-        <PushBanner />
+        <PushBanner shownRoute={shownRoute} />
         <AlertHost />
         <ToastHost />
       </SafeAreaProvider>

@@ -101,3 +101,12 @@ it('hides without opening when dismissed, and the newest notice replaces an olde
   expect(opened).toEqual([]);
   stop();
 });
+
+it('shows no banner for a message of the chat room on screen, and one for another room', async () => {
+  const shown = { name: 'ChatRoom', params: { chatRoomID: 'room-7', _id: 'u-1' } };
+  render(<PushBanner shownRoute={() => shown} />);
+  await arrive('You got message from Ole', { chatRoomID: 'room-7', userID: 'u-1', name: 'Ole', avatar: '' });
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  await arrive('You got message from Bo', { chatRoomID: 'room-8', userID: 'u-2', name: 'Bo', avatar: '' });
+  expect(screen.getByText('You got message from Bo')).toBeTruthy();
+});
