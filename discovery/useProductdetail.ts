@@ -88,9 +88,14 @@ export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot
   return { uid: user.uid, profileId: profile.id, name: textOf(profile.data.name) };
 }
 
+/**
+ * `returns` grows each time the screen's entry is given parameters again (a link or an opened
+ * notice leads back to the ad on screen); the questions are then read again.
+ */
 export function useProductdetail(
   productID: string,
   navigation: NavigationProp<ParamListBase>,
+  returns = 0,
 ): Productdetail {
   const [state, setState] = useState<ProductdetailState>(INITIAL_STATE);
   const latest = useRef(state);
@@ -204,6 +209,7 @@ export function useProductdetail(
     productID,
     ownerUid: state.productOwner?.userId ?? '',
     loadNumber: state.loadNumber,
+    rereadNumber: returns,
     viewer,
   });
 

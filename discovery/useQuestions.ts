@@ -67,6 +67,8 @@ export interface QuestionsOptions {
   readonly ownerUid: string;
   /** Each successful load of the ad and its seller gets a new number; 0 before the first. */
   readonly loadNumber: number;
+  /** Grows each time the thread must be read again as it stands (the screen was returned to). */
+  readonly rereadNumber?: number;
   readonly viewer: () => QuestionsViewer;
 }
 
@@ -114,7 +116,13 @@ function sendNotices(notices: readonly NoticeRequest[]): void {
   for (const notice of notices) void push.send(notice);
 }
 
-export function useQuestions({ productID, ownerUid, loadNumber, viewer }: QuestionsOptions): Questions {
+export function useQuestions({
+  productID,
+  ownerUid,
+  loadNumber,
+  rereadNumber = 0,
+  viewer,
+}: QuestionsOptions): Questions {
   const [state, setState] = useState<QuestionsState>(INITIAL_STATE);
   const latest = useRef(state);
   latest.current = state;
@@ -160,6 +168,30 @@ export function useQuestions({ productID, ownerUid, loadNumber, viewer }: Questi
       if (timer !== null) clearTimeout(timer);
     };
   }, [productID, loadNumber]);
+
+  // Read again in place: the thread stays on screen and takes what was added since (a reply that a
+  // notice told of). A failure keeps what is shown.
+  const loaded = loadNumber > 0;
+  useEffect(() => {
+    if (rereadNumber === 0 || !loaded) return undefined;
+    let active = true;
+    loadQuestionsAndComments(getCloudBackend(), productID).then(
+      (read) => {
+        if (!active) return;
+        setState((current) => ({
+          ...current,
+          questionsData: mergeReadThread(read, current.questionsData),
+          isLoadingQuestions: false,
+        }));
+      },
+      (error: unknown) => console.log('loadQuestionsAndComments:::', failureMessage(error)),
+    );
+    return () => {
+      active = false;
+    };
+    // Only a new return reads again; the first load belongs to the effect above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rereadNumber]);
 
   const context = useCallback(
     (author: PostAuthor): PostContext => ({
