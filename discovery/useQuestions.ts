@@ -47,7 +47,8 @@ export interface Questions {
   readonly state: QuestionsState;
   readonly setPostQuestion: (text: string) => void;
   readonly setQuestionComment: (text: string) => void;
-  readonly postQuestion: () => Promise<void>;
+  /** Posts the bar's text; true once the question is stored and shown. */
+  readonly postQuestion: () => Promise<boolean>;
   readonly openCommentInputModalWithIndex: (index: number) => void;
   readonly postComment: (index: number) => Promise<void>;
   readonly closeCommentModal: () => void;
@@ -212,12 +213,12 @@ export function useQuestions({
   }, []);
 
   const postQuestion = useCallback(async () => {
-    if (posting.current) return;
+    if (posting.current) return false;
     const { author } = viewerRef.current();
     const check = checkQuestion(latest.current.postQuestion, author);
     if (!check.ok || author === null) {
       alert('', t(check.ok ? 'Please log in' : check.message));
-      return;
+      return false;
     }
     posting.current = true;
     setState((current) => ({ ...current, isPosting: true }));
@@ -225,15 +226,17 @@ export function useQuestions({
     try {
       const id = await getCloudBackend().addDocument(questionsPath(productID), record);
       sendNotices(questionNotices(context(author), id));
-      if (!open.current) return;
+      if (!open.current) return false;
       setState((current) => ({
         ...current,
         questionsData: [...current.questionsData, { id, ...record, comments: [] }],
         postQuestion: null,
       }));
+      return true;
     } catch (error) {
       console.log('postQuestion:::', failureMessage(error));
       if (open.current) alert('', t('Please try again'));
+      return false;
     } finally {
       posting.current = false;
       if (open.current) setState((current) => ({ ...current, isPosting: false }));
