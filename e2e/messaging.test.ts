@@ -113,9 +113,10 @@ describeJourneys('messaging', (journey) => {
         // A buyer writing for the first time gets a row at once.
         const sellerUid = Object.keys(room.get('participants') as object).find((uid) => uid !== buyerUid)!;
         const newBuyer = await otherInstallation(cloud, demo('erik').email, DEFAULT_DEMO_PASSWORD);
+        let newRoom: string;
         try {
           const erikUid = newBuyer.currentAccount()!.uid;
-          const newRoom = await createChatRoom(
+          newRoom = await createChatRoom(
             newBuyer,
             { id: erikUid, name: 'Erik', avatar: '' },
             { id: sellerUid, name: 'Anna', avatar: '' },
@@ -128,20 +129,22 @@ describeJourneys('messaging', (journey) => {
           newBuyer.close();
         }
 
-        // Opening the room shows and marks the messages read: the badge goes, and the row's too.
+        // Opening a room shows and marks its messages read: its count leaves the badge, and its row's
+        // badge goes; once the other room is read too, the tab badge goes.
         await row.click();
         await shown(page.getByTestId('chat-room'));
         await shown(page.getByText('Ring gerne.', { exact: true }).last());
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="messages-tab-badge-badge"]') === null,
-          null,
-          {
-            timeout: UI_TIMEOUT_MS,
-          },
-        );
+        await expectTabBadge(page, '1');
         await page.goBack();
         await shown(page.getByTestId('inbox-screen'));
         await staysAbsent(page, page.getByTestId(`inbox-row-badge-${room.id}`), 1000);
+        await page.getByTestId(`inbox-row-${newRoom}`).click();
+        await shown(page.getByText('Hej Anna, er den solgt?', { exact: true }).last());
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="messages-tab-badge-badge"]') === null,
+          null,
+          { timeout: UI_TIMEOUT_MS },
+        );
       } finally {
         buyerPhone.close();
       }
