@@ -11,7 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
-import { likeOrUnlikeAd as toggleLike, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { showLikeReaction } from '../ui/likeReaction';
 import { useSingleRun } from '../ui/useSingleRun';
@@ -228,6 +228,24 @@ export function useAdSearch(): AdSearch {
         showLikeReaction(likeReaction('adSearch', outcome));
       }),
     [likeOnce],
+  );
+
+  // A like stored from another screen shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((s) =>
+          s.loggedInUserID !== stored.uid || !s.searchResult.some((entry) => entry.id === stored.adId)
+            ? s
+            : {
+                ...s,
+                searchResult: s.searchResult.map((entry) =>
+                  entry.id === stored.adId ? withFields(entry, { ...entry.ad, likes: stored.likes }) : entry,
+                ),
+              },
+        ),
+      ),
+    [],
   );
 
   return {

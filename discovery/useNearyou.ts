@@ -11,7 +11,7 @@ import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t, type TranslationKey } from '../strings';
 import { feedQuery, LatestLoad, likedMarks, withMark, type FeedAd, type FeedSelection } from './feedRules';
@@ -121,6 +121,22 @@ export function useNearyou(): Nearyou {
       stop();
     };
   }, [load]);
+
+  // A like stored from another screen (the shop above the feed) shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((current) => {
+          const index = current.data.findIndex((entry) => entry.id === stored.adId);
+          if (index < 0 || current.user?.uid !== stored.uid) return current;
+          const data = current.data.map((entry, at) =>
+            at === index ? { ...entry, ad: { ...entry.ad, likes: stored.likes } } : entry,
+          );
+          return { ...current, data, likes: withMark(current.likes, index, stored.liked) };
+        }),
+      ),
+    [],
+  );
 
   const onToggleShowAdsOfSelectedCountry = useCallback(
     (on: boolean) => {

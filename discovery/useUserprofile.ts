@@ -11,7 +11,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t } from '../strings';
@@ -328,6 +328,24 @@ export function useUserprofile(uid: string): Userprofile {
   }, []);
 
   const like = useCallback((adId: string) => likeOnce(adId, () => likeAd(adId)), [likeOnce, likeAd]);
+
+  // A like stored from another screen (the ad's own list elsewhere) shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((before) => {
+          const index = before.data.findIndex((entry) => entry.id === stored.adId);
+          if (index < 0 || before.viewer?.uid !== stored.uid) return before;
+          const likes = [...before.likes];
+          likes[index] = stored.liked;
+          const data = before.data.map((entry, at) =>
+            at === index ? { ...entry, ad: { ...entry.ad, likes: stored.likes } } : entry,
+          );
+          return { ...before, likes, data };
+        }),
+      ),
+    [],
+  );
 
   const openShare = useCallback(() => setState((before) => ({ ...before, visible: true })), []);
   const closeShare = useCallback(() => setState((before) => ({ ...before, visible: false })), []);

@@ -232,7 +232,7 @@ describe("a buyer in a seller's shop", () => {
     expect((await stored(`${COLLECTION_BIKES}/${gazelle}`))?.likes).toEqual({});
   });
 
-  it('takes one press of Follow or of a thumbs-up at a time: a double tap follows once and likes once', async () => {
+  it('takes one press of Follow or of a thumbs-up at a time: a double tap follows once and likes once, on every screen', async () => {
     const { seller, buyer, gazelle } = await shopAndBuyer(backend());
     openShop(seller.uid);
     await shopShown();
@@ -259,6 +259,9 @@ describe("a buyer in a seller's shop", () => {
     expect(isGreen(gazelle)).toBe(true);
     expect((await stored(`${COLLECTION_BIKES}/${gazelle}`))?.likes).toEqual({ [buyer.uid]: true });
     expect(await stored(favouriteCopyPath(buyer.profileId, gazelle))).toMatchObject({ brandName: 'Gazelle' });
+    // The feed under the shop was read before the like; it shows the like as stored.
+    const feedLike = screen.getByTestId(`feed-cell-${gazelle}-like`, { includeHiddenElements: true });
+    expect(feedLike.props.accessibilityState?.selected).toBe(true);
   });
 
   it('shares the shop under its display name: the full link, and only the id and the action by e-mail', async () => {
