@@ -3,6 +3,7 @@
  * them, the follow record written for them, what a press of Follow does, which state the shop is
  * drawn in, and the liked marks of the shop's grid. Plain functions, no React and no cloud.
  */
+import { isDocumentId } from '../cloud/autoId';
 import { COLLECTION_USER_FOLLOWS, COLLECTION_USERS } from '../cloud/constants';
 import {
   companyNameOf,
@@ -42,8 +43,7 @@ export function followsPath(profileId: string): string {
  * an id that cannot name one document.
  */
 export function followRecordPath(profileId: string, uid: string): string | null {
-  const segment = (id: string) => id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-  return segment(profileId) && segment(uid) ? `${followsPath(profileId)}/${uid}` : null;
+  return isDocumentId(profileId) && isDocumentId(uid) ? `${followsPath(profileId)}/${uid}` : null;
 }
 
 /**

@@ -11,6 +11,7 @@ import { navigateTo } from '../app/navigation';
 import { mailSupport } from '../app/outsideLinks';
 import { getSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
+import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
@@ -74,11 +75,6 @@ const INITIAL_STATE: ProductdetailState = {
   visible: false,
   loadNumber: 0,
 };
-
-/** A document id as a link or a screen hands it on: one path segment, never a path. */
-export function isDocumentId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
