@@ -23,6 +23,7 @@ import { getLanguage, onLanguageChange } from '../strings';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const shownRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
+const onRouteChange = (listener: () => void) => navigationRef.addListener('state', listener);
 
 export function App() {
   useRootStartup();
@@ -49,7 +50,7 @@ export function App() {
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>
-        <PushBanner shownRoute={shownRoute} />
+        <PushBanner shownRoute={shownRoute} onRouteChange={onRouteChange} />
         <AlertHost />
         <ToastHost />
       </SafeAreaProvider>

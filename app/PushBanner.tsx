@@ -20,11 +20,13 @@ import { isNoticeOfShownRoom, type ShownRoute } from './bannerRules';
 export const PUSH_BANNER_MS = 8000;
 
 export interface PushBannerProps {
-  /** The screen on top now, asked when a notice arrives. */
+  /** The screen on top now, asked when a notice arrives and after each change of screen. */
   readonly shownRoute?: () => ShownRoute | undefined;
+  /** Runs the listener after each change of screen; returns the function that stops it. */
+  readonly onRouteChange?: (listener: () => void) => () => void;
 }
 
-export function PushBanner({ shownRoute }: PushBannerProps) {
+export function PushBanner({ shownRoute, onRouteChange }: PushBannerProps) {
   const [notice, setNotice] = useState<PushNotice | null>(null);
   const insets = useContext(SafeAreaInsetsContext);
   const window = useWindowDimensions();
@@ -44,8 +46,15 @@ export function PushBanner({ shownRoute }: PushBannerProps) {
   useEffect(() => {
     if (!notice) return undefined;
     const timer = setTimeout(() => setNotice(null), PUSH_BANNER_MS);
-    return () => clearTimeout(timer);
-  }, [notice]);
+    // The user opened the notice's chat room another way (its row in Messages): it has been seen.
+    const stop = onRouteChange?.(() => {
+      if (isNoticeOfShownRoom(notice, routeOnTop.current?.())) setNotice(null);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+  }, [notice, onRouteChange]);
 
   if (!notice) return null;
 
