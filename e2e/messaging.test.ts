@@ -16,7 +16,7 @@ import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
 import { describeJourneys, shown, staysAbsent, tab, UI_TIMEOUT_MS, type Journey } from './harness';
 import { expectAccessible } from './axe';
-import { focusMovesToDrawnTitle } from './keyboard';
+import { activate, focusMovesToDrawnTitle } from './keyboard';
 import { openRoute } from './openRoute';
 import { addProfile, createAccount } from './seed';
 
@@ -77,7 +77,11 @@ describeJourneys('messaging', (journey) => {
       try {
         await openMessagesTab(j);
         await shown(page.getByText('You have to log in.', { exact: true }));
+        // Opened by keyboard, the screen's name takes the focus where it is seen.
+        await activate(page, 'Sell', 'Enter', 'tab');
+        await activate(page, 'Messages', 'Enter', 'tab');
         await focusMovesToDrawnTitle(page, 'Messages');
+        await expectAccessible(page, 'inbox signed out, its name focused');
         await expect(tabBadge(page).count()).resolves.toBe(0);
         await expectAccessible(page, 'inbox signed out');
 
