@@ -21,7 +21,7 @@ import {
   RESET_SENT_ALERT,
   validateLogin,
 } from './loginRules';
-import { useSingleRun } from './useSingleRun';
+import { useSingleRun } from '../ui/useSingleRun';
 
 export interface LoginState {
   email: string;

@@ -24,7 +24,7 @@ import {
 } from './signupRules';
 import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
 import { failureCode, failureMessage } from '../cloud/failures';
-import { useSingleRun } from './useSingleRun';
+import { useSingleRun } from '../ui/useSingleRun';
 
 export interface SignupDeps {
   readonly backend: Pick<

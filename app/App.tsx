@@ -22,6 +22,9 @@ import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+const shownRoute = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
+const onRouteChange = (listener: () => void) => navigationRef.addListener('state', listener);
+
 export function App() {
   useRootStartup();
   // A new container (a new key) starts again from the splash screen after a failure.
@@ -47,7 +50,7 @@ export function App() {
             <RootStack />
           </NavigationContainer>
         </ErrorBoundary>
-        <PushBanner />
+        <PushBanner shownRoute={shownRoute} onRouteChange={onRouteChange} />
         <AlertHost />
         <ToastHost />
       </SafeAreaProvider>

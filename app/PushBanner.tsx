@@ -1,36 +1,60 @@
 /**
  * Notices that the push relay delivers while the app runs (the web and phones on the local cloud),
- * drawn as a banner at the top. A tap opens the notice, as a tap on a system notification would;
- * the banner hides itself after a while or when dismissed. With OneSignal the system draws notices
- * and this renders nothing.
+ * drawn as a banner just below the screen's header, so that the header's back control and title
+ * stay in reach. A tap opens the notice, as a tap on a system notification would; the banner hides
+ * itself after a while or when dismissed. A message of the chat room on screen gets no banner. With
+ * OneSignal the system draws notices and this renders nothing.
  */
-import { useContext, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { getDefaultHeaderHeight } from '@react-navigation/elements';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getPushService } from '../cloud';
 import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { isNoticeOfShownRoom, type ShownRoute } from './bannerRules';
 
 /** How long a banner stays when nobody touches it. */
 export const PUSH_BANNER_MS = 8000;
 
-export function PushBanner() {
+export interface PushBannerProps {
+  /** The screen on top now, asked when a notice arrives and after each change of screen. */
+  readonly shownRoute?: () => ShownRoute | undefined;
+  /** Runs the listener after each change of screen; returns the function that stops it. */
+  readonly onRouteChange?: (listener: () => void) => () => void;
+}
+
+export function PushBanner({ shownRoute, onRouteChange }: PushBannerProps) {
   const [notice, setNotice] = useState<PushNotice | null>(null);
   const insets = useContext(SafeAreaInsetsContext);
+  const window = useWindowDimensions();
+  const routeOnTop = useRef(shownRoute);
+  routeOnTop.current = shownRoute;
 
   useEffect(() => {
     const service = getPushService();
     if (!hasInAppNotices(service)) return undefined;
-    return service.onInAppNotice(setNotice);
+    return service.onInAppNotice((arrived) => {
+      // The open chat shows the message itself.
+      if (isNoticeOfShownRoom(arrived, routeOnTop.current?.())) return;
+      setNotice(arrived);
+    });
   }, []);
 
   useEffect(() => {
     if (!notice) return undefined;
     const timer = setTimeout(() => setNotice(null), PUSH_BANNER_MS);
-    return () => clearTimeout(timer);
-  }, [notice]);
+    // The user opened the notice's chat room another way (its row in Messages): it has been seen.
+    const stop = onRouteChange?.(() => {
+      if (isNoticeOfShownRoom(notice, routeOnTop.current?.())) setNotice(null);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
+  }, [notice, onRouteChange]);
 
   if (!notice) return null;
 
@@ -41,7 +65,10 @@ export function PushBanner() {
   };
 
   return (
-    <View style={[styles.frame, { top: (insets?.top ?? 0) + spacing.sm }]} pointerEvents="box-none">
+    <View
+      style={[styles.frame, { top: getDefaultHeaderHeight(window, false, insets?.top ?? 0) + spacing.sm }]}
+      pointerEvents="box-none"
+    >
       <View
         style={styles.banner}
         accessibilityRole="alert"

@@ -241,6 +241,17 @@ export function readParam<T>(route: { params?: object } | null | undefined, name
   return value === undefined ? fallback : (value as T);
 }
 
+/**
+ * Counts the times the calling screen's entry was given parameters again after it opened: 0 at
+ * first, one more each time navigate returned to it with parameters (a link or an opened notice
+ * leading to the screen already open). Such a return is about something new, which the screen reads.
+ */
+export function useReturnsWithParams(params: object | undefined): number {
+  const seen = useRef({ params, returns: 0 });
+  if (seen.current.params !== params) seen.current = { params, returns: seen.current.returns + 1 };
+  return seen.current.returns;
+}
+
 /** Calls `listener` each time the screen becomes the visible one again; returns the stop function. */
 export function onFocus(
   navigation: { addListener(type: 'focus', listener: () => void): () => void },

@@ -25,3 +25,8 @@ export function autoId(random: (count: number) => Uint8Array = randomBytes): str
   }
   return id;
 }
+
+/** A document id as a link or a screen hands it on: one path segment, never a path. */
+export function isDocumentId(id: string): boolean {
+  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
+}

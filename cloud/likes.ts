@@ -153,6 +153,33 @@ function adOf(snapshot: DocumentSnapshot): AdFields {
   return data;
 }
 
+/** A like or unlike of this app's user, as it now stands in the store. */
+export interface StoredLike {
+  readonly adId: string;
+  readonly uid: string;
+  readonly liked: boolean;
+  /** The ad's `likes` map after the write. */
+  readonly likes: Record<string, true>;
+}
+
+const storedLikeListeners = new Set<(like: StoredLike) => void>();
+
+/**
+ * Runs `listener` after each like or unlike this app stores, whichever screen made it, so that every
+ * open screen holding the ad shows it as stored (the feed under a shop where the ad was liked).
+ * Returns the function that stops it.
+ */
+export function onLikeStored(listener: (like: StoredLike) => void): () => void {
+  storedLikeListeners.add(listener);
+  return () => {
+    storedLikeListeners.delete(listener);
+  };
+}
+
+function tellStored(like: StoredLike): void {
+  for (const listener of [...storedLikeListeners]) listener(like);
+}
+
 /**
  * The like toggle of every screen. Decides like or unlike as the variant says, then, in one
  * transaction with a fresh read of the ad, writes the map update together with the copy rule, so
@@ -192,6 +219,7 @@ export async function likeOrUnlikeAd(
       }
       return { liked: decision, likes: likesAfter(stored, uid, decision) };
     });
+    tellStored({ adId, uid, ...done });
     return { status: 'done', ...done };
   } catch (error) {
     // A like of an ad that is gone: the grids drop its card.
@@ -257,12 +285,14 @@ export async function removeFromFavourites(
   viewer: { readonly uid: string; readonly profileId: string },
   adId: string,
 ): Promise<void> {
-  await backend.runTransaction(async (tx) => {
+  const likes = await backend.runTransaction(async (tx) => {
     const adPath = `${COLLECTION_BIKES}/${adId}`;
     const snapshot = await tx.get(adPath);
     const ad = snapshot.data();
     if (snapshot.exists && ad !== undefined && isLikedBy(ad, viewer.uid))
       tx.update(adPath, likeMapUpdate(viewer.uid, false));
     tx.delete(favouriteCopyPath(viewer.profileId, adId));
+    return snapshot.exists && ad !== undefined ? likesAfter(ad, viewer.uid, false) : null;
   });
+  if (likes !== null) tellStored({ adId, uid: viewer.uid, liked: false, likes });
 }

@@ -14,7 +14,7 @@ import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOADING_IMAGE } from '../app/images';
-import { readParam } from '../app/navigation';
+import { readParam, useReturnsWithParams } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
@@ -50,7 +50,8 @@ export function Productdetail() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute<RouteProp<RootStackParamList, 'Productdetail'>>();
   const id = readParam(route, 'id', '');
-  const detail = useProductdetail(typeof id === 'string' ? id : '', navigation);
+  const returns = useReturnsWithParams(route.params);
+  const detail = useProductdetail(typeof id === 'string' ? id : '', navigation, returns);
   const { state } = detail;
 
   if (state.isLoading) {

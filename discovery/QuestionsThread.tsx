@@ -3,11 +3,12 @@
  * replies indented below it), the question bar at the bottom of the screen, and the reply dialog.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { AccessibleTextInput, type AccessibleTextInputHandle } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { CentredDialog } from './CentredDialog';
 import { flattenThread } from './questionRules';
@@ -53,13 +54,22 @@ export function QuestionsView({ questions }: { questions: Questions }) {
   );
 }
 
-/** The bar fixed at the bottom of the ad screen: a speech bubble, the input and its send button. */
+/**
+ * The bar fixed at the bottom of the ad screen: a speech bubble, the input and its send button.
+ * After a question is posted the input has the focus, ready for the next one (the send button
+ * waits while posting, and a waiting button lets the focus go).
+ */
 export function QuestionBar({ questions }: { questions: Questions }) {
   const { state } = questions;
+  const input = useRef<AccessibleTextInputHandle>(null);
+  const send = async () => {
+    if (await questions.postQuestion()) input.current?.focus();
+  };
   return (
     <View style={styles.bar} testID="question-bar">
       <MaterialCommunityIcons name="comment-question-outline" size={26} color={colors.green} />
       <AccessibleTextInput
+        ref={input}
         style={styles.barInput}
         value={state.postQuestion ?? ''}
         onChangeText={questions.setPostQuestion}
@@ -67,7 +77,7 @@ export function QuestionBar({ questions }: { questions: Questions }) {
         placeholderTextColor={colors.grey}
         accessibilityLabel={t('Ask a question or offer to buy')}
         accessibilityHint="Your question is shown to everyone who opens the ad"
-        onSubmitEditing={() => void questions.postQuestion()}
+        onSubmitEditing={() => void send()}
         returnKeyType="send"
         testID="question-input"
       />
@@ -78,7 +88,7 @@ export function QuestionBar({ questions }: { questions: Questions }) {
         accessibilityHint="Posts your question under the ad"
         accessibilityState={{ disabled: state.isPosting }}
         disabled={state.isPosting}
-        onPress={() => void questions.postQuestion()}
+        onPress={() => void send()}
         testID="question-send"
       >
         <MaterialCommunityIcons name="send" size={24} color={colors.white} />

@@ -3,6 +3,7 @@
  * them, the follow record written for them, what a press of Follow does, which state the shop is
  * drawn in, and the liked marks of the shop's grid. Plain functions, no React and no cloud.
  */
+import { isDocumentId } from '../cloud/autoId';
 import { COLLECTION_USER_FOLLOWS, COLLECTION_USERS } from '../cloud/constants';
 import {
   companyNameOf,
@@ -34,6 +35,15 @@ export function shopProfileOf(profile: Readonly<Record<string, unknown>>): ShopP
 /** `users/<profile>/userFollows`: the follow records of one follower. */
 export function followsPath(profileId: string): string {
   return `${COLLECTION_USERS}/${profileId}/${COLLECTION_USER_FOLLOWS}`;
+}
+
+/**
+ * Where the follow record of seller `uid` is kept: under the seller's user id, so that following
+ * twice (a double press, two devices) rewrites the one record instead of adding a second. Null for
+ * an id that cannot name one document.
+ */
+export function followRecordPath(profileId: string, uid: string): string | null {
+  return isDocumentId(profileId) && isDocumentId(uid) ? `${followsPath(profileId)}/${uid}` : null;
 }
 
 /**

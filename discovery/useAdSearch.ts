@@ -11,9 +11,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
-import { likeOrUnlikeAd as toggleLike, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { showLikeReaction } from '../ui/likeReaction';
+import { useSingleRun } from '../ui/useSingleRun';
 import {
   AD_SEARCH_FIELDS,
   ALL,
@@ -106,7 +107,8 @@ export function useAdSearch(): AdSearch {
   latest.current = state;
   // Raised by "Retry to fetch data" (and by typing after a failed read): the same filters read again.
   const [attempt, setAttempt] = useState(0);
-  const liking = useRef(false);
+  // One like at a time: the list is covered by the loading indicator until it is stored.
+  const { run: likeOnce } = useSingleRun();
 
   const { bikeType, condition } = state;
   const countryCode = state.showingAdOfSelectedCountry ? state.selectedCountryCode : null;
@@ -198,33 +200,53 @@ export function useAdSearch(): AdSearch {
   );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
-  const likeOrUnlikeAd = useCallback(async (position: number) => {
-    const held = shown.current[position];
-    if (held === undefined || liking.current) return;
-    const { loggedInUserID, userDocumentID } = latest.current;
-    liking.current = true;
-    setState((s) => ({ ...s, isLoading: true }));
-    const outcome = await toggleLike(getCloudBackend(), {
-      variant: 'adSearch',
-      viewer: { uid: loggedInUserID, profileId: userDocumentID },
-      adId: held.id,
-      heldAd: held.ad,
-    });
-    liking.current = false;
-    if (outcome.status === 'done') {
-      const likes = outcome.likes;
-      setState((s) => ({
-        ...s,
-        isLoading: false,
-        searchResult: s.searchResult.map((entry) =>
-          entry.id === held.id ? withFields(entry, { ...entry.ad, likes }) : entry,
+  const likeOrUnlikeAd = useCallback(
+    (position: number) =>
+      likeOnce(async () => {
+        const held = shown.current[position];
+        if (held === undefined) return;
+        const { loggedInUserID, userDocumentID } = latest.current;
+        setState((s) => ({ ...s, isLoading: true }));
+        const outcome = await toggleLike(getCloudBackend(), {
+          variant: 'adSearch',
+          viewer: { uid: loggedInUserID, profileId: userDocumentID },
+          adId: held.id,
+          heldAd: held.ad,
+        });
+        if (outcome.status === 'done') {
+          const likes = outcome.likes;
+          setState((s) => ({
+            ...s,
+            isLoading: false,
+            searchResult: s.searchResult.map((entry) =>
+              entry.id === held.id ? withFields(entry, { ...entry.ad, likes }) : entry,
+            ),
+          }));
+          return;
+        }
+        setState((s) => ({ ...s, isLoading: false }));
+        showLikeReaction(likeReaction('adSearch', outcome));
+      }),
+    [likeOnce],
+  );
+
+  // A like stored from another screen shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((s) =>
+          s.loggedInUserID !== stored.uid || !s.searchResult.some((entry) => entry.id === stored.adId)
+            ? s
+            : {
+                ...s,
+                searchResult: s.searchResult.map((entry) =>
+                  entry.id === stored.adId ? withFields(entry, { ...entry.ad, likes: stored.likes }) : entry,
+                ),
+              },
         ),
-      }));
-      return;
-    }
-    setState((s) => ({ ...s, isLoading: false }));
-    showLikeReaction(likeReaction('adSearch', outcome));
-  }, []);
+      ),
+    [],
+  );
 
   return {
     ...state,

@@ -6,11 +6,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
+import { useSingleRunPerKey } from '../ui/useSingleRun';
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t, type TranslationKey } from '../strings';
 import { feedQuery, LatestLoad, likedMarks, withMark, type FeedAd, type FeedSelection } from './feedRules';
@@ -58,7 +59,7 @@ export function useNearyou(): Nearyou {
   latest.current = state;
   const loads = useRef(new LatestLoad());
   // Presses on their way, by ad id: a second press on the same ad waits for the first.
-  const pressing = useRef(new Set<string>());
+  const { run: likeOnce } = useSingleRunPerKey();
 
   const load = useCallback(async (selection: FeedSelection) => {
     const ticket = loads.current.begin();
@@ -121,6 +122,22 @@ export function useNearyou(): Nearyou {
     };
   }, [load]);
 
+  // A like stored from another screen (the shop above the feed) shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((current) => {
+          const index = current.data.findIndex((entry) => entry.id === stored.adId);
+          if (index < 0 || current.user?.uid !== stored.uid) return current;
+          const data = current.data.map((entry, at) =>
+            at === index ? { ...entry, ad: { ...entry.ad, likes: stored.likes } } : entry,
+          );
+          return { ...current, data, likes: withMark(current.likes, index, stored.liked) };
+        }),
+      ),
+    [],
+  );
+
   const onToggleShowAdsOfSelectedCountry = useCallback(
     (on: boolean) => {
       setState((current) => ({ ...current, showingAdOfSelectedCountry: on }));
@@ -130,32 +147,33 @@ export function useNearyou(): Nearyou {
     [loadAdsOfSelectedCountry, loadAllAds],
   );
 
-  const like = useCallback(async (index: number) => {
-    const { data, user, userDocId } = latest.current;
-    const entry = data[index];
-    if (entry === undefined || pressing.current.has(entry.id)) return;
-    // The mark belongs to the list it was pressed in: a newer load leaves the new list's marks alone.
-    const sameList = () => latest.current.data[index]?.id === entry.id;
-    const setMark = (liked: boolean) => {
-      if (sameList()) setState((current) => ({ ...current, likes: withMark(current.likes, index, liked) }));
-    };
-    pressing.current.add(entry.id);
-    try {
-      const outcome = await likeOrUnlikeAd(getCloudBackend(), {
-        variant: 'feed',
-        viewer: { uid: user?.uid ?? null, profileId: userDocId },
-        adId: entry.id,
-        heldAd: entry.ad,
-        onDecided: setMark,
+  const like = useCallback(
+    async (index: number) => {
+      const { data, user, userDocId } = latest.current;
+      const entry = data[index];
+      if (entry === undefined) return;
+      // The mark belongs to the list it was pressed in: a newer load leaves the new list's marks alone.
+      const sameList = () => latest.current.data[index]?.id === entry.id;
+      const setMark = (liked: boolean) => {
+        if (sameList()) setState((current) => ({ ...current, likes: withMark(current.likes, index, liked) }));
+      };
+      // A press while this ad's like is under way is ignored.
+      await likeOnce(entry.id, async () => {
+        const outcome = await likeOrUnlikeAd(getCloudBackend(), {
+          variant: 'feed',
+          viewer: { uid: user?.uid ?? null, profileId: userDocId },
+          adId: entry.id,
+          heldAd: entry.ad,
+          onDecided: setMark,
+        });
+        // The mark ends as stored: a like that was not stored does not stay green.
+        if (outcome.status === 'done') setMark(outcome.liked);
+        else if (outcome.status === 'failed' && outcome.liked !== null) setMark(!outcome.liked);
+        showReaction(likeReaction('feed', outcome));
       });
-      // The mark ends as stored: a like that was not stored does not stay green.
-      if (outcome.status === 'done') setMark(outcome.liked);
-      else if (outcome.status === 'failed' && outcome.liked !== null) setMark(!outcome.liked);
-      showReaction(likeReaction('feed', outcome));
-    } finally {
-      pressing.current.delete(entry.id);
-    }
-  }, []);
+    },
+    [likeOnce],
+  );
 
   return {
     ...state,

@@ -11,6 +11,7 @@ import { navigateTo } from '../app/navigation';
 import { mailSupport } from '../app/outsideLinks';
 import { getSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
+import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
@@ -76,11 +77,6 @@ const INITIAL_STATE: ProductdetailState = {
   loadNumber: 0,
 };
 
-/** A document id as a link or a screen hands it on: one path segment, never a path. */
-export function isDocumentId(id: string): boolean {
-  return id !== '' && !id.includes('/') && id !== '.' && id !== '..';
-}
-
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The writer of a post: the signed-in user once their profile is in. */
@@ -89,9 +85,14 @@ export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot
   return { uid: user.uid, profileId: profile.id, name: textOf(profile.data.name) };
 }
 
+/**
+ * `returns` grows each time the screen's entry is given parameters again (a link or an opened
+ * notice leads back to the ad on screen); the questions are then read again.
+ */
 export function useProductdetail(
   productID: string,
   navigation: NavigationProp<ParamListBase>,
+  returns = 0,
 ): Productdetail {
   const [state, setState] = useState<ProductdetailState>(INITIAL_STATE);
   const latest = useRef(state);
@@ -208,6 +209,7 @@ export function useProductdetail(
     productID,
     ownerUid: state.productOwner?.userId ?? '',
     loadNumber: state.loadNumber,
+    rereadNumber: returns,
     viewer,
   });
 

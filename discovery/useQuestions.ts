@@ -47,7 +47,8 @@ export interface Questions {
   readonly state: QuestionsState;
   readonly setPostQuestion: (text: string) => void;
   readonly setQuestionComment: (text: string) => void;
-  readonly postQuestion: () => Promise<void>;
+  /** Posts the bar's text; true once the question is stored and shown. */
+  readonly postQuestion: () => Promise<boolean>;
   readonly openCommentInputModalWithIndex: (index: number) => void;
   readonly postComment: (index: number) => Promise<void>;
   readonly closeCommentModal: () => void;
@@ -67,6 +68,8 @@ export interface QuestionsOptions {
   readonly ownerUid: string;
   /** Each successful load of the ad and its seller gets a new number; 0 before the first. */
   readonly loadNumber: number;
+  /** Grows each time the thread must be read again as it stands (the screen was returned to). */
+  readonly rereadNumber?: number;
   readonly viewer: () => QuestionsViewer;
 }
 
@@ -114,7 +117,13 @@ function sendNotices(notices: readonly NoticeRequest[]): void {
   for (const notice of notices) void push.send(notice);
 }
 
-export function useQuestions({ productID, ownerUid, loadNumber, viewer }: QuestionsOptions): Questions {
+export function useQuestions({
+  productID,
+  ownerUid,
+  loadNumber,
+  rereadNumber = 0,
+  viewer,
+}: QuestionsOptions): Questions {
   const [state, setState] = useState<QuestionsState>(INITIAL_STATE);
   const latest = useRef(state);
   latest.current = state;
@@ -161,6 +170,30 @@ export function useQuestions({ productID, ownerUid, loadNumber, viewer }: Questi
     };
   }, [productID, loadNumber]);
 
+  // Read again in place: the thread stays on screen and takes what was added since (a reply that a
+  // notice told of). A failure keeps what is shown.
+  const loaded = loadNumber > 0;
+  useEffect(() => {
+    if (rereadNumber === 0 || !loaded) return undefined;
+    let active = true;
+    loadQuestionsAndComments(getCloudBackend(), productID).then(
+      (read) => {
+        if (!active) return;
+        setState((current) => ({
+          ...current,
+          questionsData: mergeReadThread(read, current.questionsData),
+          isLoadingQuestions: false,
+        }));
+      },
+      (error: unknown) => console.log('loadQuestionsAndComments:::', failureMessage(error)),
+    );
+    return () => {
+      active = false;
+    };
+    // Only a new return reads again; the first load belongs to the effect above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rereadNumber]);
+
   const context = useCallback(
     (author: PostAuthor): PostContext => ({
       writerUid: author.uid,
@@ -179,12 +212,12 @@ export function useQuestions({ productID, ownerUid, loadNumber, viewer }: Questi
   }, []);
 
   const postQuestion = useCallback(async () => {
-    if (posting.current) return;
+    if (posting.current) return false;
     const { author } = viewerRef.current();
     const check = checkQuestion(latest.current.postQuestion, author);
     if (!check.ok || author === null) {
       alert('', t(check.ok ? 'Please log in' : check.message));
-      return;
+      return false;
     }
     posting.current = true;
     setState((current) => ({ ...current, isPosting: true }));
@@ -192,15 +225,17 @@ export function useQuestions({ productID, ownerUid, loadNumber, viewer }: Questi
     try {
       const id = await getCloudBackend().addDocument(questionsPath(productID), record);
       sendNotices(questionNotices(context(author), id));
-      if (!open.current) return;
+      if (!open.current) return false;
       setState((current) => ({
         ...current,
         questionsData: [...current.questionsData, { id, ...record, comments: [] }],
         postQuestion: null,
       }));
+      return true;
     } catch (error) {
       console.log('postQuestion:::', failureMessage(error));
       if (open.current) alert('', t('Please try again'));
+      return false;
     } finally {
       posting.current = false;
       if (open.current) setState((current) => ({ ...current, isPosting: false }));

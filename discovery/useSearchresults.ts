@@ -14,6 +14,7 @@ import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd } from '../cloud/likes';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
+import { useSingleRunPerKey } from '../ui/useSingleRun';
 import {
   matchAds,
   prepareAds,
@@ -154,6 +155,7 @@ export function useSearchresults(onLogIn: () => void): Searchresults {
     ]);
   }, []);
 
+  const { run: likeOnce } = useSingleRunPerKey();
   const like = useCallback(
     (adId: string) => {
       const user = latest.current.currentUser;
@@ -162,16 +164,17 @@ export function useSearchresults(onLogIn: () => void): Searchresults {
         return;
       }
       // The thumbs-up keeps its colour until the ads are read again.
-      void likeOrUnlikeAd(getCloudBackend(), {
-        variant: 'setOnly',
-        viewer: { uid: user.uid, profileId: null },
-        adId,
-        heldAd: {},
-      }).then((outcome) => {
+      void likeOnce(adId, async () => {
+        const outcome = await likeOrUnlikeAd(getCloudBackend(), {
+          variant: 'setOnly',
+          viewer: { uid: user.uid, profileId: null },
+          adId,
+          heldAd: {},
+        });
         if (outcome.status === 'failed') console.log('like:::', outcome.message);
       });
     },
-    [alerto],
+    [alerto, likeOnce],
   );
 
   const openShare = useCallback(() => setState((s) => ({ ...s, visible: true })), []);

@@ -11,15 +11,17 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
 import { showLikeReaction } from '../ui/likeReaction';
+import { useSingleRun, useSingleRunPerKey } from '../ui/useSingleRun';
 import {
   followAction,
   followRecordOf,
+  followRecordPath,
   followsPath,
   likedMarks,
   shopProfileOf,
@@ -237,8 +239,13 @@ export function useUserprofile(uid: string): Userprofile {
   const followCurrentProfile = useCallback(async () => {
     const { userId, userProfile } = current.current;
     const mine = generation.current;
+    const path = followRecordPath(userId, uid);
+    if (path === null) {
+      console.log('followCurrentProfile:::', `no follow record can be kept for ${uid}`);
+      return;
+    }
     try {
-      await getCloudBackend().addDocument(followsPath(userId), followRecordOf(uid, userProfile));
+      await getCloudBackend().setDocument(path, followRecordOf(uid, userProfile));
       setFollow(mine, true);
     } catch (error) {
       // The button stays as it was.
@@ -268,15 +275,24 @@ export function useUserprofile(uid: string): Userprofile {
     }
   }, [uid, setFollow]);
 
-  const followOrUnfollow = useCallback(async () => {
-    const { viewer, userFollow } = current.current;
-    const action = followAction(viewer !== null && account.current !== null, userFollow);
-    if (action === 'pleaseLogIn') alert('', t('Please log in'));
-    else if (action === 'unfollow') await unfollowCurrentProfile();
-    else await followCurrentProfile();
-  }, [followCurrentProfile, unfollowCurrentProfile]);
+  // A press of Follow, or of an ad's thumbs-up, while its write is under way is ignored: the
+  // second press would decide from what the first is still changing.
+  const { run: followOnce } = useSingleRun();
+  const { run: likeOnce } = useSingleRunPerKey();
 
-  const like = useCallback(async (adId: string) => {
+  const followOrUnfollow = useCallback(
+    () =>
+      followOnce(async () => {
+        const { viewer, userFollow } = current.current;
+        const action = followAction(viewer !== null && account.current !== null, userFollow);
+        if (action === 'pleaseLogIn') alert('', t('Please log in'));
+        else if (action === 'unfollow') await unfollowCurrentProfile();
+        else await followCurrentProfile();
+      }),
+    [followOnce, followCurrentProfile, unfollowCurrentProfile],
+  );
+
+  const likeAd = useCallback(async (adId: string) => {
     const { viewer, userId, data } = current.current;
     const held = data.find((entry) => entry.id === adId);
     if (held === undefined) return;
@@ -310,6 +326,26 @@ export function useUserprofile(uid: string): Userprofile {
     else if (outcome.status === 'failed' && outcome.liked !== null) mark(!outcome.liked);
     showLikeReaction(likeReaction('shop', outcome));
   }, []);
+
+  const like = useCallback((adId: string) => likeOnce(adId, () => likeAd(adId)), [likeOnce, likeAd]);
+
+  // A like stored from another screen (the ad's own list elsewhere) shows here too.
+  useEffect(
+    () =>
+      onLikeStored((stored) =>
+        setState((before) => {
+          const index = before.data.findIndex((entry) => entry.id === stored.adId);
+          if (index < 0 || before.viewer?.uid !== stored.uid) return before;
+          const likes = [...before.likes];
+          likes[index] = stored.liked;
+          const data = before.data.map((entry, at) =>
+            at === index ? { ...entry, ad: { ...entry.ad, likes: stored.likes } } : entry,
+          );
+          return { ...before, likes, data };
+        }),
+      ),
+    [],
+  );
 
   const openShare = useCallback(() => setState((before) => ({ ...before, visible: true })), []);
   const closeShare = useCallback(() => setState((before) => ({ ...before, visible: false })), []);

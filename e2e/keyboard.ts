@@ -64,6 +64,25 @@ export async function focusMovesToTitle(page: Page, title: string): Promise<void
   );
 }
 
+/**
+ * Waits until focus is on the heading `title` and it is drawn where a sighted keyboard user sees it
+ * (not a speck or see-through, as a heading kept for screen readers only is).
+ */
+export async function focusMovesToDrawnTitle(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => {
+      const element = document.activeElement;
+      if (!element) return false;
+      const heading = element.getAttribute('role') === 'heading' || /^H[1-6]$/.test(element.tagName);
+      if (!heading || element.textContent?.trim() !== name) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 1 && box.height > 1 && getComputedStyle(element).opacity !== '0';
+    },
+    title,
+    { timeout: 10_000 },
+  );
+}
+
 /** Waits until `read` gives `expected`, as a person waits for the screen to change. */
 export async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
   const until = Date.now() + timeout;

@@ -10,12 +10,13 @@ import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
 import { roomsOfUserQuery } from '../messaging/chatRules';
-import { sendMessagesInRoom } from '../messaging/chatRoomStore';
+import { createChatRoom, sendMessagesInRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
 import { describeJourneys, shown, staysAbsent, tab, UI_TIMEOUT_MS, type Journey } from './harness';
 import { expectAccessible } from './axe';
+import { activate, focusMovesToDrawnTitle } from './keyboard';
 import { openRoute } from './openRoute';
 import { addProfile, createAccount } from './seed';
 
@@ -76,6 +77,11 @@ describeJourneys('messaging', (journey) => {
       try {
         await openMessagesTab(j);
         await shown(page.getByText('You have to log in.', { exact: true }));
+        // Opened by keyboard, the screen's name takes the focus where it is seen.
+        await activate(page, 'Sell', 'Enter', 'tab');
+        await activate(page, 'Messages', 'Enter', 'tab');
+        await focusMovesToDrawnTitle(page, 'Messages');
+        await expectAccessible(page, 'inbox signed out, its name focused');
         await expect(tabBadge(page).count()).resolves.toBe(0);
         await expectAccessible(page, 'inbox signed out');
 
@@ -100,30 +106,49 @@ describeJourneys('messaging', (journey) => {
         }
         await expectTabBadge(page, '5');
 
-        // The row catches up when the tab regains focus.
-        await tab(page, 'Search').click();
-        await tab(page, 'Messages').click();
+        // The list is live while it is shown: the row takes the new count and last message.
         await page.waitForFunction(
           (id) => document.querySelector(`[data-testid="inbox-row-badge-${id}"]`)?.textContent === '5',
           room.id,
           { timeout: UI_TIMEOUT_MS },
         );
-        await shown(page.getByText('Ring gerne.', { exact: true }));
+        await shown(row.getByText('Ring gerne.', { exact: true }));
 
-        // Opening the room shows and marks the messages read: the badge goes, and the row's too.
+        // A buyer writing for the first time gets a row at once.
+        const sellerUid = Object.keys(room.get('participants') as object).find((uid) => uid !== buyerUid)!;
+        const newBuyer = await otherInstallation(cloud, demo('erik').email, DEFAULT_DEMO_PASSWORD);
+        let newRoom: string;
+        try {
+          const erikUid = newBuyer.currentAccount()!.uid;
+          newRoom = await createChatRoom(
+            newBuyer,
+            { id: erikUid, name: 'Erik', avatar: '' },
+            { id: sellerUid, name: 'Anna', avatar: '' },
+          );
+          await sendMessagesInRoom(newBuyer, newRoom, erikUid, [{ text: 'Hej Anna, er den solgt?' }], 0);
+          await shown(page.getByTestId(`inbox-row-${newRoom}`).getByText('Hej Anna, er den solgt?'));
+          await expectTabBadge(page, '6');
+          await expectAccessible(page, 'inbox with a new room');
+        } finally {
+          newBuyer.close();
+        }
+
+        // Opening a room shows and marks its messages read: its count leaves the badge, and its row's
+        // badge goes; once the other room is read too, the tab badge goes.
         await row.click();
         await shown(page.getByTestId('chat-room'));
         await shown(page.getByText('Ring gerne.', { exact: true }).last());
-        await page.waitForFunction(
-          () => document.querySelector('[data-testid="messages-tab-badge-badge"]') === null,
-          null,
-          {
-            timeout: UI_TIMEOUT_MS,
-          },
-        );
+        await expectTabBadge(page, '1');
         await page.goBack();
         await shown(page.getByTestId('inbox-screen'));
         await staysAbsent(page, page.getByTestId(`inbox-row-badge-${room.id}`), 1000);
+        await page.getByTestId(`inbox-row-${newRoom}`).click();
+        await shown(page.getByText('Hej Anna, er den solgt?', { exact: true }).last());
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="messages-tab-badge-badge"]') === null,
+          null,
+          { timeout: UI_TIMEOUT_MS },
+        );
       } finally {
         buyerPhone.close();
       }

@@ -14,6 +14,7 @@ import {
   shown,
   type Journey,
 } from './harness';
+import { activate, focusMovesToDrawnTitle, typeInto } from './keyboard';
 import { addAd, addProfile, createAccount } from './seed';
 
 /** Waits until the ad screen shows its details (the brand line). */
@@ -141,12 +142,18 @@ describeJourneys('ad screen', (journey) => {
 
         await j.open(`/products/${adId}`);
         await adShown(buyerPage, 'Brand: Riese / Model: Load 75 (Used)');
+        // Focus goes to the ad's title, drawn where a keyboard user sees it.
+        await focusMovesToDrawnTitle(buyerPage, 'e-Bike');
         await shown(buyerPage.getByText('No questions yet, but you can ask the first', { exact: true }));
-        await buyerPage
-          .getByLabel('Ask a question or offer to buy', { exact: true })
-          .fill('Can I see it on Saturday?');
-        await buyerPage.getByRole('button', { name: 'Send question', exact: true }).click();
+        // Asked by keyboard: the input keeps the focus once the question is posted.
+        const questionInput = buyerPage.getByLabel('Ask a question or offer to buy', { exact: true });
+        await typeInto(buyerPage, 'Ask a question or offer to buy', 'Can I see it on Saturday?');
+        await activate(buyerPage, 'Send question');
         await shown(buyerPage.getByText('Can I see it on Saturday?', { exact: true }));
+        await expect(questionInput.inputValue()).resolves.toBe('');
+        await buyerPage.waitForFunction(
+          () => document.activeElement?.getAttribute('aria-label') === 'Ask a question or offer to buy',
+        );
 
         const toSeller = sellerPage.getByRole('button', {
           name: 'Ole Buyer commented on your ad.',
@@ -170,9 +177,17 @@ describeJourneys('ad screen', (journey) => {
         await dialog.waitFor({ state: 'detached' });
         await shown(sellerPage.getByText('Yes, from ten.', { exact: true }));
 
-        await shown(
-          buyerPage.getByRole('button', { name: 'Maja Holm commented on your comment.', exact: true }),
-        );
+        // The buyer is still on the ad: the notice leads back to it, which shows the reply.
+        const toBuyer = buyerPage.getByRole('button', {
+          name: 'Maja Holm commented on your comment.',
+          exact: true,
+        });
+        await shown(toBuyer);
+        await expect(buyerPage.getByText('Yes, from ten.', { exact: true }).count()).resolves.toBe(0);
+        await toBuyer.click();
+        await shown(buyerPage.getByText('Yes, from ten.', { exact: true }));
+        await shown(buyerPage.getByText('Can I see it on Saturday?', { exact: true }));
+        await expectAccessible(buyerPage, 'ad screen with the reply');
       } finally {
         await sellerContext.close();
       }

@@ -1,7 +1,55 @@
-/** A notice sent through the cloud to this installation: its banner, and the ad it names. */
+/**
+ * A notice sent through the cloud to this installation: its banner, drawn below the header and not
+ * for the chat room on screen, and the ad it names.
+ */
+import '../cloud/__tests__/useNodeFetch';
+
+import type { Locator, Page } from 'playwright-core';
+import { WebSocket } from 'ws';
+
+import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
+import type { WebSocketConstructor } from '../cloud/local/socket';
+import { createChatRoom, sendMessagesInRoom } from '../messaging/chatRoomStore';
+import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import { describeJourneys, playerIdOf, productdetail, shown, tab } from './harness';
-import { addAd, addProfile, addQuestion, createAccount, sendPushNotice } from './seed';
+import { describeJourneys, logIn, playerIdOf, productdetail, shown, staysAbsent, tab } from './harness';
+import { openRoute } from './openRoute';
+import { addAd, addProfile, addQuestion, createAccount, sendPushNotice, type SeededAccount } from './seed';
+
+/** The room of two people with a first message, added by the first as their chat screen would. */
+async function addRoom(cloud: RunningCloud, writer: SeededAccount, other: SeededAccount): Promise<string> {
+  const backend = new LocalCloudBackend({
+    baseUrl: cloud.url,
+    persistence: null,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+  });
+  try {
+    await backend.signIn(writer.email, writer.password);
+    const roomId = await createChatRoom(
+      backend,
+      { id: writer.uid, name: 'Bea Buyer', avatar: '' },
+      { id: other.uid, name: 'Sam Seller', avatar: '' },
+    );
+    await sendMessagesInRoom(backend, roomId, writer.uid, [{ text: 'Hello!' }], 0);
+    return roomId;
+  } finally {
+    backend.close();
+  }
+}
+
+/** The element a tap at the middle of `target` reaches is `target` itself (or inside it). */
+async function reachable(page: Page, target: Locator): Promise<boolean> {
+  const box = await target.boundingBox();
+  if (!box) return false;
+  const handle = await target.elementHandle();
+  return page.evaluate(
+    ({ x, y, element }) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element !== null && (element === hit || element.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, element: handle },
+  );
+}
 
 describeJourneys('push notice', (journey) => {
   journey('shows a banner whose tap opens the tab bar with the ad', async ({ page, cloud, open }) => {
@@ -37,4 +85,64 @@ describeJourneys('push notice', (journey) => {
     await page.goBack();
     await shown(tab(page, 'Search'));
   });
+
+  journey(
+    'a message of the chat room on screen gets no banner; another notice is drawn below the header, whose back control still works',
+    async ({ page, cloud, url }) => {
+      const seller = await createAccount(cloud);
+      const buyer = await createAccount(cloud);
+      await page.goto(url, { waitUntil: 'domcontentloaded' });
+      await addProfile(cloud, seller, { name: 'Sam Seller', playerID: await playerIdOf(page) });
+      await addProfile(cloud, buyer, { name: 'Bea Buyer' });
+      await logIn(page, url, seller.email, seller.password);
+      const adId = await addAd(cloud, seller);
+      const roomId = await addRoom(cloud, buyer, seller);
+      const message = {
+        text: 'You got message from Bea Buyer',
+        data: { chatRoomID: roomId, userID: buyer.uid, name: 'Bea Buyer', avatar: '' },
+        to: [seller.uid],
+        about: { kind: 'chatRoom' as const, chatRoomID: roomId },
+      };
+      const messageBanner = page.getByRole('button', { name: message.text, exact: true });
+
+      await openRoute(page, 'ChatRoom', { chatRoomID: roomId, _id: buyer.uid, profileName: 'Bea Buyer' });
+      await shown(page.getByTestId('chat-room'));
+      await sendPushNotice(cloud, buyer, message);
+      await staysAbsent(page, messageBanner, 1500);
+
+      const questionId = await addQuestion(cloud, buyer, adId);
+      const question = 'Bea Buyer commented on your ad.';
+      await sendPushNotice(cloud, buyer, {
+        text: question,
+        data: { adID: adId, userID: buyer.uid },
+        to: [seller.uid],
+        about: { kind: 'question', adID: adId, questionID: questionId },
+      });
+      const questionBanner = page.getByRole('button', { name: question, exact: true });
+      await shown(questionBanner);
+      await expectAccessible(page, 'notice banner over the chat room');
+      const back = page
+        .getByLabel(/(, back|^Go back)$/)
+        .filter({ visible: true })
+        .first();
+      const title = page.getByRole('heading', { name: 'Bea Buyer', exact: true }).filter({ visible: true });
+      await expect(reachable(page, back)).resolves.toBe(true);
+      await expect(reachable(page, title.first())).resolves.toBe(true);
+      const header = await back.boundingBox();
+      const banner = await page.getByTestId('push-banner').boundingBox();
+      expect(banner!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+
+      // The back arrow goes back; it does not open the notice.
+      await back.click();
+      await page.getByTestId('chat-room').waitFor({ state: 'detached' });
+      await shown(tab(page, 'Search'));
+      await expect(productdetail(page).count()).resolves.toBe(0);
+
+      // Out of the room, its messages are told again.
+      await sendPushNotice(cloud, buyer, message);
+      await shown(messageBanner);
+      await messageBanner.click();
+      await shown(page.getByTestId('chat-room'));
+    },
+  );
 });

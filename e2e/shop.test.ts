@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { describeJourneys, logInFromWelcome, productdetail, shown } from './harness';
-import { addAd, addProfile, createAccount } from './seed';
+import { addAd, addProfile, createAccount, queryDocuments } from './seed';
 
 function shopHeading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
@@ -50,17 +50,37 @@ describeJourneys('seller shop', (journey) => {
       );
       await expectAccessible(page, 'Seller shop');
 
-      await button(page, 'Follow').click();
+      // A double tap follows once and likes once.
+      await button(page, 'Follow').dblclick();
       await shown(button(page, 'Unfollow'));
       await expectAccessible(page, 'Seller shop, following');
+      const shopLike = page.getByTestId(`userprofile-cell-${gazelle}-like`).filter({ visible: true });
+      await shopLike.dblclick();
+      await shown(shopLike.and(page.locator('[aria-pressed="true"]')));
+      const stored = async () =>
+        (await queryDocuments(cloud, { collection: 'bikes' })).find((ad) => ad.id === gazelle)?.data.likes;
+      for (let tries = 0; tries < 50 && !(await stored()); tries++) await page.waitForTimeout(100);
+      // A second press would have taken the like away again by now.
+      await page.waitForTimeout(1000);
+      expect(await stored()).toEqual({ [buyer.uid]: true });
+      await expect(shopLike.getAttribute('aria-pressed')).resolves.toBe('true');
 
       // Back to the ad, and from there to the Search tab.
       await goBack(page);
       await shown(productdetail(page));
       await goBack(page);
+      // The feed shows the like as stored.
+      await shown(
+        page
+          .getByTestId(`feed-cell-${gazelle}-like`)
+          .filter({ visible: true })
+          .and(page.locator('[aria-pressed="true"]')),
+      );
       await page.getByRole('tab', { name: 'Follow', exact: true }).click();
       const cell = button(page, 'Holm Cykler');
       await shown(cell);
+      await page.waitForTimeout(500);
+      expect(await cell.count()).toBe(1);
       await expectAccessible(page, 'Search tab, Follow, one seller');
 
       await cell.click();

@@ -8,6 +8,7 @@ import { type NavigationProp, type ParamListBase } from '@react-navigation/nativ
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
+import { useSingleRunPerKey } from '../ui/useSingleRun';
 import { navigateTo, useBackButton } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
@@ -139,17 +140,22 @@ export function useProducts(navigation: NavigationProp<ParamListBase>): Products
 
   useBackButton((current) => navigateTo(current, 'AppTabNavigator'));
 
-  const like = useCallback(async (adId: string) => {
-    const user = account.current;
-    // The grid keeps its colours until it is read again.
-    const outcome = await likeOrUnlikeAd(getCloudBackend(), {
-      variant: 'setOnly',
-      viewer: { uid: user?.uid ?? null, profileId: null },
-      adId,
-      heldAd: {},
-    });
-    if (outcome.status === 'failed') console.log('like:::', outcome.message);
-  }, []);
+  const { run: likeOnce } = useSingleRunPerKey();
+  const like = useCallback(
+    (adId: string) =>
+      likeOnce(adId, async () => {
+        const user = account.current;
+        // The grid keeps its colours until it is read again.
+        const outcome = await likeOrUnlikeAd(getCloudBackend(), {
+          variant: 'setOnly',
+          viewer: { uid: user?.uid ?? null, profileId: null },
+          adId,
+          heldAd: {},
+        });
+        if (outcome.status === 'failed') console.log('like:::', outcome.message);
+      }),
+    [likeOnce],
+  );
 
   const removeProduct = useCallback(async (adId: string) => {
     const user = account.current;

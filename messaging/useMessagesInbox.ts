@@ -1,12 +1,14 @@
 /**
- * The inbox's state record and handlers: it follows the signed-in account and reads that user's
- * rooms at every sign-in and each time the tab gains focus (so a room just read shows its new count).
+ * The inbox's state record and handlers: it follows the signed-in account and keeps a live query of
+ * that user's rooms while the screen is open, so a row's last message and unread count change as
+ * messages arrive and a new room gets its row at once. The query is released at a sign-out, when
+ * another account signs in, and when the screen closes.
  */
 import { useEffect, useRef, useState } from 'react';
 
 import { useOnFocus } from '../app/navigation';
 import { getCloudBackend } from '../cloud';
-import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import type { CloudAccount, CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { inboxRows, roomsOfUserQuery, type MessageRoomRow } from './inboxRules';
 
 export interface MessagesInboxState {
@@ -23,72 +25,108 @@ export const INITIAL_INBOX_STATE: MessagesInboxState = {
 
 type Update = (change: (previous: MessagesInboxState) => MessagesInboxState) => void;
 
+export interface ThreadFollower {
+  /** Follows the rooms of `uid` (stopping any earlier query); the same uid again keeps a live query. */
+  follow(uid: string): void;
+  /** Starts the query again when its last one failed (the cloud dropped it); otherwise nothing. */
+  resume(): void;
+  /** Releases the query; later reports of it are dropped. */
+  stop(): void;
+}
+
 /**
- * `fetchMessageThreads`: reads the rooms of one user into the rows. A failed read keeps the rows
- * shown before; an answer that arrives after a newer read began (or after `cancel`) is dropped, so
- * a slow read never shows one account's rooms to another.
+ * `fetchMessageThreads`, kept live: the rows of one user's rooms, built again from every report of a
+ * live query. The loading state lasts until the first report. A failure keeps the rows shown before
+ * (the query has ended; `resume` starts it again); reports of a query that was stopped are dropped,
+ * so a late answer never shows one account's rooms to another.
  */
-export function createThreadReader(
-  backend: Pick<CloudBackend, 'query'>,
-  update: Update,
-): { fetchMessageThreads(uid: string): Promise<void>; cancel(): void } {
-  let latest = 0;
-  return {
-    async fetchMessageThreads(uid) {
-      const read = ++latest;
-      update((previous) => ({ ...previous, isLoading: true }));
-      try {
-        const snapshot = await backend.query(roomsOfUserQuery(uid));
-        if (read !== latest) return;
+export function createThreadFollower(backend: Pick<CloudBackend, 'onQuery'>, update: Update): ThreadFollower {
+  let release: Unsubscribe | null = null;
+  let following: string | null = null;
+  let failed = false;
+  let generation = 0;
+
+  const start = (uid: string) => {
+    const mine = ++generation;
+    following = uid;
+    failed = false;
+    update((previous) => ({ ...previous, isLoading: previous.messageRooms.length === 0 }));
+    release = backend.onQuery(
+      roomsOfUserQuery(uid),
+      (snapshot) => {
+        if (mine !== generation) return;
         const rows = inboxRows(snapshot.docs, uid);
         update((previous) => ({ ...previous, isLoading: false, messageRooms: rows }));
-      } catch (error) {
-        console.log('fetchMessageThreads:::', error instanceof Error ? error.message : error);
-        if (read === latest) update((previous) => ({ ...previous, isLoading: false }));
+      },
+      (error) => {
+        if (mine !== generation) return;
+        console.log('fetchMessageThreads:::', error.message);
+        failed = true;
+        update((previous) => ({ ...previous, isLoading: false }));
+      },
+    );
+  };
+
+  const stop = () => {
+    generation++;
+    release?.();
+    release = null;
+    following = null;
+    failed = false;
+    update((previous) => ({ ...previous, isLoading: false }));
+  };
+
+  return {
+    follow(uid) {
+      if (uid === following && !failed) return;
+      release?.();
+      release = null;
+      start(uid);
+    },
+    resume() {
+      if (following !== null && failed) {
+        release?.();
+        start(following);
       }
     },
-    cancel() {
-      latest++;
-      update((previous) => ({ ...previous, isLoading: false }));
-    },
+    stop,
   };
 }
 
 export function useMessagesInbox(): MessagesInboxState {
   const [state, setState] = useState<MessagesInboxState>(INITIAL_INBOX_STATE);
-  const reader = useRef<ReturnType<typeof createThreadReader> | null>(null);
-  const currentUser = useRef<CloudAccount | null>(null);
+  const follower = useRef<ThreadFollower | null>(null);
 
   useEffect(() => {
-    const threads = createThreadReader(getCloudBackend(), setState);
-    reader.current = threads;
-    const stop = getCloudBackend().onAccountChanged((account) => {
-      const previousUid = currentUser.current?.uid;
-      currentUser.current = account;
+    const threads = createThreadFollower(getCloudBackend(), setState);
+    follower.current = threads;
+    let currentUid: string | null = null;
+    const stopAccount = getCloudBackend().onAccountChanged((account) => {
+      const previousUid = currentUid;
+      currentUid = account?.uid ?? null;
       if (account === null) {
-        threads.cancel();
+        threads.stop();
         setState(INITIAL_INBOX_STATE);
         return;
       }
-      // Another account's rooms must not show while this one's are read.
-      setState((previous) =>
-        previousUid === account.uid
-          ? { ...previous, currentUser: account }
-          : { ...INITIAL_INBOX_STATE, currentUser: account },
-      );
-      void threads.fetchMessageThreads(account.uid);
+      if (previousUid !== account.uid) {
+        // Another account's rooms must not show while this one's are read.
+        threads.stop();
+        setState({ ...INITIAL_INBOX_STATE, currentUser: account });
+      } else {
+        setState((previous) => ({ ...previous, currentUser: account }));
+      }
+      threads.follow(account.uid);
     });
     return () => {
-      stop();
-      threads.cancel();
-      reader.current = null;
+      stopAccount();
+      threads.stop();
+      follower.current = null;
     };
   }, []);
 
-  useOnFocus(() => {
-    const account = currentUser.current;
-    if (account !== null) void reader.current?.fetchMessageThreads(account.uid);
-  });
+  // A query the cloud dropped (a failure) starts again when the tab is shown again.
+  useOnFocus(() => follower.current?.resume());
 
   return state;
 }

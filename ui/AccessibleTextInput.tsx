@@ -7,6 +7,9 @@ import { TextInput, type TextInputProps } from 'react-native';
 
 import { isWeb, useHint } from './accessibility';
 
+/** What a ref to the field holds (`focus()`, `blur()`). */
+export type AccessibleTextInputHandle = TextInput;
+
 export type AccessibleTextInputProps = TextInputProps & {
   /** The form needs this field: screen readers say so. */
   readonly required?: boolean;

@@ -16,20 +16,53 @@ function shown(element: Element): boolean {
 
 const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
+/** Drawn for a sighted person: more than a read-only speck, and not see-through. */
+function drawn(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 1 && box.height > 1 && getComputedStyle(element).opacity !== '0';
+}
+
+/** How long a screen whose title is not drawn yet (an ad on its way) is watched for one. */
+export const DRAWN_TITLE_WAIT_MS = 3000;
+const DRAWN_TITLE_POLL_MS = 100;
+
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+function shownHeadings(): HTMLElement[] {
+  const root = document.getElementById('root') ?? document.body;
+  return Array.from(root.querySelectorAll<HTMLElement>(HEADINGS)).filter(shown);
+}
+
 /**
  * Moves focus to the title of the screen now shown, as a person opening the screen would look there
- * first. Leaves focus alone while a dialog holds it.
+ * first: the first heading drawn on it (the ad's title), else its spoken name, which is drawn while
+ * it holds the focus (`ScreenHeading`) so that a sighted keyboard user sees where it is. When only
+ * the spoken name is there, the screen is watched a while for a drawn title to come (the ad read
+ * after the screen opened), which then takes the focus, unless the user has moved it meanwhile.
+ * Leaves focus alone while a dialog holds it.
  */
 export function focusScreenTitle(): void {
   if (!isWeb || typeof document === 'undefined') return;
   // After the navigator has drawn the new screen and hidden the old one.
   setTimeout(() => {
     if (document.activeElement?.closest('[aria-modal="true"]')) return;
-    const root = document.getElementById('root') ?? document.body;
-    const title = Array.from(root.querySelectorAll<HTMLElement>(HEADINGS)).find(shown);
+    const headings = shownHeadings();
+    const title = headings.find(drawn) ?? headings[0];
     if (!title) return;
-    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-    title.focus({ preventScroll: true });
+    focusHeading(title);
+    if (headings.some(drawn)) return;
+    const spoken = title;
+    const until = Date.now() + DRAWN_TITLE_WAIT_MS;
+    const watch = () => {
+      if (document.activeElement !== spoken || Date.now() > until) return;
+      const drawnTitle = shownHeadings().find((heading) => heading !== spoken && drawn(heading));
+      if (drawnTitle) focusHeading(drawnTitle);
+      else setTimeout(watch, DRAWN_TITLE_POLL_MS);
+    };
+    setTimeout(watch, DRAWN_TITLE_POLL_MS);
   }, 0);
 }
 

@@ -102,3 +102,33 @@ it('hides without opening when dismissed, and the newest notice replaces an olde
   expect(opened).toEqual([]);
   stop();
 });
+
+it('shows no banner for a message of the chat room on screen, and takes one away when its room is opened', async () => {
+  let shown: { name: string; params?: object } = {
+    name: 'ChatRoom',
+    params: { chatRoomID: 'room-7', _id: 'u-1' },
+  };
+  const listeners = new Set<() => void>();
+  render(
+    <PushBanner
+      shownRoute={() => shown}
+      onRouteChange={(listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      }}
+    />,
+  );
+  await arrive('You got message from Ole', { chatRoomID: 'room-7', userID: 'u-1', name: 'Ole', avatar: '' });
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  await arrive('You got message from Bo', { chatRoomID: 'room-8', userID: 'u-2', name: 'Bo', avatar: '' });
+  expect(screen.getByText('You got message from Bo')).toBeTruthy();
+
+  // Another screen first: the banner stays; Bo's room, opened from its row: it goes.
+  shown = { name: 'MessagesInbox' };
+  act(() => listeners.forEach((listener) => listener()));
+  expect(screen.getByText('You got message from Bo')).toBeTruthy();
+  shown = { name: 'ChatRoom', params: { chatRoomID: 'room-8', _id: 'u-2' } };
+  act(() => listeners.forEach((listener) => listener()));
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+  expect(listeners.size).toBe(0);
+});

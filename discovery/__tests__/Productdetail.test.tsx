@@ -21,9 +21,11 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
+import { navigateTo } from '../../app/navigation';
 import { CloudError } from '../../cloud/CloudBackend';
 import { configureAppSettings } from '../../cloud/config';
 import { COLLECTION_BIKES } from '../../cloud/constants';
+import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import type { PushNotice } from '../../cloud/push/PushService';
@@ -373,6 +375,55 @@ describe('the questions', () => {
     await waitForNotice(sellerPhone.notices, 'Third Buyer commented on your ad.');
     await waitForNotice(askerPhone.notices, 'Third Buyer commented on your comment.');
     expect(log.some((line) => line.includes('push send:::'))).toBe(false);
+  });
+
+  it('reads the thread again when an opened notice leads back to the ad on screen', async () => {
+    const { adId, seller } = await sellerWithAd();
+    const asker = await signUpBuyer('Asker');
+    const questionId = await device.backend.addDocument(`bikes/${adId}/questions`, {
+      userId: asker.uid,
+      question: 'Does it come with a charger?',
+      createdAt: 1,
+      userName: 'Asker',
+      userDocumentKey: asker.profileId,
+    });
+    renderShell();
+    await openAd(adId);
+    await until(() => expect(screen.getByText('Does it come with a charger?')).toBeTruthy());
+
+    // The seller answers from their phone; the notice of it leads to this ad, which is open.
+    const sellerDevice = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    try {
+      await sellerDevice.signIn(seller.email, seller.password);
+      await sellerDevice.addDocument(`bikes/${adId}/questions/${questionId}/comments`, {
+        userId: seller.uid,
+        question: 'Yes, two.',
+        createdAt: 2,
+        userName: 'Maja Holm',
+        userDocumentKey: '',
+      });
+    } finally {
+      sellerDevice.close();
+    }
+    await settle();
+    expect(screen.queryByText('Yes, two.')).toBeNull();
+    act(() =>
+      navigateTo(
+        {
+          getState: () => navigationRef.getRootState(),
+          getParent: () => undefined,
+          dispatch: (action) => navigationRef.dispatch(action),
+        },
+        'Productdetail',
+        { id: adId },
+      ),
+    );
+    await until(() => expect(screen.getByText('Yes, two.')).toBeTruthy());
+    expect(currentRoute()?.name).toBe('Productdetail');
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'AppTabNavigator',
+      'Productdetail',
+    ]);
   });
 
   it('keeps the dialog and its text when the post fails, and Cancel drops it', async () => {

@@ -165,7 +165,7 @@ describe("a buyer in a seller's shop", () => {
     const { seller, buyer } = await shopAndBuyer(backend());
     openShop(seller.uid);
     await shopShown();
-    const add = jest.spyOn(backend(), 'addDocument').mockRejectedValueOnce(unavailable());
+    const add = jest.spyOn(backend(), 'setDocument').mockRejectedValueOnce(unavailable());
     pressFollow();
     await until(() => expect(add).toHaveBeenCalled());
     await settle();
@@ -230,6 +230,38 @@ describe("a buyer in a seller's shop", () => {
       expect(await stored(favouriteCopyPath(buyer.profileId, gazelle))).toBeUndefined(),
     );
     expect((await stored(`${COLLECTION_BIKES}/${gazelle}`))?.likes).toEqual({});
+  });
+
+  it('takes one press of Follow or of a thumbs-up at a time: a double tap follows once and likes once, on every screen', async () => {
+    const { seller, buyer, gazelle } = await shopAndBuyer(backend());
+    openShop(seller.uid);
+    await shopShown();
+
+    await act(async () => {
+      pressFollow();
+      pressFollow();
+    });
+    await until(() => expect(followLabel()).toBe('Unfollow'));
+    await settle();
+    expect(followLabel()).toBe('Unfollow');
+    // One record, kept under the seller's id, so that a second follow cannot add another.
+    const records = await backend().query({ collection: followsPath(buyer.profileId) });
+    expect(records.docs.map((doc) => doc.id)).toEqual([seller.uid]);
+
+    await act(async () => {
+      fireEvent.press(likeOf(gazelle));
+      fireEvent.press(likeOf(gazelle));
+    });
+    await eventually(async () =>
+      expect((await stored(`${COLLECTION_BIKES}/${gazelle}`))?.likes).toEqual({ [buyer.uid]: true }),
+    );
+    await settle();
+    expect(isGreen(gazelle)).toBe(true);
+    expect((await stored(`${COLLECTION_BIKES}/${gazelle}`))?.likes).toEqual({ [buyer.uid]: true });
+    expect(await stored(favouriteCopyPath(buyer.profileId, gazelle))).toMatchObject({ brandName: 'Gazelle' });
+    // The feed under the shop was read before the like; it shows the like as stored.
+    const feedLike = screen.getByTestId(`feed-cell-${gazelle}-like`, { includeHiddenElements: true });
+    expect(feedLike.props.accessibilityState?.selected).toBe(true);
   });
 
   it('shares the shop under its display name: the full link, and only the id and the action by e-mail', async () => {

@@ -5,6 +5,7 @@ import {
   followedSellerName,
   followLabel,
   followRecordOf,
+  followRecordPath,
   likedMarks,
   pictureAction,
   shopDisplay,
@@ -44,6 +45,16 @@ describe('the seller as the shop shows and follows them', () => {
     ['without a picture', { name: 'Bo', companyName: null }, { uid: 'u1', name: 'Bo', companyName: '' }],
   ])('a follow record %s', (_case, profile, record) => {
     expect(followRecordOf('u1', shopProfileOf(profile))).toEqual(record);
+  });
+
+  it.each([
+    ['p1', 'seller-uid', 'users/p1/userFollows/seller-uid'],
+    ['p1', '', null],
+    ['p1', 'a/b', null],
+    ['p1', '..', null],
+    ['', 'seller-uid', null],
+  ])('the follow record of profile %j for seller %j is kept at %j', (profileId, uid, path) => {
+    expect(followRecordPath(profileId, uid)).toBe(path);
   });
 
   it.each([

@@ -101,6 +101,7 @@ async function setMyUnread(
   myUid: string,
   unread: number,
   messageCount?: number,
+  lastMessage?: string,
 ) {
   // The badge's live query reports while the write is under way.
   await act(async () => {
@@ -113,30 +114,74 @@ async function setMyUnread(
           [myUid]: { ...info[myUid], numberOfUnreadMessages: unread },
         } as WriteData,
         ...(messageCount === undefined ? {} : { messageCount }),
+        ...(lastMessage === undefined ? {} : { lastMessage }),
       });
     });
   });
 }
 
-it('follows the counters live; the rows catch up when the tab regains focus', async () => {
+it('keeps the rows live while the list is shown: counters, last message and a new room', async () => {
   const { me, ann, annRoom } = await signedInOnInbox();
   await until(() => expect(tabBadge()).toHaveTextContent('102'));
 
-  await setMyUnread(ann, annRoom, me.uid, 5, 5);
+  await setMyUnread(ann, annRoom, me.uid, 5, 5, 'Can I pick it up tomorrow?');
   await until(() => expect(tabBadge()).toHaveTextContent('104'));
-  // The rows were read when the tab opened; they stay until it gains focus again.
-  expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('3');
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('tab-Profile'));
-  });
-  await openMessagesTab();
+  // The row follows without leaving the tab.
   await until(() => expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('5'));
+  expect(screen.getByText('Can I pick it up tomorrow?')).toBeTruthy();
+  expect(screen.queryByText('Is it still for sale?')).toBeNull();
 
-  // Read everything: the sum falls to 100 - 1, then below zero, which hides the badge.
+  // A room written in for the first time gets its row; one still empty does not.
+  const cy = await otherPerson(shell.cloud, { name: 'Cy' });
+  const cyRoom = await addRoom(
+    cy.backend,
+    { uid: cy.uid, name: 'Cy' },
+    { uid: me.uid, name: 'Me', unread: 0 },
+  );
+  await settle();
+  expect(screen.queryByText('Cy')).toBeNull();
+  await setMyUnread(cy, cyRoom, me.uid, 1, 1, 'Hi from Cy');
+  await until(() => expect(screen.getByText('Hi from Cy')).toBeTruthy());
+  expect(screen.getAllByRole('button', { name: /: / })).toHaveLength(3);
+
+  // Read everything: the sum falls to 100 - 1 + 1, then below zero, which hides the badge.
   await setMyUnread(ann, annRoom, me.uid, 0);
-  await until(() => expect(tabBadge()).toHaveTextContent('99'));
+  await until(() => expect(tabBadge()).toHaveTextContent('100'));
+  await until(() => expect(screen.queryByTestId(`inbox-row-badge-${annRoom}`)).toBeNull());
   await setMyUnread(ann, annRoom, me.uid, -200);
   await until(() => expect(tabBadge()).toBeNull());
+});
+
+it('releases the rooms query at a sign-out and when the app closes', async () => {
+  const backend = shell.device.backend;
+  let live = 0;
+  const onQuery = backend.onQuery.bind(backend);
+  jest.spyOn(backend, 'onQuery').mockImplementation((spec, listener, onError) => {
+    live++;
+    const stop = onQuery(spec, listener, onError);
+    let stopped = false;
+    return () => {
+      if (!stopped) live--;
+      stopped = true;
+      stop();
+    };
+  });
+  const { me } = await signedInOnInbox();
+  // The tab badge's query and the list's own.
+  await until(() => expect(live).toBe(2));
+  await act(async () => {
+    await backend.signOut();
+  });
+  await until(() => expect(live).toBe(0));
+  expect(screen.getByText('You have to log in.')).toBeTruthy();
+
+  await act(async () => {
+    await backend.signIn(me.email, me.password);
+  });
+  await until(() => expect(screen.getByText('Ann')).toBeTruthy());
+  expect(live).toBe(2);
+  screen.unmount();
+  expect(live).toBe(0);
 });
 
 it('opens the room of a row in ChatRoom with the other participant’s entry', async () => {

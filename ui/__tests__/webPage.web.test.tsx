@@ -1,5 +1,5 @@
 /** The page around the app on the web: its language, the page held inert behind dialogs, focus on a new screen. */
-import { focusScreenTitle, holdPageBehindDialog, setPageLanguage } from '../webPage';
+import { DRAWN_TITLE_WAIT_MS, focusScreenTitle, holdPageBehindDialog, setPageLanguage } from '../webPage';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -59,4 +59,51 @@ it('moves focus to the first shown heading of the screen, not to a hidden one', 
   jest.useRealTimers();
   expect(document.activeElement).toBe(title);
   expect(title.getAttribute('tabindex')).toBe('-1');
+});
+
+/** A heading laid out as a browser would: `size` by `size` pixels, see-through when hidden. */
+function heading(root: HTMLElement, text: string, size: number, hidden = false): HTMLElement {
+  const element = root.appendChild(document.createElement('h1'));
+  element.textContent = text;
+  if (hidden) element.style.opacity = '0';
+  element.getClientRects = () => [{}] as unknown as DOMRectList;
+  element.getBoundingClientRect = () => ({ width: size, height: size }) as DOMRect;
+  return element;
+}
+
+describe('focus on a screen whose header draws no title', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('goes to the first drawn heading, not to the spoken name that is not drawn', () => {
+    const root = layer('root');
+    heading(root, 'Ad details', 1, true);
+    const title = heading(root, 'Gazelle Medeo T9', 24);
+    focusScreenTitle();
+    jest.advanceTimersByTime(0);
+    expect(document.activeElement).toBe(title);
+  });
+
+  it('holds the spoken name until a drawn title comes, unless the user has moved on', () => {
+    const root = layer('root');
+    const spoken = heading(root, 'Ad details', 1, true);
+    focusScreenTitle();
+    jest.advanceTimersByTime(0);
+    expect(document.activeElement).toBe(spoken);
+    const title = heading(root, 'Gazelle Medeo T9', 24);
+    jest.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(title);
+
+    // The next screen: the user tabs away before its title is drawn; focus stays where they put it.
+    root.innerHTML = '';
+    const next = heading(root, 'Messages', 1, true);
+    const row = root.appendChild(document.createElement('button'));
+    focusScreenTitle();
+    jest.advanceTimersByTime(0);
+    expect(document.activeElement).toBe(next);
+    row.focus();
+    heading(root, 'Late title', 24);
+    jest.advanceTimersByTime(DRAWN_TITLE_WAIT_MS);
+    expect(document.activeElement).toBe(row);
+  });
 });

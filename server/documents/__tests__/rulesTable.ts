@@ -307,6 +307,15 @@ const rows: Row[] = [
   ['others do not read liked ads', bob, 'get', 'users/pa/productLikes/ad1', { price: 1 }, null, false],
   ['the owner follows a seller', alice, 'create', 'users/pa/userFollows/f1', null, { uid: 'bob' }, true],
   [
+    "the owner follows a seller again, rewriting the record kept under the seller's id",
+    alice,
+    'update',
+    'users/pa/userFollows/bob',
+    { uid: 'bob', name: 'Bob' },
+    { uid: 'bob', name: 'Bob Berg' },
+    true,
+  ],
+  [
     'others do not add follows for the owner',
     bob,
     'create',
