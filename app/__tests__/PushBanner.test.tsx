@@ -58,8 +58,8 @@ afterAll(async () => {
   jest.restoreAllMocks();
 });
 
-/** A chat notice from a sender whose profile is named `name`, as the cloud writes it. */
-async function arrive(name: string): Promise<void> {
+/** Sends `request` to this installation and waits until it arrives. */
+async function deliver(request: ReturnType<typeof roomWithRecipient>): Promise<void> {
   const received = new Promise<void>((resolve) => {
     const stop = receiver.onReceived(() => {
       stop();
@@ -67,9 +67,14 @@ async function arrive(name: string): Promise<void> {
     });
   });
   await act(async () => {
-    await sender.send(roomWithRecipient(cloud, auth.currentAccount()!.uid, playerId, name));
+    await sender.send(request);
     await received;
   });
+}
+
+/** A chat notice from a sender whose profile is named `name`, as the cloud writes it. */
+function arrive(name: string): Promise<void> {
+  return deliver(roomWithRecipient(cloud, auth.currentAccount()!.uid, playerId, name));
 }
 
 it('shows an arriving notice at the top and opens it when tapped', async () => {
@@ -104,9 +109,13 @@ it('hides without opening when dismissed, and the newest notice replaces an olde
 });
 
 it('shows no banner for a message of the chat room on screen, and takes one away when its room is opened', async () => {
+  const uid = auth.currentAccount()!.uid;
+  const roomOf = (request: { about: unknown }) => (request.about as { chatRoomID: string }).chatRoomID;
+  const onScreen = roomWithRecipient(cloud, uid, playerId, 'Ole');
+  const elsewhere = roomWithRecipient(cloud, uid, playerId, 'Ole');
   let shown: { name: string; params?: object } = {
     name: 'ChatRoom',
-    params: { chatRoomID: 'room-7', _id: 'u-1' },
+    params: { chatRoomID: roomOf(onScreen), _id: 'someone-else' },
   };
   const listeners = new Set<() => void>();
   render(
@@ -118,16 +127,16 @@ it('shows no banner for a message of the chat room on screen, and takes one away
       }}
     />,
   );
-  await arrive('You got message from Ole', { chatRoomID: 'room-7', userID: 'u-1', name: 'Ole', avatar: '' });
+  await deliver(onScreen);
   expect(screen.queryByTestId('push-banner')).toBeNull();
-  await arrive('You got message from Bo', { chatRoomID: 'room-8', userID: 'u-2', name: 'Bo', avatar: '' });
-  expect(screen.getByText('You got message from Bo')).toBeTruthy();
+  await deliver(elsewhere);
+  expect(screen.getByTestId('push-banner')).toBeTruthy();
 
-  // Another screen first: the banner stays; Bo's room, opened from its row: it goes.
+  // Another screen first: the banner stays; that room, opened from its row: it goes.
   shown = { name: 'MessagesInbox' };
   act(() => listeners.forEach((listener) => listener()));
-  expect(screen.getByText('You got message from Bo')).toBeTruthy();
-  shown = { name: 'ChatRoom', params: { chatRoomID: 'room-8', _id: 'u-2' } };
+  expect(screen.getByTestId('push-banner')).toBeTruthy();
+  shown = { name: 'ChatRoom', params: { chatRoomID: roomOf(elsewhere), _id: 'someone-else' } };
   act(() => listeners.forEach((listener) => listener()));
   expect(screen.queryByTestId('push-banner')).toBeNull();
   expect(listeners.size).toBe(0);
