@@ -6,10 +6,26 @@
  * "Refresh" button above it instead.
  */
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import { useContext, type ReactElement } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import {
+  forwardRef,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Freeze } from 'react-freeze';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
 
@@ -65,6 +81,8 @@ export function AdGrid<T>({
   keepPlaceOnNewData = true,
   drawDistance,
 }: AdGridProps<T>) {
+  const list = useRef<FlashListRef<T>>(null);
+  const [cellBox] = useState(() => cellBoxOf(list as RefObject<FlashListRef<unknown> | null>));
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
       <AccessiblePressable
@@ -82,6 +100,8 @@ export function AdGrid<T>({
     ) : null;
   const grid = (
     <FlashList
+      ref={list}
+      CellRendererComponent={cellBox}
       style={style}
       testID={testID}
       data={data}
@@ -115,6 +135,27 @@ export function AdGrid<T>({
   ) : (
     grid
   );
+}
+
+/**
+ * The box the list draws each cell in. In the browser a cell's size reaches the list a moment after
+ * the cell is drawn; when a keystroke has shortened the list in between, the list looks up the
+ * layout of an index it no longer has and throws ("index out of bounds, not enough layouts"). Such
+ * a late report is dropped: its cell is gone, or drawn again under its new index and measured then.
+ */
+function cellBoxOf(list: RefObject<FlashListRef<unknown> | null>) {
+  return forwardRef<View, ViewProps & { index: number }>(function AdGridCellBox(
+    { index, onLayout, ...rest },
+    ref,
+  ) {
+    const report = useCallback(
+      (event: LayoutChangeEvent) => {
+        if (list.current?.getLayout(index) !== undefined) onLayout?.(event);
+      },
+      [index, onLayout],
+    );
+    return <View ref={ref} {...rest} onLayout={report} />;
+  });
 }
 
 function FrozenOutOfSight({ children }: { children: ReactElement }) {

@@ -170,11 +170,13 @@ it.each([
       const timer = setImmediate(() => onError?.(unreachable()));
       return () => clearImmediate(timer);
     });
-    jest.spyOn(backend(), 'query').mockImplementation((spec) =>
-      failing && failure === 'silent' && spec.collection === COLLECTION_BIKES
-        ? Promise.reject(unreachable())
-        : realQuery(spec),
-    );
+    jest
+      .spyOn(backend(), 'query')
+      .mockImplementation((spec) =>
+        failing && failure === 'silent' && spec.collection === COLLECTION_BIKES
+          ? Promise.reject(unreachable())
+          : realQuery(spec),
+      );
     await openAdSearch();
     failing = true;
     pick('ad-search-condition', 'New');
@@ -252,9 +254,7 @@ it('asks a signed-out viewer to log in, and says so when the like cannot be save
   const { ids } = await market();
   await openAdSearch();
   await until(() => expect(screen.getByTestId(`ad-search-card-${ids.cityNewDk}-like`)).toBeTruthy());
-  jest
-    .spyOn(backend(), 'runTransaction')
-    .mockRejectedValue(unreachable());
+  jest.spyOn(backend(), 'runTransaction').mockRejectedValue(unreachable());
   fireEvent.press(likeOf(ids.cityNewDk));
   await until(() => expect(alerted()).toEqual(['Some error occurred. Please try again.']));
   expect(screen.queryByTestId('ad-search-busy')).toBeNull();
