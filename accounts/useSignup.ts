@@ -143,8 +143,14 @@ export function useSignup(): SignupScreen {
           setOneSetting: (name, value) => setOneSetting(name, value),
           saveLoginPassword,
           alert: (title) => alert(title),
-          // The filled-in form leaves the stack: going back never shows it again.
-          goToTabBar: () => void navigateAndLeave(navigation, route.key, 'AppTabNavigator'),
+          // Signed up, the filled-in form leaves the stack with the rest of the way in: going back
+          // never shows it again.
+          goToTabBar: () =>
+            void navigateAndLeave(navigation, route.key, 'AppTabNavigator', [
+              'Homescreen',
+              'Login',
+              'Signup',
+            ]),
         }),
       ),
     [form, navigation, route.key, run],

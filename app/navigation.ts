@@ -111,10 +111,10 @@ export function replaceState<S extends StackState>(
 }
 
 /**
- * As `navigateState`, and the entry `ownKey` leaves the stack as well: the welcome, sign-up or
- * log-in screen that an account has just signed in from goes, so that neither going back nor the
- * browser's back button brings its form, filled in with that account's details, again. Null when
- * nothing changes.
+ * As `navigateState`, and the entry `ownKey` leaves the stack as well, with every entry below the
+ * target whose route is one of `alsoLeaving`: the welcome, sign-up or log-in screen that an account
+ * has just signed in from goes, so that neither going back nor the browser's back button brings its
+ * form, filled in with that account's details, again. Null when nothing changes.
  */
 export function navigateAndLeaveState<S extends StackState>(
   state: S,
@@ -122,13 +122,16 @@ export function navigateAndLeaveState<S extends StackState>(
   routeName: string,
   params?: object,
   makeKey: KeyMaker = makeRouteKey,
+  alsoLeaving: readonly string[] = [],
 ): S | null {
   if (!state.routeNames.includes(routeName)) return null;
   const moved = navigateState(state, routeName, params, makeKey) ?? state;
   const target = moved.routes[moved.index];
-  if (target === undefined || target.key === ownKey || !moved.routes.some((route) => route.key === ownKey))
-    return moved === state ? null : moved;
-  const routes = moved.routes.filter((route) => route.key !== ownKey);
+  if (target === undefined || target.key === ownKey) return moved === state ? null : moved;
+  const leaves = (route: StackRoute, i: number) =>
+    route.key === ownKey || (i < moved.index && alsoLeaving.includes(route.name));
+  if (!moved.routes.some(leaves)) return moved === state ? null : moved;
+  const routes = moved.routes.filter((route, i) => !leaves(route, i));
   return { ...moved, routes, index: routes.indexOf(target) };
 }
 
@@ -280,13 +283,21 @@ export function navigateAndLeave<R extends RouteName>(
   navigation: NavigatorHandle,
   ownKey: string,
   routeName: R,
+  alsoLeaving: readonly RouteName[] = [],
 ): boolean {
   const found = findNavigatorFor(navigation, routeName, ownKey);
   if (found === null) {
     console.error('navigateAndLeave:::', `no navigator has the route ${routeName}`);
     return false;
   }
-  const next = navigateAndLeaveState(found.state, found.ownKey ?? ownKey, routeName);
+  const next = navigateAndLeaveState(
+    found.state,
+    found.ownKey ?? ownKey,
+    routeName,
+    undefined,
+    makeRouteKey,
+    alsoLeaving,
+  );
   if (next === null) return false;
   applyState(found.navigation, next);
   return true;

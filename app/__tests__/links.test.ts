@@ -63,6 +63,7 @@ describe('webPathToAppLink', () => {
     ['/Products/ad1'],
     ['/shop/%E0%A4%A'],
     ['/shop/a%2Fb'],
+    ['/products/..'],
   ])('is no app path: %s', (path) => {
     expect(webPathToAppLink(path)).toBeNull();
   });

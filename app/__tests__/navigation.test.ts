@@ -254,11 +254,24 @@ describe('navigateAndLeaveState (the way in, once an account has signed in from 
         ],
       },
     ],
+    [
+      'signed up from the log-in form the welcome screen opened: the log-in form below goes too',
+      stack('Splashscreen', 'Login', 'Signup', 'AppTabNavigator'),
+      'Signup',
+      {
+        top: 'AppTabNavigator-3',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-3', undefined],
+        ],
+      },
+    ],
   ])('%s', (_name, state, own, expected) => {
     const ownKey = state.routes.find((route) => route.name === own)!.key;
-    expect(summary(navigateAndLeaveState(state, ownKey, 'AppTabNavigator', undefined, newKey))).toEqual(
-      expected,
-    );
+    const wayIn = own === 'Signup' ? ['Homescreen', 'Login', 'Signup'] : [];
+    expect(
+      summary(navigateAndLeaveState(state, ownKey, 'AppTabNavigator', undefined, newKey, wayIn)),
+    ).toEqual(expected);
   });
 });
 
