@@ -172,6 +172,20 @@ async function rightEdges(
   }, testID);
 }
 
+/** The filters end within the search box's right margin, never out at the screen's edge. */
+async function expectFiltersWithinMargins(page: Page): Promise<void> {
+  for (const testID of [
+    'ad-search-sort',
+    'ad-search-type',
+    'ad-search-condition',
+    'ad-search-country-switch',
+  ]) {
+    const edges = await rightEdges(page, testID);
+    expect(edges.control).toBeLessThanOrEqual(edges.text + 0.5);
+    expect(edges.control).toBeLessThan(edges.screen);
+  }
+}
+
 describeJourneys('ad search faults', (journey) => {
   journey('a read that fails offline offers the retry, which reads again once online', async (run) => {
     const { cloud, page, context, open } = run;
@@ -181,6 +195,7 @@ describeJourneys('ad search faults', (journey) => {
     const city = await addAd(cloud, seller, { brandName: 'Gazelle', type: 'Citybike' });
     await openAdSearchSignedOut(page, open);
     await shown(page.getByTestId(`ad-search-card-${city}`));
+    await expectFiltersWithinMargins(page);
 
     await context.setOffline(true);
     await page.getByRole('combobox', { name: 'Bike type' }).selectOption('Cargobike');
@@ -204,17 +219,7 @@ describeJourneys('ad search faults', (journey) => {
       page.on('pageerror', (error) => thrown.push(error.message));
       await openAdSearchSignedOut(page, open);
 
-      for (const selector of [
-        'ad-search-sort',
-        'ad-search-type',
-        'ad-search-condition',
-        'ad-search-country-switch',
-      ]) {
-        const edges = await rightEdges(page, selector);
-        // Within the search box's right margin, never out to the screen's edge.
-        expect(edges.control).toBeLessThanOrEqual(edges.text + 0.5);
-        expect(edges.control).toBeLessThan(edges.screen);
-      }
+      await expectFiltersWithinMargins(page);
       await expectAccessible(page, 'ad search at 360 px');
 
       // As a person types: a key at a time, and the text taken back with Backspace.
