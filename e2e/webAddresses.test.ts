@@ -57,21 +57,21 @@ describeJourneys('web addresses', (journey) => {
       await expectAddress(page, '/');
 
       // The tabs; going back from a tab leads to the first one, as on a phone.
-    await tab(page, 'Messages').click();
-    await expectAddress(page, '/messages');
-    await reload(page);
-    await selectedTab(page, 'Messages');
-    expect(address(page)).toBe('/messages');
-    await expectAccessible(page, 'Messages tab after a reload');
-    await page.goBack();
-    await selectedTab(page, 'Search');
-    await expectAddress(page, '/');
-    await tab(page, 'Sell').click();
-    await expectAddress(page, '/sell');
-    await reload(page);
-    await selectedTab(page, 'Sell');
+      await tab(page, 'Messages').click();
+      await expectAddress(page, '/messages');
+      await reload(page);
+      await selectedTab(page, 'Messages');
+      expect(address(page)).toBe('/messages');
+      await expectAccessible(page, 'Messages tab after a reload');
+      await page.goBack();
+      await selectedTab(page, 'Search');
+      await expectAddress(page, '/');
+      await tab(page, 'Sell').click();
+      await expectAddress(page, '/sell');
+      await reload(page);
+      await selectedTab(page, 'Sell');
 
-    // The settings, over the You tab.
+      // The settings, over the You tab.
       await tab(page, 'You').click();
       await expectAddress(page, '/you');
       await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
@@ -156,8 +156,7 @@ describeJourneys('web addresses', (journey) => {
       // Back, step by step, until the browser leaves the app.
       const seen: string[] = [];
       for (let step = 0; step < 10; step++) {
-        const answer = await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-        if (answer === null && !page.url().startsWith(run.url)) break;
+        await page.goBack({ waitUntil: 'commit' }).catch(() => null);
         if (!page.url().startsWith(run.url)) break;
         await page.waitForTimeout(400);
         seen.push(address(page));
@@ -171,9 +170,8 @@ describeJourneys('web addresses', (journey) => {
         // Not even a hidden one stays in the page.
         expect(await page.locator('[data-testid="signup-email"]').count()).toBe(0);
       }
-      expect(seen.length).toBeLessThan(10);
-      expect(seen).not.toContain('/signup');
-      expect(seen).not.toContain('/login');
+      // The You tab the log-in started from, the Search tab, then out of the app.
+      expect(seen).toEqual(['/you', '/']);
     },
   );
 });
