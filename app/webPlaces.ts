@@ -78,6 +78,20 @@ function decoded(segment: string): string | null {
   }
 }
 
+/** The values of a query (`a=1&b=2`), the first of each name; null when one cannot be decoded. */
+function queryValues(query: string): Map<string, string> | null {
+  const values = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const name = decoded(equals === -1 ? pair : pair.slice(0, equals));
+    const value = decoded(equals === -1 ? '' : pair.slice(equals + 1).replace(/\+/g, ' '));
+    if (name === null || value === null) return null;
+    if (!values.has(name)) values.set(name, value);
+  }
+  return values;
+}
+
 /**
  * The place an address (path and query, as `location.pathname + location.search`) names, or null
  * when it names nothing of the app or holds an id that cannot be one. One trailing "/" is allowed;
@@ -102,14 +116,10 @@ export function placeOfPath(address: string | null | undefined): WebPlace | null
     return segments[0] === 'products' ? { kind: 'ad', id } : { kind: 'shop', uid: id };
   }
   if (path === '/chat') {
-    let values: URLSearchParams;
-    try {
-      values = new URLSearchParams(query);
-    } catch {
-      return null;
-    }
-    const room = values.get('room');
-    const other = values.get('with');
+    const values = queryValues(query);
+    if (values === null) return null;
+    const room = values.get('room') ?? null;
+    const other = values.get('with') ?? null;
     if (room !== null && !isAddressId(room)) return null;
     if (other !== null && !isAddressId(other)) return null;
     if (room === null && other === null) return null;
@@ -128,10 +138,10 @@ export function pathOfPlace(place: WebPlace): string {
     case 'shop':
       return `/shop/${encodeURIComponent(place.uid)}`;
     case 'chat': {
-      const values = new URLSearchParams();
-      if (place.chatRoomID !== null) values.set('room', place.chatRoomID);
-      if (place.otherUserID !== null) values.set('with', place.otherUserID);
-      return `/chat?${values.toString()}`;
+      const values: string[] = [];
+      if (place.chatRoomID !== null) values.push(`room=${encodeURIComponent(place.chatRoomID)}`);
+      if (place.otherUserID !== null) values.push(`with=${encodeURIComponent(place.otherUserID)}`);
+      return `/chat?${values.join('&')}`;
     }
     case 'screen':
       return SCREEN_PATHS[place.route];

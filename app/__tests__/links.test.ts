@@ -87,6 +87,8 @@ describe('web addresses of the app', () => {
     ['/chat?room=r1&with=u2', { kind: 'chat', chatRoomID: 'r1', otherUserID: 'u2' }],
     ['/chat?with=u2', { kind: 'chat', chatRoomID: null, otherUserID: 'u2' }],
     ['/chat/?room=r1', { kind: 'chat', chatRoomID: 'r1', otherUserID: null }],
+    // The first of a name counts; "+" is a space, "%2B" a plus.
+    ['/chat?with=u%2B2&with=other&x', { kind: 'chat', chatRoomID: null, otherUserID: 'u+2' }],
     ['/search', { kind: 'screen', route: 'AdSearch' }],
     ['/settings', { kind: 'screen', route: 'Settings' }],
     ['/welcome', { kind: 'entrance', route: 'Homescreen' }],
@@ -112,6 +114,7 @@ describe('web addresses of the app', () => {
     ['/chat?room='],
     ['/chat?room=r1&with=a%2Fb'],
     ['/chat?with=%0A'],
+    ['/chat?with=%E0%A4%A'],
     // A chat's address carries ids only: a name is no way to find the room again.
     ['/chat?name=Maja'],
   ])('names nothing, so the Search tab opens: %s', (address) => {
