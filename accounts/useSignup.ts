@@ -3,12 +3,12 @@
  * country, and the sign-up run that creates the account, writes its profile and caches the values
  * and credentials the other screens read.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import type { Country } from '../ui/countries';
-import { navigateTo } from '../app/navigation';
+import { navigateAndLeave, navigateTo } from '../app/navigation';
 import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
@@ -129,6 +129,7 @@ export interface SignupScreen {
 
 export function useSignup(): SignupScreen {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
   const [form, setForm] = useState<SignupForm>(INITIAL_SIGNUP_FORM);
   // Two presses must not create two accounts or two profiles.
   const { busy, run } = useSingleRun();
@@ -142,10 +143,17 @@ export function useSignup(): SignupScreen {
           setOneSetting: (name, value) => setOneSetting(name, value),
           saveLoginPassword,
           alert: (title) => alert(title),
-          goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+          // Signed up, the filled-in form leaves the stack with the rest of the way in: going back
+          // never shows it again.
+          goToTabBar: () =>
+            void navigateAndLeave(navigation, route.key, 'AppTabNavigator', [
+              'Homescreen',
+              'Login',
+              'Signup',
+            ]),
         }),
       ),
-    [form, navigation, run],
+    [form, navigation, route.key, run],
   );
 
   return {

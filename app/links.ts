@@ -2,6 +2,7 @@
  * App links: `<scheme>://products/<ad id>` and `<scheme>://shop/<user id>`, and on the web the app's
  * own paths `/products/<ad id>` and `/shop/<user id>`. Pure functions, no platform imports.
  */
+import { placeOfPath } from './webPlaces';
 
 export interface AppLink {
   /** The text before the first "/" after the scheme: `products`, `shop`, or anything else. */
@@ -35,24 +36,16 @@ export function parseAppLink(url: string | null | undefined): AppLink | null {
   return { routeWord: elements[0], id };
 }
 
-const WEB_PATH = /^\/(products|shop)\/([^/?#]+)\/?(?:[?#].*)?$/;
-
 /**
  * Maps a path of the web build (`/products/<id>`, `/shop/<id>`, optionally with one trailing "/"
- * and a query) to the app link it stands for; null for every other path.
+ * and a query) to the app link it stands for; null for every other path, and for an id that cannot
+ * be one (app/webPlaces.ts reads the address).
  */
 export function webPathToAppLink(pathname: string | null | undefined): AppLink | null {
-  if (typeof pathname !== 'string') return null;
-  const match = WEB_PATH.exec(pathname);
-  if (match === null) return null;
-  let id: string;
-  try {
-    id = decodeURIComponent(match[2]);
-  } catch {
-    return null;
-  }
-  if (id === '' || id.includes('/') || id.includes('?')) return null;
-  return { routeWord: match[1], id };
+  const place = placeOfPath(pathname);
+  if (place?.kind === 'ad') return { routeWord: LINK_ROUTE_PRODUCTS, id: place.id };
+  if (place?.kind === 'shop') return { routeWord: LINK_ROUTE_SHOP, id: place.uid };
+  return null;
 }
 
 /** The app link address of a parsed link, in the form the splash screen reads. */

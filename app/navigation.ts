@@ -20,6 +20,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
+import type { LaunchPlan } from './webPlaces';
 
 /** One entry of a navigator's state, as the pure rules see it. */
 export interface StackRoute {
@@ -109,6 +110,58 @@ export function replaceState<S extends StackState>(
   return { ...state, routes };
 }
 
+/**
+ * As `navigateState`, and the entry `ownKey` leaves the stack as well, with every entry below the
+ * target whose route is one of `alsoLeaving`: the welcome, sign-up or log-in screen that an account
+ * has just signed in from goes, so that neither going back nor the browser's back button brings its
+ * form, filled in with that account's details, again. Null when nothing changes.
+ */
+export function navigateAndLeaveState<S extends StackState>(
+  state: S,
+  ownKey: string,
+  routeName: string,
+  params?: object,
+  makeKey: KeyMaker = makeRouteKey,
+  alsoLeaving: readonly string[] = [],
+): S | null {
+  if (!state.routeNames.includes(routeName)) return null;
+  const moved = navigateState(state, routeName, params, makeKey) ?? state;
+  const target = moved.routes[moved.index];
+  if (target === undefined || target.key === ownKey) return moved === state ? null : moved;
+  const leaves = (route: StackRoute, i: number) =>
+    route.key === ownKey || (i < moved.index && alsoLeaving.includes(route.name));
+  if (!moved.routes.some(leaves)) return moved === state ? null : moved;
+  const routes = moved.routes.filter((route, i) => !leaves(route, i));
+  return { ...moved, routes, index: routes.indexOf(target) };
+}
+
+/**
+ * The stack after the splash screen leaves for `routeName` (by the navigate rule), with the tab bar
+ * opened on `plan.tab` and `plan.above` pushed over it. The stack gets a new key: the browser's
+ * history takes such a stack as a new one and replaces its entry, so the splash screen, which stays
+ * at the bottom of the stack, is never an entry of its own that going back would show stuck.
+ */
+export function leaveSplashState<S extends StackState>(
+  state: S,
+  routeName: string,
+  params: object | undefined,
+  plan: LaunchPlan,
+  makeKey: KeyMaker = makeRouteKey,
+): S | null {
+  const moved = navigateState(state, routeName, params, makeKey);
+  if (moved === null) return null;
+  let routes: StackRoute[] = [...moved.routes];
+  const top = routes[moved.index];
+  if (plan.tab !== undefined && top.name === 'AppTabNavigator' && top.state === undefined)
+    routes[moved.index] = { ...top, state: { index: 0, routes: [{ name: plan.tab }] } };
+  if (plan.above !== undefined && state.routeNames.includes(plan.above.name))
+    routes = [
+      ...routes.slice(0, moved.index + 1),
+      { key: makeKey(plan.above.name), name: plan.above.name, params: plan.above.params },
+    ];
+  return { ...moved, key: makeKey('stack'), routes, index: routes.length - 1 };
+}
+
 /** The part of a navigation object the helpers use, so that they take any screen's navigation. */
 export interface NavigatorHandle {
   getState(): unknown;
@@ -165,10 +218,11 @@ function findNavigatorFor(
   return null;
 }
 
-function applyState(navigation: NavigatorHandle, next: StackState): void {
+/** Resets the navigator whose state has the key `target` (by default the new state's own) to `next`. */
+function applyState(navigation: NavigatorHandle, next: StackState, target: string = next.key): void {
   navigation.dispatch({
     ...CommonActions.reset(next as unknown as Parameters<typeof CommonActions.reset>[0]),
-    target: next.key,
+    target,
   } as ReturnType<typeof CommonActions.reset>);
 }
 
@@ -222,6 +276,47 @@ export function replaceOrLeave<R extends RouteName>(
   if (next === null) return false;
   applyState(found.navigation, next);
   return true;
+}
+
+/** Navigates to `routeName` and removes the caller's own entry (navigateAndLeaveState). */
+export function navigateAndLeave<R extends RouteName>(
+  navigation: NavigatorHandle,
+  ownKey: string,
+  routeName: R,
+  alsoLeaving: readonly RouteName[] = [],
+): boolean {
+  const found = findNavigatorFor(navigation, routeName, ownKey);
+  if (found === null) {
+    console.error('navigateAndLeave:::', `no navigator has the route ${routeName}`);
+    return false;
+  }
+  const next = navigateAndLeaveState(
+    found.state,
+    found.ownKey ?? ownKey,
+    routeName,
+    undefined,
+    makeRouteKey,
+    alsoLeaving,
+  );
+  if (next === null) return false;
+  applyState(found.navigation, next);
+  return true;
+}
+
+/** The splash screen's leaving (leaveSplashState), applied to the stack that holds the route. */
+export function leaveSplash<R extends 'Homescreen' | 'AppTabNavigator'>(
+  navigation: NavigatorHandle,
+  routeName: R,
+  params: ParamsOf<R>,
+  plan: LaunchPlan,
+): void {
+  const found = findNavigatorFor(navigation, routeName);
+  if (found === null) {
+    console.error('leaveSplash:::', `no navigator has the route ${routeName}`);
+    return;
+  }
+  const next = leaveSplashState(found.state, routeName, params, plan);
+  if (next !== null) applyState(found.navigation, next, found.state.key);
 }
 
 /** Removes the top entry, when there is one below it. */

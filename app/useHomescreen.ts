@@ -10,7 +10,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
 import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from './forwarding';
-import { navigateTo } from './navigation';
+import { navigateAndLeave } from './navigation';
 import { appRecordStore, type RecordStore } from './recordStore';
 import type { ChatUser } from './routes';
 import { setOneSetting } from './SettingsStore';
@@ -139,7 +139,8 @@ export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: 
       records: appRecordStore(),
       setLanguage,
       setOneSetting: (name, value) => setOneSetting(name, value),
-      goToTabBar: () => navigateTo(navigation, 'AppTabNavigator'),
+      // Signed in, the way in is behind the user: this screen leaves the stack for the tab bar.
+      goToTabBar: () => void navigateAndLeave(navigation, route.key, 'AppTabNavigator'),
       forward: (step) => openForwardStep(navigation, step),
       onFirstTimeChange: setIsFirstTime,
     });

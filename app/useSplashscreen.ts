@@ -12,11 +12,12 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
-import { getInitialLink, subscribeLinks, type LinkEvent } from './linkSource';
+import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from './linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
-import { navigateTo, replaceWith } from './navigation';
+import { leaveSplash, replaceWith } from './navigation';
 import type { ChatUser, ForwardTargets } from './routes';
 import { setOneSetting } from './SettingsStore';
+import { launchPlan, type LaunchPlan } from './webPlaces';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -32,8 +33,14 @@ export interface SplashDeps {
     'onAccountChanged' | 'currentAccount' | 'getDocument' | 'updateDocument'
   >;
   readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;
-  /** Navigate by the stack rule. */
-  readonly navigate: (route: 'Homescreen' | 'AppTabNavigator', params: ForwardTargets) => void;
+  /** Navigate by the stack rule; the timer's leaving adds the launch address's plan. */
+  readonly navigate: (
+    route: 'Homescreen' | 'AppTabNavigator',
+    params: ForwardTargets,
+    plan?: LaunchPlan,
+  ) => void;
+  /** What the address the app was started at adds to where the timer leads (the web's; none on phones). */
+  readonly launchPlan?: (route: 'Homescreen' | 'AppTabNavigator') => LaunchPlan;
   /** Replace the splash screen's own entry, at its place in the stack. */
   readonly replaceOwnEntry: (route: 'AppTabNavigator', params: ForwardTargets) => void;
   readonly getInitialLink: () => Promise<string | null>;
@@ -137,7 +144,12 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
     if (state.isAlreadyNavigated || closed) return;
     const target = deps.backend.currentAccount() !== null ? 'AppTabNavigator' : 'Homescreen';
     state.isAlreadyNavigated = true;
-    deps.navigate(target, { productID: state.productID, shopID: state.shopID });
+    const plan = deps.launchPlan?.(target) ?? {};
+    const params: ForwardTargets = { productID: state.productID, shopID: state.shopID };
+    // A link (an ad or a shop) comes first; else the chat room the launch address named.
+    if (plan.chatUser !== undefined && state.productID === null && state.shopID === null)
+      params.chatUser = plan.chatUser;
+    deps.navigate(target, params, plan);
   }
 
   async function checkPlayerId(account: CloudAccount | null): Promise<void> {
@@ -195,10 +207,13 @@ export function useSplashscreen(): void {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   useEffect(() => {
+    const launchPlace = getLaunchPlace();
     const splash = createSplashscreen({
       backend: getCloudBackend(),
       push: getPushService(),
-      navigate: (target, params) => navigateTo(navigation, target, params),
+      // Leaving, the splash screen replaces its entry of the browser's history (leaveSplash).
+      navigate: (target, params, plan) => leaveSplash(navigation, target, params, plan ?? {}),
+      launchPlan: (target) => launchPlan(launchPlace, target),
       replaceOwnEntry: (target, params) => void replaceWith(navigation, route.key, target, params),
       getInitialLink,
       subscribeLinks,

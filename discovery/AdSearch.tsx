@@ -50,6 +50,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
       <View style={styles.row}>
         <SelectPicker
           style={styles.select}
+          fill
           items={TYPE_ITEMS}
           selectedValue={props.bikeType}
           onValueChange={props.onBikeTypeChanged}
@@ -59,6 +60,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
         />
         <SelectPicker
           style={styles.select}
+          fill
           items={SORT_ITEMS}
           selectedValue={props.sortCriteria}
           onValueChange={(value) => props.onSortCriteriaChanged(value as AdSearchSort)}
@@ -70,6 +72,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
       <View style={styles.row}>
         <SelectPicker
           style={styles.select}
+          fill
           items={conditionItems}
           selectedValue={props.condition}
           onValueChange={props.onConditionChanged}
@@ -226,7 +229,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm, gap: spacing.sm },
-  select: { flex: 1 },
+  // Both halves of a row share its width: a select's own width (its longest option) never pushes
+  // the row past the search box's margin.
+  select: { flex: 1, flexBasis: 0, minWidth: 0 },
   grid: { flex: 1 },
   retry: {
     margin: spacing.md,

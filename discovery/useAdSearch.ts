@@ -3,14 +3,16 @@
  * condition, country); the screen matches the text and sorts. The ads of the current filters are
  * held by a live query: its answer is what a fresh read gives and stays current, so a keystroke only
  * matches and sorts again over ads lower-cased once, and a change of type, condition or country
- * starts the query of the new filters. Answers of a query that was replaced are dropped, so the
- * grid always shows the newest read.
+ * starts the query of the new filters, with a one-shot read beside it that reports a cloud out of
+ * reach at once. Answers of a query that was replaced are dropped, so the grid always shows the
+ * newest read.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
+import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { showLikeReaction } from '../ui/likeReaction';
@@ -115,20 +117,46 @@ export function useAdSearch(): AdSearch {
 
   useEffect(() => {
     let current = true;
+    // The live query has answered: from then on it alone keeps the results current.
+    let live = false;
     const answers = new PreparedAnswers();
+    const backend = getCloudBackend();
+    const spec = searchQuery({ bikeType, condition, countryCode });
+    const show = (snapshot: QuerySnapshot) => {
+      const searchResult = answers.apply(snapshot);
+      setState((s) => ({ ...s, searchResult, isDataLoaded: true, isFetchingData: false }));
+    };
+    const fail = (error: unknown) => {
+      console.log('fetchSearchResults:::', failureMessage(error));
+      // The grid gives way to "Retry to fetch data" until the next read.
+      setState((s) => ({ ...s, isDataLoaded: false, isFetchingData: false }));
+    };
     setState((s) => ({ ...s, isFetchingData: true, isDataLoaded: false }));
-    const stop = getCloudBackend().onQuery(
-      searchQuery({ bikeType, condition, countryCode }),
+    const stop = backend.onQuery(
+      spec,
       (snapshot) => {
         if (!current) return;
-        const searchResult = answers.apply(snapshot);
-        setState((s) => ({ ...s, searchResult, isDataLoaded: true, isFetchingData: false }));
+        live = true;
+        show(snapshot);
       },
       (error) => {
         if (!current) return;
-        console.log('fetchSearchResults:::', error.message);
-        // The grid gives way to "Retry to fetch data" until the next read.
-        setState((s) => ({ ...s, isDataLoaded: false, isFetchingData: false }));
+        current = false;
+        fail(error);
+      },
+    );
+    // A live query waits for its connection, which can look open long after the network is gone:
+    // a one-shot read of the same filters beside it says at once whether the cloud can be reached,
+    // and shows its answer until the live query has one.
+    backend.query(spec).then(
+      (snapshot) => {
+        if (current && !live) show(snapshot);
+      },
+      (error: unknown) => {
+        if (!current || live) return;
+        current = false;
+        stop();
+        fail(error);
       },
     );
     return () => {

@@ -140,3 +140,101 @@ describeJourneys('search', (journey) => {
     await expectAccessible(page, 'search results share sheet');
   });
 });
+
+/** Opens the ad search from the feed of a signed-out visitor on a new installation. */
+async function openAdSearchSignedOut(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
+  await open('/');
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByRole('button', { name: 'Register later', exact: true }).click();
+  await page.getByRole('button', { name: 'Search ads', exact: true }).click();
+  await shown(page.getByTestId('ad-search-screen'));
+  await page.getByTestId('ad-search-busy').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+}
+
+/** The right edge of an element of the ad search, and of the search text box, in page pixels. */
+async function rightEdges(
+  page: Page,
+  testID: string,
+): Promise<{ control: number; text: number; screen: number }> {
+  return page.evaluate((id) => {
+    const edge = (selector: string) => {
+      const found = Array.from(document.querySelectorAll(selector)).find(
+        (element) => element.getBoundingClientRect().width > 0,
+      );
+      if (!found) throw new Error(`${selector} is not on the page`);
+      return found.getBoundingClientRect().right;
+    };
+    return {
+      control: edge(`[data-testid="${id}"]`),
+      text: edge('[data-testid="ad-search-text"]'),
+      screen: edge('[data-testid="ad-search-screen"]'),
+    };
+  }, testID);
+}
+
+/** The filters end within the search box's right margin, never out at the screen's edge. */
+async function expectFiltersWithinMargins(page: Page): Promise<void> {
+  for (const testID of [
+    'ad-search-sort',
+    'ad-search-type',
+    'ad-search-condition',
+    'ad-search-country-switch',
+  ]) {
+    const edges = await rightEdges(page, testID);
+    expect(edges.control).toBeLessThanOrEqual(edges.text + 0.5);
+    expect(edges.control).toBeLessThan(edges.screen);
+  }
+}
+
+describeJourneys('ad search faults', (journey) => {
+  journey('a read that fails offline offers the retry, which reads again once online', async (run) => {
+    const { cloud, page, context, open } = run;
+    const seller = await createAccount(cloud);
+    await addProfile(cloud, seller, { name: 'Holm Cykler' });
+    const cargo = await addAd(cloud, seller, { brandName: 'Babboe', type: 'Cargobike' });
+    const city = await addAd(cloud, seller, { brandName: 'Gazelle', type: 'Citybike' });
+    await openAdSearchSignedOut(page, open);
+    await shown(page.getByTestId(`ad-search-card-${city}`));
+    await expectFiltersWithinMargins(page);
+
+    await context.setOffline(true);
+    await page.getByRole('combobox', { name: 'Bike type' }).selectOption('Cargobike');
+    const retry = page.getByRole('button', { name: 'Retry to fetch data', exact: true });
+    await shown(retry);
+    expect(await page.getByTestId('ad-search-busy').count()).toBe(0);
+    await expectAccessible(page, 'ad search after a failed read');
+
+    await context.setOffline(false);
+    await retry.click();
+    await expectOrder(page, 'ad-search-card-', [cargo]);
+    expect(await retry.count()).toBe(0);
+  });
+
+  journey(
+    'typing fast over a full grid raises no page errors, and the filters keep the margins at 360 px',
+    { seed: true, viewport: { width: 360, height: 740 } },
+    async (run) => {
+      const { page, open } = run;
+      const thrown: string[] = [];
+      page.on('pageerror', (error) => thrown.push(error.message));
+      await openAdSearchSignedOut(page, open);
+
+      await expectFiltersWithinMargins(page);
+      await expectAccessible(page, 'ad search at 360 px');
+
+      // As a person types: a key at a time, and the text taken back with Backspace.
+      await page.getByRole('textbox', { name: 'Search', exact: true }).click();
+      for (let round = 0; round < 3; round++) {
+        await page.keyboard.type('ortlieb');
+        for (let i = 0; i < 'ortlieb'.length; i++) await page.keyboard.press('Backspace');
+        await page.keyboard.type('trek');
+        await page.keyboard.press('ControlOrMeta+A');
+        await page.keyboard.press('Backspace');
+      }
+      await page.keyboard.type('trek');
+      await page.waitForTimeout(1000);
+      expect(thrown).toEqual([]);
+      expect((await cardOrder(page, 'ad-search-card-')).length).toBeGreaterThan(0);
+    },
+  );
+});

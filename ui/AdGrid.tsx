@@ -6,10 +6,28 @@
  * "Refresh" button above it instead.
  */
 import { NavigationContext, useIsFocused } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import { useContext, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import {
+  forwardRef,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { Freeze } from 'react-freeze';
-import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { goneAds, subscribeGoneAds } from '../cloud/goneAds';
 import { AccessiblePressable } from './AccessiblePressable';
@@ -93,6 +111,8 @@ export function AdGrid<T>({
       .map((item, index): Placed<T> => ({ item, index }))
       .filter((placed) => adId === undefined || !gone.has(adId(placed.item)));
   }, [data, gone, filtersGone]);
+  const list = useRef<FlashListRef<Placed<T>>>(null);
+  const [cellBox] = useState(() => cellBoxOf(list as RefObject<FlashListRef<unknown> | null>));
   const webRefresh =
     Platform.OS === 'web' && onRefresh ? (
       <AccessiblePressable
@@ -110,6 +130,8 @@ export function AdGrid<T>({
     ) : null;
   const grid = (
     <FlashList
+      ref={list}
+      CellRendererComponent={cellBox}
       style={style}
       testID={testID}
       data={shown}
@@ -143,6 +165,27 @@ export function AdGrid<T>({
   ) : (
     grid
   );
+}
+
+/**
+ * The box the list draws each cell in. In the browser a cell's size reaches the list a moment after
+ * the cell is drawn; when a keystroke has shortened the list in between, the list looks up the
+ * layout of an index it no longer has and throws ("index out of bounds, not enough layouts"). Such
+ * a late report is dropped: its cell is gone, or drawn again under its new index and measured then.
+ */
+function cellBoxOf(list: RefObject<FlashListRef<unknown> | null>) {
+  return forwardRef<View, ViewProps & { index: number }>(function AdGridCellBox(
+    { index, onLayout, ...rest },
+    ref,
+  ) {
+    const report = useCallback(
+      (event: LayoutChangeEvent) => {
+        if (list.current?.getLayout(index) !== undefined) onLayout?.(event);
+      },
+      [index, onLayout],
+    );
+    return <View ref={ref} {...rest} onLayout={report} />;
+  });
 }
 
 function FrozenOutOfSight({ children }: { children: ReactElement }) {

@@ -21,6 +21,7 @@ export function SelectPicker({
   accessibilityHint,
   testID,
   style,
+  fill = false,
 }: SelectPickerProps) {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => item.value === selectedValue) ?? items[0];
@@ -28,7 +29,7 @@ export function SelectPicker({
   return (
     <View style={style}>
       <AccessiblePressable
-        style={styles.field}
+        style={[styles.field, fill && styles.fill]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityHint={accessibilityHint ?? 'Opens the list to choose from'}
@@ -96,6 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     backgroundColor: colors.white,
   },
+  fill: { minWidth: 0 },
   fieldText: { fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.grey },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xl },

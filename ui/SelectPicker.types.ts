@@ -14,4 +14,9 @@ export interface SelectPickerProps {
   readonly accessibilityHint?: string;
   readonly testID?: string;
   readonly style?: StyleProp<ViewStyle>;
+  /**
+   * The control takes the width of its box instead of its own: for selects side by side in a row,
+   * which must share a narrow screen instead of pushing each other past its edge.
+   */
+  readonly fill?: boolean;
 }

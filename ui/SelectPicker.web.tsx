@@ -16,11 +16,12 @@ export function SelectPicker({
   accessibilityHint,
   testID,
   style,
+  fill = false,
 }: SelectPickerProps) {
   const hint = useHint(accessibilityHint);
   const placeholder = (items.find((item) => item.value === selectedValue) ?? items[0])?.value === '';
   const selectStyle: CSSProperties = {
-    minWidth: 200,
+    ...(fill ? { width: '100%', minWidth: 0, boxSizing: 'border-box' } : { minWidth: 200 }),
     fontSize: fontSizes.body,
     padding: `${spacing.sm}px ${spacing.md}px`,
     borderRadius: radii.sm,

@@ -208,7 +208,8 @@ describe('signing up', () => {
       await pressSignUp();
 
       await until(() => expect(getSetting().userLoginEmail).toBe(email));
-      expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
+      // Signed in, the way in leaves the stack: going back never shows the filled-in form again.
+      await until(() => expect(stackNames()).toEqual(['Splashscreen', 'AppTabNavigator']));
       const uid = device.backend.currentAccount()!.uid;
       const profiles = await profilesOf(cloud, uid);
       expect(profiles).toEqual([
@@ -329,10 +330,9 @@ describe('a profile that could not be written', () => {
     const uid = device.backend.currentAccount()!.uid;
     expect(await profilesOf(cloud, uid)).toEqual([]);
     expect(accountDocumentOf(cloud, uid)).toBeNull();
-    // The welcome screen below took the signed-in account to the tab bar; the form is one step back.
-    await until(() =>
-      expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']),
-    );
+    // The welcome screen below took the signed-in account to the tab bar and left; the form, not
+    // yet done, is one step back.
+    await until(() => expect(stackNames()).toEqual(['Splashscreen', 'Signup', 'AppTabNavigator']));
     act(() => navigationRef.goBack());
     await settle();
     alerts.length = 0;
@@ -343,7 +343,7 @@ describe('a profile that could not be written', () => {
     const { email, uid } = await signUpLosingTheProfile();
     await pressSignUp();
     await until(() => expect(getSetting().userLoginEmail).toBe(email));
-    expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']);
+    await until(() => expect(stackNames()).toEqual(['Splashscreen', 'AppTabNavigator']));
     expect(device.backend.currentAccount()?.uid).toBe(uid);
     expect(await profilesOf(cloud, uid)).toEqual([
       expect.objectContaining({ uid, companyName: 'Berg Cykler ApS' }),
@@ -367,8 +367,10 @@ describe('a profile that could not be written', () => {
     const { email, uid } = await signUpLosingTheProfile();
     await pressSignUp();
     await until(() => expect(getSetting().userLoginEmail).toBe(email));
-    act(() => navigationRef.goBack());
+    // The done form has left the stack; the same details typed into a new one.
+    act(() => navigationRef.navigate('Signup'));
     await settle();
+    fillIn({ company: 'Berg Cykler ApS', email });
     await pressSignUp();
     await until(() =>
       expect(alerts).toEqual(['This email is used. Please try with another email or sign in.|']),

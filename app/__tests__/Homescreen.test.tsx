@@ -125,16 +125,16 @@ describe('the welcome view', () => {
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', route]);
   });
 
-  it('moves to the tab bar at once when an account signs in, even under the sign-up screen', async () => {
+  it('moves to the tab bar at once when an account signs in, even under the sign-up screen, and leaves', async () => {
     await openWelcome();
     fireEvent.press(screen.getByLabelText('Sign up'));
     await settle();
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
     await act(() => signUpWithProfile(shell.device.backend));
-    await until(() =>
-      expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup', 'AppTabNavigator']),
-    );
-    expect(stack()[3].params).toBeUndefined();
+    // The way in is behind the user: the welcome screen is no step back from the tab bar.
+    await until(() => expect(stackNames()).toEqual(['Splashscreen', 'Signup', 'AppTabNavigator']));
+    expect(currentRoute()?.name).toBe('NffTabNavigator');
+    expect(stack()[2].params).toBeUndefined();
   });
 
   it('stops following the account once it is closed', async () => {

@@ -1,6 +1,14 @@
 import { CommonActions, StackRouter } from '@react-navigation/routers';
 
-import { navigateState, readParam, replaceOrLeaveState, replaceState, type StackState } from '../navigation';
+import {
+  leaveSplashState,
+  navigateAndLeaveState,
+  navigateState,
+  readParam,
+  replaceOrLeaveState,
+  replaceState,
+  type StackState,
+} from '../navigation';
 import { ROUTES } from '../routes';
 
 const routeNames = ROUTES.map((route) => route.name);
@@ -193,6 +201,129 @@ describe('replaceOrLeaveState (the log-in screen after its sign-in)', () => {
       expected,
     );
   });
+});
+
+describe('navigateAndLeaveState (the way in, once an account has signed in from it)', () => {
+  it.each<[string, StackState, string, ReturnType<typeof summary>]>([
+    [
+      'the welcome screen under the sign-up form: the tab bar goes on top and the welcome screen goes',
+      stack('Splashscreen', 'Homescreen', 'Signup'),
+      'Homescreen',
+      {
+        top: 'AppTabNavigator-new',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['Signup-2', undefined],
+          ['AppTabNavigator-new', undefined],
+        ],
+      },
+    ],
+    [
+      'the sign-up form, done, under the tab bar the welcome screen opened: only the form goes',
+      stack('Splashscreen', 'Signup', 'AppTabNavigator'),
+      'Signup',
+      {
+        top: 'AppTabNavigator-2',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-2', undefined],
+        ],
+      },
+    ],
+    [
+      'the log-in form already replaced by a tab bar above the welcome screen: the welcome screen goes',
+      stack('Splashscreen', 'Homescreen', 'AppTabNavigator'),
+      'Homescreen',
+      {
+        top: 'AppTabNavigator-2',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-2', undefined],
+        ],
+      },
+    ],
+    [
+      "sign-up opened from a tab's log-in: back to that tab bar, the forms above it gone",
+      stack('Splashscreen', 'AppTabNavigator', 'Login', 'Signup'),
+      'Signup',
+      {
+        top: 'AppTabNavigator-1',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-1', undefined],
+        ],
+      },
+    ],
+    [
+      'signed up from the log-in form the welcome screen opened: the log-in form below goes too',
+      stack('Splashscreen', 'Login', 'Signup', 'AppTabNavigator'),
+      'Signup',
+      {
+        top: 'AppTabNavigator-3',
+        routes: [
+          ['Splashscreen-0', undefined],
+          ['AppTabNavigator-3', undefined],
+        ],
+      },
+    ],
+  ])('%s', (_name, state, own, expected) => {
+    const ownKey = state.routes.find((route) => route.name === own)!.key;
+    const wayIn = own === 'Signup' ? ['Homescreen', 'Login', 'Signup'] : [];
+    expect(
+      summary(navigateAndLeaveState(state, ownKey, 'AppTabNavigator', undefined, newKey, wayIn)),
+    ).toEqual(expected);
+  });
+});
+
+describe('leaveSplashState', () => {
+  it.each<[string, string, object | undefined, Parameters<typeof leaveSplashState>[3], object]>([
+    [
+      "to the welcome screen with a link's ad",
+      'Homescreen',
+      { productID: 'ad1' },
+      {},
+      {
+        routes: [
+          ['Splashscreen', undefined, undefined],
+          ['Homescreen', { productID: 'ad1' }, undefined],
+        ],
+      },
+    ],
+    [
+      'to the tab bar on the Messages tab',
+      'AppTabNavigator',
+      {},
+      { tab: 'MessagesInbox' },
+      {
+        routes: [
+          ['Splashscreen', undefined, undefined],
+          ['AppTabNavigator', {}, { index: 0, routes: [{ name: 'MessagesInbox' }] }],
+        ],
+      },
+    ],
+    [
+      'to the tab bar with the settings over it',
+      'AppTabNavigator',
+      {},
+      { above: { name: 'Settings' } },
+      {
+        routes: [
+          ['Splashscreen', undefined, undefined],
+          ['AppTabNavigator', {}, undefined],
+          ['Settings', undefined, undefined],
+        ],
+      },
+    ],
+  ])(
+    '%s: the stack gets a key of its own, so the browser replaces its entry',
+    (_name, route, params, plan, expected) => {
+      const state = stack('Splashscreen');
+      const left = leaveSplashState(state, route, params, plan, newKey)!;
+      expect(left.key).not.toBe(state.key);
+      expect(left.index).toBe(left.routes.length - 1);
+      expect({ routes: left.routes.map((r) => [r.name, r.params, r.state]) }).toEqual(expected);
+    },
+  );
 });
 
 describe('the rules applied through the stack router itself', () => {

@@ -148,31 +148,49 @@ it('stays current: an ad added while the screen is open shows when it matches', 
   expect(shown()).toEqual([ids.cityNewDk, ids.cargoUsedSe, riese, ids.cargoUsedDk]);
 });
 
-it('shows "Retry to fetch data" after a failed read, and the retry reads again with the same filters', async () => {
-  const { ids } = await market();
-  const specs: QuerySpec[] = [];
-  const real = backend().onQuery.bind(backend());
-  let failing = false;
-  jest.spyOn(backend(), 'onQuery').mockImplementation((spec, listener, onError) => {
-    if (spec.collection !== COLLECTION_BIKES) return real(spec, listener, onError);
-    specs.push(spec);
-    if (!failing) return real(spec, listener, onError);
-    const timer = setImmediate(() => onError?.(new CloudError('unavailable', 'The cloud cannot be reached')));
-    return () => clearImmediate(timer);
-  });
-  await openAdSearch();
-  failing = true;
-  pick('ad-search-condition', 'New');
-  await until(() => expect(screen.getByRole('button', { name: 'Retry to fetch data' })).toBeTruthy());
-  expect(screen.queryByTestId('ad-search-grid')).toBeNull();
-  expect(screen.queryByTestId('ad-search-busy')).toBeNull();
+const unreachable = () => new CloudError('unavailable', 'The cloud cannot be reached');
 
-  failing = false;
-  fireEvent.press(screen.getByRole('button', { name: 'Retry to fetch data' }));
-  await until(() => expect(shown()).toEqual([ids.cityNewDk]));
-  expect(specs[specs.length - 1]).toEqual(specs[specs.length - 2]);
-  expect(specs[specs.length - 1].where).toEqual([{ field: 'condition', op: '==', value: 'New' }]);
-});
+it.each([
+  ['the live query is refused', 'refused'],
+  // A socket that still looks open while the network is gone: the live query never answers.
+  ['the live query stays silent and the read fails', 'silent'],
+] as const)(
+  'shows "Retry to fetch data" when %s, and the retry reads again with the same filters',
+  async (_case, failure) => {
+    const { ids } = await market();
+    const specs: QuerySpec[] = [];
+    const real = backend().onQuery.bind(backend());
+    const realQuery = backend().query.bind(backend());
+    let failing = false;
+    jest.spyOn(backend(), 'onQuery').mockImplementation((spec, listener, onError) => {
+      if (spec.collection !== COLLECTION_BIKES) return real(spec, listener, onError);
+      specs.push(spec);
+      if (!failing) return real(spec, listener, onError);
+      if (failure === 'silent') return () => undefined;
+      const timer = setImmediate(() => onError?.(unreachable()));
+      return () => clearImmediate(timer);
+    });
+    jest
+      .spyOn(backend(), 'query')
+      .mockImplementation((spec) =>
+        failing && failure === 'silent' && spec.collection === COLLECTION_BIKES
+          ? Promise.reject(unreachable())
+          : realQuery(spec),
+      );
+    await openAdSearch();
+    failing = true;
+    pick('ad-search-condition', 'New');
+    await until(() => expect(screen.getByRole('button', { name: 'Retry to fetch data' })).toBeTruthy());
+    expect(screen.queryByTestId('ad-search-grid')).toBeNull();
+    expect(screen.queryByTestId('ad-search-busy')).toBeNull();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry to fetch data' }));
+    await until(() => expect(shown()).toEqual([ids.cityNewDk]));
+    expect(specs[specs.length - 1]).toEqual(specs[specs.length - 2]);
+    expect(specs[specs.length - 1].where).toEqual([{ field: 'condition', op: '==', value: 'New' }]);
+  },
+);
 
 it('shows the newest read when an older one answers after it', async () => {
   const { ids } = await market();
@@ -236,9 +254,7 @@ it('asks a signed-out viewer to log in, and says so when the like cannot be save
   const { ids } = await market();
   await openAdSearch();
   await until(() => expect(screen.getByTestId(`ad-search-card-${ids.cityNewDk}-like`)).toBeTruthy());
-  jest
-    .spyOn(backend(), 'runTransaction')
-    .mockRejectedValue(new CloudError('unavailable', 'The cloud cannot be reached'));
+  jest.spyOn(backend(), 'runTransaction').mockRejectedValue(unreachable());
   fireEvent.press(likeOf(ids.cityNewDk));
   await until(() => expect(alerted()).toEqual(['Some error occurred. Please try again.']));
   expect(screen.queryByTestId('ad-search-busy')).toBeNull();
