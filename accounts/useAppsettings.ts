@@ -50,7 +50,7 @@ export async function prepareProfilePicture(picture: PickedPicture): Promise<Loc
   try {
     encoded = await encodeAsJpeg(picture, { bound: PROFILE_PICTURE_BOUND, quality: PROFILE_PICTURE_QUALITY });
   } catch (error) {
-    throw new Error(`The picture cannot be read: ${failureMessage(error)}`);
+    throw new Error(`${t('The picture cannot be read')}: ${failureMessage(error)}`);
   }
   return { uri: encoded.uri, fileName: null, mimeType: 'image/jpeg' };
 }

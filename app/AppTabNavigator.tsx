@@ -11,7 +11,9 @@ import { useState, type ComponentProps } from 'react';
 import { BadgeOverlay } from './BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabName } from './routes';
 import { TABS } from './routes';
-import { tabIcon, tabScreen, type TabIconProps } from './screens';
+import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
+import { useLanguage } from './useLanguage';
+import { t } from '../strings';
 import { colors, fontSizes, iconSizes } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
@@ -49,6 +51,9 @@ const TAB_ICON_RENDERERS = Object.fromEntries(TABS.map((tab) => [tab.name, rende
 export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParamList, 'AppTabNavigator'>) {
   // The parameters the entry was created with; later merges must not reach the tab screens.
   const [initialParams] = useState(() => route.params);
+  // Labels follow the language in use; the Messages tab's name also carries its unread count.
+  useLanguage();
+  const messagesName = useMessagesTabName(t('Messages'));
   return (
     <Tab.Navigator
       initialRouteName="NffTabNavigator"
@@ -66,9 +71,9 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
           component={tabScreen(tab.name)}
           initialParams={initialParams}
           options={{
-            title: tab.label,
-            tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.label,
+            title: t(tab.label),
+            tabBarLabel: t(tab.label),
+            tabBarAccessibilityLabel: tab.name === 'MessagesInbox' ? messagesName : t(tab.label),
             tabBarIcon: TAB_ICON_RENDERERS[tab.name],
             tabBarButtonTestID: `tab-${tab.name}`,
           }}

@@ -53,8 +53,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
           items={TYPE_ITEMS}
           selectedValue={props.bikeType}
           onValueChange={props.onBikeTypeChanged}
-          accessibilityLabel="Bike type"
-          accessibilityHint="Shows only ads of this bike type"
+          accessibilityLabel={t('Bike type')}
+          accessibilityHint={t('Shows only ads of this bike type')}
           testID="ad-search-type"
         />
         <SelectPicker
@@ -62,8 +62,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
           items={SORT_ITEMS}
           selectedValue={props.sortCriteria}
           onValueChange={(value) => props.onSortCriteriaChanged(value as AdSearchSort)}
-          accessibilityLabel="Sort"
-          accessibilityHint="Orders the results"
+          accessibilityLabel={t('Sort')}
+          accessibilityHint={t('Orders the results')}
           testID="ad-search-sort"
         />
       </View>
@@ -73,8 +73,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
           items={conditionItems}
           selectedValue={props.condition}
           onValueChange={props.onConditionChanged}
-          accessibilityLabel="Condition"
-          accessibilityHint="Shows only new or only used ads"
+          accessibilityLabel={t('Condition')}
+          accessibilityHint={t('Shows only new or only used ads')}
           testID="ad-search-condition"
         />
         <View style={styles.select}>
@@ -82,7 +82,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
             label={t('Select Country')}
             value={props.showingAdOfSelectedCountry}
             onValueChange={props.onToggleShowAdsOfSelectedCountry}
-            accessibilityHint="Shows only the ads of the chosen country"
+            accessibilityHint={t('Shows only the ads of the chosen country')}
             testID="ad-search-country-switch"
           />
         </View>
@@ -91,8 +91,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
         <CountryPicker
           countryCode={props.selectedCountryCode || null}
           onSelect={(country) => props.onSelectedCountryCode(country.code)}
-          accessibilityLabel="Country"
-          accessibilityHint="Opens the list of countries; the results show only ads of the chosen one"
+          accessibilityLabel={t('Country')}
+          accessibilityHint={t('Opens the list of countries; the results show only ads of the chosen one')}
           testID="ad-search-country"
         />
       ) : null}
@@ -145,12 +145,14 @@ export function AdSearch() {
           style={styles.text}
           value={search.searchText}
           onChangeText={search.onSearchTextChanged}
-          placeholder="Search"
+          placeholder={t('Search')}
           placeholderTextColor={colors.grey}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Search"
-          accessibilityHint="Finds ads whose brand, model, category, condition, description or other details hold the text"
+          accessibilityLabel={t('Search')}
+          accessibilityHint={t(
+            'Finds ads whose brand, model, category, condition, description or other details hold the text',
+          )}
           testID="ad-search-text"
         />
         <Filters
@@ -171,12 +173,12 @@ export function AdSearch() {
         <AccessiblePressable
           style={styles.retry}
           accessibilityRole="button"
-          accessibilityLabel="Retry to fetch data"
-          accessibilityHint="Reads the ads again with the same filters"
+          accessibilityLabel={t('Retry to fetch data')}
+          accessibilityHint={t('Reads the ads again with the same filters')}
           onPress={search.retry}
           testID="ad-search-retry"
         >
-          <Text style={styles.retryText}>Retry to fetch data</Text>
+          <Text style={styles.retryText}>{t('Retry to fetch data')}</Text>
         </AccessiblePressable>
       ) : (
         <AdGrid
@@ -195,8 +197,8 @@ export function AdSearch() {
           style={styles.busy}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={search.isLoading ? 'Saving the like' : 'Searching'}
-          accessibilityHint="Wait a moment"
+          accessibilityLabel={search.isLoading ? t('Saving the like') : t('Searching')}
+          accessibilityHint={t('Wait a moment')}
           accessibilityState={{ busy: true }}
           testID="ad-search-busy"
         >

@@ -24,8 +24,8 @@ export const MAX_RECEIPT_PICTURES = 1;
 export const UPLOAD_IMAGE_BOUND = 2000;
 export const UPLOAD_JPEG_QUALITY = 0.8;
 
-/** Shown for every failed upload or save. */
-export const UPLOAD_FAILED_MESSAGE = 'Some error occurred. Please try again.';
+/** Key of the text shown for every failed upload or save. */
+export const UPLOAD_FAILED_MESSAGE = 'Some error occurred Please try again';
 
 /** The fields the checks read. */
 export interface SellFormFields {
@@ -57,13 +57,13 @@ export function isPositivePrice(priceText: string): boolean {
 
 /**
  * The first check the form fails, as the text shown to the seller, or null when it passes. Only
- * emptiness counts: a text of spaces passes. The city's message is not translated.
+ * emptiness counts: a text of spaces passes.
  */
 export function validate(form: SellFormFields): string | null {
   if (empty(form.currentSelectedImageUri)) return t('Please select an image for your ad');
   if (empty(form.serialNumber)) return t('Please enter serial number');
   if (empty(form.country)) return t('Please select country');
-  if (empty(form.city)) return 'Please enter city';
+  if (empty(form.city)) return t('Please enter city');
   if (empty(form.brandName)) return t('Please enter brand name');
   if (empty(form.model)) return t('Please enter model');
   if (empty(form.priceText)) return t('Please enter price');

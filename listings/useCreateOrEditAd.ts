@@ -44,6 +44,7 @@ import {
   type UploadedAddresses,
 } from './sellRules';
 import { runUploadChain, type UploadChainDeps, type UploadProgress } from './uploadChain';
+import { t } from '../strings';
 
 /** The screen's state record: the form's values, the pictures chosen and the addresses they got. */
 export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
@@ -349,7 +350,7 @@ export function useCreateOrEditAd(): { state: CreateOrEditAdState; handlers: Cre
 
   function failed(): void {
     update({ isLoading: false, uploadProgress: null });
-    showAlert('', UPLOAD_FAILED_MESSAGE);
+    showAlert('', t(UPLOAD_FAILED_MESSAGE));
   }
 
   async function createAd(): Promise<void> {

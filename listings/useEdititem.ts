@@ -10,6 +10,7 @@ import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import type { WriteData } from '../cloud/values';
 import { priceText, wholePriceFromText } from './priceRules';
+import { t } from '../strings';
 
 /** The fields the form changes, in the order it shows them. */
 export const EDITABLE_FIELDS = [
@@ -128,7 +129,7 @@ export function useEdititem(productKey: string): Edititem {
         `${COLLECTION_BIKES}/${productKey}`,
         editUpdate(latestTexts.current),
       );
-      alert('', 'update successfully');
+      alert('', t('update successfully'));
     } catch (error) {
       console.log('updateProduct:::', failureMessage(error));
     }

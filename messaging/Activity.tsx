@@ -28,8 +28,8 @@ export function Activity() {
           source={LOADING_IMAGE}
           style={styles.loading}
           accessibilityRole="image"
-          accessibilityLabel="Loading"
-          accessibilityHint="Your messages are being read"
+          accessibilityLabel={t('Loading')}
+          accessibilityHint={t('Your messages are being read')}
         />
       </SafeAreaView>
     );
@@ -73,7 +73,7 @@ function ActivityCard({
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       accessibilityRole="button"
       accessibilityLabel={`${entry.userName}: ${entry.messageContent}`}
-      accessibilityHint="Opens the conversation"
+      accessibilityHint={t('Opens the conversation')}
       onPress={onPress}
       testID={testID}
     >

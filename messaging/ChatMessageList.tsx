@@ -21,6 +21,7 @@ import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
 import type { ChatMessage, ChatPerson, OutgoingMessage } from './chatRules';
+import { messageTimeText } from './messageTime';
 
 const AVATAR_SIZE = 32;
 
@@ -33,11 +34,6 @@ export interface ChatMessageListProps {
   /** Resolves false when the send failed; the text then goes back into the input. */
   readonly onSend: (messages: readonly OutgoingMessage[]) => Promise<boolean>;
   readonly sendFailed: boolean;
-}
-
-function timeOf(ms: number): string {
-  const date = new Date(ms);
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
 function Avatar({ person }: { person: ChatPerson }) {
@@ -64,7 +60,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
       style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
       testID={`chat-message-${message.serialID}`}
       accessible
-      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${timeOf(message.createdAt)}`}
+      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
       accessibilityHint={own ? 'A message you sent' : 'A message you received'}
     >
       {!own && <Avatar person={message.author} />}
@@ -76,7 +72,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
           <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{message.text}</Text>
         )}
         <Text style={[styles.time, own ? styles.textOwn : styles.textOther]}>
-          {timeOf(message.createdAt)}
+          {messageTimeText(message.createdAt)}
         </Text>
       </View>
       {own && <Avatar person={message.author} />}
@@ -100,7 +96,7 @@ function EarlierControl({
         <ActivityIndicator
           color={colors.green}
           accessibilityLabel={t('Loading earlier messages')}
-          accessibilityHint="Older messages are on their way"
+          accessibilityHint={t('Older messages are on their way')}
         />
       ) : (
         <AccessiblePressable
@@ -108,7 +104,7 @@ function EarlierControl({
           style={styles.earlierButton}
           accessibilityRole="button"
           accessibilityLabel={t('Load earlier messages')}
-          accessibilityHint="Shows the 50 messages before the oldest one shown"
+          accessibilityHint={t('Shows the 50 messages before the oldest one shown')}
           testID="chat-load-earlier"
         >
           <Text style={styles.earlierText}>{t('Load earlier messages')}</Text>
@@ -155,7 +151,7 @@ const MessageList = memo(function MessageList(props: ListProps) {
       keyboardShouldPersistTaps="never"
       keyboardDismissMode="on-drag"
       accessibilityLabel={t('Messages')}
-      accessibilityHint="The conversation, newest message at the bottom"
+      accessibilityHint={t('The conversation, newest message at the bottom')}
       testID="chat-message-list"
     />
   );
@@ -189,7 +185,7 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         placeholder={t('Type a message...')}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={t('Message text')}
-        accessibilityHint="Type your message; Enter sends it"
+        accessibilityHint={t('Type your message; Enter sends it')}
         onSubmitEditing={send}
         submitBehavior="submit"
         // react-native-web reads only the older prop: without it Enter takes the focus away.
@@ -204,7 +200,7 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Send')}
-        accessibilityHint="Sends the message you typed"
+        accessibilityHint={t('Sends the message you typed')}
         accessibilityState={{ disabled: empty }}
         testID="chat-send"
       >

@@ -19,6 +19,7 @@ import { countryByCode } from './countries';
 import { colors, fontSizes } from './theme';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
 import { LikeButton } from './LikeButton';
+import { t } from '../strings';
 
 interface CellBase {
   /** The ad's fields as the screen holds them. */
@@ -49,7 +50,7 @@ function CountryFlag({ code, testID }: { code: unknown; testID?: string }) {
     <Text
       style={styles.flag}
       accessibilityLabel={country.name}
-      accessibilityHint="The country of the ad"
+      accessibilityHint={t('The country of the ad')}
       testID={testID}
     >
       {country.flag}
@@ -134,8 +135,8 @@ export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellPro
           icon="close"
           color={colors.green}
           round
-          accessibilityLabel={`Remove ${brand || title} from favourites`}
-          accessibilityHint="Takes the like away and removes the ad from this list"
+          accessibilityLabel={`${t('Remove')} ${brand || title} ${t('from favourites')}`}
+          accessibilityHint={t('Takes the like away and removes the ad from this list')}
           onPress={onRemove}
           testID={testID ? `${testID}-remove` : undefined}
         />

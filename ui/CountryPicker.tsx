@@ -59,16 +59,16 @@ export function CountryPickerModal({
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus
-            accessibilityLabel="Search country"
-            accessibilityHint="Type to filter the list of countries"
+            accessibilityLabel={t('Search country')}
+            accessibilityHint={t('Type to filter the list of countries')}
             testID={`${testID}-search`}
           />
           <AccessiblePressable
             style={styles.close}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityHint="Closes the list of countries without a choice"
+            accessibilityLabel={t('Close')}
+            accessibilityHint={t('Closes the list of countries without a choice')}
             testID={`${testID}-close`}
           >
             <Text style={styles.closeText}>✕</Text>
@@ -77,13 +77,17 @@ export function CountryPickerModal({
         <FlatList
           {...LIST_BOX}
           accessibilityLabel={t('Select Country')}
-          accessibilityHint="Choose a country from the list"
+          accessibilityHint={t('Choose a country from the list')}
           data={found}
           keyExtractor={(country) => country.code}
           keyboardShouldPersistTaps="handled"
           initialScrollIndex={startIndex > 0 ? startIndex : undefined}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          ListEmptyComponent={<Text style={styles.empty}>No country matches “{query.trim()}”</Text>}
+          ListEmptyComponent={
+            <Text style={styles.empty}>
+              {t('No country matches')} “{query.trim()}”
+            </Text>
+          }
           renderItem={({ item }) => {
             const selected = item.code === chosen?.code;
             return (
@@ -92,7 +96,7 @@ export function CountryPickerModal({
                 onPress={() => onSelect(item)}
                 role="option"
                 accessibilityLabel={item.name}
-                accessibilityHint="Chooses this country"
+                accessibilityHint={t('Chooses this country')}
                 accessibilityState={{ selected }}
                 testID={`${testID}-${item.code}`}
               >
@@ -133,7 +137,7 @@ export function CountryPicker({
   countryCode,
   onSelect,
   accessibilityLabel,
-  accessibilityHint = 'Opens the list of countries',
+  accessibilityHint,
   placeholder = '',
   testID = 'country-picker',
   style,
@@ -147,7 +151,7 @@ export function CountryPicker({
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={countryFieldName(accessibilityLabel, chosen)}
-        accessibilityHint={accessibilityHint}
+        accessibilityHint={accessibilityHint ?? t('Opens the list of countries')}
         accessibilityState={{ expanded: open }}
         testID={`${testID}-field`}
       >

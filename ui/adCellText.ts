@@ -3,6 +3,7 @@
  * distance its own way. Fields are read as stored, so any may be missing.
  */
 import type { AdFields } from '../cloud/model';
+import { t } from '../strings';
 
 /** A stored text or number as text; anything else (missing, null, a map) as "". */
 export function fieldText(value: unknown): string {
@@ -19,7 +20,18 @@ export function favouriteDetailsText(ad: AdFields): string {
   return `${fieldText(ad.makeYear)}/${fieldText(ad.kilometerDriven)} km`;
 }
 
-/** A seller's shop and the seller's own ads: `makeYear` " year/" `kilometerDriven`, no unit. */
+/** A seller's shop and the seller's own ads: `makeYear` " year/" `kilometerDriven`, no unit (" årgang/" in Danish). */
 export function shopDetailsText(ad: AdFields): string {
-  return `${fieldText(ad.makeYear)} year/${fieldText(ad.kilometerDriven)}`;
+  return `${fieldText(ad.makeYear)} ${t('year')}/${fieldText(ad.kilometerDriven)}`;
+}
+
+/**
+ * The spoken name of an ad's cell: the texts it shows, in the order shown, then the approved-receipt
+ * mark that it shows as an icon only. Starting with what is seen lets a person who reads the screen
+ * name the control by its visible words.
+ */
+export function adCardName(shown: readonly string[], receiptMark: boolean): string {
+  const parts = shown.filter((text) => text.trim() !== '');
+  if (receiptMark) parts.push(t('Receipt approved'));
+  return parts.join(', ');
 }
