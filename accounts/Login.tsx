@@ -35,7 +35,7 @@ export function Login() {
       </AccessiblePressable>
 
       <Text style={styles.err} accessibilityLiveRegion="polite" testID="login-error">
-        {state.Err ?? ''}
+        {state.Err === null ? '' : t(state.Err)}
       </Text>
 
       <AccessibleTextInput

@@ -43,13 +43,15 @@ export function Activity() {
           {t('Your Activity')}
         </Text>
         <Text style={styles.section} accessibilityRole="header">
-          {state.users_inbox.length === 0 ? "You've not sent any message yet." : "You've sent"}
+          {t(state.users_inbox.length === 0 ? "You've not sent any message yet." : "You've sent")}
         </Text>
         {state.users_inbox.map((entry) => (
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-sent" />
         ))}
         <Text style={styles.section} accessibilityRole="header">
-          {state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received"}
+          {t(
+            state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received",
+          )}
         </Text>
         {state.users_recieved.map((entry) => (
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-received" />

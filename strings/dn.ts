@@ -241,6 +241,16 @@ export const dn = {
   'The chat could not be opened.': 'Chatten kunne ikke åbnes.',
   'Try again': 'Prøv igen',
   // Header titles, tab labels and the other texts screens show.
+  "You've sent": 'Du har sendt',
+  "You've not sent any message yet.": 'Du har ikke sendt nogen beskeder endnu.',
+  "You've received": 'Du har modtaget',
+  "You've not received any message yet.": 'Du har ikke modtaget nogen beskeder endnu.',
+  'Wrong Username or Password!': 'Forkert brugernavn eller password!',
+  'Access External Storage': 'Adgang til lager',
+  'Cool Photo App needs access to your camera so you can take awesome pictures.':
+    'Cool Photo App skal have adgang til dit kamera, så du kan tage fantastiske billeder.',
+  'Ask Me Later': 'Spørg mig senere',
+  OK: 'OK',
   'Sign Up': 'Opret bruger',
   Login: 'Log ind',
   Settings: 'Indstillinger',

@@ -250,6 +250,16 @@ export const en = {
   'The chat could not be opened.': 'The chat could not be opened.',
   'Try again': 'Try again',
   // Header titles, tab labels and the other texts screens show.
+  "You've sent": "You've sent",
+  "You've not sent any message yet.": "You've not sent any message yet.",
+  "You've received": "You've received",
+  "You've not received any message yet.": "You've not received any message yet.",
+  'Wrong Username or Password!': 'Wrong Username or Password!',
+  'Access External Storage': 'Access External Storage',
+  'Cool Photo App needs access to your camera so you can take awesome pictures.':
+    'Cool Photo App needs access to your camera so you can take awesome pictures.',
+  'Ask Me Later': 'Ask Me Later',
+  OK: 'OK',
   'Sign Up': 'Sign Up',
   Login: 'Login',
   Settings: 'Settings',

@@ -262,9 +262,9 @@ const SCREEN_READER_KEYS = [
   'Search ads',
 ];
 
-// Rows added for this app's own texts whose Danish reads as the English does: the brand, and bike
+// Rows added for this app's own texts whose Danish reads as the English does: the brand, "OK", and bike
 // types Danish sellers call by their English names.
-const SAME_IN_DANISH = ['Cruiser', 'Fatbike', 'MTB', 'Tarnwick'];
+const SAME_IN_DANISH = ['OK', 'Cruiser', 'Fatbike', 'MTB', 'Tarnwick'];
 
 describe('tables', () => {
   const englishKeys = Object.keys(en);

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AdGrid } from '../AdGrid';
 import { FavouriteCell, FeedCell, ShopCell } from '../AdGridCells';
+import { setLanguage } from '../../strings';
 import { favouriteDetailsText, feedDetailsText, shopDetailsText } from '../adCellText';
 
 const ads = [
@@ -82,8 +83,10 @@ it('draws feed cells with the flag, the receipt mark only when approved, and a t
   expect(screen.getByRole('button', { name: 'Like Riese' }).props.accessibilityState).toMatchObject({
     selected: false,
   });
-  // The open action names what the cell shows and holds none of its buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14500' });
+  // The open action is named by what the cell shows, in order, then by the receipt mark; it holds
+  // none of its buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 14500, Receipt approved' });
+  expect(screen.getByRole('button', { name: 'Gazelle' })).toBeTruthy();
   expect(within(open).queryAllByTestId('cell-a1-like')).toEqual([]);
   expect(screen.getByTestId('cell-a1-like')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Like Riese' }));
@@ -121,4 +124,27 @@ it('draws the header and the empty content when there is nothing to draw', () =>
   );
   expect(screen.getByText('Heading')).toBeTruthy();
   expect(screen.getByText('YOU HAVE NO FAVOURITE ITEM YET.')).toBeTruthy();
+});
+
+it('speaks the cells in Danish when the app is in Danish', () => {
+  setLanguage('dn');
+  try {
+    render(
+      <>
+        <FeedCell testID="feed" ad={ads[0].ad} liked={false} onOpen={jest.fn()} onLike={jest.fn()} />
+        <ShopCell testID="shop" ad={ads[1].ad} liked onOpen={jest.fn()} onLike={jest.fn()} />
+        <FavouriteCell testID="fav" ad={ads[0].ad} onOpen={jest.fn()} onRemove={jest.fn()} />
+      </>,
+    );
+    const feed = screen.getByRole('button', {
+      name: 'Babboe, 2021 /1200 km, Kr. 14500, Kvittering godkendt',
+    });
+    expect(feed.props.accessibilityHint).toBe('Åbner annoncen');
+    expect(screen.getByRole('button', { name: 'Synes godt om Babboe' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Riese, 2019 årgang/30, € 900' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fjern Babboe fra favoritter' })).toBeTruthy();
+    expect(screen.getByLabelText('Denmark')).toBeTruthy();
+  } finally {
+    setLanguage('en');
+  }
 });
