@@ -14,6 +14,7 @@ import { TABS } from './routes';
 import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
 import { useLanguage } from './useLanguage';
 import { t } from '../strings';
+import { WORD_GAP } from '../ui/accessibility';
 import { colors, fontSizes, iconSizes } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
@@ -72,7 +73,8 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
           initialParams={initialParams}
           options={{
             title: t(tab.label),
-            tabBarLabel: t(tab.label),
+            // The Messages tab draws its count before its label: the space keeps the two words apart.
+            tabBarLabel: tab.name === 'MessagesInbox' ? `${WORD_GAP}${t(tab.label)}` : t(tab.label),
             tabBarAccessibilityLabel: tab.name === 'MessagesInbox' ? messagesName : t(tab.label),
             tabBarIcon: TAB_ICON_RENDERERS[tab.name],
             tabBarButtonTestID: `tab-${tab.name}`,

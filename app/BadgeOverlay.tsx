@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { WORD_GAP } from '../ui/accessibility';
 import { Hinted } from '../ui/Hinted';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
@@ -34,7 +33,6 @@ export function BadgeOverlay({
     typeof badgeElement === 'string' || typeof badgeElement === 'number' ? (
       <Text style={styles.count} numberOfLines={1}>
         {badgeElement}
-        {WORD_GAP}
       </Text>
     ) : (
       badgeElement

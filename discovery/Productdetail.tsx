@@ -267,8 +267,7 @@ function Action(props: {
       <MaterialCommunityIcons name={props.icon} size={26} color={colors.green} />
       {props.lines.map((line) => (
         <Text key={line} style={styles.actionText}>
-          {line}
-          {WORD_GAP}
+          {`${line}${WORD_GAP}`}
         </Text>
       ))}
     </AccessiblePressable>

@@ -3,8 +3,15 @@
  * now (the screen on top, and any open sheet or dialog). A critical or serious violation fails the
  * journey with each rule and the elements it found.
  */
+import fs from 'node:fs';
+
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+
+// The project's own axe-core, not the older copy the Playwright binding carries: that one trims the
+// text of every element before joining it to the next, so that a card showing "Kalkhoff" above
+// "2022 /11200 km" reads as "Kalkhoff2022" and no spoken name could ever hold it.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
@@ -21,7 +28,7 @@ export interface AxeFinding {
 
 /** The critical and serious WCAG 2.1 AA violations on the page. */
 export async function accessibilityViolations(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page })
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
     .withTags(WCAG_21_AA)
     .options({ rules: EXPERIMENTAL_RULES })
     .analyze();

@@ -8,6 +8,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { WORD_GAP } from '../ui/accessibility';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
@@ -80,7 +81,7 @@ function ActivityCard({
       testID={testID}
     >
       <View style={styles.cardTexts}>
-        <Text style={styles.cardName}>{entry.userName}</Text>
+        <Text style={styles.cardName}>{`${entry.userName}${WORD_GAP}`}</Text>
         <Text style={styles.cardText}>{entry.messageContent}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={28} color={colors.grey} />

@@ -73,12 +73,10 @@ function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number
       <RoomAvatar uri={row.otherUser.avatar} size={pictureSize} name={row.otherUser.name} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {row.otherUser.name}
-          {WORD_GAP}
+          {`${row.otherUser.name}${WORD_GAP}`}
         </Text>
         <Text style={styles.lastMessage} numberOfLines={2}>
-          {row.lastMessage}
-          {WORD_GAP}
+          {`${row.lastMessage}${WORD_GAP}`}
         </Text>
       </View>
       {/* Drawn on the picture's corner, but after the texts, in the order the row's name reads them. */}

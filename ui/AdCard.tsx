@@ -107,8 +107,7 @@ export function AdCard({
             <View style={styles.body}>
               <View style={styles.titleRow}>
                 <Text style={styles.title} numberOfLines={titleLines}>
-                  {title}
-                  {WORD_GAP}
+                  {`${title}${WORD_GAP}`}
                 </Text>
                 {receiptMark ? (
                   <MaterialCommunityIcons
@@ -121,8 +120,7 @@ export function AdCard({
               </View>
               <View style={styles.row}>
                 <Text style={styles.details} numberOfLines={1}>
-                  {details}
-                  {WORD_GAP}
+                  {`${details}${WORD_GAP}`}
                 </Text>
                 {detailsAccessory}
               </View>
