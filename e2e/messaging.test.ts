@@ -100,9 +100,9 @@ describeJourneys('messaging', (journey) => {
         }
         await expectTabBadge(page, '5');
 
-        // The row catches up when the tab regains focus.
-        await tab(page, 'Search').click();
-        await tab(page, 'Messages').click();
+        // The row catches up when the tab regains focus. Anna's profile asks for Danish.
+        await tab(page, 'Søg').click();
+        await tab(page, 'Beskeder').click();
         await page.waitForFunction(
           (id) => document.querySelector(`[data-testid="inbox-row-badge-${id}"]`)?.textContent === '5',
           room.id,

@@ -151,6 +151,7 @@ export const dn = {
   'e-Bike': 'Elcykel',
   Accessories: 'Tilbehør',
   'You have to log in': 'Du skal logge ind.',
+  'You have to log in to like an ad': 'Du skal logge ind for at synes godt om en annonce',
   'Click to Login': 'Klik for at logge ind',
   'Your Activity': 'Din aktivitet',
   'Ad price is': 'Annonceprisen er kr.',

@@ -159,6 +159,7 @@ export const en = {
   'e-Bike': 'e-bike',
   Accessories: 'Accessories',
   'You have to log in': 'You have to log in.',
+  'You have to log in to like an ad': 'You have to log in to like an ad',
   'Click to Login': 'Click to Login',
   'Your Activity': 'Your Activity',
   'Ad price is': 'Ad price is $',
