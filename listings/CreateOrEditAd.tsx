@@ -235,7 +235,7 @@ export function CreateOrEditAd() {
         </View>
 
         <Label>{`${t('Serial Number')}: (*)`}</Label>
-        {text('serialNumber', t('Serial Number'), { placeholder: 'Serial Number', required: true })}
+        {text('serialNumber', t('Serial Number'), { placeholder: t('Serial Number'), required: true })}
 
         <Label>{`${t('Select Country')}:`}</Label>
         {/* eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the picker's field carries its own hint */}

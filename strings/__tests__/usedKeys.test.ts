@@ -57,6 +57,10 @@ describe('texts written into screens', () => {
       /\b(?:accessibilityLabel|accessibilityHint|hint|label|placeholder|title)="[^"]*[A-Za-z]{2}[^"]*"/g,
     );
     expect(literal.map(({ where }) => where)).toEqual([]);
+    const options = occurrences(
+      /\b(?:accessibilityLabel|accessibilityHint|hint|placeholder):\s*'[^']*[A-Za-z]{2}[^']*'/g,
+    );
+    expect(options.map(({ where }) => where)).toEqual([]);
   });
 
   it('include no words drawn as a literal text element', () => {
