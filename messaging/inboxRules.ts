@@ -66,7 +66,9 @@ export function roomRowName(
   row: Pick<MessageRoomRow, 'otherUser' | 'lastMessage' | 'numberOfUnreadMessage'>,
 ): string {
   const badge = rowBadgeText(row.numberOfUnreadMessage);
-  const parts = [row.otherUser.name, row.lastMessage].filter((text) => text.trim() !== '');
+  const parts = [row.otherUser.name, row.lastMessage]
+    .map((text) => text.trim())
+    .filter((text) => text !== '');
   if (badge !== null) parts.push(`${badge} ${t('unread')}`);
   return parts.join(', ');
 }

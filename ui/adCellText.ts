@@ -31,7 +31,7 @@ export function shopDetailsText(ad: AdFields): string {
  * name the control by its visible words.
  */
 export function adCardName(shown: readonly string[], receiptMark: boolean): string {
-  const parts = shown.filter((text) => text.trim() !== '');
+  const parts = shown.map((text) => text.trim()).filter((text) => text !== '');
   if (receiptMark) parts.push(t('Receipt approved'));
   return parts.join(', ');
 }
