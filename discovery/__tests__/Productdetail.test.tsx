@@ -193,6 +193,29 @@ describe('the ad', () => {
     });
   });
 
+  it('reads in Danish: the condition, the picture named by its price, the buttons and the details', async () => {
+    const { adId } = await sellerWithAd();
+    setLanguage('dn');
+    renderShell();
+    await openAd(adId);
+    expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kr. 14500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send spørgsmål' })).toBeTruthy();
+    await threadLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Klik for at se flere detaljer' }));
+    const sheet = within(screen.getByTestId('other-details-sheet'));
+    for (const line of [
+      'Type: Bycykel',
+      'Bremser: Skivebremser',
+      'Stand: God',
+      'Købskvittering: Ikke uploadet',
+    ]) {
+      expect(sheet.getByText(line)).toBeTruthy();
+    }
+    expect(sheet.getByRole('button', { name: 'Luk' })).toBeTruthy();
+  });
+
   it('offers the seller no private message on their own ad, in Danish too', async () => {
     const { adId, seller } = await sellerWithAd();
     await device.backend.signIn(seller.email, seller.password);
