@@ -50,9 +50,7 @@ export function Activity() {
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-sent" />
         ))}
         <Text style={styles.section} accessibilityRole="header">
-          {t(
-            state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received",
-          )}
+          {t(state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received")}
         </Text>
         {state.users_recieved.map((entry) => (
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-received" />
