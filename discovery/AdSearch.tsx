@@ -22,8 +22,9 @@ import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { AD_SEARCH_SORTS, ALL, BIKE_TYPE_FILTERS, type AdSearchSort, type PreparedAd } from './searchRules';
 import { useAdSearch } from './useAdSearch';
 
-const TYPE_ITEMS = BIKE_TYPE_FILTERS.map((value) => ({ value, label: value }));
-const SORT_ITEMS = AD_SEARCH_SORTS.map((value) => ({ value, label: value }));
+// The filters' values are also the keys of their labels; the Filters redraw at a change of language.
+const typeItems = () => BIKE_TYPE_FILTERS.map((value) => ({ value, label: t(value) }));
+const sortItems = () => AD_SEARCH_SORTS.map((value) => ({ value, label: t(value) }));
 
 interface FiltersProps {
   readonly bikeType: string;
@@ -41,7 +42,7 @@ interface FiltersProps {
 /** The selects, the country switch and the picker; typing in the search text leaves them as they are. */
 const Filters = memo(function Filters(props: FiltersProps) {
   const conditionItems = [
-    { value: ALL, label: ALL },
+    { value: ALL, label: t(ALL) },
     { value: 'New', label: t('New') },
     { value: 'Used', label: t('Used') },
   ];
@@ -50,7 +51,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
       <View style={styles.row}>
         <SelectPicker
           style={styles.select}
-          items={TYPE_ITEMS}
+          items={typeItems()}
           selectedValue={props.bikeType}
           onValueChange={props.onBikeTypeChanged}
           accessibilityLabel={t('Bike type')}
@@ -59,7 +60,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
         />
         <SelectPicker
           style={styles.select}
-          items={SORT_ITEMS}
+          items={sortItems()}
           selectedValue={props.sortCriteria}
           onValueChange={(value) => props.onSortCriteriaChanged(value as AdSearchSort)}
           accessibilityLabel={t('Sort')}

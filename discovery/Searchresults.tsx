@@ -25,7 +25,7 @@ import { useSearchresults } from './useSearchresults';
 function sortItems() {
   return [
     { label: t('Newest'), value: 'newest' },
-    { label: Platform.OS === 'ios' ? t('Relevance') : 'Relevance', value: 'relevance' },
+    { label: t('Relevance'), value: 'relevance' },
     { label: t('Price (descending)'), value: 'descending' },
     { label: t('Price (ascending)'), value: 'ascending' },
   ];
