@@ -73,6 +73,11 @@ export const currentConditionOptions = freezeList<OptionEntry<CurrentCondition>>
   translated('Used', 'Used'),
 ]);
 
+/** The label of the entry of `list` that stores `value`, or the value itself when no entry does. */
+export function optionLabel(list: readonly OptionEntry[], value: string): string {
+  return list.find((entry) => entry.value === value)?.label ?? value;
+}
+
 /** The picker shows the code; the ad stores the symbol. "Kr." (DKK) and "kr." (SEK) differ in case only. */
 export const currencyOptions = freezeList<OptionEntry<CurrencySymbol, CurrencyCode>>([
   { label: 'AUD', value: 'AUD' },

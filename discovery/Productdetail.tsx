@@ -18,6 +18,7 @@ import { readParam } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
+import { nameOptions, optionLabel } from '../cloud/options';
 import { adShareContents } from '../cloud/shareLinks';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -167,7 +168,7 @@ function InformationCard({ ad, onOtherDetails }: { ad: ProductDetails; onOtherDe
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
-        {ad.name}
+        {optionLabel(nameOptions, ad.name)}
       </Text>
       <Text style={styles.brandLine}>{brandModelLine(ad)}</Text>
       <Text style={styles.description}>{ad.description}</Text>

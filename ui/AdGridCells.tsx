@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AdFields } from '../cloud/model';
+import { nameOptions, optionLabel } from '../cloud/options';
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
 import { countryByCode } from './countries';
 import { colors, fontSizes } from './theme';
@@ -119,7 +120,8 @@ export function ShopCell(props: LikeCellProps) {
 }
 
 export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellProps) {
-  const title = fieldText(ad.name);
+  // The category, read as its label.
+  const title = optionLabel(nameOptions, fieldText(ad.name));
   const brand = fieldText(ad.brandName);
   return (
     <AdCard

@@ -150,7 +150,7 @@ describe('the ad', () => {
     await openAd(adId);
 
     expect(screen.getByText('Kr. 14500')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'e-Bike' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'e-bike' })).toBeTruthy();
     expect(screen.getByText('Brand: Gazelle / Model: Ultimate C380 (Used)')).toBeTruthy();
     expect(screen.getByText(' Denmark')).toBeTruthy();
     expect(screen.getByText('Possible: Yes')).toBeTruthy();
@@ -198,6 +198,7 @@ describe('the ad', () => {
     setLanguage('dn');
     renderShell();
     await openAd(adId);
+    expect(screen.getByRole('header', { name: 'Elcykel' })).toBeTruthy();
     expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kr. 14500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();

@@ -104,7 +104,7 @@ it('draws the favourites cell with the category and a remove button, the shop ce
       <ShopCell testID="shop" ad={ads[0].ad} liked={false} onOpen={jest.fn()} onLike={jest.fn()} />
     </>,
   );
-  expect(within(screen.getByTestId('fav')).getByText('e-Bike')).toBeTruthy();
+  expect(within(screen.getByTestId('fav')).getByText('e-bike')).toBeTruthy();
   expect(within(screen.getByTestId('fav')).getByText('2021/1200 km')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Remove Babboe from favourites' }));
   expect(onRemove).toHaveBeenCalledTimes(1);
@@ -143,6 +143,7 @@ it('speaks the cells in Danish when the app is in Danish', () => {
     expect(screen.getByRole('button', { name: 'Synes godt om Babboe' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Riese, 2019 årgang/30, € 900' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Fjern Babboe fra favoritter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Elcykel, 2021/1200 km, Kr. 14500' })).toBeTruthy();
     expect(screen.getByLabelText('Denmark')).toBeTruthy();
   } finally {
     setLanguage('en');
