@@ -5,6 +5,7 @@
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import { companyNameOf, displayName, receiptImageUrlOf } from '../cloud/model';
 import { t, type TranslationKey } from '../strings';
+import { storedCountryName } from '../ui/countries';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -115,9 +116,12 @@ export function brandModelLine(ad: Pick<ProductDetails, 'brandName' | 'model' | 
   return `${t('Brand')}: ${ad.brandName} / ${t('Model')}: ${ad.model} (${t(ad.condition)})`;
 }
 
-/** The pickup address: the city and a comma when there is a city, then a space and the country. */
+/**
+ * The pickup address: the city and a comma when there is a city, then a space and the country, by
+ * the name the language in use gives it.
+ */
 export function pickupAddressLine(ad: Pick<ProductDetails, 'city' | 'country'>): string {
-  return `${ad.city !== '' ? `${ad.city},` : ''} ${ad.country}`;
+  return `${ad.city !== '' ? `${ad.city},` : ''} ${storedCountryName(ad.country)}`;
 }
 
 /** Whether the seller ships, as a line under "Shipping". */

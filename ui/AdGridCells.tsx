@@ -16,7 +16,7 @@ import { StyleSheet, Text } from 'react-native';
 import type { AdFields } from '../cloud/model';
 import { nameOptions, optionLabel } from '../cloud/options';
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
-import { countryByCode } from './countries';
+import { countryByCode, countryName } from './countries';
 import { colors, fontSizes } from './theme';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
 import { LikeButton } from './LikeButton';
@@ -50,7 +50,7 @@ function CountryFlag({ code, testID }: { code: unknown; testID?: string }) {
   return (
     <Text
       style={styles.flag}
-      accessibilityLabel={country.name}
+      accessibilityLabel={countryName(country)}
       accessibilityHint={t('The country of the ad')}
       testID={testID}
     >

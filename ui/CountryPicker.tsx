@@ -13,8 +13,8 @@ import { AccessibleTextInput } from './AccessibleTextInput';
 import { DialogModal } from './DialogModal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { t } from '../strings';
-import { countryByCode, filterCountries, type Country } from './countries';
+import { getLanguage, t } from '../strings';
+import { countryByCode, countryName, filterCountries, type Country } from './countries';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { Country } from './countries';
@@ -42,7 +42,8 @@ export function CountryPickerModal({
   useEffect(() => {
     if (visible) setQuery('');
   }, [visible]);
-  const found = useMemo(() => filterCountries(query), [query]);
+  const language = getLanguage();
+  const found = useMemo(() => filterCountries(query, language), [query, language]);
   const chosen = countryByCode(countryCode ?? null);
   const startIndex = query === '' && chosen !== undefined ? found.indexOf(chosen) : -1;
 
@@ -95,14 +96,14 @@ export function CountryPickerModal({
                 style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowMarked]}
                 onPress={() => onSelect(item)}
                 role="option"
-                accessibilityLabel={item.name}
+                accessibilityLabel={countryName(item, language)}
                 accessibilityHint={t('Chooses this country')}
                 accessibilityState={{ selected }}
                 testID={`${testID}-${item.code}`}
               >
                 <Text style={styles.flag}>{item.flag}</Text>
                 <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
-                  {item.name}
+                  {countryName(item, language)}
                 </Text>
               </AccessiblePressable>
             );
@@ -118,7 +119,7 @@ const LIST_BOX = { role: 'listbox' } as object;
 
 /** The field's spoken name: its label and the chosen country, or the label alone. */
 export function countryFieldName(label: string, country: Country | undefined): string {
-  return country ? `${label}, ${country.name}` : label;
+  return country ? `${label}, ${countryName(country)}` : label;
 }
 
 export interface CountryPickerProps {
@@ -157,7 +158,7 @@ export function CountryPicker({
       >
         {chosen ? <Text style={styles.flag}>{chosen.flag}</Text> : null}
         <Text style={[styles.name, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen?.name ?? placeholder}
+          {chosen ? countryName(chosen) : placeholder}
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </AccessiblePressable>

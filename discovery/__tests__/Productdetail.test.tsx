@@ -193,7 +193,7 @@ describe('the ad', () => {
     });
   });
 
-  it('reads in Danish: the condition, the picture named by its price, the buttons and the details', async () => {
+  it('reads in Danish: the category, condition and country, the picture named by its price, the buttons and the details', async () => {
     const { adId } = await sellerWithAd();
     setLanguage('dn');
     renderShell();
@@ -201,6 +201,7 @@ describe('the ad', () => {
     expect(screen.getByRole('header', { name: 'Elcykel' })).toBeTruthy();
     expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Kr. 14500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
+    expect(screen.getByText('Aarhus, Danmark')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send spørgsmål' })).toBeTruthy();
     await threadLoaded();

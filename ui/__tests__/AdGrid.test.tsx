@@ -144,7 +144,7 @@ it('speaks the cells in Danish when the app is in Danish', () => {
     expect(screen.getByRole('button', { name: 'Riese, 2019 årgang/30, € 900' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Fjern Babboe fra favoritter' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Elcykel, 2021/1200 km, Kr. 14500' })).toBeTruthy();
-    expect(screen.getByLabelText('Denmark')).toBeTruthy();
+    expect(screen.getByLabelText('Danmark')).toBeTruthy();
   } finally {
     setLanguage('en');
   }
