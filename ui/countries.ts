@@ -6,7 +6,6 @@
  */
 import { getLanguage } from '../strings';
 
-
 export interface Country {
   /** ISO 3166-1 alpha-2, upper case: "DK". */
   readonly code: string;
