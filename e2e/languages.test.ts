@@ -25,6 +25,8 @@ interface Words {
   readonly messages: string;
   readonly you: string;
   readonly favourites: string;
+  /** Denmark as the language names it. */
+  readonly denmark: string;
   readonly unread: string;
   readonly receiptApproved: string;
   readonly like: string;
@@ -48,6 +50,7 @@ const ENGLISH: Words = {
   messages: 'Messages',
   you: 'You',
   favourites: 'Favourites',
+  denmark: 'Denmark',
   unread: 'unread',
   receiptApproved: 'Receipt approved',
   like: 'Like',
@@ -71,6 +74,7 @@ const DANISH: Words = {
   messages: 'Beskeder',
   you: 'Dig',
   favourites: 'Favoritter',
+  denmark: 'Danmark',
   unread: 'ulæste',
   receiptApproved: 'Kvittering godkendt',
   like: 'Synes godt om',
@@ -128,6 +132,7 @@ describeJourneys('the app in each language', (journey) => {
         const feed = await cardNames(page, 'feed-cell-');
         expect(feed.filter((name) => name.endsWith(`, ${words.receiptApproved}`)).length).toBeGreaterThan(0);
         await shown(button(page, new RegExp(`^${words.like} `)).first());
+        await shown(page.locator(`[data-testid$="-flag"][aria-label="${words.denmark}"]`).first());
         await expectAccessible(page, `feed (${words.html})`);
 
         await page.getByRole('tab', { name: words.favourites, exact: true }).click();
