@@ -20,13 +20,13 @@ export function AppSettingsNew() {
       <ScrollView contentContainerStyle={styles.list}>
         <MenuCard
           label={t('Account')}
-          hint="Opens the e-mail and password settings"
+          hint={t('Opens the e-mail and password settings')}
           testID="app-settings-account"
           onPress={() => navigateTo(navigation, 'UpdateAccDetails')}
         />
         <MenuCard
           label={t('Change Profile Pic')}
-          hint="Opens the screen to change your profile picture"
+          hint={t('Opens the screen to change your profile picture')}
           testID="app-settings-profile-pic"
           onPress={() => navigateTo(navigation, 'Appsettings')}
         />

@@ -31,7 +31,7 @@ export function Appsettings() {
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.secondaryPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Change Profile Pic')}
-          accessibilityHint="Opens your photos to choose a picture"
+          accessibilityHint={t('Opens your photos to choose a picture')}
           accessibilityState={{ disabled: state.uploading }}
           disabled={state.uploading}
           onPress={openPicker}
@@ -50,8 +50,8 @@ export function Appsettings() {
           accessibilityLabel={t('Update')}
           accessibilityHint={
             state.currentSelectedImageUri === null
-              ? 'Choose a picture first'
-              : 'Makes the chosen picture your profile picture'
+              ? t('Choose a picture first')
+              : t('Makes the chosen picture your profile picture')
           }
           accessibilityState={{ disabled: !canUpdate, busy: state.uploading }}
           disabled={!canUpdate}

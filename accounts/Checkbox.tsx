@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../ui/theme';
+import { t } from '../strings';
 
 export interface CheckboxProps {
   readonly title: string;
@@ -20,7 +21,7 @@ export function Checkbox({
   checked,
   onPress,
   accessibilityLabel,
-  accessibilityHint = 'Checks or unchecks the box',
+  accessibilityHint,
   testID,
 }: CheckboxProps) {
   return (
@@ -29,7 +30,7 @@ export function Checkbox({
       onPress={onPress}
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityHint={accessibilityHint}
+      accessibilityHint={accessibilityHint ?? t('Checks or unchecks the box')}
       accessibilityState={{ checked }}
       testID={testID}
     >

@@ -21,7 +21,7 @@ export function Choosecountry() {
         onPress={getStarted}
         accessibilityRole="button"
         accessibilityLabel={t('GET STARTED')}
-        accessibilityHint="Opens the app"
+        accessibilityHint={t('Opens the app')}
         testID="choosecountry-get-started"
       >
         <Text style={styles.buttonText}>{t('GET STARTED')}</Text>

@@ -27,15 +27,15 @@ export function Login() {
         style={styles.logo}
         onPress={screen.goHome}
         accessibilityRole="button"
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="Goes to the welcome screen"
+        accessibilityLabel={t('Tarnwick')}
+        accessibilityHint={t('Goes to the welcome screen')}
         testID="login-logo"
       >
         <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
       </AccessiblePressable>
 
       <Text style={styles.err} accessibilityLiveRegion="polite" testID="login-error">
-        {state.Err ?? ''}
+        {state.Err === null ? '' : t(state.Err)}
       </Text>
 
       <AccessibleTextInput
@@ -45,7 +45,7 @@ export function Login() {
         placeholder={t('E-MAIL')}
         placeholderTextColor={colors.grey}
         accessibilityLabel={t('E-MAIL')}
-        accessibilityHint="The e-mail address of your account"
+        accessibilityHint={t('The e-mail address of your account')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -61,7 +61,7 @@ export function Login() {
         placeholder={t('PASSWORD')}
         placeholderTextColor={colors.grey}
         accessibilityLabel={t('PASSWORD')}
-        accessibilityHint="The password of your account"
+        accessibilityHint={t('The password of your account')}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -74,7 +74,7 @@ export function Login() {
 
       <FormButton
         label={t('Log in')}
-        hint="Signs you in"
+        hint={t('Signs you in')}
         busy={busy}
         onPress={() => void screen.login()}
         testID="login-button"
@@ -87,7 +87,7 @@ export function Login() {
           onPress={screen.createAccount}
           accessibilityRole="button"
           accessibilityLabel={t('Create account')}
-          accessibilityHint="Opens the sign-up form"
+          accessibilityHint={t('Opens the sign-up form')}
           testID="login-create-account"
         >
           <Text style={styles.link}>{t('Create account')}</Text>
@@ -100,7 +100,7 @@ export function Login() {
           onPress={() => screen.setModal(true)}
           accessibilityRole="button"
           accessibilityLabel={t('Click here')}
-          accessibilityHint="Opens the password reset"
+          accessibilityHint={t('Opens the password reset')}
           testID="login-forgot"
         >
           <Text style={styles.link}>{t('Click here')}</Text>

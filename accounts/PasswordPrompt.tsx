@@ -57,7 +57,7 @@ export function PasswordPrompt({
             placeholder={t('PASSWORD')}
             placeholderTextColor={colors.grey}
             accessibilityLabel={t('PASSWORD')}
-            accessibilityHint="The password of the account to delete"
+            accessibilityHint={t('The password of the account to delete')}
             testID="settings-password-input"
           />
           <View style={styles.buttons}>
@@ -65,7 +65,7 @@ export function PasswordPrompt({
               style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
               accessibilityLabel={t('Cancel')}
-              accessibilityHint="Keeps your account"
+              accessibilityHint={t('Keeps your account')}
               onPress={() => close(onCancel)}
               testID="settings-password-cancel"
             >
@@ -75,7 +75,7 @@ export function PasswordPrompt({
               style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
               accessibilityLabel={t('Delete')}
-              accessibilityHint="Deletes your account for good"
+              accessibilityHint={t('Deletes your account for good')}
               accessibilityState={{ disabled: password === '' }}
               onPress={submit}
               testID="settings-password-delete"

@@ -48,8 +48,8 @@ export function PasswordResetSheet({
             style={styles.close}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityHint="Closes the password reset"
+            accessibilityLabel={t('Close')}
+            accessibilityHint={t('Closes the password reset')}
             hitSlop={spacing.sm}
             testID="reset-close"
           >
@@ -64,7 +64,7 @@ export function PasswordResetSheet({
             value={forgot}
             onChangeText={onChangeForgot}
             accessibilityLabel={t('Enter the e-mail address you use for your account')}
-            accessibilityHint="The reset mail goes to this address"
+            accessibilityHint={t('The reset mail goes to this address')}
             placeholder={t('E-MAIL')}
             placeholderTextColor={colors.grey}
             keyboardType="email-address"
@@ -79,14 +79,14 @@ export function PasswordResetSheet({
             onPress={() => void mailSupport()}
             accessibilityRole="link"
             accessibilityLabel={t('Contact support')}
-            accessibilityHint="Writes a new mail to support"
+            accessibilityHint={t('Writes a new mail to support')}
             testID="reset-contact-support"
           >
             <Text style={styles.link}>{t('Contact support')}</Text>
           </AccessiblePressable>
           <FormButton
             label={t('SEND')}
-            hint="Sends a mail with a link to choose a new password"
+            hint={t('Sends a mail with a link to choose a new password')}
             busy={busy}
             onPress={onSend}
             testID="reset-send"

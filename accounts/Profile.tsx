@@ -46,8 +46,8 @@ export function Profile() {
         </Text>
         <AccessiblePressable
           accessibilityRole="button"
-          accessibilityLabel="Profile picture"
-          accessibilityHint="Opens the screen to change your profile picture"
+          accessibilityLabel={t('Profile picture')}
+          accessibilityHint={t('Opens the screen to change your profile picture')}
           onPress={() => navigateTo(navigation, 'Appsettings')}
           testID="profile-picture-button"
         >
@@ -57,21 +57,21 @@ export function Profile() {
           <ProfileLink
             label={t('YOUR ADS')}
             icon="arrow-right"
-            hint="Opens your ads"
+            hint={t('Opens your ads')}
             testID="profile-your-ads"
             onPress={() => navigateTo(navigation, 'Products')}
           />
           <ProfileLink
             label={t('GO TO YOUR SETTINGS')}
             icon="cog"
-            hint="Opens the settings"
+            hint={t('Opens the settings')}
             testID="profile-settings"
             onPress={() => navigateTo(navigation, 'Settings')}
           />
           <ProfileLink
             label={t('SHARE YOUR SHOP')}
             icon="share-variant"
-            hint="Shares a link to your shop"
+            hint={t('Shares a link to your shop')}
             testID="profile-share-shop"
             onPress={openShare}
           />

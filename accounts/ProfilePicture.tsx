@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { Hinted } from '../ui/Hinted';
 import { colors } from '../ui/theme';
+import { t } from '../strings';
 
 export function ProfilePicture({ uri, size, testID }: { uri: string | null; size: number; testID?: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -13,8 +14,8 @@ export function ProfilePicture({ uri, size, testID }: { uri: string | null; size
         <View
           style={[styles.placeholder, circle]}
           testID={testID}
-          accessibilityLabel="No profile picture"
-          accessibilityHint="A placeholder until a picture is chosen"
+          accessibilityLabel={t('No profile picture')}
+          accessibilityHint={t('A placeholder until a picture is chosen')}
           accessible
         >
           <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
@@ -28,8 +29,8 @@ export function ProfilePicture({ uri, size, testID }: { uri: string | null; size
         source={{ uri }}
         style={[styles.picture, circle]}
         testID={testID}
-        accessibilityLabel="Profile picture"
-        accessibilityHint="Your profile picture"
+        accessibilityLabel={t('Profile picture')}
+        accessibilityHint={t('Your profile picture')}
         accessibilityRole="image"
       />
     </Hinted>

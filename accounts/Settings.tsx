@@ -28,19 +28,19 @@ export function Settings() {
       <ScrollView contentContainerStyle={styles.list}>
         <MenuCard
           label={t('App settings')}
-          hint="Opens the account settings"
+          hint={t('Opens the account settings')}
           testID="settings-app-settings"
           onPress={() => navigateTo(navigation, 'AppSettingsNew')}
         />
         <MenuCard
           label={t('Help')}
-          hint="Writes a mail to the help address"
+          hint={t('Writes a mail to the help address')}
           testID="settings-help"
           onPress={() => void mailHelp()}
         />
         <MenuCard
           label={t('Change Language')}
-          hint="Shows the languages to choose from"
+          hint={t('Shows the languages to choose from')}
           testID="settings-change-language"
           onPress={handlers.onLanguage}
         />
@@ -49,7 +49,7 @@ export function Settings() {
             style={styles.languages}
             accessibilityRole="radiogroup"
             accessibilityLabel={t('Change Language')}
-            accessibilityHint="The language the app is shown in"
+            accessibilityHint={t('The language the app is shown in')}
             testID="settings-language-list"
           >
             {LANGUAGE_ENTRIES.map((entry) => (
@@ -58,7 +58,7 @@ export function Settings() {
                 style={({ pressed }) => [styles.language, pressed && styles.pressed]}
                 accessibilityRole="radio"
                 accessibilityLabel={entry.label}
-                accessibilityHint="Shows the app in this language"
+                accessibilityHint={t('Shows the app in this language')}
                 accessibilityState={{ checked: language === entry.code }}
                 onPress={() => handlers.onSelectedLang(entry.code)}
                 testID={`settings-language-${entry.code}`}
@@ -72,25 +72,25 @@ export function Settings() {
         ) : null}
         <MenuCard
           label={t('Share')}
-          hint="Shares a link to the app"
+          hint={t('Shares a link to the app')}
           testID="settings-share"
           onPress={handlers.onOpen}
         />
         <MenuCard
           label={t('Rate App')}
-          hint="Opens the app's page in the store"
+          hint={t("Opens the app's page in the store")}
           testID="settings-rate-app"
           onPress={() => void openStorePage()}
         />
         <MenuCard
           label={t('Delete Account')}
-          hint="Asks whether to delete your account"
+          hint={t('Asks whether to delete your account')}
           testID="settings-delete-account"
           onPress={handlers.showConfirmDeleteAccountAlert}
         />
         <MenuCard
           label={t('Log out')}
-          hint="Signs you out"
+          hint={t('Signs you out')}
           testID="settings-log-out"
           onPress={handlers.signOut}
         />

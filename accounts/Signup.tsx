@@ -20,7 +20,7 @@ import { useSignup } from './useSignup';
 export function Signup() {
   useLanguage();
   const { form, busy, setField, toggle, pickCountry, signup, goHome } = useSignup();
-  const companyLabel = `${t('COMPANY NAME')} (optional)`;
+  const companyLabel = `${t('COMPANY NAME')} (${t('optional')})`;
   return (
     <ScrollView
       style={styles.screen}
@@ -32,8 +32,8 @@ export function Signup() {
         style={styles.logo}
         onPress={goHome}
         accessibilityRole="button"
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="Goes to the welcome screen"
+        accessibilityLabel={t('Tarnwick')}
+        accessibilityHint={t('Goes to the welcome screen')}
         testID="signup-logo"
       >
         <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
@@ -45,7 +45,7 @@ export function Signup() {
         value={form.name}
         onChangeText={(text) => setField('name', text)}
         accessibilityLabel={t('FIRST NAME AND LAST NAME')}
-        accessibilityHint="Your first and last name"
+        accessibilityHint={t('Your first and last name')}
         autoComplete="name"
         textContentType="name"
         required
@@ -58,7 +58,7 @@ export function Signup() {
         value={form.companyname}
         onChangeText={(text) => setField('companyname', text)}
         accessibilityLabel={companyLabel}
-        accessibilityHint="Leave it empty when you sell as a private person"
+        accessibilityHint={t('Leave it empty when you sell as a private person')}
         textContentType="organizationName"
         testID="signup-company"
       />
@@ -68,7 +68,7 @@ export function Signup() {
         countryCode={form.countryCode}
         onSelect={pickCountry}
         accessibilityLabel={t('COUNTRY')}
-        accessibilityHint="Opens the list of countries"
+        accessibilityHint={t('Opens the list of countries')}
         testID="signup-country"
         style={styles.picker}
       />
@@ -79,7 +79,7 @@ export function Signup() {
         value={form.email}
         onChangeText={(text) => setField('email', text)}
         accessibilityLabel={t('E-MAIL')}
-        accessibilityHint="The e-mail address you log in with"
+        accessibilityHint={t('The e-mail address you log in with')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -95,7 +95,7 @@ export function Signup() {
         value={form.password}
         onChangeText={(text) => setField('password', text)}
         accessibilityLabel={t('PASSWORD')}
-        accessibilityHint="At least 6 characters"
+        accessibilityHint={t('At least 6 characters')}
         placeholder="..."
         placeholderTextColor={colors.grey}
         secureTextEntry
@@ -118,7 +118,7 @@ export function Signup() {
 
       <FormButton
         label={t('Sign up')}
-        hint="Creates your account"
+        hint={t('Creates your account')}
         busy={busy}
         onPress={() => void signup()}
         testID="signup-button"
@@ -129,7 +129,7 @@ export function Signup() {
         <Checkbox
           title={t('Agree to Terms of service')}
           accessibilityLabel={`${t('Agree to Terms of service')} ${t('Terms of service')}`}
-          accessibilityHint="Accepts the terms of service"
+          accessibilityHint={t('Accepts the terms of service')}
           checked={form.isTermsAndConditions}
           onPress={() => toggle('isTermsAndConditions')}
           testID="signup-terms-checkbox"
@@ -138,7 +138,7 @@ export function Signup() {
           onPress={() => void openWebSitePage(TERMS_AND_CONDITIONS_PATH)}
           accessibilityRole="link"
           accessibilityLabel={t('Terms of service')}
-          accessibilityHint="Opens the terms of service in the browser"
+          accessibilityHint={t('Opens the terms of service in the browser')}
           testID="signup-terms-link"
         >
           <Text style={styles.link}>{` ${t('Terms of service')}`}</Text>
@@ -148,7 +148,7 @@ export function Signup() {
         <Checkbox
           title={t('Agree to Privacy policy')}
           accessibilityLabel={`${t('Agree to Privacy policy')} ${t('Privacy policy')}`}
-          accessibilityHint="Accepts the privacy policy"
+          accessibilityHint={t('Accepts the privacy policy')}
           checked={form.isPrivacyPolicy}
           onPress={() => toggle('isPrivacyPolicy')}
           testID="signup-privacy-checkbox"
@@ -157,7 +157,7 @@ export function Signup() {
           onPress={() => void openWebSitePage(PRIVACY_POLICY_PATH)}
           accessibilityRole="link"
           accessibilityLabel={t('Privacy policy')}
-          accessibilityHint="Opens the privacy policy in the browser"
+          accessibilityHint={t('Opens the privacy policy in the browser')}
           testID="signup-privacy-link"
         >
           <Text style={styles.link}>{` ${t('Privacy policy')}`}</Text>

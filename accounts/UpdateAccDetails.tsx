@@ -22,12 +22,12 @@ export function UpdateAccDetails() {
         <AccessiblePressable
           style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
           accessibilityRole="button"
-          accessibilityLabel="Refresh Data"
-          accessibilityHint="Reads your profile again"
+          accessibilityLabel={t('Refresh Data')}
+          accessibilityHint={t('Reads your profile again')}
           onPress={handlers.refresh}
           testID="update-acc-details-refresh"
         >
-          <Text style={styles.buttonText}>Refresh Data</Text>
+          <Text style={styles.buttonText}>{t('Refresh Data')}</Text>
         </AccessiblePressable>
       </View>
     );
@@ -39,8 +39,8 @@ export function UpdateAccDetails() {
           <Image
             source={LOADING_IMAGE}
             style={styles.loading}
-            accessibilityLabel="Loading"
-            accessibilityHint="Your profile is being read"
+            accessibilityLabel={t('Loading')}
+            accessibilityHint={t('Your profile is being read')}
             accessibilityRole="image"
           />
         </Hinted>
@@ -66,7 +66,7 @@ export function UpdateAccDetails() {
         autoComplete="email"
         inputMode="email"
         accessibilityLabel={t('Change Email')}
-        accessibilityHint="The e-mail address of your profile"
+        accessibilityHint={t('The e-mail address of your profile')}
         testID="update-acc-details-email"
       />
       <Text style={styles.label}>{t('Change Password')}</Text>
@@ -79,7 +79,7 @@ export function UpdateAccDetails() {
         autoCorrect={false}
         autoComplete="new-password"
         accessibilityLabel={t('Change Password')}
-        accessibilityHint="Leave it empty to keep your password"
+        accessibilityHint={t('Leave it empty to keep your password')}
         testID="update-acc-details-password"
       />
       <AccessiblePressable
@@ -90,7 +90,7 @@ export function UpdateAccDetails() {
         ]}
         accessibilityRole="button"
         accessibilityLabel={t('Update')}
-        accessibilityHint="Saves the e-mail address and, when one is typed, the new password"
+        accessibilityHint={t('Saves the e-mail address and, when one is typed, the new password')}
         accessibilityState={{ disabled: state.updating, busy: state.updating }}
         disabled={state.updating}
         onPress={handlers.updateProfile}

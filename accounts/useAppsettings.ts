@@ -50,7 +50,7 @@ export async function prepareProfilePicture(picture: PickedPicture): Promise<Loc
   try {
     encoded = await encodeAsJpeg(picture, { bound: PROFILE_PICTURE_BOUND, quality: PROFILE_PICTURE_QUALITY });
   } catch (error) {
-    throw new Error(`The picture cannot be read: ${failureMessage(error)}`);
+    throw new Error(`${t('The picture cannot be read')}: ${failureMessage(error)}`);
   }
   return { uri: encoded.uri, fileName: null, mimeType: 'image/jpeg' };
 }
@@ -100,11 +100,11 @@ async function askForPhotoAccess(): Promise<void> {
   if (Platform.OS !== 'android') return;
   try {
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
-      title: 'Access External Storage',
-      message: 'Cool Photo App needs access to your camera so you can take awesome pictures.',
-      buttonNeutral: 'Ask Me Later',
-      buttonNegative: 'Cancel',
-      buttonPositive: 'OK',
+      title: t('Access External Storage'),
+      message: t('Cool Photo App needs access to your camera so you can take awesome pictures.'),
+      buttonNeutral: t('Ask Me Later'),
+      buttonNegative: t('Cancel'),
+      buttonPositive: t('OK'),
     });
   } catch (error) {
     console.log('askForPhotoAccess:::', failureMessage(error));

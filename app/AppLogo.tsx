@@ -3,6 +3,7 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Hinted } from '../ui/Hinted';
 import { APP_ICON } from './images';
+import { t } from '../strings';
 
 export function AppLogo({ style }: { style: StyleProp<ImageStyle> }) {
   return (
@@ -10,8 +11,8 @@ export function AppLogo({ style }: { style: StyleProp<ImageStyle> }) {
       <Image
         source={APP_ICON}
         style={style}
-        accessibilityLabel="Tarnwick"
-        accessibilityHint="The app logo"
+        accessibilityLabel={t('Tarnwick')}
+        accessibilityHint={t('The app logo')}
         accessibilityRole="image"
       />
     </Hinted>

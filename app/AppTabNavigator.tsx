@@ -13,7 +13,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BadgeOverlay } from './BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabName } from './routes';
 import { TABS } from './routes';
-import { tabIcon, tabScreen, type TabIconProps } from './screens';
+import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
+import { useLanguage } from './useLanguage';
+import { t } from '../strings';
+import { WORD_GAP } from '../ui/accessibility';
 import { colors, fontSizes, iconSizes, spacing } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
@@ -69,6 +72,9 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
   const [initialParams] = useState(() => route.params);
   const { fontScale } = useWindowDimensions();
   const height = tabBarHeight(fontScale, useSafeAreaInsets().bottom);
+  // Labels follow the language in use; the Messages tab's name also carries its unread count.
+  useLanguage();
+  const messagesName = useMessagesTabName(t('Messages'));
   return (
     <Tab.Navigator
       initialRouteName="NffTabNavigator"
@@ -87,9 +93,10 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
           component={tabScreen(tab.name)}
           initialParams={initialParams}
           options={{
-            title: tab.label,
-            tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.label,
+            title: t(tab.label),
+            // The Messages tab draws its count before its label: the space keeps the two words apart.
+            tabBarLabel: tab.name === 'MessagesInbox' ? `${WORD_GAP}${t(tab.label)}` : t(tab.label),
+            tabBarAccessibilityLabel: tab.name === 'MessagesInbox' ? messagesName : t(tab.label),
             tabBarIcon: TAB_ICON_RENDERERS[tab.name],
             tabBarButtonTestID: `tab-${tab.name}`,
           }}

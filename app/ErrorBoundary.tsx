@@ -51,11 +51,11 @@ export class ErrorBoundary extends Component<Props, State> {
         <AccessiblePressable
           style={styles.button}
           accessibilityRole="button"
-          accessibilityLabel="Back to start"
-          accessibilityHint="Starts the app again from its first screen"
+          accessibilityLabel={t('Back to start')}
+          accessibilityHint={t('Starts the app again from its first screen')}
           onPress={this.reset}
         >
-          <Text style={styles.buttonText}>Back to start</Text>
+          <Text style={styles.buttonText}>{t('Back to start')}</Text>
         </AccessiblePressable>
       </View>
     );

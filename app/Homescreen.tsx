@@ -38,12 +38,12 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
   return (
     <View style={styles.centre}>
       <AppLogo style={styles.icon} />
-      <Text style={styles.question}>Please select language</Text>
+      <Text style={styles.question}>{t('Please select language')}</Text>
       <SelectPicker
         items={LANGUAGE_ITEMS}
         selectedValue={value}
-        accessibilityLabel="Please select language"
-        accessibilityHint="English or Danish"
+        accessibilityLabel={t('Please select language')}
+        accessibilityHint={t('English or Danish')}
         testID="language-picker"
         onValueChange={(code) => {
           setValue(code);
@@ -67,7 +67,7 @@ function Welcome() {
         style={({ pressed }) => [styles.signUp, pressed && styles.signUpPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Sign up')}
-        accessibilityHint="Opens the sign-up form"
+        accessibilityHint={t('Opens the sign-up form')}
         onPress={() => navigateTo(navigation, 'Signup')}
         testID="welcome-signup-button"
       >
@@ -78,7 +78,7 @@ function Welcome() {
         <AccessiblePressable
           accessibilityRole="button"
           accessibilityLabel={t('Log in Here')}
-          accessibilityHint="Opens the log-in form"
+          accessibilityHint={t('Opens the log-in form')}
           onPress={() => navigateTo(navigation, 'Login')}
           testID="welcome-login-link"
         >
@@ -89,7 +89,7 @@ function Welcome() {
         style={styles.later}
         accessibilityRole="button"
         accessibilityLabel={t('Register later')}
-        accessibilityHint="Goes to the app without an account"
+        accessibilityHint={t('Goes to the app without an account')}
         onPress={() => navigateTo(navigation, 'AppTabNavigator')}
         testID="welcome-register-later-link"
       >

@@ -15,6 +15,7 @@ import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { isNoticeOfShownRoom, type ShownRoute } from './bannerRules';
+import { t } from '../strings';
 
 /** How long a banner stays when nobody touches it. */
 export const PUSH_BANNER_MS = 8000;
@@ -80,7 +81,7 @@ export function PushBanner({ shownRoute, onRouteChange }: PushBannerProps) {
           onPress={open}
           accessibilityRole="button"
           accessibilityLabel={notice.text}
-          accessibilityHint="Opens the notice"
+          accessibilityHint={t('Opens the notice')}
           testID="push-banner-open"
         >
           <Text style={styles.text} numberOfLines={3}>
@@ -91,8 +92,8 @@ export function PushBanner({ shownRoute, onRouteChange }: PushBannerProps) {
           style={styles.close}
           onPress={() => setNotice(null)}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss notice"
-          accessibilityHint="Hides the notice without opening it"
+          accessibilityLabel={t('Dismiss notice')}
+          accessibilityHint={t('Hides the notice without opening it')}
           hitSlop={spacing.sm}
           testID="push-banner-dismiss"
         >

@@ -24,13 +24,17 @@ export function createAccountListener(
   deps: AccountStateDeps,
 ): (account: CloudAccount | null) => Promise<void> {
   let latest = 0;
+  let anyoneSignedIn = false;
   return async (account) => {
     const report = ++latest;
     const preferred = deps.preferredLanguage();
     if (!account) {
-      deps.setLanguage(preferred);
+      // A sign-out keeps the language the user was reading; while nobody has signed in since the
+      // start, the device's language applies.
+      if (!anyoneSignedIn) deps.setLanguage(preferred);
       return;
     }
+    anyoneSignedIn = true;
     let profile: Record<string, unknown> | undefined;
     try {
       const snapshot = await profilesOfAccount(deps.backend, account.uid);

@@ -8,6 +8,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { LOADING_IMAGE } from './images';
+import { t } from '../strings';
 
 const LOADING_PICTURE_SIZE = 100;
 /** When a browser fetches the screens not yet opened: after the splash is drawn, well before it ends. */
@@ -55,8 +56,8 @@ function ScreenLoading() {
       <Image
         source={LOADING_IMAGE}
         style={styles.loading}
-        accessibilityLabel="Loading"
-        accessibilityHint="The screen is on its way"
+        accessibilityLabel={t('Loading')}
+        accessibilityHint={t('The screen is on its way')}
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -1,9 +1,9 @@
 /**
  * The route table: every route of the stack with its parameters and the header the stack draws.
- * Titles given as translation keys are looked up once, when this module loads at launch, before
- * start-up sets a language; they therefore read in English for the whole run.
+ * Header titles and tab labels are translation keys, looked up each time they are drawn, so that they
+ * follow the language in use.
  */
-import { t } from '../strings';
+import { t, type TranslationKey } from '../strings';
 
 /** An ad, a shop or a chat that the splash screen hands on, forwarded by the welcome and Search screens. */
 export interface ChatUser {
@@ -81,8 +81,8 @@ export type HeaderSpec =
   | { readonly kind: 'hidden' }
   | {
       readonly kind: 'bar';
-      /** Omitted: the bar is drawn without a title. */
-      readonly title?: string;
+      /** The title's key; omitted: the bar is drawn without a title. */
+      readonly title?: TranslationKey;
       readonly centred?: boolean;
       /** A green bar with a white title and back control. */
       readonly whiteOnGreen?: boolean;
@@ -97,8 +97,8 @@ export interface RouteEntry {
 
 const hidden: HeaderSpec = { kind: 'hidden' };
 const noTitle: HeaderSpec = { kind: 'bar' };
-const centred = (title: string): HeaderSpec => ({ kind: 'bar', title, centred: true });
-const greenCentred = (title: string): HeaderSpec => ({
+const centred = (title: TranslationKey): HeaderSpec => ({ kind: 'bar', title, centred: true });
+const greenCentred = (title: TranslationKey): HeaderSpec => ({
   kind: 'bar',
   title,
   centred: true,
@@ -112,12 +112,12 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'Signup', header: centred('Sign Up') },
   { name: 'Login', header: { kind: 'bar', title: 'Login' } },
   { name: 'Choosecountry', header: noTitle },
-  { name: 'Buycredits', header: greenCentred(t('Buy Ad')) },
+  { name: 'Buycredits', header: greenCentred('Buy Ad') },
   { name: 'Createitem', header: noTitle },
   { name: 'Products', header: noTitle },
   { name: 'AppTabNavigator', header: hidden },
   { name: 'Pluspackage', header: hidden },
-  { name: 'Searchresults', header: centred(t('Search')) },
+  { name: 'Searchresults', header: centred('Search') },
   { name: 'Settings', header: centred('Settings') },
   { name: 'Promote', header: greenCentred('Promote') },
   { name: 'Nearyou', header: noTitle },
@@ -137,7 +137,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'Edititem', header: centred('Edit Ad') },
   { name: 'Imagegallery', header: noTitle },
   { name: 'ChatRoom', header: { kind: 'bar', title: 'Private Chat', titleParam: 'profileName' } },
-  { name: 'AdSearch', header: centred(t('Search')) },
+  { name: 'AdSearch', header: centred('Search') },
   { name: 'CreateOrEditAd', header: noTitle },
   { name: 'AppSettingsNew', header: centred('App Settings') },
 ];
@@ -150,20 +150,23 @@ export const UNLISTED_ROUTES: readonly RouteEntry[] = [{ name: 'Activity', heade
 
 export const INITIAL_ROUTE: RouteName = 'Splashscreen';
 
-/** The four tabs in order, with their labels: keys translated once here at launch, "You" a fixed text. */
-export const TABS: readonly { readonly name: TabName; readonly label: string }[] = [
-  { name: 'NffTabNavigator', label: t('Search') },
-  { name: 'CreateOrEditAd', label: t('Sell') },
-  { name: 'MessagesInbox', label: t('Messages') },
+/** The four tabs in order, with the keys of their labels. */
+export const TABS: readonly { readonly name: TabName; readonly label: TranslationKey }[] = [
+  { name: 'NffTabNavigator', label: 'Search' },
+  { name: 'CreateOrEditAd', label: 'Sell' },
+  { name: 'MessagesInbox', label: 'Messages' },
   { name: 'Profile', label: 'You' },
 ];
 
-/** The title a header shows for the given route parameters, or undefined for a bar without title. */
+/**
+ * The title a header shows for the given route parameters, in the language in use, or undefined for
+ * a bar without title. A title from a route parameter (a person's name) is shown as it is.
+ */
 export function headerTitle(header: HeaderSpec, params: object | undefined): string | undefined {
   if (header.kind === 'hidden') return undefined;
   if (header.titleParam !== undefined && params !== undefined && params !== null) {
     const value = (params as Record<string, unknown>)[header.titleParam];
     if (typeof value === 'string' && value !== '') return value;
   }
-  return header.title;
+  return header.title === undefined ? undefined : t(header.title);
 }

@@ -1,7 +1,7 @@
 /**
  * The human name of every route and tab without a visible title, as screen readers speak it: the heading of a screen whose
  * header draws no title, the back control that leads to it, the browser tab's title. Looked up when
- * drawn, so they follow the language in use (unlike the visible header titles of the route table).
+ * drawn, so they follow the language in use, as the visible header titles do.
  */
 import { t, type TranslationKey } from '../strings';
 import type { RouteName, TabName } from './routes';

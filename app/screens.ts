@@ -6,7 +6,7 @@
  */
 import type { ComponentType } from 'react';
 
-import { UnreadBadge } from '../messaging/UnreadBadge';
+import { UnreadBadge, useMessagesTabName } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
 import type { RouteName, TabName } from './routes';
@@ -98,3 +98,6 @@ const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = { Messa
 export function tabIcon(tab: TabName): ComponentType<TabIconProps> | undefined {
   return TAB_ICONS[tab];
 }
+
+/** The Messages tab's spoken name: its label with the unread count its icon shows. */
+export { useMessagesTabName };

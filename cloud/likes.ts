@@ -63,7 +63,12 @@ export const LIKE_VARIANTS: Readonly<Record<LikeVariant, LikeVariantRule>> = {
     decidesFrom: 'heldAd',
     needsProfile: true,
     keepsCopy: true,
-    notSignedIn: { kind: 'alert', title: '', message: 'You have to log in to like an ad', translated: false },
+    notSignedIn: {
+      kind: 'alert',
+      title: '',
+      message: 'You have to log in to like an ad',
+      translated: true,
+    },
     failure: {
       kind: 'alert',
       title: '',

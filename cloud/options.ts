@@ -1,9 +1,10 @@
 /**
  * The value lists the sell screen offers for an ad. The first entry of each list is the sell
  * screen's default (currency excepted: see `DEFAULT_CURRENCY`). Stored values never change with the
- * language; only labels are shown.
+ * language; only labels are shown, and they are looked up in the language in use each time they are
+ * read (currency codes excepted: they read the same in every language).
  */
-import { t } from '../strings/i18n';
+import { t, type TranslationKey } from '../strings/i18n';
 import type {
   AdCategory,
   AdCondition,
@@ -25,22 +26,32 @@ function freezeList<E extends OptionEntry>(entries: E[]): readonly Readonly<E>[]
   return Object.freeze(entries.map((entry) => Object.freeze(entry)));
 }
 
-const sameLabel = <V extends string>(values: V[]) =>
-  freezeList(values.map((value) => ({ value, label: value })));
+/**
+ * An entry whose label is the text of `key` in the language in use when it is read, so that a list
+ * drawn after a change of language reads in the new one.
+ */
+function translated<V extends string>(value: V, key: TranslationKey): OptionEntry<V> {
+  return Object.defineProperty({ value } as { value: V; label: string }, 'label', {
+    get: () => t(key),
+    enumerable: true,
+  });
+}
 
-// These labels are translated here, once, when the module is first loaded at launch: that is before
-// the signed-in user's language is applied, so they keep the launch language for the whole run.
+const translatedLabels = <V extends string>(values: V[]) =>
+  freezeList(values.map((value) => translated(value, value as TranslationKey)));
+
 export const nameOptions = freezeList<OptionEntry<AdCategory>>([
-  { value: 'e-Bike', label: t('e-Bike') },
-  { value: 'Accessories', label: t('Accessories') },
+  translated('e-Bike', 'e-Bike'),
+  translated('Accessories', 'Accessories'),
 ]);
 
 export const conditionOptions = freezeList<OptionEntry<AdCondition>>([
-  { value: 'New', label: t('New') },
-  { value: 'Used', label: t('Used') },
+  translated('New', 'New'),
+  translated('Used', 'Used'),
 ]);
 
-export const typeOptions = sameLabel<BikeType>([
+// Each value is also its label's key.
+export const typeOptions = translatedLabels<BikeType>([
   'Cargobike',
   'Citybike',
   'Cruiser',
@@ -51,16 +62,21 @@ export const typeOptions = sameLabel<BikeType>([
   'Other',
 ]);
 
-export const brakeTypeOptions = sameLabel<BrakeType>(['Disc', 'V-brake', 'Combi']);
+export const brakeTypeOptions = translatedLabels<BrakeType>(['Disc', 'V-brake', 'Combi']);
 
-export const batteryVoltageOptions = sameLabel<BatteryVoltage>(['12V', '24V', '36V', '48V', 'Other']);
+export const batteryVoltageOptions = translatedLabels<BatteryVoltage>(['12V', '24V', '36V', '48V', 'Other']);
 
 export const currentConditionOptions = freezeList<OptionEntry<CurrentCondition>>([
-  { value: 'New', label: t('New') },
-  { value: 'LikeNew', label: t('Like New') },
-  { value: 'Good', label: t('Good') },
-  { value: 'Used', label: t('Used') },
+  translated('New', 'New'),
+  translated('LikeNew', 'Like New'),
+  translated('Good', 'Good'),
+  translated('Used', 'Used'),
 ]);
+
+/** The label of the entry of `list` that stores `value`, or the value itself when no entry does. */
+export function optionLabel(list: readonly OptionEntry[], value: string): string {
+  return list.find((entry) => entry.value === value)?.label ?? value;
+}
 
 /** The picker shows the code; the ad stores the symbol. "Kr." (DKK) and "kr." (SEK) differ in case only. */
 export const currencyOptions = freezeList<OptionEntry<CurrencySymbol, CurrencyCode>>([

@@ -22,8 +22,9 @@ import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { AD_SEARCH_SORTS, ALL, BIKE_TYPE_FILTERS, type AdSearchSort, type PreparedAd } from './searchRules';
 import { useAdSearch } from './useAdSearch';
 
-const TYPE_ITEMS = BIKE_TYPE_FILTERS.map((value) => ({ value, label: value }));
-const SORT_ITEMS = AD_SEARCH_SORTS.map((value) => ({ value, label: value }));
+// The filters' values are also the keys of their labels; the Filters redraw at a change of language.
+const typeItems = () => BIKE_TYPE_FILTERS.map((value) => ({ value, label: t(value) }));
+const sortItems = () => AD_SEARCH_SORTS.map((value) => ({ value, label: t(value) }));
 
 interface FiltersProps {
   readonly bikeType: string;
@@ -41,7 +42,7 @@ interface FiltersProps {
 /** The selects, the country switch and the picker; typing in the search text leaves them as they are. */
 const Filters = memo(function Filters(props: FiltersProps) {
   const conditionItems = [
-    { value: ALL, label: ALL },
+    { value: ALL, label: t(ALL) },
     { value: 'New', label: t('New') },
     { value: 'Used', label: t('Used') },
   ];
@@ -51,21 +52,21 @@ const Filters = memo(function Filters(props: FiltersProps) {
         <SelectPicker
           style={styles.select}
           fill
-          items={TYPE_ITEMS}
+          items={typeItems()}
           selectedValue={props.bikeType}
           onValueChange={props.onBikeTypeChanged}
-          accessibilityLabel="Bike type"
-          accessibilityHint="Shows only ads of this bike type"
+          accessibilityLabel={t('Bike type')}
+          accessibilityHint={t('Shows only ads of this bike type')}
           testID="ad-search-type"
         />
         <SelectPicker
           style={styles.select}
           fill
-          items={SORT_ITEMS}
+          items={sortItems()}
           selectedValue={props.sortCriteria}
           onValueChange={(value) => props.onSortCriteriaChanged(value as AdSearchSort)}
-          accessibilityLabel="Sort"
-          accessibilityHint="Orders the results"
+          accessibilityLabel={t('Sort')}
+          accessibilityHint={t('Orders the results')}
           testID="ad-search-sort"
         />
       </View>
@@ -76,8 +77,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
           items={conditionItems}
           selectedValue={props.condition}
           onValueChange={props.onConditionChanged}
-          accessibilityLabel="Condition"
-          accessibilityHint="Shows only new or only used ads"
+          accessibilityLabel={t('Condition')}
+          accessibilityHint={t('Shows only new or only used ads')}
           testID="ad-search-condition"
         />
         <View style={styles.select}>
@@ -85,7 +86,7 @@ const Filters = memo(function Filters(props: FiltersProps) {
             label={t('Select Country')}
             value={props.showingAdOfSelectedCountry}
             onValueChange={props.onToggleShowAdsOfSelectedCountry}
-            accessibilityHint="Shows only the ads of the chosen country"
+            accessibilityHint={t('Shows only the ads of the chosen country')}
             testID="ad-search-country-switch"
           />
         </View>
@@ -94,8 +95,8 @@ const Filters = memo(function Filters(props: FiltersProps) {
         <CountryPicker
           countryCode={props.selectedCountryCode || null}
           onSelect={(country) => props.onSelectedCountryCode(country.code)}
-          accessibilityLabel="Country"
-          accessibilityHint="Opens the list of countries; the results show only ads of the chosen one"
+          accessibilityLabel={t('Country')}
+          accessibilityHint={t('Opens the list of countries; the results show only ads of the chosen one')}
           testID="ad-search-country"
         />
       ) : null}
@@ -148,12 +149,14 @@ export function AdSearch() {
           style={styles.text}
           value={search.searchText}
           onChangeText={search.onSearchTextChanged}
-          placeholder="Search"
+          placeholder={t('Search')}
           placeholderTextColor={colors.grey}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Search"
-          accessibilityHint="Finds ads whose brand, model, category, condition, description or other details hold the text"
+          accessibilityLabel={t('Search')}
+          accessibilityHint={t(
+            'Finds ads whose brand, model, category, condition, description or other details hold the text',
+          )}
           testID="ad-search-text"
         />
         <Filters
@@ -174,12 +177,12 @@ export function AdSearch() {
         <AccessiblePressable
           style={styles.retry}
           accessibilityRole="button"
-          accessibilityLabel="Retry to fetch data"
-          accessibilityHint="Reads the ads again with the same filters"
+          accessibilityLabel={t('Retry to fetch data')}
+          accessibilityHint={t('Reads the ads again with the same filters')}
           onPress={search.retry}
           testID="ad-search-retry"
         >
-          <Text style={styles.retryText}>Retry to fetch data</Text>
+          <Text style={styles.retryText}>{t('Retry to fetch data')}</Text>
         </AccessiblePressable>
       ) : (
         <AdGrid
@@ -199,8 +202,8 @@ export function AdSearch() {
           style={styles.busy}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={search.isLoading ? 'Saving the like' : 'Searching'}
-          accessibilityHint="Wait a moment"
+          accessibilityLabel={search.isLoading ? t('Saving the like') : t('Searching')}
+          accessibilityHint={t('Wait a moment')}
           accessibilityState={{ busy: true }}
           testID="ad-search-busy"
         >

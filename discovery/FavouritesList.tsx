@@ -21,7 +21,7 @@ export function FavouritesList() {
   // Nothing is loaded for a signed-out user; the way to log in is offered instead.
   if (favourites.signedOut) return <LoginPrompt testID="favourites-login" />;
   if (favourites.isProcessing)
-    return <LoadingImage testID="favourites-loading" hint="Your favourites are on their way" />;
+    return <LoadingImage testID="favourites-loading" hint={t('Your favourites are on their way')} />;
 
   return (
     <AdGrid

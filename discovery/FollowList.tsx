@@ -33,12 +33,12 @@ export function FollowList(props: FollowListProps) {
 
   if (list.uid === null) return <LoginPrompt testID="follow-list-login" />;
   if (list.isProcessing)
-    return <LoadingImage testID="follow-list-loading" hint="The sellers you follow are on their way" />;
+    return <LoadingImage testID="follow-list-loading" hint={t('The sellers you follow are on their way')} />;
   if (list.userFollows.length === 0 && list.loadFailed)
     return (
       <RefreshData
         testID="follow-list"
-        hint="Reads the sellers you follow again"
+        hint={t('Reads the sellers you follow again')}
         onPress={() => void list.fetchFollowList()}
       />
     );
@@ -78,8 +78,8 @@ function FollowCell({ entry, onPress }: { entry: FollowEntry; onPress: () => voi
       <AccessiblePressable
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={name === '' ? 'Seller' : name}
-        accessibilityHint="Opens the seller's shop"
+        accessibilityLabel={name === '' ? t('Seller') : name}
+        accessibilityHint={t("Opens the seller's shop")}
         onPress={onPress}
         testID={`follow-cell-${entry.id}`}
       >

@@ -35,7 +35,7 @@ export function Nearyou() {
           label={t('Show ads from selected country')}
           value={feed.showingAdOfSelectedCountry}
           onValueChange={feed.onToggleShowAdsOfSelectedCountry}
-          accessibilityHint="Shows only the ads of the chosen country"
+          accessibilityHint={t('Shows only the ads of the chosen country')}
           testID="feed-country-switch"
         />
       </View>
@@ -47,7 +47,7 @@ export function Nearyou() {
             countryCode={feed.selectedCountryCode || null}
             onSelect={(country) => void feed.loadAdsOfSelectedCountry(country.code)}
             accessibilityLabel={t('Select Country')}
-            accessibilityHint="Opens the list of countries; the feed then shows that country's ads"
+            accessibilityHint={t("Opens the list of countries; the feed then shows that country's ads")}
             testID="feed-country-picker"
           />
         </View>
@@ -58,7 +58,7 @@ export function Nearyou() {
   return (
     <View style={styles.screen} testID="feed">
       {feed.isLoading ? (
-        <LoadingImage testID="feed-loading" hint="The ads are on their way" />
+        <LoadingImage testID="feed-loading" hint={t('The ads are on their way')} />
       ) : (
         <AdGrid
           style={styles.screen}
@@ -83,8 +83,8 @@ export function Nearyou() {
       <AccessiblePressable
         style={styles.searchButton}
         accessibilityRole="button"
-        accessibilityLabel="Search ads"
-        accessibilityHint="Opens the ad search with its filters"
+        accessibilityLabel={t('Search ads')}
+        accessibilityHint={t('Opens the ad search with its filters')}
         onPress={goToSearchPage}
         testID="feed-search-button"
       >

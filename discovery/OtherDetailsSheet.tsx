@@ -27,8 +27,8 @@ export function OtherDetailsSheet({ visible, ad, onClose }: OtherDetailsSheetPro
       <AccessiblePressable
         style={styles.close}
         accessibilityRole="button"
-        accessibilityLabel="Close"
-        accessibilityHint="Closes the other details"
+        accessibilityLabel={t('Close')}
+        accessibilityHint={t('Closes the other details')}
         onPress={onClose}
         testID="other-details-close"
       >

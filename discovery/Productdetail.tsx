@@ -18,9 +18,11 @@ import { readParam, useReturnsWithParams } from '../app/navigation';
 import type { RootStackParamList } from '../app/routes';
 import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
+import { nameOptions, optionLabel } from '../cloud/options';
 import { adShareContents } from '../cloud/shareLinks';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { WORD_GAP } from '../ui/accessibility';
 import { Hinted } from '../ui/Hinted';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
@@ -61,8 +63,8 @@ export function Productdetail() {
           <Image
             source={LOADING_IMAGE}
             style={styles.loading}
-            accessibilityLabel="Loading"
-            accessibilityHint="The ad is on its way"
+            accessibilityLabel={t('Loading')}
+            accessibilityHint={t('The ad is on its way')}
             accessibilityIgnoresInvertColors
           />
         </Hinted>
@@ -88,12 +90,12 @@ export function Productdetail() {
         <AccessiblePressable
           style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
           accessibilityRole="button"
-          accessibilityLabel="Refresh Data"
-          accessibilityHint="Reads the ad again"
+          accessibilityLabel={t('Refresh Data')}
+          accessibilityHint={t('Reads the ad again')}
           onPress={() => void detail.loadProductDetails()}
           testID="productdetail-refresh"
         >
-          <Text style={styles.refreshText}>Refresh Data</Text>
+          <Text style={styles.refreshText}>{t('Refresh Data')}</Text>
         </AccessiblePressable>
       </View>
     );
@@ -141,8 +143,9 @@ function AdPicture({ ad, onPress }: { ad: ProductDetails; onPress: () => void })
     <AccessiblePressable
       style={styles.pictureCard}
       accessibilityRole="button"
-      accessibilityLabel={`Pictures of ${ad.brandName} ${ad.model}`}
-      accessibilityHint="Opens all pictures of the ad"
+      // Named by the price it shows first, then by what it opens.
+      accessibilityLabel={`${priceTagText(ad)}, ${t('Pictures of')} ${ad.brandName} ${ad.model}`}
+      accessibilityHint={t('Opens all pictures of the ad')}
       onPress={onPress}
       testID="productdetail-picture"
     >
@@ -166,7 +169,7 @@ function InformationCard({ ad, onOtherDetails }: { ad: ProductDetails; onOtherDe
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
-        {ad.name}
+        {optionLabel(nameOptions, ad.name)}
       </Text>
       <Text style={styles.brandLine}>{brandModelLine(ad)}</Text>
       <Text style={styles.description}>{ad.description}</Text>
@@ -174,7 +177,7 @@ function InformationCard({ ad, onOtherDetails }: { ad: ProductDetails; onOtherDe
         <AccessiblePressable
           accessibilityRole="button"
           accessibilityLabel={`${t('Click')} ${t('to see other details')}`}
-          accessibilityHint="Opens the other details of the ad"
+          accessibilityHint={t('Opens the other details of the ad')}
           onPress={onOtherDetails}
           testID="productdetail-other-details"
         >
@@ -206,12 +209,12 @@ function PickupAndShipping({ ad }: { ad: ProductDetails }) {
 
 function OwnerRow({ owner, onPress }: { owner: ProductOwner; onPress: () => void }) {
   const name = owner.displayName.toUpperCase();
-  const hint = "Opens the seller's shop";
+  const hint = t("Opens the seller's shop");
   return (
     <View style={styles.ownerRow}>
       <AccessiblePressable
         accessibilityRole="button"
-        accessibilityLabel={`Picture of ${owner.displayName}`}
+        accessibilityLabel={`${t('Picture of')} ${owner.displayName}`}
         accessibilityHint={hint}
         onPress={onPress}
         testID="productdetail-owner-picture"
@@ -236,7 +239,7 @@ function OwnerRow({ owner, onPress }: { owner: ProductOwner; onPress: () => void
       </AccessiblePressable>
       <AccessiblePressable
         accessibilityRole="button"
-        accessibilityLabel={`Shop of ${owner.displayName}`}
+        accessibilityLabel={`${t('Shop of')} ${owner.displayName}`}
         accessibilityHint={hint}
         onPress={onPress}
         testID="productdetail-owner-arrow"
@@ -266,7 +269,7 @@ function Action(props: {
       <MaterialCommunityIcons name={props.icon} size={26} color={colors.green} />
       {props.lines.map((line) => (
         <Text key={line} style={styles.actionText}>
-          {line}
+          {`${line}${WORD_GAP}`}
         </Text>
       ))}
     </AccessiblePressable>
@@ -280,14 +283,14 @@ function ActionRow({ detail }: { detail: ProductdetailModel }) {
       <Action
         icon="flag"
         lines={[t('Report')]}
-        hint="Writes an e-mail to support about this ad"
+        hint={t('Writes an e-mail to support about this ad')}
         onPress={detail.reportAd}
         testID="productdetail-report"
       />
       <Action
         icon="share-variant"
         lines={[t('Share')]}
-        hint="Shares a link to this ad"
+        hint={t('Shares a link to this ad')}
         onPress={detail.openShare}
         testID="productdetail-share"
       />
@@ -295,7 +298,7 @@ function ActionRow({ detail }: { detail: ProductdetailModel }) {
         <Action
           icon="message-text"
           lines={[t('Private'), t('Message')]}
-          hint="Opens a private chat with the seller"
+          hint={t('Opens a private chat with the seller')}
           onPress={detail.openChat}
           testID="productdetail-message"
         />

@@ -20,7 +20,7 @@ const REPLY_INDENT = 30;
 export function QuestionsView({ questions }: { questions: Questions }) {
   const { state } = questions;
   if (state.isLoadingQuestions) {
-    return <Text style={styles.note}>Loading questions...</Text>;
+    return <Text style={styles.note}>{t('Loading questions...')}</Text>;
   }
   const entries = flattenThread(state.questionsData);
   if (entries.length === 0) {
@@ -39,8 +39,8 @@ export function QuestionsView({ questions }: { questions: Questions }) {
             <AccessiblePressable
               style={styles.replyButton}
               accessibilityRole="button"
-              accessibilityLabel={`Reply to ${entry.record.userName}`}
-              accessibilityHint="Opens a dialog to write a reply to this question"
+              accessibilityLabel={`${t('Reply to')} ${entry.record.userName}`}
+              accessibilityHint={t('Opens a dialog to write a reply to this question')}
               onPress={() => questions.openCommentInputModalWithIndex(entry.questionIndex)}
               testID={`thread-reply-${entry.record.id}`}
             >
@@ -76,7 +76,7 @@ export function QuestionBar({ questions }: { questions: Questions }) {
         placeholder={t('Ask a question or offer to buy')}
         placeholderTextColor={colors.grey}
         accessibilityLabel={t('Ask a question or offer to buy')}
-        accessibilityHint="Your question is shown to everyone who opens the ad"
+        accessibilityHint={t('Your question is shown to everyone who opens the ad')}
         onSubmitEditing={() => void send()}
         returnKeyType="send"
         testID="question-input"
@@ -84,8 +84,8 @@ export function QuestionBar({ questions }: { questions: Questions }) {
       <AccessiblePressable
         style={styles.barSend}
         accessibilityRole="button"
-        accessibilityLabel="Send question"
-        accessibilityHint="Posts your question under the ad"
+        accessibilityLabel={t('Send question')}
+        accessibilityHint={t('Posts your question under the ad')}
         accessibilityState={{ disabled: state.isPosting }}
         disabled={state.isPosting}
         onPress={() => void send()}
@@ -101,15 +101,15 @@ export function QuestionBar({ questions }: { questions: Questions }) {
 export function ReplyDialog({ questions }: { questions: Questions }) {
   const { state } = questions;
   return (
-    <CentredDialog visible={state.replyModalVisible} label="Reply" testID="reply-dialog">
+    <CentredDialog visible={state.replyModalVisible} label={t('Reply')} testID="reply-dialog">
       <AccessibleTextInput
         style={styles.dialogInput}
         value={state.questionComment}
         onChangeText={questions.setQuestionComment}
-        placeholder="Enter text"
+        placeholder={t('Enter text')}
         placeholderTextColor={colors.grey}
-        accessibilityLabel="Enter text"
-        accessibilityHint="Your reply, at most 2000 characters"
+        accessibilityLabel={t('Enter text')}
+        accessibilityHint={t('Your reply, at most 2000 characters')}
         multiline
         autoFocus
         testID="reply-input"
@@ -118,24 +118,24 @@ export function ReplyDialog({ questions }: { questions: Questions }) {
         <AccessiblePressable
           style={[styles.dialogButton, styles.post]}
           accessibilityRole="button"
-          accessibilityLabel="Post"
-          accessibilityHint="Posts your reply under the question"
+          accessibilityLabel={t('Post')}
+          accessibilityHint={t('Posts your reply under the question')}
           accessibilityState={{ disabled: state.isPosting }}
           disabled={state.isPosting}
           onPress={() => void questions.postComment(state.selectedQuestionIndex)}
           testID="reply-post"
         >
-          <Text style={styles.postText}>Post</Text>
+          <Text style={styles.postText}>{t('Post')}</Text>
         </AccessiblePressable>
         <AccessiblePressable
           style={styles.dialogButton}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          accessibilityHint="Closes the dialog and drops the reply"
+          accessibilityLabel={t('Cancel')}
+          accessibilityHint={t('Closes the dialog and drops the reply')}
           onPress={questions.closeCommentModal}
           testID="reply-cancel"
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('Cancel')}</Text>
         </AccessiblePressable>
       </View>
     </CentredDialog>

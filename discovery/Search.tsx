@@ -10,11 +10,17 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { useSearchForwarding } from '../app/useSearchForwarding';
-import { t } from '../strings';
+import { t, type TranslationKey } from '../strings';
 import { FavouritesList } from './FavouritesList';
 import { SEARCH_TABS, type SearchTab } from './feedRules';
 import { FollowList } from './FollowList';
 import { Nearyou } from './Nearyou';
+
+const SEARCH_TAB_HINTS: Readonly<Record<SearchTab, TranslationKey>> = {
+  favourite: 'Shows your favourite ads',
+  nearYou: 'Shows all ads',
+  follow: 'Shows the sellers you follow',
+};
 
 export function Search() {
   useLanguage();
@@ -33,7 +39,7 @@ export function Search() {
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
               accessibilityLabel={t(label)}
-              accessibilityHint={`Shows ${label === 'All' ? 'all ads' : label.toLowerCase()}`}
+              accessibilityHint={t(SEARCH_TAB_HINTS[tab])}
               accessibilityState={{ selected }}
               onPress={() => changeTab(tab)}
               testID={`search-tab-${tab}`}

@@ -25,7 +25,7 @@ import { useSearchresults } from './useSearchresults';
 function sortItems() {
   return [
     { label: t('Newest'), value: 'newest' },
-    { label: Platform.OS === 'ios' ? t('Relevance') : 'Relevance', value: 'relevance' },
+    { label: t('Relevance'), value: 'relevance' },
     { label: t('Price (descending)'), value: 'descending' },
     { label: t('Price (ascending)'), value: 'ascending' },
   ];
@@ -40,7 +40,7 @@ export function Searchresults() {
 
   const closing = (
     <View style={styles.closing} testID="searchresults-closing">
-      <Text style={styles.closingTitle}>THAT’S IT . . . </Text>
+      <Text style={styles.closingTitle}>{t('THAT’S IT . . . ')}</Text>
       <Text style={styles.closingText}>
         {t(
           'Tell your family, friends and colleagues about this app, so we all can have a nice large selection of e-bikes to choose from',
@@ -50,7 +50,7 @@ export function Searchresults() {
         style={styles.share}
         accessibilityRole="button"
         accessibilityLabel={t('Share Tarnwick')}
-        accessibilityHint="Opens the ways to share the app"
+        accessibilityHint={t('Opens the ways to share the app')}
         onPress={results.openShare}
         testID="searchresults-share"
       >
@@ -67,8 +67,8 @@ export function Searchresults() {
           <AccessiblePressable
             style={styles.icon}
             accessibilityRole="button"
-            accessibilityLabel="Close the keyboard"
-            accessibilityHint="The results stay as they are"
+            accessibilityLabel={t('Close the keyboard')}
+            accessibilityHint={t('The results stay as they are')}
             onPress={results.cancel}
             testID="searchresults-cancel"
           >
@@ -84,7 +84,7 @@ export function Searchresults() {
             autoCapitalize="none"
             autoCorrect={false}
             accessibilityLabel={t('Search')}
-            accessibilityHint="Type to search all ads"
+            accessibilityHint={t('Type to search all ads')}
             onSubmitEditing={results.search}
             testID="searchresults-text"
           />
@@ -92,8 +92,8 @@ export function Searchresults() {
             <AccessiblePressable
               style={styles.icon}
               accessibilityRole="button"
-              accessibilityLabel="Clear the search"
-              accessibilityHint="Empties the text, shows all ads again and hides the sort"
+              accessibilityLabel={t('Clear the search')}
+              accessibilityHint={t('Empties the text, shows all ads again and hides the sort')}
               onPress={results.removeFilters}
               testID="searchresults-clear"
             >
@@ -105,7 +105,7 @@ export function Searchresults() {
           style={({ pressed }) => [styles.searchButton, pressed && styles.searchButtonPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Search')}
-          accessibilityHint="Searches all ads for the text"
+          accessibilityHint={t('Searches all ads for the text')}
           onPress={results.search}
           testID="searchresults-search"
         >
@@ -119,8 +119,8 @@ export function Searchresults() {
           // With no sort chosen the list is in the store's order, as "relevance" leaves it.
           selectedValue={results.filters ?? 'relevance'}
           onValueChange={(value) => results.onPickSort(value as SearchResultsSort)}
-          accessibilityLabel="Sort"
-          accessibilityHint="Orders the ads shown"
+          accessibilityLabel={t('Sort')}
+          accessibilityHint={t('Orders the ads shown')}
           testID="searchresults-sort"
         />
       ) : null}

@@ -44,7 +44,7 @@ export function Userprofile() {
     })
   ) {
     case 'loading':
-      return <LoadingImage testID="userprofile-loading" hint="The shop is on its way" />;
+      return <LoadingImage testID="userprofile-loading" hint={t('The shop is on its way')} />;
     case 'missing':
       return (
         <View style={blankSpaceStyles.centre} testID="userprofile-missing">
@@ -55,7 +55,7 @@ export function Userprofile() {
       return (
         <RefreshData
           testID="userprofile-refresh"
-          hint="Loads the shop again"
+          hint={t('Loads the shop again')}
           onPress={shop.fetchProfileInfo}
         />
       );
@@ -109,8 +109,8 @@ function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) 
       </Text>
       <AccessiblePressable
         accessibilityRole="button"
-        accessibilityLabel={`Picture of ${displayName}`}
-        accessibilityHint="Opens your picture settings when this is your own shop"
+        accessibilityLabel={`${t('Picture of')} ${displayName}`}
+        accessibilityHint={t('Opens your picture settings when this is your own shop')}
         onPress={onPicture}
         testID="userprofile-picture"
       >
@@ -126,16 +126,16 @@ function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) 
         <ShopButton
           icon="account-plus"
           iconColor={shop.userFollow ? colors.green : colors.black}
-          label={followLabel(shop.userFollow)}
-          hint={shop.userFollow ? `Stops following ${displayName}` : `Follows ${displayName}`}
+          label={t(followLabel(shop.userFollow))}
+          hint={`${t(shop.userFollow ? 'Stops following' : 'Follows')} ${displayName}`}
           onPress={() => void shop.followOrUnfollow()}
           testID="userprofile-follow"
         />
         <ShopButton
           icon="share-variant"
           iconColor={colors.black}
-          label="Share Shop"
-          hint="Shares a link to this shop"
+          label={t('Share Shop')}
+          hint={t('Shares a link to this shop')}
           onPress={shop.openShare}
           testID="userprofile-share"
         />

@@ -6,6 +6,7 @@ import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import { companyNameOf, displayName, receiptImageUrlOf } from '../cloud/model';
 import { t, type TranslationKey } from '../strings';
 import { adPriceText } from '../ui/adCellText';
+import { storedCountryName } from '../ui/countries';
 
 type Fields = Readonly<Record<string, unknown>>;
 
@@ -111,14 +112,17 @@ export function priceTagText(ad: Pick<ProductDetails, 'currency' | 'price'>): st
   return adPriceText(ad);
 }
 
-/** "Brand: <brand> / Model: <model> (<condition>)", the condition as stored. */
+/** "Brand: <brand> / Model: <model> (<condition>)", the stored condition read as its label. */
 export function brandModelLine(ad: Pick<ProductDetails, 'brandName' | 'model' | 'condition'>): string {
-  return `${t('Brand')}: ${ad.brandName} / ${t('Model')}: ${ad.model} (${ad.condition})`;
+  return `${t('Brand')}: ${ad.brandName} / ${t('Model')}: ${ad.model} (${t(ad.condition)})`;
 }
 
-/** The pickup address: the city and a comma when there is a city, then a space and the country. */
+/**
+ * The pickup address: the city and a comma when there is a city, then a space and the country, by
+ * the name the language in use gives it.
+ */
 export function pickupAddressLine(ad: Pick<ProductDetails, 'city' | 'country'>): string {
-  return `${ad.city !== '' ? `${ad.city},` : ''} ${ad.country}`;
+  return `${ad.city !== '' ? `${ad.city},` : ''} ${storedCountryName(ad.country)}`;
 }
 
 /** Whether the seller ships, as a line under "Shipping". */
@@ -138,7 +142,7 @@ export function currentConditionText(value: string): string {
 
 /** Whether the receipt is shown as uploaded: only an approved one counts. */
 export function receiptText(ad: Pick<ProductDetails, 'receiptApprovalStatus'>): string {
-  return ad.receiptApprovalStatus === KEY_STATUS_APPROVED ? 'Uploaded' : 'Not Uploded';
+  return t(ad.receiptApprovalStatus === KEY_STATUS_APPROVED ? 'Uploaded' : 'Not Uploded');
 }
 
 export interface DetailLine {
@@ -149,14 +153,15 @@ export interface DetailLine {
 /** The lines of the Other Details sheet, in order. */
 export function otherDetailLines(ad: ProductDetails): DetailLine[] {
   return [
-    { label: 'Type', value: ad.type },
+    // Stored option values read as their labels do.
+    { label: 'Type', value: t(ad.type) },
     { label: 'KM', value: ad.kilometerDriven },
     { label: 'Year', value: ad.makeYear },
     { label: 'Motor power', value: ad.motorpower },
     { label: 'Wheel size', value: ad.wheelSize },
-    { label: 'Brakes', value: ad.brakeType },
+    { label: 'Brakes', value: t(ad.brakeType) },
     { label: 'Max speed', value: `${ad.maxSpeed} Km/h` },
-    { label: 'Battery', value: ad.batteryVoltage },
+    { label: 'Battery', value: t(ad.batteryVoltage) },
     { label: 'Frame size', value: ad.frameSize },
     { label: 'Condition', value: currentConditionText(ad.currentCondition) },
     { label: 'Serial Number', value: ad.serialNumber },

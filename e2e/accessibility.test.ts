@@ -174,7 +174,7 @@ describeJourneys('accessibility', (journey) => {
       await activate(page, 'Konto');
       await shown(page.getByLabel('Skift e-mail', { exact: true }));
       await expectAccessible(page, 'e-mail and password');
-      await activate(page, 'App Settings, tilbage');
+      await activate(page, 'App-indstillinger, tilbage');
       await activate(page, 'Skift profilbillede');
       await shown(page.getByRole('heading', { name: 'Profilbillede', exact: true }));
       await expectAccessible(page, 'profile picture');
@@ -184,14 +184,15 @@ describeJourneys('accessibility', (journey) => {
         await pictureChooser
       ).setFiles({ name: 'maja.jpg', mimeType: 'image/jpeg', buffer: await photo() });
       await expectAccessible(page, 'profile picture chosen');
-      await activate(page, 'App Settings, tilbage');
-      await activate(page, 'Settings, tilbage');
+      await activate(page, 'App-indstillinger, tilbage');
+      await activate(page, 'Indstillinger, tilbage');
       await shown(page.getByTestId('settings-screen'));
 
       await activate(page, 'Log ud');
-      // Signed out, the app speaks the device's language again, and so does the page.
-      await shown(page.getByText('You have to log in.', { exact: true }));
-      await eventually(() => page.getAttribute('html', 'lang'), 'en');
+      // Signed out, the app keeps the language the user was reading, and so does the page.
+      await shown(page.getByText('Du skal logge ind.', { exact: true }));
+      await expect(page.getAttribute('html', 'lang')).resolves.toBe('da');
+      await shown(tab(page, 'Dig'));
       await expectAccessible(page, 'profile tab, signed out');
     },
   );

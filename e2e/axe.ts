@@ -3,22 +3,35 @@
  * now (the screen on top, and any open sheet or dialog). A critical or serious violation fails the
  * journey with each rule and the elements it found.
  */
+import fs from 'node:fs';
+
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+// The project's own axe-core, not the older copy the Playwright binding carries: that one trims the
+// text of every element before joining it to the next, so that a card showing "Kalkhoff" above
+// "2022 /11200 km" reads as "Kalkhoff2022" and no spoken name could ever hold it.
+const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
+// axe-core still marks this WCAG 2.5.3 check experimental and skips it unless asked: a control's
+// spoken name must hold the text it shows, in order.
+const EXPERIMENTAL_RULES = { 'label-content-name-mismatch': { enabled: true } };
 
 export interface AxeFinding {
   readonly rule: string;
   readonly impact: string;
   readonly help: string;
-  readonly elements: readonly { target: string; summary: string }[];
+  readonly elements: readonly { target: string; html: string; summary: string }[];
 }
 
 /** The critical and serious WCAG 2.1 AA violations on the page. */
 export async function accessibilityViolations(page: Page): Promise<AxeFinding[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE })
+    .withTags(WCAG_21_AA)
+    .options({ rules: EXPERIMENTAL_RULES })
+    .analyze();
   return results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -27,6 +40,7 @@ export async function accessibilityViolations(page: Page): Promise<AxeFinding[]>
       help: violation.help,
       elements: violation.nodes.map((node) => ({
         target: node.target.join(' '),
+        html: node.html.length > 300 ? `${node.html.slice(0, 300)}…` : node.html,
         summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
       })),
     }));
@@ -38,7 +52,9 @@ export function describeFindings(findings: readonly AxeFinding[]): string {
     .map(
       (finding) =>
         `${finding.impact} ${finding.rule}: ${finding.help}\n` +
-        finding.elements.map((element) => `    ${element.target}\n      ${element.summary}`).join('\n'),
+        finding.elements
+          .map((element) => `    ${element.target}\n      ${element.html}\n      ${element.summary}`)
+          .join('\n'),
     )
     .join('\n');
 }

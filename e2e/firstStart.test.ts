@@ -5,7 +5,7 @@ import { describeJourneys, shown, staysAbsent } from './harness';
 
 describeJourneys('first start', (journey) => {
   journey(
-    'asks for the language once, welcomes in Danish and opens the tab bar in English',
+    'asks for the language once, welcomes in Danish and opens the tab bar in Danish',
     async ({ page, open }) => {
       await open('/');
 
@@ -25,8 +25,8 @@ describeJourneys('first start', (journey) => {
       await expectAccessible(page, 'welcome in Danish');
       await page.getByRole('button', { name: dn['Register later'], exact: true }).click();
 
-      // Tab labels are translated once at launch, before any language was chosen.
-      for (const label of ['Search', 'Sell', 'Messages', 'You']) {
+      // The tab bar speaks the language chosen.
+      for (const label of ['Søg', 'Sælg', 'Beskeder', 'Dig']) {
         await shown(page.getByRole('tab', { name: label, exact: true }));
       }
 

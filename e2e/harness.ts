@@ -221,9 +221,12 @@ export function productdetail(page: Page): Locator {
   return page.getByRole('heading', { name: 'Ad details', exact: true });
 }
 
-/** Tab bar buttons by label; the labels are the accessible names of the tabs. */
+/**
+ * A tab bar button by the label it shows. Its accessible name starts with that label, or with the
+ * count its icon shows before it ("2 Messages, unread").
+ */
 export function tab(page: Page, label: string): Locator {
-  return page.getByRole('tab', { name: label, exact: true });
+  return page.getByRole('tab').filter({ has: page.getByText(label, { exact: true }) });
 }
 
 /** Logs in on a new installation: English on the language question, then the log-in form. */

@@ -60,8 +60,8 @@ function Preview({
         <View
           style={[styles.placeholder, size]}
           accessibilityRole="image"
-          accessibilityLabel={`${label}: none chosen`}
-          accessibilityHint="Choose a photo with the button below"
+          accessibilityLabel={`${label}: ${t('none chosen')}`}
+          accessibilityHint={t('Choose a photo with the button below')}
           testID={`${testID}-placeholder`}
         >
           <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
@@ -77,7 +77,7 @@ function Preview({
         resizeMode="cover"
         accessibilityRole="image"
         accessibilityLabel={label}
-        accessibilityHint="The photo you chose"
+        accessibilityHint={t('The photo you chose')}
         testID={testID}
       />
     </Hinted>
@@ -213,7 +213,7 @@ function PublishingProgress({ step }: { step: UploadProgress | null }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label}
-        accessibilityHint="Wait until the photos are uploaded and the ad is saved"
+        accessibilityHint={t('Wait until the photos are uploaded and the ad is saved')}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
         accessibilityLiveRegion="polite"
         accessibilityState={{ busy: true }}
@@ -263,7 +263,9 @@ export function CreateOrEditAd() {
       numberOfLines={options.lines}
       accessibilityLabel={label}
       accessibilityHint={
-        options.placeholder ? `Type the ${options.placeholder.toLowerCase()}` : 'Type the text for the ad'
+        options.placeholder
+          ? `${t('Type the')} ${options.placeholder.toLowerCase()}`
+          : t('Type the text for the ad')
       }
       required={options.required}
       maxLength={options.maxLength}
@@ -276,7 +278,7 @@ export function CreateOrEditAd() {
       selectedValue={state[field] as string}
       onValueChange={(value) => handlers.setField(field, value as never)}
       accessibilityLabel={label}
-      accessibilityHint="Opens the list to choose from"
+      accessibilityHint={t('Opens the list to choose from')}
       testID={`sell-${field}`}
       style={styles.picker}
     />
@@ -286,7 +288,7 @@ export function CreateOrEditAd() {
       label={label}
       value={state[field]}
       onValueChange={(value) => handlers.setField(field, value)}
-      accessibilityHint="Turns this on or off for the ad"
+      accessibilityHint={t('Turns this on or off for the ad')}
       testID={`sell-${field}`}
     />
   );
@@ -298,12 +300,12 @@ export function CreateOrEditAd() {
           <Preview
             uri={state.currentSelectedImageUri}
             size={MAIN_PREVIEW}
-            label="Main picture of the ad"
+            label={t('Main picture of the ad')}
             testID="sell-main-preview"
           />
           <Button
             title={t('Select Photos')}
-            hint="Opens your photos to choose up to four for the ad"
+            hint={t('Opens your photos to choose up to four for the ad')}
             onPress={handlers.selectAdPictures}
             testID="sell-select-photos"
           />
@@ -325,17 +327,17 @@ export function CreateOrEditAd() {
           </Text>
         ) : null}
 
-        <Label>Receipt Image:</Label>
+        <Label>{t('Receipt Image:')}</Label>
         <View style={styles.centreBlock}>
           <Preview
             uri={state.currentSelectedReceiptImageUri}
             size={RECEIPT_PREVIEW}
-            label="Receipt picture"
+            label={t('Receipt picture')}
             testID="sell-receipt-preview"
           />
           <Button
             title={t('Select Photos')}
-            hint="Opens your photos to choose the receipt"
+            hint={t('Opens your photos to choose the receipt')}
             onPress={handlers.selectReceiptPicture}
             testID="sell-select-receipt"
           />
@@ -350,7 +352,7 @@ export function CreateOrEditAd() {
         </View>
 
         <Label>{`${t('Serial Number')}: (*)`}</Label>
-        {text('serialNumber', t('Serial Number'), { placeholder: 'Serial Number', required: true })}
+        {text('serialNumber', t('Serial Number'), { placeholder: t('Serial Number'), required: true })}
 
         <Label>{`${t('Select Country')}:`}</Label>
         {/* eslint-disable-next-line react-native-a11y/has-accessibility-hint -- the picker's field carries its own hint */}
@@ -426,7 +428,7 @@ export function CreateOrEditAd() {
 
         <Button
           title={t('CREATE')}
-          hint="Uploads the photos and publishes the ad"
+          hint={t('Uploads the photos and publishes the ad')}
           onPress={handlers.createAd}
           testID="sell-create-button"
           primary

@@ -64,7 +64,7 @@ export function Edititem() {
               value={texts[field]}
               onChangeText={(value) => setText(field, value)}
               accessibilityLabel={label}
-              accessibilityHint="The value stored in the ad"
+              accessibilityHint={t('The value stored in the ad')}
               keyboardType={field === 'price' ? 'numeric' : 'default'}
               multiline={multiline}
               numberOfLines={multiline ? DESCRIPTION_LINES : 1}
@@ -77,13 +77,13 @@ export function Edititem() {
       <AccessiblePressable
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         accessibilityRole="button"
-        accessibilityLabel="Edit"
-        accessibilityHint="Stores the changed fields in the ad"
+        accessibilityLabel={t('Edit')}
+        accessibilityHint={t('Stores the changed fields in the ad')}
         accessibilityState={{ disabled: !loaded }}
         onPress={() => void save()}
         testID="edititem-edit-button"
       >
-        <Text style={styles.buttonText}>Edit</Text>
+        <Text style={styles.buttonText}>{t('Edit')}</Text>
       </AccessiblePressable>
     </ScrollView>
   );

@@ -149,7 +149,7 @@ export function Gallery({
           // On the web the row takes focus, so that the arrow keys scroll it.
           {...(Platform.OS === 'web' ? { focusable: true, role: 'region' as const } : null)}
           accessibilityLabel={t('Pictures')}
-          accessibilityHint="Swipe or use the arrow keys for the next picture"
+          accessibilityHint={t('Swipe or use the arrow keys for the next picture')}
           data={entries}
           extraData={rowHeight}
           keyExtractor={(entry) => entry.id}
@@ -170,8 +170,8 @@ export function Gallery({
                   source={{ uri: item.image }}
                   style={styles.picture}
                   resizeMode="contain"
-                  accessibilityLabel={`Picture ${position + 1} of ${count}`}
-                  accessibilityHint="Swipe for the next picture"
+                  accessibilityLabel={`${t('Picture')} ${position + 1} ${t('of pictures')} ${count}`}
+                  accessibilityHint={t('Swipe for the next picture')}
                   accessibilityIgnoresInvertColors
                   testID={`gallery-picture-${item.id}`}
                 />
@@ -204,8 +204,8 @@ export function Gallery({
             style={[styles.thumb, position === index && styles.thumbCurrent]}
             // A strip of tabs: the browser and screen readers both learn which picture is shown.
             accessibilityRole="tab"
-            accessibilityLabel={`Picture ${position + 1}`}
-            accessibilityHint="Shows this picture"
+            accessibilityLabel={`${t('Picture')} ${position + 1}`}
+            accessibilityHint={t('Shows this picture')}
             aria-selected={position === index}
             onPress={() => goTo(position)}
             testID={`gallery-thumb-${item.id}`}

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../app/routes';
 import { colors, fontSizes } from '../ui/theme';
 import { Gallery } from './Gallery';
 import { useImagegallery } from './useImagegallery';
+import { t } from '../strings';
 
 export function Imagegallery() {
   const route = useRoute<RouteProp<RootStackParamList, 'Imagegallery'>>();
@@ -14,7 +15,7 @@ export function Imagegallery() {
   if (isLoading) {
     return (
       <View style={styles.centre} testID="imagegallery-loading">
-        <Text style={styles.loading}>Loading......</Text>
+        <Text style={styles.loading}>{t('Loading......')}</Text>
       </View>
     );
   }

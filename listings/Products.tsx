@@ -39,8 +39,8 @@ export function Products() {
           <Image
             source={LOADING_IMAGE}
             style={styles.loading}
-            accessibilityLabel="Loading"
-            accessibilityHint="Your ads are on their way"
+            accessibilityLabel={t('Loading')}
+            accessibilityHint={t('Your ads are on their way')}
             accessibilityIgnoresInvertColors
           />
         </Hinted>
@@ -56,8 +56,8 @@ export function Products() {
       </Text>
       <AccessiblePressable
         accessibilityRole="button"
-        accessibilityLabel="Profile picture"
-        accessibilityHint="Opens the settings of your profile picture"
+        accessibilityLabel={t('Profile picture')}
+        accessibilityHint={t('Opens the settings of your profile picture')}
         onPress={() => navigateTo(navigation, 'Appsettings')}
         testID="products-profile-picture"
       >
@@ -73,11 +73,11 @@ export function Products() {
         <AccessiblePressable
           style={styles.refresh}
           accessibilityRole="button"
-          accessibilityLabel="Refresh Data"
-          accessibilityHint="Loads your ads again"
+          accessibilityLabel={t('Refresh Data')}
+          accessibilityHint={t('Loads your ads again')}
           onPress={products.refresh}
         >
-          <Text style={styles.refreshText}>Refresh Data</Text>
+          <Text style={styles.refreshText}>{t('Refresh Data')}</Text>
         </AccessiblePressable>
       ) : null}
     </View>
@@ -131,16 +131,16 @@ export function Products() {
               <AdCardButton
                 icon="close"
                 color={colors.danger}
-                accessibilityLabel={`Delete ${text(item.ad.brandName)}`}
-                accessibilityHint="Asks whether to delete this ad"
+                accessibilityLabel={`${t('Delete')} ${text(item.ad.brandName)}`}
+                accessibilityHint={t('Asks whether to delete this ad')}
                 onPress={() => products.deleteProduct(item.id)}
                 testID={`products-delete-${item.id}`}
               />
               <AdCardButton
                 icon="pencil"
                 color={colors.green}
-                accessibilityLabel={`Edit ${text(item.ad.brandName)}`}
-                accessibilityHint="Opens the form to change this ad"
+                accessibilityLabel={`${t('Edit')} ${text(item.ad.brandName)}`}
+                accessibilityHint={t('Opens the form to change this ad')}
                 onPress={() => navigateTo(navigation, 'Edititem', { productKey: item.id })}
                 testID={`products-edit-${item.id}`}
               />

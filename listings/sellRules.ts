@@ -24,8 +24,8 @@ export const MAX_RECEIPT_PICTURES = 1;
 export const UPLOAD_IMAGE_BOUND = 2000;
 export const UPLOAD_JPEG_QUALITY = 0.8;
 
-/** Shown for every failed upload or save. */
-export const UPLOAD_FAILED_MESSAGE = 'Some error occurred. Please try again.';
+/** Key of the text shown for every failed upload or save. */
+export const UPLOAD_FAILED_MESSAGE = 'Some error occurred Please try again';
 
 /** The longest description an ad takes; the form counts down to it and the cloud refuses more. */
 export const MAX_DESCRIPTION_LENGTH = MAX_AD_DESCRIPTION_LENGTH;
@@ -38,7 +38,8 @@ export const SAVE_AD_TIMEOUT_MS = 15_000;
 
 /** The alert of a failed upload or save: the fixed text, then why, so that the seller knows what to fix. */
 export function failedMessage(cause: string): string {
-  return cause === '' ? UPLOAD_FAILED_MESSAGE : `${UPLOAD_FAILED_MESSAGE}\n${cause}`;
+  const message = t(UPLOAD_FAILED_MESSAGE);
+  return cause === '' ? message : `${message}\n${cause}`;
 }
 
 /** The fields the checks read. */
@@ -108,13 +109,13 @@ export function validateAdTexts(form: AdTexts): string | null {
 
 /**
  * The first check the form fails, as the text shown to the seller, or null when it passes. Only
- * emptiness counts: a text of spaces passes. The city's message is not translated.
+ * emptiness counts: a text of spaces passes.
  */
 export function validate(form: SellFormFields): string | null {
   if (empty(form.currentSelectedImageUri)) return t('Please select an image for your ad');
   if (empty(form.serialNumber)) return t('Please enter serial number');
   if (empty(form.country)) return t('Please select country');
-  if (empty(form.city)) return 'Please enter city';
+  if (empty(form.city)) return t('Please enter city');
   return validateAdTexts(form) ?? descriptionProblem(form.description);
 }
 

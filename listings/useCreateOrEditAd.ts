@@ -255,11 +255,11 @@ async function requestExternalStoragePermission(): Promise<void> {
   if (Platform.OS !== 'android') return;
   try {
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
-      title: 'Access External Storage',
-      message: 'Cool Photo App needs access to your camera so you can take awesome pictures.',
-      buttonNeutral: 'Ask Me Later',
-      buttonNegative: 'Cancel',
-      buttonPositive: 'OK',
+      title: t('Access External Storage'),
+      message: t('Cool Photo App needs access to your camera so you can take awesome pictures.'),
+      buttonNeutral: t('Ask Me Later'),
+      buttonNegative: t('Cancel'),
+      buttonPositive: t('OK'),
     });
   } catch (error) {
     console.log('requestExternalStoragePermission:::', failureMessage(error));

@@ -146,7 +146,7 @@ export function useEdititem(productKey: string): Edititem {
     saving.current = true;
     try {
       await getCloudBackend().updateDocument(`${COLLECTION_BIKES}/${productKey}`, editUpdate(texts));
-      alert('', 'update successfully');
+      alert('', t('update successfully'));
       return true;
     } catch (error) {
       console.log('updateProduct:::', failureMessage(error));

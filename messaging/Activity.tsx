@@ -8,6 +8,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { WORD_GAP } from '../ui/accessibility';
 import { LOADING_IMAGE } from '../app/images';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
@@ -28,8 +29,8 @@ export function Activity() {
           source={LOADING_IMAGE}
           style={styles.loading}
           accessibilityRole="image"
-          accessibilityLabel="Loading"
-          accessibilityHint="Your messages are being read"
+          accessibilityLabel={t('Loading')}
+          accessibilityHint={t('Your messages are being read')}
         />
       </SafeAreaView>
     );
@@ -43,13 +44,13 @@ export function Activity() {
           {t('Your Activity')}
         </Text>
         <Text style={styles.section} accessibilityRole="header">
-          {state.users_inbox.length === 0 ? "You've not sent any message yet." : "You've sent"}
+          {t(state.users_inbox.length === 0 ? "You've not sent any message yet." : "You've sent")}
         </Text>
         {state.users_inbox.map((entry) => (
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-sent" />
         ))}
         <Text style={styles.section} accessibilityRole="header">
-          {state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received"}
+          {t(state.users_recieved.length === 0 ? "You've not received any message yet." : "You've received")}
         </Text>
         {state.users_recieved.map((entry) => (
           <ActivityCard key={entry.id} entry={entry} onPress={() => open(entry)} testID="activity-received" />
@@ -73,12 +74,12 @@ function ActivityCard({
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
       accessibilityRole="button"
       accessibilityLabel={`${entry.userName}: ${entry.messageContent}`}
-      accessibilityHint="Opens the conversation"
+      accessibilityHint={t('Opens the conversation')}
       onPress={onPress}
       testID={testID}
     >
       <View style={styles.cardTexts}>
-        <Text style={styles.cardName}>{entry.userName}</Text>
+        <Text style={styles.cardName}>{`${entry.userName}${WORD_GAP}`}</Text>
         <Text style={styles.cardText}>{entry.messageContent}</Text>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={28} color={colors.grey} />

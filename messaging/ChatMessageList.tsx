@@ -21,6 +21,7 @@ import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
 import type { ChatMessage, ChatPerson, OutgoingMessage } from './chatRules';
+import { messageTimeText } from './messageTime';
 
 const AVATAR_SIZE = 32;
 
@@ -35,11 +36,6 @@ export interface ChatMessageListProps {
   readonly sendFailed: boolean;
   /** Shown in place of the input when nobody can be written to here (the other account is gone). */
   readonly closedNotice?: string | null;
-}
-
-function timeOf(ms: number): string {
-  const date = new Date(ms);
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
 }
 
 function Avatar({ person }: { person: ChatPerson }) {
@@ -66,7 +62,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
       style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
       testID={`chat-message-${message.serialID}`}
       accessible
-      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${timeOf(message.createdAt)}`}
+      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
       accessibilityHint={own ? 'A message you sent' : 'A message you received'}
     >
       {!own && <Avatar person={message.author} />}
@@ -78,7 +74,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
           <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{message.text}</Text>
         )}
         <Text style={[styles.time, own ? styles.textOwn : styles.textOther]}>
-          {timeOf(message.createdAt)}
+          {messageTimeText(message.createdAt)}
         </Text>
       </View>
       {own && <Avatar person={message.author} />}
@@ -102,7 +98,7 @@ function EarlierControl({
         <ActivityIndicator
           color={colors.green}
           accessibilityLabel={t('Loading earlier messages')}
-          accessibilityHint="Older messages are on their way"
+          accessibilityHint={t('Older messages are on their way')}
         />
       ) : (
         <AccessiblePressable
@@ -110,7 +106,7 @@ function EarlierControl({
           style={styles.earlierButton}
           accessibilityRole="button"
           accessibilityLabel={t('Load earlier messages')}
-          accessibilityHint="Shows the 50 messages before the oldest one shown"
+          accessibilityHint={t('Shows the 50 messages before the oldest one shown')}
           testID="chat-load-earlier"
         >
           <Text style={styles.earlierText}>{t('Load earlier messages')}</Text>
@@ -157,7 +153,7 @@ const MessageList = memo(function MessageList(props: ListProps) {
       keyboardShouldPersistTaps="never"
       keyboardDismissMode="on-drag"
       accessibilityLabel={t('Messages')}
-      accessibilityHint="The conversation, newest message at the bottom"
+      accessibilityHint={t('The conversation, newest message at the bottom')}
       testID="chat-message-list"
     />
   );
@@ -191,7 +187,7 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         placeholder={t('Type a message...')}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={t('Message text')}
-        accessibilityHint="Type your message; Enter sends it"
+        accessibilityHint={t('Type your message; Enter sends it')}
         onSubmitEditing={send}
         submitBehavior="submit"
         // react-native-web reads only the older prop: without it Enter takes the focus away.
@@ -206,7 +202,7 @@ function Composer({ onSend }: Pick<ChatMessageListProps, 'onSend'>) {
         style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Send')}
-        accessibilityHint="Sends the message you typed"
+        accessibilityHint={t('Sends the message you typed')}
         accessibilityState={{ disabled: empty }}
         testID="chat-send"
       >

@@ -40,7 +40,7 @@ export function ChatRoom() {
           style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
           accessibilityRole="button"
           accessibilityLabel={t('Try again')}
-          accessibilityHint="Tries to open the chat again"
+          accessibilityHint={t('Tries to open the chat again')}
           testID="chat-room-retry"
         >
           <Text style={styles.retryText}>{t('Try again')}</Text>
@@ -55,8 +55,8 @@ export function ChatRoom() {
         <ActivityIndicator
           size="large"
           color={colors.green}
-          accessibilityLabel="Loading"
-          accessibilityHint="The chat is on its way"
+          accessibilityLabel={t('Loading')}
+          accessibilityHint={t('The chat is on its way')}
         />
       </View>
     );

@@ -11,10 +11,11 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { navigateTo } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
-import { t } from '../strings';
-import { chatRoomParams, rowBadgeText, type MessageRoomRow } from './inboxRules';
+import { chatRoomParams, roomRowName, rowBadgeText, type MessageRoomRow } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
+import { t } from '../strings';
+import { WORD_GAP } from '../ui/accessibility';
 
 export function MessagesInbox() {
   useLanguage();
@@ -35,8 +36,8 @@ export function MessagesInbox() {
         <ActivityIndicator
           size="large"
           color={colors.green}
-          accessibilityLabel="Loading"
-          accessibilityHint="Your conversations are being read"
+          accessibilityLabel={t('Loading')}
+          accessibilityHint={t('Your conversations are being read')}
           testID="inbox-loading"
         />
       </SafeAreaView>
@@ -60,38 +61,44 @@ export function MessagesInbox() {
 function RoomRow({ row, height, onPress }: { row: MessageRoomRow; height: number; onPress: () => void }) {
   const badge = rowBadgeText(row.numberOfUnreadMessage);
   const pictureSize = Math.min(height - 2 * spacing.md, 64);
-  const unreadLabel = badge === null ? '' : `, ${badge} unread`;
   // A room whose other participant deleted their account says so in place of its last message.
   const line = row.otherAccountDeleted ? t('This user has deleted their account') : row.lastMessage;
   return (
     <AccessiblePressable
       style={({ pressed }) => [styles.row, { height }, pressed && styles.rowPressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${row.otherUser.name}${unreadLabel}: ${line}`}
-      accessibilityHint="Opens the conversation"
+      accessibilityLabel={roomRowName({ ...row, lastMessage: line })}
+      accessibilityHint={t('Opens the conversation')}
       onPress={onPress}
       testID={`inbox-row-${row.id}`}
     >
-      <View>
-        <RoomAvatar uri={row.otherUser.avatar} size={pictureSize} name={row.otherUser.name} />
-        {badge === null ? null : (
-          <View style={styles.badge} testID={`inbox-row-badge-${row.id}`}>
-            <Text style={styles.badgeText}>{badge}</Text>
-          </View>
-        )}
-      </View>
+      <RoomAvatar uri={row.otherUser.avatar} size={pictureSize} name={row.otherUser.name} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
-          {row.otherUser.name}
+          {`${row.otherUser.name}${WORD_GAP}`}
         </Text>
         <Text
           style={[styles.lastMessage, row.otherAccountDeleted && styles.closed]}
           numberOfLines={2}
           testID={row.otherAccountDeleted ? `inbox-row-closed-${row.id}` : undefined}
         >
-          {line}
+          {`${line}${WORD_GAP}`}
         </Text>
       </View>
+      {/* Drawn on the picture's corner, but after the texts, in the order the row's name reads them. */}
+      {badge === null ? null : (
+        <View
+          style={[
+            styles.badgeCorner,
+            { top: (height - pictureSize) / 2, width: pictureSize, height: pictureSize },
+          ]}
+          pointerEvents="none"
+        >
+          <View style={styles.badge} testID={`inbox-row-badge-${row.id}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        </View>
+      )}
     </AccessiblePressable>
   );
 }
@@ -109,6 +116,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.greyLight,
   },
   rowPressed: { backgroundColor: colors.greyLighter },
+  badgeCorner: { position: 'absolute', left: spacing.lg },
   badge: {
     position: 'absolute',
     right: -spacing.xs,

@@ -9,6 +9,7 @@ import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { PrivateChatList } from './PrivateChatList';
 import { usePrivateChat } from './usePrivateChat';
+import { t } from '../strings';
 
 export function PrivateChat() {
   useLanguage();
@@ -27,7 +28,7 @@ export function PrivateChat() {
   return (
     <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
       <View style={styles.note}>
-        <Text style={styles.noteText}>This conversation will be just between you and the seller</Text>
+        <Text style={styles.noteText}>{t('This conversation will be just between you and the seller')}</Text>
       </View>
       <PrivateChatList
         messages={state.messages}

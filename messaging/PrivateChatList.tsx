@@ -8,7 +8,9 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { messageTimeText } from './messageTime';
 import type { PrivateChatMessage } from './privateChatRules';
+import { t } from '../strings';
 
 export interface PrivateChatListProps {
   /** Newest first. */
@@ -41,24 +43,24 @@ export function PrivateChatList({ messages, localUserId, onSend, sending }: Priv
           style={styles.input}
           value={text}
           onChangeText={setText}
-          placeholder="Type a message..."
+          placeholder={t('Type a message...')}
           placeholderTextColor={colors.grey}
-          accessibilityLabel="Message"
-          accessibilityHint="The text of your message"
+          accessibilityLabel={t('Message')}
+          accessibilityHint={t('The text of your message')}
           multiline
           testID="private-chat-input"
         />
         <AccessiblePressable
           style={({ pressed }) => [styles.send, pressed && styles.sendPressed]}
           accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityHint="Sends your message"
+          accessibilityLabel={t('Send')}
+          accessibilityHint={t('Sends your message')}
           accessibilityState={{ disabled: sending || text.trim() === '' }}
           disabled={sending || text.trim() === ''}
           onPress={() => void send()}
           testID="private-chat-send"
         >
-          <Text style={styles.sendText}>Send</Text>
+          <Text style={styles.sendText}>{t('Send')}</Text>
         </AccessiblePressable>
       </View>
     </KeyboardAvoidingView>
@@ -74,7 +76,7 @@ function Bubble({ message, own }: { message: PrivateChatMessage; own: boolean })
       <Text style={own ? styles.ownText : styles.otherText}>{message.text}</Text>
       {message.createdAt === null ? null : (
         <Text style={[styles.time, own ? styles.ownText : styles.otherText]}>
-          {new Date(message.createdAt).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}
+          {messageTimeText(message.createdAt)}
         </Text>
       )}
     </View>

@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
+import { t } from '../strings';
 
 export function RoomAvatar({ uri, size, name }: { uri: string; size: number; name: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
@@ -10,8 +11,8 @@ export function RoomAvatar({ uri, size, name }: { uri: string; size: number; nam
     return (
       <View
         style={[styles.placeholder, circle]}
-        accessibilityLabel={`${name}: no picture`}
-        accessibilityHint="A placeholder for the person's picture"
+        accessibilityLabel={`${name}: ${t('no picture')}`}
+        accessibilityHint={t("A placeholder for the person's picture")}
         accessible
       >
         <MaterialCommunityIcons name="account" size={size * 0.7} color={colors.white} />
@@ -23,8 +24,8 @@ export function RoomAvatar({ uri, size, name }: { uri: string; size: number; nam
       source={{ uri }}
       style={circle}
       accessibilityRole="image"
-      accessibilityLabel={`Picture of ${name}`}
-      accessibilityHint="The person's profile picture"
+      accessibilityLabel={`${t('Picture of')} ${name}`}
+      accessibilityHint={t("The person's profile picture")}
     />
   );
 }

@@ -3,7 +3,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { BadgeOverlay } from '../app/BadgeOverlay';
 import type { TabIconProps } from '../app/screens';
+import { messagesTabName } from './inboxRules';
 import { useUnreadMessages } from './useUnreadMessages';
+import { t } from '../strings';
 
 export function UnreadBadge({ color, size }: TabIconProps) {
   const numberOfUnreadMessages = useUnreadMessages();
@@ -13,10 +15,15 @@ export function UnreadBadge({ color, size }: TabIconProps) {
       badgeElement={numberOfUnreadMessages}
       hidden={numberOfUnreadMessages === 0}
       accessibilityLabel={
-        numberOfUnreadMessages === 0 ? undefined : `${numberOfUnreadMessages} unread messages`
+        numberOfUnreadMessages === 0 ? undefined : `${numberOfUnreadMessages} ${t('unread messages')}`
       }
-      accessibilityHint="Messages waiting in your conversations"
+      accessibilityHint={t('Messages waiting in your conversations')}
       testID="messages-tab-badge"
     />
   );
+}
+
+/** The Messages tab's spoken name with the live unread count it shows: "3 Beskeder, ulæste". */
+export function useMessagesTabName(label: string): string {
+  return messagesTabName(label, useUnreadMessages());
 }

@@ -12,6 +12,7 @@ import {
   roomCounters,
   unreadCountOf,
 } from './chatRules';
+import { t } from '../strings';
 
 export { roomsOfUserQuery } from './chatRules';
 
@@ -64,6 +65,29 @@ export function inboxRows(
 export function rowBadgeText(unread: number): string | null {
   if (!(unread > 0)) return null;
   return unread > ROW_BADGE_LIMIT ? `${ROW_BADGE_LIMIT}+` : String(unread);
+}
+
+/**
+ * A row's spoken name: what it shows, in the order shown (the person, the last message, the badge),
+ * the badge read as unread messages: "Maja Holm, Is it still for sale?, 3 unread".
+ */
+export function roomRowName(
+  row: Pick<MessageRoomRow, 'otherUser' | 'lastMessage' | 'numberOfUnreadMessage'>,
+): string {
+  const badge = rowBadgeText(row.numberOfUnreadMessage);
+  const parts = [row.otherUser.name, row.lastMessage]
+    .map((text) => text.trim())
+    .filter((text) => text !== '');
+  if (badge !== null) parts.push(`${badge} ${t('unread')}`);
+  return parts.join(', ');
+}
+
+/**
+ * The Messages tab's spoken name. The tab shows its badge's count before its label, so the name
+ * starts with both, in that order: "3 Messages, unread"; the label alone while nothing is unread.
+ */
+export function messagesTabName(label: string, unread: number): string {
+  return unread > 0 ? `${unread} ${label}, ${t('unread')}` : label;
 }
 
 /**

@@ -12,7 +12,10 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { KEY_STATUS_APPROVED } from '../cloud/constants';
 import { receiptStatusOf } from '../cloud/model';
 import { AccessiblePressable } from './AccessiblePressable';
+import { adCardName } from './adCellText';
+import { WORD_GAP } from './accessibility';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { t } from '../strings';
 
 export const AD_GRID_COLUMNS = 3;
 /** Space around the grid, inside the list. */
@@ -69,11 +72,11 @@ export function AdCard({
   priceAccessory,
   footer,
   onPress,
-  accessibilityHint = 'Opens the ad',
+  accessibilityHint,
   testID,
 }: AdCardProps) {
   const { width } = useWindowDimensions();
-  const spoken = [title, receiptMark ? 'Receipt approved' : null, details, price].filter(Boolean).join(', ');
+  const spoken = adCardName([title, details, price], receiptMark);
   return (
     <View style={[styles.cell, { width: adCardWidth(width) }]} testID={testID}>
       <View style={styles.card}>
@@ -82,7 +85,7 @@ export function AdCard({
             style={({ pressed }) => (pressed ? styles.pressed : null)}
             accessibilityRole="button"
             accessibilityLabel={spoken}
-            accessibilityHint={accessibilityHint}
+            accessibilityHint={accessibilityHint ?? t('Opens the ad')}
             onPress={onPress}
             testID={testID ? `${testID}-open` : undefined}
           >
@@ -99,7 +102,7 @@ export function AdCard({
             <View style={styles.body}>
               <View style={styles.titleRow}>
                 <Text style={styles.title} numberOfLines={titleLines}>
-                  {title}
+                  {`${title}${WORD_GAP}`}
                 </Text>
                 {receiptMark ? (
                   <MaterialCommunityIcons
@@ -112,7 +115,7 @@ export function AdCard({
               </View>
               <View style={styles.row}>
                 <Text style={styles.details} numberOfLines={1}>
-                  {details}
+                  {`${details}${WORD_GAP}`}
                 </Text>
                 {detailsAccessory}
               </View>

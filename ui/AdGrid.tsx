@@ -34,6 +34,7 @@ import { AccessiblePressable } from './AccessiblePressable';
 
 import { AD_GRID_COLUMNS, adGridContentStyle } from './AdCard';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { t } from '../strings';
 
 export interface AdGridProps<T> {
   readonly data: readonly T[];
@@ -118,14 +119,14 @@ export function AdGrid<T>({
       <AccessiblePressable
         style={styles.refresh}
         accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        accessibilityHint="Loads the list again"
+        accessibilityLabel={t('Refresh')}
+        accessibilityHint={t('Loads the list again')}
         accessibilityState={{ busy: refreshing }}
         disabled={refreshing}
         onPress={onRefresh}
         testID={testID ? `${testID}-refresh` : undefined}
       >
-        <Text style={styles.refreshText}>Refresh</Text>
+        <Text style={styles.refreshText}>{t('Refresh')}</Text>
       </AccessiblePressable>
     ) : null;
   const grid = (

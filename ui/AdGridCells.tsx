@@ -14,11 +14,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { AdFields } from '../cloud/model';
+import { nameOptions, optionLabel } from '../cloud/options';
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
-import { countryByCode } from './countries';
+import { countryByCode, countryName } from './countries';
 import { colors, fontSizes } from './theme';
 import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
 import { LikeButton } from './LikeButton';
+import { t } from '../strings';
 
 interface CellBase {
   /** The ad's fields as the screen holds them. */
@@ -48,8 +50,8 @@ function CountryFlag({ code, testID }: { code: unknown; testID?: string }) {
   return (
     <Text
       style={styles.flag}
-      accessibilityLabel={country.name}
-      accessibilityHint="The country of the ad"
+      accessibilityLabel={countryName(country)}
+      accessibilityHint={t('The country of the ad')}
       testID={testID}
     >
       {country.flag}
@@ -118,7 +120,8 @@ export function ShopCell(props: LikeCellProps) {
 }
 
 export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellProps) {
-  const title = fieldText(ad.name);
+  // The category, read as its label.
+  const title = optionLabel(nameOptions, fieldText(ad.name));
   const brand = fieldText(ad.brandName);
   return (
     <AdCard
@@ -134,8 +137,8 @@ export function FavouriteCell({ ad, onRemove, onOpen, testID }: FavouriteCellPro
           icon="close"
           color={colors.green}
           round
-          accessibilityLabel={`Remove ${brand || title} from favourites`}
-          accessibilityHint="Takes the like away and removes the ad from this list"
+          accessibilityLabel={`${t('Remove')} ${brand || title} ${t('from favourites')}`}
+          accessibilityHint={t('Takes the like away and removes the ad from this list')}
           onPress={onRemove}
           testID={testID ? `${testID}-remove` : undefined}
         />

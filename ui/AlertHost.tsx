@@ -18,6 +18,7 @@ import {
   type PendingAlert,
 } from './alert';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { t } from '../strings';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<readonly PendingAlert[]>(pendingAlerts);
@@ -56,8 +57,8 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
           <AccessiblePressable
             style={StyleSheet.absoluteFill}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityHint="Closes the alert"
+            accessibilityLabel={t('Close')}
+            accessibilityHint={t('Closes the alert')}
             testID="alert-backdrop"
             onPress={() => dismissAlert(entry.id)}
           />
@@ -67,7 +68,7 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
             style={styles.dialog}
             accessibilityRole="alert"
             accessibilityLabel={label}
-            accessibilityHint="Answer with one of the buttons"
+            accessibilityHint={t('Answer with one of the buttons')}
             testID="alert-dialog"
           >
             {entry.title !== '' ? (
@@ -83,7 +84,7 @@ function AlertDialog({ entry }: { entry: PendingAlert }) {
                   ref={index === 0 ? firstButton : undefined}
                   accessibilityRole="button"
                   accessibilityLabel={button.text}
-                  accessibilityHint="Closes the alert"
+                  accessibilityHint={t('Closes the alert')}
                   onPress={() => pressAlertButton(entry.id, button)}
                   style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
                     styles.button,

@@ -13,8 +13,8 @@ import { AccessibleTextInput } from './AccessibleTextInput';
 import { DialogModal } from './DialogModal';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { t } from '../strings';
-import { countryByCode, filterCountries, type Country } from './countries';
+import { getLanguage, t } from '../strings';
+import { countryByCode, countryName, filterCountries, type Country } from './countries';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { Country } from './countries';
@@ -42,7 +42,8 @@ export function CountryPickerModal({
   useEffect(() => {
     if (visible) setQuery('');
   }, [visible]);
-  const found = useMemo(() => filterCountries(query), [query]);
+  const language = getLanguage();
+  const found = useMemo(() => filterCountries(query, language), [query, language]);
   const chosen = countryByCode(countryCode ?? null);
   const startIndex = query === '' && chosen !== undefined ? found.indexOf(chosen) : -1;
 
@@ -59,16 +60,16 @@ export function CountryPickerModal({
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus
-            accessibilityLabel="Search country"
-            accessibilityHint="Type to filter the list of countries"
+            accessibilityLabel={t('Search country')}
+            accessibilityHint={t('Type to filter the list of countries')}
             testID={`${testID}-search`}
           />
           <AccessiblePressable
             style={styles.close}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityHint="Closes the list of countries without a choice"
+            accessibilityLabel={t('Close')}
+            accessibilityHint={t('Closes the list of countries without a choice')}
             testID={`${testID}-close`}
           >
             <Text style={styles.closeText}>✕</Text>
@@ -77,13 +78,17 @@ export function CountryPickerModal({
         <FlatList
           {...LIST_BOX}
           accessibilityLabel={t('Select Country')}
-          accessibilityHint="Choose a country from the list"
+          accessibilityHint={t('Choose a country from the list')}
           data={found}
           keyExtractor={(country) => country.code}
           keyboardShouldPersistTaps="handled"
           initialScrollIndex={startIndex > 0 ? startIndex : undefined}
           getItemLayout={(_data, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-          ListEmptyComponent={<Text style={styles.empty}>No country matches “{query.trim()}”</Text>}
+          ListEmptyComponent={
+            <Text style={styles.empty}>
+              {t('No country matches')} “{query.trim()}”
+            </Text>
+          }
           renderItem={({ item }) => {
             const selected = item.code === chosen?.code;
             return (
@@ -91,14 +96,14 @@ export function CountryPickerModal({
                 style={({ pressed }) => [styles.row, (pressed || selected) && styles.rowMarked]}
                 onPress={() => onSelect(item)}
                 role="option"
-                accessibilityLabel={item.name}
-                accessibilityHint="Chooses this country"
+                accessibilityLabel={countryName(item, language)}
+                accessibilityHint={t('Chooses this country')}
                 accessibilityState={{ selected }}
                 testID={`${testID}-${item.code}`}
               >
                 <Text style={styles.flag}>{item.flag}</Text>
                 <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={1}>
-                  {item.name}
+                  {countryName(item, language)}
                 </Text>
               </AccessiblePressable>
             );
@@ -114,7 +119,7 @@ const LIST_BOX = { role: 'listbox' } as object;
 
 /** The field's spoken name: its label and the chosen country, or the label alone. */
 export function countryFieldName(label: string, country: Country | undefined): string {
-  return country ? `${label}, ${country.name}` : label;
+  return country ? `${label}, ${countryName(country)}` : label;
 }
 
 export interface CountryPickerProps {
@@ -133,7 +138,7 @@ export function CountryPicker({
   countryCode,
   onSelect,
   accessibilityLabel,
-  accessibilityHint = 'Opens the list of countries',
+  accessibilityHint,
   placeholder = '',
   testID = 'country-picker',
   style,
@@ -147,13 +152,13 @@ export function CountryPicker({
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={countryFieldName(accessibilityLabel, chosen)}
-        accessibilityHint={accessibilityHint}
+        accessibilityHint={accessibilityHint ?? t('Opens the list of countries')}
         accessibilityState={{ expanded: open }}
         testID={`${testID}-field`}
       >
         {chosen ? <Text style={styles.flag}>{chosen.flag}</Text> : null}
         <Text style={[styles.name, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen?.name ?? placeholder}
+          {chosen ? countryName(chosen) : placeholder}
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </AccessiblePressable>

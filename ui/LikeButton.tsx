@@ -5,6 +5,7 @@
  */
 import { AdCardButton } from './AdCard';
 import { colors } from './theme';
+import { t } from '../strings';
 
 export interface LikeButtonProps {
   /** The viewer likes the ad; pass false while nobody is signed in. */
@@ -23,8 +24,8 @@ export function LikeButton({ liked, adTitle, onPress, disabled, testID }: LikeBu
       color={liked ? colors.green : colors.grey}
       selected={liked}
       disabled={disabled}
-      accessibilityLabel={adTitle === '' ? 'Like' : `Like ${adTitle}`}
-      accessibilityHint={liked ? 'You like this ad; press to take the like away' : 'Likes this ad'}
+      accessibilityLabel={adTitle === '' ? t('Like') : `${t('Like')} ${adTitle}`}
+      accessibilityHint={liked ? t('You like this ad; press to take the like away') : t('Likes this ad')}
       onPress={onPress}
       testID={testID}
     />

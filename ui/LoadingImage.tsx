@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { LOADING_IMAGE } from '../app/images';
 import { colors } from './theme';
+import { t } from '../strings';
 
 const LOADING_IMAGE_SIZE = 100;
 
@@ -12,7 +13,7 @@ export function LoadingImage({ hint, testID }: { readonly hint: string; readonly
       <Image
         source={LOADING_IMAGE}
         style={styles.image}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('Loading')}
         accessibilityHint={hint}
         accessibilityIgnoresInvertColors
       />

@@ -18,7 +18,7 @@ export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Click to Login')}
-        accessibilityHint="Opens the log-in form and comes back here afterwards"
+        accessibilityHint={t('Opens the log-in form and comes back here afterwards')}
         onPress={() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true })}
         testID={`${testID}-button`}
       >

@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
 import { blankSpaceStyles } from './blankSpace';
+import { t } from '../strings';
 
 export function RefreshData({
   onPress,
@@ -23,12 +24,12 @@ export function RefreshData({
       <AccessiblePressable
         style={({ pressed }) => [blankSpaceStyles.button, pressed && blankSpaceStyles.buttonPressed]}
         accessibilityRole="button"
-        accessibilityLabel="Refresh Data"
+        accessibilityLabel={t('Refresh Data')}
         accessibilityHint={hint}
         onPress={onPress}
         testID={testID ? `${testID}-button` : undefined}
       >
-        <Text style={blankSpaceStyles.buttonText}>Refresh Data</Text>
+        <Text style={blankSpaceStyles.buttonText}>{t('Refresh Data')}</Text>
       </AccessiblePressable>
     </View>
   );

@@ -10,6 +10,7 @@ import { DialogModal } from './DialogModal';
 
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
+import { t } from '../strings';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 
@@ -32,7 +33,7 @@ export function SelectPicker({
         style={[styles.field, fill && styles.fill]}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityHint={accessibilityHint ?? 'Opens the list to choose from'}
+        accessibilityHint={accessibilityHint ?? t('Opens the list to choose from')}
         accessibilityValue={{ text: selected?.label ?? '' }}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
@@ -51,8 +52,8 @@ export function SelectPicker({
         <AccessiblePressable
           style={styles.backdrop}
           accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityHint="Closes the list without a change"
+          accessibilityLabel={t('Close')}
+          accessibilityHint={t('Closes the list without a change')}
           onPress={() => setOpen(false)}
         >
           <View style={styles.sheet}>
@@ -64,7 +65,7 @@ export function SelectPicker({
                   style={styles.option}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
-                  accessibilityHint="Chooses this item"
+                  accessibilityHint={t('Chooses this item')}
                   accessibilityState={{ selected: item.value === selected?.value }}
                   onPress={() => {
                     setOpen(false);

@@ -26,7 +26,7 @@ import {
   type ShareOptionAction,
   type ShareTiming,
 } from '../cloud/shareLinks';
-import { t } from '../strings';
+import { t, type TranslationKey } from '../strings';
 import { copyLinkAndConfirm, openShareDialog, shareToTarget } from './share';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -41,7 +41,7 @@ const ICONS: Readonly<Record<ShareOptionAction, IconName>> = {
   more: 'dots-horizontal',
 };
 
-const HINTS: Readonly<Record<ShareOptionAction, string>> = {
+const HINTS: Readonly<Record<ShareOptionAction, TranslationKey>> = {
   twitter: 'Shares the link on Twitter',
   facebook: 'Shares the link on Facebook',
   whatsapp: 'Sends the link with WhatsApp',
@@ -116,8 +116,8 @@ export function ShareOptionsSheet({
         <AccessiblePressable
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityHint="Closes the share panel without sharing"
+          accessibilityLabel={t('Close')}
+          accessibilityHint={t('Closes the share panel without sharing')}
           testID={`${testID}-backdrop`}
           onPress={onClose}
         />
@@ -131,15 +131,15 @@ export function ShareOptionsSheet({
                 key={option.action}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
                 accessibilityRole="button"
-                accessibilityLabel={option.label}
-                accessibilityHint={HINTS[option.action]}
+                accessibilityLabel={t(option.label)}
+                accessibilityHint={t(HINTS[option.action])}
                 onPress={() => press(option.action)}
                 testID={`${testID}-${option.action}`}
               >
                 <View style={styles.icon}>
                   <MaterialCommunityIcons name={ICONS[option.action]} size={26} color={colors.white} />
                 </View>
-                <Text style={styles.label}>{option.label}</Text>
+                <Text style={styles.label}>{t(option.label)}</Text>
               </AccessiblePressable>
             ))}
           </View>

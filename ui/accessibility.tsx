@@ -29,6 +29,15 @@ export const visuallyHidden = {
   opacity: 0,
 } as const;
 
+/**
+ * A space to end a piece of text that the next piece of the same control follows in another element
+ * (a card's title before its details line), joined to the piece's own text (`${title}${WORD_GAP}`):
+ * a text of a lone space counts for nothing. Layout draws no gap at a line's end, but the text of the
+ * control then reads as separate words, as its spoken name does: without it, checks that compare the
+ * two see "Kalkhoff2022".
+ */
+export const WORD_GAP = isWeb ? ' ' : '';
+
 // Roles that can be selected; a button "selected" is a toggle button that is pressed.
 const SELECTABLE_ROLES = new Set(['tab', 'option', 'menuitemradio', 'gridcell', 'row', 'treeitem']);
 

@@ -5,7 +5,7 @@
  * separator or unit alone.
  */
 import type { AdFields } from '../cloud/model';
-import { getLanguage } from '../strings';
+import { getLanguage, t } from '../strings';
 
 /** A stored text or number as text; anything else (missing, null, a map) as "". */
 export function fieldText(value: unknown): string {
@@ -47,11 +47,11 @@ export function favouriteDetailsText(ad: AdFields): string {
   );
 }
 
-/** A seller's shop and the seller's own ads: `makeYear` " year/" `kilometerDriven`, no unit. */
+/** A seller's shop and the seller's own ads: `makeYear` " year/" `kilometerDriven`, no unit (" årgang/" in Danish). */
 export function shopDetailsText(ad: AdFields): string {
   return yearAndDistance(
     ad,
-    (year) => `${year} year`,
+    (year) => `${year} ${t('year')}`,
     (km) => km,
     '/',
   );
@@ -89,4 +89,15 @@ export function priceFigure(price: unknown, language: string = getLanguage()): s
 /** An ad's price as the cards and the ad's price tag show it: the currency, a space, the price. */
 export function adPriceText(ad: { currency?: unknown; price?: unknown }): string {
   return [fieldText(ad.currency), priceFigure(ad.price)].filter((part) => part !== '').join(' ');
+}
+
+/**
+ * The spoken name of an ad's cell: the texts it shows, in the order shown, then the approved-receipt
+ * mark that it shows as an icon only. Starting with what is seen lets a person who reads the screen
+ * name the control by its visible words.
+ */
+export function adCardName(shown: readonly string[], receiptMark: boolean): string {
+  const parts = shown.map((text) => text.trim()).filter((text) => text !== '');
+  if (receiptMark) parts.push(t('Receipt approved'));
+  return parts.join(', ');
 }

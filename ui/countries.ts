@@ -1,8 +1,10 @@
 /**
  * Every country and territory with an ISO 3166-1 two-letter code, by its short English name, in
  * alphabetical order, with its flag. Ads and profiles store the English name (`country`) and the
- * code (`countryCode`), so the names here are the ones the stored data uses.
+ * code (`countryCode`), so the names here are the ones the stored data uses. What a person reads is
+ * `countryName`: in Danish the engine's own Danish region names, where it has them.
  */
+import { getLanguage } from '../strings';
 
 export interface Country {
   /** ISO 3166-1 alpha-2, upper case: "DK". */
@@ -303,21 +305,75 @@ export function foldForSearch(text: string): string {
   return folded.replace(/[’']/g, "'").replace(/\s+/g, ' ').trim();
 }
 
-const FOLDED: readonly string[] = COUNTRIES.map((country) => foldForSearch(country.name));
+// The engine's Danish region names; null where it has none (the English names are shown then).
+const danishRegionNames: Intl.DisplayNames | null = (() => {
+  try {
+    return typeof Intl.DisplayNames === 'function' ? new Intl.DisplayNames(['da'], { type: 'region' }) : null;
+  } catch {
+    return null;
+  }
+})();
+
+/** The country's name as a person reading `language` calls it; the stored English name otherwise. */
+export function countryName(country: Country, language: string = getLanguage()): string {
+  if (language !== 'dn' || danishRegionNames === null) return country.name;
+  const name = danishRegionNames.of(country.code);
+  return name && name !== country.code ? name : country.name;
+}
+
+const BY_NAME: ReadonlyMap<string, Country> = new Map(COUNTRIES.map((country) => [country.name, country]));
+
+/** A stored country name (English) as `language` shows it; a name this table lacks as it is. */
+export function storedCountryName(stored: string, language: string = getLanguage()): string {
+  const country = BY_NAME.get(stored);
+  return country === undefined ? stored : countryName(country, language);
+}
+
+interface NamedList {
+  readonly countries: readonly Country[];
+  readonly folded: readonly string[];
+}
+
+const ENGLISH_LIST: NamedList = {
+  countries: COUNTRIES,
+  folded: COUNTRIES.map((country) => foldForSearch(country.name)),
+};
+let danishList: NamedList | null = null;
+
+/** The countries in the alphabetical order of the names `language` shows, with those names folded. */
+function namedList(language: string): NamedList {
+  if (language !== 'dn' || danishRegionNames === null) return ENGLISH_LIST;
+  if (danishList === null) {
+    const named = COUNTRIES.map((country) => ({ country, name: countryName(country, 'dn') }));
+    named.sort((a, b) => a.name.localeCompare(b.name, 'da'));
+    danishList = {
+      countries: named.map(({ country }) => country),
+      folded: named.map(({ name }) => foldForSearch(name)),
+    };
+  }
+  return danishList;
+}
+
+/** Every country, in the alphabetical order of the names `language` shows. */
+export function countriesIn(language: string = getLanguage()): readonly Country[] {
+  return namedList(language).countries;
+}
 
 /**
- * The countries a typed filter finds: names that start with it first, then names with a word that
- * starts with it, then names that contain it, each group in alphabetical order. Two letters also
- * find the country of that code. An empty filter keeps the whole list.
+ * The countries a typed filter finds among the names `language` shows: names that start with it
+ * first, then names with a word that starts with it, then names that contain it, each group in
+ * alphabetical order. Two letters also find the country of that code. An empty filter keeps the
+ * whole list.
  */
-export function filterCountries(query: string): readonly Country[] {
+export function filterCountries(query: string, language: string = getLanguage()): readonly Country[] {
+  const list = namedList(language);
   const wanted = foldForSearch(query ?? '');
-  if (wanted === '') return COUNTRIES;
+  if (wanted === '') return list.countries;
   const starts: Country[] = [];
   const wordStarts: Country[] = [];
   const contains: Country[] = [];
-  COUNTRIES.forEach((country, index) => {
-    const name = FOLDED[index];
+  list.countries.forEach((country, index) => {
+    const name = list.folded[index];
     if (name.startsWith(wanted)) starts.push(country);
     else if (name.includes(` ${wanted}`) || name.includes(`(${wanted}`) || name.includes(`-${wanted}`))
       wordStarts.push(country);

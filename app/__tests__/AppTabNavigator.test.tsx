@@ -51,12 +51,18 @@ async function renderTabBar(params: object) {
 }
 
 describe('the tab bar', () => {
-  it('keeps its labels in English after the language changes', async () => {
+  it('draws its labels in the language in use, and again at a change of language', async () => {
     setLanguage('dn');
     await renderTabBar({});
-    for (const label of ['Search', 'Sell', 'Messages', 'You'])
+    for (const label of ['Søg', 'Sælg', 'Beskeder', 'Dig']) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Søg' })).toBeNull();
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    act(() => setLanguage('en'));
+    for (const label of ['Search', 'Sell', 'Messages', 'You']) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+    expect(screen.queryByText('Søg')).toBeNull();
   });
 
   it('gives each tab a copy of a new entry’s parameters; the Search tab forwards them once', async () => {

@@ -142,6 +142,21 @@ describe('account listener', () => {
     expect(getLanguage()).toBe('dn');
   });
 
+  it("keeps the signed-out user's language at sign-out, and starts signed out in the preferred one", async () => {
+    const account = await accountWithProfile({ name: 'Mette Holm', settings: { language: 'dn' } });
+    const store = freshStore();
+    const listener = listenerFor(store, 'en');
+    await listener(null);
+    expect(getLanguage()).toBe('en');
+    await listener(account);
+    expect(getLanguage()).toBe('dn');
+    await listener(null);
+    expect(getLanguage()).toBe('dn');
+    // Signed out for good, a later report of nobody keeps it too; the next sign-in sets the profile's.
+    await listener(null);
+    expect(getLanguage()).toBe('dn');
+  });
+
   it('sets the preferred language when the profile cannot be read', async () => {
     const account = await accountWithProfile({ name: 'A', settings: { language: 'en' } });
     const unreachable = localDocumentsBackend('http://127.0.0.1:1');

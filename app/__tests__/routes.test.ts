@@ -1,5 +1,6 @@
 import { headerOptions } from '../RootStack';
 import { ROUTES, TABS } from '../routes';
+import { setLanguage } from '../../strings';
 import { colors } from '../../ui/theme';
 
 const header = (name: string) => ROUTES.find((route) => route.name === name)!.header;
@@ -76,7 +77,27 @@ it('draws green headers only where the table says', () => {
   expect(green).toEqual(['Buycredits', 'Promote', 'Quickpayform']);
 });
 
-it('labels the tabs, "You" as a fixed text', () => {
+it.each<[string, object | undefined, string]>([
+  ['Signup', undefined, 'Opret bruger'],
+  ['Login', undefined, 'Log ind'],
+  ['Settings', undefined, 'Indstillinger'],
+  ['Edititem', undefined, 'Rediger annonce'],
+  ['AppSettingsNew', undefined, 'App-indstillinger'],
+  ['UpdateAccDetails', undefined, 'Kontoindstillinger'],
+  ['AdSearch', undefined, 'Søg'],
+  ['ChatRoom', { chatRoomID: 'r', _id: 'u' }, 'Privat chat'],
+  // A person's name is shown as it is.
+  ['ChatRoom', { chatRoomID: 'r', profileName: 'Ann', _id: 'u' }, 'Ann'],
+])('%s %j is titled in Danish when the app is', (name, params, title) => {
+  setLanguage('dn');
+  try {
+    expect(headerOptions(header(name), params).title).toBe(title);
+  } finally {
+    setLanguage('en');
+  }
+});
+
+it('labels the tabs by their keys', () => {
   expect(TABS.map((tab) => [tab.name, tab.label])).toEqual([
     ['NffTabNavigator', 'Search'],
     ['CreateOrEditAd', 'Sell'],

@@ -14,8 +14,7 @@ import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
-import { getLanguage, setLanguage } from '../../strings';
-import { getPrefferedLanguageForApp } from '../language';
+import { getLanguage } from '../../strings';
 import { getSetting } from '../SettingsStore';
 import { useRootStartup } from '../startup';
 
@@ -137,10 +136,15 @@ it('configures push, restores the settings, caches the player id and follows the
 
   // Closing the root component releases the push handlers; the account listener stays.
   view.unmount();
-  setLanguage('dn');
   await act(async () => {
     await backend.signOut();
   });
-  await waitFor(() => expect(getLanguage()).toBe(getPrefferedLanguageForApp()));
+  // Signing out keeps the language the user was reading, and the cached names.
+  expect(getLanguage()).toBe('dn');
   expect(getSetting().currentUserName).toBe('Mette Holm');
+  await act(async () => {
+    await signInWithProfile('ole@example.dk', { name: 'Ole Berg', settings: { language: 'en' } });
+  });
+  await waitFor(() => expect(getSetting().currentUserName).toBe('Ole Berg'));
+  expect(getLanguage()).toBe('en');
 });

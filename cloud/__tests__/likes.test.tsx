@@ -131,7 +131,7 @@ describe('likeOrUnlikeAd', () => {
       'adSearch',
       null,
       null,
-      { kind: 'alert', title: '', message: 'You have to log in to like an ad', translated: false },
+      { kind: 'alert', title: '', message: 'You have to log in to like an ad', translated: true },
     ],
     ['setOnly', null, null, { kind: 'none' }],
   ])(

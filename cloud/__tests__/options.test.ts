@@ -1,4 +1,3 @@
-import { dn } from '../../strings/dn';
 import type * as Options from '../options';
 import {
   batteryVoltageOptions,
@@ -65,29 +64,48 @@ describe('option lists', () => {
     }
   });
 
-  it('keep the labels of the language they were built in after a language change', () => {
-    const english = loadOptionsIn('en');
-    english.setLanguage('dn');
-    expect(labelsOf(english.options)).toEqual({
-      name: ['e-bike', 'Accessories'],
-      condition: ['New', 'Used'],
-      currentCondition: ['New', 'Like New', 'Good', 'Used'],
+  it('read their labels in the language in use, while their stored values stay', () => {
+    const { options, setLanguage } = loadOptionsIn('en');
+    setLanguage('dn');
+    expect(labelsOf(options)).toEqual({
+      name: ['Elcykel', 'Tilbehør'],
+      condition: ['Ny', 'Brugt'],
+      currentCondition: ['Ny', 'Som ny', 'God', 'Brugt'],
     });
-
-    const danish = loadOptionsIn('dn');
-    danish.setLanguage('en');
-    expect(labelsOf(danish.options)).toEqual({
-      name: [dn['e-Bike'], dn.Accessories],
-      condition: [dn.New, dn.Used],
-      currentCondition: [dn.New, dn['Like New'], dn.Good, dn.Used],
-    });
-    // Stored values never depend on the language.
-    expect(danish.options.currentConditionOptions.map((entry) => entry.value)).toEqual([
+    expect(options.typeOptions.map((entry) => entry.label)).toEqual([
+      'Ladcykel',
+      'Bycykel',
+      'Cruiser',
+      'Fatbike',
+      'Foldecykel',
+      'MTB',
+      'Racercykel',
+      'Andet',
+    ]);
+    expect(options.brakeTypeOptions.map((entry) => entry.label)).toEqual([
+      'Skivebremser',
+      'V-bremser',
+      'Kombi',
+    ]);
+    expect(options.batteryVoltageOptions.map((entry) => entry.label)).toEqual([
+      '12V',
+      '24V',
+      '36V',
+      '48V',
+      'Andet',
+    ]);
+    // A copy made while Danish is in use keeps the Danish text; the list itself follows the next change.
+    const copied = { ...options.currentConditionOptions[1] };
+    setLanguage('en');
+    expect(copied).toEqual({ value: 'LikeNew', label: 'Som ny' });
+    expect(labelsOf(options).currentCondition).toEqual(['New', 'Like New', 'Good', 'Used']);
+    expect(options.currentConditionOptions.map((entry) => entry.value)).toEqual([
       'New',
       'LikeNew',
       'Good',
       'Used',
     ]);
+    expect(options.currencyOptions.find((entry) => entry.value === 'Kr.')?.label).toBe('DKK');
   });
 });
 

@@ -15,6 +15,7 @@ import * as language from '../../app/language';
 import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { favouriteCopyPath } from '../../cloud/likes';
+import { setLanguage } from '../../strings';
 import { addAd, gridIds, openOverTabBar, pick, stored } from './searchFixtures';
 
 jest.mock(
@@ -132,6 +133,26 @@ it('lists every ad newest first, matches the typed text, and sends type, conditi
   // Off, then on again: the picked country stays for the next time.
   fireEvent.press(screen.getByTestId('ad-search-country-switch'));
   await until(() => expect(shown()).toEqual([ids.cargoUsedDk]));
+});
+
+it('offers its filters in Danish, the stored values unchanged', async () => {
+  const { ids } = await market();
+  setLanguage('dn');
+  try {
+    const specs = watchQueries();
+    await openAdSearch();
+    pick('ad-search-type', 'Ladcykel');
+    pick('ad-search-condition', 'Brugt');
+    await until(() => expect(shown()).toEqual([ids.cargoUsedSe, ids.cargoUsedDk]));
+    expect(specs[specs.length - 1].where).toEqual([
+      { field: 'type', op: '==', value: 'Cargobike' },
+      { field: 'condition', op: '==', value: 'Used' },
+    ]);
+    pick('ad-search-sort', 'Pris (stigende)');
+    expect(shown()).toEqual([ids.cargoUsedDk, ids.cargoUsedSe]);
+  } finally {
+    setLanguage('en');
+  }
 });
 
 it('stays current: an ad added while the screen is open shows when it matches', async () => {

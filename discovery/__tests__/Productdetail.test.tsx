@@ -152,7 +152,7 @@ describe('the ad', () => {
     await openAd(adId);
 
     expect(screen.getByText('Kr. 14,500')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'e-Bike' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'e-bike' })).toBeTruthy();
     expect(screen.getByText('Brand: Gazelle / Model: Ultimate C380 (Used)')).toBeTruthy();
     // A long description reads from the left edge, as running text does.
     const description = screen.getByText('Serviced in spring; two keys and the charger included.');
@@ -196,6 +196,31 @@ describe('the ad', () => {
       name: 'ChatRoom',
       params: { profileName: 'Maja Holm', avatar: 'https://images.example/maja.jpg', _id: seller.uid },
     });
+  });
+
+  it('reads in Danish: the category, condition and country, the picture named by its price, the buttons and the details', async () => {
+    const { adId } = await sellerWithAd();
+    setLanguage('dn');
+    renderShell();
+    await openAd(adId);
+    expect(screen.getByRole('header', { name: 'Elcykel' })).toBeTruthy();
+    expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kr. 14500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
+    expect(screen.getByText('Aarhus, Danmark')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send spørgsmål' })).toBeTruthy();
+    await threadLoaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Klik for at se flere detaljer' }));
+    const sheet = within(screen.getByTestId('other-details-sheet'));
+    for (const line of [
+      'Type: Bycykel',
+      'Bremser: Skivebremser',
+      'Stand: God',
+      'Købskvittering: Ikke uploadet',
+    ]) {
+      expect(sheet.getByText(line)).toBeTruthy();
+    }
+    expect(sheet.getByRole('button', { name: 'Luk' })).toBeTruthy();
   });
 
   it('offers the seller no private message on their own ad, in Danish too', async () => {

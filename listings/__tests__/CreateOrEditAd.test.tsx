@@ -446,6 +446,32 @@ it('checks the form in order before anything is uploaded', async () => {
   expect(screen.queryByTestId('sell-busy')).toBeNull();
 });
 
+it('reads in Danish: headings, spoken hints, option labels and the checks', async () => {
+  await signUpWithProfile(device.backend);
+  setLanguage('dn');
+  await openSellTab();
+  expect(screen.getByText('Billede af kvittering:')).toBeTruthy();
+  expect(screen.getByTestId('sell-brandName').props.accessibilityHint).toBe('Angiv mærke');
+  expect(screen.getByTestId('sell-serialNumber').props.placeholder).toBe('Stelnummer');
+  // Pickers show the labels of the language in use; the stored values stay as they are.
+  for (const [field, label] of [
+    ['name', 'Elcykel'],
+    ['condition', 'Ny'],
+    ['type', 'Ladcykel'],
+    ['brakeType', 'Skivebremser'],
+  ]) {
+    expect(screen.getByTestId(`sell-${field}`).props.accessibilityValue).toEqual({ text: label });
+  }
+  expect(screen.getByTestId('sell-main-preview-placeholder').props.accessibilityLabel).toBe(
+    'Annoncens hovedbillede: intet valgt',
+  );
+  await choosePhotos([photos.b]);
+  fillRequired();
+  fireEvent.changeText(screen.getByTestId('sell-city'), '');
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  expect(lastAlert()).toEqual(['', 'Indtast by']);
+});
+
 it('keeps the earlier photos when the library is closed without a choice', async () => {
   await signUpWithProfile(device.backend);
   await openSellTab();

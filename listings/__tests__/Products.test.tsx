@@ -18,6 +18,7 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { CloudError } from '../../cloud/CloudBackend';
 import { KEY_STATUS_APPROVED } from '../../cloud/constants';
+import { setLanguage } from '../../strings';
 import type { RunningCloud } from '../../server/app';
 import { addAd, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
 
@@ -83,10 +84,33 @@ it("shows the seller's own name and ads, the receipt mark only where the receipt
   // Another person's like does not colour the seller's thumbs-up.
   expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: false });
 
-  // The card's open button names what the card shows and holds none of the card's other buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 year/1200, Kr. 14,500' });
+  // The card's open button is named by what the card shows, in order, then by the receipt mark; it
+  // holds none of the card's other buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, 2021 year/1200, Kr. 14,500, Receipt approved' });
   for (const control of [likeButton(approved), screen.getByTestId(`products-delete-${approved}`)]) {
     expect(within(open).queryAllByTestId(control.props.testID as string)).toEqual([]);
+  }
+});
+
+it('reads the cards and their buttons in Danish when the app is in Danish', async () => {
+  const { approved } = await sellerWithAds();
+  setLanguage('dn');
+  try {
+    await openProducts();
+    expect(card(approved).getByText('2021 årgang/1200')).toBeTruthy();
+    for (const name of [
+      'Babboe, 2021 årgang/1200, Kr. 14500, Kvittering godkendt',
+      'Synes godt om Babboe',
+      'Slet Babboe',
+      'Rediger Babboe',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByTestId(`products-delete-${approved}`).props.accessibilityHint).toBe(
+      'Sletter annoncen med det samme',
+    );
+  } finally {
+    setLanguage('en');
   }
 });
 

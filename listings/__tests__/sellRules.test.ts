@@ -95,10 +95,10 @@ describe('validate', () => {
     expect(validate({ ...FILLED, city: null })).toBe('Please enter city');
   });
 
-  it('shows the messages in Danish, except the city message, which is not translated', () => {
+  it('shows the messages in Danish, the city message too', () => {
     setLanguage('dn');
     expect(validate({ ...FILLED, serialNumber: '' })).toBe('Indtast stelnummer');
-    expect(validate({ ...FILLED, city: '' })).toBe('Please enter city');
+    expect(validate({ ...FILLED, city: '' })).toBe('Indtast by');
     expect(validate({ ...FILLED, priceText: '0' })).toBe('Indtast en pris over 0');
     expect(validate({ ...FILLED, priceText: '12abc' })).toBe('Indtast kun tal i prisen');
   });

@@ -12,6 +12,7 @@ import {
   until,
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
+import { setLanguage } from '../../strings';
 import type { WriteData } from '../../cloud/values';
 import { addRoom, closePeople, otherPerson, startApp, type Person } from './fixtures/people';
 
@@ -82,7 +83,22 @@ it('signed out shows the log-in prompt and no badge; a sign-in shows the rows an
   expect(screen.getByText('Is it still for sale?')).toBeTruthy();
   expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('3');
   expect(screen.getByText('99+')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /: / })).toHaveLength(2);
+  // Each row is named by what it shows, in order: the person, the last message, the count.
+  expect(screen.getByRole('button', { name: 'Ann, Is it still for sale?, 3 unread' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Bo, Hello again, 99+ unread' })).toBeTruthy();
+  // The tab shows its count before its label, and is named so.
+  expect(screen.getByRole('button', { name: '102 Messages, unread' })).toBeTruthy();
+
+  act(() => setLanguage('dn'));
+  try {
+    await until(() =>
+      expect(screen.getByRole('button', { name: 'Ann, Is it still for sale?, 3 ulæste' })).toBeTruthy(),
+    );
+    expect(screen.getByRole('button', { name: '102 Beskeder, ulæste' })).toBeTruthy();
+    expect(screen.getByText('Beskeder')).toBeTruthy();
+  } finally {
+    act(() => setLanguage('en'));
+  }
 });
 
 async function signedInOnInbox() {

@@ -11,6 +11,7 @@ import {
   until,
 } from '../../app/__tests__/fixtures/shell';
 import { Timestamp } from '../../cloud/values';
+import { setLanguage } from '../../strings';
 import { closePeople, openRoute, otherPerson, startApp, type Person } from './fixtures/people';
 
 jest.mock(
@@ -111,6 +112,32 @@ it('shows the stored copies newest first; a copy without isSend is the other per
   await openRoute('PrivateChat', { userKey: ann.profileId, userName: 'Ann' });
   // The list is drawn newest at the bottom: the data runs newest first.
   await until(() => expect(bubbles()).toEqual(['own: third', 'other: second', 'own: first']));
+});
+
+it('reads in Danish for a Danish user, older messages with their day before the time', async () => {
+  const me = await signUpWithProfile(shell.device.backend, { name: 'Mads', settings: { language: 'dn' } });
+  const ann = await otherPerson(shell.cloud, { name: 'Ann' });
+  const written = new Date(2025, 2, 3, 9, 7).getTime();
+  await shell.device.backend.addDocument(`users/${me.profileId}/messages`, {
+    user_key: ann.profileId,
+    user_name: 'Ann',
+    messageType: 'TEXT',
+    messageContent: 'Hej Ann',
+    isSend: true,
+    createdAt: Timestamp.fromMillis(written),
+  });
+  try {
+    await startApp();
+    act(() => setLanguage('dn'));
+    await openRoute('PrivateChat', { userKey: ann.profileId, userName: 'Ann' });
+    await until(() => expect(screen.getByText('Denne samtale er kun mellem dig og sælgeren')).toBeTruthy());
+    expect(screen.getByText('3. mar. 2025 09:07')).toBeTruthy();
+    expect(screen.getByLabelText('Besked').props.placeholder).toBe('Skriv en besked...');
+    expect(screen.getByRole('button', { name: 'Send besked' })).toBeDisabled();
+    expect(screen.getByText('Send besked')).toBeTruthy();
+  } finally {
+    setLanguage('en');
+  }
 });
 
 it('the activity list shows what was sent and received, and opens the chat with the other party', async () => {

@@ -1,5 +1,14 @@
 import type { DocumentData } from '../../cloud/values';
-import { chatRoomParams, inboxRows, roomsOfUserQuery, rowBadgeText, unreadTotal } from '../inboxRules';
+import { setLanguage } from '../../strings';
+import {
+  chatRoomParams,
+  inboxRows,
+  messagesTabName,
+  roomRowName,
+  roomsOfUserQuery,
+  rowBadgeText,
+  unreadTotal,
+} from '../inboxRules';
 
 const ME = 'me';
 
@@ -84,5 +93,36 @@ describe('the inbox rows', () => {
       collection: 'message_rooms',
       where: [{ field: 'participants.u1', op: '==', value: true }],
     });
+  });
+});
+
+describe('spoken names', () => {
+  afterEach(() => setLanguage('en'));
+
+  const row = (name: string, lastMessage: string, unread: number) => ({
+    otherUser: { uid: 'other', name, avatar: '' },
+    lastMessage,
+    numberOfUnreadMessage: unread,
+  });
+
+  it.each([
+    ['en', row('Ann', 'Is it still for sale?', 3), 'Ann, Is it still for sale?, 3 unread'],
+    ['dn', row('Ann', 'Er den solgt?', 3), 'Ann, Er den solgt?, 3 ulæste'],
+    ['dn', row('Bo', 'Hej', 250), 'Bo, Hej, 99+ ulæste'],
+    ['en', row('Bo', 'Hej', 0), 'Bo, Hej'],
+    // A picture without text leaves no empty piece behind.
+    ['en', row('Bo', '', 1), 'Bo, 1 unread'],
+  ])('of a row in %s: %j', (language, shown, expected) => {
+    setLanguage(language);
+    expect(roomRowName(shown)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'Messages', 0, 'Messages'],
+    ['en', 'Messages', 102, '102 Messages, unread'],
+    ['dn', 'Beskeder', 2, '2 Beskeder, ulæste'],
+  ])('of the Messages tab in %s', (language, label, unread, expected) => {
+    setLanguage(language);
+    expect(messagesTabName(label, unread)).toBe(expected);
   });
 });

@@ -148,6 +148,9 @@ const FIXED_ROWS: [string, string, string | null][] = [
   ],
 ];
 
+// English keys without a Danish row. None of them is looked up by the app: the Danish table keeps
+// their corrected twins ('Classic', 'Range per power', 'Save 5 favourite addresses', 'Create 5 ads
+// free per month') or the screens use another key ('Select Photos'; the price shows its currency).
 const ENGLISH_ONLY = [
   'By tapping “Sign up” you agree to our',
   'Select a Photo',
@@ -238,7 +241,7 @@ describe('lookup', () => {
   });
 });
 
-// Names only screen readers speak, added after the product copy in both tables.
+// Names only screen readers speak.
 const SCREEN_READER_KEYS = [
   'Welcome',
   'Country of residence',
@@ -252,42 +255,45 @@ const SCREEN_READER_KEYS = [
   'Pictures',
   'back',
   'Go back',
+  'Receipt approved',
+  'unread',
+  'Like',
+  'Reply to',
+  'Search ads',
 ];
 
-describe('tables', () => {
-  // The product copy: each table without the screen-reader names at its end.
-  const englishKeys = Object.keys(en).slice(0, -SCREEN_READER_KEYS.length);
-  const danishKeys = Object.keys(dn).slice(0, -SCREEN_READER_KEYS.length);
+// Rows added for this app's own texts whose Danish reads as the English does: the brand, "OK", and bike
+// types Danish sellers call by their English names.
+const SAME_IN_DANISH = ['OK', 'Cruiser', 'Fatbike', 'MTB', 'Tarnwick'];
 
-  it('end with the screen-reader names, in both languages, translated in Danish', () => {
-    expect(Object.keys(en).slice(-SCREEN_READER_KEYS.length)).toEqual(SCREEN_READER_KEYS);
-    expect(Object.keys(dn).slice(-SCREEN_READER_KEYS.length)).toEqual(SCREEN_READER_KEYS);
+describe('tables', () => {
+  const englishKeys = Object.keys(en);
+  const danishKeys = Object.keys(dn);
+
+  it('speak every screen-reader name in both languages, translated in Danish', () => {
     for (const key of SCREEN_READER_KEYS) {
       expect(lookup('en', key)).toBe(key);
       expect(lookup('dn', key)).not.toBe(key);
     }
   });
 
-  it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(249);
-    expect(danishKeys).toHaveLength(246);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(241);
+  it('give every English key a Danish row except the few the app never looks up', () => {
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 241)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.filter((key) => key in en)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {
-    const fixed = new Set(FIXED_ROWS.map(([key]) => key));
+    const fixed = new Set([...FIXED_ROWS.map(([key]) => key), ...SAME_IN_DANISH]);
     const free = englishKeys.filter((key) => !fixed.has(key));
     expect(free.filter((key) => en[key as keyof typeof en] !== key)).toEqual([]);
     // Danish rows equal to English are exactly the fixed ones; the rest must really be translated.
     expect(free.filter((key) => key in dn && dn[key as keyof typeof dn] === key)).toEqual([]);
+    for (const key of SAME_IN_DANISH) expect(lookup('dn', key)).toBe(key);
   });
-
   it.each(FIXED_ROWS)('%j reads %j in English and %j in Danish', (key, english, danish) => {
     expect(lookup('en', key)).toBe(english);
     expect(lookup('dn', key)).toBe(danish ?? english);

@@ -121,8 +121,10 @@ it('draws feed cells with the flag, the receipt mark only when approved, and a t
   expect(screen.getByRole('button', { name: 'Like Riese' }).props.accessibilityState).toMatchObject({
     selected: false,
   });
-  // The open action names what the cell shows and holds none of its buttons.
-  const open = screen.getByRole('button', { name: 'Babboe, Receipt approved, 2021 /1200 km, Kr. 14,500' });
+  // The open action is named by what the cell shows, in order, then by the receipt mark; it holds
+  // none of its buttons.
+  const open = screen.getByRole('button', { name: 'Babboe, 2021 /1200 km, Kr. 14,500, Receipt approved' });
+  expect(screen.getByRole('button', { name: 'Gazelle' })).toBeTruthy();
   expect(within(open).queryAllByTestId('cell-a1-like')).toEqual([]);
   expect(screen.getByTestId('cell-a1-like')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Like Riese' }));
@@ -140,7 +142,7 @@ it('draws the favourites cell with the category and a remove button, the shop ce
       <ShopCell testID="shop" ad={ads[0].ad} liked={false} onOpen={jest.fn()} onLike={jest.fn()} />
     </>,
   );
-  expect(within(screen.getByTestId('fav')).getByText('e-Bike')).toBeTruthy();
+  expect(within(screen.getByTestId('fav')).getByText('e-bike')).toBeTruthy();
   expect(within(screen.getByTestId('fav')).getByText('2021/1200 km')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Remove Babboe from favourites' }));
   expect(onRemove).toHaveBeenCalledTimes(1);
@@ -183,4 +185,28 @@ it("leaves out the card of an ad found gone, at once, keeping the others' positi
   // A grid that is not of ads (followed sellers) keeps every cell.
   view.rerender(grid(undefined));
   expect(screen.getByText('Riese at 1')).toBeTruthy();
+});
+
+it('speaks the cells in Danish when the app is in Danish', () => {
+  setLanguage('dn');
+  try {
+    render(
+      <>
+        <FeedCell testID="feed" ad={ads[0].ad} liked={false} onOpen={jest.fn()} onLike={jest.fn()} />
+        <ShopCell testID="shop" ad={ads[1].ad} liked onOpen={jest.fn()} onLike={jest.fn()} />
+        <FavouriteCell testID="fav" ad={ads[0].ad} onOpen={jest.fn()} onRemove={jest.fn()} />
+      </>,
+    );
+    const feed = screen.getByRole('button', {
+      name: 'Babboe, 2021 /1200 km, Kr. 14.500, Kvittering godkendt',
+    });
+    expect(feed.props.accessibilityHint).toBe('Åbner annoncen');
+    expect(screen.getByRole('button', { name: 'Synes godt om Babboe' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Riese, 2019 årgang/30, € 900' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fjern Babboe fra favoritter' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Elcykel, 2021/1200 km, Kr. 14.500' })).toBeTruthy();
+    expect(screen.getByLabelText('Danmark')).toBeTruthy();
+  } finally {
+    setLanguage('en');
+  }
 });

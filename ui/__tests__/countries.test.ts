@@ -1,4 +1,13 @@
-import { COUNTRIES, countryByCode, filterCountries, flagEmoji, foldForSearch } from '../countries';
+import {
+  COUNTRIES,
+  countriesIn,
+  countryByCode,
+  countryName,
+  filterCountries,
+  flagEmoji,
+  foldForSearch,
+  storedCountryName,
+} from '../countries';
 
 describe('the country list', () => {
   it('holds every ISO code once, in upper case, in alphabetical order of the names', () => {
@@ -58,5 +67,35 @@ describe('filtering by what is typed', () => {
 
   it('keeps the whole list for an empty filter', () => {
     expect(filterCountries('   ')).toBe(COUNTRIES);
+  });
+});
+
+describe('in Danish', () => {
+  const names = (query: string) => filterCountries(query, 'dn').map((country) => countryName(country, 'dn'));
+
+  it('shows the Danish names, and the stored English ones in English', () => {
+    const denmark = countryByCode('DK')!;
+    expect(countryName(denmark, 'dn')).toBe('Danmark');
+    expect(countryName(denmark, 'en')).toBe('Denmark');
+    expect(countryName(countryByCode('DE')!, 'dn')).toBe('Tyskland');
+    expect(storedCountryName('Sweden', 'dn')).toBe('Sverige');
+    expect(storedCountryName('Sweden', 'en')).toBe('Sweden');
+    // A stored name the table does not know is shown as it is.
+    expect(storedCountryName('Narnia', 'dn')).toBe('Narnia');
+  });
+
+  it('orders the list by the Danish alphabet, Æ, Ø and Å last', () => {
+    const list = countriesIn('dn').map((country) => countryName(country, 'dn'));
+    expect(list).toHaveLength(COUNTRIES.length);
+    expect(list.indexOf('Zimbabwe')).toBeLessThan(list.indexOf('Østrig'));
+    expect(list.indexOf('Østrig')).toBeLessThan(list.indexOf('Åland'));
+    expect(countriesIn('en')).toBe(COUNTRIES);
+  });
+
+  it('finds countries by the names it shows, and by their codes', () => {
+    expect(names('tysk')).toEqual(['Tyskland']);
+    expect(names('sver')).toEqual(['Sverige']);
+    expect(names('dk')[0]).toBe('Danmark');
+    expect(names('germany')).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ it.each([
     'en',
     ['', 'Some error occurred. Please try again.'],
   ],
-  ['adSearch', { status: 'notSignedIn' }, 'dn', ['', 'You have to log in to like an ad']],
+  ['adSearch', { status: 'notSignedIn' }, 'dn', ['', 'Du skal logge ind for at synes godt om en annonce']],
   ['setOnly', { status: 'failed', liked: true, message: 'Network down' }, 'en', null],
   ['feed', { status: 'done', liked: true, likes: {} }, 'en', null],
 ] as const)('%s, %j in %s shows %p', (variant, outcome, language, shown) => {
