@@ -172,7 +172,7 @@ function ChosenPhotos({
                 resizeMode="cover"
                 accessibilityRole="image"
                 accessibilityLabel={index === 0 ? `${name}, ${t('Main photo')}` : name}
-                accessibilityHint="A photo chosen for the ad"
+                accessibilityHint={t('A photo chosen for the ad')}
                 testID={`sell-photo-${number}`}
               />
             </Hinted>
@@ -182,7 +182,7 @@ function ChosenPhotos({
                 <IconButton
                   icon="star-outline"
                   label={`${t('Make main photo')} ${number}`}
-                  hint="Shows this photo first and on the ad's card"
+                  hint={t("Shows this photo first and on the ad's card")}
                   onPress={() => onMakeMain(index)}
                   testID={`sell-photo-main-${number}`}
                 />
@@ -190,7 +190,7 @@ function ChosenPhotos({
               <IconButton
                 icon="close"
                 label={`${t('Remove photo')} ${number}`}
-                hint="Takes this photo out of the ad"
+                hint={t('Takes this photo out of the ad')}
                 onPress={() => onRemove(index)}
                 testID={`sell-photo-remove-${number}`}
               />
@@ -344,7 +344,7 @@ export function CreateOrEditAd() {
           {state.currentSelectedReceiptImageUri !== null ? (
             <Button
               title={t('Remove receipt')}
-              hint="Takes the receipt out of the ad"
+              hint={t('Takes the receipt out of the ad')}
               onPress={handlers.removeReceiptPicture}
               testID="sell-remove-receipt"
             />
@@ -436,7 +436,7 @@ export function CreateOrEditAd() {
         {filled ? (
           <Button
             title={t('Discard')}
-            hint="Asks first, then empties the form and forgets its photos"
+            hint={t('Asks first, then empties the form and forgets its photos')}
             onPress={handlers.discardAd}
             testID="sell-discard-button"
           />

@@ -90,7 +90,7 @@ export function Products() {
         style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
         accessibilityRole="button"
         accessibilityLabel={t('Sell')}
-        accessibilityHint="Opens the form to create an ad"
+        accessibilityHint={t('Opens the form to create an ad')}
         onPress={() => navigateTo(navigation, 'CreateOrEditAd')}
         testID="products-sell"
       >

@@ -384,6 +384,13 @@ export const dn = {
   'Answer with one of the buttons': 'Svar med en af knapperne',
   'Asks whether to delete your account': 'Spørger, om din konto skal slettes',
   'Asks whether to delete this ad': 'Spørger, om annoncen skal slettes',
+  'A photo chosen for the ad': 'Et billede valgt til annoncen',
+  "Shows this photo first and on the ad's card": 'Viser dette billede først og på annoncens kort',
+  'Takes this photo out of the ad': 'Tager billedet ud af annoncen',
+  'Takes the receipt out of the ad': 'Tager kvitteringen ud af annoncen',
+  'Asks first, then empties the form and forgets its photos':
+    'Spørger først, tømmer så formularen og glemmer dens billeder',
+  'Opens the form to create an ad': 'Åbner formularen til en ny annonce',
   'At least 6 characters': 'Mindst 6 tegn',
   'Checks or unchecks the box': 'Sætter eller fjerner fluebenet',
   'Choose a country from the list': 'Vælg et land på listen',
@@ -399,7 +406,6 @@ export const dn = {
   'Closes the password reset': 'Lukker nulstilling af password',
   'Closes the share panel without sharing': 'Lukker delingspanelet uden at dele',
   'Creates your account': 'Opretter din konto',
-  'Deletes this ad at once': 'Sletter annoncen med det samme',
   'Deletes your account for good': 'Sletter din konto for altid',
   'Empties the text, shows all ads again and hides the sort':
     'Tømmer teksten, viser alle annoncer igen og skjuler sorteringen',

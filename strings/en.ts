@@ -389,6 +389,13 @@ export const en = {
   'Answer with one of the buttons': 'Answer with one of the buttons',
   'Asks whether to delete your account': 'Asks whether to delete your account',
   'Asks whether to delete this ad': 'Asks whether to delete this ad',
+  'A photo chosen for the ad': 'A photo chosen for the ad',
+  "Shows this photo first and on the ad's card": "Shows this photo first and on the ad's card",
+  'Takes this photo out of the ad': 'Takes this photo out of the ad',
+  'Takes the receipt out of the ad': 'Takes the receipt out of the ad',
+  'Asks first, then empties the form and forgets its photos':
+    'Asks first, then empties the form and forgets its photos',
+  'Opens the form to create an ad': 'Opens the form to create an ad',
   'At least 6 characters': 'At least 6 characters',
   'Checks or unchecks the box': 'Checks or unchecks the box',
   'Choose a country from the list': 'Choose a country from the list',
@@ -404,7 +411,6 @@ export const en = {
   'Closes the password reset': 'Closes the password reset',
   'Closes the share panel without sharing': 'Closes the share panel without sharing',
   'Creates your account': 'Creates your account',
-  'Deletes this ad at once': 'Deletes this ad at once',
   'Deletes your account for good': 'Deletes your account for good',
   'Empties the text, shows all ads again and hides the sort':
     'Empties the text, shows all ads again and hides the sort',

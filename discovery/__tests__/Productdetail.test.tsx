@@ -205,7 +205,7 @@ describe('the ad', () => {
     await openAd(adId);
     expect(screen.getByRole('header', { name: 'Elcykel' })).toBeTruthy();
     expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kr. 14500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kr. 14.500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
     expect(screen.getByText('Aarhus, Danmark')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send spørgsmål' })).toBeTruthy();

@@ -99,7 +99,7 @@ it('reads the cards and their buttons in Danish when the app is in Danish', asyn
     await openProducts();
     expect(card(approved).getByText('2021 årgang/1200')).toBeTruthy();
     for (const name of [
-      'Babboe, 2021 årgang/1200, Kr. 14500, Kvittering godkendt',
+      'Babboe, 2021 årgang/1200, Kr. 14.500, Kvittering godkendt',
       'Synes godt om Babboe',
       'Slet Babboe',
       'Rediger Babboe',
@@ -107,7 +107,7 @@ it('reads the cards and their buttons in Danish when the app is in Danish', asyn
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getByTestId(`products-delete-${approved}`).props.accessibilityHint).toBe(
-      'Sletter annoncen med det samme',
+      'Spørger, om annoncen skal slettes',
     );
   } finally {
     setLanguage('en');

@@ -158,7 +158,7 @@ it('keeps the rows live while the list is shown: counters, last message and a ne
   expect(screen.queryByText('Cy')).toBeNull();
   await setMyUnread(cy, cyRoom, me.uid, 1, 1, 'Hi from Cy');
   await until(() => expect(screen.getByText('Hi from Cy')).toBeTruthy());
-  expect(screen.getAllByRole('button', { name: /: / })).toHaveLength(3);
+  expect(screen.getAllByHintText('Opens the conversation')).toHaveLength(3);
 
   // Read everything: the sum falls to 100 - 1 + 1, then below zero, which hides the badge.
   await setMyUnread(ann, annRoom, me.uid, 0);
