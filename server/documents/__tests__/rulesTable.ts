@@ -31,6 +31,7 @@
  */
 import { deleteField, type WriteData } from '../../../cloud/values';
 import type { RuleCase, RuleWrite } from './rulesHarness';
+import { message, room, socialCases } from './socialRulesTable';
 
 type WireMap = WriteData;
 type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -50,13 +51,13 @@ const approvedAd: WireMap = {
   serialNumber: 'WGZ1',
   receiptApprovalStatus: 1,
 };
-const room: WireMap = {
-  participants: { alice: true, bob: true },
-  messageCount: 1,
-  participantsInfo: { alice: { numberOfUnreadMessages: 0 } },
+const question: WireMap = {
+  userId: 'bob',
+  question: 'Still for sale?',
+  createdAt: 1,
+  userName: 'Bob',
+  userDocumentKey: 'pb',
 };
-const message: WireMap = { senderUid: 'alice', serialID: 1, text: 'Hi', readStatus: false };
-const question: WireMap = { userId: 'bob', question: 'Still for sale?', createdAt: 1 };
 const order: WireMap = {
   uid: 'alice',
   orderId: '0001',
@@ -265,7 +266,7 @@ const rows: Row[] = [
     'create',
     'users/pa/recieved/m1',
     null,
-    { user_key: 'pb', messageContent: 'Hej' },
+    { user_key: 'pb', user_name: 'Bob', messageType: 'TEXT', messageContent: 'Hej' },
     true,
   ],
   [
@@ -274,7 +275,7 @@ const rows: Row[] = [
     'create',
     'users/pa/recieved/m1',
     null,
-    { user_key: 'pa', messageContent: 'Hej' },
+    { user_key: 'pa', user_name: 'Alice', messageType: 'TEXT', messageContent: 'Hej' },
     false,
   ],
   [
@@ -538,7 +539,15 @@ const rows: Row[] = [
 
   // Questions and comments: public to read; written under one's own userId; the writer may change or delete.
   ['anyone reads questions', nobody, 'list', 'bikes/a1/questions/q1', question, null, true],
-  ['a user asks a question', bob, 'create', 'bikes/a1/questions/q1', null, question, true],
+  [
+    'a question is not asked on an ad that does not exist',
+    bob,
+    'create',
+    'bikes/a1/questions/q1',
+    null,
+    question,
+    false,
+  ],
   [
     'a question is not asked in another name',
     carol,
@@ -561,13 +570,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a user comments',
+    'a comment is not written under an ad that does not exist',
     alice,
     'create',
     'bikes/a1/questions/q1/comments/c1',
     null,
-    { userId: 'alice', question: 'Yes' },
-    true,
+    { userId: 'alice', question: 'Yes', createdAt: 2, userName: 'Alice', userDocumentKey: 'pa' },
+    false,
   ],
   [
     'a comment is not written in another name',
@@ -595,13 +604,13 @@ const rows: Row[] = [
   ['a signed-in user learns that a room id is free', carol, 'get', 'message_rooms/none', null, null, true],
   ['an outsider does not list the room', carol, 'list', 'message_rooms/r1', room, null, false],
   [
-    'a user opens a room with another',
+    "a room is not opened without its participants' entries and counters",
     alice,
     'create',
     'message_rooms/new',
     null,
     { participants: { alice: true, carol: true } },
-    true,
+    false,
   ],
   [
     'a room holds its creator',
@@ -640,13 +649,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a participant updates the counters',
+    'a participant does not set the counters by hand',
     bob,
     'update',
     'message_rooms/r1',
     room,
     withFields(room, { messageCount: 2 }),
-    true,
+    false,
   ],
   [
     'participants stay who they are',
@@ -678,13 +687,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a participant sends a message',
+    "a message is not written without its room's update",
     alice,
     'create',
     'message_rooms/r1/messages/alice_2',
     null,
     withFields(message, { serialID: 2 }),
-    true,
+    false,
   ],
   [
     'a message carries its real sender',
@@ -1107,21 +1116,6 @@ const writes: RuleCase[] = [
     allowed: false,
   },
   {
-    name: 'a participant reads the room and sends a message in one transaction',
-    as: alice,
-    before: stored,
-    does: {
-      transaction: {
-        get: ['message_rooms/r1'],
-        then: [
-          { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
-          { update: 'message_rooms/r1', fields: { messageCount: 2 } },
-        ],
-      },
-    },
-    allowed: true,
-  },
-  {
     name: 'an outsider does not read a room in a transaction',
     as: carol,
     before: stored,
@@ -1248,8 +1242,11 @@ const wholeRequests: RuleCase[] = [
     before: stored,
     does: {
       batch: [
-        { set: 'users/ghost', data: { uid: 'alice', totalCredits: 0 } },
-        { set: 'users/pb/recieved/m1', data: { user_key: 'ghost', messageContent: 'Hej' } },
+        { set: 'users/ghost', data: { uid: 'alice', name: 'Ghost', totalCredits: 0 } },
+        {
+          set: 'users/pb/recieved/m1',
+          data: { user_key: 'ghost', user_name: 'Ghost', messageType: 'TEXT', messageContent: 'Hej' },
+        },
         { delete: 'users/ghost' },
       ],
     },
@@ -1261,7 +1258,10 @@ const wholeRequests: RuleCase[] = [
     before: stored,
     does: {
       batch: [
-        { set: 'users/pb/recieved/m1', data: { user_key: 'pa', messageContent: 'Hej' } },
+        {
+          set: 'users/pb/recieved/m1',
+          data: { user_key: 'pa', user_name: 'Alice', messageType: 'TEXT', messageContent: 'Hej' },
+        },
         { delete: 'users/pa' },
       ],
     },
@@ -1535,4 +1535,5 @@ export const ruleCases: readonly RuleCase[] = [
   ...orderNumbers,
   ...wholeRequests,
   ...accounts,
+  ...socialCases,
 ];
