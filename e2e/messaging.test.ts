@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
 import { roomsOfUserQuery } from '../messaging/chatRules';
-import { sendMessagesInRoom } from '../messaging/chatRoomStore';
+import { sendMessageInRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
@@ -93,10 +93,8 @@ describeJourneys('messaging', (journey) => {
         await expectAccessible(page, 'inbox with unread rows');
 
         // The buyer writes three messages, one send each, as the chat room sends them.
-        let known = room.get('lastMessageSerialID') as number;
         for (const text of ['Er den stadig til salg?', 'Jeg kan hente den i morgen.', 'Ring gerne.']) {
-          known = (await sendMessagesInRoom(buyerPhone, room.id, buyerUid, [{ text }], known))
-            .lastMessageSerialID;
+          await sendMessageInRoom(buyerPhone, room.id, buyerUid, { text });
         }
         await expectTabBadge(page, '5');
 

@@ -16,6 +16,7 @@ describeJourneys('push notice', (journey) => {
 
     // This installation is the seller's phone: their account holds its push id.
     await addProfile(cloud, seller, { playerID: await playerIdOf(page) });
+    await addProfile(cloud, writer, { name: 'Maja' });
     const questionId = await addQuestion(cloud, writer, adId);
     const text = 'Maja commented on your ad.';
     await sendPushNotice(cloud, writer, {

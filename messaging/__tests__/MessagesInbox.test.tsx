@@ -13,7 +13,8 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
 import type { WriteData } from '../../cloud/values';
-import { addRoom, closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+import { closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+import { addRoom } from './fixtures/storedRooms';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -47,8 +48,8 @@ async function meWithRooms(): Promise<{
   const ann = await otherPerson(shell.cloud, { name: 'Ann' });
   const bo = await otherPerson(shell.cloud, { name: 'Bo' });
   const mine = (unread: number) => ({ uid: me.uid, name: 'Me', unread });
-  const annRoom = await addRoom(
-    ann.backend,
+  const annRoom = addRoom(
+    shell.cloud,
     { uid: ann.uid, name: 'Ann', avatar: 'https://pics.example/ann.jpg' },
     mine(3),
     {
@@ -56,12 +57,12 @@ async function meWithRooms(): Promise<{
       lastMessage: 'Is it still for sale?',
     },
   );
-  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(100), {
+  addRoom(shell.cloud, { uid: bo.uid, name: 'Bo' }, mine(100), {
     messageCount: 120,
     lastMessage: 'Hello again',
   });
   // Opened but never written in: no row, and its counter still counts.
-  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(-1));
+  addRoom(shell.cloud, { uid: bo.uid, name: 'Bo' }, mine(-1));
   return { me, ann, annRoom, bo };
 }
 
