@@ -18,7 +18,6 @@ import type { ChatRoomParams } from '../../app/routes';
 import { setOneSetting } from '../../app/SettingsStore';
 import { CloudError, type CloudBackend } from '../../cloud/CloudBackend';
 import type { PushNotice } from '../../cloud/push/PushService';
-import { Timestamp } from '../../cloud/values';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { ChatRoom } from '../ChatRoom';
@@ -396,6 +395,8 @@ it('a failed room creation offers to try again, which opens the chat', async () 
 it('a failed lookup of the other user is tried again after growing pauses, until the screen closes', async () => {
   const a = await person('Ann');
   const b = await person('Bob');
+  // The room exists: the only lookups of `users` are those of the other user's name and picture.
+  const roomId = await seedRoom(a, b, 0);
   const realQuery = a.device.backend.query.bind(a.device.backend);
   const lookups: number[] = [];
   jest.spyOn(a.device.backend, 'query').mockImplementation((spec) => {
@@ -406,7 +407,7 @@ it('a failed lookup of the other user is tried again after growing pauses, until
     return realQuery(spec);
   });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
-  const view = openChat(a, { _id: b.uid });
+  const view = openChat(a, { chatRoomID: roomId, _id: b.uid });
   await until(() => expect(lookups).toHaveLength(1));
   for (const [pause, count] of [
     [1000, 2],

@@ -12,9 +12,8 @@ import {
   until,
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
-import type { WriteData } from '../../cloud/values';
 import { closePeople, otherPerson, startApp, type Person } from './fixtures/people';
-import { addRoom } from './fixtures/storedRooms';
+import { addRoom, writeAsCloud } from './fixtures/storedRooms';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -96,34 +95,27 @@ async function signedInOnInbox() {
 }
 
 /** Raises or lowers the signed-in user's counter of a room as the other participant's app does. */
-async function setMyUnread(
-  person: Person,
-  roomId: string,
-  myUid: string,
-  unread: number,
-  messageCount?: number,
-) {
+/** The counters as other people's sends and this user's reads on other devices leave them. */
+async function setMyUnread(roomId: string, myUid: string, unread: number, messageCount?: number) {
   // The badge's live query reports while the write is under way.
   await act(async () => {
-    await person.backend.runTransaction(async (tx) => {
-      const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
-      const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
-      tx.update(room.path, {
-        participantsInfo: {
-          ...info,
-          [myUid]: { ...info[myUid], numberOfUnreadMessages: unread },
-        } as WriteData,
-        ...(messageCount === undefined ? {} : { messageCount }),
-      });
-    });
+    writeAsCloud(shell.cloud, [
+      {
+        update: `${COLLECTION_MESSAGE_ROOMS}/${roomId}`,
+        fields: {
+          [`participantsInfo.${myUid}.numberOfUnreadMessages`]: unread,
+          ...(messageCount === undefined ? {} : { messageCount }),
+        },
+      },
+    ]);
   });
 }
 
 it('follows the counters live; the rows catch up when the tab regains focus', async () => {
-  const { me, ann, annRoom } = await signedInOnInbox();
+  const { me, annRoom } = await signedInOnInbox();
   await until(() => expect(tabBadge()).toHaveTextContent('102'));
 
-  await setMyUnread(ann, annRoom, me.uid, 5, 5);
+  await setMyUnread(annRoom, me.uid, 5, 5);
   await until(() => expect(tabBadge()).toHaveTextContent('104'));
   // The rows were read when the tab opened; they stay until it gains focus again.
   expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('3');
@@ -134,9 +126,9 @@ it('follows the counters live; the rows catch up when the tab regains focus', as
   await until(() => expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('5'));
 
   // Read everything: the sum falls to 100 - 1, then below zero, which hides the badge.
-  await setMyUnread(ann, annRoom, me.uid, 0);
+  await setMyUnread(annRoom, me.uid, 0);
   await until(() => expect(tabBadge()).toHaveTextContent('99'));
-  await setMyUnread(ann, annRoom, me.uid, -200);
+  await setMyUnread(annRoom, me.uid, -200);
   await until(() => expect(tabBadge()).toBeNull());
 });
 

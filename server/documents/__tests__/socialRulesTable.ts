@@ -129,7 +129,7 @@ const thread: RuleCase[] = [
     inState(
       `a question is not asked ${how}`,
       as,
-      { set: newQuestion, data: bobsPost('Hi', fields as WireMap) },
+      { set: newQuestion, data: bobsPost('Hi', fields) },
       false,
     ),
   ),
@@ -469,7 +469,7 @@ const sends: RuleCase[] = [
     inState(
       `a send is refused with ${what}`,
       'bob',
-      sendAs('bob_2', bobsMessage(), roomAfterBobsMessage(fields as WireMap)),
+      sendAs('bob_2', bobsMessage(), roomAfterBobsMessage(fields)),
       false,
     ),
   ),
@@ -549,7 +549,7 @@ const roomChanges: RuleCase[] = [
       ['a new field', { pinned: true }],
     ] as const
   ).map(([what, fields]) =>
-    inState(`a room is not changed: ${what}`, 'bob', roomUpdate(fields as WireMap), false),
+    inState(`a room is not changed: ${what}`, 'bob', roomUpdate(fields), false),
   ),
   inState(
     'the read mark transaction, as the app runs it: the message and the count together',
