@@ -126,12 +126,7 @@ const thread: RuleCase[] = [
       ['with a time that is not a number', 'bob', { createdAt: 'today' }],
     ] as const
   ).map(([how, as, fields]) =>
-    inState(
-      `a question is not asked ${how}`,
-      as,
-      { set: newQuestion, data: bobsPost('Hi', fields) },
-      false,
-    ),
+    inState(`a question is not asked ${how}`, as, { set: newQuestion, data: bobsPost('Hi', fields) }, false),
   ),
   inState(
     'a question lacks none of its fields',
@@ -548,9 +543,7 @@ const roomChanges: RuleCase[] = [
       ['a third entry', { 'participantsInfo.carol': carolEntry }],
       ['a new field', { pinned: true }],
     ] as const
-  ).map(([what, fields]) =>
-    inState(`a room is not changed: ${what}`, 'bob', roomUpdate(fields), false),
-  ),
+  ).map(([what, fields]) => inState(`a room is not changed: ${what}`, 'bob', roomUpdate(fields), false)),
   inState(
     'the read mark transaction, as the app runs it: the message and the count together',
     'bob',
