@@ -3,7 +3,12 @@
  * and the two transactions that change the room's counters (sending, marking read). Each
  * transaction attempt derives serials and counters only from the room it read.
  */
-import type { CloudBackend, CloudError, DocumentSnapshot, Unsubscribe } from '../cloud/CloudBackend';
+import {
+  CloudError,
+  type CloudBackend,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGE_ROOMS } from '../cloud/constants';
 import { chatMessageId } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -18,6 +23,7 @@ import {
   participantsInfoAfterRead,
   personFromProfile,
   roomAfterSend,
+  roomCounters,
   roomOfPairQuery,
   roomPath,
   type ChatPerson,
@@ -113,11 +119,18 @@ export interface SentMessage {
   readonly recipient: string;
 }
 
+/** Tries of a send that lost its race for the next serial to another send. */
+const SEND_ATTEMPTS = 5;
+
 /**
  * Sends one message in one transaction: it takes the next serial of the room as read in that
  * transaction and is written under `<sender>_<serial>` (so two senders never share an id, and a
  * stored message is never replaced), together with the room's counters, its last message and the
  * other side's unread count, each raised by one. A retried attempt derives all of it afresh.
+ *
+ * When the other side sent in between, Firestore may judge this send by the rules against the room
+ * as that send left it, and refuse it instead of running it again: a refused send whose room has
+ * moved on since it was read is tried again; any other failure stands.
  */
 export async function sendMessageInRoom(
   backend: CloudBackend,
@@ -126,26 +139,50 @@ export async function sendMessageInRoom(
   outgoing: OutgoingMessage,
   now: Timestamp = Timestamp.now(),
 ): Promise<SentMessage> {
-  return backend.runTransaction(async (tx) => {
-    const room = await tx.get(roomPath(roomId));
-    if (!room.exists) throw new Error('sendMessageInRoom: the room does not exist');
-    const data = room.data();
-    const recipient = otherParticipantOf(data, sender);
-    if (!recipient) throw new Error('sendMessageInRoom: the room has no other participant');
-    const after = roomAfterSend(data, recipient, { text: outgoing.text, createdAt: now });
-    if (!after) throw new Error('sendMessageInRoom: the room keeps no count for the other participant');
-    const id = chatMessageId(sender, after.serialID);
-    tx.set(messagePath(roomId, id), messageDocument(outgoing, sender, after.serialID, now));
-    tx.update(roomPath(roomId), after.fields);
-    return {
-      id,
-      serialID: after.serialID,
-      text: outgoing.text,
-      image: outgoing.image ? outgoing.image : null,
-      createdAt: now.toMillis(),
-      recipient,
-    };
-  });
+  for (let attempt = 1; ; attempt++) {
+    let readSerial: number | null = null;
+    try {
+      return await backend.runTransaction(async (tx) => {
+        const room = await tx.get(roomPath(roomId));
+        if (!room.exists) throw new Error('sendMessageInRoom: the room does not exist');
+        const data = room.data();
+        readSerial = roomCounters(data).lastMessageSerialID;
+        const recipient = otherParticipantOf(data, sender);
+        if (!recipient) throw new Error('sendMessageInRoom: the room has no other participant');
+        const after = roomAfterSend(data, recipient, { text: outgoing.text, createdAt: now });
+        if (!after) throw new Error('sendMessageInRoom: the room keeps no count for the other participant');
+        const id = chatMessageId(sender, after.serialID);
+        tx.set(messagePath(roomId, id), messageDocument(outgoing, sender, after.serialID, now));
+        tx.update(roomPath(roomId), after.fields);
+        return {
+          id,
+          serialID: after.serialID,
+          text: outgoing.text,
+          image: outgoing.image ? outgoing.image : null,
+          createdAt: now.toMillis(),
+          recipient,
+        };
+      });
+    } catch (error) {
+      const lostRace =
+        attempt < SEND_ATTEMPTS &&
+        readSerial !== null &&
+        error instanceof CloudError &&
+        error.code === 'permission-denied' &&
+        (await roomMovedOn(backend, roomId, readSerial));
+      if (!lostRace) throw error;
+    }
+  }
+}
+
+/** Whether the room's newest serial is no longer `serial` (false when it cannot be read). */
+async function roomMovedOn(backend: CloudBackend, roomId: string, serial: number): Promise<boolean> {
+  try {
+    const room = await backend.getDocument(roomPath(roomId));
+    return room.exists && roomCounters(room.data()).lastMessageSerialID !== serial;
+  } catch {
+    return false;
+  }
 }
 
 /**

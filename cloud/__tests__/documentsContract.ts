@@ -626,11 +626,23 @@ export function describeDocumentsContract(
 
       it('gives every one of many concurrent transactions of two users its own serial number', async () => {
         const room = await newRoom();
-        const send = (who: typeof alice, text: string) =>
-          who.backend.runTransaction(async (tx) => {
-            const snapshot = await tx.get(`message_rooms/${room}`);
-            return sendIn(tx, room, snapshot, who.uid, who === alice ? bob.uid : alice.uid, text);
-          });
+        // A send that lost the race may be refused rather than run again (Firestore judges it by the
+        // rules against the room as the other send left it): it is tried again once the room moved on.
+        const send = async (who: typeof alice, text: string): Promise<number> => {
+          let read = -1;
+          try {
+            return await who.backend.runTransaction(async (tx) => {
+              const snapshot = await tx.get(`message_rooms/${room}`);
+              read = snapshot.get('lastMessageSerialID') as number;
+              return sendIn(tx, room, snapshot, who.uid, who === alice ? bob.uid : alice.uid, text);
+            });
+          } catch (error) {
+            const now = (await who.backend.getDocument(`message_rooms/${room}`)).get('lastMessageSerialID');
+            if (!(error instanceof CloudError) || error.code !== 'permission-denied' || now === read)
+              throw error;
+            return send(who, text);
+          }
+        };
         const perUser = 15;
         const sender = async (who: typeof alice) => {
           const serials: number[] = [];
