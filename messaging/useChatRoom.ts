@@ -397,7 +397,7 @@ export function useChatRoom(
           }
         }
       };
-      // One send at a time, so that each plans its ids from the serials the previous one took; the
+      // One send at a time, so that messages take their serials in the order they were typed; the
       // first starts at once, without waiting for a render.
       const sent = live.pendingSends === 0 ? run() : live.sending.then(run);
       live.pendingSends++;
