@@ -381,38 +381,38 @@ it('shows the log-in view while signed out, also after a sign-out on the open sc
   expect(log.filter((line) => line.startsWith('CreateOrEditAd profile:::'))).toEqual([]);
 });
 
-it.each([{ next: 'another account' as const }, { next: 'the same account again' as const }])(
-  'starts an empty form after a sign-out and a sign-in of $next on this device',
-  async ({ next }) => {
-    const first = await signUpWithProfile(device.backend);
-    await openSellTab();
-    await choosePhotos([photos.a, photos.b]);
-    await choosePhotos([photos.receipt], 'sell-select-receipt');
-    fillRequired();
-    fireEvent.press(screen.getByTestId('sell-shippingPossible'));
-    expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+it.each([
+  { next: 'another account' as const },
+  { next: 'the same account again' as const },
+])('starts an empty form after a sign-out and a sign-in of $next on this device', async ({ next }) => {
+  const first = await signUpWithProfile(device.backend);
+  await openSellTab();
+  await choosePhotos([photos.a, photos.b]);
+  await choosePhotos([photos.receipt], 'sell-select-receipt');
+  fillRequired();
+  fireEvent.press(screen.getByTestId('sell-shippingPossible'));
+  expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
 
-    await act(async () => {
-      await device.backend.signOut();
-    });
-    await until(() => expect(screen.getByTestId('sell-login')).toBeTruthy());
-    await act(async () => {
-      if (next === 'another account') await signUpWithProfile(device.backend);
-      else await device.backend.signIn(first.email, first.password);
-    });
-    await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
+  await act(async () => {
+    await device.backend.signOut();
+  });
+  await until(() => expect(screen.getByTestId('sell-login')).toBeTruthy());
+  await act(async () => {
+    if (next === 'another account') await signUpWithProfile(device.backend);
+    else await device.backend.signIn(first.email, first.password);
+  });
+  await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
 
-    expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
-    expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
-    for (const field of ['serialNumber', 'city', 'brandName', 'model', 'priceText'])
-      expect(screen.getByTestId(`sell-${field}`).props.value).toBe('');
-    expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
-      checked: false,
-    });
-    // Nothing of the last form is published with the next ad.
-    fireEvent.press(screen.getByTestId('sell-create-button'));
-    expect(lastAlert()).toEqual(['', 'Please select an image for your ad']);
-  },
-);
+  expect(screen.getByTestId('sell-main-preview-placeholder')).toBeTruthy();
+  expect(screen.getByTestId('sell-receipt-preview-placeholder')).toBeTruthy();
+  for (const field of ['serialNumber', 'city', 'brandName', 'model', 'priceText'])
+    expect(screen.getByTestId(`sell-${field}`).props.value).toBe('');
+  expect(screen.getByTestId('sell-shippingPossible').props.accessibilityState).toMatchObject({
+    checked: false,
+  });
+  // Nothing of the last form is published with the next ad.
+  fireEvent.press(screen.getByTestId('sell-create-button'));
+  expect(lastAlert()).toEqual(['', 'Please select an image for your ad']);
+});
