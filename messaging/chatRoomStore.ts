@@ -20,12 +20,14 @@ import {
   newerMessagesQuery,
   newRoomDocument,
   otherParticipantOf,
-  participantsInfoAfterRead,
   personFromProfile,
   roomAfterSend,
   roomCounters,
+  unreadCountOf,
   roomOfPairQuery,
   roomPath,
+  unreadCountAfterRead,
+  unreadCountField,
   type ChatPerson,
   type OutgoingMessage,
   type StoredMessage,
@@ -119,8 +121,20 @@ export interface SentMessage {
   readonly recipient: string;
 }
 
-/** Tries of a send that lost its race for the next serial to another send. */
-const SEND_ATTEMPTS = 5;
+/** Tries of a send whose room others kept changing between its read and its write. */
+const SEND_ATTEMPTS = 10;
+
+/** What a send derives its writes from: the counters and the unread counts. */
+function sendBasis(room: DocumentData | undefined): string {
+  const { messageCount, lastMessageSerialID } = roomCounters(room);
+  const participants = room?.participants;
+  const uids = participants && typeof participants === 'object' ? Object.keys(participants).sort() : [];
+  return JSON.stringify([
+    messageCount,
+    lastMessageSerialID,
+    ...uids.map((uid) => [uid, unreadCountOf(room, uid)]),
+  ]);
+}
 
 /**
  * Sends one message in one transaction: it takes the next serial of the room as read in that
@@ -128,9 +142,9 @@ const SEND_ATTEMPTS = 5;
  * stored message is never replaced), together with the room's counters, its last message and the
  * other side's unread count, each raised by one. A retried attempt derives all of it afresh.
  *
- * When the other side sent in between, Firestore may judge this send by the rules against the room
- * as that send left it, and refuse it instead of running it again: a refused send whose room has
- * moved on since it was read is tried again; any other failure stands.
+ * When the room changed in between (the other side sent, or read), Firestore may judge this send by
+ * the rules against the room as that change left it, and refuse it instead of running it again: a
+ * refused send whose room has changed since it was read is tried again; any other failure stands.
  */
 export async function sendMessageInRoom(
   backend: CloudBackend,
@@ -140,13 +154,13 @@ export async function sendMessageInRoom(
   now: Timestamp = Timestamp.now(),
 ): Promise<SentMessage> {
   for (let attempt = 1; ; attempt++) {
-    let readSerial: number | null = null;
+    let basis: string | null = null;
     try {
       return await backend.runTransaction(async (tx) => {
         const room = await tx.get(roomPath(roomId));
         if (!room.exists) throw new Error('sendMessageInRoom: the room does not exist');
         const data = room.data();
-        readSerial = roomCounters(data).lastMessageSerialID;
+        basis = sendBasis(data);
         const recipient = otherParticipantOf(data, sender);
         if (!recipient) throw new Error('sendMessageInRoom: the room has no other participant');
         const after = roomAfterSend(data, recipient, { text: outgoing.text, createdAt: now });
@@ -166,20 +180,20 @@ export async function sendMessageInRoom(
     } catch (error) {
       const lostRace =
         attempt < SEND_ATTEMPTS &&
-        readSerial !== null &&
+        basis !== null &&
         error instanceof CloudError &&
         error.code === 'permission-denied' &&
-        (await roomMovedOn(backend, roomId, readSerial));
+        (await roomChanged(backend, roomId, basis));
       if (!lostRace) throw error;
     }
   }
 }
 
-/** Whether the room's newest serial is no longer `serial` (false when it cannot be read). */
-async function roomMovedOn(backend: CloudBackend, roomId: string, serial: number): Promise<boolean> {
+/** Whether the room no longer has the counters a send read as `basis` (false when it cannot be read). */
+async function roomChanged(backend: CloudBackend, roomId: string, basis: string): Promise<boolean> {
   try {
     const room = await backend.getDocument(roomPath(roomId));
-    return room.exists && roomCounters(room.data()).lastMessageSerialID !== serial;
+    return room.exists && sendBasis(room.data()) !== basis;
   } catch {
     return false;
   }
@@ -205,8 +219,10 @@ export async function markMessagesRead(
     );
     if (unread.length === 0) return 0;
     for (const message of unread) tx.update(message.path, { readStatus: true });
-    const participantsInfo = participantsInfoAfterRead(room.data(), me, unread.length);
-    if (participantsInfo) tx.update(roomPath(roomId), { participantsInfo });
+    // Only the own count is written: a send of the other side meanwhile changes the rest of the entry
+    // map, and the database judges this write against the room as that send left it.
+    const count = unreadCountAfterRead(room.data(), me, unread.length);
+    if (count !== null) tx.update(roomPath(roomId), { [unreadCountField(me)]: count });
     return unread.length;
   });
 }

@@ -336,21 +336,24 @@ export function roomAfterSend(
 }
 
 /**
- * `me`'s entry after `read` messages were marked read: the count falls by at most what it holds, so
+ * `me`'s unread count after `read` messages were marked read: it falls by at most what it holds, so
  * it never goes below 0 (a count already at or below 0 stays). Null when nothing is lowered.
  */
-export function participantsInfoAfterRead(
+export function unreadCountAfterRead(
   room: DocumentData | undefined,
   me: string,
   read: number,
-): Record<string, ParticipantInfo> | null {
-  const participantsInfo = copyOfInfo(room);
-  const entry = Object.prototype.hasOwnProperty.call(participantsInfo, me) ? participantsInfo[me] : undefined;
-  const unread = numberOr(entry?.numberOfUnreadMessages, 0);
+): number | null {
+  const info = participantsInfoOf(room);
+  if (!Object.prototype.hasOwnProperty.call(info, me)) return null;
+  const unread = numberOr(info[me]?.numberOfUnreadMessages, 0);
   const lowered = Math.min(read, unread);
-  if (!entry || lowered <= 0) return null;
-  participantsInfo[me] = { ...entry, numberOfUnreadMessages: unread - lowered };
-  return participantsInfo;
+  return lowered > 0 ? unread - lowered : null;
+}
+
+/** The field of `uid`'s unread count, as a dotted field path of the room. */
+export function unreadCountField(uid: string): string {
+  return `participantsInfo.${uid}.numberOfUnreadMessages`;
 }
 
 /** Text of the notice each send sends the other participant. */

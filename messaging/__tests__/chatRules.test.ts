@@ -6,9 +6,9 @@ import {
   mergeMessages,
   messageDocument,
   messagesToMarkRead,
-  participantsInfoAfterRead,
   personFromProfile,
   retryPauseMs,
+  unreadCountAfterRead,
   roomAfterSend,
   type ChatMessage,
   type ChatPerson,
@@ -142,9 +142,7 @@ describe('a read mark lowers the own counter by what it read, never below 0', ()
     ['a counter already at 0', 0, 2, null],
     ['a counter below 0 from earlier', -3, 2, null],
   ])('%s', (_name, unread, read, after) => {
-    const info = participantsInfoAfterRead(roomWith(unread), 'me', read);
-    expect(info === null ? null : info.me.numberOfUnreadMessages).toBe(after);
-    if (info) expect(info.ola).toEqual(roomWith(unread).participantsInfo.ola);
+    expect(unreadCountAfterRead(roomWith(unread), 'me', read)).toBe(after);
   });
 });
 

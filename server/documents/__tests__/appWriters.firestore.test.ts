@@ -87,6 +87,34 @@ if ('skip' in emulator) {
       ).toBe(0);
     });
 
+    it('marks read while the other side keeps sending: no mark is refused, and the count ends at 0', async () => {
+      const { id: room } = await createChatRoom(alice, 'alice', 'bob');
+      let sending = true;
+      const sends = (async () => {
+        try {
+          for (let i = 1; i <= 8; i++) await sendMessageInRoom(alice, room, 'alice', { text: `news ${i}` });
+        } finally {
+          sending = false;
+        }
+      })();
+      const unreadIds = async () =>
+        (await bob.query({ collection: messagesPath(room) })).docs
+          .filter((doc) => doc.get('readStatus') === false)
+          .map((doc) => doc.id);
+      // As the screen does on each report of its listener: mark what came, a moment apart.
+      let marked = 0;
+      for (let round = 0; sending || (await unreadIds()).length > 0; round++) {
+        if (round > 500) throw new Error(`still marking: sending ${String(sending)}`);
+        marked += await markMessagesRead(bob, room, 'bob', await unreadIds());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await sends;
+      expect(marked).toBe(8);
+      expect((await bob.getDocument(roomPath(room))).get('participantsInfo.bob.numberOfUnreadMessages')).toBe(
+        0,
+      );
+    });
+
     it("posts a question and a reply under the writer's profile and its name", async () => {
       const author = { uid: 'bob', profileId: 'pb', name: 'Bob' };
       const question = await bob.addDocument(
