@@ -545,7 +545,7 @@ const roomChanges: RuleCase[] = [
     ] as const
   ).map(([what, fields]) => inState(`a room is not changed: ${what}`, 'bob', roomUpdate(fields), false)),
   inState(
-    'the read mark transaction, as the app runs it: the message and the count together',
+    'the read mark transaction: the message and the count together, the whole entry map written back',
     'bob',
     {
       transaction: {
