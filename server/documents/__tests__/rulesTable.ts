@@ -2,7 +2,8 @@
  * The access rules as a table of real operations, run on both backends (see `rulesHarness.ts`):
  * the local cloud (`rules.test.ts`) and Cloud Firestore's emulator with `firebase/firestore.rules`
  * (`rules.firestore.test.ts`). A row that passes on one and fails on the other is a disagreement
- * between the two rule sets (or the two backends): mend it, do not drop the row.
+ * between the two rule sets (or the two backends): mend it, do not drop the row. The cases of what
+ * people write to each other (threads, chat rooms, classic messages) are in `socialRulesTable.ts`.
  *
  * Two ways to write a case:
  *
