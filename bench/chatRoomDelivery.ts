@@ -9,8 +9,8 @@ import { launchChromium } from '../e2e/browser';
 import { logIn } from '../e2e/harness';
 import { openRoute } from '../e2e/openRoute';
 import { addProfile, createAccount } from '../e2e/seed';
-import { messagesPath, newRoomDocument, newerMessagesQuery } from '../messaging/chatRules';
-import { sendMessagesInRoom } from '../messaging/chatRoomStore';
+import { messagesPath, newerMessagesQuery } from '../messaging/chatRules';
+import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
 import { startCloud, type RunningCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { openClient, type BenchClient } from './clients';
@@ -40,10 +40,7 @@ async function person(cloud: RunningCloud, name: string): Promise<Person> {
 }
 
 async function newRoom(a: Person, b: Person): Promise<string> {
-  return a.client.backend.addDocument(
-    'message_rooms',
-    newRoomDocument({ id: a.uid, name: 'A', avatar: '' }, { id: b.uid, name: 'B', avatar: '' }),
-  );
+  return (await createChatRoom(a.client.backend, a.uid, b.uid)).id;
 }
 
 /** Records, in the receiving page, the epoch time of the frame after each message text appears. */
@@ -101,7 +98,7 @@ async function measureApp(sender: Page, receiver: Page): Promise<number[]> {
       String(n),
       { timeout: DELIVERY_TIMEOUT_MS, polling: 'raf' },
     );
-    const drawn = (await handle.jsonValue());
+    const drawn = await handle.jsonValue();
     if (n > WARM_UP) times.push(drawn - started);
   }
   return times;
@@ -126,12 +123,10 @@ async function measureRaw(a: Person, b: Person, roomId: string): Promise<number[
   });
   try {
     const times: number[] = [];
-    let known = 0;
     for (let n = 1; n <= WARM_UP + MESSAGES; n++) {
       const delivered = new Promise<number>((resolve) => (waiting.current = { serial: n, resolve }));
       const started = nowMs();
-      const sent = await sendMessagesInRoom(a.client.backend, roomId, a.uid, [{ text: `raw ${n}` }], known);
-      known = sent.lastMessageSerialID;
+      await sendMessageInRoom(a.client.backend, roomId, a.uid, { text: `raw ${n}` });
       const at = await delivered;
       if (n > WARM_UP) times.push(at - started);
     }
@@ -144,10 +139,8 @@ async function measureRaw(a: Person, b: Person, roomId: string): Promise<number[
 /** Two senders at once into one room; every serial must come out exactly once. */
 async function measureThroughput(a: Person, b: Person, roomId: string) {
   const sendAll = async (who: Person) => {
-    let known = 0;
     for (let i = 0; i < THROUGHPUT_SENDS_EACH; i++) {
-      const sent = await sendMessagesInRoom(who.client.backend, roomId, who.uid, [{ text: `t${i}` }], known);
-      known = sent.lastMessageSerialID;
+      await sendMessageInRoom(who.client.backend, roomId, who.uid, { text: `t${i}` });
     }
   };
   const started = nowMs();

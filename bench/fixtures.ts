@@ -5,6 +5,7 @@
 import sharp from 'sharp';
 
 import type { WriteData } from '../cloud/values';
+import { BENCH_NAME } from './clients';
 import type { RunningCloud } from '../server/app';
 import { autoId, documentStoreOf, type Write } from '../server/documents';
 import { parseDocumentPath } from '../server/documents/paths';
@@ -72,12 +73,12 @@ export function seedAds(cloud: RunningCloud, ads: readonly WriteData[]): void {
   }
 }
 
-/** A new chat room of two users, as the chat screen creates it. */
+/** A new chat room of two users with `signedInClient`'s profiles, as the chat screen creates it. */
 export function benchRoom(a: string, b: string): WriteData {
-  const info = (uid: string, name: string) => ({ uid, name, avatar: '', numberOfUnreadMessages: 0 });
+  const info = (uid: string) => ({ uid, name: BENCH_NAME, avatar: '', numberOfUnreadMessages: 0 });
   return {
     participants: { [a]: true, [b]: true },
-    participantsInfo: { [a]: info(a, 'Bench A'), [b]: info(b, 'Bench B') },
+    participantsInfo: { [a]: info(a), [b]: info(b) },
     messageCount: 0,
     lastMessageSerialID: 0,
   };

@@ -11,6 +11,7 @@ import path from 'node:path';
 import type { CloudError, QuerySnapshot } from '../cloud/CloudBackend';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
+import { chatSend } from './chatTransactions';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
 import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
@@ -73,10 +74,8 @@ async function measure(dataDir: string | null, echoServer: WsEcho): Promise<Deli
     for (let serial = 1; serial <= WARM_UP + WRITES; serial++) {
       const delivered = new Promise<number>((resolve) => (waiting.current = { serial, resolve }));
       const started = nowMs();
-      const write = a.backend.updateDocument(roomPath, {
-        lastMessageSerialID: serial,
-        lastMessage: `ping ${serial}`,
-      });
+      // A send, as the chat screen makes it: the message and the room's counters in one transaction.
+      const write = chatSend(a.backend, a.uid, b.uid, roomPath, `ping ${serial}`);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const at = await Promise.race([
         delivered,

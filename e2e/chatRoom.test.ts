@@ -9,8 +9,8 @@ import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
 import type { WebSocketConstructor } from '../cloud/local/socket';
-import { Timestamp } from '../cloud/values';
-import { messagePath, newRoomDocument, roomPath } from '../messaging/chatRules';
+import { writeRoomHistory } from '../messaging/__tests__/fixtures/storedRooms';
+import { createChatRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
 import { openRoute } from './openRoute';
@@ -47,7 +47,7 @@ async function secondPage({ context }: Journey): Promise<Page> {
   return other.newPage();
 }
 
-/** A room of `seller` and `buyer` holding `count` messages from the seller, written as the seller. */
+/** A room the seller opened with the buyer, holding `count` messages from the seller. */
 async function seedRoom(cloud: RunningCloud, seller: SeededAccount, buyer: SeededAccount, count: number) {
   const backend = new LocalCloudBackend({
     baseUrl: cloud.url,
@@ -56,25 +56,11 @@ async function seedRoom(cloud: RunningCloud, seller: SeededAccount, buyer: Seede
   });
   try {
     await backend.signIn(seller.email, seller.password);
-    const roomId = await backend.addDocument(
-      'message_rooms',
-      newRoomDocument(
-        { id: seller.uid, name: 'Sam Seller', avatar: '' },
-        { id: buyer.uid, name: 'Bea', avatar: '' },
-      ),
-    );
-    const batch = backend.batch();
-    for (let serial = 1; serial <= count; serial++) {
-      batch.set(messagePath(roomId, `${seller.uid}_${serial}`), {
-        serialID: serial,
-        senderUid: seller.uid,
-        text: `seeded message ${serial}`,
-        createdAt: Timestamp.fromMillis(1_700_000_000_000 + serial * 60_000),
-        readStatus: false,
-      });
-    }
-    batch.update(roomPath(roomId), { messageCount: count, lastMessageSerialID: count });
-    await batch.commit();
+    const { id: roomId } = await createChatRoom(backend, seller.uid, buyer.uid);
+    writeRoomHistory(cloud, roomId, seller.uid, buyer.uid, count, {
+      text: (serial) => `seeded message ${serial}`,
+      stepMs: 60_000,
+    });
     return roomId;
   } finally {
     backend.close();

@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
 import { roomsOfUserQuery } from '../messaging/chatRules';
-import { createChatRoom, sendMessagesInRoom } from '../messaging/chatRoomStore';
+import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';
 import { DEMO_SELLERS } from '../server/seed/demoData';
@@ -99,10 +99,8 @@ describeJourneys('messaging', (journey) => {
         await expectAccessible(page, 'inbox with unread rows');
 
         // The buyer writes three messages, one send each, as the chat room sends them.
-        let known = room.get('lastMessageSerialID') as number;
         for (const text of ['Er den stadig til salg?', 'Jeg kan hente den i morgen.', 'Ring gerne.']) {
-          known = (await sendMessagesInRoom(buyerPhone, room.id, buyerUid, [{ text }], known))
-            .lastMessageSerialID;
+          await sendMessageInRoom(buyerPhone, room.id, buyerUid, { text });
         }
         await expectTabBadge(page, '5');
 
@@ -120,12 +118,8 @@ describeJourneys('messaging', (journey) => {
         let newRoom: string;
         try {
           const erikUid = newBuyer.currentAccount()!.uid;
-          newRoom = await createChatRoom(
-            newBuyer,
-            { id: erikUid, name: 'Erik', avatar: '' },
-            { id: sellerUid, name: 'Anna', avatar: '' },
-          );
-          await sendMessagesInRoom(newBuyer, newRoom, erikUid, [{ text: 'Hej Anna, er den solgt?' }], 0);
+          newRoom = (await createChatRoom(newBuyer, erikUid, sellerUid)).id;
+          await sendMessageInRoom(newBuyer, newRoom, erikUid, { text: 'Hej Anna, er den solgt?' });
           await shown(page.getByTestId(`inbox-row-${newRoom}`).getByText('Hej Anna, er den solgt?'));
           await expectTabBadge(page, '6');
           await expectAccessible(page, 'inbox with a new room');

@@ -9,15 +9,19 @@ import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
 import type { WebSocketConstructor } from '../cloud/local/socket';
-import { createChatRoom, sendMessagesInRoom } from '../messaging/chatRoomStore';
+import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
 import { describeJourneys, logIn, playerIdOf, productdetail, shown, staysAbsent, tab } from './harness';
 import { openRoute } from './openRoute';
 import { addAd, addProfile, addQuestion, createAccount, sendPushNotice, type SeededAccount } from './seed';
 
-/** The room of two people with a first message, added by the first as their chat screen would. */
-async function addRoom(cloud: RunningCloud, writer: SeededAccount, other: SeededAccount): Promise<string> {
+/** Runs `work` on a backend signed in as `writer`, as their own chat screen would. */
+async function asWriter<T>(
+  cloud: RunningCloud,
+  writer: SeededAccount,
+  work: (backend: LocalCloudBackend) => Promise<T>,
+): Promise<T> {
   const backend = new LocalCloudBackend({
     baseUrl: cloud.url,
     persistence: null,
@@ -25,16 +29,33 @@ async function addRoom(cloud: RunningCloud, writer: SeededAccount, other: Seeded
   });
   try {
     await backend.signIn(writer.email, writer.password);
-    const roomId = await createChatRoom(
-      backend,
-      { id: writer.uid, name: 'Bea Buyer', avatar: '' },
-      { id: other.uid, name: 'Sam Seller', avatar: '' },
-    );
-    await sendMessagesInRoom(backend, roomId, writer.uid, [{ text: 'Hello!' }], 0);
-    return roomId;
+    return await work(backend);
   } finally {
     backend.close();
   }
+}
+
+/** The room of two people, added by the first as their chat screen would. */
+function addRoom(cloud: RunningCloud, writer: SeededAccount, other: SeededAccount): Promise<string> {
+  return asWriter(
+    cloud,
+    writer,
+    async (backend) => (await createChatRoom(backend, writer.uid, other.uid)).id,
+  );
+}
+
+/** A message of `writer` in the room, sent as their chat screen sends it; returns its id. */
+function sendMessage(
+  cloud: RunningCloud,
+  writer: SeededAccount,
+  roomId: string,
+  text: string,
+): Promise<string> {
+  return asWriter(
+    cloud,
+    writer,
+    async (backend) => (await sendMessageInRoom(backend, roomId, writer.uid, { text })).id,
+  );
 }
 
 /** The element a tap at the middle of `target` reaches is `target` itself (or inside it). */
@@ -65,6 +86,7 @@ describeJourneys('push notice', (journey) => {
 
     // This installation is the seller's phone: their account holds its push id.
     await addProfile(cloud, seller, { playerID: await playerIdOf(page) });
+    await addProfile(cloud, writer, { name: 'Maja' });
     const questionId = await addQuestion(cloud, writer, adId);
     // The cloud writes the text from the asker's profile and the ad's data.
     const text = 'Maja commented on your ad.';
@@ -97,24 +119,25 @@ describeJourneys('push notice', (journey) => {
       await logIn(page, url, seller.email, seller.password);
       const adId = await addAd(cloud, seller);
       const roomId = await addRoom(cloud, buyer, seller);
-      const message = {
-        text: 'You got message from Bea Buyer',
-        data: { chatRoomID: roomId, userID: buyer.uid, name: 'Bea Buyer', avatar: '' },
+      const messageText = 'You got message from Bea Buyer';
+      const message = async (text: string) => ({
         to: [seller.uid],
-        about: { kind: 'chatRoom' as const, chatRoomID: roomId },
-      };
-      const messageBanner = page.getByRole('button', { name: message.text, exact: true });
+        about: {
+          kind: 'chatRoom' as const,
+          chatRoomID: roomId,
+          messageID: await sendMessage(cloud, buyer, roomId, text),
+        },
+      });
+      const messageBanner = page.getByRole('button', { name: messageText, exact: true });
 
       await openRoute(page, 'ChatRoom', { chatRoomID: roomId, _id: buyer.uid, profileName: 'Bea Buyer' });
       await shown(page.getByTestId('chat-room'));
-      await sendPushNotice(cloud, buyer, message);
+      await sendPushNotice(cloud, buyer, await message('Hello!'));
       await staysAbsent(page, messageBanner, 1500);
 
       const questionId = await addQuestion(cloud, buyer, adId);
       const question = 'Bea Buyer commented on your ad.';
       await sendPushNotice(cloud, buyer, {
-        text: question,
-        data: { adID: adId, userID: buyer.uid },
         to: [seller.uid],
         about: { kind: 'question', adID: adId, questionID: questionId },
       });
@@ -139,7 +162,7 @@ describeJourneys('push notice', (journey) => {
       await expect(productdetail(page).count()).resolves.toBe(0);
 
       // Out of the room, its messages are told again.
-      await sendPushNotice(cloud, buyer, message);
+      await sendPushNotice(cloud, buyer, await message('Are you there?'));
       await shown(messageBanner);
       await messageBanner.click();
       await shown(page.getByTestId('chat-room'));

@@ -51,8 +51,16 @@ export async function sendPushNotice(
   await post(cloud, '/v1/push/send', sendBody(notice), sender.idToken);
 }
 
-/** A question by `asker` on the ad `adId`, as the ad's thread writes it; returns its id. */
+/**
+ * A question by `asker` on the ad `adId`, as the ad's thread writes it: under the asker's profile
+ * and its name (`addProfile` first). Returns its id.
+ */
 export async function addQuestion(cloud: RunningCloud, asker: SeededAccount, adId: string): Promise<string> {
+  const [profile] = await queryDocuments(cloud, {
+    collection: 'users',
+    where: [{ field: 'uid', op: '==', value: asker.uid }],
+  });
+  if (!profile) throw new Error('addQuestion: the asker has no profile yet');
   const answer = await post<{ id: string }>(
     cloud,
     '/v1/documents/add',
@@ -62,8 +70,8 @@ export async function addQuestion(cloud: RunningCloud, asker: SeededAccount, adI
         userId: asker.uid,
         question: 'Is it still for sale?',
         createdAt: Date.now(),
-        userName: 'Maja',
-        userDocumentKey: '',
+        userName: profile.data.name,
+        userDocumentKey: profile.id,
       },
     },
     asker.idToken,

@@ -3,22 +3,31 @@
  * and the two transactions that change the room's counters (sending, marking read). Each
  * transaction attempt derives serials and counters only from the room it read.
  */
-import type { CloudBackend, CloudError, DocumentSnapshot, Unsubscribe } from '../cloud/CloudBackend';
+import {
+  CloudError,
+  type CloudBackend,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGE_ROOMS } from '../cloud/constants';
 import { chatMessageId } from '../cloud/model';
+import { profilesOfAccount } from '../cloud/profiles';
 import { Timestamp, type DocumentData } from '../cloud/values';
 import {
+  messageDocument,
   messagePath,
   messagesPageQuery,
   newerMessagesQuery,
   newRoomDocument,
   otherParticipantOf,
-  participantsInfoAfterRead,
-  pickMessageIds,
-  planSend,
+  personFromProfile,
   roomAfterSend,
+  roomCounters,
+  unreadCountOf,
   roomOfPairQuery,
   roomPath,
+  unreadCountAfterRead,
+  unreadCountField,
   type ChatPerson,
   type OutgoingMessage,
   type StoredMessage,
@@ -50,9 +59,25 @@ export async function findRoomOfPair(
   return first ? { id: first.id, data: first.data() } : null;
 }
 
-/** Adds the room of the two people and returns its id. */
-export function createChatRoom(backend: CloudBackend, me: ChatPerson, other: ChatPerson): Promise<string> {
-  return backend.addDocument(COLLECTION_MESSAGE_ROOMS, newRoomDocument(me, other));
+/** A person as their profile shows them; fails when they have none (a deleted account). */
+async function personOfAccount(backend: CloudBackend, uid: string): Promise<ChatPerson> {
+  const profile = (await profilesOfAccount(backend, uid, 1)).docs[0]?.data();
+  if (!profile) throw new Error(`createChatRoom: ${uid} has no profile`);
+  return personFromProfile(uid, profile);
+}
+
+/**
+ * Adds the room of the two people, each under the name and picture of their profile as it is now
+ * (what the screen was handed may be older), and returns its id with the two as written.
+ */
+export async function createChatRoom(
+  backend: CloudBackend,
+  me: string,
+  other: string,
+): Promise<{ id: string; me: ChatPerson; other: ChatPerson }> {
+  const [mine, theirs] = await Promise.all([personOfAccount(backend, me), personOfAccount(backend, other)]);
+  const id = await backend.addDocument(COLLECTION_MESSAGE_ROOMS, newRoomDocument(mine, theirs));
+  return { id, me: mine, other: theirs };
 }
 
 /** The newest page, or the page below `below`, newest first. */
@@ -86,77 +111,98 @@ export function listenForNewerMessages(
   );
 }
 
-export interface SentMessages {
-  /** Message ids and serials in the order sent. */
-  readonly sent: readonly {
-    id: string;
-    serialID: number;
-    text: string;
-    image: string | null;
-    createdAt: number;
-  }[];
-  /** The room's `lastMessageSerialID` after the send. */
-  readonly lastMessageSerialID: number;
+export interface SentMessage {
+  readonly id: string;
+  readonly serialID: number;
+  readonly text: string;
+  readonly image: string | null;
+  readonly createdAt: number;
   /** The participant whose unread counter rose. */
   readonly recipient: string;
 }
 
+/** Tries of a send whose room others kept changing between its read and its write. */
+const SEND_ATTEMPTS = 10;
+
+/** What a send derives its writes from: the counters and the unread counts. */
+function sendBasis(room: DocumentData | undefined): string {
+  const { messageCount, lastMessageSerialID } = roomCounters(room);
+  const participants = room?.participants;
+  const uids = participants && typeof participants === 'object' ? Object.keys(participants).sort() : [];
+  return JSON.stringify([
+    messageCount,
+    lastMessageSerialID,
+    ...uids.map((uid) => [uid, unreadCountOf(room, uid)]),
+  ]);
+}
+
 /**
- * Sends messages in one transaction: each gets the next serial of the room and is written under
- * `<sender>_<n>`, n counted from the highest serial this screen knows, moving on past ids already
- * taken so that no stored message is replaced; the room's counters and the other side's unread
- * count rise by the number sent.
+ * Sends one message in one transaction: it takes the next serial of the room as read in that
+ * transaction and is written under `<sender>_<serial>` (so two senders never share an id, and a
+ * stored message is never replaced), together with the room's counters, its last message and the
+ * other side's unread count, each raised by one. A retried attempt derives all of it afresh.
+ *
+ * When the room changed in between (the other side sent, or read), Firestore may judge this send by
+ * the rules against the room as that change left it, and refuse it instead of running it again: a
+ * refused send whose room has changed since it was read is tried again; any other failure stands.
  */
-export async function sendMessagesInRoom(
+export async function sendMessageInRoom(
   backend: CloudBackend,
   roomId: string,
   sender: string,
-  outgoing: readonly OutgoingMessage[],
-  knownHighest: number,
+  outgoing: OutgoingMessage,
   now: Timestamp = Timestamp.now(),
-): Promise<SentMessages> {
-  const planned = planSend(outgoing, sender, knownHighest, now);
-  if (planned.length === 0) throw new Error('sendMessagesInRoom: nothing to send');
-  return backend.runTransaction(async (tx) => {
-    // The room and the planned ids are read together: one round trip in the usual case.
-    const lookups = new Map<string, Promise<boolean>>();
-    const taken = (id: string): Promise<boolean> => {
-      let found = lookups.get(id);
-      if (!found) {
-        found = tx.get(messagePath(roomId, id)).then((message) => message.exists);
-        lookups.set(id, found);
-      }
-      return found;
-    };
-    for (const message of planned) void taken(chatMessageId(sender, message.number)).catch(() => undefined);
-    const room = await tx.get(roomPath(roomId));
-    if (!room.exists) throw new Error('sendMessagesInRoom: the room does not exist');
-    const data = room.data();
-    const recipient = otherParticipantOf(data, sender);
-    if (!recipient) throw new Error('sendMessagesInRoom: the room has no other participant');
-    const ids = await pickMessageIds(planned, sender, taken);
-    const last = planned[planned.length - 1].fields;
-    const { fields, firstSerial } = roomAfterSend(data, recipient, planned.length, last);
-    const sent = planned.map((message, i) => {
-      const serialID = firstSerial + i;
-      tx.set(messagePath(roomId, ids[i]), { ...message.fields, serialID });
-      return {
-        id: ids[i],
-        serialID,
-        text: message.fields.text,
-        image: message.fields.image ?? null,
-        createdAt: now.toMillis(),
-      };
-    });
-    tx.update(roomPath(roomId), fields);
-    return { sent, lastMessageSerialID: firstSerial + planned.length - 1, recipient };
-  });
+): Promise<SentMessage> {
+  for (let attempt = 1; ; attempt++) {
+    let basis: string | null = null;
+    try {
+      return await backend.runTransaction(async (tx) => {
+        const room = await tx.get(roomPath(roomId));
+        if (!room.exists) throw new Error('sendMessageInRoom: the room does not exist');
+        const data = room.data();
+        basis = sendBasis(data);
+        const recipient = otherParticipantOf(data, sender);
+        if (!recipient) throw new Error('sendMessageInRoom: the room has no other participant');
+        const after = roomAfterSend(data, recipient, { text: outgoing.text, createdAt: now });
+        if (!after) throw new Error('sendMessageInRoom: the room keeps no count for the other participant');
+        const id = chatMessageId(sender, after.serialID);
+        tx.set(messagePath(roomId, id), messageDocument(outgoing, sender, after.serialID, now));
+        tx.update(roomPath(roomId), after.fields);
+        return {
+          id,
+          serialID: after.serialID,
+          text: outgoing.text,
+          image: outgoing.image ? outgoing.image : null,
+          createdAt: now.toMillis(),
+          recipient,
+        };
+      });
+    } catch (error) {
+      const lostRace =
+        attempt < SEND_ATTEMPTS &&
+        basis !== null &&
+        error instanceof CloudError &&
+        error.code === 'permission-denied' &&
+        (await roomChanged(backend, roomId, basis));
+      if (!lostRace) throw error;
+    }
+  }
+}
+
+/** Whether the room no longer has the counters a send read as `basis` (false when it cannot be read). */
+async function roomChanged(backend: CloudBackend, roomId: string, basis: string): Promise<boolean> {
+  try {
+    const room = await backend.getDocument(roomPath(roomId));
+    return room.exists && sendBasis(room.data()) !== basis;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Marks the messages read in one transaction and lowers `me`'s unread counter by the number of them
  * that were still unread when the transaction read them (another installation of the same user may
- * have marked some already). Returns that number.
+ * have marked some already), but never below 0. Returns that number.
  */
 export async function markMessagesRead(
   backend: CloudBackend,
@@ -173,9 +219,10 @@ export async function markMessagesRead(
     );
     if (unread.length === 0) return 0;
     for (const message of unread) tx.update(message.path, { readStatus: true });
-    tx.update(roomPath(roomId), {
-      participantsInfo: participantsInfoAfterRead(room.data(), me, unread.length),
-    });
+    // Only the own count is written: a send of the other side meanwhile changes the rest of the entry
+    // map, and the database judges this write against the room as that send left it.
+    const count = unreadCountAfterRead(room.data(), me, unread.length);
+    if (count !== null) tx.update(roomPath(roomId), { [unreadCountField(me)]: count });
     return unread.length;
   });
 }

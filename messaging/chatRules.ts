@@ -6,7 +6,7 @@
  */
 import type { QuerySpec } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGE_ROOMS, COLLECTION_MESSAGES, KEY_DELETED_PARTICIPANTS } from '../cloud/constants';
-import { chatMessageId, type ParticipantInfo } from '../cloud/model';
+import { displayName, type ChatMessageDocument, type ParticipantInfo } from '../cloud/model';
 import { Timestamp, type DocumentData, type WriteData } from '../cloud/values';
 
 /** Messages per page: the first page and each older one. */
@@ -89,7 +89,19 @@ export function newerMessagesQuery(roomId: string, above: number): QuerySpec {
   };
 }
 
-/** A room as first written when two people open a chat: no messages, no unread ones. */
+/** A participant as their profile shows them: display name and picture ("" when it has none). */
+export function personFromProfile(uid: string, profile: DocumentData): ChatPerson {
+  return {
+    id: uid,
+    name: displayName(profile),
+    avatar: typeof profile.image === 'string' ? profile.image : '',
+  };
+}
+
+/**
+ * A room as first written when two people open a chat: no messages, no unread ones, each person
+ * under the name and picture of their profile (`personFromProfile`), as the database's rules check.
+ */
 export function newRoomDocument(me: ChatPerson, other: ChatPerson): WriteData {
   const info = (person: ChatPerson): ParticipantInfo => ({
     uid: person.id,
@@ -275,84 +287,54 @@ export interface OutgoingMessage {
   readonly image?: string | null;
 }
 
-/** The message documents of a send before its transaction: ids from the highest serial this screen knows. */
-export interface PlannedMessage {
-  /** The first id tried: sender, "_", known highest + 1 + position. */
-  readonly number: number;
-  readonly fields: {
-    readonly senderUid: string;
-    readonly text: string;
-    readonly image?: string;
-    readonly createdAt: Timestamp;
-    readonly readStatus: false;
+/** The document of a message that takes the serial `serialID`: unread, with its sender and time. */
+export function messageDocument(
+  message: OutgoingMessage,
+  sender: string,
+  serialID: number,
+  createdAt: Timestamp,
+): ChatMessageDocument {
+  return {
+    serialID,
+    senderUid: sender,
+    text: message.text,
+    ...(message.image ? { image: message.image } : {}),
+    createdAt,
+    readStatus: false,
   };
 }
 
-export function planSend(
-  outgoing: readonly OutgoingMessage[],
-  sender: string,
-  knownHighest: number,
-  now: Timestamp,
-): PlannedMessage[] {
-  return outgoing.map((message, i) => ({
-    number: knownHighest + 1 + i,
-    fields: {
-      senderUid: sender,
-      text: message.text,
-      ...(message.image ? { image: message.image } : {}),
-      createdAt: now,
-      readStatus: false,
-    },
-  }));
+function copyOfInfo(room: DocumentData | undefined): Record<string, ParticipantInfo> {
+  const participantsInfo: Record<string, ParticipantInfo> = {};
+  for (const [uid, entry] of Object.entries(participantsInfoOf(room))) participantsInfo[uid] = { ...entry };
+  return participantsInfo;
 }
 
 /**
- * Picks each message's id: its planned number, or the next free one after it when a stored message
- * already has that id (it is never replaced). `taken` says whether an id is taken; ids picked for
- * earlier messages of the same send count as taken.
+ * The room's fields after one more message, `last`, sent to `recipient`: the message takes the
+ * room's next serial; only the recipient's unread count rises. Null when the room has no entry for
+ * the recipient to count in.
  */
-export async function pickMessageIds(
-  planned: readonly PlannedMessage[],
-  sender: string,
-  taken: (id: string) => Promise<boolean>,
-): Promise<string[]> {
-  const ids: string[] = [];
-  let floor = 0;
-  for (const message of planned) {
-    let n = Math.max(message.number, floor);
-    while (await taken(chatMessageId(sender, n))) n++;
-    ids.push(chatMessageId(sender, n));
-    floor = n + 1;
-  }
-  return ids;
-}
-
-/** The room's fields after `count` messages were added, the last of them `last`; serials follow the room's. */
 export function roomAfterSend(
   room: DocumentData | undefined,
   recipient: string,
-  count: number,
   last: { text: string; createdAt: Timestamp },
-): { fields: WriteData; firstSerial: number } {
+): { fields: WriteData; serialID: number } | null {
   const { messageCount, lastMessageSerialID } = roomCounters(room);
-  const info = participantsInfoOf(room);
-  const participantsInfo: Record<string, ParticipantInfo> = {};
-  for (const [uid, entry] of Object.entries(info)) participantsInfo[uid] = { ...entry };
-  const entry = participantsInfo[recipient] ?? {
-    uid: recipient,
-    name: '',
-    avatar: '',
-    numberOfUnreadMessages: 0,
-  };
+  const participantsInfo = copyOfInfo(room);
+  const entry = Object.prototype.hasOwnProperty.call(participantsInfo, recipient)
+    ? participantsInfo[recipient]
+    : undefined;
+  if (!entry) return null;
   participantsInfo[recipient] = {
     ...entry,
-    numberOfUnreadMessages: numberOr(entry.numberOfUnreadMessages, 0) + count,
+    numberOfUnreadMessages: numberOr(entry.numberOfUnreadMessages, 0) + 1,
   };
   return {
-    firstSerial: lastMessageSerialID + 1,
+    serialID: lastMessageSerialID + 1,
     fields: {
-      messageCount: messageCount + count,
-      lastMessageSerialID: lastMessageSerialID + count,
+      messageCount: messageCount + 1,
+      lastMessageSerialID: lastMessageSerialID + 1,
       lastInteractionTime: last.createdAt,
       ...(last.text !== '' ? { lastMessage: last.text } : {}),
       participantsInfo,
@@ -361,22 +343,24 @@ export function roomAfterSend(
 }
 
 /**
- * `me`'s counter after `read` messages were marked read. It is not held at zero: the inbox's total
- * is, so a counter damaged elsewhere does not hide messages that are still unread.
+ * `me`'s unread count after `read` messages were marked read: it falls by at most what it holds, so
+ * it never goes below 0 (a count already at or below 0 stays). Null when nothing is lowered.
  */
-export function participantsInfoAfterRead(
+export function unreadCountAfterRead(
   room: DocumentData | undefined,
   me: string,
   read: number,
-): Record<string, ParticipantInfo> {
-  const participantsInfo: Record<string, ParticipantInfo> = {};
-  for (const [uid, entry] of Object.entries(participantsInfoOf(room))) participantsInfo[uid] = { ...entry };
-  const entry = participantsInfo[me] ?? { uid: me, name: '', avatar: '', numberOfUnreadMessages: 0 };
-  participantsInfo[me] = {
-    ...entry,
-    numberOfUnreadMessages: numberOr(entry.numberOfUnreadMessages, 0) - read,
-  };
-  return participantsInfo;
+): number | null {
+  const info = participantsInfoOf(room);
+  if (!Object.prototype.hasOwnProperty.call(info, me)) return null;
+  const unread = numberOr(info[me]?.numberOfUnreadMessages, 0);
+  const lowered = Math.min(read, unread);
+  return lowered > 0 ? unread - lowered : null;
+}
+
+/** The field of `uid`'s unread count, as a dotted field path of the room. */
+export function unreadCountField(uid: string): string {
+  return `participantsInfo.${uid}.numberOfUnreadMessages`;
 }
 
 /** Pauses between tries of a failed lookup: 1 s, doubling, at most 30 s. */

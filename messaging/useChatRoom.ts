@@ -35,8 +35,9 @@ import {
   listenForNewerMessages,
   markMessagesRead,
   readMessagesPage,
-  sendMessagesInRoom,
+  sendMessageInRoom,
   type FoundRoom,
+  type SentMessage,
 } from './chatRoomStore';
 
 export interface ChatRoomState {
@@ -258,8 +259,16 @@ export function useChatRoom(
       if (live.other.id === '' || live.other.id === currentUser.id) {
         throw new Error('the room does not exist and names nobody to create one with');
       }
-      const id = await createChatRoom(backend, currentUser, live.other);
+      const created = await createChatRoom(backend, currentUser.id, live.other.id);
       if (live.closed) return;
+      const id = created.id;
+      // Names and pictures the parameters lacked come from the profile, as the room now holds them.
+      live.other = {
+        ...live.other,
+        name: live.other.name || created.other.name,
+        avatar: live.other.avatar || created.other.avatar,
+      };
+      setOtherUser(live.other);
       live.roomId = id;
       live.lastMessageSerialID = 0;
       update({ chatRoomID: id });
@@ -374,25 +383,11 @@ export function useChatRoom(
         update({ sendFailed: false });
       }
       const run = async () => {
+        // One transaction per message, each numbered from the room as it reads it.
+        const sent: SentMessage[] = [];
         try {
-          const result = await sendMessagesInRoom(
-            backend,
-            roomId,
-            currentUser.id,
-            messages,
-            live.lastMessageSerialID,
-          );
-          const last = result.sent[result.sent.length - 1];
-          if (last) sendPushNotificationOfMessage(roomId, result.recipient, last.id);
-          live.lastMessageSerialID = Math.max(live.lastMessageSerialID, result.lastMessageSerialID);
-          show(
-            result.sent.map((message) => ({
-              ...message,
-              readStatus: false,
-              senderUid: currentUser.id,
-              author: currentUser,
-            })),
-          );
+          for (const message of messages)
+            sent.push(await sendMessageInRoom(backend, roomId, currentUser.id, message));
           return true;
         } catch (error) {
           logIgnored('onSend', error);
@@ -402,9 +397,22 @@ export function useChatRoom(
           return false;
         } finally {
           live.pendingSends--;
+          const last = sent[sent.length - 1];
+          if (last) {
+            sendPushNotificationOfMessage(roomId, last.recipient, last.id);
+            live.lastMessageSerialID = Math.max(live.lastMessageSerialID, last.serialID);
+            show(
+              sent.map(({ recipient: _recipient, ...message }) => ({
+                ...message,
+                readStatus: false,
+                senderUid: currentUser.id,
+                author: currentUser,
+              })),
+            );
+          }
         }
       };
-      // One send at a time, so that each plans its ids from the serials the previous one took; the
+      // One send at a time, so that messages take their serials in the order they were typed; the
       // first starts at once, without waiting for a render.
       const sent = live.pendingSends === 0 ? run() : live.sending.then(run);
       live.pendingSends++;

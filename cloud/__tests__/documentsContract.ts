@@ -8,8 +8,10 @@ import {
   CloudError,
   type CloudBackend,
   type DocumentChange,
+  type DocumentSnapshot,
   type QuerySnapshot,
   type QuerySpec,
+  type Transaction,
 } from '../CloudBackend';
 import { deleteField, serverTimestamp, Timestamp, type WriteData, type WriteValue } from '../values';
 import { uniqueEmail } from './authContract';
@@ -139,24 +141,70 @@ export function describeDocumentsContract(
     let bob: { backend: DocumentsBackend; uid: string };
     let anonymous: DocumentsBackend;
 
-    /** Alice's one profile, written with her account's private document as sign-up does. */
+    /** Alice's and Bob's one profiles, each written with the account's private document as sign-up does. */
     let aliceProfileId: string;
+    let bobProfileId: string;
+    const addProfile = async (who: { backend: DocumentsBackend; uid: string }) => {
+      const id = uniqueId('profile');
+      await who.backend
+        .batch()
+        .set(`users/${id}`, profile(who.uid))
+        .set(`accounts/${who.uid}`, { profileId: id, email: '', playerID: null })
+        .commit();
+      return id;
+    };
 
     beforeAll(async () => {
       alice = await signedUp('alice');
       bob = await signedUp('bob');
       anonymous = await fresh();
-      aliceProfileId = uniqueId('profile');
-      await alice.backend
-        .batch()
-        .set(`users/${aliceProfileId}`, profile(alice.uid))
-        .set(`accounts/${alice.uid}`, { profileId: aliceProfileId, email: '', playerID: null })
-        .commit();
+      aliceProfileId = await addProfile(alice);
+      bobProfileId = await addProfile(bob);
     });
 
     afterAll(async () => {
       for (const backend of made.splice(0)) await helpers.dispose?.(backend);
     });
+
+    /** A chat room of alice and bob, opened by alice under both profiles' names, as the app opens it. */
+    const newRoom = async () => {
+      const entry = (uid: string) => ({ uid, name: 'Test', avatar: '', numberOfUnreadMessages: 0 });
+      return alice.backend.addDocument('message_rooms', {
+        participants: { [alice.uid]: true, [bob.uid]: true },
+        participantsInfo: { [alice.uid]: entry(alice.uid), [bob.uid]: entry(bob.uid) },
+        messageCount: 0,
+        lastMessageSerialID: 0,
+      });
+    };
+
+    /** Writes a message and its room's counters in transaction `tx` that read the room; returns its serial. */
+    const sendIn = (
+      tx: Transaction,
+      room: string,
+      snapshot: DocumentSnapshot,
+      from: string,
+      to: string,
+      text: string,
+    ): number => {
+      const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
+      const createdAt = Timestamp.now();
+      tx.set(`message_rooms/${room}/messages/${from}_${serial}`, {
+        serialID: serial,
+        senderUid: from,
+        text,
+        createdAt,
+        readStatus: false,
+      });
+      const unread = snapshot.get(`participantsInfo.${to}.numberOfUnreadMessages`) as number;
+      tx.update(`message_rooms/${room}`, {
+        lastMessageSerialID: serial,
+        messageCount: (snapshot.get('messageCount') as number) + 1,
+        lastMessage: text,
+        lastInteractionTime: createdAt,
+        [`participantsInfo.${to}.numberOfUnreadMessages`]: unread + 1,
+      });
+      return serial;
+    };
 
     describe('values', () => {
       it.each<[string, WriteValue]>([
@@ -316,11 +364,15 @@ export function describeDocumentsContract(
           userId: bob.uid,
           question: 'Still for sale?',
           createdAt: 1,
+          userName: 'Test',
+          userDocumentKey: bobProfileId,
         });
         const comment = await alice.backend.addDocument(`bikes/${adId}/questions/${question}/comments`, {
           userId: alice.uid,
           question: 'Yes',
           createdAt: 2,
+          userName: 'Test',
+          userDocumentKey: aliceProfileId,
         });
         expect(ids(await anonymous.query({ collection: `bikes/${adId}/questions` }))).toEqual([question]);
         const comments = await anonymous.query({
@@ -339,7 +391,7 @@ export function describeDocumentsContract(
       const batch = uniqueId('q');
       const path = (n: number) => `bikes/${batch}-${n}`;
       const fixture: [number, WriteData][] = [
-        [1, { type: 'MTB', condition: 'New', countryCode: 'DK', rank: 100, likes: { u1: true } }],
+        [1, { type: 'MTB', condition: 'New', countryCode: 'DK', rank: 100, tags: { u1: true } }],
         [2, { type: 'MTB', condition: 'Used', countryCode: 'DK', rank: 50 }],
         [
           3,
@@ -348,12 +400,12 @@ export function describeDocumentsContract(
             condition: 'New',
             countryCode: 'SE',
             rank: 300,
-            likes: { u1: true, u2: true },
+            tags: { u1: true, u2: true },
             city: 'Århus 🚲',
           },
         ],
         [4, { type: 'MTB', condition: 'New', countryCode: 'DK', rank: '100' }],
-        [5, { type: 'MTB', condition: 'New', countryCode: 'DK', likes: { u2: true } }],
+        [5, { type: 'MTB', condition: 'New', countryCode: 'DK', tags: { u2: true } }],
         [6, { type: 'MTB', condition: 'New', countryCode: 'NO', rank: 100.5, flag: true, note: null }],
       ];
 
@@ -367,7 +419,7 @@ export function describeDocumentsContract(
       it.each<[string, Omit<QuerySpec, 'collection'>, number[]]>([
         ['every document, by id', {}, [1, 2, 3, 4, 5, 6]],
         ['equality on a text', { where: [{ field: 'countryCode', op: '==', value: 'DK' }] }, [1, 2, 4, 5]],
-        ['equality on a dotted map key', { where: [{ field: 'likes.u1', op: '==', value: true }] }, [1, 3]],
+        ['equality on a dotted map key', { where: [{ field: 'tags.u1', op: '==', value: true }] }, [1, 3]],
         [
           'three equalities together',
           {
@@ -560,25 +612,12 @@ export function describeDocumentsContract(
     });
 
     describe('transactions and batches', () => {
-      /** A chat room of alice and bob, which both may change. */
-      const newRoom = async () =>
-        alice.backend.addDocument('message_rooms', {
-          participants: { [alice.uid]: true, [bob.uid]: true },
-          messageCount: 0,
-          lastMessageSerialID: 0,
-        });
-
       it('reads, then writes, and passes the return value through', async () => {
         const room = await newRoom();
         const result = await alice.backend.runTransaction(async (tx) => {
           const snapshot = await tx.get(`message_rooms/${room}`);
           const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
-          tx.set(`message_rooms/${room}/messages/${alice.uid}_${serial}`, {
-            serialID: serial,
-            senderUid: alice.uid,
-            text: 'Hi',
-          });
-          tx.update(`message_rooms/${room}`, { lastMessageSerialID: serial, messageCount: 1 });
+          sendIn(tx, room, snapshot, alice.uid, bob.uid, 'Hi');
           return { serial };
         });
         expect(result).toEqual({ serial: 1 });
@@ -587,21 +626,23 @@ export function describeDocumentsContract(
 
       it('gives every one of many concurrent transactions of two users its own serial number', async () => {
         const room = await newRoom();
-        const send = (who: typeof alice, text: string) =>
-          who.backend.runTransaction(async (tx) => {
-            const snapshot = await tx.get(`message_rooms/${room}`);
-            const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
-            tx.set(`message_rooms/${room}/messages/${who.uid}_${serial}`, {
-              serialID: serial,
-              senderUid: who.uid,
-              text,
+        // A send that lost the race may be refused rather than run again (Firestore judges it by the
+        // rules against the room as the other send left it): it is tried again once the room moved on.
+        const send = async (who: typeof alice, text: string): Promise<number> => {
+          let read = -1;
+          try {
+            return await who.backend.runTransaction(async (tx) => {
+              const snapshot = await tx.get(`message_rooms/${room}`);
+              read = snapshot.get('lastMessageSerialID') as number;
+              return sendIn(tx, room, snapshot, who.uid, who === alice ? bob.uid : alice.uid, text);
             });
-            tx.update(`message_rooms/${room}`, {
-              lastMessageSerialID: serial,
-              messageCount: (snapshot.get('messageCount') as number) + 1,
-            });
-            return serial;
-          });
+          } catch (error) {
+            const now = (await who.backend.getDocument(`message_rooms/${room}`)).get('lastMessageSerialID');
+            if (!(error instanceof CloudError) || error.code !== 'permission-denied' || now === read)
+              throw error;
+            return send(who, text);
+          }
+        };
         const perUser = 15;
         const sender = async (who: typeof alice) => {
           const serials: number[] = [];
@@ -646,18 +687,17 @@ export function describeDocumentsContract(
       });
 
       it('applies all writes of a transaction or none: an update of a missing document fails the whole', async () => {
-        const room = await newRoom();
         const owner = `users/${aliceProfileId}`;
         await expectCode(
           alice.backend.runTransaction(async (tx) => {
-            await tx.get(`message_rooms/${room}`);
-            tx.update(`message_rooms/${room}`, { messageCount: 5 });
+            await tx.get(owner);
+            tx.update(owner, { name: 'Changed' });
             // The owner may update the entry, so the rules let it through to fail as not found.
             tx.update(`${owner}/productLikes/${uniqueId('missing')}`, { price: 1 });
           }),
           'not-found',
         );
-        expect((await alice.backend.getDocument(`message_rooms/${room}`)).get('messageCount')).toBe(0);
+        expect((await alice.backend.getDocument(owner)).get('name')).toBe('Test');
       });
 
       it('commits several deletes together', async () => {
@@ -721,12 +761,7 @@ export function describeDocumentsContract(
       });
 
       it('finds chat rooms only through a query narrowed to the caller', async () => {
-        const tag = uniqueId('rooms');
-        const room = await alice.backend.addDocument('message_rooms', {
-          participants: { [alice.uid]: true, [bob.uid]: true },
-          messageCount: 0,
-          tag,
-        });
+        const room = await newRoom();
         const mine = await bob.backend.query({
           collection: 'message_rooms',
           where: [
@@ -739,7 +774,7 @@ export function describeDocumentsContract(
         // query, not what it finds, so it is refused all the same (once and live).
         const unproven = {
           collection: 'message_rooms',
-          where: [{ field: 'tag', op: '==' as const, value: tag }],
+          where: [{ field: 'lastMessageSerialID', op: '==' as const, value: 0 }],
         };
         await expectCode(bob.backend.query(unproven), 'permission-denied');
         const live = recordQuery(bob.backend, unproven);
@@ -750,7 +785,7 @@ export function describeDocumentsContract(
             collection: 'message_rooms',
             where: [
               { field: `participants.${alice.uid}`, op: '==', value: true },
-              { field: 'tag', op: '==', value: tag },
+              { field: 'lastMessageSerialID', op: '==', value: 0 },
             ],
           }),
           'permission-denied',

@@ -36,14 +36,14 @@ afterAll(async () => {
 /** A seller's ad that another user already likes, and a signed-in viewer with a profile. */
 async function scene(likedByViewer: boolean, withCopy: boolean) {
   const backend = device.backend;
-  const other = await signUpWithProfile(backend, { name: 'Other' });
   const seller = await signUpWithProfile(backend, { name: 'Seller' });
   const adId = await backend.addDocument(COLLECTION_BIKES, {
     userId: seller.uid,
     brandName: 'Babboe',
     price: 14500,
-    likes: { [other.uid]: true },
   });
+  const other = await signUpWithProfile(backend, { name: 'Other' });
+  await backend.updateDocument(`${COLLECTION_BIKES}/${adId}`, { [`likes.${other.uid}`]: true });
   const viewer = await signUpWithProfile(backend, { name: 'Viewer' });
   if (likedByViewer)
     await backend.updateDocument(`${COLLECTION_BIKES}/${adId}`, { [`likes.${viewer.uid}`]: true });

@@ -7,6 +7,7 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { CloudError, QuerySnapshot } from '../CloudBackend';
 import type { LocalCloudBackend } from '../local/LocalCloudBackend';
+import { seedTrusted, writeProfile } from './accountFixtures';
 import { uniqueEmail } from './authContract';
 import { localDocumentsBackend } from './localDocumentsBackend';
 
@@ -21,13 +22,24 @@ async function eventually(check: () => boolean, what: string, timeoutMs = 5000):
   }
 }
 
-/** A signed-in client with a chat room of its own and a live query on its rooms. */
+const entry = (uid: string, name: string) => ({ uid, name, avatar: '', numberOfUnreadMessages: 0 });
+
+/**
+ * A signed-in client with a profile, a chat room of its own (stored by the cloud) and a live query
+ * on its rooms. Its note is its name, which it changes in its profile and refreshes in the room.
+ */
 async function deviceWithLiveRooms(cloud: RunningCloud, email = uniqueEmail('socket')) {
   const backend = localDocumentsBackend(cloud.url);
   made.push(backend);
   const { uid } = await backend.createAccount(email, PASSWORD);
+  const profile = await writeProfile(backend, uid, { name: 'first' });
   const room = `message_rooms/room-${uid}`;
-  await backend.setDocument(room, { participants: { [uid]: true, other: true }, note: 'first' });
+  seedTrusted(cloud, {
+    [room]: {
+      participants: { [uid]: true, other: true },
+      participantsInfo: { [uid]: entry(uid, 'first'), other: entry('other', 'Other') },
+    },
+  });
   const snapshots: QuerySnapshot[] = [];
   const errors: CloudError[] = [];
   backend.onQuery(
@@ -36,8 +48,15 @@ async function deviceWithLiveRooms(cloud: RunningCloud, email = uniqueEmail('soc
     (error) => errors.push(error),
   );
   await eventually(() => snapshots.length > 0, 'the first snapshot');
-  const note = () => snapshots[snapshots.length - 1]?.docs[0]?.get('note');
-  return { backend, email, uid, room, snapshots, errors, note };
+  const note = () => snapshots[snapshots.length - 1]?.docs[0]?.get(`participantsInfo.${uid}.name`);
+  /** Writes the note as `writer` (this client, or another signed in to the same account). */
+  const writeNote = (text: string, writer: LocalCloudBackend = backend) =>
+    writer
+      .batch()
+      .update(`users/${profile}`, { name: text })
+      .update(room, { [`participantsInfo.${uid}.name`]: text })
+      .commit();
+  return { backend, email, uid, room, snapshots, errors, note, writeNote };
 }
 
 afterAll(() => {
@@ -65,7 +84,7 @@ describe('a signed-in client', () => {
     async (_case, change) => {
       const device = await deviceWithLiveRooms(cloud);
       await change(device);
-      await device.backend.updateDocument(device.room, { note: 'after' });
+      await device.writeNote('after');
       await eventually(() => device.note() === 'after', 'the change in the live query');
       expect(device.errors).toEqual([]);
       expect(device.backend.currentAccount()?.uid).toBe(device.uid);
@@ -86,10 +105,8 @@ describe('a signed-in client', () => {
     expect(phone.errors[0].code).toBe('permission-denied');
     await eventually(() => accounts.includes(null), 'the sign-out');
     expect(phone.backend.currentAccount()).toBeNull();
-    await expect(phone.backend.updateDocument(phone.room, { note: 'from the phone' })).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    await tablet.updateDocument(phone.room, { note: 'from the tablet' });
+    await expect(phone.writeNote('from the phone')).rejects.toMatchObject({ code: 'permission-denied' });
+    await phone.writeNote('from the tablet', tablet);
   });
 });
 
@@ -103,7 +120,7 @@ describe('a client whose ID token is short-lived', () => {
   it('renews it in time: the socket never loses its rights', async () => {
     const device = await deviceWithLiveRooms(cloud);
     await new Promise((resolve) => setTimeout(resolve, 3500));
-    await device.backend.updateDocument(device.room, { note: 'later' });
+    await device.writeNote('later');
     await eventually(() => device.note() === 'later', 'the change in the live query');
     expect(device.errors).toEqual([]);
     expect(device.backend.currentAccount()?.uid).toBe(device.uid);

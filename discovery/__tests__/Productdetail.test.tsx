@@ -374,7 +374,7 @@ describe('the questions', () => {
       question: 'Yes, two.',
       createdAt: 2,
       userName: 'Maja Holm',
-      userDocumentKey: '',
+      userDocumentKey: seller.profileId,
     });
     await device.backend.signOut();
     await signUpBuyer('Third Buyer');

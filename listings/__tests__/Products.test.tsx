@@ -20,7 +20,7 @@ import { CloudError } from '../../cloud/CloudBackend';
 import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import { setLanguage } from '../../strings';
 import type { RunningCloud } from '../../server/app';
-import { addAd, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
+import { addAd, likeAdAs, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -40,14 +40,14 @@ async function sellerWithAds() {
   const approved = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Babboe',
     receiptImageURL: 'https://images.example/receipt.jpg',
-    likes: { [seller.uid]: true },
   });
+  likeAdAs(suite.cloud, approved, [seller.uid]);
   reviewReceipt(suite.cloud, approved, KEY_STATUS_APPROVED);
   const pending = await addAd(suite.device.backend, seller.uid, {
     brandName: 'Gazelle',
     receiptImageURL: 'https://images.example/receipt.jpg',
-    likes: { [other.uid]: true },
   });
+  likeAdAs(suite.cloud, pending, [other.uid]);
   return { seller, other, othersAd, approved, pending };
 }
 

@@ -68,6 +68,21 @@ export function reviewReceipt(cloud: RunningCloud, adId: string, status: number)
   );
 }
 
+/** The likes of `likers`, each as their own app sets its entry of the ad's `likes` (written here as the cloud does). */
+export function likeAdAs(cloud: RunningCloud, adId: string, likers: readonly string[]): void {
+  documentStoreOf(cloud.ctx).commit(
+    [
+      {
+        op: 'update',
+        path: parseDocumentPath(`${COLLECTION_BIKES}/${adId}`),
+        updates: checkUpdateFields(Object.fromEntries(likers.map((uid) => [`likes.${uid}`, true]))),
+      },
+    ],
+    [],
+    { trusted: true },
+  );
+}
+
 /** Puts the stack at the tab bar with `route` on top, as the app does after creating an ad. */
 export function openOverTabBar(route: string, params?: object): void {
   act(() =>

@@ -18,12 +18,12 @@ import type { ChatRoomParams } from '../../app/routes';
 import { setOneSetting } from '../../app/SettingsStore';
 import { CloudError, type CloudBackend } from '../../cloud/CloudBackend';
 import type { PushNotice } from '../../cloud/push/PushService';
-import { Timestamp } from '../../cloud/values';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { ChatRoom } from '../ChatRoom';
-import { messagePath, newRoomDocument, roomOfPairQuery, roomPath } from '../chatRules';
-import { markMessagesRead, sendMessagesInRoom } from '../chatRoomStore';
+import { messagePath, roomOfPairQuery, roomPath } from '../chatRules';
+import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../chatRoomStore';
+import { writeAsCloud, writeRoomHistory } from './fixtures/storedRooms';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -64,7 +64,7 @@ interface Person {
 }
 
 /** A signed-in installation with a profile and its push id in its account document. */
-async function person(name: string): Promise<Person> {
+async function person(name: string, profile: { companyName?: string; image?: string } = {}): Promise<Person> {
   const device = newDevice(cloud);
   devices.push(device);
   people += 1;
@@ -79,6 +79,7 @@ async function person(name: string): Promise<Person> {
     companyName: '',
     image: '',
     settings: { language: 'en' },
+    ...profile,
   });
   batch.set(`accounts/${account.uid}`, { profileId, email, playerID });
   await batch.commit();
@@ -125,28 +126,10 @@ async function storedMessages(backend: CloudBackend, roomId: string): Promise<Re
 }
 
 /** A room of `a` and `b` holding `count` messages from `b`, all unread by `a`. */
+/** A room opened by `b` with `a`, as the app opens it, holding `count` messages of `b`'s that `a` has not read. */
 async function seedRoom(a: Person, b: Person, count: number): Promise<string> {
-  const backend = b.device.backend;
-  const me = { id: b.uid, name: b.name, avatar: '' };
-  const other = { id: a.uid, name: a.name, avatar: '' };
-  const roomId = await backend.addDocument('message_rooms', newRoomDocument(me, other));
-  const batch = backend.batch();
-  for (let serial = 1; serial <= count; serial++) {
-    batch.set(messagePath(roomId, `${b.uid}_${serial}`), {
-      serialID: serial,
-      senderUid: b.uid,
-      text: `seeded ${serial}`,
-      createdAt: Timestamp.fromMillis(1_700_000_000_000 + serial * 1000),
-      readStatus: false,
-    });
-  }
-  batch.update(roomPath(roomId), {
-    messageCount: count,
-    lastMessageSerialID: count,
-    lastMessage: `seeded ${count}`,
-    [`participantsInfo.${a.uid}.numberOfUnreadMessages`]: count,
-  });
-  await batch.commit();
+  const { id: roomId } = await createChatRoom(b.device.backend, b.uid, a.uid);
+  writeRoomHistory(cloud, roomId, b.uid, a.uid, count);
   return roomId;
 }
 
@@ -172,15 +155,33 @@ it('signed out, shows the log-in prompt', async () => {
 
 it('creates the room on first contact, sends with serials, raises the other side and notifies them', async () => {
   const buyer = await person('Bea Buyer');
-  const seller = await person('Sam Seller');
+  const seller = await person('Sam Seller', {
+    companyName: 'Sam Cykler',
+    image: 'https://pictures.example/sam.jpg',
+  });
   const notices: PushNotice[] = [];
   seller.device.push.onReceived((notice) => notices.push(notice));
 
-  openChat(buyer, { _id: seller.uid, profileName: 'Sam Seller' });
+  // The names handed to the screen may be old: the room takes both from the profiles.
+  openChat(buyer, { _id: seller.uid, profileName: 'Sam', avatar: 'https://pictures.example/old.jpg' });
   await until(() => expect(screen.getByTestId('chat-room')).toBeTruthy());
   expect(screen.queryByTestId('chat-load-earlier')).toBeNull();
   const [created] = await roomOf(buyer.device.backend, buyer.uid, seller.uid);
-  expect(created).toMatchObject({ messageCount: 0, lastMessageSerialID: 0 });
+  expect(created).toEqual({
+    id: expect.any(String),
+    messageCount: 0,
+    lastMessageSerialID: 0,
+    participants: { [buyer.uid]: true, [seller.uid]: true },
+    participantsInfo: {
+      [buyer.uid]: { uid: buyer.uid, name: 'Bea Buyer', avatar: '', numberOfUnreadMessages: 0 },
+      [seller.uid]: {
+        uid: seller.uid,
+        name: 'Sam Cykler',
+        avatar: 'https://pictures.example/sam.jpg',
+        numberOfUnreadMessages: 0,
+      },
+    },
+  });
 
   for (const text of ['Hello', 'Is it still for sale?', 'Thanks']) await typeAndSend(text);
   await until(() => expect(shownSerials()).toEqual([1, 2, 3]));
@@ -192,7 +193,7 @@ it('creates the room on first contact, sends with serials, raises the other side
     lastMessage: 'Thanks',
     participantsInfo: {
       [buyer.uid]: { numberOfUnreadMessages: 0 },
-      [seller.uid]: { numberOfUnreadMessages: 3, name: 'Sam Seller' },
+      [seller.uid]: { numberOfUnreadMessages: 3, name: 'Sam Cykler' },
     },
   });
   const stored = await storedMessages(buyer.device.backend, room.id);
@@ -308,15 +309,36 @@ it('two chat screens sending into one room at once: each shows 1..N once, counte
   });
 });
 
-it('a send whose id is already stored keeps the stored message and takes the next id', async () => {
+it("a send takes its serial and id from the room, past the other side's messages", async () => {
   const a = await person('Ann');
   const b = await person('Bob');
-  const roomId = await seedRoom(b, a, 2);
-  // This installation still believes serial 1 is the newest: its planned id a_2 is taken.
-  const sent = await sendMessagesInRoom(a.device.backend, roomId, a.uid, [{ text: 'new' }], 1);
-  expect(sent.sent).toEqual([expect.objectContaining({ id: `${a.uid}_3`, serialID: 3 })]);
-  const kept = (await a.device.backend.getDocument(messagePath(roomId, `${a.uid}_2`))).data();
+  const roomId = await seedRoom(a, b, 2);
+  const sent = await sendMessageInRoom(a.device.backend, roomId, a.uid, { text: 'new' });
+  expect(sent).toMatchObject({ id: `${a.uid}_3`, serialID: 3, recipient: b.uid });
+  const kept = (await a.device.backend.getDocument(messagePath(roomId, `${b.uid}_2`))).data();
   expect(kept).toMatchObject({ serialID: 2, text: 'seeded 2' });
+  expect((await a.device.backend.getDocument(roomPath(roomId))).data()).toMatchObject({
+    messageCount: 3,
+    lastMessageSerialID: 3,
+    lastMessage: 'new',
+    participantsInfo: { [a.uid]: { numberOfUnreadMessages: 2 }, [b.uid]: { numberOfUnreadMessages: 1 } },
+  });
+});
+
+it('marking read never takes the counter below 0, even when it counted fewer than are unread', async () => {
+  const a = await person('Ann');
+  const b = await person('Bob');
+  const roomId = await seedRoom(a, b, 3);
+  writeAsCloud(cloud, [
+    { update: roomPath(roomId), fields: { [`participantsInfo.${a.uid}.numberOfUnreadMessages`]: 1 } },
+  ]);
+  const ids = [1, 2, 3].map((serial) => `${b.uid}_${serial}`);
+  expect(await markMessagesRead(a.device.backend, roomId, a.uid, ids)).toBe(3);
+  const room = (await a.device.backend.getDocument(roomPath(roomId))).data();
+  expect(room?.participantsInfo).toMatchObject({ [a.uid]: { numberOfUnreadMessages: 0 } });
+  // Nothing left to lower: the messages are marked, the counter stays at 0.
+  const stored = await storedMessages(a.device.backend, roomId);
+  expect(stored.every((m) => m.readStatus === true)).toBe(true);
 });
 
 it('marking the same messages read twice (two installations of one user) lowers the counter once', async () => {
@@ -373,6 +395,8 @@ it('a failed room creation offers to try again, which opens the chat', async () 
 it('a failed lookup of the other user is tried again after growing pauses, until the screen closes', async () => {
   const a = await person('Ann');
   const b = await person('Bob');
+  // The room exists: the only lookups of `users` are those of the other user's name and picture.
+  const roomId = await seedRoom(a, b, 0);
   const realQuery = a.device.backend.query.bind(a.device.backend);
   const lookups: number[] = [];
   jest.spyOn(a.device.backend, 'query').mockImplementation((spec) => {
@@ -383,7 +407,7 @@ it('a failed lookup of the other user is tried again after growing pauses, until
     return realQuery(spec);
   });
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'] });
-  const view = openChat(a, { _id: b.uid });
+  const view = openChat(a, { chatRoomID: roomId, _id: b.uid });
   await until(() => expect(lookups).toHaveLength(1));
   for (const [pause, count] of [
     [1000, 2],

@@ -13,8 +13,8 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
 import { setLanguage } from '../../strings';
-import type { WriteData } from '../../cloud/values';
-import { addRoom, closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+import { closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+import { addRoom, writeAsCloud } from './fixtures/storedRooms';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -48,8 +48,8 @@ async function meWithRooms(): Promise<{
   const ann = await otherPerson(shell.cloud, { name: 'Ann' });
   const bo = await otherPerson(shell.cloud, { name: 'Bo' });
   const mine = (unread: number) => ({ uid: me.uid, name: 'Me', unread });
-  const annRoom = await addRoom(
-    ann.backend,
+  const annRoom = addRoom(
+    shell.cloud,
     { uid: ann.uid, name: 'Ann', avatar: 'https://pics.example/ann.jpg' },
     mine(3),
     {
@@ -57,12 +57,12 @@ async function meWithRooms(): Promise<{
       lastMessage: 'Is it still for sale?',
     },
   );
-  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(100), {
+  addRoom(shell.cloud, { uid: bo.uid, name: 'Bo' }, mine(100), {
     messageCount: 120,
     lastMessage: 'Hello again',
   });
   // Opened but never written in: no row, and its counter still counts.
-  await addRoom(bo.backend, { uid: bo.uid, name: 'Bo' }, mine(-1));
+  addRoom(shell.cloud, { uid: bo.uid, name: 'Bo' }, mine(-1));
   return { me, ann, annRoom, bo };
 }
 
@@ -111,8 +111,8 @@ async function signedInOnInbox() {
 }
 
 /** Raises or lowers the signed-in user's counter of a room as the other participant's app does. */
+/** The counters as other people's sends and this user's reads on other devices leave them. */
 async function setMyUnread(
-  person: Person,
   roomId: string,
   myUid: string,
   unread: number,
@@ -121,26 +121,24 @@ async function setMyUnread(
 ) {
   // The badge's live query reports while the write is under way.
   await act(async () => {
-    await person.backend.runTransaction(async (tx) => {
-      const room = await tx.get(`${COLLECTION_MESSAGE_ROOMS}/${roomId}`);
-      const info = room.get('participantsInfo') as Record<string, Record<string, unknown>>;
-      tx.update(room.path, {
-        participantsInfo: {
-          ...info,
-          [myUid]: { ...info[myUid], numberOfUnreadMessages: unread },
-        } as WriteData,
-        ...(messageCount === undefined ? {} : { messageCount }),
-        ...(lastMessage === undefined ? {} : { lastMessage }),
-      });
-    });
+    writeAsCloud(shell.cloud, [
+      {
+        update: `${COLLECTION_MESSAGE_ROOMS}/${roomId}`,
+        fields: {
+          [`participantsInfo.${myUid}.numberOfUnreadMessages`]: unread,
+          ...(messageCount === undefined ? {} : { messageCount, lastMessageSerialID: messageCount }),
+          ...(lastMessage === undefined ? {} : { lastMessage }),
+        },
+      },
+    ]);
   });
 }
 
 it('keeps the rows live while the list is shown: counters, last message and a new room', async () => {
-  const { me, ann, annRoom } = await signedInOnInbox();
+  const { me, annRoom } = await signedInOnInbox();
   await until(() => expect(tabBadge()).toHaveTextContent('102'));
 
-  await setMyUnread(ann, annRoom, me.uid, 5, 5, 'Can I pick it up tomorrow?');
+  await setMyUnread(annRoom, me.uid, 5, 5, 'Can I pick it up tomorrow?');
   await until(() => expect(tabBadge()).toHaveTextContent('104'));
   // The row follows without leaving the tab.
   await until(() => expect(screen.getByTestId(`inbox-row-badge-${annRoom}`)).toHaveTextContent('5'));
@@ -148,23 +146,18 @@ it('keeps the rows live while the list is shown: counters, last message and a ne
   expect(screen.queryByText('Is it still for sale?')).toBeNull();
 
   // A room written in for the first time gets its row; one still empty does not.
-  const cy = await otherPerson(shell.cloud, { name: 'Cy' });
-  const cyRoom = await addRoom(
-    cy.backend,
-    { uid: cy.uid, name: 'Cy' },
-    { uid: me.uid, name: 'Me', unread: 0 },
-  );
+  const cyRoom = addRoom(shell.cloud, { uid: 'cy-uid', name: 'Cy' }, { uid: me.uid, name: 'Me', unread: 0 });
   await settle();
   expect(screen.queryByText('Cy')).toBeNull();
-  await setMyUnread(cy, cyRoom, me.uid, 1, 1, 'Hi from Cy');
+  await setMyUnread(cyRoom, me.uid, 1, 1, 'Hi from Cy');
   await until(() => expect(screen.getByText('Hi from Cy')).toBeTruthy());
   expect(screen.getAllByHintText('Opens the conversation')).toHaveLength(3);
 
   // Read everything: the sum falls to 100 - 1 + 1, then below zero, which hides the badge.
-  await setMyUnread(ann, annRoom, me.uid, 0);
+  await setMyUnread(annRoom, me.uid, 0);
   await until(() => expect(tabBadge()).toHaveTextContent('100'));
   await until(() => expect(screen.queryByTestId(`inbox-row-badge-${annRoom}`)).toBeNull());
-  await setMyUnread(ann, annRoom, me.uid, -200);
+  await setMyUnread(annRoom, me.uid, -200);
   await until(() => expect(tabBadge()).toBeNull());
 });
 

@@ -4,10 +4,11 @@ import {
   earlierPage,
   firstPage,
   mergeMessages,
+  messageDocument,
   messagesToMarkRead,
-  pickMessageIds,
-  planSend,
+  personFromProfile,
   retryPauseMs,
+  unreadCountAfterRead,
   roomAfterSend,
   type ChatMessage,
   type ChatPerson,
@@ -80,55 +81,85 @@ it('never shows a serial twice when the first page, the listener, an older page 
   expect(shown.map((m) => m.serialID)).toEqual(Array.from({ length: 62 }, (_, i) => 62 - i));
 });
 
-describe('a send of several messages', () => {
+describe('a send', () => {
   const now = Timestamp.fromMillis(1_700_000_000_000);
-  const three = [{ text: 'a' }, { text: 'b' }, { text: '' }];
+  const room = {
+    messageCount: 40,
+    lastMessageSerialID: 40,
+    lastMessage: 'before',
+    participants: { me: true, ola: true },
+    participantsInfo: {
+      me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
+      ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 5 },
+    },
+  };
 
-  it.each([
-    ['a new room', 0, new Set<string>(), ['me_1', 'me_2', 'me_3']],
-    ['after serial 7', 7, new Set<string>(), ['me_8', 'me_9', 'me_10']],
-    // Another installation of the same user already wrote me_9: it is kept, and the ids move on.
-    ['an id already stored', 7, new Set(['me_9']), ['me_8', 'me_10', 'me_11']],
-    ['the first id stored', 7, new Set(['me_8', 'me_9']), ['me_10', 'me_11', 'me_12']],
-  ])('%s: ids', async (_name, known, stored, ids) => {
-    const planned = planSend(three, ME.id, known, now);
-    expect(await pickMessageIds(planned, ME.id, (id) => Promise.resolve(stored.has(id)))).toEqual(ids);
-  });
-
-  it('takes serials and counters from the room it read, and raises only the other side', () => {
-    const room = {
-      messageCount: 40,
-      lastMessageSerialID: 40,
-      lastMessage: 'before',
-      participants: { me: true, ola: true },
-      participantsInfo: {
-        me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
-        ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 5 },
-      },
-    };
-    const { firstSerial, fields } = roomAfterSend(room, 'ola', 3, { text: '', createdAt: now });
-    expect(firstSerial).toBe(41);
-    expect(fields).toEqual({
-      messageCount: 43,
-      lastMessageSerialID: 43,
-      lastInteractionTime: now,
-      participantsInfo: {
-        me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
-        ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 8 },
+  it("takes the serial after the room's, and raises only the other side, by one", () => {
+    expect(roomAfterSend(room, 'ola', { text: '', createdAt: now })).toEqual({
+      serialID: 41,
+      // The message had no text: lastMessage stays as it was.
+      fields: {
+        messageCount: 41,
+        lastMessageSerialID: 41,
+        lastInteractionTime: now,
+        participantsInfo: {
+          me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
+          ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 6 },
+        },
       },
     });
-    // The last message had no text: lastMessage stays as it was.
-    expect(fields).not.toHaveProperty('lastMessage');
+    expect(roomAfterSend(room, 'ola', { text: 'hej', createdAt: now })?.fields).toMatchObject({
+      lastMessage: 'hej',
+    });
   });
 
-  it('writes each message unread, with its sender and time', () => {
-    expect(planSend([{ text: 'hi' }], ME.id, 0, now)[0].fields).toEqual({
+  it('is not counted in a room without an entry for the other side', () => {
+    expect(roomAfterSend({ ...room, participantsInfo: {} }, 'ola', { text: 'x', createdAt: now })).toBeNull();
+  });
+
+  it('writes the message unread, with its serial, sender and time', () => {
+    expect(messageDocument({ text: 'hi' }, ME.id, 41, now)).toEqual({
+      serialID: 41,
       senderUid: 'me',
       text: 'hi',
       createdAt: now,
       readStatus: false,
     });
   });
+});
+
+describe('a read mark lowers the own counter by what it read, never below 0', () => {
+  const roomWith = (unread: number) => ({
+    participantsInfo: {
+      me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: unread },
+      ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 4 },
+    },
+  });
+  it.each([
+    ['read fewer than counted', 5, 2, 3],
+    ['read all that were counted', 2, 2, 0],
+    ['read more than were counted', 1, 3, 0],
+    ['a counter already at 0', 0, 2, null],
+    ['a counter below 0 from earlier', -3, 2, null],
+  ])('%s', (_name, unread, read, after) => {
+    expect(unreadCountAfterRead(roomWith(unread), 'me', read)).toBe(after);
+  });
+});
+
+it.each([
+  [
+    'a person',
+    { name: 'Ola', companyName: '', image: 'https://pic/ola' },
+    { name: 'Ola', avatar: 'https://pic/ola' },
+  ],
+  ['a company', { name: 'Ola', companyName: 'Ola Cykler' }, { name: 'Ola Cykler', avatar: '' }],
+  [
+    'a profile with a null company and picture',
+    { name: 'Ola', companyName: null, image: null },
+    { name: 'Ola', avatar: '' },
+  ],
+])('a room shows %s under its display name and picture', (_name, profile, shown) => {
+  expect(personFromProfile('ola', profile)).toEqual({ id: 'ola', ...shown });
 });
 
 it.each([

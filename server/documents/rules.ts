@@ -7,7 +7,6 @@
  */
 import {
   COLLECTION_ACCOUNTS,
-  KEY_DELETED_PARTICIPANTS,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
   KEY_DESCRIPTION,
@@ -26,7 +25,7 @@ import {
   MIN_AD_PRICE,
 } from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
-import { isMap, sameValue, type WireMap, type WireValue } from './values';
+import { isMap, isTimestampValue, sameValue, type WireMap, type WireValue } from './values';
 
 export type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -93,6 +92,55 @@ function profileOwner(lookup: Lookup, profileId: string): string | undefined {
   return text(lookup(`users/${profileId}`), 'uid');
 }
 
+/** A map value that is neither a timestamp nor another tagged value, or null. */
+function plainMap(value: WireValue | undefined): WireMap | null {
+  return isMap(value) && value[TAG] === undefined ? value : null;
+}
+
+/** Whether `data` holds exactly the fields of `required` and `optional` may add, no others. */
+function hasFields(data: WireMap, required: readonly string[], optional: readonly string[] = []): boolean {
+  const keys = Object.keys(data);
+  return (
+    required.every((key) => key in data) &&
+    keys.every((key) => required.includes(key) || optional.includes(key))
+  );
+}
+
+/**
+ * The account's one profile: the profile its private document names, when that profile is the
+ * account's own. Null when the account (deleted with its owner) or its profile is gone.
+ */
+function profileOfAccount(lookup: Lookup, uid: string): WireMap | null {
+  const profileId = text(lookup(`${COLLECTION_ACCOUNTS}/${uid}`), 'profileId');
+  if (profileId === undefined || profileId.includes('/')) return null;
+  const profile = lookup(`users/${profileId}`);
+  return text(profile, 'uid') === uid ? profile : null;
+}
+
+/** A profile's display name: `companyName` when present and not empty, else `name`. */
+function displayNameOf(profile: WireMap): string {
+  const company = text(profile, 'companyName');
+  return company !== undefined && company !== '' ? company : (text(profile, 'name') ?? '');
+}
+
+/** A profile's picture address, "" when it has none. */
+function pictureOf(profile: WireMap): string {
+  return text(profile, 'image') ?? '';
+}
+
+/** Whether the profile `profileId` is `uid`'s and carries `name` as its `name`. */
+function isOwnProfileNamed(
+  lookup: Lookup,
+  uid: string,
+  profileId: string | undefined,
+  name: string | undefined,
+) {
+  if (profileId === undefined || profileId === '' || profileId.includes('/') || name === undefined)
+    return false;
+  const profile = lookup(`users/${profileId}`);
+  return text(profile, 'uid') === uid && text(profile, 'name') === name;
+}
+
 /** Whether `uid` is the receipt administrator's account, as the cloud recorded it. */
 function isReceiptAdministrator(lookup: Lookup, uid: string): boolean {
   return text(lookup(`${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`), 'uid') === uid;
@@ -155,19 +203,47 @@ function profileSubRule(
   reads: Reads,
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: a profile's ${sub} belong to its owner`);
+  // Anyone signed in leaves a copy in another's recieved, as themselves.
+  if (sub === 'recieved' && op === 'create') return receivedCopyRule(caller.uid, incoming, reads);
   // A new entry may come with its profile in one batch; everything else needs the profile beforehand.
   const owners = op === 'create' ? reads.after : reads.before;
-  if (profileOwner(owners, profileId) === caller.uid) return ALLOW;
-  if (sub === 'recieved' && op === 'create') {
-    // The copy names its sender by profile id; it must be the caller's own profile once the request is done.
-    const sender = text(incoming, 'user_key');
-    return decide(
-      sender !== undefined && profileOwner(reads.after, sender) === caller.uid,
-      'A received message must name your own profile as "user_key"',
+  if (profileOwner(owners, profileId) !== caller.uid) {
+    return deny(
+      `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
     );
   }
-  return deny(
-    `Only the owner of profile ${profileId} may ${op === 'get' || op === 'list' ? 'read' : 'change'} its ${sub}`,
+  if ((sub === 'messages' || sub === 'recieved') && incoming) return classicCopyShape(sub, incoming);
+  return ALLOW;
+}
+
+/** A classic private message: the other person, their name, the text, and (optionally) when and who. */
+const CLASSIC_COPY_FIELDS = ['user_key', 'user_name', 'messageType', 'messageContent'];
+
+function classicCopyShape(sub: string, copy: WireMap): Decision {
+  const optional = sub === 'messages' ? ['createdAt', 'isSend'] : ['createdAt'];
+  const created = copy.createdAt;
+  return decide(
+    hasFields(copy, CLASSIC_COPY_FIELDS, optional) &&
+      typeof copy.user_key === 'string' &&
+      typeof copy.user_name === 'string' &&
+      copy.messageType === 'TEXT' &&
+      typeof copy.messageContent === 'string' &&
+      (created === undefined || typeof created === 'number' || isTimestampValue(created)) &&
+      (copy.isSend === undefined || typeof copy.isSend === 'boolean'),
+    `A classic message holds "user_key", "user_name", "messageType" "TEXT" and "messageContent"${
+      sub === 'messages' ? ', and may hold "createdAt" and "isSend"' : ', and may hold "createdAt"'
+    }, nothing else`,
+  );
+}
+
+/** The recipient's copy names its sender: the caller's own profile, under that profile's `name`. */
+function receivedCopyRule(uid: string, incoming: WireMap | null, reads: Reads): Decision {
+  if (!incoming) return deny('A received message needs its fields');
+  const shape = classicCopyShape('recieved', incoming);
+  if (!shape.allowed) return shape;
+  return decide(
+    isOwnProfileNamed(reads.after, uid, text(incoming, 'user_key'), text(incoming, 'user_name')),
+    'A received message names your own profile as "user_key" and its "name" as "user_name"',
   );
 }
 
@@ -221,6 +297,9 @@ function adRule(
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
     if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
+    const likes = incoming?.likes;
+    if (likes !== undefined && (plainMap(likes) === null || Object.keys(plainMap(likes)!).length > 0))
+      return deny('A new ad is liked by nobody: "likes" is absent or empty');
     return decide(
       approvalOf(incoming) === KEY_STATUS_PENDING,
       'A new ad\'s receipt waits for review: "receiptApprovalStatus" is pending or absent',
@@ -324,64 +403,225 @@ function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boole
 
 // ----- questions and comments
 
-function questionRule(
+/** The fields of a question or comment, all of them required. */
+const POST_FIELDS = ['userId', 'question', 'createdAt', 'userName', 'userDocumentKey'];
+/** Longest comment, in UTF-16 units. */
+export const MAX_COMMENT_LENGTH = 2000;
+/** A text of white space only, as trimming counts it (line breaks included). */
+const BLANK = /^[\t\n\v\f\r \ufeff\u2028\u2029\p{Zs}]*$/u;
+
+/**
+ * `s` is the post's path split at "/": bikes/<ad>/questions/<question>[/comments/<comment>].
+ * Anyone reads; a post is written as its writer's own (their uid, their profile and its `name`)
+ * under an ad (and a question) that exists; the writer alone changes or deletes it.
+ */
+function postRule(
   caller: RuleCaller | null,
   op: Operation,
+  s: readonly string[],
   existing: WireMap | null,
   incoming: WireMap | null,
+  reads: Reads,
 ): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
   if (!caller) return deny(`${SIGN_IN} to write a question or comment`);
-  if (op === 'create')
-    return decide(
-      text(incoming, 'userId') === caller.uid,
-      'Write questions and comments under your own "userId"',
-    );
-  if (text(existing, 'userId') !== caller.uid)
+  if (op !== 'create' && text(existing, 'userId') !== caller.uid)
     return deny('Only the writer may change or delete a question or comment');
   if (op === 'delete') return ALLOW;
+  if (!incoming) return deny('A question or comment needs its fields');
+  return postContentRule(caller.uid, s, incoming, reads.after);
+}
+
+function postContentRule(uid: string, s: readonly string[], post: WireMap, after: Lookup): Decision {
+  const isComment = s.length === 6;
+  if (!hasFields(post, POST_FIELDS))
+    return deny(`A question or comment holds exactly ${POST_FIELDS.map((key) => `"${key}"`).join(', ')}`);
+  if (text(post, 'userId') !== uid) return deny('Write questions and comments under your own "userId"');
+  if (typeof post.question !== 'string' || typeof post.createdAt !== 'number')
+    return deny('"question" is a text and "createdAt" a number');
+  if (!isOwnProfileNamed(after, uid, text(post, 'userDocumentKey'), text(post, 'userName')))
+    return deny('"userDocumentKey" names your own profile and "userName" is its "name"');
+  if (after(`bikes/${s[1]}`) === null) return deny('Questions are asked on an ad that exists');
+  if (!isComment) return ALLOW;
+  if (after(`bikes/${s[1]}/questions/${s[3]}`) === null)
+    return deny('Comments are written under a question that exists');
+  const length = post.question.length;
   return decide(
-    text(incoming, 'userId') === caller.uid,
-    'The "userId" of a question or comment cannot be changed',
+    length >= 1 && length <= MAX_COMMENT_LENGTH && !BLANK.test(post.question),
+    `A comment is 1 to ${MAX_COMMENT_LENGTH} characters and not only white space`,
   );
 }
 
 // ----- message_rooms/{room} and its messages
 
-const DELETED_PARTICIPANTS_REFUSAL = `"${KEY_DELETED_PARTICIPANTS}" of a chat room is written by the cloud alone, when an account is deleted`;
+/** The fields of a room as created: its people, their names and counters, and no messages. */
+const NEW_ROOM_FIELDS = ['participants', 'participantsInfo', 'messageCount', 'lastMessageSerialID'];
+/** The fields a message changes in its room. */
+const SEND_FIELDS = [
+  'messageCount',
+  'lastMessageSerialID',
+  'lastInteractionTime',
+  'lastMessage',
+  'participantsInfo',
+];
+/** The fields of a message; `image` only on a message that carries a picture. */
+const MESSAGE_FIELDS = ['serialID', 'senderUid', 'text', 'createdAt', 'readStatus'];
+
+/** The other participant of a room (rooms hold exactly two). */
+function otherParticipant(room: WireMap | null, uid: string): string | undefined {
+  const participants = plainMap(room?.participants);
+  return participants ? Object.keys(participants).find((key) => key !== uid) : undefined;
+}
+
+/** A participant's entry in a new room: their display name and picture from their one profile. */
+function newParticipantEntry(lookup: Lookup, uid: string): WireMap | null {
+  const profile = profileOfAccount(lookup, uid);
+  if (!profile) return null;
+  return { uid, name: displayNameOf(profile), avatar: pictureOf(profile), numberOfUnreadMessages: 0 };
+}
 
 function roomRule(
   caller: RuleCaller | null,
   op: Operation,
+  roomId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
+  reads: Reads,
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: chat rooms belong to their participants`);
   if (op === 'get' && !existing) return ALLOW; // lets a participant learn that a room id is not in use
-  if (op === 'create') {
-    const participants = incoming?.participants;
-    const valid =
-      isMap(participants) &&
-      participants[TAG] === undefined &&
-      Object.keys(participants).length === 2 &&
-      Object.values(participants).every((value) => value === true) &&
-      participants[caller.uid] === true;
-    if (incoming?.[KEY_DELETED_PARTICIPANTS] !== undefined) return deny(DELETED_PARTICIPANTS_REFUSAL);
-    return decide(
-      valid,
-      'A chat room is created with "participants" holding you and one other user, each true',
-    );
-  }
+  if (op === 'create') return newRoomRule(caller.uid, incoming, reads);
   if (!isParticipant(existing, caller.uid))
     return deny('Only the participants of a chat room may read or change it');
   if (op === 'delete') return deny('Chat rooms are not deleted by the app');
   if (op === 'update') {
-    if (!sameValue(existing?.[KEY_DELETED_PARTICIPANTS], incoming?.[KEY_DELETED_PARTICIPANTS]))
-      return deny(DELETED_PARTICIPANTS_REFUSAL);
-    return decide(
-      sameValue(existing?.participants, incoming?.participants),
-      'The participants of a chat room cannot be changed',
+    if (!existing || !incoming) return deny('This chat room does not exist');
+    if (!sameValue(existing.participants, incoming.participants))
+      return deny('The participants of a chat room cannot be changed');
+    // A new serial is a message sent; anything else is a participant's own entry.
+    if (!sameValue(existing.lastMessageSerialID, incoming.lastMessageSerialID))
+      return sentMessageRule(caller.uid, roomId, existing, incoming, reads);
+    return ownEntryRule(caller.uid, existing, incoming, reads);
+  }
+  return ALLOW;
+}
+
+function newRoomRule(uid: string, room: WireMap | null, reads: Reads): Decision {
+  const participants = plainMap(room?.participants);
+  const valid =
+    participants !== null &&
+    Object.keys(participants).length === 2 &&
+    Object.values(participants).every((value) => value === true) &&
+    participants[uid] === true;
+  if (!room || !valid)
+    return deny('A chat room is created with "participants" holding you and one other user, each true');
+  if (!hasFields(room, NEW_ROOM_FIELDS) || room.messageCount !== 0 || room.lastMessageSerialID !== 0) {
+    return deny(
+      'A new chat room holds no messages: "messageCount" and "lastMessageSerialID" are 0, nothing more',
     );
+  }
+  const info = plainMap(room.participantsInfo);
+  const ids = Object.keys(participants);
+  if (!info || Object.keys(info).length !== 2) return deny('"participantsInfo" holds the two participants');
+  for (const id of ids) {
+    const entry = newParticipantEntry(reads.after, id);
+    if (!entry) return deny(`${id} has no account: no chat room is opened with them`);
+    if (!sameValue(info[id], entry)) {
+      return deny(
+        'Each entry of "participantsInfo" holds the participant\'s "uid", display name and picture from their profile, and 0 unread',
+      );
+    }
+  }
+  return ALLOW;
+}
+
+/**
+ * A message sent: the room counts exactly one more, its newest serial is that message's
+ * (`<sender>_<serial>`, written in the same request), its last text and time are the message's, and
+ * the other participant, whose account still exists, has one more unread.
+ */
+function sentMessageRule(
+  uid: string,
+  roomId: string,
+  before: WireMap,
+  after: WireMap,
+  reads: Reads,
+): Decision {
+  if (!changedKeys(before, after).every((key) => SEND_FIELDS.includes(key)))
+    return deny(
+      `Sending a message changes only ${SEND_FIELDS.map((key) => `"${key}"`).join(', ')} of its room`,
+    );
+  const serial = before.lastMessageSerialID;
+  const count = before.messageCount;
+  if (typeof serial !== 'number' || typeof count !== 'number')
+    return deny('This chat room has no counters to advance');
+  if (after.lastMessageSerialID !== serial + 1 || after.messageCount !== count + 1)
+    return deny('A message raises "messageCount" and "lastMessageSerialID" by exactly one');
+  const other = otherParticipant(before, uid);
+  if (other === undefined || reads.before(`${COLLECTION_ACCOUNTS}/${other}`) === null)
+    return deny('The other participant has deleted their account: no messages reach them');
+  const path = `message_rooms/${roomId}/messages/${uid}_${serial + 1}`;
+  const message = reads.after(path);
+  if (
+    reads.before(path) !== null ||
+    !message ||
+    message.serialID !== serial + 1 ||
+    text(message, 'senderUid') !== uid
+  )
+    return deny(`The room advances with the message it gets: ${path}, written in the same request`);
+  if (!sameValue(after.lastInteractionTime, message.createdAt))
+    return deny('"lastInteractionTime" is the new message\'s "createdAt"');
+  const messageText = text(message, 'text');
+  const lastMessage = messageText ? messageText : before.lastMessage;
+  if (!sameValue(after.lastMessage, lastMessage))
+    return deny('"lastMessage" is the new message\'s text (unchanged when it has none)');
+  const infoBefore = plainMap(before.participantsInfo);
+  const infoAfter = plainMap(after.participantsInfo);
+  const entryBefore = plainMap(infoBefore?.[other]);
+  const entryAfter = plainMap(infoAfter?.[other]);
+  const unread = entryBefore?.numberOfUnreadMessages;
+  const raised =
+    infoBefore &&
+    infoAfter &&
+    entryBefore &&
+    entryAfter &&
+    typeof unread === 'number' &&
+    changedKeys(infoBefore, infoAfter).join() === other &&
+    changedKeys(entryBefore, entryAfter).join() === 'numberOfUnreadMessages' &&
+    entryAfter.numberOfUnreadMessages === unread + 1;
+  return decide(
+    Boolean(raised),
+    'A message raises the other participant\'s "numberOfUnreadMessages" by one and changes no other entry',
+  );
+}
+
+/**
+ * A participant's own entry of "participantsInfo", and nothing else: they lower their unread count
+ * (never below 0) and refresh their name and picture from their own profile.
+ */
+function ownEntryRule(uid: string, before: WireMap, after: WireMap, reads: Reads): Decision {
+  const refusal =
+    'A participant changes only their own entry of "participantsInfo": lowers its unread count, never below 0, or refreshes its name and picture from their profile';
+  const changed = changedKeys(before, after);
+  if (changed.length !== 1 || changed[0] !== 'participantsInfo') return deny(refusal);
+  const infoBefore = plainMap(before.participantsInfo);
+  const infoAfter = plainMap(after.participantsInfo);
+  const entryBefore = plainMap(infoBefore?.[uid]);
+  const entryAfter = plainMap(infoAfter?.[uid]);
+  if (!infoBefore || !infoAfter || !entryBefore || !entryAfter) return deny(refusal);
+  if (changedKeys(infoBefore, infoAfter).join() !== uid) return deny(refusal);
+  const entryChanged = changedKeys(entryBefore, entryAfter);
+  if (!entryChanged.every((key) => ['name', 'avatar', 'numberOfUnreadMessages'].includes(key)))
+    return deny(refusal);
+  if (entryChanged.includes('numberOfUnreadMessages')) {
+    const was = entryBefore.numberOfUnreadMessages;
+    const is = entryAfter.numberOfUnreadMessages;
+    if (typeof was !== 'number' || typeof is !== 'number' || is < 0 || is >= was) return deny(refusal);
+  }
+  if (entryChanged.includes('name') || entryChanged.includes('avatar')) {
+    const profile = profileOfAccount(reads.after, uid);
+    if (!profile || entryAfter.name !== displayNameOf(profile) || entryAfter.avatar !== pictureOf(profile))
+      return deny('Your name and picture in a chat room are those of your profile');
   }
   return ALLOW;
 }
@@ -390,6 +630,7 @@ function roomMessageRule(
   caller: RuleCaller | null,
   op: Operation,
   roomId: string,
+  messageId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
   reads: Reads,
@@ -401,16 +642,48 @@ function roomMessageRule(
   if (!isParticipant(room(`message_rooms/${roomId}`), caller.uid)) {
     return deny('Only the participants of a chat room may read or write its messages');
   }
-  if (op === 'create') {
-    if (text(incoming, 'senderUid') !== caller.uid) return deny('A message must carry your own "senderUid"');
-    const read = incoming?.readStatus;
-    return decide(read === undefined || read === false, 'A new message is unread: "readStatus" is false');
-  }
+  if (op === 'create') return newMessageRule(caller.uid, roomId, messageId, incoming, reads);
   if (op === 'update') {
     if (!existing || !incoming) return deny('This message does not exist');
     return readMarkRule(caller.uid, existing, incoming);
   }
   return ALLOW;
+}
+
+/**
+ * A new message takes the room's next serial, is stored as `<sender>_<serial>` and comes with the
+ * room's update to that serial in the same request: one message per request.
+ */
+function newMessageRule(
+  uid: string,
+  roomId: string,
+  messageId: string,
+  message: WireMap | null,
+  reads: Reads,
+): Decision {
+  if (!message) return deny('A message needs its fields');
+  if (text(message, 'senderUid') !== uid) return deny('A message must carry your own "senderUid"');
+  if (message.readStatus !== false) return deny('A new message is unread: "readStatus" is false');
+  const shaped =
+    hasFields(message, MESSAGE_FIELDS, ['image']) &&
+    typeof message.text === 'string' &&
+    (message.image === undefined || typeof message.image === 'string') &&
+    isTimestampValue(message.createdAt);
+  if (!shaped)
+    return deny(
+      'A message holds "serialID", "senderUid", "text", "createdAt", "readStatus" and maybe "image"',
+    );
+  const serial = message.serialID;
+  const roomPath = `message_rooms/${roomId}`;
+  const last = reads.before(roomPath)?.lastMessageSerialID;
+  return decide(
+    typeof serial === 'number' &&
+      typeof last === 'number' &&
+      serial === last + 1 &&
+      reads.after(roomPath)?.lastMessageSerialID === serial &&
+      messageId === `${uid}_${serial}`,
+    "A message takes the room's next serial, is stored as <your uid>_<serial>, and advances the room in the same request",
+  );
 }
 
 /** A message never changes, except that its receiver marks it read. */
@@ -546,7 +819,7 @@ export function checkAccess(
         case 'bikes':
           return adRule(caller, op, existing, incoming, reads);
         case 'message_rooms':
-          return roomRule(caller, op, existing, incoming);
+          return roomRule(caller, op, s[1], existing, incoming, reads);
         case 'orders':
           return orderRule(caller, op, existing, incoming);
         case 'Payments':
@@ -563,13 +836,13 @@ export function checkAccess(
       if (s[0] === 'users' && (PROFILE_SUBCOLLECTIONS as readonly string[]).includes(s[2])) {
         return profileSubRule(caller, op, s[1], s[2], incoming, reads);
       }
-      if (s[0] === 'bikes' && s[2] === 'questions') return questionRule(caller, op, existing, incoming);
+      if (s[0] === 'bikes' && s[2] === 'questions') return postRule(caller, op, s, existing, incoming, reads);
       if (s[0] === 'message_rooms' && s[2] === 'messages')
-        return roomMessageRule(caller, op, s[1], existing, incoming, reads);
+        return roomMessageRule(caller, op, s[1], s[3], existing, incoming, reads);
       return refused;
     case 6:
       if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments')
-        return questionRule(caller, op, existing, incoming);
+        return postRule(caller, op, s, existing, incoming, reads);
       return refused;
     default:
       return refused;

@@ -159,10 +159,15 @@ describe('deleting an account', () => {
     const theirs = newId();
     await commit(me, signupWrites(me, profileId));
     await commit(neighbour, signupWrites(neighbour, theirs));
-    for (const sub of ['productLikes/ad1', 'userFollows/f1', 'messages/m1', 'recieved/m2']) {
-      expect(
-        (await commit(me, [{ op: 'set', path: `users/${profileId}/${sub}`, data: { n: 1 } }])).status,
-      ).toBe(200);
+    // A classic message, sent or received, holds its fields; the received copy names its sender (here, me).
+    const classic = { user_key: profileId, user_name: 'Me', messageType: 'TEXT', messageContent: 'Hej' };
+    for (const [sub, data] of [
+      ['productLikes/ad1', { n: 1 }],
+      ['userFollows/f1', { n: 1 }],
+      ['messages/m1', classic],
+      ['recieved/m2', classic],
+    ] as const) {
+      expect((await commit(me, [{ op: 'set', path: `users/${profileId}/${sub}`, data }])).status).toBe(200);
     }
     await commit(neighbour, [{ op: 'set', path: `users/${theirs}/productLikes/ad1`, data: { n: 1 } }]);
     // A profile id sorting right after this one must not be caught by the deletion.

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
+import { documentsOf } from '../../documents';
 import { nodeFetch, post, signUp, type Session } from './authHttp';
 
 type Message = Record<string, unknown>;
@@ -60,7 +61,10 @@ async function outboxLink(cloud: RunningCloud, email: string): Promise<string> {
   return mails.find((mail) => mail.recipient === email)!.link;
 }
 
-/** An account with a signed-in socket, a chat room of its own and a live query on its rooms. */
+/**
+ * An account with a signed-in socket, a chat room of its own (stored by the cloud) with a live query
+ * on its rooms, and an ad of its own it writes notes to.
+ */
 async function signedInSocket(cloud: RunningCloud) {
   const email = nextEmail();
   const session = await signUp(cloud.url, email, 'first-password');
@@ -68,9 +72,11 @@ async function signedInSocket(cloud: RunningCloud) {
   const socket = await TestSocket.open(cloud.url);
   expect((await socket.request({ type: 'auth', token: session.idToken })).type).toBe('auth.ok');
   const room = `message_rooms/room-${uid}`;
+  documentsOf(cloud.ctx).set(room, { participants: { [uid]: true, other: true } });
+  const notes = notesOf(uid);
   const created = await socket.request({
     type: 'commit',
-    writes: [{ op: 'create', path: room, data: { participants: { [uid]: true, other: true }, note: 'a' } }],
+    writes: [{ op: 'create', path: notes, data: { userId: uid, note: 'a' } }],
   });
   expect(created.type).toBe('committed');
   const listening = await socket.request({
@@ -79,11 +85,12 @@ async function signedInSocket(cloud: RunningCloud) {
     query: { collection: 'message_rooms', where: [{ field: `participants.${uid}`, op: '==', value: true }] },
   });
   expect(listening).toMatchObject({ type: 'snapshot', initial: true, size: 1 });
-  return { email, session, uid, socket, room };
+  return { email, session, uid, socket, room, notes };
 }
 
-const writeNote = (socket: TestSocket, room: string, note: string) =>
-  socket.request({ type: 'commit', writes: [{ op: 'update', path: room, fields: { note } }] });
+const notesOf = (uid: string) => `bikes/notes-${uid}`;
+const writeNote = (socket: TestSocket, notes: string, note: string) =>
+  socket.request({ type: 'commit', writes: [{ op: 'update', path: notes, fields: { note } }] });
 
 const httpAccepts = async (cloud: RunningCloud, token: string) =>
   (await post(cloud.url, '/v1/documents/get', { path: 'bikes/none' }, token)).status === 200;
@@ -147,7 +154,7 @@ describe('a socket whose session ends', () => {
 
   it.each(endings)('by %s loses its rights at that moment', async (_case, reason, end) => {
     const signedIn = await signedInSocket(cloud);
-    const { socket, room, session } = signedIn;
+    const { socket, room, notes, session } = signedIn;
     sockets.push(socket);
     expect(await httpAccepts(cloud, session.idToken)).toBe(true);
 
@@ -161,13 +168,13 @@ describe('a socket whose session ends', () => {
       code: 'permission-denied',
     });
 
-    const refused = await writeNote(socket, room, 'written after the end');
+    const refused = await writeNote(socket, notes, 'written after the end');
     expect(refused).toMatchObject({ type: 'error', code: 'unauthenticated' });
     const read = await socket.request({ type: 'get', path: room });
     expect(read).toMatchObject({ type: 'error', code: 'unauthenticated' });
     const relisten = await socket.request({ type: 'listen', id: 'again', query: { collection: 'bikes' } });
     expect(relisten).toMatchObject({ type: 'listen.error', code: 'unauthenticated' });
-    const stored = cloud.ctx.db.prepare('SELECT data FROM documents WHERE path = ?').get(room) as {
+    const stored = cloud.ctx.db.prepare('SELECT data FROM documents WHERE path = ?').get(notes) as {
       data: string;
     };
     expect(JSON.parse(stored.data).note).toBe('a');
@@ -181,13 +188,13 @@ describe('a socket whose session ends', () => {
   });
 
   it('with a new token works again, and a change that ends no session (a new address) keeps it', async () => {
-    const { socket, room, email } = await signedInSocket(cloud);
+    const { socket, notes, email } = await signedInSocket(cloud);
     sockets.push(socket);
     const phone = (await post(cloud.url, '/v1/accounts/signIn', { email, password: 'first-password' }))
       .body as Session;
     const renamed = await post(cloud.url, '/v1/accounts/changeEmail', { email: nextEmail() }, phone.idToken);
     expect(renamed.status).toBe(200);
-    expect((await writeNote(socket, room, 'still mine')).type).toBe('committed');
+    expect((await writeNote(socket, notes, 'still mine')).type).toBe('committed');
 
     const changed = await post(
       cloud.url,
@@ -197,7 +204,7 @@ describe('a socket whose session ends', () => {
     );
     await socket.next((m) => m.type === 'auth.ended');
     expect((await socket.request({ type: 'auth', token: changed.body.idToken })).type).toBe('auth.ok');
-    expect((await writeNote(socket, room, 'mine again')).type).toBe('committed');
+    expect((await writeNote(socket, notes, 'mine again')).type).toBe('committed');
     expect(
       (
         await socket.request({
@@ -222,8 +229,7 @@ describe('a socket whose session ends', () => {
     expect((await other.request({ type: 'auth', token: tablet.idToken })).type).toBe('auth.ok');
     await post(cloud.url, '/v1/accounts/signOut', { refreshToken: session.refreshToken });
     await socket.next((m) => m.type === 'auth.ended');
-    const room = `message_rooms/room-${session.account.uid}`;
-    expect((await writeNote(other, room, 'from the tablet')).type).toBe('committed');
+    expect((await writeNote(other, notesOf(session.account.uid), 'from the tablet')).type).toBe('committed');
     expect(other.received.some((m) => m.type === 'auth.ended')).toBe(false);
   });
 });
@@ -236,16 +242,16 @@ describe('a socket whose token expires', () => {
   afterAll(() => cloud?.close());
 
   it('loses its rights when the token does, without sending anything', async () => {
-    const { socket, room, session } = await signedInSocket(cloud);
+    const { socket, notes, session } = await signedInSocket(cloud);
     const ended = await socket.next((m) => m.type === 'auth.ended', 3000);
     expect(ended.reason).toBe('expired');
     expect(await httpAccepts(cloud, session.idToken)).toBe(false);
     expect(await socket.next((m) => m.type === 'listen.error')).toMatchObject({ code: 'permission-denied' });
-    expect(await writeNote(socket, room, 'late')).toMatchObject({ type: 'error', code: 'unauthenticated' });
+    expect(await writeNote(socket, notes, 'late')).toMatchObject({ type: 'error', code: 'unauthenticated' });
     // A renewed token from the refresh token restores it.
     const renewed = await post(cloud.url, '/v1/accounts/refresh', { refreshToken: session.refreshToken });
     expect((await socket.request({ type: 'auth', token: renewed.body.idToken })).type).toBe('auth.ok');
-    expect((await writeNote(socket, room, 'renewed')).type).toBe('committed');
+    expect((await writeNote(socket, notes, 'renewed')).type).toBe('committed');
     socket.close();
   });
 });

@@ -7,8 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { writeProfile } from '../../../cloud/__tests__/accountFixtures';
 import { uniqueEmail } from '../../../cloud/__tests__/authContract';
 import { localDocumentsBackend, type ClosableBackend } from '../../../cloud/__tests__/localDocumentsBackend';
+import { Timestamp } from '../../../cloud/values';
 
 jest.setTimeout(120_000);
 
@@ -75,10 +77,18 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
   const owner = localDocumentsBackend(first.url);
   clients.push(owner);
   const { uid } = await owner.createAccount(email, 'pedal-power-1');
+  await writeProfile(owner, uid, { name: 'Owner' });
+  // The other participant: an account with its profile, as every room needs.
+  const peer = localDocumentsBackend(first.url);
+  clients.push(peer);
+  const { uid: other } = await peer.createAccount(uniqueEmail('peer'), 'pedal-power-1');
+  await writeProfile(peer, other, { name: 'Peer' });
+  const entry = (id: string, name: string) => ({ uid: id, name, avatar: '', numberOfUnreadMessages: 0 });
   const rooms = await Promise.all(
     [1, 2].map(() =>
       owner.addDocument('message_rooms', {
-        participants: { [uid]: true, other: true },
+        participants: { [uid]: true, [other]: true },
+        participantsInfo: { [uid]: entry(uid, 'Owner'), [other]: entry(other, 'Peer') },
         messageCount: 0,
         lastMessageSerialID: 0,
       }),
@@ -97,14 +107,21 @@ it('keeps every acknowledged transaction after SIGKILL, with counters equal to t
           const snapshot = await tx.get(`message_rooms/${room}`);
           const serial = (snapshot.get('lastMessageSerialID') as number) + 1;
           const messageId = `${uid}_${serial}`;
+          const createdAt = Timestamp.now();
           tx.set(`message_rooms/${room}/messages/${messageId}`, {
             serialID: serial,
             senderUid: uid,
             text: `#${serial}`,
+            createdAt,
+            readStatus: false,
           });
+          const unread = `participantsInfo.${other}.numberOfUnreadMessages`;
           tx.update(`message_rooms/${room}`, {
             lastMessageSerialID: serial,
             messageCount: (snapshot.get('messageCount') as number) + 1,
+            lastMessage: `#${serial}`,
+            lastInteractionTime: createdAt,
+            [unread]: (snapshot.get(unread) as number) + 1,
           });
           return messageId;
         });

@@ -187,12 +187,14 @@ describe('live results follow every commit', () => {
 });
 
 describe('live queries and access', () => {
+  /** A chat room of two people, stored as the cloud stores it (opened and written in by them). */
+  const addRoom = (a: string, b: string, fields: Record<string, string> = {}) =>
+    documentsOf(cloud.ctx).add('message_rooms', { participants: { [a]: true, [b]: true }, ...fields });
+
   it('see new rooms of the caller, and stop with permission-denied when the socket signs out', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    const room = await alice.backend.addDocument('message_rooms', {
-      participants: { [alice.uid]: true, [bob.uid]: true },
-    });
+    const room = addRoom(alice.uid, bob.uid);
     const mine = recordQuery(alice.backend, {
       collection: 'message_rooms',
       where: [{ field: `participants.${alice.uid}`, op: '==', value: true }],
@@ -201,12 +203,8 @@ describe('live queries and access', () => {
 
     // A new room with alice appears; a room of others does not.
     const carol = await signedUp('carol');
-    await carol.backend.addDocument('message_rooms', {
-      participants: { [carol.uid]: true, [bob.uid]: true },
-    });
-    const second = await bob.backend.addDocument('message_rooms', {
-      participants: { [alice.uid]: true, [bob.uid]: true },
-    });
+    addRoom(carol.uid, bob.uid);
+    const second = addRoom(alice.uid, bob.uid);
     expect((await mine.nth(2)).docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', second]]);
     expect(mine.snapshots).toHaveLength(2);
 
@@ -217,9 +215,7 @@ describe('live queries and access', () => {
   it('stop when the document their access rests on goes away', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    const room = await alice.backend.addDocument('message_rooms', {
-      participants: { [alice.uid]: true, [bob.uid]: true },
-    });
+    const room = addRoom(alice.uid, bob.uid);
     const messages = recordQuery(bob.backend, { collection: `message_rooms/${room}/messages` });
     await messages.nth(1);
     const profile = await writeProfile(alice.backend, alice.uid, { totalCredits: 0 });
@@ -240,10 +236,7 @@ describe('live queries and access', () => {
   it('refuses a live query whose results hold a room the caller is not in', async () => {
     const alice = await signedUp('alice');
     const bob = await signedUp('bob');
-    await alice.backend.addDocument('message_rooms', {
-      participants: { [alice.uid]: true, [bob.uid]: true },
-      tag: 'open',
-    });
+    addRoom(alice.uid, bob.uid, { tag: 'open' });
     const outsider = await signedUp('dave');
     const live = recordQuery(outsider.backend, {
       collection: 'message_rooms',

@@ -2,7 +2,8 @@
  * The access rules as a table of real operations, run on both backends (see `rulesHarness.ts`):
  * the local cloud (`rules.test.ts`) and Cloud Firestore's emulator with `firebase/firestore.rules`
  * (`rules.firestore.test.ts`). A row that passes on one and fails on the other is a disagreement
- * between the two rule sets (or the two backends): mend it, do not drop the row.
+ * between the two rule sets (or the two backends): mend it, do not drop the row. The cases of what
+ * people write to each other (threads, chat rooms, classic messages) are in `socialRulesTable.ts`.
  *
  * Two ways to write a case:
  *
@@ -31,6 +32,7 @@
  */
 import { deleteField, type WriteData } from '../../../cloud/values';
 import type { RuleCase, RuleWrite } from './rulesHarness';
+import { message, room, socialCases } from './socialRulesTable';
 
 type WireMap = WriteData;
 type Operation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -50,15 +52,20 @@ const approvedAd: WireMap = {
   serialNumber: 'WGZ1',
   receiptApprovalStatus: 1,
 };
-const room: WireMap = {
-  participants: { alice: true, bob: true },
-  messageCount: 1,
-  participantsInfo: { alice: { numberOfUnreadMessages: 0 } },
+const question: WireMap = {
+  userId: 'bob',
+  question: 'Still for sale?',
+  createdAt: 1,
+  userName: 'Bob',
+  userDocumentKey: 'pb',
 };
 /** The room after bob deleted his account. */
 const closedRoom: WireMap = { ...room, deletedParticipants: { bob: true } };
-const message: WireMap = { senderUid: 'alice', serialID: 1, text: 'Hi', readStatus: false };
-const question: WireMap = { userId: 'bob', question: 'Still for sale?', createdAt: 1 };
+/** The room's entries with alice holding `unread` messages unread. */
+const unreadOfAlice = (unread: number): WireMap => {
+  const info = room.participantsInfo as Record<string, WireMap>;
+  return { ...info, alice: { ...info.alice, numberOfUnreadMessages: unread } };
+};
 const order: WireMap = {
   uid: 'alice',
   orderId: '0001',
@@ -339,7 +346,7 @@ const rows: Row[] = [
     'create',
     'users/pa/recieved/m1',
     null,
-    { user_key: 'pb', messageContent: 'Hej' },
+    { user_key: 'pb', user_name: 'Bob', messageType: 'TEXT', messageContent: 'Hej' },
     true,
   ],
   [
@@ -348,7 +355,7 @@ const rows: Row[] = [
     'create',
     'users/pa/recieved/m1',
     null,
-    { user_key: 'pa', messageContent: 'Hej' },
+    { user_key: 'pa', user_name: 'Alice', messageType: 'TEXT', messageContent: 'Hej' },
     false,
   ],
   [
@@ -649,7 +656,15 @@ const rows: Row[] = [
 
   // Questions and comments: public to read; written under one's own userId; the writer may change or delete.
   ['anyone reads questions', nobody, 'list', 'bikes/a1/questions/q1', question, null, true],
-  ['a user asks a question', bob, 'create', 'bikes/a1/questions/q1', null, question, true],
+  [
+    'a question is not asked on an ad that does not exist',
+    bob,
+    'create',
+    'bikes/a1/questions/q1',
+    null,
+    question,
+    false,
+  ],
   [
     'a question is not asked in another name',
     carol,
@@ -672,13 +687,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a user comments',
+    'a comment is not written under an ad that does not exist',
     alice,
     'create',
     'bikes/a1/questions/q1/comments/c1',
     null,
-    { userId: 'alice', question: 'Yes' },
-    true,
+    { userId: 'alice', question: 'Yes', createdAt: 2, userName: 'Alice', userDocumentKey: 'pa' },
+    false,
   ],
   [
     'a comment is not written in another name',
@@ -706,13 +721,13 @@ const rows: Row[] = [
   ['a signed-in user learns that a room id is free', carol, 'get', 'message_rooms/none', null, null, true],
   ['an outsider does not list the room', carol, 'list', 'message_rooms/r1', room, null, false],
   [
-    'a user opens a room with another',
+    "a room is not opened without its participants' entries and counters",
     alice,
     'create',
     'message_rooms/new',
     null,
     { participants: { alice: true, carol: true } },
-    true,
+    false,
   ],
   [
     'a room holds its creator',
@@ -751,13 +766,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a participant updates the counters',
+    'a participant does not set the counters by hand',
     bob,
     'update',
     'message_rooms/r1',
     room,
     withFields(room, { messageCount: 2 }),
-    true,
+    false,
   ],
   [
     'participants stay who they are',
@@ -811,8 +826,8 @@ const rows: Row[] = [
     alice,
     'update',
     'message_rooms/r1',
-    closedRoom,
-    withFields(closedRoom, { participantsInfo: { alice: { numberOfUnreadMessages: 0 }, bob: {} } }),
+    withFields(closedRoom, { participantsInfo: unreadOfAlice(2) }),
+    withFields(closedRoom, { participantsInfo: unreadOfAlice(0) }),
     true,
   ],
   ['a participant reads the messages', bob, 'list', 'message_rooms/r1/messages/alice_1', message, null, true],
@@ -826,13 +841,13 @@ const rows: Row[] = [
     false,
   ],
   [
-    'a participant sends a message',
+    "a message is not written without its room's update",
     alice,
     'create',
     'message_rooms/r1/messages/alice_2',
     null,
     withFields(message, { serialID: 2 }),
-    true,
+    false,
   ],
   [
     'a message carries its real sender',
@@ -1275,21 +1290,6 @@ const writes: RuleCase[] = [
     allowed: false,
   },
   {
-    name: 'a participant reads the room and sends a message in one transaction',
-    as: alice,
-    before: stored,
-    does: {
-      transaction: {
-        get: ['message_rooms/r1'],
-        then: [
-          { set: 'message_rooms/r1/messages/alice_2', data: withFields(message, { serialID: 2 }) },
-          { update: 'message_rooms/r1', fields: { messageCount: 2 } },
-        ],
-      },
-    },
-    allowed: true,
-  },
-  {
     name: 'an outsider does not read a room in a transaction',
     as: carol,
     before: stored,
@@ -1416,8 +1416,11 @@ const wholeRequests: RuleCase[] = [
     before: stored,
     does: {
       batch: [
-        { set: 'users/ghost', data: { uid: 'alice', totalCredits: 0 } },
-        { set: 'users/pb/recieved/m1', data: { user_key: 'ghost', messageContent: 'Hej' } },
+        { set: 'users/ghost', data: { uid: 'alice', name: 'Ghost', totalCredits: 0 } },
+        {
+          set: 'users/pb/recieved/m1',
+          data: { user_key: 'ghost', user_name: 'Ghost', messageType: 'TEXT', messageContent: 'Hej' },
+        },
         { delete: 'users/ghost' },
       ],
     },
@@ -1429,7 +1432,10 @@ const wholeRequests: RuleCase[] = [
     before: stored,
     does: {
       batch: [
-        { set: 'users/pb/recieved/m1', data: { user_key: 'pa', messageContent: 'Hej' } },
+        {
+          set: 'users/pb/recieved/m1',
+          data: { user_key: 'pa', user_name: 'Alice', messageType: 'TEXT', messageContent: 'Hej' },
+        },
         { delete: 'users/pa' },
       ],
     },
@@ -1703,4 +1709,5 @@ export const ruleCases: readonly RuleCase[] = [
   ...orderNumbers,
   ...wholeRequests,
   ...accounts,
+  ...socialCases,
 ];

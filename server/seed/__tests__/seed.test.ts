@@ -14,10 +14,13 @@ import {
   nameOptions,
   typeOptions,
 } from '../../../cloud/options';
+import { Timestamp } from '../../../cloud/values';
+import { encodeData } from '../../../cloud/wire';
+import { messageDocument, roomAfterSend } from '../../../messaging/chatRules';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import type { CloudContext } from '../../context';
-import { documentStoreOf } from '../../documents';
+import { documentStoreOf, parseWrites } from '../../documents';
 import { parseQuery } from '../../documents/query';
 import { parseDocument } from '../../documents/values';
 import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
@@ -224,6 +227,23 @@ describe('demo market', () => {
     }
   });
 
+  it('takes the next message of a seeded room as the app sends it, through the rules', () => {
+    const [room] = list(cloud.ctx, 'message_rooms');
+    const [sender, recipient] = Object.keys(room.data.participants);
+    const createdAt = Timestamp.now();
+    const after = roomAfterSend(room.data, recipient, { text: 'Still there?', createdAt });
+    if (!after) throw new Error('the seeded room keeps no count for its participant');
+    const writes = parseWrites([
+      {
+        op: 'set',
+        path: `${room.path}/messages/${sender}_${after.serialID}`,
+        data: encodeData(messageDocument({ text: 'Still there?' }, sender, after.serialID, createdAt)),
+      },
+      { op: 'update', path: room.path, fields: encodeData(after.fields, true) },
+    ]);
+    expect(() => documentStoreOf(cloud.ctx).commit(writes, [], { caller: { uid: sender } })).not.toThrow();
+  });
+
   it('has the ad price and two credit packages', () => {
     // Beside the settings entry, the cloud's own entry naming the receipt administrator.
     const metadata = list(cloud.ctx, 'metadata');
@@ -277,7 +297,10 @@ describe('/health during the first start', () => {
     const url = `http://127.0.0.1:${port}`;
     const starting = startCloud(testConfig({ port, seed: true }));
     let started = false;
-    void starting.then(() => (started = true), () => (started = true));
+    void starting.then(
+      () => (started = true),
+      () => (started = true),
+    );
     const statuses: number[] = [];
     let adsWhenOk = -1;
     // Polled as a start script would: the port opens before the seed is written.
