@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
 
+import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { setPushServiceForTests } from '../../cloud';
 import { COLLECTION_ACCOUNTS, COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
@@ -163,14 +164,17 @@ describe('opened notices', () => {
   it("names the other person of the chat by the room, never by the notice's own name", async () => {
     const { uid } = await signUpWithProfile(shell.device.backend);
     const other = 'u-ann';
-    await shell.device.backend.setDocument('message_rooms/room-ann', {
-      participants: { [uid]: true, [other]: true },
-      participantsInfo: {
-        [uid]: { uid, name: 'Test Seller', avatar: '', numberOfUnreadMessages: 0 },
-        [other]: { uid: other, name: 'Ann Berg', avatar: 'https://img/ann.png', numberOfUnreadMessages: 0 },
+    // The room as the cloud keeps it (Ann's own app made it under her profile's name and picture).
+    seedTrusted(shell.cloud, {
+      'message_rooms/room-ann': {
+        participants: { [uid]: true, [other]: true },
+        participantsInfo: {
+          [uid]: { uid, name: 'Test Seller', avatar: '', numberOfUnreadMessages: 0 },
+          [other]: { uid: other, name: 'Ann Berg', avatar: 'https://img/ann.png', numberOfUnreadMessages: 0 },
+        },
+        messageCount: 0,
+        lastMessageSerialID: 0,
       },
-      messageCount: 0,
-      lastMessageSerialID: 0,
     });
     shell.device.push.openNotice(
       notice({

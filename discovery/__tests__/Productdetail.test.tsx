@@ -425,7 +425,7 @@ describe('the questions', () => {
         question: 'Yes, two.',
         createdAt: 2,
         userName: 'Maja Holm',
-        userDocumentKey: '',
+        userDocumentKey: seller.profileId,
       });
     } finally {
       sellerDevice.close();

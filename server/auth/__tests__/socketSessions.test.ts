@@ -76,7 +76,7 @@ async function signedInSocket(cloud: RunningCloud) {
   const notes = notesOf(uid);
   const created = await socket.request({
     type: 'commit',
-    writes: [{ op: 'create', path: notes, data: { userId: uid, note: 'a' } }],
+    writes: [{ op: 'create', path: notes, data: { userId: uid, price: 100, note: 'a' } }],
   });
   expect(created.type).toBe('committed');
   const listening = await socket.request({
