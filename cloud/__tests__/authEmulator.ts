@@ -134,7 +134,8 @@ export async function emailChangeCodesFor(url: string, newEmail: string): Promis
   const address = newEmail.toLowerCase();
   return oobCodes.filter(
     (code) =>
-      code.requestType === 'VERIFY_AND_CHANGE_EMAIL' && (code.newEmail ?? code.email)?.toLowerCase() === address,
+      code.requestType === 'VERIFY_AND_CHANGE_EMAIL' &&
+      (code.newEmail ?? code.email)?.toLowerCase() === address,
   );
 }
 
@@ -142,7 +143,11 @@ export async function emailChangeCodesFor(url: string, newEmail: string): Promis
  * Applies the newest code that confirms `newEmail`, as the action page of the mailed link does;
  * false when the emulator refuses it (the address has an account meanwhile).
  */
-export async function completeEmulatorEmailChange(url: string, apiKey: string, newEmail: string): Promise<boolean> {
+export async function completeEmulatorEmailChange(
+  url: string,
+  apiKey: string,
+  newEmail: string,
+): Promise<boolean> {
   const codes = await emailChangeCodesFor(url, newEmail);
   const newest = codes[codes.length - 1];
   if (!newest) throw new Error(`No confirmation mail went to ${newEmail}`);

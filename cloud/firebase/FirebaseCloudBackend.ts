@@ -288,7 +288,8 @@ export class FirebaseCloudBackend implements CloudBackend {
     return mapped(async () => {
       const user = this.requireUser();
       // Refused here as the service refuses a sign-up with it; the emulator would mail it anyway.
-      if (!isValidEmail(newEmail)) throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted');
+      if (!isValidEmail(newEmail))
+        throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted');
       await verifyBeforeUpdateEmail(user, newEmail);
     });
   }

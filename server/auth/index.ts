@@ -6,7 +6,13 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { runAccountHooks, type Caller, type CloudContext, type CloudModule, type SessionEndReason } from '../context';
+import {
+  runAccountHooks,
+  type Caller,
+  type CloudContext,
+  type CloudModule,
+  type SessionEndReason,
+} from '../context';
 import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
 import { registerOutbox } from './outboxRoutes';
@@ -353,7 +359,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       messagePage(texts.unusableLinkTitle, texts.unusableResetLink, texts.htmlLanguage);
 
     /** The form fields of a page's POST, or null once the refusal has been answered. */
-    const readForm = async (req: Request, res: ServerResponse, what: string): Promise<URLSearchParams | null> => {
+    const readForm = async (
+      req: Request,
+      res: ServerResponse,
+      what: string,
+    ): Promise<URLSearchParams | null> => {
       const type = String(req.headers['content-type'] ?? '')
         .split(';')[0]
         .trim()
@@ -366,7 +376,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         return new URLSearchParams((await readBody(req.raw, AUTH_BODY_LIMIT)).toString('utf8'));
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        sendPage(res, error.status, messagePage('Too much data', `The form sent more data than the ${what} page asks for.`));
+        sendPage(
+          res,
+          error.status,
+          messagePage('Too much data', `The form sent more data than the ${what} page asks for.`),
+        );
         return null;
       }
     };
@@ -440,12 +454,20 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         store.setEmail(account.uid, newEmail);
       } catch (error) {
         if (!(error instanceof EmailTakenError)) throw error;
-        sendPage(res, 409, messagePage(texts.emailTakenTitle, texts.emailTaken(newEmail), texts.htmlLanguage));
+        sendPage(
+          res,
+          409,
+          messagePage(texts.emailTakenTitle, texts.emailTaken(newEmail), texts.htmlLanguage),
+        );
         return;
       }
       signInPerAccount.clear(account.email);
       runAccountHooks(ctx, 'emailChanged', { uid: account.uid, email: newEmail });
-      sendPage(res, 200, messagePage(texts.emailChangedTitle, texts.emailChanged(newEmail), texts.htmlLanguage));
+      sendPage(
+        res,
+        200,
+        messagePage(texts.emailChangedTitle, texts.emailChanged(newEmail), texts.htmlLanguage),
+      );
     });
   };
 }

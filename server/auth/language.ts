@@ -12,7 +12,7 @@ export type PageLanguage = 'en' | 'dn';
 function languageOf(profile: WireMap | null): PageLanguage | null {
   const settings = profile?.settings;
   if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
-  const code = (settings).language;
+  const code = settings.language;
   return code === 'dn' || code === 'en' ? code : null;
 }
 

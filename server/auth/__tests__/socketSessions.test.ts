@@ -185,7 +185,12 @@ describe('a socket whose session ends', () => {
     sockets.push(socket);
     const phone = (await post(cloud.url, '/v1/accounts/signIn', { email, password: 'first-password' }))
       .body as Session;
-    const renamed = await post(cloud.url, '/v1/accounts/requestEmailChange', { email: nextEmail() }, phone.idToken);
+    const renamed = await post(
+      cloud.url,
+      '/v1/accounts/requestEmailChange',
+      { email: nextEmail() },
+      phone.idToken,
+    );
     expect(renamed.status).toBe(200);
     expect((await writeNote(socket, room, 'still mine')).type).toBe('committed');
 
