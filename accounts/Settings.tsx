@@ -102,8 +102,17 @@ export function Settings() {
       />
       <PasswordPrompt
         visible={state.passwordPrompt}
+        texts={{
+          title: t('Delete Account'),
+          message: t('Enter your password to delete your account'),
+          confirm: t('Delete'),
+          confirmHint: 'Deletes your account for good',
+          cancelHint: 'Keeps your account',
+          fieldHint: 'The password of the account to delete',
+        }}
         onSubmit={handlers.submitPassword}
         onCancel={handlers.cancelPassword}
+        testID="settings-password"
       />
     </View>
   );

@@ -191,6 +191,8 @@ export const dn = {
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
   'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',
+  'Enter your password to change your account':
+    'Indtast din adgangskode for at gemme ændringerne af din konto.',
   Delete: 'Slet',
   'Password should be 6 characters and strong': 'Password skal være mindst 6 tegn og stærkt',
   'This email is used Please try with another email or sign in':
@@ -198,6 +200,10 @@ export const dn = {
   'Terms of service': 'Servicevilkår',
   Messages: 'Beskeder',
   'Updated successfully': 'Opdateret',
+  'Your password is changed': 'Din adgangskode er ændret.',
+  'We sent a confirmation to': 'Vi har sendt en bekræftelse til',
+  'Open the link in it to log in with the new address':
+    'Åbn linket i den for at logge ind med den nye adresse. Indtil da logger du ind med den gamle.',
   Update: 'Opdater',
   'Link copied': 'Link kopieret',
   'New/Used': 'Ny/Brugt',

@@ -200,6 +200,7 @@ export const en = {
   'Delete Account': 'Delete Account',
   'Do you really want to delete your account?': 'Do you really want to delete your account?',
   'Enter your password to delete your account': 'Enter your password to delete your account.',
+  'Enter your password to change your account': 'Enter your password to save the changes to your account.',
   Delete: 'Delete',
   'Password should be 6 characters and strong': 'Password should be 6 characters and strong',
   'This email is used Please try with another email or sign in':
@@ -207,6 +208,10 @@ export const en = {
   'Terms of service': 'Terms of service',
   Messages: 'Messages',
   'Updated successfully': 'Updated successfully',
+  'Your password is changed': 'Your password has been changed.',
+  'We sent a confirmation to': 'We sent a confirmation to',
+  'Open the link in it to log in with the new address':
+    'Open the link in it to log in with the new address. Until then you log in with the old one.',
   Update: 'Update',
   'Link copied': 'Link copied',
   'New/Used': 'New/Used',
