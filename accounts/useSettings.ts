@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { goBack, navigateTo, useBackButton } from '../app/navigation';
+import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
@@ -57,6 +58,8 @@ export interface SettingsDeps {
   /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
   readonly storedCredentials: () => Promise<StoredCredentials>;
   readonly setLanguage: (code: string) => void;
+  /** Keeps the language on this device for when nobody is signed in. */
+  readonly rememberLanguage: (code: string) => void;
   readonly alert: (title: string, message?: string) => void;
   readonly openHomescreen: () => void;
   readonly goBack: () => void;
@@ -120,6 +123,7 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       return;
     }
     change({ value: false });
+    deps.rememberLanguage(code);
     deps.setLanguage(code);
   }
 
@@ -266,6 +270,7 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
       backend,
       storedCredentials,
       setLanguage,
+      rememberLanguage: (code) => setOneSetting('language', code),
       alert: (title, message) => alert(title, message),
       openHomescreen: () => navigateTo(navigation, 'Homescreen'),
       goBack: () => goBack(navigation),

@@ -67,11 +67,12 @@ function freshStore(): SettingsStore {
 function listenerFor(
   store: SettingsStore,
   preferred = 'en',
-  backend: Pick<ClosableBackend, 'query'> = client,
+  backend: Pick<ClosableBackend, 'query' | 'getDocument' | 'updateDocument'> = client,
 ) {
   return createAccountListener({
     backend,
     setOneSetting: store.setOneSetting,
+    getSetting: store.getSetting,
     setLanguage,
     preferredLanguage: () => preferred,
   });
@@ -126,7 +127,7 @@ describe('account listener', () => {
     expect(getLanguage()).toBe(language === 'preferred' ? 'dn' : language);
   });
 
-  it('changes no field and sets the preferred language for an account without a profile, and at sign-out', async () => {
+  it('changes no field and sets the preferred language for an account without a profile', async () => {
     const account = await accountWithProfile(null);
     const store = freshStore();
     store.setOneSetting('currentUserName', 'Earlier User');
@@ -135,10 +136,26 @@ describe('account listener', () => {
     await listenerFor(store, 'dn')(account);
     expect(store.getSetting()).toEqual(before);
     expect(getLanguage()).toBe('dn');
+  });
+
+  it("keeps the last account's language after sign-out, also when the app starts again signed out", async () => {
+    const account = await accountWithProfile({ name: 'Mette Holm', settings: { language: 'dn' } });
+    const store = freshStore();
+    const listener = listenerFor(store, 'en');
+    await listener(account);
+    await listener(null);
+    expect(getLanguage()).toBe('dn');
+    expect(store.getSetting().currentUserName).toBe('Mette Holm');
 
     setLanguage('en');
+    await listenerFor(store, 'en')(null);
+    expect(getLanguage()).toBe('dn');
+  });
+
+  it('at sign-out on an installation that remembers no language takes the preferred one', async () => {
+    const store = freshStore();
+    store.setOneSetting('language', '');
     await listenerFor(store, 'dn')(null);
-    expect(store.getSetting()).toEqual(before);
     expect(getLanguage()).toBe('dn');
   });
 

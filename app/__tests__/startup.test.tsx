@@ -15,7 +15,6 @@ import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
-import { getPrefferedLanguageForApp } from '../language';
 import { getSetting } from '../SettingsStore';
 import { useRootStartup } from '../startup';
 
@@ -137,10 +136,11 @@ it('configures push, restores the settings, caches the player id and follows the
 
   // Closing the root component releases the push handlers; the account listener stays.
   view.unmount();
-  setLanguage('dn');
+  setLanguage('en');
   await act(async () => {
     await backend.signOut();
   });
-  await waitFor(() => expect(getLanguage()).toBe(getPrefferedLanguageForApp()));
+  // Signed out, the app goes back to the language of the last account.
+  await waitFor(() => expect(getLanguage()).toBe('dn'));
   expect(getSetting().currentUserName).toBe('Mette Holm');
 });
