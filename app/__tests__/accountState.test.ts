@@ -2,7 +2,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import { localDocumentsBackend, type ClosableBackend } from '../../cloud/__tests__/localDocumentsBackend';
 import type { CloudAccount } from '../../cloud/CloudBackend';
-import { writeProfile } from '../../cloud/__tests__/accountFixtures';
+import { accountDocumentOf, writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
@@ -56,6 +56,14 @@ async function accountWithProfile(fields: Record<string, unknown> | null): Promi
   }
   await client.signOut();
   return account;
+}
+
+async function waitUntil(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function freshStore(): SettingsStore {
@@ -167,6 +175,24 @@ describe('account listener', () => {
     unreachable.close();
     expect(getLanguage()).toBe('dn');
     expect(store.getSetting().currentUserName).toBe('');
+  });
+
+  it('at a sign-in after the account took a new address, the account document and the stored login e-mail follow it', async () => {
+    const account = await client.createAccount(`moved${++accounts}@example.dk`, 'Profile-password-1');
+    await writeProfile(client, account.uid, { name: 'Ida', email: 'old-address@example.dk' });
+    const store = freshStore();
+    store.setOneSetting('userLoginEmail', 'Old-Address@example.dk');
+    await listenerFor(store)(account);
+    await waitUntil(() => accountDocumentOf(cloud, account.uid)?.email === account.email);
+    expect(store.getSetting().userLoginEmail).toBe(account.email);
+
+    // Another account's stored login is not touched.
+    store.setOneSetting('userLoginEmail', 'someone-else@example.dk');
+    await client.updateDocument(`accounts/${account.uid}`, { email: 'older@example.dk' });
+    await listenerFor(store)(account);
+    await waitUntil(() => accountDocumentOf(cloud, account.uid)?.email === account.email);
+    expect(store.getSetting().userLoginEmail).toBe('someone-else@example.dk');
+    await client.signOut();
   });
 
   it('drops a profile that arrives after a later sign-out', async () => {
