@@ -122,6 +122,8 @@ export const dn = {
   'Change Language': 'Skift sprog',
   'Something is missing': 'Der mangler noget',
   'Please fill all information to Register': 'Udfyld alle oplysninger for at oprette dig',
+  'Please enter your name': 'Indtast dit navn.',
+  'Please enter a valid e-mail address': 'Indtast en gyldig e-mailadresse.',
   'Agree to Privacy policy': 'Jeg accepterer',
   'Agree to Terms of service': 'Jeg accepterer',
   'YOUR ADS': 'Dine annoncer',

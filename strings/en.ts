@@ -130,6 +130,8 @@ export const en = {
   'Change Language': 'Change Language',
   'Something is missing': 'Something is missing',
   'Please fill all information to Register': 'Please fill all information to Register',
+  'Please enter your name': 'Please enter your name.',
+  'Please enter a valid e-mail address': 'Please enter a valid e-mail address.',
   'Agree to Privacy policy': 'Agree to',
   'Agree to Terms of service': 'Agree to',
   'YOUR ADS': 'YOUR ADS',

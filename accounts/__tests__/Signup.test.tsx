@@ -197,7 +197,8 @@ describe('signing up', () => {
     'as %s writes the profile, caches the names and credentials and shows the tab bar',
     async (_case, company, country, displayName) => {
       await openFromWelcome('Sign up', FORM);
-      const email = fillIn({ company });
+      // Spaces around the names are not kept.
+      const email = fillIn({ name: '  Ann Berg ', company: company === '' ? '' : ` ${company} ` });
       if (country !== 'Denmark') {
         fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY, Denmark' }));
         fireEvent.changeText(screen.getByLabelText('Search country'), country.slice(0, 3));
@@ -275,6 +276,8 @@ describe('what stops a sign-up', () => {
     ],
     ['agreed, but no password', { password: '' }, 'Please fill all information to Register|'],
     ['agreed, but no name', { name: '' }, 'Please fill all information to Register|'],
+    ['a name of only spaces', { name: '   ' }, 'Please enter your name.|'],
+    ['an address that is not one', { email: 'not-an-email' }, 'Please enter a valid e-mail address.|'],
   ])('%s', async (_case, entry, alert) => {
     await openFromWelcome('Sign up', FORM);
     fillIn(entry);
@@ -282,14 +285,6 @@ describe('what stops a sign-up', () => {
     expect(alerts).toEqual([alert]);
     expect(device.backend.currentAccount()).toBeNull();
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
-  });
-
-  it('accepts a name of only spaces', async () => {
-    await openFromWelcome('Sign up', FORM);
-    fillIn({ name: '   ' });
-    await pressSignUp();
-    await until(() => expect(device.backend.currentAccount()).not.toBeNull());
-    expect(alerts).toEqual([]);
   });
 
   it.each<[string, Entry | (() => Promise<Entry>), string[]]>([
@@ -304,7 +299,6 @@ describe('what stops a sign-up', () => {
       },
       ['This email is used. Please try with another email or sign in.|'],
     ],
-    ['an address that is not one (nothing shown)', { email: 'not-an-address' }, []],
   ])('refused for %s: the form keeps its content', async (_case, prepare, expected) => {
     const entry = typeof prepare === 'function' ? await act(prepare) : prepare;
     await openFromWelcome('Sign up', FORM);
@@ -314,8 +308,6 @@ describe('what stops a sign-up', () => {
     expect(device.backend.currentAccount()).toBeNull();
     expect(within(screen.getByTestId(FORM)).getByLabelText('E-MAIL').props.value).toBe(email);
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
-    if (expected.length === 0)
-      expect(log.some((line) => line.startsWith('createAccount::: auth/invalid-email'))).toBe(true);
   });
 });
 
