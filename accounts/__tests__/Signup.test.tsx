@@ -44,7 +44,6 @@ const AGREE_PRIVACY = 'Agree to Privacy policy';
 let cloud: RunningCloud;
 let device: Device;
 let alerts: string[];
-let log: string[];
 let accounts = 0;
 
 beforeAll(async () => {
@@ -58,7 +57,7 @@ beforeEach(async () => {
   setLanguage('en');
   setOneSetting('language', 'en');
   useAppFakeTimers();
-  log = captureLog();
+  captureLog();
   alerts = captureAlerts();
   device = newDevice(cloud);
 });
