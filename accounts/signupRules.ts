@@ -97,3 +97,8 @@ export function sameEmail(a: string | null | undefined, b: string | null | undef
   if (typeof a !== 'string' || typeof b !== 'string') return false;
   return a.trim().toLowerCase() === b.trim().toLowerCase() && a.trim() !== '';
 }
+
+/** A web site page in the app's language: the site answers `?lang=dn` in Danish. */
+export function webSitePageInLanguage(path: string, language: string): string {
+  return language === 'dn' ? `${path}?lang=dn` : path;
+}

@@ -181,6 +181,16 @@ describe('the form', () => {
     for (const url of opened) expect((await nodeFetch(url)).status).toBe(200);
   });
 
+  it('opens the terms in Danish when the app is in Danish', async () => {
+    const opened = captureOpenedUrls();
+    await openFromWelcome('Sign up', FORM);
+    act(() => setLanguage('dn'));
+    await pressIn(FORM, 'Servicevilkår', 'link');
+    expect(opened).toEqual([`${cloud.url}/terms-and-conditions/?lang=dn`]);
+    const page = await (await nodeFetch(opened[0])).text();
+    expect(page).toContain('<h1>Servicevilkår</h1>');
+  });
+
   it('leads back to the welcome screen from its logo, closing itself', async () => {
     await openFromWelcome('Sign up', FORM);
     await pressIn(FORM, 'Tarnwick', 'button');
