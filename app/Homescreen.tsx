@@ -45,6 +45,8 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
         accessibilityLabel="Please select language"
         accessibilityHint="English or Danish"
         testID="language-picker"
+        // Choosing leaves the screen: arrow keys only move, Enter or Space chooses.
+        confirmKeyboardMoves
         onValueChange={(code) => {
           setValue(code);
           if (code !== '') onPick(code);
