@@ -19,7 +19,7 @@ h1{color:#3a8a3a;font-size:1.5rem}
 pre{white-space:pre-wrap;word-break:break-word;font:inherit;margin:0}
 label{display:block;margin:0 0 .25rem}
 input[type=password]{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;border:1px solid #bbb;border-radius:6px}
-button{margin-top:1rem;background:#3a8a3a;color:#fff;border:0;border-radius:6px;padding:.7rem 1.4rem;font-size:1rem}
+button{margin-top:1rem;background:#2e7d32;color:#fff;border:0;border-radius:6px;padding:.7rem 1.4rem;font-size:1rem}
 .error{color:#b00020}
 `;
 
