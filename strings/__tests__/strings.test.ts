@@ -47,6 +47,23 @@ const FIXED_ROWS: [string, string, string | null][] = [
     'Tjek din e-mail for at skifte password.',
   ],
   ['Please Enter your E-mail Address', 'Please Enter your E-mail Address.', 'Indtast din e-mail.'],
+  ['Please enter your name', 'Please enter your name.', 'Indtast dit navn.'],
+  [
+    'Please enter a valid e-mail address',
+    'Please enter a valid e-mail address.',
+    'Indtast en gyldig e-mailadresse.',
+  ],
+  [
+    'Enter your password to change your account',
+    'Enter your password to save the changes to your account.',
+    'Indtast din adgangskode for at gemme ændringerne af din konto.',
+  ],
+  ['Your password is changed', 'Your password has been changed.', 'Din adgangskode er ændret.'],
+  [
+    'Open the link in it to log in with the new address',
+    'Open the link in it to log in with the new address. Until then you log in with the old one.',
+    'Åbn linket i den for at logge ind med den nye adresse. Indtil da logger du ind med den gamle.',
+  ],
   [
     'There is no account with this email',
     'There is no account with this email.',
@@ -269,15 +286,15 @@ describe('tables', () => {
   });
 
   it('have the expected sizes and exclusive keys', () => {
-    expect(englishKeys).toHaveLength(231);
-    expect(danishKeys).toHaveLength(228);
-    expect(danishKeys.filter((key) => key in en)).toHaveLength(223);
+    expect(englishKeys).toHaveLength(237);
+    expect(danishKeys).toHaveLength(234);
+    expect(danishKeys.filter((key) => key in en)).toHaveLength(229);
     expect(englishKeys.filter((key) => !(key in dn))).toEqual(ENGLISH_ONLY);
     expect(danishKeys.filter((key) => !(key in en))).toEqual(DANISH_ONLY.map(([key]) => key));
   });
 
   it('list the shared keys in the same order', () => {
-    expect(danishKeys.slice(0, 223)).toEqual(englishKeys.filter((key) => key in dn));
+    expect(danishKeys.slice(0, 229)).toEqual(englishKeys.filter((key) => key in dn));
   });
 
   it('map every key not in the fixed rows to itself in English, and translate it in Danish', () => {
