@@ -189,9 +189,9 @@ describeJourneys('accessibility', (journey) => {
       await shown(page.getByTestId('settings-screen'));
 
       await activate(page, 'Log ud');
-      // Signed out, the app speaks the device's language again, and so does the page.
-      await shown(page.getByText('You have to log in.', { exact: true }));
-      await eventually(() => page.getAttribute('html', 'lang'), 'en');
+      // Signed out, the app stays in the language it was last shown in, and so does the page.
+      await shown(page.getByText('Du skal logge ind.', { exact: true }));
+      await eventually(() => page.getAttribute('html', 'lang'), 'da');
       await expectAccessible(page, 'profile tab, signed out');
     },
   );
