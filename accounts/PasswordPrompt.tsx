@@ -22,6 +22,8 @@ export interface PasswordPromptTexts {
   readonly confirmHint: string;
   readonly cancelHint: string;
   readonly fieldHint: string;
+  /** The button destroys something (drawn in the error colour). */
+  readonly destructive?: boolean;
 }
 
 export function PasswordPrompt({
@@ -96,7 +98,9 @@ export function PasswordPrompt({
               onPress={submit}
               testID={`${testID}-confirm`}
             >
-              <Text style={[styles.buttonText, styles.buttonTextDestructive]}>{texts.confirm}</Text>
+              <Text style={[styles.buttonText, texts.destructive === true && styles.buttonTextDestructive]}>
+                {texts.confirm}
+              </Text>
             </AccessiblePressable>
           </View>
         </View>

@@ -109,6 +109,7 @@ export function Settings() {
           confirmHint: 'Deletes your account for good',
           cancelHint: 'Keeps your account',
           fieldHint: 'The password of the account to delete',
+          destructive: true,
         }}
         onSubmit={handlers.submitPassword}
         onCancel={handlers.cancelPassword}
