@@ -34,7 +34,13 @@ export function Login() {
         <Image source={APP_ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
       </AccessiblePressable>
 
-      <Text style={styles.err} accessibilityLiveRegion="polite" testID="login-error">
+      {/* An alert region: screen readers announce the line when it appears. */}
+      <Text
+        style={styles.err}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        testID="login-error"
+      >
         {state.Err === null ? '' : t(state.Err)}
       </Text>
 
@@ -123,7 +129,7 @@ const styles = StyleSheet.create({
   ...formStyles,
   err: {
     fontSize: fontSizes.small,
-    color: colors.green,
+    color: colors.danger,
     textAlign: 'center',
     minHeight: fontSizes.small + spacing.xs,
     marginBottom: spacing.sm,

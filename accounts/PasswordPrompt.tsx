@@ -1,6 +1,7 @@
 /**
- * Asks for the account's password before the account is deleted: a dialog with a hidden password
- * field, "Cancel" and "Delete". The same on phones and on the web, where the platform has no prompt.
+ * Asks for the account's password before a change that needs a fresh sign-in (deleting the account,
+ * a new password or sign-in address): a dialog with a hidden password field, "Cancel" and the
+ * button that goes on. The same on phones and on the web, where the platform has no prompt.
  */
 import { useState } from 'react';
 import { Text, View } from 'react-native';
@@ -13,14 +14,31 @@ import { colors } from '../ui/theme';
 import { t } from '../strings';
 import { formStyles } from './formStyles';
 
+/** What the prompt says: its title, the request, and the button that goes on, with their hints. */
+export interface PasswordPromptTexts {
+  readonly title: string;
+  readonly message: string;
+  readonly confirm: string;
+  readonly confirmHint: string;
+  readonly cancelHint: string;
+  readonly fieldHint: string;
+  /** The button destroys something (drawn in the error colour). */
+  readonly destructive?: boolean;
+}
+
 export function PasswordPrompt({
   visible,
+  texts,
   onSubmit,
   onCancel,
+  testID,
 }: {
   visible: boolean;
+  texts: PasswordPromptTexts;
   onSubmit: (password: string) => void;
   onCancel: () => void;
+  /** Prefix of the test ids: `<testID>-prompt`, `-input`, `-cancel`, `-confirm`. */
+  testID: string;
 }) {
   const [password, setPassword] = useState('');
   const close = (then: () => void) => {
@@ -32,18 +50,18 @@ export function PasswordPrompt({
   };
   return (
     <DialogModal
-      label={t('Delete Account')}
+      label={texts.title}
       transparent
       visible={visible}
       animationType="fade"
       onRequestClose={() => close(onCancel)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="settings-password-prompt">
+        <View style={styles.dialog} testID={`${testID}-prompt`}>
           <Text style={styles.title} accessibilityRole="header">
-            {t('Delete Account')}
+            {texts.title}
           </Text>
-          <Text style={styles.message}>{t('Enter your password to delete your account')}</Text>
+          <Text style={styles.message}>{texts.message}</Text>
           <AccessibleTextInput
             required
             style={styles.input}
@@ -57,30 +75,32 @@ export function PasswordPrompt({
             placeholder={t('PASSWORD')}
             placeholderTextColor={colors.grey}
             accessibilityLabel={t('PASSWORD')}
-            accessibilityHint={t('The password of the account to delete')}
-            testID="settings-password-input"
+            accessibilityHint={texts.fieldHint}
+            testID={`${testID}-input`}
           />
           <View style={styles.buttons}>
             <AccessiblePressable
               style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
               accessibilityLabel={t('Cancel')}
-              accessibilityHint={t('Keeps your account')}
+              accessibilityHint={texts.cancelHint}
               onPress={() => close(onCancel)}
-              testID="settings-password-cancel"
+              testID={`${testID}-cancel`}
             >
               <Text style={[styles.buttonText, styles.buttonTextCancel]}>{t('Cancel')}</Text>
             </AccessiblePressable>
             <AccessiblePressable
               style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
               accessibilityRole="button"
-              accessibilityLabel={t('Delete')}
-              accessibilityHint={t('Deletes your account for good')}
+              accessibilityLabel={texts.confirm}
+              accessibilityHint={texts.confirmHint}
               accessibilityState={{ disabled: password === '' }}
               onPress={submit}
-              testID="settings-password-delete"
+              testID={`${testID}-confirm`}
             >
-              <Text style={[styles.buttonText, styles.buttonTextDestructive]}>{t('Delete')}</Text>
+              <Text style={[styles.buttonText, texts.destructive === true && styles.buttonTextDestructive]}>
+                {texts.confirm}
+              </Text>
             </AccessiblePressable>
           </View>
         </View>

@@ -18,7 +18,7 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { ProfilePicture } from './ProfilePicture';
 import { shopShareContents } from '../cloud/shareLinks';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
-import { greeting, profilePictureUri } from './profileRules';
+import { companyLine, greeting, profilePictureUri } from './profileRules';
 import { useProfile } from './useProfile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -38,12 +38,18 @@ export function Profile() {
 
   // One's own shop is mailed with the full link too.
   const contents = shopShareContents(appSettings().webSiteUrl, state.currentUser.uid, state, 'full');
+  const company = companyLine(state.companyName);
   return (
     <SafeAreaView style={styles.screen} testID="profile-screen">
       <View style={styles.centre}>
         <Text style={styles.greeting} accessibilityRole="header" testID="profile-greeting">
           {greeting(t('Hello'), state.name)}
         </Text>
+        {company !== null ? (
+          <Text style={styles.company} testID="profile-company">
+            {company}
+          </Text>
+        ) : null}
         <AccessiblePressable
           accessibilityRole="button"
           accessibilityLabel={t('Profile picture')}
@@ -114,6 +120,13 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
     marginBottom: spacing.lg,
+  },
+  company: {
+    fontSize: fontSizes.large,
+    color: colors.textMuted,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.lg,
+    textAlign: 'center',
   },
   links: { alignSelf: 'stretch', maxWidth: 360, width: '100%', alignItems: 'stretch', marginTop: spacing.xl },
   link: {

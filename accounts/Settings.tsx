@@ -102,8 +102,18 @@ export function Settings() {
       />
       <PasswordPrompt
         visible={state.passwordPrompt}
+        texts={{
+          title: t('Delete Account'),
+          message: t('Enter your password to delete your account'),
+          confirm: t('Delete'),
+          confirmHint: t('Deletes your account for good'),
+          cancelHint: t('Keeps your account'),
+          fieldHint: t('The password of the account to delete'),
+          destructive: true,
+        }}
         onSubmit={handlers.submitPassword}
         onCancel={handlers.cancelPassword}
+        testID="settings-password"
       />
     </View>
   );

@@ -15,10 +15,11 @@ import { t } from '../strings';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { Checkbox } from './Checkbox';
+import { webSitePageInLanguage } from './signupRules';
 import { useSignup } from './useSignup';
 
 export function Signup() {
-  useLanguage();
+  const language = useLanguage();
   const { form, busy, setField, toggle, pickCountry, signup, goHome } = useSignup();
   const companyLabel = `${t('COMPANY NAME')} (${t('optional')})`;
   return (
@@ -135,7 +136,7 @@ export function Signup() {
           testID="signup-terms-checkbox"
         />
         <AccessiblePressable
-          onPress={() => void openWebSitePage(TERMS_AND_CONDITIONS_PATH)}
+          onPress={() => void openWebSitePage(webSitePageInLanguage(TERMS_AND_CONDITIONS_PATH, language))}
           accessibilityRole="link"
           accessibilityLabel={t('Terms of service')}
           accessibilityHint={t('Opens the terms of service in the browser')}
@@ -154,7 +155,7 @@ export function Signup() {
           testID="signup-privacy-checkbox"
         />
         <AccessiblePressable
-          onPress={() => void openWebSitePage(PRIVACY_POLICY_PATH)}
+          onPress={() => void openWebSitePage(webSitePageInLanguage(PRIVACY_POLICY_PATH, language))}
           accessibilityRole="link"
           accessibilityLabel={t('Privacy policy')}
           accessibilityHint={t('Opens the privacy policy in the browser')}

@@ -9,6 +9,7 @@ import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../app/useLanguage';
 import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';
+import { PasswordPrompt } from './PasswordPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
 
 export function UpdateAccDetails() {
@@ -66,7 +67,7 @@ export function UpdateAccDetails() {
         autoComplete="email"
         inputMode="email"
         accessibilityLabel={t('Change Email')}
-        accessibilityHint={t('The e-mail address of your profile')}
+        accessibilityHint={t('The e-mail address you log in with')}
         testID="update-acc-details-email"
       />
       <Text style={styles.label}>{t('Change Password')}</Text>
@@ -90,7 +91,7 @@ export function UpdateAccDetails() {
         ]}
         accessibilityRole="button"
         accessibilityLabel={t('Update')}
-        accessibilityHint={t('Saves the e-mail address and, when one is typed, the new password')}
+        accessibilityHint={t('Saves the new e-mail address and, when one is typed, the new password')}
         accessibilityState={{ disabled: state.updating, busy: state.updating }}
         disabled={state.updating}
         onPress={handlers.updateProfile}
@@ -102,6 +103,20 @@ export function UpdateAccDetails() {
           <Text style={styles.buttonText}>{t('Update')}</Text>
         )}
       </AccessiblePressable>
+      <PasswordPrompt
+        visible={state.passwordPrompt}
+        texts={{
+          title: t('Account'),
+          message: t('Enter your password to change your account'),
+          confirm: t('Update'),
+          confirmHint: t('Saves the changes'),
+          cancelHint: t('Keeps your account as it is'),
+          fieldHint: t('The password you log in with now'),
+        }}
+        onSubmit={handlers.submitPassword}
+        onCancel={handlers.cancelPassword}
+        testID="update-acc-details-reauth"
+      />
     </ScrollView>
   );
 }

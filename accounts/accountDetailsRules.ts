@@ -3,6 +3,7 @@
  * is written, so that a bad password cannot leave a changed e-mail behind it.
  */
 import { isValidEmail, MIN_PASSWORD_LENGTH } from '../cloud/accountRules';
+import { t } from '../strings';
 import type { TranslationKey } from '../strings/en';
 
 export type AccountDetailsCheck =
@@ -30,4 +31,33 @@ export function checkAccountDetails(email: string | null, password: string | nul
   if (typed.length < MIN_PASSWORD_LENGTH)
     return { ok: false, messageKey: 'Password should be 6 characters and strong' };
   return { ok: true, email: address, newPassword: typed };
+}
+
+export interface PlannedAccountChanges {
+  /** The address to confirm as the new sign-in address, or null when it stays. */
+  readonly newEmail: string | null;
+  readonly newPassword: string | null;
+}
+
+/** What "Update" changes: the sign-in address when it differs (in more than case) from `loginEmail`. */
+export function plannedAccountChanges(
+  checked: Extract<AccountDetailsCheck, { ok: true }>,
+  loginEmail: string | null,
+): PlannedAccountChanges {
+  const same = loginEmail !== null && checked.email.toLowerCase() === loginEmail.trim().toLowerCase();
+  return { newEmail: same ? null : checked.email, newPassword: checked.newPassword };
+}
+
+/** The alert for a refused change: the app's own words where it has them, else the service's. */
+export function accountChangeFailureMessage(code: string | undefined, message: string): string {
+  switch (code) {
+    case 'auth/email-already-in-use':
+      return t('This email is used Please try with another email or sign in');
+    case 'auth/invalid-email':
+      return t('Please Enter your E-mail Address');
+    case 'auth/weak-password':
+      return t('Password should be 6 characters and strong');
+    default:
+      return message;
+  }
 }

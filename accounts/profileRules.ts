@@ -16,3 +16,8 @@ export function greeting(hello: string, name: string | null): string {
 export function profilePictureUri(image: string | null): string | null {
   return typeof image === 'string' && image.trim() !== '' ? image : null;
 }
+
+/** The company the profile sells as, or null for a private person (no company name, or only spaces). */
+export function companyLine(companyName: string | null): string | null {
+  return typeof companyName === 'string' && companyName.trim() !== '' ? companyName.trim() : null;
+}

@@ -1,4 +1,5 @@
 /** The sign-up form's rules: what must be filled in, the profile it writes, and its alerts. */
+import { isValidEmail } from '../cloud/accountRules';
 import type { ProfileDocument } from '../cloud/model';
 import { isLanguageCode, type LanguageCode, type TranslationKey } from '../strings';
 
@@ -37,7 +38,20 @@ export function signupBlocker(form: SignupForm): TranslationKey | null {
   if (!form.isPrivacyPolicy || !form.isTermsAndConditions)
     return 'You must agree to our terms of service and privacy policy';
   if (!validate(form)) return 'Please fill all information to Register';
+  // A name of spaces would greet the person with nothing; an address that is none cannot log in.
+  if (form.name.trim() === '') return 'Please enter your name';
+  if (!isValidEmail(form.email.trim())) return 'Please enter a valid e-mail address';
   return null;
+}
+
+/** The form as it is sent: names and address without surrounding spaces (the password as typed). */
+export function trimmedSignupForm(form: SignupForm): SignupForm {
+  return {
+    ...form,
+    name: form.name.trim(),
+    companyname: form.companyname.trim(),
+    email: form.email.trim(),
+  };
 }
 
 /** The alert for a refused account creation; null for the codes that show nothing. */
@@ -47,6 +61,8 @@ export function createAccountFailureAlert(code: string | undefined): Translation
       return 'Password should be 6 characters and strong';
     case 'auth/email-already-in-use':
       return 'This email is used Please try with another email or sign in';
+    case 'auth/invalid-email':
+      return 'Please enter a valid e-mail address';
     default:
       return null;
   }
@@ -80,4 +96,9 @@ export function signupProfile(uid: string, form: SignupForm, language: string | 
 export function sameEmail(a: string | null | undefined, b: string | null | undefined): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;
   return a.trim().toLowerCase() === b.trim().toLowerCase() && a.trim() !== '';
+}
+
+/** A web site page in the app's language: the site answers `?lang=dn` in Danish. */
+export function webSitePageInLanguage(path: string, language: string): string {
+  return language === 'dn' ? `${path}?lang=dn` : path;
 }

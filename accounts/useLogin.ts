@@ -26,7 +26,7 @@ import { useSingleRun } from '../ui/useSingleRun';
 export interface LoginState {
   email: string;
   password: string;
-  /** The validation line; null until validation has failed once. */
+  /** The validation line; null until validation fails, and again once a field is edited. */
   Err: string | null;
   modalVisible: boolean;
   forgot: string;
@@ -159,8 +159,9 @@ export function useLogin(): LoginScreen {
   return {
     state,
     busy,
-    setEmail: (text) => update({ email: text }),
-    setPassword: (text) => update({ password: text }),
+    // Editing a field answers the validation line: it goes until the next failed validation.
+    setEmail: (text) => update({ email: text, Err: null }),
+    setPassword: (text) => update({ password: text, Err: null }),
     setForgot: (text) => update({ forgot: text }),
     setModal,
     login,

@@ -9,15 +9,20 @@ import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { goBack, navigateTo, useBackButton } from '../app/navigation';
+import { setOneSetting } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
-import { failureCode, failureMessage } from '../cloud/failures';
-import { storedCredentials, type StoredCredentials } from './reauthenticate';
+import { failureMessage } from '../cloud/failures';
+import {
+  createPasswordQuestion,
+  renewSignIn,
+  storedCredentials,
+  type StoredCredentials,
+} from './reauthenticate';
 import { profilesOfAccount } from '../cloud/profiles';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
-import { afterStoredPasswordFailed, isWrongPassword } from './settingsRules';
 
 export interface SettingsState {
   /** The signed-in account, once the account service has reported one. */
@@ -53,6 +58,8 @@ export interface SettingsDeps {
   /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
   readonly storedCredentials: () => Promise<StoredCredentials>;
   readonly setLanguage: (code: string) => void;
+  /** Keeps the language on this device for when nobody is signed in. */
+  readonly rememberLanguage: (code: string) => void;
   readonly alert: (title: string, message?: string) => void;
   readonly openHomescreen: () => void;
   readonly goBack: () => void;
@@ -116,64 +123,24 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       return;
     }
     change({ value: false });
+    deps.rememberLanguage(code);
     deps.setLanguage(code);
   }
 
-  let answerPrompt: ((password: string | null) => void) | null = null;
-
-  /** Asks the user for the account's password: the typed text, or null when the prompt is closed. */
-  function askPassword(): Promise<string | null> {
-    answerPrompt?.(null);
-    change({ passwordPrompt: true });
-    return new Promise((resolve) => {
-      answerPrompt = (password) => {
-        answerPrompt = null;
-        change({ passwordPrompt: false });
-        resolve(password);
-      };
-    });
-  }
+  const prompt = createPasswordQuestion((open) => change({ passwordPrompt: open }));
 
   /**
-   * Signs the account in again, so that deleting it cannot fail for an old sign-in: with the
-   * password this device keeps, or else (none kept, as on the web after a reload, or one that no
-   * longer fits) with one the user types. False when that did not happen; the failure is shown.
+   * Signs the account in again, so that deleting it cannot fail for an old sign-in. False when
+   * that did not happen; the failure is shown.
    */
-  async function reAuthenticateUser(user: CloudAccount): Promise<boolean> {
-    const stored = await deps.storedCredentials();
-    if (stored.email !== '' && stored.password !== '') {
-      try {
-        await deps.backend.reauthenticate(stored.email, stored.password);
-        return true;
-      } catch (error) {
-        log('reAuthenticateUser:::', failureMessage(error));
-        if (afterStoredPasswordFailed(failureCode(error)) === 'report') {
-          deps.alert('', t('Some error occurred Please try again'));
-          return false;
-        }
-      }
-    }
-    const email = user.email ?? stored.email;
-    if (email === '') {
-      log('reAuthenticateUser:::', 'the account has no e-mail address to sign in with');
-      deps.alert('', t('Some error occurred Please try again'));
-      return false;
-    }
-    const password = await askPassword();
-    if (password === null || password === '') return false;
-    try {
-      await deps.backend.reauthenticate(email, password);
-      return true;
-    } catch (error) {
-      log('reAuthenticateUser:::', failureMessage(error));
-      deps.alert(
-        '',
-        isWrongPassword(failureCode(error))
-          ? t('Invalid e-mail or password, please try again')
-          : t('Some error occurred Please try again'),
-      );
-      return false;
-    }
+  function reAuthenticateUser(user: CloudAccount): Promise<boolean> {
+    return renewSignIn(user, {
+      backend: deps.backend,
+      storedCredentials: deps.storedCredentials,
+      askPassword: prompt.ask,
+      alert: (title, message) => deps.alert(title, message),
+      log,
+    });
   }
 
   /** The account is still the one the deletion was asked for (not signed out or replaced meanwhile). */
@@ -245,8 +212,8 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     onLanguage: () => change({ value: true }),
     onSelectedLang,
     deleteAccount: () => exclusive(reAuthenticateUserAndThenDeleteAccount),
-    submitPassword: (password) => answerPrompt?.(password),
-    cancelPassword: () => answerPrompt?.(null),
+    submitPassword: (password) => prompt.answer(password),
+    cancelPassword: () => prompt.answer(null),
     signOut: () => exclusive(signOut),
     onOpen: () => change({ visible: true }),
     onCancel: () => change({ visible: false }),
@@ -254,13 +221,13 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       stopFollowing = deps.backend.onAccountChanged((account) => {
         if (account?.uid === state.user?.uid) return;
         // Signed out (here or elsewhere) or another account: nothing of the last one stays in use.
-        answerPrompt?.(null);
+        prompt.answer(null);
         change({ user: account, value: false, visible: false });
       });
     },
     close() {
       closed = true;
-      answerPrompt?.(null);
+      prompt.answer(null);
       stopFollowing?.();
       stopFollowing = null;
     },
@@ -303,6 +270,7 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
       backend,
       storedCredentials,
       setLanguage,
+      rememberLanguage: (code) => setOneSetting('language', code),
       alert: (title, message) => alert(title, message),
       openHomescreen: () => navigateTo(navigation, 'Homescreen'),
       goBack: () => goBack(navigation),

@@ -20,6 +20,7 @@ import {
   signupBlocker,
   signupDisplayName,
   signupProfile,
+  trimmedSignupForm,
   type SignupForm,
 } from './signupRules';
 import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
@@ -61,13 +62,14 @@ async function accountMissingItsProfile(form: SignupForm, deps: SignupDeps): Pro
 }
 
 /** One sign-up run for the form as it stands. */
-export async function runSignup(form: SignupForm, deps: SignupDeps): Promise<SignupOutcome> {
+export async function runSignup(typed: SignupForm, deps: SignupDeps): Promise<SignupOutcome> {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
-  const blocker = signupBlocker(form);
+  const blocker = signupBlocker(typed);
   if (blocker !== null) {
     deps.alert(t(blocker));
     return 'blocked';
   }
+  const form = trimmedSignupForm(typed);
 
   let account: CloudAccount | null = null;
   try {

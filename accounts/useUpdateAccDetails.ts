@@ -1,6 +1,8 @@
 /**
- * The e-mail and password screen's state record and handlers: the account's contact e-mail and, when one is
- * typed, a new password for the account, with a silent re-authentication when the sign-in is too old.
+ * The e-mail and password screen's state record and handlers: a new sign-in address (confirmed by
+ * a mail to it before it takes effect) and a new password. A change that needs a recent sign-in
+ * renews it first, with the stored credentials or the password the user types, and then goes on;
+ * the user sees one outcome.
  */
 import { useEffect, useRef, useState } from 'react';
 
@@ -8,15 +10,23 @@ import { alert } from '../ui/alert';
 import { saveLoginPassword } from '../app/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { accountPath, readAccountDocument } from '../cloud/accountDocument';
+import { readAccountDocument } from '../cloud/accountDocument';
 import { KEY_EMAIL } from '../cloud/constants';
 import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
-import { checkAccountDetails } from './accountDetailsRules';
+import {
+  accountChangeFailureMessage,
+  checkAccountDetails,
+  plannedAccountChanges,
+} from './accountDetailsRules';
 import { profilesOfAccount } from '../cloud/profiles';
 import { failureCode, failureMessage } from '../cloud/failures';
-import { reauthenticateWithStoredCredentials } from './reauthenticate';
-import { followUpAfterFailure } from './settingsRules';
+import {
+  createPasswordQuestion,
+  renewSignIn,
+  storedCredentials,
+  type StoredCredentials,
+} from './reauthenticate';
 
 /** Why the form is not shown yet: no account, the profile is being read, or it could not be read. */
 export type AccountDetailsLoad = 'loading' | 'signedOut' | 'failed' | 'ready';
@@ -31,6 +41,8 @@ export interface UpdateAccDetailsState {
   load: AccountDetailsLoad;
   /** An update is running. */
   updating: boolean;
+  /** The password is being asked for, to renew the sign-in for the change. */
+  passwordPrompt: boolean;
 }
 
 const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
@@ -41,14 +53,22 @@ const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
   userDocumentKey: null,
   load: 'loading',
   updating: false,
+  passwordPrompt: false,
 };
 
 export interface UpdateAccDetailsDeps {
   readonly backend: Pick<
     CloudBackend,
-    'onAccountChanged' | 'query' | 'getDocument' | 'updateDocument' | 'changePassword'
+    | 'onAccountChanged'
+    | 'currentAccount'
+    | 'query'
+    | 'getDocument'
+    | 'changePassword'
+    | 'requestEmailChange'
+    | 'reauthenticate'
   >;
-  readonly reauthenticate: () => Promise<void>;
+  /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
+  readonly storedCredentials: () => Promise<StoredCredentials>;
   /** Keeps a new password for later re-authentications. */
   readonly saveLoginPassword: (password: string) => Promise<void>;
   readonly alert: (title: string, message: string) => void;
@@ -61,7 +81,10 @@ export interface UpdateAccDetailsScreen {
   setEmail(text: string): void;
   setPassword(text: string): void;
   updateProfile(): Promise<void>;
-  reAuthenticateUserAndUpdateProfile(): Promise<void>;
+  /** The password typed into the prompt; the change goes on with it. */
+  submitPassword(password: string): void;
+  /** The prompt was closed without a password: nothing more is changed. */
+  cancelPassword(): void;
   /** Reads the profile again after a failed read. */
   refresh(): void;
   open(): void;
@@ -75,11 +98,14 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
   let closed = false;
   let reads = 0;
   let account: CloudAccount | null = null;
+  let reported = false;
 
   function change(fields: Partial<UpdateAccDetailsState>): void {
     Object.assign(state, fields);
     if (!closed) deps.onChange({ ...state });
   }
+
+  const prompt = createPasswordQuestion((open) => change({ passwordPrompt: open }));
 
   async function readProfile(of: CloudAccount): Promise<void> {
     const read = ++reads;
@@ -97,12 +123,12 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
         change({ load: 'failed' });
         return;
       }
-      const data = doc.data() ?? {};
-      const email = privateDetails.get(KEY_EMAIL);
+      const kept = privateDetails.get(KEY_EMAIL);
       change({
-        user: data,
+        user: doc.data() ?? {},
         currentUser: of,
-        email: typeof email === 'string' ? email : '',
+        // The address the account signs in with, which the private document follows.
+        email: of.email ?? (typeof kept === 'string' ? kept : ''),
         userDocumentKey: doc.id,
         load: 'ready',
       });
@@ -113,60 +139,90 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     }
   }
 
-  /** One run of the update; `reauthenticated` once the sign-in has been renewed for it. */
-  async function update(reauthenticated: boolean): Promise<void> {
-    const uid = state.currentUser?.uid;
-    if (state.userDocumentKey === null || uid === undefined) return;
+  /** The account is still the one the change was asked for (not signed out or replaced meanwhile). */
+  function stillSignedIn(user: CloudAccount): boolean {
+    return !closed && deps.backend.currentAccount()?.uid === user.uid && state.currentUser?.uid === user.uid;
+  }
+
+  async function update(): Promise<void> {
+    const user = state.currentUser;
+    if (state.userDocumentKey === null || user === null) return;
     const checked = checkAccountDetails(state.email, state.password);
     if (!checked.ok) {
       deps.alert('', t(checked.messageKey));
       return;
     }
-    try {
-      await deps.backend.updateDocument(accountPath(uid), { [KEY_EMAIL]: checked.email });
-      if (checked.newPassword !== null) {
-        await deps.backend.changePassword(checked.newPassword);
+    const planned = plannedAccountChanges(checked, user.email);
+    let renewed = false;
+    /** Runs one change, renewing the sign-in once when it is too old; false when it did not happen. */
+    const attempt = async (work: () => Promise<void>): Promise<boolean> => {
+      for (;;) {
+        try {
+          await work();
+          return true;
+        } catch (error) {
+          if (failureCode(error) !== 'auth/requires-recent-login' || renewed) {
+            log('updateProfile:::', failureMessage(error));
+            deps.alert('', accountChangeFailureMessage(failureCode(error), failureMessage(error)));
+            return false;
+          }
+          renewed = true;
+          // Only the renewal's own failure is shown, or nothing when the user closes the prompt.
+          if (!(await reAuthenticateUserAndUpdateProfile(user))) return false;
+          if (!stillSignedIn(user)) return false;
+        }
+      }
+    };
+
+    if (planned.newEmail !== null) {
+      const newEmail = planned.newEmail;
+      if (!(await attempt(() => deps.backend.requestEmailChange(newEmail)))) return;
+    }
+    if (planned.newPassword !== null) {
+      const newPassword = planned.newPassword;
+      const changed = await attempt(async () => {
+        await deps.backend.changePassword(newPassword);
         // Later re-authentications must use the password the account now has.
-        await deps.saveLoginPassword(checked.newPassword);
-      }
-    } catch (error) {
-      deps.alert('', failureMessage(error));
-      if (followUpAfterFailure(failureCode(error), reauthenticated) === 'reauthenticate') {
-        await reAuthenticateUserAndUpdateProfile();
-      }
+        await deps.saveLoginPassword(newPassword);
+      });
+      if (!changed) return;
+      change({ password: '' });
+    }
+    if (planned.newEmail === null) {
+      deps.alert('', t('Updated successfully'));
       return;
     }
-    if (checked.newPassword !== null) change({ password: '' });
-    deps.alert('', t('Updated successfully'));
+    // The field goes back to the address that signs in until the confirmation link is followed.
+    change({ email: user.email ?? state.email });
+    const sent = `${t('We sent a confirmation to')} ${planned.newEmail}. ${t('Open the link in it to log in with the new address')}`;
+    deps.alert('', planned.newPassword !== null ? `${t('Your password is changed')}\n${sent}` : sent);
   }
 
-  async function reAuthenticateUserAndUpdateProfile(): Promise<void> {
-    try {
-      await deps.reauthenticate();
-    } catch (error) {
-      // The failure that asked for it has been shown already.
-      log('reAuthenticateUserAndUpdateProfile:::', failureMessage(error));
-      return;
-    }
-    await update(true);
-  }
-
-  async function exclusive(work: () => Promise<void>): Promise<void> {
-    if (state.updating) return;
-    change({ updating: true });
-    try {
-      await work();
-    } finally {
-      change({ updating: false });
-    }
+  function reAuthenticateUserAndUpdateProfile(user: CloudAccount): Promise<boolean> {
+    return renewSignIn(user, {
+      backend: deps.backend,
+      storedCredentials: deps.storedCredentials,
+      askPassword: prompt.ask,
+      alert: deps.alert,
+      log,
+    });
   }
 
   return {
     state,
     setEmail: (text) => change({ email: text }),
     setPassword: (text) => change({ password: text }),
-    updateProfile: () => exclusive(() => update(false)),
-    reAuthenticateUserAndUpdateProfile: () => exclusive(reAuthenticateUserAndUpdateProfile),
+    async updateProfile() {
+      if (state.updating) return;
+      change({ updating: true });
+      try {
+        await update();
+      } finally {
+        change({ updating: false });
+      }
+    },
+    submitPassword: (password) => prompt.answer(password),
+    cancelPassword: () => prompt.answer(null),
     refresh() {
       if (account !== null) void readProfile(account);
     },
@@ -174,8 +230,11 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
       stopFollowing = deps.backend.onAccountChanged((next) => {
         const changed = next?.uid !== account?.uid;
         account = next;
+        if (reported && !changed) return;
+        reported = true;
         // What was typed for one account is not offered to the next one.
-        if (changed) change({ email: null, password: null });
+        prompt.answer(null);
+        change({ email: null, password: null });
         if (next === null) {
           reads++;
           change({ user: null, currentUser: null, userDocumentKey: null, load: 'signedOut' });
@@ -186,6 +245,7 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     },
     close() {
       closed = true;
+      prompt.answer(null);
       stopFollowing?.();
       stopFollowing = null;
     },
@@ -198,6 +258,8 @@ export interface UpdateAccDetailsHandlers {
   readonly setPassword: (text: string) => void;
   readonly refresh: () => void;
   readonly updateProfile: () => void;
+  readonly submitPassword: (password: string) => void;
+  readonly cancelPassword: () => void;
 }
 
 export function useUpdateAccDetails(): {
@@ -211,7 +273,7 @@ export function useUpdateAccDetails(): {
     const backend = getCloudBackend();
     const details = createUpdateAccDetails({
       backend,
-      reauthenticate: () => reauthenticateWithStoredCredentials(backend),
+      storedCredentials,
       saveLoginPassword,
       alert: (title, message) => alert(title, message),
       onChange: setState,
@@ -229,6 +291,8 @@ export function useUpdateAccDetails(): {
     setPassword: (text) => screen.current?.setPassword(text),
     refresh: () => screen.current?.refresh(),
     updateProfile: () => void screen.current?.updateProfile(),
+    submitPassword: (password) => screen.current?.submitPassword(password),
+    cancelPassword: () => screen.current?.cancelPassword(),
   }).current;
 
   return { state, handlers };

@@ -5,9 +5,10 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ComponentProps } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeOverlay } from './BadgeOverlay';
@@ -16,7 +17,7 @@ import { TABS } from './routes';
 import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
 import { useLanguage } from './useLanguage';
 import { t } from '../strings';
-import { WORD_GAP } from '../ui/accessibility';
+import { isWeb, WORD_GAP } from '../ui/accessibility';
 import { colors, fontSizes, iconSizes, spacing } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
@@ -67,6 +68,35 @@ export function tabBarHeight(fontScale: number, bottomInset: number): number | u
   return Math.max(STANDARD_TAB_BAR_HEIGHT, iconSizes.tab + label + 2 * spacing.xs) + bottomInset;
 }
 
+/**
+ * A tab's screen, inert on the web while another tab is shown: the navigator keeps the screens of
+ * the tabs visited, and their controls must not take the focus of a keyboard or a screen reader.
+ */
+function inertWhileHidden<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function TabScene(props: P) {
+    const focused = useIsFocused();
+    const scene = useRef<View>(null);
+    useEffect(() => {
+      const node = scene.current as unknown as HTMLElement | null;
+      if (!isWeb || node === null || typeof node.setAttribute !== 'function') return;
+      if (focused) node.removeAttribute('inert');
+      else node.setAttribute('inert', '');
+    }, [focused]);
+    return (
+      <View ref={scene} style={styles.scene}>
+        <Screen {...props} />
+      </View>
+    );
+  }
+  return TabScene;
+}
+
+const TAB_SCENES = Object.fromEntries(
+  TABS.map((tab) => [tab.name, inertWhileHidden(tabScreen(tab.name))]),
+) as Record<TabName, ReturnType<typeof tabScreen>>;
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });
+
 export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParamList, 'AppTabNavigator'>) {
   // The parameters the entry was created with; later merges must not reach the tab screens.
   const [initialParams] = useState(() => route.params);
@@ -90,7 +120,7 @@ export function AppTabNavigator({ route }: NativeStackScreenProps<RootStackParam
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={tabScreen(tab.name)}
+          component={TAB_SCENES[tab.name]}
           initialParams={initialParams}
           options={{
             title: t(tab.label),

@@ -45,6 +45,8 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
         accessibilityLabel={t('Please select language')}
         accessibilityHint={t('English or Danish')}
         testID="language-picker"
+        // Choosing leaves the screen: arrow keys only move, Enter or Space chooses.
+        confirmKeyboardMoves
         onValueChange={(code) => {
           setValue(code);
           if (code !== '') onPick(code);

@@ -1,17 +1,49 @@
 /**
  * What the root component does with the signed-in account: cache the profile's names and picture in
- * the settings record and set the current language; and what it does with the push player id.
+ * the settings record, set the current language (and remember it for when nobody is signed in), and
+ * keep the stored login e-mail that of the account; and what it does with the push player id.
  */
+import { accountPath } from '../cloud/accountDocument';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { KEY_EMAIL } from '../cloud/constants';
 import { profilesOfAccount } from '../cloud/profiles';
 import type { PushIds } from '../cloud/push/PushService';
-import type { SettingName } from './SettingsStore';
+import { isLanguageCode } from '../strings';
+import type { SettingName, SettingsRecord } from './SettingsStore';
 
 export interface AccountStateDeps {
-  readonly backend: Pick<CloudBackend, 'query'>;
+  readonly backend: Pick<CloudBackend, 'query' | 'getDocument' | 'updateDocument'>;
   readonly setOneSetting: (name: SettingName, value: string | null | undefined) => void;
   readonly setLanguage: (code: string) => void;
   readonly preferredLanguage: () => string;
+  /** The settings record as it stands (its `language` is the last one the app was shown in). */
+  readonly getSetting: () => Readonly<Partial<SettingsRecord>>;
+  /** Settles once the stored settings record has been restored at start. */
+  readonly settingsRestored?: () => Promise<void>;
+}
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Once a new sign-in address has taken effect, the account's private document and the stored
+ * login e-mail still name the old one: both follow the address the account signs in with.
+ */
+export async function keepLoginEmailInStep(
+  account: CloudAccount,
+  deps: Pick<AccountStateDeps, 'backend' | 'setOneSetting' | 'getSetting'>,
+): Promise<void> {
+  const email = account.email;
+  if (email === null || email === '') return;
+  try {
+    const details = await deps.backend.getDocument(accountPath(account.uid));
+    const kept = details.exists ? details.get(KEY_EMAIL) : undefined;
+    if (typeof kept !== 'string' || sameAddress(kept, email)) return;
+    await deps.backend.updateDocument(accountPath(account.uid), { [KEY_EMAIL]: email });
+    const stored = deps.getSetting().userLoginEmail;
+    if (typeof stored === 'string' && sameAddress(stored, kept)) deps.setOneSetting('userLoginEmail', email);
+  } catch (error) {
+    console.log('account e-mail:::', error instanceof Error ? error.message : error);
+  }
 }
 
 const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -24,17 +56,18 @@ export function createAccountListener(
   deps: AccountStateDeps,
 ): (account: CloudAccount | null) => Promise<void> {
   let latest = 0;
-  let anyoneSignedIn = false;
   return async (account) => {
     const report = ++latest;
     const preferred = deps.preferredLanguage();
     if (!account) {
-      // A sign-out keeps the language the user was reading; while nobody has signed in since the
-      // start, the device's language applies.
-      if (!anyoneSignedIn) deps.setLanguage(preferred);
+      // Signed out, the app stays in the language it was last shown in.
+      await deps.settingsRestored?.().catch(() => undefined);
+      if (report !== latest) return;
+      const remembered = deps.getSetting().language;
+      deps.setLanguage(isLanguageCode(remembered) ? remembered : preferred);
       return;
     }
-    anyoneSignedIn = true;
+    void keepLoginEmailInStep(account, deps);
     let profile: Record<string, unknown> | undefined;
     try {
       const snapshot = await profilesOfAccount(deps.backend, account.uid);
@@ -59,6 +92,7 @@ export function createAccountListener(
     const settings = profile.settings as Record<string, unknown> | null | undefined;
     const language =
       typeof settings === 'object' && settings !== null ? textOrAbsent(settings.language) : undefined;
+    if (language !== undefined) deps.setOneSetting('language', language);
     deps.setLanguage(language ?? preferred);
   };
 }

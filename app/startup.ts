@@ -11,7 +11,7 @@ import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/p
 import { setLanguage } from '../strings';
 import { createAccountListener, createPlayerIdHandler } from './accountState';
 import { getPrefferedLanguageForApp } from './language';
-import { loadAppData, setOneSetting } from './SettingsStore';
+import { getSetting, loadAppData, setOneSetting } from './SettingsStore';
 
 function logPushFailure(error: unknown): void {
   console.log('push:::', error instanceof Error ? error.message : error);
@@ -28,6 +28,9 @@ export function configurePush(push: PushService, appId: string): void {
   }
 }
 
+// The restore of the stored settings record, started when the root component is first shown.
+let settingsRestored: Promise<void> = Promise.resolve();
+
 // The account listener stays for the whole run: registered once per backend, also when the root
 // component's effects run twice (React's strict mode) or it is shown again.
 const followedBackends = new WeakSet<CloudBackend>();
@@ -41,6 +44,8 @@ export function followAccount(backend: CloudBackend): void {
     setOneSetting,
     setLanguage,
     preferredLanguage: getPrefferedLanguageForApp,
+    getSetting,
+    settingsRestored: () => settingsRestored,
   });
   backend.onAccountChanged((account) => {
     void listener(account);
@@ -56,7 +61,7 @@ export function useRootStartup(): void {
   }
 
   useEffect(() => {
-    void loadAppData();
+    settingsRestored = loadAppData();
     const push = getPushService();
     const stops: Unsubscribe[] = [];
     try {

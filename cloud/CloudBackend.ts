@@ -135,7 +135,11 @@ export interface CloudBackend {
   reauthenticate(email: string, password: string): Promise<void>;
   deleteAccount(): Promise<void>;
   changePassword(newPassword: string): Promise<void>;
-  changeEmail(newEmail: string): Promise<void>;
+  /**
+   * Mails a confirmation link to `newEmail`; the account's sign-in address becomes `newEmail` only
+   * when that link is followed (the old address signs in until then). Needs a recent sign-in.
+   */
+  requestEmailChange(newEmail: string): Promise<void>;
   /** A fresh ID token of the signed-in account for calls to the cloud's own endpoints, or null. */
   getIdToken(): Promise<string | null>;
 

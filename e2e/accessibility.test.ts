@@ -189,9 +189,9 @@ describeJourneys('accessibility', (journey) => {
       await shown(page.getByTestId('settings-screen'));
 
       await activate(page, 'Log ud');
-      // Signed out, the app keeps the language the user was reading, and so does the page.
+      // Signed out, the app stays in the language it was last shown in, and so does the page.
       await shown(page.getByText('Du skal logge ind.', { exact: true }));
-      await expect(page.getAttribute('html', 'lang')).resolves.toBe('da');
+      await eventually(() => page.getAttribute('html', 'lang'), 'da');
       await shown(tab(page, 'Dig'));
       await expectAccessible(page, 'profile tab, signed out');
     },

@@ -6,7 +6,9 @@
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
-import { describeJourneys, shown, tab } from './harness';
+import { describeJourneys, shown, staysAbsent, tab } from './harness';
+import { focusedElement, tabTo } from './keyboard';
+import { addProfile, createAccount } from './seed';
 
 const NAME = 'Ann Berg';
 const COMPANY = 'Berg Cykler ApS';
@@ -36,6 +38,46 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 
 describeJourneys('accounts', (journey) => {
   journey(
+    'with the keyboard: the language is chosen with Enter, and hidden tabs take no focus',
+    async ({ page, open, cloud }) => {
+      await open('/');
+      const picker = page.getByRole('combobox', { name: 'Please select language' });
+      await shown(picker);
+      await picker.focus();
+      // An arrow key only moves through the languages; the question stays until Enter.
+      await page.keyboard.press('ArrowDown');
+      await staysAbsent(page, page.getByText('Your marketplace for', { exact: true }), 800);
+      await shown(page.getByText('Please select language', { exact: true }));
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('Enter');
+      await shown(page.getByText('Your marketplace for', { exact: true }));
+
+      const account = await createAccount(cloud);
+      await addProfile(cloud, account, { name: NAME });
+      await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
+      await shown(page.getByTestId('login-screen'));
+      await logIn(page, account.email, account.password);
+      await shown(tab(page, 'Sell'));
+      await tab(page, 'Sell').click();
+      await shown(page.getByTestId('sell-screen'));
+      // The Search tab's screen stays in the page, hidden: none of its controls takes the focus.
+      const hiddenControls = ['Favourites', 'All', 'Follow'];
+      for (let presses = 0; presses < 6; presses++) {
+        await page.keyboard.press('Tab');
+        const focused = await focusedElement(page);
+        expect(hiddenControls).not.toContain(focused.name);
+        const visible = await page.evaluate(
+          () =>
+            (document.activeElement?.getClientRects().length ?? 0) > 0 &&
+            !document.activeElement?.closest('[inert]'),
+        );
+        expect(visible).toBe(true);
+      }
+    },
+  );
+
+  journey(
     'sign up as a company, log in elsewhere, and reset a forgotten password through the outbox',
     async ({ page, context, open, url }) => {
       const email = `ann-${Date.now()}@example.com`;
@@ -46,15 +88,25 @@ describeJourneys('accounts', (journey) => {
       await page.getByRole('button', { name: 'Sign up', exact: true }).click();
       const form = page.getByTestId('signup-screen');
       await shown(form);
-      await form.getByLabel('FIRST NAME AND LAST NAME', { exact: true }).fill(NAME);
+      await form.getByLabel('FIRST NAME AND LAST NAME', { exact: true }).fill('   ');
       await form.getByLabel('COMPANY NAME (optional)', { exact: true }).fill(COMPANY);
-      await form.getByRole('button', { name: 'COUNTRY, Denmark', exact: true }).click();
-      await page.getByLabel('Search country', { exact: true }).fill('swe');
-      await page.getByRole('option', { name: 'Sweden', exact: true }).click();
-      await shown(form.getByText('Sweden', { exact: true }));
-      // The list slides away before the form takes typing again.
+      // The country by keyboard: the list opens on Enter, a choice with Enter gives the focus back
+      // to the field, and typing goes on in the form.
+      await page.getByRole('button', { name: 'COUNTRY, Denmark', exact: true }).focus();
+      await page.keyboard.press('Enter');
+      await shown(page.getByLabel('Search country', { exact: true }));
+      await page.keyboard.type('swe');
+      await tabTo(page, 'Sweden', 'option');
+      await page.keyboard.press('Enter');
       await page.getByLabel('Search country', { exact: true }).waitFor({ state: 'detached' });
-      await form.getByLabel('E-MAIL', { exact: true }).fill(email);
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === 'COUNTRY, Sweden',
+        null,
+        { timeout: 10_000 },
+      );
+      await page.keyboard.press('Tab');
+      expect((await focusedElement(page)).name).toBe('E-MAIL');
+      await page.keyboard.type('not-an-email');
       await form.getByLabel('PASSWORD', { exact: true }).fill(PASSWORD);
 
       // Without the agreements nothing is sent.
@@ -62,11 +114,21 @@ describeJourneys('accounts', (journey) => {
       await answerAlert(page, 'You must agree to our terms of service and privacy policy.');
       await form.getByRole('checkbox', { name: 'Agree to Terms of service' }).click();
       await form.getByRole('checkbox', { name: 'Agree to Privacy policy' }).click();
+      // A name of spaces and an address that is none are refused, each with its reason.
+      await page.getByTestId('signup-button').click();
+      await answerAlert(page, 'Please enter your name.');
+      await form.getByLabel('FIRST NAME AND LAST NAME', { exact: true }).fill(NAME);
+      await page.getByTestId('signup-button').click();
+      await answerAlert(page, 'Please enter a valid e-mail address.');
+      expect(await form.getByLabel('E-MAIL', { exact: true }).inputValue()).toBe('not-an-email');
+      await form.getByLabel('E-MAIL', { exact: true }).fill(email);
       await page.getByTestId('signup-button').click();
 
       await shown(tab(page, 'You'));
       await tab(page, 'You').click();
       await shown(page.getByTestId('profile-greeting').filter({ hasText: `Hello ${NAME}` }));
+      await shown(page.getByTestId('profile-company').filter({ hasText: COMPANY }));
+      await expectAccessible(page, 'profile tab of a company');
 
       // Another installation: a wrong password first, then the right one.
       const browser = context.browser();
@@ -78,6 +140,14 @@ describeJourneys('accounts', (journey) => {
         await welcomeInEnglish(phone);
         await phone.getByRole('button', { name: 'Log in Here', exact: true }).click();
         await shown(phone.getByTestId('login-screen'));
+        // Without a password: an error line, announced, in the error colour, gone once a field is edited.
+        await logIn(phone, email, '');
+        const errorLine = phone.getByRole('alert').filter({ hasText: 'Wrong Username or Password!' });
+        await shown(errorLine);
+        expect(await errorLine.evaluate((node) => getComputedStyle(node).color)).toBe('rgb(198, 40, 40)');
+        await expectAccessible(phone, 'log-in form with its error line');
+        await phone.getByLabel('PASSWORD', { exact: true }).fill('n');
+        await shown(phone.getByTestId('login-error').filter({ hasText: /^$/ }));
         await logIn(phone, email, 'not-my-password');
         await answerAlert(phone, 'Invalid e-mail or password, please try again.');
         await logIn(phone, email, PASSWORD);

@@ -7,8 +7,9 @@ import sharp from 'sharp';
 
 import { hasGpsPosition, jpegWithGpsPosition } from '../cloud/__tests__/gpsPictures';
 
+import { expectAccessible } from './axe';
 import type { Journey } from './harness';
-import { describeJourneys, shown, tab } from './harness';
+import { describeJourneys, shown, staysAbsent, tab } from './harness';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
 
 /** An account with its profile, made through the cloud's own endpoints. */
@@ -40,6 +41,28 @@ async function openProfileTab(page: Page, name: string): Promise<void> {
   await tab(page, 'You').click();
   await shown(page.getByRole('heading', { name: `Hello ${name}`, exact: true }));
 }
+
+/** The account form, from the profile tab through the settings and the account settings menu. */
+async function openAccountForm(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'App settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await shown(page.getByLabel('Change Email', { exact: true }));
+}
+
+/** The newest mail the cloud has sent to `address`. */
+async function newestMailTo(j: Journey, address: string): Promise<{ subject: string; link: string }> {
+  const answer = await j.page.request.get(`${j.url}/outbox.json`);
+  const { mails } = (await answer.json()) as {
+    mails: { recipient: string; subject: string; link: string }[];
+  };
+  const mail = mails.find((entry) => entry.recipient === address.toLowerCase());
+  if (!mail) throw new Error(`no mail went to ${address}`);
+  return mail;
+}
+
+/** A window past which a sign-in is old, for the journeys on re-authentication. */
+const RECENT_LOGIN_SECONDS = 2;
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
@@ -177,4 +200,108 @@ describeJourneys('profile tab and settings', (journey) => {
       expect(await canSignIn(cloud, account.email, account.password)).toBe(false);
     },
   );
+
+  journey(
+    'after a reload and an old sign-in a new password asks for the current one, then says once that it is done',
+    { recentLoginSeconds: RECENT_LOGIN_SECONDS },
+    async (j) => {
+      const { page, cloud } = j;
+      const account = await seller(j);
+      await logIn(j, account.email, account.password);
+      await openProfileTab(page, 'Karen Blixen');
+      // After a reload the session is back and the password is not: nothing to renew the sign-in with.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await openProfileTab(page, 'Karen Blixen');
+      await openAccountForm(page);
+      await page.waitForTimeout((RECENT_LOGIN_SECONDS + 1) * 1000 + 200);
+
+      await page.getByLabel('Change Password', { exact: true }).fill('a-new-password-2');
+      await page.getByRole('button', { name: 'Update', exact: true }).click();
+      const prompt = page.getByTestId('update-acc-details-reauth-prompt');
+      await shown(prompt);
+      await expectAccessible(page, 'password prompt of the account form');
+      await expect(page.getByTestId('alert-dialog').count()).resolves.toBe(0);
+      await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
+      await prompt.getByRole('button', { name: 'Update', exact: true }).click();
+      await answerAlert(page, 'Updated successfully', 'OK');
+      await staysAbsent(page, page.getByTestId('alert-dialog'), 500);
+      expect(await canSignIn(cloud, account.email, 'a-new-password-2')).toBe(true);
+      expect(await canSignIn(cloud, account.email, account.password)).toBe(false);
+    },
+  );
+
+  journey('a new e-mail address logs in once the link mailed to it is confirmed', async (j) => {
+    const { page, cloud, context } = j;
+    const account = await seller(j);
+    const moved = `moved-${Date.now()}@example.com`;
+    await logIn(j, account.email, account.password);
+    await openProfileTab(page, 'Karen Blixen');
+    await openAccountForm(page);
+    await page.getByLabel('Change Email', { exact: true }).fill(moved);
+    await page.getByRole('button', { name: 'Update', exact: true }).click();
+    await answerAlert(
+      page,
+      `We sent a confirmation to ${moved}. Open the link in it to log in with the new address. Until then you log in with the old one.`,
+      'OK',
+    );
+    expect(await canSignIn(cloud, account.email, account.password)).toBe(true);
+    expect(await canSignIn(cloud, moved, account.password)).toBe(false);
+
+    // The mail's link leads to a page whose button confirms the change.
+    const mailbox = await context.newPage();
+    await mailbox.goto((await newestMailTo(j, moved)).link);
+    await shown(mailbox.getByRole('heading', { name: 'Confirm your new e-mail address' }));
+    await expectAccessible(mailbox, 'page confirming a new e-mail address');
+    await mailbox.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await shown(mailbox.getByRole('heading', { name: 'E-mail address changed' }));
+    expect(await canSignIn(cloud, moved, account.password)).toBe(true);
+    expect(await canSignIn(cloud, account.email, account.password)).toBe(false);
+
+    // Another installation logs in with the new address and the form shows it.
+    const other = await context
+      .browser()!
+      .newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+    try {
+      const phone = await other.newPage();
+      await logIn(
+        { ...j, page: phone, open: (to = '/') => phone.goto(`${j.url}${to}`).then(() => undefined) },
+        moved,
+        account.password,
+      );
+      await openProfileTab(phone, 'Karen Blixen');
+      await openAccountForm(phone);
+      expect(await phone.getByLabel('Change Email', { exact: true }).inputValue()).toBe(moved);
+    } finally {
+      await other.close();
+    }
+  });
+
+  journey('a Danish user: Danish after log-out, and a Danish reset mail and page', async (j) => {
+    const { page, cloud } = j;
+    const account = await createAccount(cloud);
+    await addProfile(cloud, account, { name: 'Karen Blixen', settings: { language: 'dn' } });
+    await logIn(j, account.email, account.password);
+    await shown(tab(page, 'You'));
+    await tab(page, 'You').click();
+    await shown(page.getByRole('heading', { name: 'HEJ Karen Blixen', exact: true }));
+    await page.getByRole('button', { name: 'GÅ TIL DINE INDSTILLINGER', exact: true }).click();
+    await shown(page.getByTestId('settings-screen'));
+    await page.getByRole('button', { name: 'Log ud', exact: true }).click();
+    await shown(page.getByText('Du skal logge ind.', { exact: true }));
+    await expectAccessible(page, 'profile tab signed out, in Danish');
+
+    await page.request.post(`${j.url}/v1/accounts/sendPasswordReset`, { data: { email: account.email } });
+    const mail = await newestMailTo(j, account.email);
+    expect(mail.subject).toBe('Nulstil din adgangskode til Tarnwick');
+    const resetPage = await j.context.newPage();
+    await resetPage.goto(mail.link);
+    await shown(resetPage.getByRole('heading', { name: 'Nulstil din adgangskode' }));
+    await expectAccessible(resetPage, 'Danish password-reset page');
+    await resetPage.getByLabel(/Ny adgangskode/).fill('et-nyt-kodeord-1');
+    await resetPage.getByRole('button', { name: 'Gem', exact: true }).click();
+    await shown(resetPage.getByRole('heading', { name: 'Adgangskoden er ændret' }));
+
+    await resetPage.goto(`${j.url}/terms-and-conditions/?lang=dn`);
+    await shown(resetPage.getByRole('heading', { name: 'Servicevilkår', exact: true }));
+  });
 });

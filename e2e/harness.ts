@@ -29,6 +29,8 @@ export interface JourneyOptions {
   readonly seed?: boolean;
   /** Browser window size; a phone's by default. */
   readonly viewport?: { width: number; height: number };
+  /** How long a sign-in counts as recent for sensitive account changes, in seconds. */
+  readonly recentLoginSeconds?: number;
 }
 
 export interface Journey {
@@ -67,7 +69,9 @@ async function startJourney(
 ): Promise<Journey & { close(): Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-e2e-data-'));
   const cloud = await startCloud({
-    ...testConfig(),
+    ...testConfig(
+      options.recentLoginSeconds !== undefined ? { recentLoginSeconds: options.recentLoginSeconds } : {},
+    ),
     receiptAdminEmail: JOURNEY_RECEIPT_ADMIN_EMAIL,
     webDir: publishedWebDir(),
     dataDir,

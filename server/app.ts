@@ -82,7 +82,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     sockets,
     filesDir,
     auth: { verifyIdToken: () => null, watchIdToken: () => null },
-    accountHooks: { created: [], deleted: [] },
+    accountHooks: { created: [], deleted: [], emailChanged: [] },
     publicUrl: () => address,
   };
 

@@ -47,6 +47,8 @@ export interface AccountIdentity {
 export interface AccountHooks {
   readonly created: ((account: AccountIdentity) => void)[];
   readonly deleted: ((account: AccountIdentity) => void)[];
+  /** The account now signs in with `email`. */
+  readonly emailChanged: ((account: AccountIdentity) => void)[];
 }
 
 /** Runs every hook of `event`; the auth module calls it once the account is stored or gone. */

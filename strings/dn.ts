@@ -132,6 +132,8 @@ export const dn = {
   'Change Language': 'Skift sprog',
   'Something is missing': 'Der mangler noget',
   'Please fill all information to Register': 'Udfyld alle oplysninger for at oprette dig',
+  'Please enter your name': 'Indtast dit navn.',
+  'Please enter a valid e-mail address': 'Indtast en gyldig e-mailadresse.',
   'Agree to Privacy policy': 'Jeg accepterer',
   'Agree to Terms of service': 'Jeg accepterer',
   'YOUR ADS': 'Dine annoncer',
@@ -207,6 +209,8 @@ export const dn = {
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
   'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',
+  'Enter your password to change your account':
+    'Indtast din adgangskode for at gemme ændringerne af din konto.',
   Delete: 'Slet',
   'Password should be 6 characters and strong': 'Password skal være mindst 6 tegn og stærkt',
   'This email is used Please try with another email or sign in':
@@ -214,6 +218,10 @@ export const dn = {
   'Terms of service': 'Servicevilkår',
   Messages: 'Beskeder',
   'Updated successfully': 'Opdateret',
+  'Your password is changed': 'Din adgangskode er ændret.',
+  'We sent a confirmation to': 'Vi har sendt en bekræftelse til',
+  'Open the link in it to log in with the new address':
+    'Åbn linket i den for at logge ind med den nye adresse. Indtil da logger du ind med den gamle.',
   Update: 'Opdater',
   'Link copied': 'Link kopieret',
   'New/Used': 'Ny/Brugt',
@@ -383,6 +391,11 @@ export const dn = {
   'Accepts the terms of service': 'Accepterer servicevilkårene',
   'Answer with one of the buttons': 'Svar med en af knapperne',
   'Asks whether to delete your account': 'Spørger, om din konto skal slettes',
+  'Saves the new e-mail address and, when one is typed, the new password':
+    'Gemmer den nye e-mailadresse og, når en er skrevet, den nye adgangskode',
+  'Saves the changes': 'Gemmer ændringerne',
+  'Keeps your account as it is': 'Lader din konto være som den er',
+  'The password you log in with now': 'Den adgangskode, du logger ind med nu',
   'Asks whether to delete this ad': 'Spørger, om annoncen skal slettes',
   'A photo chosen for the ad': 'Et billede valgt til annoncen',
   "Shows this photo first and on the ad's card": 'Viser dette billede først og på annoncens kort',

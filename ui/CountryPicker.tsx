@@ -6,7 +6,7 @@
  * Screen readers hear the list as a list box of options with the chosen one selected, and the
  * field by its label and the chosen country ("COUNTRY, Sweden").
  */
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AccessiblePressable } from './AccessiblePressable';
 import { AccessibleTextInput } from './AccessibleTextInput';
@@ -28,6 +28,8 @@ export interface CountryPickerModalProps {
   readonly onSelect: (country: Country) => void;
   /** Closed without a choice. */
   readonly onClose: () => void;
+  /** The list has gone from the screen (after its closing animation). */
+  readonly onDismiss?: () => void;
   readonly testID?: string;
 }
 
@@ -36,6 +38,7 @@ export function CountryPickerModal({
   countryCode,
   onSelect,
   onClose,
+  onDismiss,
   testID = 'country-picker',
 }: CountryPickerModalProps) {
   const [query, setQuery] = useState('');
@@ -48,7 +51,13 @@ export function CountryPickerModal({
   const startIndex = query === '' && chosen !== undefined ? found.indexOf(chosen) : -1;
 
   return (
-    <DialogModal visible={visible} animationType="slide" onRequestClose={onClose} label={t('Select Country')}>
+    <DialogModal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+      label={t('Select Country')}
+    >
       <SafeAreaView style={styles.sheet} testID={testID}>
         <View style={styles.top}>
           <AccessibleTextInput
@@ -145,9 +154,11 @@ export function CountryPicker({
 }: CountryPickerProps) {
   const [open, setOpen] = useState(false);
   const chosen = countryByCode(countryCode);
+  const field = useRef<View>(null);
   return (
     <View style={style}>
       <AccessiblePressable
+        ref={field}
         style={styles.field}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
@@ -167,6 +178,8 @@ export function CountryPicker({
         countryCode={chosen?.code ?? null}
         testID={testID}
         onClose={() => setOpen(false)}
+        // The list took the focus: give it back to the field, so that the form goes on from there.
+        onDismiss={() => setTimeout(() => field.current?.focus(), 0)}
         onSelect={(country) => {
           setOpen(false);
           onSelect(country);

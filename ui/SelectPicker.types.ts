@@ -10,6 +10,12 @@ export interface SelectPickerProps {
   readonly selectedValue: string;
   /** Called when the user picks another item than the selected one. */
   readonly onValueChange: (value: string) => void;
+  /**
+   * For a choice that acts at once (it leaves the screen): on the web, arrow keys only move through
+   * the items, and Enter or Space chooses the one reached. Picking with the mouse or by typing an
+   * item's first letter still chooses at once.
+   */
+  readonly confirmKeyboardMoves?: boolean;
   readonly accessibilityLabel: string;
   readonly accessibilityHint?: string;
   readonly testID?: string;

@@ -87,7 +87,7 @@ const device = (): Device => app!.device;
 async function signIn(
   options: { on?: RunningCloud; profile?: Record<string, unknown>; storeCredentials?: boolean } = {},
 ) {
-  app = await startSignedIn(options.on ?? cloud, { email: 'profile@example.com', ...options.profile });
+  app = await startSignedIn(options.on ?? cloud, { ...options.profile });
   setOneSetting('userLoginEmail', options.storeCredentials === false ? '' : app.email);
   await saveLoginPassword(options.storeCredentials === false ? '' : app.password);
   return app;
@@ -251,22 +251,78 @@ describe('the e-mail and password', () => {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
 
-  it("shows the profile's e-mail and an empty password field; with the password left empty only the e-mail changes", async () => {
+  /** The newest mail the cloud has sent to `address`, with its link. */
+  async function newestMailTo(
+    on: RunningCloud,
+    address: string,
+  ): Promise<{ subject: string; link: string } | null> {
+    const answer = await nodeFetch(`${on.url}/outbox.json`);
+    const { mails } = (await answer.json()) as {
+      mails: { recipient: string; subject: string; link: string }[];
+    };
+    return mails.find((mail) => mail.recipient === address) ?? null;
+  }
+
+  /** Confirms the change through the link's page, as the owner of the new address does. */
+  async function confirmByMail(on: RunningCloud, address: string): Promise<void> {
+    const mail = await newestMailTo(on, address);
+    const code = new URL(mail!.link).searchParams.get('code')!;
+    const done = await nodeFetch(`${on.url}/confirm-email`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code }).toString(),
+    });
+    expect(done.status).toBe(200);
+  }
+
+  it('a new address becomes the log-in only once the mailed link is confirmed, and the account document follows', async () => {
     const { email, password } = await openForm();
-    expect(screen.getByLabelText('Change Email').props.value).toBe('profile@example.com');
+    expect(screen.getByLabelText('Change Email').props.value).toBe(email);
     expect(screen.getByLabelText('Change Password').props.value).toBe('');
     expect(screen.getByLabelText('Change Password').props.secureTextEntry).toBe(true);
     const alerts = captureAlerts();
     const changePassword = jest.spyOn(device().backend, 'changePassword');
 
-    type('Change Email', 'new@example.com');
+    type('Change Email', ' New@Example.com ');
     type('Change Password', '    ');
     await press('Update');
-    await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
-    expect((await privateDetails()).email).toBe('new@example.com');
+    await until(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.texts()).toEqual([
+      '|We sent a confirmation to New@Example.com. Open the link in it to log in with the new address. Until then you log in with the old one.',
+    ]);
     expect(changePassword).not.toHaveBeenCalled();
-    // The sign-in address is the account's own and stays.
+    expect(screen.getByLabelText('Change Email').props.value).toBe(email);
+    // Nothing has changed yet: the old address logs in, the new one does not.
     expect(await canSignIn(cloud, email, password)).toBe(true);
+    expect(await canSignIn(cloud, 'new@example.com', password)).toBe(false);
+    expect((await newestMailTo(cloud, 'new@example.com'))?.subject).toBe(
+      'Confirm your new e-mail address for Tarnwick',
+    );
+
+    await confirmByMail(cloud, 'new@example.com');
+    expect(await canSignIn(cloud, 'new@example.com', password)).toBe(true);
+    expect(await canSignIn(cloud, email, password)).toBe(false);
+    const other = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    try {
+      await other.signIn('new@example.com', password);
+      expect((await other.getDocument(`accounts/${app!.uid}`)).get('email')).toBe('new@example.com');
+    } finally {
+      other.close();
+    }
+  });
+
+  it('an address another account logs in with is refused and nothing is mailed', async () => {
+    const elsewhere = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    const taken = await signUpWithProfile(elsewhere);
+    elsewhere.close();
+    await openForm();
+    const alerts = captureAlerts();
+    type('Change Email', taken.email);
+    await press('Update');
+    await until(() =>
+      expect(alerts.texts()).toEqual(['|This email is used. Please try with another email or sign in.']),
+    );
+    expect(await newestMailTo(cloud, taken.email)).toBeNull();
   });
 
   it('a new password: the account signs in with it, not with the old one, and re-authentication will use it', async () => {
@@ -284,7 +340,7 @@ describe('the e-mail and password', () => {
   it.each([
     ['an empty e-mail', '', '', 'Please Enter your E-mail Address.'],
     ['an e-mail that is no address', 'not-an-address', '', 'Please Enter your E-mail Address.'],
-    ['a short password', 'new@example.com', 'abc', 'Password should be 6 characters and strong'],
+    ['a short password', 'refused@example.com', 'abc', 'Password should be 6 characters and strong'],
   ])('%s is refused before anything is written', async (_case, emailText, passwordText, message) => {
     const { email, password } = await openForm();
     const alerts = captureAlerts();
@@ -292,33 +348,75 @@ describe('the e-mail and password', () => {
     type('Change Password', passwordText);
     await press('Update');
     expect(alerts.texts()).toEqual([`|${message}`]);
-    expect((await privateDetails()).email).toBe('profile@example.com');
+    expect((await privateDetails()).email).toBe(email);
+    expect(await newestMailTo(cloud, 'refused@example.com')).toBeNull();
     expect(await canSignIn(cloud, email, password)).toBe(true);
   });
 
-  it('after an old sign-in shows the failure, re-authenticates with the stored credentials and completes', async () => {
+  it('after an old sign-in renews it with the stored credentials and shows only the outcome, in Danish too', async () => {
     const { email } = await openForm({ on: quickCloud });
+    setLanguage('dn');
+    await settle();
     await letSignInAge();
     const alerts = captureAlerts();
-    type('Change Password', 'brand-new-secret');
-    await press('Update');
-    await until(() => expect(alerts.shown).toHaveLength(2));
-    expect(alerts.shown[0].message).toMatch(/recent sign-in/);
-    expect(alerts.shown[1].message).toBe('Updated successfully');
+    fireEvent.changeText(screen.getByTestId('update-acc-details-password'), 'brand-new-secret');
+    await press('Opdater');
+    await until(() => expect(alerts.shown).toHaveLength(1));
+    await settle();
+    expect(alerts.texts()).toEqual(['|Opdateret']);
+    expect(screen.queryByTestId('update-acc-details-reauth-prompt')).toBeNull();
     expect(await canSignIn(quickCloud, email, 'brand-new-secret')).toBe(true);
   });
 
-  it('after an old sign-in without stored credentials shows only the failure; the password stays', async () => {
-    const { email, password } = await openForm({ on: quickCloud, storeCredentials: false });
-    await letSignInAge();
-    const alerts = captureAlerts();
-    type('Change Password', 'brand-new-secret');
-    await press('Update');
-    await until(() => expect(alerts.shown).toHaveLength(1));
-    await settle();
-    expect(alerts.shown).toHaveLength(1);
-    expect(alerts.shown[0].message).toMatch(/recent sign-in/);
-    expect(await canSignIn(quickCloud, email, password)).toBe(true);
+  describe('after an old sign-in with no stored password (the web after a reload)', () => {
+    async function updateAfterReload(newPassword: string) {
+      const signedIn = await openForm({ on: quickCloud, storeCredentials: false });
+      await letSignInAge();
+      const alerts = captureAlerts();
+      type('Change Password', newPassword);
+      await press('Update');
+      await until(() => expect(screen.getByTestId('update-acc-details-reauth-prompt')).toBeTruthy());
+      expect(alerts.shown).toEqual([]);
+      return { ...signedIn, alerts };
+    }
+
+    async function answerPrompt(button: 'Update' | 'Cancel', password = ''): Promise<void> {
+      if (password !== '')
+        fireEvent.changeText(screen.getByTestId('update-acc-details-reauth-input'), password);
+      await act(async () => {
+        fireEvent.press(
+          screen.getByTestId(`update-acc-details-reauth-${button === 'Update' ? 'confirm' : 'cancel'}`),
+        );
+      });
+      await settle();
+    }
+
+    it('asks for the password, then changes it and says so once', async () => {
+      const { email, password, alerts } = await updateAfterReload('brand-new-secret');
+      await answerPrompt('Update', password);
+      await until(() => expect(alerts.texts()).toEqual(['|Updated successfully']));
+      expect(screen.queryByTestId('update-acc-details-reauth-prompt')).toBeNull();
+      expect(await canSignIn(quickCloud, email, 'brand-new-secret')).toBe(true);
+      await expect(loadLoginPassword()).resolves.toBe('brand-new-secret');
+    });
+
+    it.each([
+      [
+        'a wrong password shows the log-in failure',
+        'not-my-password',
+        ['|Invalid e-mail or password, please try again.'],
+      ],
+      ['closing the prompt shows nothing', '', []],
+    ])('%s and changes nothing', async (_case, typed, shown) => {
+      const { email, password, alerts } = await updateAfterReload('brand-new-secret');
+      await answerPrompt(typed === '' ? 'Cancel' : 'Update', typed);
+      await until(() => expect(alerts.texts()).toEqual(shown));
+      await until(() => expect(screen.getByRole('button', { name: 'Update' })).not.toBeDisabled());
+      expect(alerts.texts()).toEqual(shown);
+      expect(screen.queryByTestId('update-acc-details-reauth-prompt')).toBeNull();
+      expect(await canSignIn(quickCloud, email, password)).toBe(true);
+      expect(screen.getByRole('button', { name: 'Update' })).not.toBeDisabled();
+    });
   });
 
   it('signed out it asks to log in; without a profile it offers to read again', async () => {
@@ -337,9 +435,9 @@ describe('the e-mail and password', () => {
 
 describe('another account on this device', () => {
   /** Signs out, and in with another account that has its profile already. */
-  async function switchAccount(): Promise<void> {
+  async function switchAccount(): Promise<string> {
     const elsewhere = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
-    const next = await signUpWithProfile(elsewhere, { email: 'next@example.com' });
+    const next = await signUpWithProfile(elsewhere);
     elsewhere.close();
     await act(async () => {
       await device().backend.signOut();
@@ -349,6 +447,7 @@ describe('another account on this device', () => {
       await device().backend.signIn(next.email, next.password);
     });
     await settle();
+    return next.email;
   }
 
   it('the profile-picture screen forgets the picture chosen for the last account', async () => {
@@ -371,8 +470,8 @@ describe('another account on this device', () => {
     await until(() => expect(screen.getByTestId('update-acc-details-screen')).toBeTruthy());
     fireEvent.changeText(screen.getByLabelText('Change Password'), 'typed-for-the-last-one');
     fireEvent.changeText(screen.getByLabelText('Change Email'), 'typed@example.com');
-    await switchAccount();
-    await until(() => expect(screen.getByLabelText('Change Email').props.value).toBe('next@example.com'));
+    const next = await switchAccount();
+    await until(() => expect(screen.getByLabelText('Change Email').props.value).toBe(next));
     expect(screen.getByLabelText('Change Password').props.value ?? '').toBe('');
   });
 });

@@ -2,7 +2,7 @@
 import '../../cloud/__tests__/useNodeFetch';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import {
   captureLog,
@@ -23,6 +23,7 @@ import { getSetting, loadLoginPassword } from '../../app/SettingsStore';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
+import { colors } from '../../ui/theme';
 import {
   captureAlerts,
   captureOpenedUrls,
@@ -109,16 +110,25 @@ describe('logging in', () => {
     const signIn = jest.spyOn(device.backend, 'signIn');
     await logIn(email, password);
     expect(errLine()).toHaveTextContent('Wrong Username or Password!');
+    // An error, announced, in the theme's error colour.
+    expect(errLine().props.accessibilityRole).toBe('alert');
+    expect(StyleSheet.flatten(errLine().props.style).color).toBe(colors.danger);
     expect(signIn).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   });
 
-  it('with a wrong password alerts and keeps the fields; the validation line stays from before', async () => {
+  it('clears the validation line when a field is edited; a wrong password then alerts and keeps the fields', async () => {
     await openFromWelcome('Log in Here', LOGIN);
     await logIn(known.email, '');
+    expect(errLine()).toHaveTextContent('Wrong Username or Password!');
+    typeInto(LOGIN, 'PASSWORD', 'n');
+    expect(errLine()).toHaveTextContent('');
+    await logIn(known.email, '');
+    typeInto(LOGIN, 'E-MAIL', known.email);
+    expect(errLine()).toHaveTextContent('');
     await logIn(known.email, 'not-the-password');
     await until(() => expect(alerts).toEqual(['Invalid e-mail or password, please try again.|']));
-    expect(errLine()).toHaveTextContent('Wrong Username or Password!');
+    expect(errLine()).toHaveTextContent('');
     expect(within(screen.getByTestId(LOGIN)).getByLabelText('PASSWORD').props.value).toBe('not-the-password');
     expect(device.backend.currentAccount()).toBeNull();
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Login']);

@@ -81,9 +81,10 @@ it('shows the log-in prompt signed out; its button opens Login to come back here
   expect(currentRoute()).toMatchObject({ name: 'Login', params: { willGoBackAfterLogin: true } });
 });
 
-it('greets a company account by the person, shows the placeholder, and shares the shop by the company name', async () => {
+it('greets a company account by the person, names the company, shows the placeholder, and shares the shop by the company name', async () => {
   const { uid } = await signedIn({ name: 'Jens Jensen', companyName: 'Jens Cykler ÅS', image: '' });
   expect(screen.getByRole('header', { name: 'Hello Jens Jensen' })).toBeTruthy();
+  expect(screen.getByTestId('profile-company')).toHaveTextContent('Jens Cykler ÅS');
   expect(screen.getByLabelText('No profile picture')).toBeTruthy();
 
   const copied = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
@@ -127,18 +128,26 @@ it.each([
 });
 
 it('reads the profile again on returning to the tab: a picture changed meanwhile shows', async () => {
-  const { profileId } = await signedIn({ name: 'Ann', image: 'https://pics.example/old.png' });
+  const { profileId } = await signedIn({
+    name: 'Ann',
+    companyName: '  ',
+    image: 'https://pics.example/old.png',
+  });
   expect(pictureSource()).toBe('https://pics.example/old.png');
+  // A private person: no company line.
+  expect(screen.queryByTestId('profile-company')).toBeNull();
 
   fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   await settle();
   await device!.backend.updateDocument(`users/${profileId}`, {
     image: 'https://pics.example/new.png',
     name: 'Ann B',
+    companyName: 'Ann B Bikes',
   });
   act(() => navigationRef.goBack());
   await until(() => expect(pictureSource()).toBe('https://pics.example/new.png'));
   expect(screen.getByRole('header', { name: 'Hello Ann B' })).toBeTruthy();
+  expect(screen.getByTestId('profile-company')).toHaveTextContent('Ann B Bikes');
 });
 
 it('greets with "Hello" alone when the account has no profile, and the links still work', async () => {

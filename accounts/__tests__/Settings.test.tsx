@@ -134,7 +134,7 @@ it('lists the menu in order', async () => {
 });
 
 describe('the language', () => {
-  it('Danish is written to the profile as "dn" and the screen redraws in Danish at once', async () => {
+  it('Danish is written to the profile as "dn", the screen redraws in Danish at once and stays Danish after log-out', async () => {
     await openSettings();
     await press('Change Language');
     // A second tap leaves the list open.
@@ -152,8 +152,12 @@ describe('the language', () => {
     expect(screen.queryByRole('radio')).toBeNull();
     expect(getLanguage()).toBe('dn');
     expect((await profile())?.settings).toEqual({ language: 'dn' });
-    // The welcome screen's choice in the settings record is the profile's business no longer.
-    expect(getSetting().language).toBe('en');
+    // The device remembers it for when nobody is signed in.
+    expect(getSetting().language).toBe('dn');
+
+    await press('Log ud');
+    await until(() => expect(screen.getByText('Du skal logge ind.')).toBeTruthy());
+    expect(getLanguage()).toBe('dn');
   });
 
   it('without a profile changes nothing and keeps the list open', async () => {

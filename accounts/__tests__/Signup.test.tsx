@@ -44,7 +44,6 @@ const AGREE_PRIVACY = 'Agree to Privacy policy';
 let cloud: RunningCloud;
 let device: Device;
 let alerts: string[];
-let log: string[];
 let accounts = 0;
 
 beforeAll(async () => {
@@ -58,7 +57,7 @@ beforeEach(async () => {
   setLanguage('en');
   setOneSetting('language', 'en');
   useAppFakeTimers();
-  log = captureLog();
+  captureLog();
   alerts = captureAlerts();
   device = newDevice(cloud);
 });
@@ -182,6 +181,16 @@ describe('the form', () => {
     for (const url of opened) expect((await nodeFetch(url)).status).toBe(200);
   });
 
+  it('opens the terms in Danish when the app is in Danish', async () => {
+    const opened = captureOpenedUrls();
+    await openFromWelcome('Sign up', FORM);
+    act(() => setLanguage('dn'));
+    await pressIn(FORM, 'Servicevilkår', 'link');
+    expect(opened).toEqual([`${cloud.url}/terms-and-conditions/?lang=dn`]);
+    const page = await (await nodeFetch(opened[0])).text();
+    expect(page).toContain('<h1>Servicevilkår</h1>');
+  });
+
   it('leads back to the welcome screen from its logo, closing itself', async () => {
     await openFromWelcome('Sign up', FORM);
     await pressIn(FORM, 'Tarnwick', 'button');
@@ -197,7 +206,8 @@ describe('signing up', () => {
     'as %s writes the profile, caches the names and credentials and shows the tab bar',
     async (_case, company, country, displayName) => {
       await openFromWelcome('Sign up', FORM);
-      const email = fillIn({ company });
+      // Spaces around the names are not kept.
+      const email = fillIn({ name: '  Ann Berg ', company: company === '' ? '' : ` ${company} ` });
       if (country !== 'Denmark') {
         fireEvent.press(within(screen.getByTestId(FORM)).getByRole('button', { name: 'COUNTRY, Denmark' }));
         fireEvent.changeText(screen.getByLabelText('Search country'), country.slice(0, 3));
@@ -276,6 +286,8 @@ describe('what stops a sign-up', () => {
     ],
     ['agreed, but no password', { password: '' }, 'Please fill all information to Register|'],
     ['agreed, but no name', { name: '' }, 'Please fill all information to Register|'],
+    ['a name of only spaces', { name: '   ' }, 'Please enter your name.|'],
+    ['an address that is not one', { email: 'not-an-email' }, 'Please enter a valid e-mail address.|'],
   ])('%s', async (_case, entry, alert) => {
     await openFromWelcome('Sign up', FORM);
     fillIn(entry);
@@ -283,14 +295,6 @@ describe('what stops a sign-up', () => {
     expect(alerts).toEqual([alert]);
     expect(device.backend.currentAccount()).toBeNull();
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
-  });
-
-  it('accepts a name of only spaces', async () => {
-    await openFromWelcome('Sign up', FORM);
-    fillIn({ name: '   ' });
-    await pressSignUp();
-    await until(() => expect(device.backend.currentAccount()).not.toBeNull());
-    expect(alerts).toEqual([]);
   });
 
   it.each<[string, Entry | (() => Promise<Entry>), string[]]>([
@@ -305,7 +309,6 @@ describe('what stops a sign-up', () => {
       },
       ['This email is used. Please try with another email or sign in.|'],
     ],
-    ['an address that is not one (nothing shown)', { email: 'not-an-address' }, []],
   ])('refused for %s: the form keeps its content', async (_case, prepare, expected) => {
     const entry = typeof prepare === 'function' ? await act(prepare) : prepare;
     await openFromWelcome('Sign up', FORM);
@@ -315,8 +318,6 @@ describe('what stops a sign-up', () => {
     expect(device.backend.currentAccount()).toBeNull();
     expect(within(screen.getByTestId(FORM)).getByLabelText('E-MAIL').props.value).toBe(email);
     expect(stackNames()).toEqual(['Splashscreen', 'Homescreen', 'Signup']);
-    if (expected.length === 0)
-      expect(log.some((line) => line.startsWith('createAccount::: auth/invalid-email'))).toBe(true);
   });
 });
 

@@ -35,7 +35,9 @@ describe('sign-up form', () => {
     ['no name', { name: '' }, 'Please fill all information to Register'],
     ['no e-mail', { email: '' }, 'Please fill all information to Register'],
     ['no password', { password: '' }, 'Please fill all information to Register'],
-    ['a name of only spaces', { name: '   ' }, null],
+    ['a name of only spaces', { name: '   ' }, 'Please enter your name'],
+    ['an e-mail that is no address', { email: 'not-an-email' }, 'Please enter a valid e-mail address'],
+    ['an address with spaces around it', { email: ' ann@example.dk ' }, null],
     ['a one-letter password (the service judges it)', { password: 'x' }, null],
     ['no company name', { companyname: '' }, null],
   ])('%s', (_case, change, expected) => {
@@ -51,7 +53,7 @@ describe('sign-up form', () => {
   it.each([
     ['auth/weak-password', 'Password should be 6 characters and strong'],
     ['auth/email-already-in-use', 'This email is used Please try with another email or sign in'],
-    ['auth/invalid-email', null],
+    ['auth/invalid-email', 'Please enter a valid e-mail address'],
     ['auth/network-request-failed', null],
     [undefined, null],
   ])('a refused creation with %s alerts %s', (code, expected) => {

@@ -2,7 +2,7 @@ import '../../cloud/__tests__/useNodeFetch';
 
 import { localDocumentsBackend, type ClosableBackend } from '../../cloud/__tests__/localDocumentsBackend';
 import type { CloudAccount } from '../../cloud/CloudBackend';
-import { writeProfile } from '../../cloud/__tests__/accountFixtures';
+import { accountDocumentOf, writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
@@ -58,6 +58,14 @@ async function accountWithProfile(fields: Record<string, unknown> | null): Promi
   return account;
 }
 
+async function waitUntil(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 function freshStore(): SettingsStore {
   const store = createSettingsStore({ storage: memoryStorage(), credentials: null });
   store.setOneSetting('currentUserImageURL', 'https://pictures.example/earlier.jpg');
@@ -67,11 +75,12 @@ function freshStore(): SettingsStore {
 function listenerFor(
   store: SettingsStore,
   preferred = 'en',
-  backend: Pick<ClosableBackend, 'query'> = client,
+  backend: Pick<ClosableBackend, 'query' | 'getDocument' | 'updateDocument'> = client,
 ) {
   return createAccountListener({
     backend,
     setOneSetting: store.setOneSetting,
+    getSetting: store.getSetting,
     setLanguage,
     preferredLanguage: () => preferred,
   });
@@ -126,7 +135,7 @@ describe('account listener', () => {
     expect(getLanguage()).toBe(language === 'preferred' ? 'dn' : language);
   });
 
-  it('changes no field and sets the preferred language for an account without a profile, and at sign-out', async () => {
+  it('changes no field and sets the preferred language for an account without a profile', async () => {
     const account = await accountWithProfile(null);
     const store = freshStore();
     store.setOneSetting('currentUserName', 'Earlier User');
@@ -135,10 +144,26 @@ describe('account listener', () => {
     await listenerFor(store, 'dn')(account);
     expect(store.getSetting()).toEqual(before);
     expect(getLanguage()).toBe('dn');
+  });
+
+  it("keeps the last account's language after sign-out, also when the app starts again signed out", async () => {
+    const account = await accountWithProfile({ name: 'Mette Holm', settings: { language: 'dn' } });
+    const store = freshStore();
+    const listener = listenerFor(store, 'en');
+    await listener(account);
+    await listener(null);
+    expect(getLanguage()).toBe('dn');
+    expect(store.getSetting().currentUserName).toBe('Mette Holm');
 
     setLanguage('en');
+    await listenerFor(store, 'en')(null);
+    expect(getLanguage()).toBe('dn');
+  });
+
+  it('at sign-out on an installation that remembers no language takes the preferred one', async () => {
+    const store = freshStore();
+    store.setOneSetting('language', '');
     await listenerFor(store, 'dn')(null);
-    expect(store.getSetting()).toEqual(before);
     expect(getLanguage()).toBe('dn');
   });
 
@@ -165,6 +190,24 @@ describe('account listener', () => {
     unreachable.close();
     expect(getLanguage()).toBe('dn');
     expect(store.getSetting().currentUserName).toBe('');
+  });
+
+  it('at a sign-in after the account took a new address, the account document and the stored login e-mail follow it', async () => {
+    const account = await client.createAccount(`moved${++accounts}@example.dk`, 'Profile-password-1');
+    await writeProfile(client, account.uid, { name: 'Ida', email: 'old-address@example.dk' });
+    const store = freshStore();
+    store.setOneSetting('userLoginEmail', 'Old-Address@example.dk');
+    await listenerFor(store)(account);
+    await waitUntil(() => accountDocumentOf(cloud, account.uid)?.email === account.email);
+    expect(store.getSetting().userLoginEmail).toBe(account.email);
+
+    // Another account's stored login is not touched.
+    store.setOneSetting('userLoginEmail', 'someone-else@example.dk');
+    await client.updateDocument(`accounts/${account.uid}`, { email: 'older@example.dk' });
+    await listenerFor(store)(account);
+    await waitUntil(() => accountDocumentOf(cloud, account.uid)?.email === account.email);
+    expect(store.getSetting().userLoginEmail).toBe('someone-else@example.dk');
+    await client.signOut();
   });
 
   it('drops a profile that arrives after a later sign-out', async () => {

@@ -14,7 +14,7 @@ import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
-import { getLanguage } from '../../strings';
+import { getLanguage, setLanguage } from '../../strings';
 import { getSetting } from '../SettingsStore';
 import { useRootStartup } from '../startup';
 
@@ -136,11 +136,12 @@ it('configures push, restores the settings, caches the player id and follows the
 
   // Closing the root component releases the push handlers; the account listener stays.
   view.unmount();
+  setLanguage('en');
   await act(async () => {
     await backend.signOut();
   });
-  // Signing out keeps the language the user was reading, and the cached names.
-  expect(getLanguage()).toBe('dn');
+  // Signed out, the app goes back to the language of the last account.
+  await waitFor(() => expect(getLanguage()).toBe('dn'));
   expect(getSetting().currentUserName).toBe('Mette Holm');
   await act(async () => {
     await signInWithProfile('ole@example.dk', { name: 'Ole Berg', settings: { language: 'en' } });

@@ -4,7 +4,9 @@ import './useNodeFetch';
 import { FirebaseCloudBackend } from '../firebase/FirebaseCloudBackend';
 import { describeAuthContract, type AuthBackend } from './authContract';
 import {
+  completeEmulatorEmailChange,
   completeEmulatorReset,
+  emailChangeCodesFor,
   EMULATOR_PROJECT,
   resetCodesFor,
   startAuthEmulator,
@@ -43,6 +45,10 @@ describeAuthContract(
     resetMailCount: async (email) => (await resetCodesFor(emulator.url, email)).length,
     completePasswordReset: (email, newPassword) =>
       completeEmulatorReset(emulator.url, API_KEY, email, newPassword),
+    emailChange: {
+      mailCount: async (newEmail) => (await emailChangeCodesFor(emulator.url, newEmail)).length,
+      confirm: (newEmail) => completeEmulatorEmailChange(emulator.url, API_KEY, newEmail),
+    },
     dispose: (backend: AuthBackend) => (backend as FirebaseCloudBackend).close(),
     // The emulator does not enforce the recent-login window.
   },

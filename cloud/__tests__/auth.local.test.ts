@@ -58,6 +58,22 @@ describeAuthContract('LocalAuth on the local cloud', async () => client(), {
     });
     expect(done.status).toBe(200);
   },
+  emailChange: {
+    mailCount: async (newEmail) => (await mailsTo(newEmail)).length,
+    confirm: async (newEmail) => {
+      const [newest] = await mailsTo(newEmail);
+      if (!newest?.link) throw new Error(`No confirmation mail went to ${newEmail}`);
+      const page = await nodeFetch(newest.link);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<form');
+      const done = await nodeFetch(`${cloud.url}/confirm-email`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code: new URL(newest.link).searchParams.get('code')! }).toString(),
+      });
+      return done.status === 200;
+    },
+  },
   dispose: (backend: AuthBackend) => (backend as LocalAuth).close(),
   recentLogin: {
     makeBackend: async () => client(quickCloud),

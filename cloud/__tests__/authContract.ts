@@ -16,7 +16,7 @@ export type AuthBackend = Pick<
   | 'reauthenticate'
   | 'deleteAccount'
   | 'changePassword'
-  | 'changeEmail'
+  | 'requestEmailChange'
   | 'getIdToken'
 >;
 
@@ -25,6 +25,16 @@ export interface AuthContractHelpers {
   completePasswordReset(email: string, newPassword: string): Promise<void>;
   /** How many password-reset mails have gone to `email`. */
   resetMailCount(email: string): Promise<number>;
+  /** The mail that confirms a new sign-in address. */
+  emailChange: {
+    /** How many confirmation mails have gone to `newEmail`. */
+    mailCount(newEmail: string): Promise<number>;
+    /**
+     * Follows the link of the newest confirmation mail to `newEmail` and confirms the change; false
+     * when the service refuses it there.
+     */
+    confirm(newEmail: string): Promise<boolean>;
+  };
   /** Releases a backend made by `makeBackend`. */
   dispose?(backend: AuthBackend): Promise<void> | void;
   /** Where the service enforces it: a backend with a tiny recent-login window, and a wait past it. */
@@ -209,18 +219,38 @@ export function describeAuthContract(
       await later.signIn(email, 'another-good-one');
     });
 
-    it('changes the sign-in address, refusing one that has an account', async () => {
+    it('changes the sign-in address only once the link mailed to the new address is confirmed', async () => {
       const { email, account, backend } = await signedUp('Gu');
-      const { email: taken } = await signedUp('GuTaken');
-      await expectCode(backend.changeEmail(taken), 'auth/email-already-in-use');
-      await expectCode(backend.changeEmail('no-at-sign'), 'auth/invalid-email');
+      const { email: taken, account: other } = await signedUp('GuTaken');
+      await expectCode(backend.requestEmailChange('no-at-sign'), 'auth/invalid-email');
+      // An address with an account is refused at once, or (where the service must not tell who
+      // has an account) when its link is followed.
+      const refusal = await backend.requestEmailChange(taken).then(
+        () => null,
+        (error: CloudError) => error.code,
+      );
+      if (refusal !== null) {
+        expect(refusal).toBe('auth/email-already-in-use');
+        expect(await helpers.emailChange.mailCount(taken)).toBe(0);
+      } else {
+        expect(await helpers.emailChange.confirm(taken)).toBe(false);
+      }
+      const owner = await fresh();
+      expect((await owner.signIn(taken, PASSWORD)).uid).toBe(other.uid);
 
       const moved = uniqueEmail('GuMoved');
-      await backend.changeEmail(moved);
-      expect(backend.currentAccount()).toEqual({ uid: account.uid, email: moved.toLowerCase() });
+      await backend.requestEmailChange(moved);
+      expect(await helpers.emailChange.mailCount(moved)).toBe(1);
+      // Until the link is followed the old address is the one that signs in.
+      expect(backend.currentAccount()?.email).toBe(email.toLowerCase());
       const later = await fresh();
+      await expectCode(later.signIn(moved, PASSWORD), 'auth/invalid-credential');
+      expect((await later.signIn(email, PASSWORD)).uid).toBe(account.uid);
+      await later.signOut();
+
+      expect(await helpers.emailChange.confirm(moved)).toBe(true);
       await expectCode(later.signIn(email, PASSWORD), 'auth/invalid-credential');
-      expect((await later.signIn(moved, PASSWORD)).uid).toBe(account.uid);
+      expect(await later.signIn(moved, PASSWORD)).toEqual({ uid: account.uid, email: moved.toLowerCase() });
     });
 
     it('deletes the account: signed out, its credentials dead, its address free again', async () => {
@@ -242,7 +272,7 @@ export function describeAuthContract(
       ['re-authenticate', (b: AuthBackend) => b.reauthenticate('x@example.com', PASSWORD)],
       ['delete the account', (b: AuthBackend) => b.deleteAccount()],
       ['change the password', (b: AuthBackend) => b.changePassword('a-good-password')],
-      ['change the address', (b: AuthBackend) => b.changeEmail(uniqueEmail('x'))],
+      ['change the address', (b: AuthBackend) => b.requestEmailChange(uniqueEmail('x'))],
     ])('refuses to %s when nobody is signed in', async (_case, act) => {
       const backend = await fresh();
       await expectCode(act(backend), 'auth/no-current-user');
@@ -256,7 +286,7 @@ export function describeAuthContract(
         await recentLogin!.waitPastWindow();
         await expectCode(backend.deleteAccount(), 'auth/requires-recent-login');
         await expectCode(backend.changePassword('a-good-password'), 'auth/requires-recent-login');
-        await expectCode(backend.changeEmail(uniqueEmail('IvyMoved')), 'auth/requires-recent-login');
+        await expectCode(backend.requestEmailChange(uniqueEmail('IvyMoved')), 'auth/requires-recent-login');
         expect(backend.currentAccount()).not.toBeNull();
 
         await backend.reauthenticate(email, PASSWORD);

@@ -90,6 +90,7 @@ export async function startAuthEmulator(): Promise<RunningAuthEmulator> {
 
 interface OobCode {
   email: string;
+  newEmail?: string;
   requestType: string;
   oobCode: string;
   oobLink: string;
@@ -124,4 +125,40 @@ export async function completeEmulatorReset(
     },
   );
   if (!response.ok) throw new Error(`The emulator refused the reset: ${await response.text()}`);
+}
+
+/** The codes the emulator has "mailed" to confirm `newEmail` as an account's new sign-in address. */
+export async function emailChangeCodesFor(url: string, newEmail: string): Promise<OobCode[]> {
+  const response = await fetch(`${url}/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`);
+  const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
+  const address = newEmail.toLowerCase();
+  return oobCodes.filter(
+    (code) =>
+      code.requestType === 'VERIFY_AND_CHANGE_EMAIL' &&
+      (code.newEmail ?? code.email)?.toLowerCase() === address,
+  );
+}
+
+/**
+ * Applies the newest code that confirms `newEmail`, as the action page of the mailed link does;
+ * false when the emulator refuses it (the address has an account meanwhile).
+ */
+export async function completeEmulatorEmailChange(
+  url: string,
+  apiKey: string,
+  newEmail: string,
+): Promise<boolean> {
+  const codes = await emailChangeCodesFor(url, newEmail);
+  const newest = codes[codes.length - 1];
+  if (!newest) throw new Error(`No confirmation mail went to ${newEmail}`);
+  const oobCode = new URL(newest.oobLink).searchParams.get('oobCode') ?? newest.oobCode;
+  const response = await fetch(`${url}/identitytoolkit.googleapis.com/v1/accounts:update?key=${apiKey}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ oobCode }),
+  });
+  if (response.ok) return true;
+  const answer = await response.text();
+  if (!answer.includes('EMAIL_EXISTS')) throw new Error(`The emulator refused the confirmation: ${answer}`);
+  return false;
 }

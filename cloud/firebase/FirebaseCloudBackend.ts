@@ -23,8 +23,8 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
-  updateEmail,
   updatePassword,
+  verifyBeforeUpdateEmail,
   type Auth,
   type User,
 } from 'firebase/auth';
@@ -82,6 +82,7 @@ import {
   type WhereOp,
   type WriteBatch,
 } from '../CloudBackend';
+import { isValidEmail } from '../accountRules';
 import type { FirebaseSettings } from '../config';
 import type { WriteData } from '../values';
 import { createAuth } from './authInstance';
@@ -283,8 +284,14 @@ export class FirebaseCloudBackend implements CloudBackend {
     return mapped(() => updatePassword(this.requireUser(), newPassword));
   }
 
-  changeEmail(newEmail: string): Promise<void> {
-    return mapped(() => updateEmail(this.requireUser(), newEmail));
+  requestEmailChange(newEmail: string): Promise<void> {
+    return mapped(async () => {
+      const user = this.requireUser();
+      // Refused here as the service refuses a sign-up with it; the emulator would mail it anyway.
+      if (!isValidEmail(newEmail))
+        throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted');
+      await verifyBeforeUpdateEmail(user, newEmail);
+    });
   }
 
   getIdToken(): Promise<string | null> {

@@ -97,7 +97,7 @@ export class LocalAuth {
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   private renewalTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshing: Promise<string> | null = null;
-  /** A call on its way that replaces the session (re-authentication, password or address change). */
+  /** A call on its way that replaces the session (re-authentication, password change). */
   private replacingCall: Promise<void> | null = null;
   private closed = false;
   private readonly persistence: KeyValuePersistence | null;
@@ -198,13 +198,10 @@ export class LocalAuth {
     });
   }
 
-  async changeEmail(newEmail: string): Promise<void> {
-    const { session, token } = await this.signedIn();
-    await this.replacing(async () => {
-      const answer = await this.call<TokenAnswer>('/v1/accounts/changeEmail', { email: newEmail }, token);
-      if (this.session === session)
-        await this.startSession({ ...answer, refreshToken: session.refreshToken });
-    });
+  /** Asks the cloud to mail a confirmation link to the new address; nothing changes until it is followed. */
+  async requestEmailChange(newEmail: string): Promise<void> {
+    const { token } = await this.signedIn();
+    await this.call('/v1/accounts/requestEmailChange', { email: newEmail }, token);
   }
 
   /**

@@ -95,8 +95,8 @@ export class LocalCloudBackend implements CloudBackend {
   changePassword(newPassword: string): Promise<void> {
     return this.auth.changePassword(newPassword);
   }
-  changeEmail(newEmail: string): Promise<void> {
-    return this.auth.changeEmail(newEmail);
+  requestEmailChange(newEmail: string): Promise<void> {
+    return this.auth.requestEmailChange(newEmail);
   }
   getIdToken(): Promise<string | null> {
     return this.auth.getIdToken();

@@ -4,6 +4,7 @@
  * - at start-up, profiles that still hold `email` or `playerID` are moved over (idempotent);
  * - `metadata/receiptAdministrator` names the account whose sign-in address is
  *   `TARNWICK_RECEIPT_ADMIN_EMAIL`, at start-up and when that account signs up or is deleted;
+ * - a confirmed new sign-in address becomes the private document's e-mail;
  * - deleting an account deletes its private document and its profiles with everything below them,
  *   so whoever later creates a document with the same id finds nothing of the old one, and marks
  *   its chat rooms (`deletedParticipants.<uid>`), so the other participant sees the room closed.
@@ -87,6 +88,19 @@ export function syncReceiptAdministrator(ctx: CloudContext, accounts = new Accou
   });
 }
 
+/** Keeps the e-mail of the account's private document the address it signs in with. */
+export function updateAccountEmail(ctx: CloudContext, uid: string, email: string): void {
+  const store = documentStoreOf(ctx);
+  const path = accountDocumentPath(uid);
+  const current = store.read(path);
+  if (current === null || current.email === email) return;
+  store.commit(
+    [{ op: 'update', path: docPath(path), updates: [{ segments: ['email'], value: email }] }],
+    [],
+    { trusted: true },
+  );
+}
+
 /** Every stored document below `users/<profileId>` (its sub-collections, at any depth). */
 function pathsBelow(ctx: CloudContext, documentPath: string): string[] {
   // '/' + 1 is '0': the range holds exactly the paths that start with `<documentPath>/`.
@@ -160,6 +174,10 @@ export const accountsModule: CloudModule = (ctx) => {
   ctx.accountHooks.deleted.push((account) => {
     markRoomsOfDeletedAccount(ctx, account.uid);
     deleteAccountData(ctx, account.uid);
+    syncReceiptAdministrator(ctx, accounts);
+  });
+  ctx.accountHooks.emailChanged.push((account) => {
+    updateAccountEmail(ctx, account.uid, account.email);
     syncReceiptAdministrator(ctx, accounts);
   });
 };

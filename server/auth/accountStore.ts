@@ -1,6 +1,6 @@
 /**
- * The accounts service's tables: accounts, sign-in sessions (one refresh token each) and
- * password-reset codes. Secrets are kept only as hashes. Every change that can end tokens of an
+ * The accounts service's tables: accounts, sign-in sessions (one refresh token each),
+ * password-reset codes and the codes that confirm a new sign-in address. Secrets are kept only as hashes. Every change that can end tokens of an
  * account is reported to `onAccountChange`, so that what holds such a token learns of it at once.
  */
 import type Database from 'better-sqlite3';
@@ -47,6 +47,13 @@ CREATE TABLE IF NOT EXISTS auth_reset_codes (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_reset_codes_uid ON auth_reset_codes(uid);
+CREATE TABLE IF NOT EXISTS auth_email_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
+  new_email TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_email_codes_uid ON auth_email_codes(uid);
 `;
 
 /**
@@ -123,6 +130,7 @@ export class AccountStore {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
+      this.db.prepare('DELETE FROM auth_email_codes WHERE uid = ?').run(uid);
       this.db.prepare('DELETE FROM auth_accounts WHERE uid = ?').run(uid);
     })();
     this.onAccountChange(uid);
@@ -145,15 +153,51 @@ export class AccountStore {
     this.onAccountChange(uid);
   }
 
-  /** Changes the address; fails with EmailTakenError when another account has it. */
+  /**
+   * Changes the sign-in address and, as a password change does, ends every session: whoever holds
+   * the account signs in again with the new address. Unused reset and confirmation codes die with
+   * the old address. Fails with EmailTakenError when another account has the address.
+   */
   setEmail(uid: string, email: string): void {
     try {
-      this.db.prepare('UPDATE auth_accounts SET email = ? WHERE uid = ?').run(normalizeEmail(email), uid);
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            'UPDATE auth_accounts SET email = ?, token_generation = token_generation + 1 WHERE uid = ?',
+          )
+          .run(normalizeEmail(email), uid);
+        this.db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(uid);
+        this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ?').run(uid);
+        this.db.prepare('DELETE FROM auth_email_codes WHERE uid = ?').run(uid);
+      })();
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new EmailTakenError();
       throw error;
     }
     this.onAccountChange(uid);
+  }
+
+  /**
+   * A new single-use code that confirms `newEmail` as the account's sign-in address, valid until
+   * `expiresAtMs`; only its hash is stored. Earlier codes of the account stay usable until they expire.
+   */
+  issueEmailCode(uid: string, newEmail: string, expiresAtMs: number, nowMs: number): string {
+    const code = randomToken();
+    this.db.prepare('DELETE FROM auth_email_codes WHERE expires_at <= ?').run(nowMs);
+    this.db
+      .prepare('INSERT INTO auth_email_codes (code_hash, uid, new_email, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(code), uid, normalizeEmail(newEmail), expiresAtMs);
+    return code;
+  }
+
+  /** The account and the address an unused, unexpired confirmation code stands for, or null. */
+  emailCode(code: string, nowMs: number): { account: AccountRecord; newEmail: string } | null {
+    const row = this.db
+      .prepare('SELECT uid, new_email, expires_at FROM auth_email_codes WHERE code_hash = ?')
+      .get(hashToken(code)) as { uid: string; new_email: string; expires_at: number } | undefined;
+    if (!row || row.expires_at <= nowMs) return null;
+    const account = this.byUid(row.uid);
+    return account ? { account, newEmail: row.new_email } : null;
   }
 
   /** A new session for a sign-in at `authTime`: its id and refresh token (only the token's hash is stored). */

@@ -1,16 +1,25 @@
 /**
  * Firebase Authentication stand-in: e-mail and password accounts, signed ID tokens with refresh
- * tokens, a recent-login window for sensitive changes, limited sign-in, sign-up and reset-mail tries,
- * and password-reset mail kept in a local outbox whose link leads to a reset form served here.
+ * tokens, a recent-login window for sensitive changes, limited sign-in, sign-up and mail tries, and
+ * mail kept in a local outbox: password-reset links that lead to a reset form served here, and links
+ * that confirm a new sign-in address. Mail and pages speak the language of the account's profile.
  */
 import type { ServerResponse } from 'node:http';
 
-import { runAccountHooks, type Caller, type CloudContext, type CloudModule, type SessionEndReason } from '../context';
+import {
+  runAccountHooks,
+  type Caller,
+  type CloudContext,
+  type CloudModule,
+  type SessionEndReason,
+} from '../context';
 import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
 import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
 import { registerOutbox } from './outboxRoutes';
 import { Outbox } from './outbox';
-import { messagePage, resetFormPage, sendPage } from './pages';
+import { accountLanguage } from './language';
+import { emailConfirmPage, messagePage, resetFormPage, sendPage } from './pages';
+import { authTexts, type AuthTexts } from './texts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import { authFailure, checkedEmail, checkNewPassword, normalizeEmail } from './rules';
 import { TokenWatches, type TokenVerdict } from './sessions';
@@ -25,6 +34,8 @@ export { TryLimiter, clientKey } from './throttle';
 export const AUTH_BODY_LIMIT = 16 * 1024;
 /** How long a password-reset link works. */
 export const RESET_CODE_LIFETIME_MS = 60 * 60_000;
+/** How long a link that confirms a new sign-in address works. */
+export const EMAIL_CODE_LIFETIME_MS = 60 * 60_000;
 
 export interface AuthModuleOptions {
   /** Milliseconds since 1970; tests move time with it. */
@@ -174,6 +185,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     };
 
     const body = (req: Request) => readJson(req, AUTH_BODY_LIMIT);
+    const textsFor = (uid: string): AuthTexts => authTexts(accountLanguage(ctx, uid));
     const { router } = ctx;
 
     router.post('/v1/accounts/signUp', async (req, res) => {
@@ -251,21 +263,11 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       if (!account) throw authFailure('auth/user-not-found');
       const code = store.issueResetCode(account.uid, now() + RESET_CODE_LIFETIME_MS, now());
       const link = `${ctx.publicUrl()}/reset?code=${encodeURIComponent(code)}`;
+      const texts = textsFor(account.uid);
       outbox.add({
         recipient: account.email,
-        subject: 'Reset your password for Tarnwick',
-        body: [
-          'Hello,',
-          '',
-          `Follow this link to reset your Tarnwick password for your ${account.email} account.`,
-          '',
-          link,
-          '',
-          "If you didn't ask to reset your password, you can ignore this e-mail. The link works once, for one hour.",
-          '',
-          'Thanks,',
-          'Your Tarnwick team',
-        ].join('\n'),
+        subject: texts.resetMailSubject,
+        body: texts.resetMailBody(account.email, link),
         link,
         sentAt: now(),
       });
@@ -299,21 +301,45 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       sendJson(res, 200, newSession(store.byUid(account.uid)!, caller.authTime));
     });
 
-    router.post('/v1/accounts/changeEmail', async (req, res) => {
-      const { caller, sessionId } = callerOf(req);
+    // The address changes only once the link mailed to the new address is followed and confirmed.
+    router.post('/v1/accounts/requestEmailChange', async (req, res) => {
+      const { caller } = callerOf(req);
       const email = checkedEmail(requireString(await body(req), 'email'));
       requireRecentLogin(caller);
-      if (email !== caller.email) {
-        try {
-          store.setEmail(caller.uid, email);
-        } catch (error) {
-          if (error instanceof EmailTakenError) throw authFailure('auth/email-already-in-use');
-          throw error;
-        }
+      if (!outbox) {
+        throw authFailure(
+          'auth/operation-not-allowed',
+          'This cloud sends no mail (its outbox is turned off), so the address cannot be confirmed here',
+        );
       }
-      const account = store.byUid(caller.uid);
-      if (!account) throw authFailure('auth/user-token-expired');
-      sendJson(res, 200, idTokenFor(account, caller.authTime, sessionId));
+      if (email === caller.email) {
+        throw new HttpError(400, 'invalid-argument', 'This is the address the account signs in with already');
+      }
+      if (store.byEmail(email)) throw authFailure('auth/email-already-in-use');
+      countTry(
+        res,
+        [
+          resetMailPerClient,
+          clientKey(req.raw.socket.remoteAddress),
+          'Too many confirmation mails were asked for from this device; try again later',
+        ],
+        [
+          resetMailPerAccount,
+          `change:${caller.uid}`,
+          'Too many confirmation mails were sent for this account; try again later',
+        ],
+      );
+      const code = store.issueEmailCode(caller.uid, email, now() + EMAIL_CODE_LIFETIME_MS, now());
+      const link = `${ctx.publicUrl()}/confirm-email?code=${encodeURIComponent(code)}`;
+      const texts = textsFor(caller.uid);
+      outbox.add({
+        recipient: email,
+        subject: texts.emailMailSubject,
+        body: texts.emailMailBody(caller.email, email, link),
+        link,
+        sentAt: now(),
+      });
+      sendJson(res, 200, {});
     });
 
     router.post('/v1/accounts/delete', async (req, res) => {
@@ -329,11 +355,35 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
 
     registerOutbox(ctx, outbox);
 
-    const unusableLink = () =>
-      messagePage(
-        'This link cannot be used',
-        'The password-reset link is invalid, has been used already or has expired. Ask for a new one in the app.',
-      );
+    const unusableLink = (texts: AuthTexts = authTexts('en')) =>
+      messagePage(texts.unusableLinkTitle, texts.unusableResetLink, texts.htmlLanguage);
+
+    /** The form fields of a page's POST, or null once the refusal has been answered. */
+    const readForm = async (
+      req: Request,
+      res: ServerResponse,
+      what: string,
+    ): Promise<URLSearchParams | null> => {
+      const type = String(req.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (type !== 'application/x-www-form-urlencoded') {
+        sendPage(res, 415, messagePage('Not a form', `Send the form of the ${what} page.`));
+        return null;
+      }
+      try {
+        return new URLSearchParams((await readBody(req.raw, AUTH_BODY_LIMIT)).toString('utf8'));
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        sendPage(
+          res,
+          error.status,
+          messagePage('Too much data', `The form sent more data than the ${what} page asks for.`),
+        );
+        return null;
+      }
+    };
 
     router.get('/reset', (req, res) => {
       const code = req.query.get('code') ?? '';
@@ -342,34 +392,12 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         sendPage(res, 400, unusableLink());
         return;
       }
-      sendPage(res, 200, resetFormPage(code, account.email));
+      sendPage(res, 200, resetFormPage(textsFor(account.uid), code, account.email));
     });
 
     router.post('/reset', async (req, res) => {
-      const type = String(req.headers['content-type'] ?? '')
-        .split(';')[0]
-        .trim()
-        .toLowerCase();
-      if (type !== 'application/x-www-form-urlencoded') {
-        sendPage(
-          res,
-          415,
-          messagePage('Not a form', 'Send the new password with the form of the reset page.'),
-        );
-        return;
-      }
-      let form: URLSearchParams;
-      try {
-        form = new URLSearchParams((await readBody(req.raw, AUTH_BODY_LIMIT)).toString('utf8'));
-      } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        sendPage(
-          res,
-          error.status,
-          messagePage('Too much data', 'The form sent more data than a password needs.'),
-        );
-        return;
-      }
+      const form = await readForm(req, res, 'password-reset');
+      if (!form) return;
       const code = form.get('code') ?? '';
       const password = form.get('password') ?? '';
       const account = code ? store.resetCodeAccount(code, now()) : null;
@@ -377,28 +405,68 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         sendPage(res, 400, unusableLink());
         return;
       }
+      const texts = textsFor(account.uid);
       try {
         checkNewPassword(password);
       } catch (error) {
         if (!(error instanceof HttpError)) throw error;
-        sendPage(res, 400, resetFormPage(code, account.email, error.message));
+        const problem = error.code === 'auth/weak-password' ? texts.weakPassword : error.message;
+        sendPage(res, 400, resetFormPage(texts, code, account.email, problem));
         return;
       }
       const hash = await hashPassword(password);
       // Checked again after hashing: the same link may have been used meanwhile.
       if (!store.resetCodeAccount(code, now())) {
-        sendPage(res, 400, unusableLink());
+        sendPage(res, 400, unusableLink(texts));
         return;
       }
       store.setPassword(account.uid, hash);
       signInPerAccount.clear(account.email);
+      sendPage(res, 200, messagePage(texts.passwordChangedTitle, texts.passwordChanged, texts.htmlLanguage));
+    });
+
+    const unusableEmailLink = (texts: AuthTexts = authTexts('en')) =>
+      messagePage(texts.unusableLinkTitle, texts.unusableEmailLink, texts.htmlLanguage);
+
+    router.get('/confirm-email', (req, res) => {
+      const code = req.query.get('code') ?? '';
+      const found = code ? store.emailCode(code, now()) : null;
+      if (!found) {
+        sendPage(res, 400, unusableEmailLink());
+        return;
+      }
+      const texts = textsFor(found.account.uid);
+      sendPage(res, 200, emailConfirmPage(texts, code, found.account.email, found.newEmail));
+    });
+
+    router.post('/confirm-email', async (req, res) => {
+      const form = await readForm(req, res, 'confirmation');
+      if (!form) return;
+      const code = form.get('code') ?? '';
+      const found = code ? store.emailCode(code, now()) : null;
+      if (!found) {
+        sendPage(res, 400, unusableEmailLink());
+        return;
+      }
+      const { account, newEmail } = found;
+      const texts = textsFor(account.uid);
+      try {
+        store.setEmail(account.uid, newEmail);
+      } catch (error) {
+        if (!(error instanceof EmailTakenError)) throw error;
+        sendPage(
+          res,
+          409,
+          messagePage(texts.emailTakenTitle, texts.emailTaken(newEmail), texts.htmlLanguage),
+        );
+        return;
+      }
+      signInPerAccount.clear(account.email);
+      runAccountHooks(ctx, 'emailChanged', { uid: account.uid, email: newEmail });
       sendPage(
         res,
         200,
-        messagePage(
-          'Password changed',
-          'Your password has been changed. You can now log in to Tarnwick with your new password.',
-        ),
+        messagePage(texts.emailChangedTitle, texts.emailChanged(newEmail), texts.htmlLanguage),
       );
     });
   };

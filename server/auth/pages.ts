@@ -1,10 +1,14 @@
-/** The HTML pages of the accounts service: the mail outbox and the password-reset form. */
+/**
+ * The HTML pages of the accounts service: the mail outbox, the password-reset form and the page that
+ * confirms a new sign-in address.
+ */
 import type { ServerResponse } from 'node:http';
 
 import { escapeHtml, sendHtml } from '../http';
 
 import type { OutboxMail } from './outbox';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
+import type { AuthTexts } from './texts';
 
 const STYLE = `
 body{font-family:system-ui,-apple-system,Segoe UI,Roboto,sans-serif;margin:0;background:#f4f6f4;color:#222}
@@ -15,7 +19,7 @@ h1{color:#3a8a3a;font-size:1.5rem}
 pre{white-space:pre-wrap;word-break:break-word;font:inherit;margin:0}
 label{display:block;margin:0 0 .25rem}
 input[type=password]{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;border:1px solid #bbb;border-radius:6px}
-button{margin-top:1rem;background:#3a8a3a;color:#fff;border:0;border-radius:6px;padding:.7rem 1.4rem;font-size:1rem}
+button{margin-top:1rem;background:#2e7d32;color:#fff;border:0;border-radius:6px;padding:.7rem 1.4rem;font-size:1rem}
 .error{color:#b00020}
 `;
 
@@ -33,9 +37,9 @@ export function sendPage(res: ServerResponse, status: number, html: string): voi
   sendHtml(res, status, html);
 }
 
-function page(title: string, body: string): string {
+function page(title: string, body: string, htmlLanguage = 'en'): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${escapeHtml(htmlLanguage)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`;
 }
@@ -57,25 +61,49 @@ export function outboxPage(mails: readonly OutboxMail[]): string {
 }
 
 /** The form that sets a new password for the account of a reset code. */
-export function resetFormPage(code: string, email: string, problem: string | null = null): string {
+export function resetFormPage(
+  texts: AuthTexts,
+  code: string,
+  email: string,
+  problem: string | null = null,
+): string {
   return page(
-    'Reset your password · Tarnwick',
-    `<h1>Reset your password</h1>
+    `${texts.resetTitle} · Tarnwick`,
+    `<h1>${escapeHtml(texts.resetTitle)}</h1>
 <form class="card" method="post" action="/reset">
-<p>Choose a new password for <strong>${escapeHtml(email)}</strong>.</p>
+<p>${escapeHtml(texts.resetPrompt(email))}</p>
 ${problem ? `<p class="error" role="alert">${escapeHtml(problem)}</p>` : ''}
 <input type="hidden" name="code" value="${escapeHtml(code)}">
-<label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
+<label for="password">${escapeHtml(texts.newPasswordLabel)}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD_LENGTH}">
-<button type="submit">Save</button>
+<button type="submit">${escapeHtml(texts.save)}</button>
 </form>`,
+    texts.htmlLanguage,
+  );
+}
+
+/**
+ * The page of a confirmation link: what will change, and the button that changes it (following
+ * the link alone changes nothing, so a mail scanner opening it cannot confirm the change).
+ */
+export function emailConfirmPage(texts: AuthTexts, code: string, oldEmail: string, newEmail: string): string {
+  return page(
+    `${texts.emailConfirmTitle} · Tarnwick`,
+    `<h1>${escapeHtml(texts.emailConfirmTitle)}</h1>
+<form class="card" method="post" action="/confirm-email">
+<p>${escapeHtml(texts.emailConfirmPrompt(oldEmail, newEmail))}</p>
+<input type="hidden" name="code" value="${escapeHtml(code)}">
+<button type="submit">${escapeHtml(texts.confirm)}</button>
+</form>`,
+    texts.htmlLanguage,
   );
 }
 
 /** A page with one message: the outcome of a reset, or why it cannot be done. */
-export function messagePage(title: string, message: string): string {
+export function messagePage(title: string, message: string, htmlLanguage = 'en'): string {
   return page(
     `${title} · Tarnwick`,
     `<h1>${escapeHtml(title)}</h1><div class="card"><p>${escapeHtml(message)}</p></div>`,
+    htmlLanguage,
   );
 }

@@ -2,11 +2,7 @@
  * The local cloud's own help page and its stand-ins for the app's store pages, so that "Help",
  * "Contact" and "Rate App" lead somewhere real on a machine without a published app.
  */
-import {
-  LOCAL_APP_STORE_PATH,
-  LOCAL_HELP_PAGE_PATH,
-  LOCAL_PLAY_STORE_PATH,
-} from '../../cloud/config';
+import { LOCAL_APP_STORE_PATH, LOCAL_HELP_PAGE_PATH, LOCAL_PLAY_STORE_PATH } from '../../cloud/config';
 import { page } from './pages';
 
 export const HELP_PATH = LOCAL_HELP_PAGE_PATH;

@@ -6,9 +6,16 @@ import type { ServerResponse } from 'node:http';
 
 import { LOCAL_HELP_EMAIL, LOCAL_SUPPORT_EMAIL } from '../../cloud/config';
 import type { CloudModule } from '../context';
-import { sendHtml } from '../http';
+import { sendHtml, type Request } from '../http';
 import { APP_STORE_PATH, HELP_PATH, helpPage, PLAY_STORE_PATH, storePage } from './helpPages';
-import { PRIVACY_PATH, privacyPage, TERMS_PATH, termsPage } from './pages';
+import {
+  PRIVACY_PATH,
+  privacyPage,
+  requestedLanguage,
+  TERMS_PATH,
+  termsPage,
+  type PageLanguage,
+} from './pages';
 
 export { PRIVACY_PATH, TERMS_PATH, privacyPage, termsPage } from './pages';
 
@@ -16,15 +23,32 @@ export { PRIVACY_PATH, TERMS_PATH, privacyPage, termsPage } from './pages';
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 export const contentModule: CloudModule = (ctx) => {
-  const serve = (html: string) => (_req: unknown, res: ServerResponse) => {
+  const send = (res: ServerResponse, html: string) => {
     res.setHeader('Content-Security-Policy', PAGE_POLICY);
     res.setHeader('Cache-Control', 'public, max-age=3600');
     sendHtml(res, 200, html);
   };
+  const serve = (html: string) => (_req: unknown, res: ServerResponse) => send(res, html);
+  /** A page in the language the request asks for. */
+  const serveIn = (pageIn: (language: PageLanguage) => string) => (req: Request, res: ServerResponse) => {
+    res.setHeader('Vary', 'Accept-Language');
+    send(res, pageIn(requestedLanguage(req.query.get('lang'), req.headers['accept-language'])));
+  };
+  for (const [path, pageIn] of [
+    [TERMS_PATH, termsPage],
+    [PRIVACY_PATH, privacyPage],
+  ] as const) {
+    ctx.router.get(path, serveIn(pageIn));
+    ctx.router.get(path.replace(/\/$/, ''), serveIn(pageIn));
+  }
   for (const [path, html] of [
-    [TERMS_PATH, termsPage()],
-    [PRIVACY_PATH, privacyPage()],
-    [HELP_PATH, helpPage({ help: ctx.config.helpEmail ?? LOCAL_HELP_EMAIL, support: ctx.config.supportEmail ?? LOCAL_SUPPORT_EMAIL })],
+    [
+      HELP_PATH,
+      helpPage({
+        help: ctx.config.helpEmail ?? LOCAL_HELP_EMAIL,
+        support: ctx.config.supportEmail ?? LOCAL_SUPPORT_EMAIL,
+      }),
+    ],
     [APP_STORE_PATH, storePage('App Store')],
     [PLAY_STORE_PATH, storePage('Google Play')],
   ] as const) {

@@ -1,6 +1,7 @@
 /**
  * The web site's terms of service and privacy policy, as the local cloud serves them at the web
- * site's own paths, so that the app's links to them open a real page on this machine.
+ * site's own paths, so that the app's links to them open a real page on this machine. Each is in
+ * English and in Danish; the app asks for Danish with `?lang=dn`.
  */
 import { escapeHtml } from '../http';
 
@@ -82,6 +83,91 @@ const PRIVACY: readonly Section[] = [
   },
 ];
 
+const TERMS_DN: readonly Section[] = [
+  {
+    heading: 'Hvad Tarnwick er',
+    paragraphs: [
+      'Tarnwick er en markedsplads, hvor private og virksomheder køber og sælger elcykler og cykeltilbehør. Tarnwick bringer købere og sælgere sammen; Tarnwick er ikke part i handlen, ejer ikke varerne og håndterer ikke betalingen for dem.',
+    ],
+  },
+  {
+    heading: 'Din konto',
+    paragraphs: [
+      'Du opretter dig med dit navn, din e-mailadresse og en adgangskode, og et firmanavn, hvis du sælger som virksomhed. Hold din adgangskode for dig selv; du er ansvarlig for det, der gøres med din konto.',
+      'Du kan til enhver tid slette din konto i appens indstillinger.',
+    ],
+  },
+  {
+    heading: 'Annoncer',
+    paragraphs: [
+      'En annonce skal beskrive en virkelig vare, som du ejer og må sælge, med sande oplysninger og dine egne billeder. Stjålne cykler, forfalskede varer og varer, som det er ulovligt at sælge, må ikke udbydes.',
+      'Stelnummeret og en købskvittering hjælper købere til at stole på en annonce. Annoncer, der bryder disse vilkår, kan fjernes uden varsel.',
+    ],
+  },
+  {
+    heading: 'Beskeder og spørgsmål',
+    paragraphs: [
+      'Spørgsmål til en annonce er offentlige; private beskeder ses kun af de to personer i chatten. Vær høflig, og send ikke reklamer, trusler eller andres personoplysninger.',
+    ],
+  },
+  {
+    heading: 'Kreditter',
+    paragraphs: [
+      'Nogle tjenester, som at fremhæve en annonce, koster kreditter, der købes i appen. Kreditter er ikke penge, kan ikke veksles tilbage og udløber med kontoen.',
+    ],
+  },
+  {
+    heading: 'Ansvar',
+    paragraphs: [
+      'Køber og sælger aftaler selv pris, levering og varens stand. Tarnwick er ikke ansvarlig for en vare, en handel eller en betaling mellem brugere.',
+    ],
+  },
+];
+
+const PRIVACY_DN: readonly Section[] = [
+  {
+    heading: 'Hvad vi gemmer',
+    paragraphs: [
+      'Din profil: navn, firmanavn, e-mailadresse, land og, hvis du vælger et, et profilbillede. Dine annoncer med deres billeder og kvitteringer, de spørgsmål, du stiller, dine chats, likes og de sælgere, du følger.',
+      'Til push-beskeder gemmer vi et id for din enhed. Din adgangskode gemmes kun som en saltet hash.',
+    ],
+  },
+  {
+    heading: 'Hvad andre ser',
+    paragraphs: [
+      'Andre brugere ser dit visningsnavn (dit firmanavn, hvis du har angivet et), dit billede, dine annoncer og dine offentlige spørgsmål. Kvitteringer ses kun af det team, der kontrollerer dem. Chats ses kun af deltagerne.',
+    ],
+  },
+  {
+    heading: 'Hvordan vi bruger det',
+    paragraphs: [
+      'Kun til at drive markedspladsen: til at vise annoncer, levere beskeder og notifikationer, kontrollere kvitteringer og svare dig, når du skriver til support. Vi sælger ikke dine data.',
+      'Billeder fjernes for deres placeringsdata, når de uploades.',
+    ],
+  },
+  {
+    heading: 'Dine rettigheder',
+    paragraphs: [
+      'Du kan se og ændre din profil i appen, og sletter du din konto, fjernes din profil. Skriv til support for at få en kopi af dine data eller for at få resten af dem slettet.',
+    ],
+  },
+];
+
+/** The two languages of the pages: `dn` is the app's code for Danish. */
+export type PageLanguage = 'en' | 'dn';
+
+/**
+ * The language a request asks for: `?lang=dn` (or `da`) for Danish, `?lang=en` for English, else
+ * the browser's first choice of language.
+ */
+export function requestedLanguage(lang: string | null, acceptLanguage: string | undefined): PageLanguage {
+  const asked = (lang ?? '').trim().toLowerCase();
+  if (asked === 'dn' || asked === 'da') return 'dn';
+  if (asked === 'en') return 'en';
+  const first = (acceptLanguage ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
+  return first === 'da' || first.startsWith('da-') ? 'dn' : 'en';
+}
+
 const STYLE = `
 body{margin:0;font-family:-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;background:#f4f6f4;color:#1d2b1f;line-height:1.5}
 main{max-width:42rem;margin:0 auto;padding:24px 16px 48px}
@@ -104,6 +190,7 @@ export function page(
   title: string,
   sections: readonly Section[],
   other: { href: string; label: string },
+  htmlLanguage = 'en',
 ): string {
   const body = sections
     .map(
@@ -112,7 +199,7 @@ export function page(
     )
     .join('\n');
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="${escapeHtml(htmlLanguage)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Tarnwick</title><style>${STYLE}</style></head>
 <body><main><p class="brand">TARNWICK</p><h1>${escapeHtml(title)}</h1>
 ${body}
@@ -121,11 +208,15 @@ ${body}
 }
 
 /** The terms of service page. */
-export function termsPage(): string {
-  return page('Terms of service', TERMS, { href: PRIVACY_PATH, label: 'Privacy policy' });
+export function termsPage(language: PageLanguage = 'en'): string {
+  return language === 'dn'
+    ? page('Servicevilkår', TERMS_DN, { href: `${PRIVACY_PATH}?lang=dn`, label: 'Privatlivspolitik' }, 'da')
+    : page('Terms of service', TERMS, { href: PRIVACY_PATH, label: 'Privacy policy' });
 }
 
 /** The privacy policy page. */
-export function privacyPage(): string {
-  return page('Privacy policy', PRIVACY, { href: TERMS_PATH, label: 'Terms of service' });
+export function privacyPage(language: PageLanguage = 'en'): string {
+  return language === 'dn'
+    ? page('Privatlivspolitik', PRIVACY_DN, { href: `${TERMS_PATH}?lang=dn`, label: 'Servicevilkår' }, 'da')
+    : page('Privacy policy', PRIVACY, { href: TERMS_PATH, label: 'Terms of service' });
 }

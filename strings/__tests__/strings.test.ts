@@ -47,6 +47,23 @@ const FIXED_ROWS: [string, string, string | null][] = [
     'Tjek din e-mail for at skifte password.',
   ],
   ['Please Enter your E-mail Address', 'Please Enter your E-mail Address.', 'Indtast din e-mail.'],
+  ['Please enter your name', 'Please enter your name.', 'Indtast dit navn.'],
+  [
+    'Please enter a valid e-mail address',
+    'Please enter a valid e-mail address.',
+    'Indtast en gyldig e-mailadresse.',
+  ],
+  [
+    'Enter your password to change your account',
+    'Enter your password to save the changes to your account.',
+    'Indtast din adgangskode for at gemme ændringerne af din konto.',
+  ],
+  ['Your password is changed', 'Your password has been changed.', 'Din adgangskode er ændret.'],
+  [
+    'Open the link in it to log in with the new address',
+    'Open the link in it to log in with the new address. Until then you log in with the old one.',
+    'Åbn linket i den for at logge ind med den nye adresse. Indtil da logger du ind med den gamle.',
+  ],
   [
     'There is no account with this email',
     'There is no account with this email.',

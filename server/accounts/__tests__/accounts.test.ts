@@ -11,7 +11,7 @@ import { seedTrusted } from '../../../cloud/__tests__/accountFixtures';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import { documentStoreOf } from '../../documents';
-import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
+import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
 import { moveContactDetailsToAccounts } from '..';
 
 type Account = { uid: string; token: string };
@@ -148,6 +148,30 @@ describe('the receipt administrator', () => {
     const deleted = await postJson(`${cloud.url}/v1/accounts/delete`, {}, auth(desk));
     expect(deleted.status).toBe(200);
     expect(read('metadata/receiptAdministrator')).toBeNull();
+  });
+
+  it('is the account that confirms the configured address as its new sign-in address', async () => {
+    const mover = await newAccount('mover');
+    await commit(mover, signupWrites(mover, newId(), 'mover@accounts.example'));
+    const address = 'desk@receipts.example';
+    const asked = await postJson(
+      `${cloud.url}/v1/accounts/requestEmailChange`,
+      { email: address },
+      auth(mover),
+    );
+    expect(asked.status).toBe(200);
+    const { mails } = (await request(`${cloud.url}/outbox.json`)).json<{
+      mails: { recipient: string; link: string }[];
+    }>();
+    const code = new URL(mails.find((mail) => mail.recipient === address)!.link).searchParams.get('code')!;
+    const done = await request(`${cloud.url}/confirm-email`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code }).toString(),
+    });
+    expect(done.status).toBe(200);
+    expect(read('metadata/receiptAdministrator')).toEqual({ uid: mover.uid });
+    expect(read(`accounts/${mover.uid}`)?.email).toBe(address);
   });
 });
 

@@ -28,7 +28,7 @@ describe('bad input to the accounts endpoints', () => {
     ['sendPasswordReset', false, ['email']],
     ['reauthenticate', true, ['email', 'password']],
     ['changePassword', true, ['password']],
-    ['changeEmail', true, ['email']],
+    ['requestEmailChange', true, ['email']],
     ['delete', true, []],
   ];
   const cases = endpoints.flatMap(([name, needsToken, fields]) => {
@@ -96,7 +96,7 @@ describe('bad input to the accounts endpoints', () => {
     ['no ID token', undefined, 401, 'unauthenticated'],
     ['a forged ID token', 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOiJ4In0.forged', 401, 'auth/user-token-expired'],
   ])('calls that need the caller refuse %s', async (_case, token, status, code) => {
-    for (const name of ['reauthenticate', 'changePassword', 'changeEmail', 'delete']) {
+    for (const name of ['reauthenticate', 'changePassword', 'requestEmailChange', 'delete']) {
       const answer = await post(
         cloud.url,
         `/v1/accounts/${name}`,

@@ -187,12 +187,17 @@ describe('a socket whose session ends', () => {
     );
   });
 
-  it('with a new token works again, and a change that ends no session (a new address) keeps it', async () => {
-    const { socket, notes, email } = await signedInSocket(cloud);
+  it('with a new token works again, and a call that ends no session (asking for a new address) keeps it', async () => {
+    const { socket, room, notes, email } = await signedInSocket(cloud);
     sockets.push(socket);
     const phone = (await post(cloud.url, '/v1/accounts/signIn', { email, password: 'first-password' }))
       .body as Session;
-    const renamed = await post(cloud.url, '/v1/accounts/changeEmail', { email: nextEmail() }, phone.idToken);
+    const renamed = await post(
+      cloud.url,
+      '/v1/accounts/requestEmailChange',
+      { email: nextEmail() },
+      phone.idToken,
+    );
     expect(renamed.status).toBe(200);
     expect((await writeNote(socket, notes, 'still mine')).type).toBe('committed');
 

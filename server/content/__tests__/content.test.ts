@@ -47,6 +47,25 @@ describe('the web site pages', () => {
     expect(page.policy).toContain("default-src 'none'");
   });
 
+  it.each([
+    ['?lang=dn', {}, 'da'],
+    ['', { 'Accept-Language': 'da-DK,da;q=0.9,en;q=0.8' }, 'da'],
+    ['?lang=en', { 'Accept-Language': 'da' }, 'en'],
+    ['', { 'Accept-Language': 'en-GB,da;q=0.5' }, 'en'],
+  ])('the terms in the language asked for: %s %j gives %s', async (query, headers, language) => {
+    const answer = await request(`${cloud.url}/terms-and-conditions/${query}`, { headers });
+    const body = answer.text();
+    expect(body).toContain(`<html lang="${language}">`);
+    if (language === 'da') {
+      expect(body).toContain('<h1>Servicevilkår</h1>');
+      expect(body).toContain('Du kan til enhver tid slette din konto');
+      expect(body).toContain('href="/privacy-policy/?lang=dn"');
+    } else {
+      expect(body).toContain('<h1>Terms of service</h1>');
+    }
+    expect(answer.headers.vary).toBe('Accept-Language');
+  });
+
   it('leaves the other paths to the app', async () => {
     expect((await get(`${cloud.url}/terms`)).body).toContain('the app');
   });
@@ -59,7 +78,9 @@ describe('the help page and the store stand-ins', () => {
     expect(page.body).toContain('<a href="mailto:help@tarnwick.localhost">help@tarnwick.localhost</a>');
     expect(page.body).toContain('support@tarnwick.localhost');
 
-    const configured = await startCloud(testConfig({ helpEmail: 'help@tarnwick.dk', supportEmail: 'konto@tarnwick.dk' }));
+    const configured = await startCloud(
+      testConfig({ helpEmail: 'help@tarnwick.dk', supportEmail: 'konto@tarnwick.dk' }),
+    );
     try {
       const own = await get(`${configured.url}/help`);
       expect(own.body).toContain('mailto:help@tarnwick.dk');
