@@ -188,7 +188,7 @@ describe('a socket whose session ends', () => {
   });
 
   it('with a new token works again, and a call that ends no session (asking for a new address) keeps it', async () => {
-    const { socket, room, notes, email } = await signedInSocket(cloud);
+    const { socket, notes, email } = await signedInSocket(cloud);
     sockets.push(socket);
     const phone = (await post(cloud.url, '/v1/accounts/signIn', { email, password: 'first-password' }))
       .body as Session;
