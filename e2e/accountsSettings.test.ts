@@ -281,8 +281,9 @@ describeJourneys('profile tab and settings', (journey) => {
     const account = await createAccount(cloud);
     await addProfile(cloud, account, { name: 'Karen Blixen', settings: { language: 'dn' } });
     await logIn(j, account.email, account.password);
-    await shown(tab(page, 'You'));
-    await tab(page, 'You').click();
+    // Her profile asks for Danish: the tabs speak it at once.
+    await shown(tab(page, 'Dig'));
+    await tab(page, 'Dig').click();
     await shown(page.getByRole('heading', { name: 'HEJ Karen Blixen', exact: true }));
     await page.getByRole('button', { name: 'GÅ TIL DINE INDSTILLINGER', exact: true }).click();
     await shown(page.getByTestId('settings-screen'));

@@ -143,7 +143,7 @@ describeJourneys('ad screen', (journey) => {
         await j.open(`/products/${adId}`);
         await adShown(buyerPage, 'Brand: Riese / Model: Load 75 (Used)');
         // Focus goes to the ad's title, drawn where a keyboard user sees it.
-        await focusMovesToDrawnTitle(buyerPage, 'e-Bike');
+        await focusMovesToDrawnTitle(buyerPage, 'e-bike');
         await shown(buyerPage.getByText('No questions yet, but you can ask the first', { exact: true }));
         // Asked by keyboard: the input keeps the focus once the question is posted.
         const questionInput = buyerPage.getByLabel('Ask a question or offer to buy', { exact: true });

@@ -237,6 +237,8 @@ export async function addChatRoom(
     avatar: '',
     numberOfUnreadMessages: unread,
   });
+  // The room is made empty, under both profiles' names, then the message goes in with the room's
+  // counters, as two requests of the writer's chat screen.
   await post(
     cloud,
     '/v1/documents/commit',
@@ -247,11 +249,29 @@ export async function addChatRoom(
           path: `message_rooms/${roomId}`,
           data: {
             participants: { [writer.uid]: true, [reader.uid]: true },
-            participantsInfo: { [writer.uid]: entry(writer, 0), [reader.uid]: entry(reader, 1) },
+            participantsInfo: { [writer.uid]: entry(writer, 0), [reader.uid]: entry(reader, 0) },
+            messageCount: 0,
+            lastMessageSerialID: 0,
+          },
+        },
+      ],
+    },
+    writer.idToken,
+  );
+  await post(
+    cloud,
+    '/v1/documents/commit',
+    {
+      writes: [
+        {
+          op: 'update',
+          path: `message_rooms/${roomId}`,
+          fields: {
             messageCount: 1,
             lastMessageSerialID: 1,
             lastInteractionTime: now,
             lastMessage: text,
+            [`participantsInfo.${reader.uid}.numberOfUnreadMessages`]: 1,
           },
         },
         {
