@@ -87,6 +87,8 @@ describeJourneys('chat room', (journey) => {
     await buyerPage.getByRole('button', { name: 'Private Message', exact: true }).click();
     await shown(buyerPage.getByTestId('chat-room'));
     await shown(buyerPage.getByRole('heading', { name: 'Sam Seller' }));
+    await shown(buyerPage.getByTestId('chat-message-list'));
+    await expectAccessible(buyerPage, 'an empty chat room');
     await send(buyerPage, 'Hello!');
     await send(buyerPage, 'Is the bike still for sale?');
     // Enter sends too, and the input keeps the focus for the next message.

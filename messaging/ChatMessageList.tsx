@@ -63,7 +63,7 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
       testID={`chat-message-${message.serialID}`}
       accessible
       accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
-      accessibilityHint={own ? 'A message you sent' : 'A message you received'}
+      accessibilityHint={own ? t('A message you sent') : t('A message you received')}
     >
       {!own && <Avatar person={message.author} />}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
@@ -152,6 +152,8 @@ const MessageList = memo(function MessageList(props: ListProps) {
       ListFooterComponent={earlier}
       keyboardShouldPersistTaps="never"
       keyboardDismissMode="on-drag"
+      // A named region: a label alone on an element without a role is not read out (and axe says so).
+      role="region"
       accessibilityLabel={t('Messages')}
       accessibilityHint={t('The conversation, newest message at the bottom')}
       testID="chat-message-list"
