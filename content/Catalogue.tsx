@@ -7,6 +7,7 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLanguage } from '../app/useLanguage';
 import { appSettings } from '../cloud/config';
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import type { AdFields } from '../cloud/model';
@@ -325,6 +326,8 @@ function Spaces() {
 }
 
 export function Catalogue() {
+  // Every text follows the language in use.
+  useLanguage();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="catalogue">
       <Text style={styles.intro}>{t('The shared parts of the app, each in its states')}</Text>
