@@ -11,6 +11,7 @@ export { Profile } from '../accounts/Profile';
 export { Settings } from '../accounts/Settings';
 export { Signup } from '../accounts/Signup';
 export { UpdateAccDetails } from '../accounts/UpdateAccDetails';
+export { Catalogue } from '../content/Catalogue';
 export { AdSearch } from '../discovery/AdSearch';
 export { Productdetail } from '../discovery/Productdetail';
 export { Search } from '../discovery/Search';

@@ -62,6 +62,7 @@ export type RootStackParamList = {
   CreateOrEditAd: undefined;
   AppSettingsNew: undefined;
   Activity: undefined;
+  Catalogue: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -144,9 +145,13 @@ export const ROUTES: readonly RouteEntry[] = [
 
 /**
  * Screens kept beside the table: registered in the stack and reachable by name, opened by no
- * screen and no navigator of the app. The classic activity list is one.
+ * screen and no navigator of the app: the classic activity list, and the catalogue of the shared
+ * components (also at `/catalogue` in a browser).
  */
-export const UNLISTED_ROUTES: readonly RouteEntry[] = [{ name: 'Activity', header: noTitle }];
+export const UNLISTED_ROUTES: readonly RouteEntry[] = [
+  { name: 'Activity', header: noTitle },
+  { name: 'Catalogue', header: { kind: 'bar', title: 'Catalogue' } },
+];
 
 export const INITIAL_ROUTE: RouteName = 'Splashscreen';
 

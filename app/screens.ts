@@ -37,6 +37,7 @@ const ChatRoom = lazyScreen(offStart, (m) => m.ChatRoom);
 const MessagesInbox = lazyScreen(offStart, (m) => m.MessagesInbox);
 const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
 const Activity = lazyScreen(offStart, (m) => m.Activity);
+const Catalogue = lazyScreen(offStart, (m) => m.Catalogue);
 const AdSearch = lazyScreen(offStart, (m) => m.AdSearch);
 const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
 
@@ -62,6 +63,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Productdetail,
   PrivateChat,
   Activity,
+  Catalogue,
   ChatRoom,
   AdSearch,
   Searchresults,

@@ -10,6 +10,7 @@
  * | `/shop/<user id>`                | a seller's shop                         |
  * | `/chat?room=<room id>&with=<user id>` | a chat room (either id may be left out, not both) |
  * | `/search`, `/settings`           | the ad search, the settings menu        |
+ * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
  * | `/welcome`, `/signup`, `/login`  | the way in; a reload never brings a form back, only the welcome screen |
  *
  * A chat room's address holds only the ids that find it again: names and pictures come from the cloud.
@@ -21,7 +22,7 @@ export type WebPlace =
   | { readonly kind: 'ad'; readonly id: string }
   | { readonly kind: 'shop'; readonly uid: string }
   | { readonly kind: 'chat'; readonly chatRoomID: string | null; readonly otherUserID: string | null }
-  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' }
+  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' }
   | { readonly kind: 'entrance'; readonly route: 'Homescreen' | 'Signup' | 'Login' };
 
 /** Where an address that names nothing of the app leads: the Search tab. */
@@ -34,7 +35,7 @@ const TAB_PATHS: Readonly<Record<TabName, string>> = {
   Profile: '/you',
 };
 
-const SCREEN_PATHS = { AdSearch: '/search', Settings: '/settings' } as const;
+const SCREEN_PATHS = { AdSearch: '/search', Settings: '/settings', Catalogue: '/catalogue' } as const;
 const ENTRANCE_PATHS = { Homescreen: '/welcome', Signup: '/signup', Login: '/login' } as const;
 
 const FIXED_PLACES: ReadonlyMap<string, WebPlace> = new Map<string, WebPlace>([
@@ -186,6 +187,7 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     }
     case 'AdSearch':
     case 'Settings':
+    case 'Catalogue':
       return { kind: 'screen', route: route.name };
     case 'Homescreen':
     case 'Signup':
@@ -228,7 +230,14 @@ export function chatUserOfPlace(place: Extract<WebPlace, { kind: 'chat' }>): Cha
 /** A stack entry to be created for a place: a route with its parameters, and for the tab bar its tab. */
 export interface PlaceRoute {
   readonly name:
-    'AppTabNavigator' | 'Homescreen' | 'Productdetail' | 'Userprofile' | 'ChatRoom' | 'AdSearch' | 'Settings';
+    | 'AppTabNavigator'
+    | 'Homescreen'
+    | 'Productdetail'
+    | 'Userprofile'
+    | 'ChatRoom'
+    | 'AdSearch'
+    | 'Settings'
+    | 'Catalogue';
   readonly params?: object;
   readonly state?: { readonly index: number; readonly routes: readonly { readonly name: TabName }[] };
 }

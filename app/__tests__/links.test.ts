@@ -91,6 +91,7 @@ describe('web addresses of the app', () => {
     ['/chat?with=u%2B2&with=other&x', { kind: 'chat', chatRoomID: null, otherUserID: 'u+2' }],
     ['/search', { kind: 'screen', route: 'AdSearch' }],
     ['/settings', { kind: 'screen', route: 'Settings' }],
+    ['/catalogue', { kind: 'screen', route: 'Catalogue' }],
     ['/welcome', { kind: 'entrance', route: 'Homescreen' }],
     ['/signup', { kind: 'entrance', route: 'Signup' }],
     ['/login', { kind: 'entrance', route: 'Login' }],
