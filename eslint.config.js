@@ -71,6 +71,7 @@ module.exports = tseslint.config(
   {
     files: [
       'app/**/*.{ts,tsx}',
+      'nav/**',
       'ui/**',
       'strings/**',
       'accounts/**',
@@ -104,7 +105,7 @@ module.exports = tseslint.config(
     // tests run against the same in-process cloud.
     files: [
       'cloud/**/__tests__/**',
-      '{app,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
+      '{app,nav,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

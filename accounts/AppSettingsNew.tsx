@@ -2,9 +2,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, navigateTo, useBackButton } from '../app/navigation';
+import { goBack, navigateTo, useBackButton } from '../nav/navigation';
 import { colors, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
 

@@ -9,9 +9,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../nav/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';

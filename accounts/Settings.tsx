@@ -6,10 +6,10 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo } from '../app/navigation';
-import { mailHelp, openStorePage } from '../app/outsideLinks';
+import { navigateTo } from '../nav/navigation';
+import { mailHelp, openStorePage } from '../nav/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';

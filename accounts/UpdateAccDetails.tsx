@@ -4,9 +4,9 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { Hinted } from '../ui/Hinted';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { LOADING_IMAGE } from '../app/images';
+import { LOADING_IMAGE } from '../ui/images';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { PasswordPrompt } from './PasswordPrompt';

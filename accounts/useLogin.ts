@@ -7,8 +7,8 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo, readParam, replaceOrLeave } from '../app/navigation';
-import { saveLoginPassword, setOneSetting } from '../app/SettingsStore';
+import { navigateTo, readParam, replaceOrLeave } from '../nav/navigation';
+import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN } from '../cloud/constants';

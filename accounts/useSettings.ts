@@ -8,8 +8,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { goBack, navigateTo, useBackButton } from '../app/navigation';
-import { setOneSetting } from '../app/SettingsStore';
+import { goBack, navigateTo, useBackButton } from '../nav/navigation';
+import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';

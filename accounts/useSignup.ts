@@ -8,8 +8,8 @@ import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import type { Country } from '../ui/countries';
-import { navigateAndLeave, navigateTo } from '../app/navigation';
-import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
+import { navigateAndLeave, navigateTo } from '../nav/navigation';
+import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { t } from '../strings';

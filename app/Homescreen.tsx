@@ -10,11 +10,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AppLogo } from './AppLogo';
-import { navigateTo } from './navigation';
+import { navigateTo } from '../nav/navigation';
 import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
 import { useHomescreen } from './useHomescreen';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 
 // Fixed texts: the question comes before any language is chosen.
 const LANGUAGE_ITEMS: readonly PickerItem[] = [

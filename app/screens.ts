@@ -9,7 +9,7 @@ import type { ComponentType } from 'react';
 import { UnreadBadge, useMessagesTabName } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from '../nav/routes';
 import { Splashscreen } from './Splashscreen';
 
 // Screens receive their navigation and route through hooks or props of their own typing.

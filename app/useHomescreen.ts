@@ -9,11 +9,11 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
-import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from './forwarding';
-import { navigateAndLeave } from './navigation';
-import { appRecordStore, type RecordStore } from './recordStore';
-import type { ChatUser } from './routes';
-import { setOneSetting } from './SettingsStore';
+import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from '../nav/forwarding';
+import { navigateAndLeave } from '../nav/navigation';
+import { appRecordStore, type RecordStore } from '../cloud/recordStore';
+import type { ChatUser } from '../nav/routes';
+import { setOneSetting } from '../cloud/SettingsStore';
 
 /** Key of the record that keeps the language chosen the first time. */
 export const FIRST_TIME_RECORD_KEY = 'firstTime';

@@ -12,12 +12,12 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
-import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from './linkSource';
-import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
-import { leaveSplash, replaceWith } from './navigation';
-import type { ChatUser, ForwardTargets } from './routes';
-import { setOneSetting } from './SettingsStore';
-import { launchPlan, type LaunchPlan } from './webPlaces';
+import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
+import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
+import { leaveSplash, replaceWith } from '../nav/navigation';
+import type { ChatUser, ForwardTargets } from '../nav/routes';
+import { setOneSetting } from '../cloud/SettingsStore';
+import { launchPlan, type LaunchPlan } from '../nav/webPlaces';
 
 export const SPLASH_DURATION_MS = 3000;
 

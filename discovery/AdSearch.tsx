@@ -7,8 +7,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { useLanguage } from '../app/useLanguage';
+import { navigateTo } from '../nav/navigation';
+import { useLanguage } from '../strings/useLanguage';
 import { isLikedBy } from '../cloud/model';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';

@@ -6,7 +6,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';

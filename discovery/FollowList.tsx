@@ -8,7 +8,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../nav/navigation';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AD_CARD_IMAGE_HEIGHT, adCardWidth } from '../ui/AdCard';

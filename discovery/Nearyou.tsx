@@ -9,7 +9,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { CountryPicker } from '../ui/CountryPicker';
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';

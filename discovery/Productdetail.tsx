@@ -13,10 +13,10 @@ import {
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_IMAGE } from '../app/images';
-import { readParam, useReturnsWithParams } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import { useLanguage } from '../app/useLanguage';
+import { LOADING_IMAGE } from '../ui/images';
+import { readParam, useReturnsWithParams } from '../nav/navigation';
+import type { RootStackParamList } from '../nav/routes';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { nameOptions, optionLabel } from '../cloud/options';
 import { adShareContents } from '../cloud/shareLinks';

@@ -7,8 +7,8 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, readParam } from '../app/navigation';
-import { useLanguage } from '../app/useLanguage';
+import { navigateTo, readParam } from '../nav/navigation';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { shopShareContents } from '../cloud/shareLinks';
 import { t } from '../strings';

@@ -7,9 +7,9 @@
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { navigateTo } from '../app/navigation';
-import { mailSupport } from '../app/outsideLinks';
-import { getSetting } from '../app/SettingsStore';
+import { navigateTo } from '../nav/navigation';
+import { mailSupport } from '../nav/outsideLinks';
+import { getSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';

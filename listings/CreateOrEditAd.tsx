@@ -24,7 +24,7 @@ import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,

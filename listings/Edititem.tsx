@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import type { RootStackParamList } from '../app/routes';
-import { readParam } from '../app/navigation';
+import type { RootStackParamList } from '../nav/routes';
+import { readParam } from '../nav/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t, type TranslationKey } from '../strings';
 import { EDITABLE_FIELDS, useEdititem, type EditableField, type EditTexts } from './useEdititem';
 

@@ -2,8 +2,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readParam } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
+import { readParam } from '../nav/navigation';
+import type { RootStackParamList } from '../nav/routes';
 import { colors, fontSizes } from '../ui/theme';
 import { Gallery } from './Gallery';
 import { useImagegallery } from './useImagegallery';

@@ -9,8 +9,8 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { appRecordStore } from '../app/recordStore';
+import { navigateTo } from '../nav/navigation';
+import { appRecordStore } from '../cloud/recordStore';
 import { alert } from '../ui/alert';
 import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { useSingleRunPerKey } from '../ui/useSingleRun';
-import { navigateTo, useBackButton } from '../app/navigation';
+import { navigateTo, useBackButton } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';

@@ -9,10 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { WORD_GAP } from '../ui/accessibility';
-import { LOADING_IMAGE } from '../app/images';
-import { navigateTo } from '../app/navigation';
+import { LOADING_IMAGE } from '../ui/images';
+import { navigateTo } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import type { ActivityEntry } from './privateChatRules';
 import { useActivity } from './useActivity';

@@ -10,9 +10,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
-import type { ChatRoomParams } from '../app/routes';
+import type { ChatRoomParams } from '../nav/routes';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatRoom } from './useChatRoom';

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { readParam } from '../app/navigation';
+import { readParam } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { PrivateChatList } from './PrivateChatList';
 import { usePrivateChat } from './usePrivateChat';
 import { t } from '../strings';

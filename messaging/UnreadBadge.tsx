@@ -1,7 +1,7 @@
 /** The Messages tab's icon: a speech bubble in the tab's tint with the live count of unread messages. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { BadgeOverlay } from '../app/BadgeOverlay';
+import { BadgeOverlay } from '../ui/BadgeOverlay';
 import type { TabIconProps } from '../app/screens';
 import { messagesTabName } from './inboxRules';
 import { useUnreadMessages } from './useUnreadMessages';

@@ -6,8 +6,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSetting } from '../app/SettingsStore';
-import type { ChatRoomParams } from '../app/routes';
+import { getSetting } from '../cloud/SettingsStore';
+import type { ChatRoomParams } from '../nav/routes';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { displayName } from '../cloud/model';

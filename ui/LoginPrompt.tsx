@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
-import { navigateTo } from '../app/navigation';
+import { navigateTo } from '../nav/navigation';
 import { blankSpaceStyles } from './blankSpace';
 import { colors, fontSizes, spacing } from './theme';
 import { t } from '../strings';

@@ -9,8 +9,8 @@ import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { setPushServiceForTests } from '../../cloud';
 import { COLLECTION_ACCOUNTS, COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
-import { appRecordStore } from '../recordStore';
-import { getSetting, setOneSetting } from '../SettingsStore';
+import { appRecordStore } from '../../cloud/recordStore';
+import { getSetting, setOneSetting } from '../../cloud/SettingsStore';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,

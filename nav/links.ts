@@ -39,7 +39,7 @@ export function parseAppLink(url: string | null | undefined): AppLink | null {
 /**
  * Maps a path of the web build (`/products/<id>`, `/shop/<id>`, optionally with one trailing "/"
  * and a query) to the app link it stands for; null for every other path, and for an id that cannot
- * be one (app/webPlaces.ts reads the address).
+ * be one (nav/webPlaces.ts reads the address).
  */
 export function webPathToAppLink(pathname: string | null | undefined): AppLink | null {
   const place = placeOfPath(pathname);
