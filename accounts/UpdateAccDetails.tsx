@@ -11,12 +11,14 @@ import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { PasswordPrompt } from './PasswordPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
+import { useOpenLogin } from '../nav/navigation';
 
 export function UpdateAccDetails() {
+  const openLogin = useOpenLogin();
   useLanguage();
   const { state, handlers } = useUpdateAccDetails();
 
-  if (state.load === 'signedOut') return <LoginPrompt />;
+  if (state.load === 'signedOut') return <LoginPrompt onLogin={openLogin} />;
   if (state.load === 'failed') {
     return (
       <View style={styles.centre} testID="update-acc-details-failed">

@@ -3,11 +3,11 @@
  * credentials for later re-authentication and puts a new tab bar in place of this screen, and the
  * password-reset sheet.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo, readParam, replaceOrLeave } from '../nav/navigation';
+import { navigateTo, readParam, replaceOrLeave, useAppNavigation } from '../nav/navigation';
 import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
@@ -111,7 +111,7 @@ export interface LoginScreen {
 }
 
 export function useLogin(): LoginScreen {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const [state, setState] = useState<LoginState>(() => ({
     email: '',

@@ -12,9 +12,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BadgeOverlay } from '../ui/BadgeOverlay';
-import type { AppTabParamList, RootStackParamList, TabName } from '../nav/routes';
+import type { AppTabParamList, RootStackParamList, TabIconProps, TabName } from '../nav/routes';
 import { TABS } from '../nav/routes';
-import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
+import { tabIcon, tabScreen, useMessagesTabName } from './tabScreens';
 import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { isWeb, WORD_GAP } from '../ui/accessibility';

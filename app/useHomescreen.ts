@@ -3,14 +3,14 @@
  * follow that moves a signed-in user to the tab bar, and forwarding to an ad, a shop or a chat that
  * the splash screen handed over.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
 import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from '../nav/forwarding';
-import { navigateAndLeave } from '../nav/navigation';
+import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
 import { appRecordStore, type RecordStore } from '../cloud/recordStore';
 import type { ChatUser } from '../nav/routes';
 import { setOneSetting } from '../cloud/SettingsStore';
@@ -128,7 +128,7 @@ export function createHomescreen(
 
 /** The welcome screen's handlers and what it draws, for the calling screen. */
 export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: string) => void } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const [isFirstTime, setIsFirstTime] = useState(false);
   const screen = useRef<Homescreen | null>(null);

@@ -4,7 +4,7 @@
  * handling links and opened notices by replacing its own entry with a new tab bar. It also keeps
  * the signed-in profile's push player id current.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
@@ -14,7 +14,7 @@ import { KEY_PLAYER_ID } from '../cloud/constants';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
 import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
-import { leaveSplash, replaceWith } from '../nav/navigation';
+import { leaveSplash, replaceWith, useAppNavigation } from '../nav/navigation';
 import type { ChatUser, ForwardTargets } from '../nav/routes';
 import { setOneSetting } from '../cloud/SettingsStore';
 import { launchPlan, type LaunchPlan } from '../nav/webPlaces';
@@ -204,7 +204,7 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
 
 /** Creates the splash screen's handlers for the calling screen and runs them while it is open. */
 export function useSplashscreen(): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   useEffect(() => {
     const launchPlace = getLaunchPlace();

@@ -3,18 +3,12 @@
  * Report, Share and a private message, and the public questions with the question bar below.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOADING_IMAGE } from '../ui/images';
-import { readParam, useReturnsWithParams } from '../nav/navigation';
+import { readParam, useReturnsWithParams, useAppNavigation } from '../nav/navigation';
 import type { RootStackParamList } from '../nav/routes';
 import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
@@ -49,7 +43,7 @@ const BOTTOM_SPACE = 70;
 
 export function Productdetail() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Productdetail'>>();
   const id = readParam(route, 'id', '');
   const returns = useReturnsWithParams(route.params);

@@ -4,10 +4,9 @@
  * seller is gone), the two sheets, and the ways out: the gallery, the shop, the chat, the report
  * mail. The questions thread lives in `useQuestions`, started once the seller is known.
  */
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { navigateTo } from '../nav/navigation';
+import { navigateTo, type AppNavigation } from '../nav/navigation';
 import { mailSupport } from '../nav/outsideLinks';
 import { getSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
@@ -91,7 +90,7 @@ export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot
  */
 export function useProductdetail(
   productID: string,
-  navigation: NavigationProp<ParamListBase>,
+  navigation: AppNavigation,
   returns = 0,
 ): Productdetail {
   const [state, setState] = useState<ProductdetailState>(INITIAL_STATE);

@@ -3,14 +3,13 @@
  * opening the private chat with the other party.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { WORD_GAP } from '../ui/accessibility';
 import { LOADING_IMAGE } from '../ui/images';
-import { navigateTo } from '../nav/navigation';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
@@ -19,7 +18,7 @@ import { useActivity } from './useActivity';
 
 export function Activity() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const state = useActivity();
 
   if (state.isLoading) {

@@ -4,7 +4,7 @@
  * to try again when the room could not be opened), then the messages with the input, or, once the
  * other participant has deleted their account, the messages with a notice saying so instead.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -16,10 +16,12 @@ import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatRoom } from './useChatRoom';
+import { useAppNavigation, useOpenLogin } from '../nav/navigation';
 
 export function ChatRoom() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const params = route.params as Partial<ChatRoomParams> | undefined;
   // A name found in the other user's profile becomes the title when the caller passed none.
@@ -27,7 +29,7 @@ export function ChatRoom() {
   const chat = useChatRoom(params, showName);
   const { state, currentUser } = chat;
 
-  if (!currentUser) return <LoginPrompt testID="chat-login-prompt" />;
+  if (!currentUser) return <LoginPrompt onLogin={openLogin} testID="chat-login-prompt" />;
 
   if (state.roomFailed) {
     return (

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { readParam } from '../nav/navigation';
+import { readParam, useOpenLogin } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLanguage } from '../strings/useLanguage';
 import { PrivateChatList } from './PrivateChatList';
@@ -12,6 +12,7 @@ import { usePrivateChat } from './usePrivateChat';
 import { t } from '../strings';
 
 export function PrivateChat() {
+  const openLogin = useOpenLogin();
   useLanguage();
   const route = useRoute();
   const userKey = readParam(route, 'userKey', '');
@@ -21,7 +22,7 @@ export function PrivateChat() {
   if (state.currentUser === null || state.currentUserProfileId === null) {
     return (
       <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
-        <LoginPrompt />
+        <LoginPrompt onLogin={openLogin} />
       </SafeAreaView>
     );
   }

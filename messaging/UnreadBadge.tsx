@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { BadgeOverlay } from '../ui/BadgeOverlay';
-import type { TabIconProps } from '../app/screens';
+import type { TabIconProps } from '../nav/routes';
 import { messagesTabName } from './inboxRules';
 import { useUnreadMessages } from './useUnreadMessages';
 import { t } from '../strings';

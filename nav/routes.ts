@@ -76,6 +76,13 @@ export type AppTabParamList = {
 
 export type TabName = keyof AppTabParamList;
 
+/** Props of a tab icon: the tint of the tab (green when selected, grey otherwise) and the size. */
+export interface TabIconProps {
+  readonly color: string;
+  readonly size: number;
+  readonly focused: boolean;
+}
+
 /** What the stack draws above a screen. */
 export type HeaderSpec =
   | { readonly kind: 'hidden' }

@@ -1,7 +1,8 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
+import { useAppNavigation } from './navigation';
 
 /**
  * The Search screen's forwarding: once, when the screen is created, it opens Productdetail,
@@ -9,7 +10,7 @@ import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
  * The opened screen goes over the tab bar, so going back returns to the Search tab.
  */
 export function useSearchForwarding(): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   useEffect(() => {
     const step = forwardStep(forwardTargetsOf(route));
