@@ -7,11 +7,11 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo, readParam, replaceOrLeave, useAppNavigation } from '../nav/navigation';
+import { navigateTo, replaceOrLeave, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
-import { LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN } from '../cloud/constants';
 import { t } from '../strings';
 import {
   LOGIN_FAILED_ALERT,
@@ -113,13 +113,14 @@ export interface LoginScreen {
 export function useLogin(): LoginScreen {
   const navigation = useAppNavigation();
   const route = useRoute();
+  const { willGoBackAfterLogin } = useRouteParams<'Login'>();
   const [state, setState] = useState<LoginState>(() => ({
     email: '',
     password: '',
     Err: null,
     modalVisible: false,
     forgot: '',
-    willGoBackAfterLoggingIn: readParam<boolean>(route, LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN, false) === true,
+    willGoBackAfterLoggingIn: willGoBackAfterLogin,
   }));
   // A press while a run is under way is ignored, so a double press signs in or mails once.
   const { busy, run: once, open } = useSingleRun();

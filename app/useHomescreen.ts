@@ -9,10 +9,11 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
-import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from '../nav/forwarding';
+import { forwardStep, openForwardStep, type ForwardStep } from '../nav/forwarding';
 import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
 import { appRecordStore, type RecordStore } from '../cloud/recordStore';
-import type { ChatUser } from '../nav/routes';
+import type { ChatRoomParams } from '../nav/routes';
+import { useRouteParams } from '../nav/routeParams';
 import { setOneSetting } from '../cloud/SettingsStore';
 
 /** Key of the record that keeps the language chosen the first time. */
@@ -26,7 +27,7 @@ export interface HomescreenState {
   isFirstTime: boolean;
   productID: string | null;
   shopID: string | null;
-  chatUser: ChatUser | null;
+  chatUser: ChatRoomParams | null;
 }
 
 export interface HomescreenDeps {
@@ -130,11 +131,12 @@ export function createHomescreen(
 export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: string) => void } {
   const navigation = useAppNavigation();
   const route = useRoute();
+  const targets = useRouteParams<'Homescreen'>();
   const [isFirstTime, setIsFirstTime] = useState(false);
   const screen = useRef<Homescreen | null>(null);
 
   useEffect(() => {
-    const homescreen = createHomescreen(forwardTargetsOf(route), {
+    const homescreen = createHomescreen(targets, {
       backend: getCloudBackend(),
       records: appRecordStore(),
       setLanguage,

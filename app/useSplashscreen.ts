@@ -15,9 +15,9 @@ import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/P
 import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
 import { leaveSplash, replaceWith, useAppNavigation } from '../nav/navigation';
-import type { ChatUser, ForwardTargets } from '../nav/routes';
+import type { ChatRoomParams, ForwardTargets } from '../nav/routes';
 import { setOneSetting } from '../cloud/SettingsStore';
-import { launchPlan, type LaunchPlan } from '../nav/webPlaces';
+import { isAddressId, launchPlan, type LaunchPlan } from '../nav/webPlaces';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -62,8 +62,8 @@ export interface Splashscreen {
   close(): void;
 }
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
+// A notice's ids come from outside: one that cannot be an id counts as not given.
+const text = (value: unknown): string | undefined => (isAddressId(value) ? value : undefined);
 
 // The player-id check follows the account for the whole run, once per backend: a splash screen
 // opened again (a new container after a failure, React's strict mode running effects twice) must not
@@ -121,11 +121,11 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
       params = { productID: adID, shopID: null };
     } else if (chatRoomID !== undefined) {
       // The room names the other participant; a notice's own name and picture are not trusted.
-      const chatUser: ChatUser = {
+      const chatUser: ChatRoomParams = {
         chatRoomID,
         profileName: null,
         avatar: null,
-        _id: typeof data.userID === 'string' ? data.userID : '',
+        _id: text(data.userID) ?? '',
       };
       params = { productID: null, shopID: null, chatUser };
     } else {

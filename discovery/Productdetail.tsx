@@ -3,13 +3,12 @@
  * Report, Share and a private message, and the public questions with the question bar below.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LOADING_IMAGE } from '../ui/images';
-import { readParam, useReturnsWithParams, useAppNavigation } from '../nav/navigation';
-import type { RootStackParamList } from '../nav/routes';
+import { useReturnsWithParams, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { nameOptions, optionLabel } from '../cloud/options';
@@ -44,10 +43,9 @@ const BOTTOM_SPACE = 70;
 export function Productdetail() {
   useLanguage();
   const navigation = useAppNavigation();
-  const route = useRoute<RouteProp<RootStackParamList, 'Productdetail'>>();
-  const id = readParam(route, 'id', '');
-  const returns = useReturnsWithParams(route.params);
-  const detail = useProductdetail(typeof id === 'string' ? id : '', navigation, returns);
+  const params = useRouteParams<'Productdetail'>();
+  const returns = useReturnsWithParams(params);
+  const detail = useProductdetail(params.id, navigation, returns);
   const { state } = detail;
 
   if (state.isLoading) {

@@ -3,11 +3,11 @@
  * seller's ads with a thumbs-up on each. Signed out, only the way to log in is shown.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRoute } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, readParam, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { shopShareContents } from '../cloud/shareLinks';
@@ -33,7 +33,7 @@ export function Userprofile() {
   const openLogin = useOpenLogin();
   useLanguage();
   const navigation = useAppNavigation();
-  const uid = readParam(useRoute(), 'uid', '');
+  const { uid } = useRouteParams<'Userprofile'>();
   const shop = useUserprofile(uid);
 
   switch (

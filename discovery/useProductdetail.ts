@@ -226,7 +226,6 @@ export function useProductdetail(
     if (owner === null) return;
     // No room is named: the chat finds or opens the room of the two users.
     navigateTo(navigation, 'ChatRoom', {
-      chatRoomID: '',
       profileName: owner.displayName,
       avatar: owner.image,
       _id: owner.userId,

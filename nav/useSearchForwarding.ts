@@ -1,8 +1,8 @@
-import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
+import { forwardStep, openForwardStep } from './forwarding';
 import { useAppNavigation } from './navigation';
+import { useRouteParams } from './routeParams';
 
 /**
  * The Search screen's forwarding: once, when the screen is created, it opens Productdetail,
@@ -11,9 +11,9 @@ import { useAppNavigation } from './navigation';
  */
 export function useSearchForwarding(): void {
   const navigation = useAppNavigation();
-  const route = useRoute();
+  const targets = useRouteParams<'Search'>();
   useEffect(() => {
-    const step = forwardStep(forwardTargetsOf(route));
+    const step = forwardStep(targets);
     if (step !== null) openForwardStep(navigation, step);
     // Forwarding happens once, with the parameters the screen was created with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

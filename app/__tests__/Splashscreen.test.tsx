@@ -161,6 +161,18 @@ describe('opened notices', () => {
     expect(stackNames()).toEqual(['Splashscreen', 'AppTabNavigator', 'ChatRoom']);
   });
 
+  it('whose ids cannot be ids open nothing: the splash screen leaves as it would without them', async () => {
+    shell.device.push.openNotice(notice({ adID: '..', chatRoomID: 'room/1', userID: 'u1' }));
+    renderShell();
+    await settle();
+    expect(stackNames()).toEqual(['Splashscreen']);
+    await advance(SPLASH_DURATION_MS);
+    expect(stack()).toEqual([
+      { name: 'Splashscreen', params: undefined },
+      { name: 'Homescreen', params: { productID: null, shopID: null } },
+    ]);
+  });
+
   it("names the other person of the chat by the room, never by the notice's own name", async () => {
     const { uid } = await signUpWithProfile(shell.device.backend);
     const other = 'u-ann';
