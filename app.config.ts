@@ -31,11 +31,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     scheme,
     orientation: 'portrait',
-    icon: './app/includes/img/icon.png',
+    icon: './ui/img/icon.png',
     userInterfaceStyle: 'light',
     ios: { bundleIdentifier: env('TARNWICK_IOS_BUNDLE_ID', 'dk.tarnwick.app'), supportsTablet: false },
     android: { package: env('TARNWICK_ANDROID_PACKAGE', 'dk.tarnwick.app') },
-    web: { bundler: 'metro', output: 'single', favicon: './app/includes/img/icon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './ui/img/icon.png' },
     plugins,
     extra: {
       tarnwick: {

@@ -42,6 +42,36 @@ const accessibleControls = {
 };
 const noServerInScreens = { ...noServerInApp, ...accessibleControls };
 
+// The folders stand in layers, and an import only ever goes down:
+//   app/ (the shell: start-up, the screen registry, the navigators, splash and welcome)
+//   accounts/ listings/ discovery/ messaging/ payments/ content/ (the features, none using another)
+//   nav/ (routes, navigation, addresses and links)
+//   ui/ (shared components)
+//   cloud/ (the backend, push, stores on the device)
+//   strings/ (texts and the language)
+const FEATURES = ['accounts', 'listings', 'discovery', 'messaging', 'payments', 'content'];
+// Relative imports only: packages such as firebase/app are not folders of the app.
+const folderGroup = (folder) => [`../**/${folder}`, `../**/${folder}/**`];
+const layerRule = (folders, message) => ({ group: folders.flatMap(folderGroup), message });
+const shellRule = layerRule(
+  ['app'],
+  'Nothing imports the shell (app/): what a screen needs of it lives in nav/, ui/, cloud/ or strings/.',
+);
+const featureRule = (except) =>
+  layerRule(
+    FEATURES.filter((feature) => feature !== except),
+    'A feature never imports another feature: what two share moves to ui/ (components), nav/ (routes and navigation) or cloud/ (data and rules).',
+  );
+const navRule = layerRule(['nav'], 'ui/, cloud/ and strings/ stand below nav/ and never import it.');
+const uiRule = layerRule(['ui'], 'cloud/ and strings/ stand below ui/ and never import it.');
+const cloudRule = layerRule(['cloud'], 'strings/ stands below cloud/ and never imports it.');
+/** The rule's options for a folder: `base` plus the layers above it. */
+const layered = (base, ...rules) => ({ ...base, patterns: [...(base.patterns ?? []), ...rules] });
+const featureBoundaries = FEATURES.map((feature) => ({
+  files: [`${feature}/**/*.{ts,tsx}`],
+  rules: { 'no-restricted-imports': ['error', layered(noServerInScreens, shellRule, featureRule(feature))] },
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -71,6 +101,7 @@ module.exports = tseslint.config(
   {
     files: [
       'app/**/*.{ts,tsx}',
+      'nav/**',
       'ui/**',
       'strings/**',
       'accounts/**',
@@ -89,22 +120,49 @@ module.exports = tseslint.config(
       'no-restricted-imports': ['error', noServerInScreens],
     },
   },
+  ...featureBoundaries,
+  {
+    files: ['nav/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', layered(noServerInScreens, shellRule, featureRule())] },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', layered(noServerInScreens, shellRule, featureRule(), navRule)],
+    },
+  },
   {
     // The accessible controls themselves wrap React Native's.
     files: ['ui/AccessiblePressable.tsx', 'ui/AccessibleTextInput.tsx', 'ui/DialogModal.tsx'],
-    rules: { 'no-restricted-imports': ['error', noServerInApp] },
+    rules: { 'no-restricted-imports': ['error', layered(noServerInApp, shellRule, featureRule(), navRule)] },
+  },
+  {
+    files: ['strings/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        layered(noServerInScreens, shellRule, featureRule(), navRule, uiRule, cloudRule),
+      ],
+    },
   },
   {
     files: ['cloud/**/*.{ts,tsx}'],
     ignores: ['cloud/firebase/**'],
-    rules: { 'no-restricted-imports': ['error', noServerInApp] },
+    rules: {
+      'no-restricted-imports': ['error', layered(noServerInApp, shellRule, featureRule(), navRule, uiRule)],
+    },
+  },
+  {
+    // The Firebase adapter talks to the Firebase SDK, and stands in the cloud's layer as the rest.
+    files: ['cloud/firebase/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', layered({}, shellRule, featureRule(), navRule, uiRule)] },
   },
   {
     // The cloud's tests start the local cloud in-process and drive each adapter directly; screen
     // tests run against the same in-process cloud.
     files: [
       'cloud/**/__tests__/**',
-      '{app,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
+      '{app,nav,ui,accounts,listings,discovery,messaging,payments,content}/**/__tests__/**',
     ],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -19,7 +19,7 @@ module.exports = {
       ...common,
       displayName: 'app',
       testMatch: [
-        '<rootDir>/{app,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
+        '<rootDir>/{app,nav,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
       ],
       testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx$'],
@@ -30,7 +30,7 @@ module.exports = {
       preset: 'jest-expo/web',
       displayName: 'web',
       testMatch: [
-        '<rootDir>/{app,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx',
+        '<rootDir>/{app,nav,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx',
       ],
     },
     {

@@ -1,16 +1,15 @@
 /** The account settings menu: the e-mail and password, and the profile picture. */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, navigateTo, useBackButton } from '../app/navigation';
+import { goBack, navigateTo, useBackButton, useAppNavigation } from '../nav/navigation';
 import { colors, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
 
 export function AppSettingsNew() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
 
   // Going back from here must remove this screen, not one above it.
   useBackButton(goBack);

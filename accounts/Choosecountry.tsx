@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { useChoosecountry } from './useChoosecountry';
 

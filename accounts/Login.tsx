@@ -3,9 +3,9 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { APP_ICON } from '../app/images';
+import { APP_ICON } from '../ui/images';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { DialogModal } from '../ui/DialogModal';
-import { mailSupport } from '../app/outsideLinks';
+import { mailSupport } from '../nav/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { FormButton } from './FormButton';

@@ -3,15 +3,14 @@
  * and sharing one's shop; a log-in prompt while nobody is signed in.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';
@@ -24,14 +23,15 @@ import { useProfile } from './useProfile';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function Profile() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { state, openShare, closeShare } = useProfile();
 
   if (state.currentUser === null) {
     return (
       <SafeAreaView style={styles.screen} testID="profile-screen">
-        <LoginPrompt />
+        <LoginPrompt onLogin={openLogin} />
       </SafeAreaView>
     );
   }

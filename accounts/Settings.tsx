@@ -2,14 +2,13 @@
  * The settings menu: account settings, help by mail, the language, sharing the app, rating it in
  * the store, deleting the account and signing out.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo } from '../app/navigation';
-import { mailHelp, openStorePage } from '../app/outsideLinks';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { mailHelp, openStorePage } from '../nav/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { MenuCard } from './MenuCard';
@@ -21,7 +20,7 @@ import { useSettings } from './useSettings';
 
 export function Settings() {
   const language = useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const { state, handlers } = useSettings();
   return (
     <View style={styles.screen} testID="settings-screen">

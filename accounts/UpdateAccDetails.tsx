@@ -4,19 +4,21 @@ import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 're
 import { Hinted } from '../ui/Hinted';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { LOADING_IMAGE } from '../app/images';
+import { LOADING_IMAGE } from '../ui/images';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { PasswordPrompt } from './PasswordPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
+import { useOpenLogin } from '../nav/navigation';
 
 export function UpdateAccDetails() {
+  const openLogin = useOpenLogin();
   useLanguage();
   const { state, handlers } = useUpdateAccDetails();
 
-  if (state.load === 'signedOut') return <LoginPrompt />;
+  if (state.load === 'signedOut') return <LoginPrompt onLogin={openLogin} />;
   if (state.load === 'failed') {
     return (
       <View style={styles.centre} testID="update-acc-details-failed">

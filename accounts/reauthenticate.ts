@@ -6,7 +6,7 @@
  */
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { failureCode, failureMessage } from '../cloud/failures';
-import { getSetting, loadLoginPassword } from '../app/SettingsStore';
+import { getSetting, loadLoginPassword } from '../cloud/SettingsStore';
 import { t } from '../strings';
 import { afterStoredPasswordFailed, isWrongPassword } from './settingsRules';
 

@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { alert } from '../ui/alert';
-import { setOneSetting } from '../app/SettingsStore';
+import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
 import { encodeAsJpeg } from '../cloud/pictureEncoding';

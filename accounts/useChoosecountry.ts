@@ -3,11 +3,10 @@
  * profile's stored position and shows the address the geocoding service finds for it. Nothing is
  * written back.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
@@ -95,7 +94,7 @@ export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
 }
 
 export function useChoosecountry(): ChoosecountryState & { readonly getStarted: () => void } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [state, setState] = useState<ChoosecountryState>({ currentUser: null, currentLocation: null });
   useEffect(() => {
     const screen = openChoosecountry({

@@ -3,15 +3,15 @@
  * credentials for later re-authentication and puts a new tab bar in place of this screen, and the
  * password-reset sheet.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { navigateTo, readParam, replaceOrLeave } from '../app/navigation';
-import { saveLoginPassword, setOneSetting } from '../app/SettingsStore';
+import { navigateTo, replaceOrLeave, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
+import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
-import { LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN } from '../cloud/constants';
 import { t } from '../strings';
 import {
   LOGIN_FAILED_ALERT,
@@ -111,15 +111,16 @@ export interface LoginScreen {
 }
 
 export function useLogin(): LoginScreen {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
+  const { willGoBackAfterLogin } = useRouteParams<'Login'>();
   const [state, setState] = useState<LoginState>(() => ({
     email: '',
     password: '',
     Err: null,
     modalVisible: false,
     forgot: '',
-    willGoBackAfterLoggingIn: readParam<boolean>(route, LOGIN_TASK_WILL_GO_BACK_AFTER_LOGIN, false) === true,
+    willGoBackAfterLoggingIn: willGoBackAfterLogin,
   }));
   // A press while a run is under way is ignored, so a double press signs in or mails once.
   const { busy, run: once, open } = useSingleRun();

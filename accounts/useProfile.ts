@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { useOnFocus } from '../app/navigation';
+import { useOnFocus } from '../nav/navigation';
 import type { ProfileFields } from './profileRules';
 import { profilesOfAccount } from '../cloud/profiles';
 

@@ -4,12 +4,11 @@
  * password this device keeps, or one the user types), so that a deletion never stops half-way for
  * want of a recent sign-in.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { goBack, navigateTo, useBackButton } from '../app/navigation';
-import { setOneSetting } from '../app/SettingsStore';
+import { goBack, navigateTo, useBackButton, useAppNavigation } from '../nav/navigation';
+import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
@@ -260,7 +259,7 @@ export interface SettingsHandlers {
 }
 
 export function useSettings(): { state: Readonly<SettingsState>; handlers: SettingsHandlers } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [state, setState] = useState<Readonly<SettingsState>>(INITIAL_SETTINGS_STATE);
   const screen = useRef<SettingsScreen | null>(null);
 

@@ -3,13 +3,13 @@
  * country, and the sign-up run that creates the account, writes its profile and caches the values
  * and credentials the other screens read.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import type { Country } from '../ui/countries';
-import { navigateAndLeave, navigateTo } from '../app/navigation';
-import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../app/SettingsStore';
+import { navigateAndLeave, navigateTo, useAppNavigation } from '../nav/navigation';
+import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { t } from '../strings';
@@ -130,7 +130,7 @@ export interface SignupScreen {
 }
 
 export function useSignup(): SignupScreen {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   const [form, setForm] = useState<SignupForm>(INITIAL_SIGNUP_FORM);
   // Two presses must not create two accounts or two profiles.

@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
-import { saveLoginPassword } from '../app/SettingsStore';
+import { saveLoginPassword } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { readAccountDocument } from '../cloud/accountDocument';

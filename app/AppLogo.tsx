@@ -2,7 +2,7 @@
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
 import { Hinted } from '../ui/Hinted';
-import { APP_ICON } from './images';
+import { APP_ICON } from '../ui/images';
 import { t } from '../strings';
 
 export function AppLogo({ style }: { style: StyleProp<ImageStyle> }) {

@@ -11,11 +11,11 @@ import { useEffect, useRef, useState, type ComponentProps, type ComponentType } 
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BadgeOverlay } from './BadgeOverlay';
-import type { AppTabParamList, RootStackParamList, TabName } from './routes';
-import { TABS } from './routes';
-import { tabIcon, tabScreen, useMessagesTabName, type TabIconProps } from './screens';
-import { useLanguage } from './useLanguage';
+import { BadgeOverlay } from '../ui/BadgeOverlay';
+import type { AppTabParamList, RootStackParamList, TabIconProps, TabName } from '../nav/routes';
+import { TABS } from '../nav/routes';
+import { tabIcon, tabScreen, useMessagesTabName } from './tabScreens';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { isWeb, WORD_GAP } from '../ui/accessibility';
 import { colors, fontSizes, iconSizes, spacing } from '../ui/theme';

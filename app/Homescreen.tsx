@@ -2,7 +2,6 @@
  * The welcome screen: the language question the first time the app runs, then the way in: sign up,
  * log in, or use the app without an account.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,11 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AppLogo } from './AppLogo';
-import { navigateTo } from './navigation';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
 import { useHomescreen } from './useHomescreen';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 
 // Fixed texts: the question comes before any language is chosen.
 const LANGUAGE_ITEMS: readonly PickerItem[] = [
@@ -57,7 +56,7 @@ function LanguageQuestion({ onPick }: { onPick: (code: string) => void }) {
 }
 
 function Welcome() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   return (
     <View style={styles.centre}>
       <AppLogo style={styles.icon} />

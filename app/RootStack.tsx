@@ -16,12 +16,12 @@ import {
   UNLISTED_ROUTES,
   type HeaderSpec,
   type RootStackParamList,
-} from './routes';
+} from '../nav/routes';
 import { ScreenHeading } from './ScreenHeading';
 import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
 import { colors } from '../ui/theme';
-import { useLanguage } from './useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 
 // The tab bar follows the splash screen: off the start path.
 const AppTabNavigator = lazyScreen(

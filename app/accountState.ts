@@ -9,7 +9,7 @@ import { KEY_EMAIL } from '../cloud/constants';
 import { profilesOfAccount } from '../cloud/profiles';
 import type { PushIds } from '../cloud/push/PushService';
 import { isLanguageCode } from '../strings';
-import type { SettingName, SettingsRecord } from './SettingsStore';
+import type { SettingName, SettingsRecord } from '../cloud/SettingsStore';
 
 export interface AccountStateDeps {
   readonly backend: Pick<CloudBackend, 'query' | 'getDocument' | 'updateDocument'>;

@@ -7,7 +7,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { LOADING_IMAGE } from './images';
+import { LOADING_IMAGE } from '../ui/images';
 import { t } from '../strings';
 
 const LOADING_PICTURE_SIZE = 100;

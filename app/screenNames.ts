@@ -4,7 +4,7 @@
  * drawn, so they follow the language in use, as the visible header titles do.
  */
 import { t, type TranslationKey } from '../strings';
-import type { RouteName, TabName } from './routes';
+import type { RouteName, TabName } from '../nav/routes';
 
 // Routes whose header shows a title are named by it and are not listed here.
 const SCREEN_NAME_KEYS: Partial<Record<RouteName | TabName, TranslationKey>> = {

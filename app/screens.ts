@@ -1,15 +1,15 @@
 /**
- * Which component draws each route and each tab. A screen joins the app by adding its component
+ * Which component draws each route of the stack. A screen joins the app by adding its component
  * here; a route without one shows its name (RouteNameScreen) until its screen is written. Screens
  * that the splash screen does not need are exported by offStartScreens.ts and declared here with
- * `lazyScreen`, so that the web app's first bundle stays small.
+ * `lazyScreen`, so that the web app's first bundle stays small. The tab bar's own screens and icons
+ * are in tabScreens.ts, which comes with the tab bar, off the start path.
  */
 import type { ComponentType } from 'react';
 
-import { UnreadBadge, useMessagesTabName } from '../messaging/UnreadBadge';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
-import type { RouteName, TabName } from './routes';
+import type { RouteName } from '../nav/routes';
 import { Splashscreen } from './Splashscreen';
 
 // Screens receive their navigation and route through hooks or props of their own typing.
@@ -34,7 +34,6 @@ const Products = lazyScreen(offStart, (m) => m.Products);
 const Userprofile = lazyScreen(offStart, (m) => m.Userprofile);
 const Productdetail = lazyScreen(offStart, (m) => m.Productdetail);
 const ChatRoom = lazyScreen(offStart, (m) => m.ChatRoom);
-const MessagesInbox = lazyScreen(offStart, (m) => m.MessagesInbox);
 const PrivateChat = lazyScreen(offStart, (m) => m.PrivateChat);
 const Activity = lazyScreen(offStart, (m) => m.Activity);
 const Catalogue = lazyScreen(offStart, (m) => m.Catalogue);
@@ -59,6 +58,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Edititem,
   Imagegallery,
   CreateOrEditAd,
+  Profile,
   Userprofile,
   Productdetail,
   PrivateChat,
@@ -69,37 +69,6 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Searchresults,
 };
 
-const TAB_SCREENS: Partial<Record<TabName, AnyScreen>> = {
-  NffTabNavigator: SearchScreen,
-  CreateOrEditAd,
-  MessagesInbox,
-  Profile,
-};
-
 export function stackScreen(route: RouteName): AnyScreen {
-  return STACK_SCREENS[route] ?? TAB_SCREENS[route as TabName] ?? RouteNameScreen;
+  return STACK_SCREENS[route] ?? RouteNameScreen;
 }
-
-export function tabScreen(tab: TabName): AnyScreen {
-  return TAB_SCREENS[tab] ?? STACK_SCREENS[tab as RouteName] ?? RouteNameScreen;
-}
-
-/** Props of a tab icon: the tint of the tab (green when selected, grey otherwise) and the size. */
-export interface TabIconProps {
-  readonly color: string;
-  readonly size: number;
-  readonly focused: boolean;
-}
-
-/**
- * Tab icons drawn by the features themselves, such as the Messages tab's unread badge; a tab
- * without one gets its plain icon (the Messages tab: a speech bubble with the badge hidden).
- */
-const TAB_ICONS: Partial<Record<TabName, ComponentType<TabIconProps>>> = { MessagesInbox: UnreadBadge };
-
-export function tabIcon(tab: TabName): ComponentType<TabIconProps> | undefined {
-  return TAB_ICONS[tab];
-}
-
-/** The Messages tab's spoken name: its label with the unread count its icon shows. */
-export { useMessagesTabName };

@@ -10,8 +10,8 @@ import { appSettings } from '../cloud/config';
 import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
 import { setLanguage } from '../strings';
 import { createAccountListener, createPlayerIdHandler } from './accountState';
-import { getPrefferedLanguageForApp } from './language';
-import { getSetting, loadAppData, setOneSetting } from './SettingsStore';
+import { getPrefferedLanguageForApp } from '../strings/language';
+import { getSetting, loadAppData, setOneSetting } from '../cloud/SettingsStore';
 
 function logPushFailure(error: unknown): void {
   console.log('push:::', error instanceof Error ? error.message : error);

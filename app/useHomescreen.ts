@@ -3,17 +3,18 @@
  * follow that moves a signed-in user to the tab bar, and forwarding to an ad, a shop or a chat that
  * the splash screen handed over.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { isLanguageCode, setLanguage } from '../strings';
-import { forwardStep, forwardTargetsOf, openForwardStep, type ForwardStep } from './forwarding';
-import { navigateAndLeave } from './navigation';
-import { appRecordStore, type RecordStore } from './recordStore';
-import type { ChatUser } from './routes';
-import { setOneSetting } from './SettingsStore';
+import { forwardStep, openForwardStep, type ForwardStep } from '../nav/forwarding';
+import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
+import { appRecordStore, type RecordStore } from '../cloud/recordStore';
+import type { ChatRoomParams } from '../nav/routes';
+import { useRouteParams } from '../nav/routeParams';
+import { setOneSetting } from '../cloud/SettingsStore';
 
 /** Key of the record that keeps the language chosen the first time. */
 export const FIRST_TIME_RECORD_KEY = 'firstTime';
@@ -26,7 +27,7 @@ export interface HomescreenState {
   isFirstTime: boolean;
   productID: string | null;
   shopID: string | null;
-  chatUser: ChatUser | null;
+  chatUser: ChatRoomParams | null;
 }
 
 export interface HomescreenDeps {
@@ -128,13 +129,14 @@ export function createHomescreen(
 
 /** The welcome screen's handlers and what it draws, for the calling screen. */
 export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: string) => void } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
+  const targets = useRouteParams<'Homescreen'>();
   const [isFirstTime, setIsFirstTime] = useState(false);
   const screen = useRef<Homescreen | null>(null);
 
   useEffect(() => {
-    const homescreen = createHomescreen(forwardTargetsOf(route), {
+    const homescreen = createHomescreen(targets, {
       backend: getCloudBackend(),
       records: appRecordStore(),
       setLanguage,

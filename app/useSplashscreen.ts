@@ -4,7 +4,7 @@
  * handling links and opened notices by replacing its own entry with a new tab bar. It also keeps
  * the signed-in profile's push player id current.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
@@ -12,12 +12,12 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import { KEY_PLAYER_ID } from '../cloud/constants';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
-import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from './linkSource';
-import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from './links';
-import { leaveSplash, replaceWith } from './navigation';
-import type { ChatUser, ForwardTargets } from './routes';
-import { setOneSetting } from './SettingsStore';
-import { launchPlan, type LaunchPlan } from './webPlaces';
+import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
+import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
+import { leaveSplash, replaceWith, useAppNavigation } from '../nav/navigation';
+import type { ChatRoomParams, ForwardTargets } from '../nav/routes';
+import { setOneSetting } from '../cloud/SettingsStore';
+import { isAddressId, launchPlan, type LaunchPlan } from '../nav/webPlaces';
 
 export const SPLASH_DURATION_MS = 3000;
 
@@ -62,8 +62,8 @@ export interface Splashscreen {
   close(): void;
 }
 
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value !== '' ? value : undefined;
+// A notice's ids come from outside: one that cannot be an id counts as not given.
+const text = (value: unknown): string | undefined => (isAddressId(value) ? value : undefined);
 
 // The player-id check follows the account for the whole run, once per backend: a splash screen
 // opened again (a new container after a failure, React's strict mode running effects twice) must not
@@ -121,11 +121,11 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
       params = { productID: adID, shopID: null };
     } else if (chatRoomID !== undefined) {
       // The room names the other participant; a notice's own name and picture are not trusted.
-      const chatUser: ChatUser = {
+      const chatUser: ChatRoomParams = {
         chatRoomID,
         profileName: null,
         avatar: null,
-        _id: typeof data.userID === 'string' ? data.userID : '',
+        _id: text(data.userID) ?? '',
       };
       params = { productID: null, shopID: null, chatUser };
     } else {
@@ -204,7 +204,7 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
 
 /** Creates the splash screen's handlers for the calling screen and runs them while it is open. */
 export function useSplashscreen(): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const route = useRoute();
   useEffect(() => {
     const launchPlace = getLaunchPlace();

@@ -7,7 +7,8 @@
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../app/useLanguage';
+import { useOpenLogin } from '../nav/navigation';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import type { AdFields } from '../cloud/model';
@@ -295,6 +296,7 @@ function Dialogs() {
 }
 
 function Spaces() {
+  const openLogin = useOpenLogin();
   return (
     <Section title={t('Spaces without content')}>
       <Caption>{t('Loading')}</Caption>
@@ -307,7 +309,7 @@ function Spaces() {
       </View>
       <Caption>{t('Nobody signed in')}</Caption>
       <View style={styles.space}>
-        <LoginPrompt testID="catalogue-login-prompt" />
+        <LoginPrompt onLogin={openLogin} testID="catalogue-login-prompt" />
       </View>
       <Caption>{t('A picture with a hint')}</Caption>
       <Hinted>

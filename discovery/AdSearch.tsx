@@ -3,12 +3,11 @@
  * matching ads in the three-column grid with a thumbs-up each. A large busy indicator covers the
  * screen while a read or a like is under way.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { useLanguage } from '../app/useLanguage';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { useLanguage } from '../strings/useLanguage';
 import { isLikedBy } from '../cloud/model';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -128,7 +127,7 @@ const ResultCell = memo(function ResultCell({ entry, position, viewer, onLike, o
 
 export function AdSearch() {
   const language = useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const search = useAdSearch();
   const busy = search.isLoading || search.isFetchingData;
   const viewer = search.loggedInUserID;

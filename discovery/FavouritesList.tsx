@@ -2,11 +2,10 @@
  * The Favourites sub-tab: the current ads of the signed-in user's liked ads in three columns, each
  * with a cross that removes it; pull-to-refresh (a Refresh button in the browser) loads them again.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
@@ -15,11 +14,12 @@ import { LoadingImage } from '../ui/LoadingImage';
 import { useFavouritesList } from './useFavouritesList';
 
 export function FavouritesList() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const openLogin = useOpenLogin();
+  const navigation = useAppNavigation();
   const favourites = useFavouritesList();
 
   // Nothing is loaded for a signed-out user; the way to log in is offered instead.
-  if (favourites.signedOut) return <LoginPrompt testID="favourites-login" />;
+  if (favourites.signedOut) return <LoginPrompt onLogin={openLogin} testID="favourites-login" />;
   if (favourites.isProcessing)
     return <LoadingImage testID="favourites-loading" hint={t('Your favourites are on their way')} />;
 

@@ -5,10 +5,9 @@
  * gains focus.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
+import { navigateTo, type AppNavigation, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AD_CARD_IMAGE_HEIGHT, adCardWidth } from '../ui/AdCard';
@@ -23,15 +22,16 @@ import { useFollowList, type FollowEntry } from './useFollowList';
 
 export interface FollowListProps {
   /** The Search screen's navigation; the nearest navigator's when not given. */
-  readonly navigation?: NavigationProp<ParamListBase>;
+  readonly navigation?: AppNavigation;
 }
 
 export function FollowList(props: FollowListProps) {
-  const nearest = useNavigation<NavigationProp<ParamListBase>>();
+  const openLogin = useOpenLogin();
+  const nearest = useAppNavigation();
   const navigation = props.navigation ?? nearest;
   const list = useFollowList(navigation);
 
-  if (list.uid === null) return <LoginPrompt testID="follow-list-login" />;
+  if (list.uid === null) return <LoginPrompt onLogin={openLogin} testID="follow-list-login" />;
   if (list.isProcessing)
     return <LoadingImage testID="follow-list-loading" hint={t('The sellers you follow are on their way')} />;
   if (list.userFollows.length === 0 && list.loadFailed)

@@ -4,12 +4,11 @@
  * cell, and the floating search button.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { CountryPicker } from '../ui/CountryPicker';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
@@ -22,7 +21,7 @@ import { useNearyou } from './useNearyou';
 const SEARCH_BUTTON_SIZE = 56;
 
 export function Nearyou() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const feed = useNearyou();
   const uid = feed.user?.uid ?? null;
 

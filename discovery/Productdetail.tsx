@@ -3,20 +3,13 @@
  * Report, Share and a private message, and the public questions with the question bar below.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_IMAGE } from '../app/images';
-import { readParam, useReturnsWithParams } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
-import { useLanguage } from '../app/useLanguage';
+import { LOADING_IMAGE } from '../ui/images';
+import { useReturnsWithParams, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { nameOptions, optionLabel } from '../cloud/options';
 import { adShareContents } from '../cloud/shareLinks';
@@ -49,11 +42,10 @@ const BOTTOM_SPACE = 70;
 
 export function Productdetail() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute<RouteProp<RootStackParamList, 'Productdetail'>>();
-  const id = readParam(route, 'id', '');
-  const returns = useReturnsWithParams(route.params);
-  const detail = useProductdetail(typeof id === 'string' ? id : '', navigation, returns);
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'Productdetail'>();
+  const returns = useReturnsWithParams(params);
+  const detail = useProductdetail(params.id, navigation, returns);
   const { state } = detail;
 
   if (state.isLoading) {

@@ -8,8 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
-import { useSearchForwarding } from '../app/useSearchForwarding';
+import { useLanguage } from '../strings/useLanguage';
+import { useSearchForwarding } from '../nav/useSearchForwarding';
 import { t, type TranslationKey } from '../strings';
 import { FavouritesList } from './FavouritesList';
 import { SEARCH_TABS, type SearchTab } from './feedRules';

@@ -3,11 +3,10 @@
  * made, the ads in the three-column grid, and a closing block that asks to share the app.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { useLanguage } from '../app/useLanguage';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { isLikedBy } from '../cloud/model';
 import { appShareContents } from '../cloud/shareLinks';
@@ -33,7 +32,7 @@ function sortItems() {
 
 export function Searchresults() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const results = useSearchresults(() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true }));
   const viewer = results.currentUser?.uid ?? null;
   const text = results.searchQuery ?? '';

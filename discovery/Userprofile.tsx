@@ -3,12 +3,12 @@
  * seller's ads with a thumbs-up on each. Signed out, only the way to log in is shown.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, readParam } from '../app/navigation';
-import { useLanguage } from '../app/useLanguage';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
+import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { shopShareContents } from '../cloud/shareLinks';
 import { t } from '../strings';
@@ -30,9 +30,10 @@ const PICTURE_SIZE = 100;
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function Userprofile() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const uid = readParam(useRoute(), 'uid', '');
+  const navigation = useAppNavigation();
+  const { uid } = useRouteParams<'Userprofile'>();
   const shop = useUserprofile(uid);
 
   switch (
@@ -60,7 +61,7 @@ export function Userprofile() {
         />
       );
     case 'logIn':
-      return <LoginPrompt testID="userprofile-login" />;
+      return <LoginPrompt onLogin={openLogin} testID="userprofile-login" />;
     case 'shop':
       break;
   }

@@ -9,7 +9,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getDeviceRegionCountry } from '../app/language';
+import { getDeviceRegionCountry } from '../strings/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { useSingleRunPerKey } from '../ui/useSingleRun';
-import { getDeviceRegionCountry } from '../app/language';
+import { getDeviceRegionCountry } from '../strings/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';

@@ -4,12 +4,11 @@
  * seller is gone), the two sheets, and the ways out: the gallery, the shop, the chat, the report
  * mail. The questions thread lives in `useQuestions`, started once the seller is known.
  */
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { navigateTo } from '../app/navigation';
-import { mailSupport } from '../app/outsideLinks';
-import { getSetting } from '../app/SettingsStore';
+import { navigateTo, type AppNavigation } from '../nav/navigation';
+import { mailSupport } from '../nav/outsideLinks';
+import { getSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
@@ -91,7 +90,7 @@ export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot
  */
 export function useProductdetail(
   productID: string,
-  navigation: NavigationProp<ParamListBase>,
+  navigation: AppNavigation,
   returns = 0,
 ): Productdetail {
   const [state, setState] = useState<ProductdetailState>(INITIAL_STATE);
@@ -227,7 +226,6 @@ export function useProductdetail(
     if (owner === null) return;
     // No room is named: the chat finds or opens the room of the two users.
     navigateTo(navigation, 'ChatRoom', {
-      chatRoomID: '',
       profileName: owner.displayName,
       avatar: owner.image,
       _id: owner.userId,

@@ -24,7 +24,7 @@ import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,
@@ -38,6 +38,7 @@ import { t } from '../strings';
 import { MAX_DESCRIPTION_LENGTH, publishingLabel, type PickedPhoto } from './sellRules';
 import { progressShare, type UploadProgress } from './uploadChain';
 import { hasSellContent, useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
+import { useOpenLogin } from '../nav/navigation';
 
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };
@@ -229,6 +230,7 @@ function PublishingProgress({ step }: { step: UploadProgress | null }) {
 }
 
 export function CreateOrEditAd() {
+  const openLogin = useOpenLogin();
   useLanguage();
   const { state, handlers } = useCreateOrEditAd();
   const filled = hasSellContent(state);
@@ -236,7 +238,7 @@ export function CreateOrEditAd() {
   useLeaveGuard(state.loggedInUserID !== '' && filled && !state.draftKept, {
     message: t('This ad cannot be kept on this device. Leave and lose it?'),
   });
-  if (state.loggedInUserID === '') return <LoginPrompt testID="sell-login" />;
+  if (state.loggedInUserID === '') return <LoginPrompt onLogin={openLogin} testID="sell-login" />;
 
   const text = (
     field: EditableField,

@@ -1,15 +1,13 @@
 /** Ad editing: nine labelled fields of one ad and the "Edit" button that stores them. */
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import type { RootStackParamList } from '../app/routes';
-import { readParam } from '../app/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t, type TranslationKey } from '../strings';
 import { EDITABLE_FIELDS, useEdititem, type EditableField, type EditTexts } from './useEdititem';
 
@@ -29,8 +27,7 @@ const DESCRIPTION_LINES = 4;
 
 export function Edititem() {
   useLanguage();
-  const route = useRoute<RouteProp<RootStackParamList, 'Edititem'>>();
-  const productKey = readParam(route, 'productKey', '');
+  const { productKey } = useRouteParams<'Edititem'>();
   const { texts, loaded, setText, updateProduct } = useEdititem(productKey);
   // The texts as the cloud last stored them: leaving with other texts asks first.
   const [saved, setSaved] = useState<EditTexts | null>(null);

@@ -1,17 +1,14 @@
 /** All pictures of one ad full-screen: its photos, then the purchase receipt once approved. */
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readParam } from '../app/navigation';
-import type { RootStackParamList } from '../app/routes';
+import { useRouteParams } from '../nav/routeParams';
 import { colors, fontSizes } from '../ui/theme';
 import { Gallery } from './Gallery';
 import { useImagegallery } from './useImagegallery';
 import { t } from '../strings';
 
 export function Imagegallery() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Imagegallery'>>();
-  const { isLoading, entries } = useImagegallery(readParam(route, 'productKey', ''));
+  const { isLoading, entries } = useImagegallery(useRouteParams<'Imagegallery'>().productKey);
   if (isLoading) {
     return (
       <View style={styles.centre} testID="imagegallery-loading">

@@ -3,16 +3,15 @@
  * a delete and an edit button.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
 import { Hinted } from '../ui/Hinted';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { LOADING_IMAGE } from '../app/images';
-import { navigateTo } from '../app/navigation';
+import { LOADING_IMAGE } from '../ui/images';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { isLikedBy } from '../cloud/model';
 import { shopDetailsText } from '../ui/adCellText';
@@ -29,7 +28,7 @@ const text = (value: unknown): string =>
 /** The details line of a my-ads card: year, " year/", distance. */
 export function Products() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const products = useProducts(navigation);
 
   if (products.isLoading) {

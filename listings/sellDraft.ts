@@ -6,7 +6,7 @@
  * app on a phone, a `data:` address in the browser, where a picked file's `blob:` address dies with
  * the page. Stored texts are read defensively: a value the form cannot hold is left out.
  */
-import type { RecordStore } from '../app/recordStore';
+import type { RecordStore } from '../cloud/recordStore';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,

@@ -4,13 +4,12 @@
  * ad and tells the receipt administrator when a receipt came with it. The form is kept on the
  * device as the seller's draft until the ad is published or discarded.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { navigateTo } from '../app/navigation';
-import { appRecordStore } from '../app/recordStore';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { appRecordStore } from '../cloud/recordStore';
 import { alert } from '../ui/alert';
 import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
@@ -312,7 +311,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
   state: CreateOrEditAdState;
   handlers: CreateOrEditAdHandlers;
 } {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const [state, setState] = useState<CreateOrEditAdState>(() =>
     initialCreateOrEditAdState(getCloudBackend().currentAccount()?.uid ?? ''),
   );

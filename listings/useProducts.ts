@@ -4,12 +4,11 @@
  * picture), the set-only like, the deletion after a confirmation, and the back button that leads to
  * the tab bar instead of back.
  */
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { useSingleRunPerKey } from '../ui/useSingleRun';
-import { navigateTo, useBackButton } from '../app/navigation';
+import { navigateTo, useBackButton, type AppNavigation } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
@@ -66,7 +65,7 @@ export async function loadSellerAds(backend: Pick<CloudBackend, 'query'>, uid: s
   return snapshot.docs.map((doc) => ({ id: doc.id, ad: doc.data() ?? {} }));
 }
 
-export function useProducts(navigation: NavigationProp<ParamListBase>): Products {
+export function useProducts(navigation: AppNavigation): Products {
   const [state, setState] = useState<ProductsState>(INITIAL_STATE);
   // Each account report and each reload supersedes the answers still on their way.
   const generation = useRef(0);

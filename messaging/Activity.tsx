@@ -3,23 +3,22 @@
  * opening the private chat with the other party.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { WORD_GAP } from '../ui/accessibility';
-import { LOADING_IMAGE } from '../app/images';
-import { navigateTo } from '../app/navigation';
+import { LOADING_IMAGE } from '../ui/images';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import type { ActivityEntry } from './privateChatRules';
 import { useActivity } from './useActivity';
 
 export function Activity() {
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const state = useActivity();
 
   if (state.isLoading) {

@@ -4,30 +4,30 @@
  * to try again when the room could not be opened), then the messages with the input, or, once the
  * other participant has deleted their account, the messages with a notice saying so instead.
  */
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
-import type { ChatRoomParams } from '../app/routes';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatRoom } from './useChatRoom';
+import { useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 
 export function ChatRoom() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  const params = route.params as Partial<ChatRoomParams> | undefined;
+  const navigation = useAppNavigation<'ChatRoom'>();
+  const params = useRouteParams<'ChatRoom'>();
   // A name found in the other user's profile becomes the title when the caller passed none.
   const showName = useCallback((name: string) => navigation.setParams({ profileName: name }), [navigation]);
   const chat = useChatRoom(params, showName);
   const { state, currentUser } = chat;
 
-  if (!currentUser) return <LoginPrompt testID="chat-login-prompt" />;
+  if (!currentUser) return <LoginPrompt onLogin={openLogin} testID="chat-login-prompt" />;
 
   if (state.roomFailed) {
     return (

@@ -2,15 +2,14 @@
  * The Messages tab: one row per room of the signed-in user that holds messages, each opening the
  * room; a log-in prompt while nobody is signed in.
  */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { navigateTo } from '../app/navigation';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { chatRoomParams, roomRowName, rowBadgeText, type MessageRoomRow } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
@@ -18,15 +17,16 @@ import { t } from '../strings';
 import { WORD_GAP } from '../ui/accessibility';
 
 export function MessagesInbox() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const state = useMessagesInbox();
   const { width } = useWindowDimensions();
 
   if (state.currentUser === null) {
     return (
       <SafeAreaView style={styles.screen} testID="inbox-screen">
-        <LoginPrompt />
+        <LoginPrompt onLogin={openLogin} />
       </SafeAreaView>
     );
   }

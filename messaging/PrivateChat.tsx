@@ -1,27 +1,26 @@
 /** The classic private chat with one person, on the profiles' `messages` and `recieved`. */
-import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { readParam } from '../app/navigation';
+import { useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../app/useLanguage';
+import { useLanguage } from '../strings/useLanguage';
 import { PrivateChatList } from './PrivateChatList';
 import { usePrivateChat } from './usePrivateChat';
 import { t } from '../strings';
 
 export function PrivateChat() {
+  const openLogin = useOpenLogin();
   useLanguage();
-  const route = useRoute();
-  const userKey = readParam(route, 'userKey', '');
-  const userName = readParam(route, 'userName', '');
+  const { userKey, userName } = useRouteParams<'PrivateChat'>();
   const { state, onSend } = usePrivateChat(userKey, userName);
 
   if (state.currentUser === null || state.currentUserProfileId === null) {
     return (
       <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
-        <LoginPrompt />
+        <LoginPrompt onLogin={openLogin} />
       </SafeAreaView>
     );
   }

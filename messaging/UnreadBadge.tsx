@@ -1,8 +1,8 @@
 /** The Messages tab's icon: a speech bubble in the tab's tint with the live count of unread messages. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { BadgeOverlay } from '../app/BadgeOverlay';
-import type { TabIconProps } from '../app/screens';
+import { BadgeOverlay } from '../ui/BadgeOverlay';
+import type { TabIconProps } from '../nav/routes';
 import { messagesTabName } from './inboxRules';
 import { useUnreadMessages } from './useUnreadMessages';
 import { t } from '../strings';

@@ -3,7 +3,7 @@
  * text, and the tab badge's total of unread messages. The room's fields are read through the chat
  * room's rules, so both screens read a room alike.
  */
-import type { ChatRoomParams } from '../app/routes';
+import type { ChatRoomParams } from '../nav/routes';
 import type { DocumentData } from '../cloud/values';
 import {
   isDeletedParticipant,

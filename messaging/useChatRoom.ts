@@ -6,8 +6,8 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSetting } from '../app/SettingsStore';
-import type { ChatRoomParams } from '../app/routes';
+import { getSetting } from '../cloud/SettingsStore';
+import type { ChatRoomParams } from '../nav/routes';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { displayName } from '../cloud/model';
@@ -104,7 +104,7 @@ function otherUserOf(params: Partial<ChatRoomParams> | undefined): ChatPerson {
  * profile has one (the screen puts it in its title).
  */
 export function useChatRoom(
-  params: Partial<ChatRoomParams> | undefined,
+  params: ChatRoomParams,
   onOtherUserName?: (name: string) => void,
 ): ChatRoomHandle {
   const [backend] = useState(() => getCloudBackend());
@@ -113,7 +113,7 @@ export function useChatRoom(
   const [otherUser, setOtherUser] = useState(() => otherUserOf(params));
   const [state, setState] = useState<ChatRoomState>(() => ({
     ...INITIAL_CHAT_ROOM_STATE,
-    chatRoomID: typeof params?.chatRoomID === 'string' && params.chatRoomID !== '' ? params.chatRoomID : null,
+    chatRoomID: params.chatRoomID ?? null,
   }));
 
   // What the asynchronous work reads and changes between renders.

@@ -6,7 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { useOnFocus } from '../app/navigation';
+import { useOnFocus } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { inboxRows, roomsOfUserQuery, type MessageRoomRow } from './inboxRules';

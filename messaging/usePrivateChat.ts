@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { navigateTo, useBackButton } from '../app/navigation';
+import { navigateTo, useBackButton } from '../nav/navigation';
 import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
 import { autoId } from '../cloud/autoId';

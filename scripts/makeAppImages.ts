@@ -1,6 +1,6 @@
 /**
  * Draws the app's own pictures (logo and loading image) from SVG and writes them as PNG files into
- * app/includes/img. Run it again after changing a drawing: `npx tsx scripts/makeAppImages.ts`.
+ * ui/img. Run it again after changing a drawing: `npx tsx scripts/makeAppImages.ts`.
  */
 import path from 'node:path';
 
@@ -35,7 +35,7 @@ const loading = `
 </svg>`;
 
 async function main(): Promise<void> {
-  const dir = path.resolve(__dirname, '..', 'app', 'includes', 'img');
+  const dir = path.resolve(__dirname, '..', 'ui', 'img');
   await sharp(Buffer.from(logo)).resize(1024, 1024).png({ compressionLevel: 9 }).toFile(path.join(dir, 'icon.png'));
   await sharp(Buffer.from(loading)).resize(200, 200).png({ compressionLevel: 9 }).toFile(path.join(dir, 'loading.png'));
   console.log(`Wrote icon.png and loading.png to ${path.relative(process.cwd(), dir) || '.'}`);

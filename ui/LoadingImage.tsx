@@ -1,7 +1,7 @@
 /** The app's loading image, 100 by 100 points, centred in the space it is given. */
 import { Image, StyleSheet, View } from 'react-native';
 
-import { LOADING_IMAGE } from '../app/images';
+import { LOADING_IMAGE } from './images';
 import { colors } from './theme';
 import { t } from '../strings';
 

@@ -1,16 +1,16 @@
 /** What a screen that needs an account shows while nobody is signed in: a way to the log-in screen. */
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AccessiblePressable } from './AccessiblePressable';
-import { navigateTo } from '../app/navigation';
 import { blankSpaceStyles } from './blankSpace';
 import { colors, fontSizes, spacing } from './theme';
 import { t } from '../strings';
 
-/** `testID` names the prompt for tests of the screen that shows it; the button's is `<testID>-button`. */
-export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {}) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+/**
+ * `onLogin` opens the log-in form, which comes back to the calling screen afterwards. `testID` names
+ * the prompt for tests of the screen that shows it; the button's is `<testID>-button`.
+ */
+export function LoginPrompt({ onLogin, testID = 'login-prompt' }: { onLogin: () => void; testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
       <Text style={styles.text}>{t('You have to log in')}</Text>
@@ -19,7 +19,7 @@ export function LoginPrompt({ testID = 'login-prompt' }: { testID?: string } = {
         accessibilityRole="button"
         accessibilityLabel={t('Click to Login')}
         accessibilityHint={t('Opens the log-in form and comes back here afterwards')}
-        onPress={() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true })}
+        onPress={onLogin}
         testID={`${testID}-button`}
       >
         <Text style={styles.buttonText}>{t('Click to Login')}</Text>

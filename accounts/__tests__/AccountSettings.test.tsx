@@ -16,7 +16,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
 

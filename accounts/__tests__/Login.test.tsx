@@ -19,7 +19,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword } from '../../app/SettingsStore';
+import { getSetting, loadLoginPassword } from '../../cloud/SettingsStore';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';

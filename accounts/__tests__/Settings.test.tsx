@@ -18,7 +18,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, saveLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import { getSetting, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';

@@ -16,7 +16,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword, setOneSetting } from '../../app/SettingsStore';
+import { getSetting, loadLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';

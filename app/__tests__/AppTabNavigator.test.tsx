@@ -10,10 +10,10 @@ import { Text } from 'react-native';
 import { fontSizes, iconSizes } from '../../ui/theme';
 import { setLanguage } from '../../strings';
 import { STANDARD_TAB_BAR_HEIGHT, tabBarHeight } from '../AppTabNavigator';
-import { BadgeOverlay } from '../BadgeOverlay';
-import { navigateState, type StackState } from '../navigation';
+import { BadgeOverlay } from '../../ui/BadgeOverlay';
+import { navigateState, type StackState } from '../../nav/navigation';
 import { RootStack } from '../RootStack';
-import type { RootStackParamList } from '../routes';
+import type { RootStackParamList } from '../../nav/routes';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

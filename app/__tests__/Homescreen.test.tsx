@@ -5,9 +5,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getLanguage } from '../../strings';
-import { navigateState, type StackState } from '../navigation';
-import { appRecordStore, DEFAULT_RECORD_LIFETIME_MS, resetAppRecordStore } from '../recordStore';
-import { getSetting } from '../SettingsStore';
+import { navigateState, type StackState } from '../../nav/navigation';
+import { appRecordStore, DEFAULT_RECORD_LIFETIME_MS, resetAppRecordStore } from '../../cloud/recordStore';
+import { getSetting } from '../../cloud/SettingsStore';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,

@@ -9,8 +9,8 @@ import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { setPushServiceForTests } from '../../cloud';
 import { COLLECTION_ACCOUNTS, COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
-import { appRecordStore } from '../recordStore';
-import { getSetting, setOneSetting } from '../SettingsStore';
+import { appRecordStore } from '../../cloud/recordStore';
+import { getSetting, setOneSetting } from '../../cloud/SettingsStore';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,
@@ -159,6 +159,18 @@ describe('opened notices', () => {
 
     await advance(SPLASH_DURATION_MS);
     expect(stackNames()).toEqual(['Splashscreen', 'AppTabNavigator', 'ChatRoom']);
+  });
+
+  it('whose ids cannot be ids open nothing: the splash screen leaves as it would without them', async () => {
+    shell.device.push.openNotice(notice({ adID: '..', chatRoomID: 'room/1', userID: 'u1' }));
+    renderShell();
+    await settle();
+    expect(stackNames()).toEqual(['Splashscreen']);
+    await advance(SPLASH_DURATION_MS);
+    expect(stack()).toEqual([
+      { name: 'Splashscreen', params: undefined },
+      { name: 'Homescreen', params: { productID: null, shopID: null } },
+    ]);
   });
 
   it("names the other person of the chat by the room, never by the notice's own name", async () => {

@@ -7,7 +7,7 @@ import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
 import { createAccountListener, createPlayerIdHandler } from '../accountState';
-import { createSettingsStore, type SettingsStore } from '../SettingsStore';
+import { createSettingsStore, type SettingsStore } from '../../cloud/SettingsStore';
 
 const memoryStorage = () => {
   const texts = new Map<string, string>();

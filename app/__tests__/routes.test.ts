@@ -1,5 +1,5 @@
 import { headerOptions } from '../RootStack';
-import { ROUTES, TABS } from '../routes';
+import { ROUTES, TABS } from '../../nav/routes';
 import { setLanguage } from '../../strings';
 import { colors } from '../../ui/theme';
 

@@ -15,7 +15,7 @@ import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
-import { getSetting } from '../SettingsStore';
+import { getSetting } from '../../cloud/SettingsStore';
 import { useRootStartup } from '../startup';
 
 const PUSH_APP_ID = '3f1c9a52-7d4e-4b8a-9e21-5c6d7f8a9b0c';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { screenName } from '../screenNames';
 import { colors, fontSizes, spacing } from '../../ui/theme';
-import { useLanguage } from '../useLanguage';
+import { useLanguage } from '../../strings/useLanguage';
 
 export function RouteNameScreen() {
   useLanguage();

@@ -21,7 +21,7 @@ import {
   useAppFakeTimers,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { navigateTo } from '../../app/navigation';
+import { navigateTo } from '../../nav/navigation';
 import { CloudError } from '../../cloud/CloudBackend';
 import { configureAppSettings } from '../../cloud/config';
 import { COLLECTION_BIKES } from '../../cloud/constants';

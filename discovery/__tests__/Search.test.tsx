@@ -13,7 +13,7 @@ import {
   signUpWithProfile,
   until,
 } from '../../app/__tests__/fixtures/shell';
-import * as language from '../../app/language';
+import * as language from '../../strings/language';
 import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { favouriteCopyPath } from '../../cloud/likes';

@@ -25,7 +25,7 @@ import {
   until,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { resetAppRecordStore } from '../../app/recordStore';
+import { resetAppRecordStore } from '../../cloud/recordStore';
 import { configureAppSettings } from '../../cloud/config';
 import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { COLLECTION_BIKES } from '../../cloud/constants';

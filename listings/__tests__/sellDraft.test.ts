@@ -1,4 +1,4 @@
-import { createRecordStore } from '../../app/recordStore';
+import { createRecordStore } from '../../cloud/recordStore';
 import { readDraftPhotos, readDraftTexts, sellDraftStore } from '../sellDraft';
 
 describe('reading a stored draft', () => {

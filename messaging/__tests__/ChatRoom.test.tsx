@@ -14,8 +14,8 @@ import {
   until,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
-import type { ChatRoomParams } from '../../app/routes';
-import { setOneSetting } from '../../app/SettingsStore';
+import type { ChatRoomParams } from '../../nav/routes';
+import { setOneSetting } from '../../cloud/SettingsStore';
 import { CloudError, type CloudBackend } from '../../cloud/CloudBackend';
 import type { PushNotice } from '../../cloud/push/PushService';
 import type { RunningCloud } from '../../server/app';

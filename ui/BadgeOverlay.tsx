@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Hinted } from '../ui/Hinted';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { Hinted } from './Hinted';
+import { colors, fontSizes, spacing } from './theme';
 
 export const BADGE_MIN_SIZE = 20;
 

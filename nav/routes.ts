@@ -5,26 +5,25 @@
  */
 import { t, type TranslationKey } from '../strings';
 
-/** An ad, a shop or a chat that the splash screen hands on, forwarded by the welcome and Search screens. */
-export interface ChatUser {
-  chatRoomID: string;
+/**
+ * A chat room to open: the room, the other participant, or both. Without a room id the chat finds
+ * (or opens) the room of the two users. The name and picture are what the opener knew of the other
+ * participant, shown until the room's own are in.
+ */
+export interface ChatRoomParams {
+  chatRoomID?: string;
+  /** The other participant's user id; "" when only the room is known, which names them. */
+  _id: string;
   profileName?: string | null;
   avatar?: string | null;
-  _id: string;
 }
 
+/** An ad, a shop or a chat that the splash screen hands on, forwarded by the welcome and Search screens. */
 export interface ForwardTargets {
   productID?: string | null;
   shopID?: string | null;
-  chatUser?: ChatUser | null;
+  chatUser?: ChatRoomParams | null;
 }
-
-export type ChatRoomParams = {
-  chatRoomID: string;
-  profileName?: string | null;
-  avatar?: string | null;
-  _id: string;
-};
 
 /** Parameters of each route; `undefined` where a route takes none. */
 export type RootStackParamList = {
@@ -76,6 +75,13 @@ export type AppTabParamList = {
 };
 
 export type TabName = keyof AppTabParamList;
+
+/** Props of a tab icon: the tint of the tab (green when selected, grey otherwise) and the size. */
+export interface TabIconProps {
+  readonly color: string;
+  readonly size: number;
+  readonly focused: boolean;
+}
 
 /** What the stack draws above a screen. */
 export type HeaderSpec =

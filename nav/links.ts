@@ -2,7 +2,7 @@
  * App links: `<scheme>://products/<ad id>` and `<scheme>://shop/<user id>`, and on the web the app's
  * own paths `/products/<ad id>` and `/shop/<user id>`. Pure functions, no platform imports.
  */
-import { placeOfPath } from './webPlaces';
+import { isAddressId, placeOfPath } from './webPlaces';
 
 export interface AppLink {
   /** The text before the first "/" after the scheme: `products`, `shop`, or anything else. */
@@ -32,14 +32,16 @@ export function parseAppLink(url: string | null | undefined): AppLink | null {
   if (element === '') return null;
   const id = element.split('?')[0];
   // A link such as products/?ref=x names nothing: treating "" as an id would only lose the user's place.
-  if (id === '') return null;
+  // Nor does one whose id cannot be a document's ("..", control characters): the link is the door
+  // these ids come in by, and the screens they open take them as they are.
+  if (!isAddressId(id)) return null;
   return { routeWord: elements[0], id };
 }
 
 /**
  * Maps a path of the web build (`/products/<id>`, `/shop/<id>`, optionally with one trailing "/"
  * and a query) to the app link it stands for; null for every other path, and for an id that cannot
- * be one (app/webPlaces.ts reads the address).
+ * be one (nav/webPlaces.ts reads the address).
  */
 export function webPathToAppLink(pathname: string | null | undefined): AppLink | null {
   const place = placeOfPath(pathname);

@@ -1,7 +1,8 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
+import { forwardStep, openForwardStep } from './forwarding';
+import { useAppNavigation } from './navigation';
+import { useRouteParams } from './routeParams';
 
 /**
  * The Search screen's forwarding: once, when the screen is created, it opens Productdetail,
@@ -9,10 +10,10 @@ import { forwardStep, forwardTargetsOf, openForwardStep } from './forwarding';
  * The opened screen goes over the tab bar, so going back returns to the Search tab.
  */
 export function useSearchForwarding(): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
+  const navigation = useAppNavigation();
+  const targets = useRouteParams<'Search'>();
   useEffect(() => {
-    const step = forwardStep(forwardTargetsOf(route));
+    const step = forwardStep(targets);
     if (step !== null) openForwardStep(navigation, step);
     // Forwarding happens once, with the parameters the screen was created with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -12,7 +12,6 @@ import {
   useNavigation,
   type NavigationProp,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
   useFocusEffect,
 } from '@react-navigation/native';
@@ -319,6 +318,23 @@ export function leaveSplash<R extends 'Homescreen' | 'AppTabNavigator'>(
   if (next !== null) applyState(found.navigation, next, found.state.key);
 }
 
+/**
+ * The navigation object of a screen, typed by the stack's routes. A tab screen's own navigator is
+ * the tab bar's; the helpers above walk up from it to the stack that has the route.
+ */
+export type AppNavigation<R extends RouteName = RouteName> = NavigationProp<RootStackParamList, R>;
+
+/** The calling screen's navigation (the nearest navigator's). */
+export function useAppNavigation<R extends RouteName = RouteName>(): AppNavigation<R> {
+  return useNavigation<AppNavigation<R>>();
+}
+
+/** Opens the log-in form over the calling screen; the form comes back to it once an account has signed in. */
+export function useOpenLogin(): () => void {
+  const navigation = useAppNavigation();
+  return useCallback(() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true }), [navigation]);
+}
+
 /** Removes the top entry, when there is one below it. */
 export function goBack(navigation: { canGoBack(): boolean; goBack(): void }): void {
   if (navigation.canGoBack()) navigation.goBack();
@@ -360,7 +376,7 @@ export function onFocus(
  * switch of tabs), registered when the screen opens and released when it closes.
  */
 export function useOnFocus(listener: () => void): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useAppNavigation();
   const latest = useRef(listener);
   latest.current = listener;
   useEffect(() => onFocus(navigation, () => latest.current()), [navigation]);
@@ -370,8 +386,8 @@ export function useOnFocus(listener: () => void): void {
  * Handles the Android back button while the calling screen is the visible one; a screen opened above
  * it handles the button itself. The handler takes the screen's navigation.
  */
-export function useBackButton(handler: (navigation: NavigationProp<ParamListBase>) => void): void {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function useBackButton(handler: (navigation: AppNavigation) => void): void {
+  const navigation = useAppNavigation();
   const latest = useRef(handler);
   latest.current = handler;
   useFocusEffect(

@@ -2,8 +2,8 @@
  * Where app links come from. On phones: the platform's launch link and the links that arrive while
  * the app runs. On the web: the page's own address at launch; an ad's or a shop's (`/products/<id>`,
  * `/shop/<id>`) is handed on as an app link of the app's scheme, so the splash screen reads it as it
- * reads a phone's, and every other place of the app (app/webPlaces.ts) as the launch place. Later
- * addresses are the navigation container's (app/linking.ts).
+ * reads a phone's, and every other place of the app (nav/webPlaces.ts) as the launch place. Later
+ * addresses are the navigation container's (nav/linking.ts).
  */
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';

@@ -2,8 +2,8 @@
  * Forwarding to the ad, shop or chat that a link or an opened notice named: the welcome screen and
  * the Search screen both open it, in this order of preference.
  */
-import { navigateTo, readParam, type NavigatorHandle } from './navigation';
-import type { ChatRoomParams, ChatUser, ForwardTargets } from './routes';
+import { navigateTo, type NavigatorHandle } from './navigation';
+import type { ChatRoomParams, ForwardTargets } from './routes';
 
 export type ForwardStep =
   | { readonly route: 'Productdetail'; readonly params: { id: string } }
@@ -12,20 +12,14 @@ export type ForwardStep =
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function isChatUser(value: unknown): value is ChatUser {
+function isChatUser(value: unknown): value is ChatRoomParams {
   return typeof value === 'object' && value !== null;
 }
 
-/** The targets a route was opened with: `productID` and `shopID` default to "", `chatUser` to null. */
-export function forwardTargetsOf(route: { params?: object }): Required<ForwardTargets> {
-  return {
-    productID: readParam<string | null>(route, 'productID', ''),
-    shopID: readParam<string | null>(route, 'shopID', ''),
-    chatUser: readParam<ChatUser | null>(route, 'chatUser', null),
-  };
-}
-
-/** Where to go for the given targets: an ad first, then a shop, then a chat; null to stay. */
+/**
+ * Where to go for the given targets (as the screen received them, `useRouteParams`): an ad first,
+ * then a shop, then a chat; null to stay.
+ */
 export function forwardStep(targets: ForwardTargets): ForwardStep | null {
   if (isSet(targets.productID)) return { route: 'Productdetail', params: { id: targets.productID } };
   if (isSet(targets.shopID)) return { route: 'Userprofile', params: { uid: targets.shopID } };
@@ -34,7 +28,7 @@ export function forwardStep(targets: ForwardTargets): ForwardStep | null {
     return {
       route: 'ChatRoom',
       params: {
-        chatRoomID: chat.chatRoomID,
+        ...(chat.chatRoomID === undefined ? {} : { chatRoomID: chat.chatRoomID }),
         profileName: chat.profileName,
         avatar: chat.avatar,
         _id: chat._id,

@@ -15,7 +15,7 @@
  *
  * A chat room's address holds only the ids that find it again: names and pictures come from the cloud.
  */
-import type { ChatRoomParams, ChatUser, TabName } from './routes';
+import type { ChatRoomParams, TabName } from './routes';
 
 export type WebPlace =
   | { readonly kind: 'tab'; readonly tab: TabName }
@@ -218,9 +218,9 @@ export function placeOfStack(state: {
 }
 
 /** The chat that a chat room's address names, as the forwarding screens hand it on. */
-export function chatUserOfPlace(place: Extract<WebPlace, { kind: 'chat' }>): ChatUser {
+export function chatUserOfPlace(place: Extract<WebPlace, { kind: 'chat' }>): ChatRoomParams {
   return {
-    chatRoomID: place.chatRoomID ?? '',
+    ...(place.chatRoomID === null ? {} : { chatRoomID: place.chatRoomID }),
     _id: place.otherUserID ?? '',
     profileName: null,
     avatar: null,
@@ -261,8 +261,8 @@ export function routesOfPlace(place: WebPlace, signedIn: boolean): PlaceRoute[] 
     case 'shop':
       return [tabBar(), { name: 'Userprofile', params: { uid: place.uid } }];
     case 'chat': {
-      const chat = chatUserOfPlace(place);
-      const params: ChatRoomParams = { chatRoomID: chat.chatRoomID, _id: chat._id };
+      const { chatRoomID, _id } = chatUserOfPlace(place);
+      const params: ChatRoomParams = chatRoomID === undefined ? { _id } : { chatRoomID, _id };
       return [tabBar(), { name: 'ChatRoom', params }];
     }
     case 'screen':
@@ -275,7 +275,7 @@ export function routesOfPlace(place: WebPlace, signedIn: boolean): PlaceRoute[] 
 /** What the splash screen adds to where it leads for the address the app was started at. */
 export interface LaunchPlan {
   /** Handed on to the welcome screen or the tab bar, which forward to it (a chat room). */
-  readonly chatUser?: ChatUser;
+  readonly chatUser?: ChatRoomParams;
   /** The tab the tab bar opens on. */
   readonly tab?: TabName;
   /** A screen opened over the tab bar. */

@@ -1,5 +1,5 @@
 /**
- * Browser addresses for the navigation container (app/webPlaces.ts lists them). Every page load
+ * Browser addresses for the navigation container (nav/webPlaces.ts lists them). Every page load
  * starts the app at the splash screen, which reads the address it was started at as a phone reads
  * its launch link; from then on the address bar follows the screen shown, so that a reload comes
  * back to it and the browser's back and forward buttons move through the stack. An address the

@@ -2,7 +2,7 @@
 import { getLocales, type Locale } from 'expo-localization';
 import { Platform } from 'react-native';
 
-import { isLanguageCode, type LanguageCode } from '../strings';
+import { isLanguageCode, type LanguageCode } from './';
 
 type LocaleFields = Pick<Locale, 'languageTag' | 'languageCode' | 'regionCode'>;
 

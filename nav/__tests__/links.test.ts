@@ -37,6 +37,9 @@ describe('parseAppLink', () => {
     ['tarnwick://'],
     ['tarnwick://products//'],
     ['tarnwick://products/?ref=mail'],
+    // An id that cannot be a document's.
+    ['tarnwick://products/..'],
+    ['tarnwick://shop/u\u00071'],
   ])('names nothing: %s', (url) => {
     expect(parseAppLink(url)).toBeNull();
   });
@@ -177,9 +180,9 @@ describe('web addresses of the app', () => {
 
   it('hands a chat on with its ids and nothing else, and opens tabs and screens only over a tab bar', () => {
     const chat: WebPlace = { kind: 'chat', chatRoomID: null, otherUserID: 'u2' };
-    const chatUser = { chatRoomID: '', _id: 'u2', profileName: null, avatar: null };
+    const chatUser = { _id: 'u2', profileName: null, avatar: null };
     expect(launchPlan(chat, 'Homescreen')).toEqual({ chatUser });
-    expect(routesOfPlace(chat, true)[1]).toEqual({ name: 'ChatRoom', params: { chatRoomID: '', _id: 'u2' } });
+    expect(routesOfPlace(chat, true)[1]).toEqual({ name: 'ChatRoom', params: { _id: 'u2' } });
     expect(launchPlan({ kind: 'tab', tab: 'Profile' }, 'AppTabNavigator')).toEqual({ tab: 'Profile' });
     expect(launchPlan({ kind: 'tab', tab: 'Profile' }, 'Homescreen')).toEqual({});
     expect(launchPlan({ kind: 'screen', route: 'AdSearch' }, 'AppTabNavigator')).toEqual({

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getLanguage, onLanguageChange } from '../strings';
+import { getLanguage, onLanguageChange } from './';
 
 /**
  * The current language code; the calling component draws again whenever the language changes, so
