@@ -91,9 +91,11 @@ describe('a client that does not read its answers', () => {
     const raw = (ws as unknown as { _socket: net.Socket })._socket;
     raw.pause();
     // 400 asks for 900 kB each over the socket; the cloud lets go of the socket past the bound.
+    // The cloud cuts the socket a grace after it closes it: the flood stops in time to read the close.
+    const stopBy = Date.now() + 1500;
     const growth = await peakGrowth(async () => {
       for (let i = 0; i < 400; i++) {
-        if (ws.readyState !== WebSocket.OPEN) return;
+        if (ws.readyState !== WebSocket.OPEN || Date.now() > stopBy) return;
         ws.send(JSON.stringify({ type: 'get', ref: i, path: BIG_PATH }));
         if (i % 10 === 9) await new Promise((resolve) => setTimeout(resolve, 10));
       }
