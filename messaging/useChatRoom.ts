@@ -11,8 +11,6 @@ import type { CloudBackend } from '../cloud/CloudBackend';
 import type { ChatPerson, OutgoingMessage } from './chatRoomDocument';
 import { createChatSession, type ChatRoomState } from './chatSession';
 
-export type { ChatRoomState } from './chatSession';
-
 export interface ChatRoomHandle {
   readonly state: ChatRoomState;
   readonly currentUser: ChatPerson | null;
