@@ -86,7 +86,6 @@ describeJourneys('push notice', (journey) => {
 
     // This installation is the seller's phone: their account holds its push id.
     await addProfile(cloud, seller, { playerID: await playerIdOf(page) });
-    await addProfile(cloud, writer, { name: 'Maja' });
     const questionId = await addQuestion(cloud, writer, adId);
     // The cloud writes the text from the asker's profile and the ad's data.
     const text = 'Maja commented on your ad.';
