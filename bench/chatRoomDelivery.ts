@@ -9,7 +9,7 @@ import { launchChromium } from '../e2e/browser';
 import { logIn } from '../e2e/harness';
 import { openRoute } from '../e2e/openRoute';
 import { addProfile, createAccount } from '../e2e/seed';
-import { messagesPath, newerMessagesQuery } from '../messaging/chatRules';
+import { messagesPath, newerMessagesQuery } from '../messaging/chatRoomDocument';
 import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
 import { startCloud, type RunningCloud } from '../server/app';
 import { testConfig } from '../server/config';

@@ -69,6 +69,31 @@ export const COLLECTION_MESSAGE_ROOMS = 'message_rooms';
  * Written by the cloud alone when the account goes; the room is closed from then on.
  */
 export const KEY_DELETED_PARTICIPANTS = 'deletedParticipants';
+/** In a chat room: a map from each participant's user id to true; rooms are found by its entries. */
+export const KEY_PARTICIPANTS = 'participants';
+/**
+ * In a chat room: a map from each participant's user id to their entry (`uid`, `name`, `avatar`,
+ * `numberOfUnreadMessages`), as they were when the room was created.
+ */
+export const KEY_PARTICIPANTS_INFO = 'participantsInfo';
+export const KEY_UID = 'uid';
+export const KEY_AVATAR = 'avatar';
+/** A participant's unread counter, in their `participantsInfo` entry. */
+export const KEY_NUMBER_OF_UNREAD_MESSAGES = 'numberOfUnreadMessages';
+export const KEY_MESSAGE_COUNT = 'messageCount';
+/** The serial of the room's newest message; 0 in a new room. */
+export const KEY_LAST_MESSAGE_SERIAL_ID = 'lastMessageSerialID';
+/** The text of the room's newest message that has one. */
+export const KEY_LAST_MESSAGE = 'lastMessage';
+export const KEY_LAST_INTERACTION_TIME = 'lastInteractionTime';
+/** A chat message's serial: 1, 2, 3 and so on within its room. */
+export const KEY_SERIAL_ID = 'serialID';
+export const KEY_SENDER_UID = 'senderUid';
+export const KEY_READ_STATUS = 'readStatus';
+export const KEY_TEXT = 'text';
+/** A picture's address: of a profile, or of a chat message that carries one. */
+export const KEY_IMAGE = 'image';
+export const KEY_CREATED_AT = 'createdAt';
 export const COLLECTION_METADATA = 'metadata';
 export const COLLECTION_CREDIT_PACKAGES = 'creditPackages';
 export const COLLECTION_ORDERS = 'orders';

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { WebSocket } from 'ws';
 
 import { LocalCloudBackend } from '../cloud/local/LocalCloudBackend';
-import { roomsOfUserQuery } from '../messaging/chatRules';
+import { roomsOfUserQuery } from '../messaging/chatRoomDocument';
 import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { DEFAULT_DEMO_PASSWORD } from '../server/config';

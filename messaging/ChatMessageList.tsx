@@ -20,7 +20,8 @@ import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { t } from '../strings';
-import type { ChatMessage, ChatPerson, OutgoingMessage } from './chatRules';
+import type { ChatPerson, OutgoingMessage } from './chatRoomDocument';
+import type { ChatMessage } from './messageListRules';
 import { messageTimeText } from './messageTime';
 
 const AVATAR_SIZE = 32;

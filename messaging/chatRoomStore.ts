@@ -9,29 +9,31 @@ import {
   type DocumentSnapshot,
   type Unsubscribe,
 } from '../cloud/CloudBackend';
-import { COLLECTION_MESSAGE_ROOMS } from '../cloud/constants';
+import { COLLECTION_MESSAGE_ROOMS, KEY_READ_STATUS } from '../cloud/constants';
 import { chatMessageId } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import { Timestamp, type DocumentData } from '../cloud/values';
 import {
+  isUnreadBy,
   messageDocument,
   messagePath,
   messagesPageQuery,
   newerMessagesQuery,
   newRoomDocument,
   otherParticipantOf,
+  participantIdsOf,
   personFromProfile,
   roomAfterSend,
   roomCounters,
-  unreadCountOf,
   roomOfPairQuery,
   roomPath,
   unreadCountAfterRead,
   unreadCountField,
+  unreadCountOf,
   type ChatPerson,
   type OutgoingMessage,
   type StoredMessage,
-} from './chatRules';
+} from './chatRoomDocument';
 
 export interface FoundRoom {
   readonly id: string;
@@ -127,8 +129,7 @@ const SEND_ATTEMPTS = 10;
 /** What a send derives its writes from: the counters and the unread counts. */
 function sendBasis(room: DocumentData | undefined): string {
   const { messageCount, lastMessageSerialID } = roomCounters(room);
-  const participants = room?.participants;
-  const uids = participants && typeof participants === 'object' ? Object.keys(participants).sort() : [];
+  const uids = participantIdsOf(room).sort();
   return JSON.stringify([
     messageCount,
     lastMessageSerialID,
@@ -214,11 +215,9 @@ export async function markMessagesRead(
   return backend.runTransaction(async (tx) => {
     const room = await tx.get(roomPath(roomId));
     const messages = await Promise.all(messageIds.map((id) => tx.get(messagePath(roomId, id))));
-    const unread = messages.filter(
-      (message) => message.exists && message.get('readStatus') !== true && message.get('senderUid') !== me,
-    );
+    const unread = messages.filter((message) => message.exists && isUnreadBy(message.data(), me));
     if (unread.length === 0) return 0;
-    for (const message of unread) tx.update(message.path, { readStatus: true });
+    for (const message of unread) tx.update(message.path, { [KEY_READ_STATUS]: true });
     // Only the own count is written: a send of the other side meanwhile changes the rest of the entry
     // map, and the database judges this write against the room as that send left it.
     const count = unreadCountAfterRead(room.data(), me, unread.length);

@@ -1,20 +1,21 @@
 /**
  * The inbox's rules: a room document read for one user becomes a row (or none), the row badge's
  * text, and the tab badge's total of unread messages. The room's fields are read through the chat
- * room's rules, so both screens read a room alike.
+ * room's document rules, so both screens read a room alike.
  */
 import type { ChatRoomParams } from '../nav/routes';
 import type { DocumentData } from '../cloud/values';
 import {
   isDeletedParticipant,
+  lastMessageOf,
   otherParticipantOf,
   personFromRoom,
   roomCounters,
   unreadCountOf,
-} from './chatRules';
+} from './chatRoomDocument';
 import { t } from '../strings';
 
-export { roomsOfUserQuery } from './chatRules';
+export { roomsOfUserQuery } from './chatRoomDocument';
 
 /** The other participant as a row shows them and `ChatRoom` takes them. */
 export interface RoomPerson {
@@ -45,7 +46,7 @@ export function roomRow(id: string, room: DocumentData, uid: string): MessageRoo
   const person = personFromRoom(room, other, NOBODY);
   return {
     id,
-    lastMessage: typeof room.lastMessage === 'string' ? room.lastMessage : '',
+    lastMessage: lastMessageOf(room),
     numberOfUnreadMessage: unreadCountOf(room, uid),
     messageCount: roomCounters(room).messageCount,
     otherUser: { uid: person.id, name: person.name, avatar: person.avatar },

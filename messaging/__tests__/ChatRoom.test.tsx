@@ -21,7 +21,7 @@ import type { PushNotice } from '../../cloud/push/PushService';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { ChatRoom } from '../ChatRoom';
-import { messagePath, roomOfPairQuery, roomPath } from '../chatRules';
+import { messagePath, roomOfPairQuery, roomPath } from '../chatRoomDocument';
 import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../chatRoomStore';
 import { writeAsCloud, writeRoomHistory } from './fixtures/storedRooms';
 

@@ -16,7 +16,7 @@ import {
 } from '../../../cloud/options';
 import { Timestamp } from '../../../cloud/values';
 import { encodeData } from '../../../cloud/wire';
-import { messageDocument, roomAfterSend } from '../../../messaging/chatRules';
+import { messageDocument, roomAfterSend } from '../../../messaging/chatRoomDocument';
 import { startCloud, type RunningCloud } from '../../app';
 import { testConfig } from '../../config';
 import type { CloudContext } from '../../context';

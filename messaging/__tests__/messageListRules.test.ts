@@ -1,18 +1,13 @@
-import { Timestamp } from '../../cloud/values';
 import {
   displayedMessage,
   earlierPage,
   firstPage,
   mergeMessages,
-  messageDocument,
   messagesToMarkRead,
-  personFromProfile,
-  retryPauseMs,
-  unreadCountAfterRead,
-  roomAfterSend,
+  unshownMessages,
   type ChatMessage,
-  type ChatPerson,
-} from '../chatRules';
+} from '../messageListRules';
+import type { ChatPerson } from '../chatRoomDocument';
 
 const ME: ChatPerson = { id: 'me', name: 'Mia', avatar: '' };
 const OTHER: ChatPerson = { id: 'ola', name: 'Ola', avatar: 'https://pic/ola' };
@@ -81,85 +76,18 @@ it('never shows a serial twice when the first page, the listener, an older page 
   expect(shown.map((m) => m.serialID)).toEqual(Array.from({ length: 62 }, (_, i) => 62 - i));
 });
 
-describe('a send', () => {
-  const now = Timestamp.fromMillis(1_700_000_000_000);
-  const room = {
-    messageCount: 40,
-    lastMessageSerialID: 40,
-    lastMessage: 'before',
-    participants: { me: true, ola: true },
-    participantsInfo: {
-      me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
-      ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 5 },
-    },
-  };
-
-  it("takes the serial after the room's, and raises only the other side, by one", () => {
-    expect(roomAfterSend(room, 'ola', { text: '', createdAt: now })).toEqual({
-      serialID: 41,
-      // The message had no text: lastMessage stays as it was.
-      fields: {
-        messageCount: 41,
-        lastMessageSerialID: 41,
-        lastInteractionTime: now,
-        participantsInfo: {
-          me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: -2 },
-          ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 6 },
-        },
-      },
-    });
-    expect(roomAfterSend(room, 'ola', { text: 'hej', createdAt: now })?.fields).toMatchObject({
-      lastMessage: 'hej',
-    });
-  });
-
-  it('is not counted in a room without an entry for the other side', () => {
-    expect(roomAfterSend({ ...room, participantsInfo: {} }, 'ola', { text: 'x', createdAt: now })).toBeNull();
-  });
-
-  it('writes the message unread, with its serial, sender and time', () => {
-    expect(messageDocument({ text: 'hi' }, ME.id, 41, now)).toEqual({
-      serialID: 41,
-      senderUid: 'me',
-      text: 'hi',
-      createdAt: now,
-      readStatus: false,
-    });
-  });
-});
-
-describe('a read mark lowers the own counter by what it read, never below 0', () => {
-  const roomWith = (unread: number) => ({
-    participantsInfo: {
-      me: { uid: 'me', name: 'Mia', avatar: '', numberOfUnreadMessages: unread },
-      ola: { uid: 'ola', name: 'Ola', avatar: '', numberOfUnreadMessages: 4 },
-    },
-  });
+describe('what an arrival adds (and then marks read): serials not shown yet, each once', () => {
   it.each([
-    ['read fewer than counted', 5, 2, 3],
-    ['read all that were counted', 2, 2, 0],
-    ['read more than were counted', 1, 3, 0],
-    ['a counter already at 0', 0, 2, null],
-    ['a counter below 0 from earlier', -3, 2, null],
-  ])('%s', (_name, unread, read, after) => {
-    expect(unreadCountAfterRead(roomWith(unread), 'me', read)).toBe(after);
+    ['a listener report overlapping the first page', serials(3, 1), [3, 4, 5], [4, 5]],
+    ['one serial twice in one report', [], [2, 2, 1], [2, 1]],
+    ['nothing new', serials(3, 1), [1, 3], []],
+  ])('%s', (_name, shown, incoming, added) => {
+    const fresh = unshownMessages(
+      shown,
+      incoming.map((serial) => message(serial)),
+    );
+    expect(fresh.map((m) => m.serialID)).toEqual(added);
   });
-});
-
-it.each([
-  [
-    'a person',
-    { name: 'Ola', companyName: '', image: 'https://pic/ola' },
-    { name: 'Ola', avatar: 'https://pic/ola' },
-  ],
-  ['a company', { name: 'Ola', companyName: 'Ola Cykler' }, { name: 'Ola Cykler', avatar: '' }],
-  [
-    'a profile with a null company and picture',
-    { name: 'Ola', companyName: null, image: null },
-    { name: 'Ola', avatar: '' },
-  ],
-])('a room shows %s under its display name and picture', (_name, profile, shown) => {
-  expect(personFromProfile('ola', profile)).toEqual({ id: 'ola', ...shown });
 });
 
 it.each([
@@ -171,14 +99,4 @@ it.each([
 ])('displays %s', (_name, data, author) => {
   const shown = displayedMessage({ id: 'x', data }, ME, OTHER);
   expect(shown?.author.name ?? null).toBe(author);
-});
-
-it.each([
-  [0, 1000],
-  [1, 2000],
-  [3, 8000],
-  [5, 30_000],
-  [20, 30_000],
-])('a lookup failed %i times waits %i ms', (attempt, pause) => {
-  expect(retryPauseMs(attempt)).toBe(pause);
 });
