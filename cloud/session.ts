@@ -116,10 +116,10 @@ export async function findAccountProfile(
 }
 
 export interface SessionStore {
-  subscribe(listener: () => void): Unsubscribe;
-  getSnapshot(): Session;
+  readonly subscribe: (listener: () => void) => Unsubscribe;
+  readonly getSnapshot: () => Session;
   /** Reads the account's private document again (after the app changed its push id, say). */
-  refresh(): void;
+  readonly refresh: () => void;
 }
 
 /**

@@ -2,7 +2,7 @@ import './useNodeFetch';
 
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
-import type { CloudAccount, DocumentSnapshot } from '../CloudBackend';
+import type { DocumentSnapshot } from '../CloudBackend';
 import { createSessionStore, type Session, type SessionBackend } from '../session';
 import { seedTrusted, writeProfile } from './accountFixtures';
 import { localDocumentsBackend, type ClosableBackend } from './localDocumentsBackend';
@@ -161,7 +161,7 @@ it('drops a profile that arrives after a later sign-out or another sign-in', asy
   });
   // No snapshot ever paired an account with another's profile.
   const mixed = seen.filter(
-    (s) => s.account !== null && s.profile !== null && s.profile.uid !== (s.account as CloudAccount).uid,
+    (s) => s.account !== null && s.profile !== null && s.profile.uid !== s.account.uid,
   );
   expect(mixed).toEqual([]);
   stop();
