@@ -37,6 +37,8 @@ export interface Session {
   readonly language: string | null;
   /** The push player id the account's private document holds. */
   readonly pushId: string | null;
+  /** Why the profile could not be read (the message of the failure), null when it could. */
+  readonly profileFailure: string | null;
 }
 
 export const NO_SESSION: Session = {
@@ -48,6 +50,7 @@ export const NO_SESSION: Session = {
   displayName: '',
   language: null,
   pushId: null,
+  profileFailure: null,
 };
 
 export type SessionBackend = Pick<CloudBackend, 'onAccountChanged' | 'getDocument' | 'query' | 'onQuery'>;
@@ -85,6 +88,7 @@ function profileFields(doc: DocumentSnapshot | undefined) {
       : null;
   return {
     profileLoaded: true,
+    profileFailure: null,
     profileId: data === null ? null : doc!.id,
     profile: data,
     displayName: data === null ? '' : displayName(data),
@@ -120,11 +124,18 @@ export interface SessionStore {
   readonly getSnapshot: () => Session;
   /** Reads the account's private document again (after the app changed its push id, say). */
   readonly refresh: () => void;
+  /**
+   * The session once the current account's profile has been looked up (at once when it has, or
+   * nobody is signed in), for a handler pressed before the look-up ended.
+   */
+  readonly profileSettled: () => Promise<Session>;
 }
+
+const settled = (state: Session) => state.ready && (state.account === null || state.profileLoaded);
 
 /**
  * A session store over the backend `backend()` returns. It starts with its first subscriber and
- * stops shortly after its last one leaves; a different backend (tests put one in place) starts it anew.
+ * stops a turn after its last one leaves; a different backend (tests put one in place) starts it anew.
  */
 export function createSessionStore(backend: () => SessionBackend): SessionStore {
   let state: Session = NO_SESSION;
@@ -134,25 +145,33 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
   let stopProfile: Unsubscribe | null = null;
   // Each account report supersedes the ones before it: work begun for an older one is dropped.
   let generation = 0;
-  let named: string | null = null;
+  // The profile the private document names (undefined until it has been read) and the account's
+  // profiles as last reported (null until the first report): the session's profile needs both.
+  let named: string | null | undefined;
+  let profiles: readonly DocumentSnapshot[] | null = null;
 
   function set(next: Session): void {
     state = next;
     for (const listener of [...listeners]) listener();
   }
 
+  function showProfile(): void {
+    if (named === undefined || profiles === null) return;
+    set({ ...state, ...profileFields(countingProfile(profiles, named)) });
+  }
+
   function followProfile(from: SessionBackend, account: CloudAccount, report: number): void {
-    stopProfile?.();
     stopProfile = from.onQuery(
       profilesOf(account.uid),
       (snapshot) => {
         if (report !== generation) return;
-        set({ ...state, ...profileFields(countingProfile(snapshot.docs, named)) });
+        profiles = snapshot.docs;
+        showProfile();
       },
       (error) => {
         if (report !== generation) return;
         console.log('session profile:::', failureMessage(error));
-        if (!state.profileLoaded) set({ ...state, profileLoaded: true });
+        set({ ...state, profileLoaded: true, profileFailure: failureMessage(error) });
       },
     );
   }
@@ -162,20 +181,21 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
     try {
       details = privateDetails(await readAccountDocument(from, account.uid));
     } catch (error) {
+      // The profiles query still finds the profile by the older rule.
       console.log('session account:::', failureMessage(error));
     }
     if (report !== generation) return;
-    const followed = stopProfile !== null && named === details.named;
     named = details.named;
     if (state.pushId !== details.pushId) set({ ...state, pushId: details.pushId });
-    if (!followed) followProfile(from, account, report);
+    showProfile();
   }
 
   function onAccount(from: SessionBackend, account: CloudAccount | null): void {
     const report = ++generation;
     stopProfile?.();
     stopProfile = null;
-    named = null;
+    named = undefined;
+    profiles = null;
     if (account === null) {
       set({ ...NO_SESSION, ready: true });
       return;
@@ -183,6 +203,7 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
     // The same account again (a renewed token): what is known of it stays while it is read again.
     const same = state.account?.uid === account.uid;
     set(same ? { ...state, ready: true, account } : { ...NO_SESSION, ready: true, account });
+    followProfile(from, account, report);
     void readPrivate(from, account, report);
   }
 
@@ -199,28 +220,48 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
     stopAccount = null;
     stopProfile = null;
     source = null;
-    named = null;
+    named = undefined;
+    profiles = null;
     state = NO_SESSION;
   }
 
+  function subscribe(listener: () => void): Unsubscribe {
+    if (source !== null && source !== backend()) stop();
+    listeners.add(listener);
+    if (source === null) start();
+    return () => {
+      listeners.delete(listener);
+      // Strict mode and a screen replacing another leave and join again at once: wait a turn.
+      void Promise.resolve().then(() => {
+        if (listeners.size === 0 && source !== null) stop();
+      });
+    };
+  }
+
   return {
-    subscribe(listener) {
-      if (source !== null && source !== backend()) stop();
-      listeners.add(listener);
-      if (source === null) start();
-      return () => {
-        listeners.delete(listener);
-        // Strict mode and a screen replacing another leave and join again at once: wait a turn.
-        void Promise.resolve().then(() => {
-          if (listeners.size === 0 && source !== null) stop();
-        });
-      };
-    },
+    subscribe,
     getSnapshot: () => state,
     refresh() {
       const account = state.account;
       if (source === null || account === null) return;
       void readPrivate(source, account, generation);
+    },
+    profileSettled() {
+      if (settled(state)) return Promise.resolve(state);
+      return new Promise((resolve) => {
+        let done = false;
+        let stopWaiting: Unsubscribe | null = null;
+        const check = () => {
+          if (done || !settled(state)) return;
+          done = true;
+          stopWaiting?.();
+          resolve(state);
+        };
+        stopWaiting = subscribe(check);
+        // The account may have been reported while subscribing.
+        if (done) stopWaiting();
+        else check();
+      });
     },
   };
 }
