@@ -53,7 +53,10 @@ export const NO_SESSION: Session = {
   profileFailure: null,
 };
 
-export type SessionBackend = Pick<CloudBackend, 'onAccountChanged' | 'getDocument' | 'query' | 'onQuery'>;
+export type SessionBackend = Pick<
+  CloudBackend,
+  'onAccountChanged' | 'currentAccount' | 'getDocument' | 'query' | 'onQuery'
+>;
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -125,13 +128,12 @@ export interface SessionStore {
   /** Reads the account's private document again (after the app changed its push id, say). */
   readonly refresh: () => void;
   /**
-   * The session once the current account's profile has been looked up (at once when it has, or
-   * nobody is signed in), for a handler pressed before the look-up ended.
+   * The session once it has caught up with the backend's current account and looked up its
+   * profile (at once when it has, or nobody is signed in), for a handler pressed before then.
    */
   readonly profileSettled: () => Promise<Session>;
 }
 
-const settled = (state: Session) => state.ready && (state.account === null || state.profileLoaded);
 
 /**
  * A session store over the backend `backend()` returns. It starts with its first subscriber and
@@ -149,6 +151,13 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
   // profiles as last reported (null until the first report): the session's profile needs both.
   let named: string | null | undefined;
   let profiles: readonly DocumentSnapshot[] | null = null;
+
+  function settled(): boolean {
+    if (source === null || !state.ready) return false;
+    // A sign-in or sign-out the backend knows of and has yet to report.
+    if ((source.currentAccount()?.uid ?? null) !== (state.account?.uid ?? null)) return false;
+    return state.account === null || state.profileLoaded;
+  }
 
   function set(next: Session): void {
     state = next;
@@ -247,12 +256,12 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
       void readPrivate(source, account, generation);
     },
     profileSettled() {
-      if (settled(state)) return Promise.resolve(state);
+      if (settled()) return Promise.resolve(state);
       return new Promise((resolve) => {
         let done = false;
         let stopWaiting: Unsubscribe | null = null;
         const check = () => {
-          if (done || !settled(state)) return;
+          if (done || !settled()) return;
           done = true;
           stopWaiting?.();
           resolve(state);

@@ -91,6 +91,22 @@ it('holds the signed-in account, its profile, shown name, language and push id, 
   stop();
 });
 
+it('answers a handler once the profile of the account just signed in has been looked up', async () => {
+  const nina = await account({ name: 'Nina' });
+  const { store, stop } = watched();
+  await until(() => store.getSnapshot().ready);
+  await client.signIn(nina.email, 'Session-password-1');
+  // Signed in at the backend, not yet in the session: the answer waits for both.
+  expect(store.getSnapshot().profileId).toBeNull();
+  await expect(store.profileSettled()).resolves.toMatchObject({
+    account: { uid: nina.uid },
+    profileId: nina.profileId,
+  });
+  await client.signOut();
+  await expect(store.profileSettled()).resolves.toMatchObject({ account: null, profileId: null });
+  stop();
+});
+
 it('shows an edit of the profile without being asked', async () => {
   const lars = await account({ name: 'Lars', companyName: '' });
   const { store, stop } = watched();
@@ -137,6 +153,7 @@ it('drops a profile that arrives after a later sign-out or another sign-in', asy
   const held = new Promise<void>((done) => (release = done));
   const slow: SessionBackend = {
     onAccountChanged: (listener) => client.onAccountChanged(listener),
+    currentAccount: () => client.currentAccount(),
     query: (spec) => client.query(spec),
     onQuery: (spec, listener, onError) => client.onQuery(spec, listener, onError),
     getDocument: async (path): Promise<DocumentSnapshot> => {
