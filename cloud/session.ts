@@ -125,8 +125,11 @@ export async function findAccountProfile(
 export interface SessionStore {
   readonly subscribe: (listener: () => void) => Unsubscribe;
   readonly getSnapshot: () => Session;
-  /** Reads the account's private document again (after the app changed its push id, say). */
-  readonly refresh: () => void;
+  /**
+   * Reads the account's private document and profiles again (after the app changed its push id,
+   * say); `afterFailure` only when the last read failed (a "Refresh Data" press).
+   */
+  readonly refresh: (afterFailure?: 'afterFailure') => void;
   /**
    * The session once it has caught up with the backend's current account and looked up its
    * profile (at once when it has, or nobody is signed in), for a handler pressed before then.
@@ -250,10 +253,18 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
   return {
     subscribe,
     getSnapshot: () => state,
-    refresh() {
+    refresh(afterFailure) {
       const account = state.account;
       if (source === null || account === null) return;
-      void readPrivate(source, account, generation);
+      if (afterFailure !== undefined && state.profileFailure === null) return;
+      const report = ++generation;
+      stopProfile?.();
+      named = undefined;
+      profiles = null;
+      // What is shown stays until the new answers are in; a failure is tried again.
+      if (state.profileFailure !== null) set({ ...state, profileLoaded: false, profileFailure: null });
+      followProfile(source, account, report);
+      void readPrivate(source, account, report);
     },
     profileSettled() {
       if (settled()) return Promise.resolve(state);

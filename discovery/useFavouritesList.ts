@@ -10,7 +10,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
 import { favouritesPath, getOnlyExistingAd, removeFromFavourites, type FavouriteAd } from '../cloud/likes';
-import { useSession } from '../cloud/useSession';
+import { session, useSession } from '../cloud/useSession';
 import { LatestLoad } from './feedRules';
 
 export interface FavouritesListState {
@@ -93,6 +93,8 @@ export function useFavouritesList(): FavouritesList {
   }, []);
 
   const refresh = useCallback(() => {
+    // A profile that could not be read is read again; its favourites follow.
+    session.refresh('afterFailure');
     if (account.current === null || profileId.current === null) return;
     void loadFavourites(profileId.current);
   }, [loadFavourites]);

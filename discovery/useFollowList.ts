@@ -65,6 +65,7 @@ export function useFollowList(navigation: {
     }));
     const backend = getCloudBackend();
     try {
+      session.refresh('afterFailure');
       const viewing = await session.profileSettled();
       if (!isCurrent() || viewing.account?.uid !== uid) return;
       if (viewing.profileFailure !== null) throw new Error(viewing.profileFailure);

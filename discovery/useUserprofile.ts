@@ -228,7 +228,10 @@ export function useUserprofile(uid: string): Userprofile {
     if (ready) void runChain();
   }, [ready, viewerUid, runChain]);
 
-  const fetchProfileInfo = useCallback(() => void runChain(), [runChain]);
+  const fetchProfileInfo = useCallback(() => {
+    session.refresh('afterFailure');
+    void runChain();
+  }, [runChain]);
 
   /** Sets `userFollow` when the answer still belongs to the shop as shown (same viewer, same run). */
   const setFollow = useCallback((mine: number, userFollow: boolean) => {
