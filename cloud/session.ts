@@ -19,8 +19,9 @@ import type {
 import { COLLECTION_USERS, KEY_PLAYER_ID, KEY_PROFILE_ID } from './constants';
 import { failureMessage } from './failures';
 import { displayName } from './model';
+import type { DocumentData } from './values';
 
-export type ProfileData = Readonly<Record<string, unknown>>;
+export type ProfileData = Readonly<DocumentData>;
 
 export interface Session {
   /** The backend has reported the account at least once (before that, `account` is not yet known). */

@@ -18,7 +18,7 @@ export function PrivateChat() {
   const userName = readParam(route, 'userName', '');
   const { state, onSend } = usePrivateChat(userKey, userName);
 
-  if (state.currentUser === null || state.currentUserProfileId === null) {
+  if (state.currentUser === null || state.profileId === null) {
     return (
       <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
         <LoginPrompt />
@@ -32,7 +32,7 @@ export function PrivateChat() {
       </View>
       <PrivateChatList
         messages={state.messages}
-        localUserId={state.currentUserProfileId}
+        localUserId={state.profileId}
         onSend={onSend}
         sending={state.isSending}
       />

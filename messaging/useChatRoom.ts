@@ -6,12 +6,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getSetting } from '../app/SettingsStore';
 import type { ChatRoomParams } from '../app/routes';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
+import { session, type Session } from '../cloud/useSession';
 import {
   displayedMessage,
   earlierPage,
@@ -80,14 +80,16 @@ function logIgnored(label: string, error: unknown): void {
   console.log(`${label}:::`, error instanceof Error ? error.message : error);
 }
 
-function currentUserOf(backend: CloudBackend): ChatPerson | null {
+/** The signed-in user as the session shows them: its name and picture once it has their profile. */
+function currentUserOf(backend: CloudBackend, session: Session): ChatPerson | null {
   const account = backend.currentAccount();
   if (!account) return null;
-  const settings = getSetting();
+  const own = session.account?.uid === account.uid;
+  const image = own ? session.profile?.image : undefined;
   return {
     id: String(account.uid),
-    name: settings.currentUserDisplayName ?? '',
-    avatar: settings.currentUserImageURL ?? '',
+    name: own ? session.displayName : '',
+    avatar: typeof image === 'string' ? image : '',
   };
 }
 
@@ -109,7 +111,7 @@ export function useChatRoom(
 ): ChatRoomHandle {
   const [backend] = useState(() => getCloudBackend());
   const [push] = useState(() => getPushService());
-  const [currentUser] = useState(() => currentUserOf(backend));
+  const [currentUser] = useState(() => currentUserOf(backend, session.getSnapshot()));
   const [otherUser, setOtherUser] = useState(() => otherUserOf(params));
   const [state, setState] = useState<ChatRoomState>(() => ({
     ...INITIAL_CHAT_ROOM_STATE,
