@@ -2,7 +2,7 @@ import './useNodeFetch';
 
 import { startCloud, type RunningCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
-import type { DocumentSnapshot } from '../CloudBackend';
+import { CloudError, type DocumentSnapshot } from '../CloudBackend';
 import { createSessionStore, type Session, type SessionBackend } from '../session';
 import { seedTrusted, writeProfile } from './accountFixtures';
 import { localDocumentsBackend, type ClosableBackend } from './localDocumentsBackend';
@@ -105,6 +105,44 @@ it('answers a handler once the profile of the account just signed in has been lo
   await client.signOut();
   await expect(store.profileSettled()).resolves.toMatchObject({ account: null, profileId: null });
   stop();
+});
+
+it('reports a profile that could not be read, and reads it again when asked after the failure', async () => {
+  const ole = await account({ name: 'Ole' });
+  let failing = true;
+  const flaky: SessionBackend = {
+    onAccountChanged: (listener) => client.onAccountChanged(listener),
+    currentAccount: () => client.currentAccount(),
+    query: (spec) => client.query(spec),
+    getDocument: (path) => client.getDocument(path),
+    onQuery: (spec, listener, onError) => {
+      if (!failing) return client.onQuery(spec, listener, onError);
+      void Promise.resolve().then(() =>
+        onError?.(new CloudError('unavailable', 'The cloud cannot be reached')),
+      );
+      return () => undefined;
+    },
+  };
+  const { store, stop } = watched(flaky);
+  await client.signIn(ole.email, 'Session-password-1');
+  await expect(store.profileSettled()).resolves.toMatchObject({
+    profileLoaded: true,
+    profileId: null,
+    profileFailure: 'The cloud cannot be reached',
+  });
+  // Only a failed read is read again on a "Refresh Data" press.
+  failing = false;
+  store.refresh('afterFailure');
+  await expect(store.profileSettled()).resolves.toMatchObject({
+    profileId: ole.profileId,
+    displayName: 'Ole',
+    profileFailure: null,
+  });
+  const reads = jest.spyOn(flaky, 'onQuery');
+  store.refresh('afterFailure');
+  expect(reads).not.toHaveBeenCalled();
+  stop();
+  await client.signOut();
 });
 
 it('shows an edit of the profile without being asked', async () => {
