@@ -60,11 +60,7 @@ const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
 export interface UpdateAccDetailsDeps {
   readonly backend: Pick<
     CloudBackend,
-    | 'currentAccount'
-    | 'getDocument'
-    | 'changePassword'
-    | 'requestEmailChange'
-    | 'reauthenticate'
+    'currentAccount' | 'getDocument' | 'changePassword' | 'requestEmailChange' | 'reauthenticate'
   >;
   readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'profileSettled' | 'refresh'>;
   /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */

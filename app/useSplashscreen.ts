@@ -30,10 +30,7 @@ export interface SplashState {
 }
 
 export interface SplashDeps {
-  readonly backend: Pick<
-    CloudBackend,
-    'currentAccount' | 'getDocument' | 'updateDocument'
-  >;
+  readonly backend: Pick<CloudBackend, 'currentAccount' | 'getDocument' | 'updateDocument'>;
   /** The session, whose account the player-id check follows. */
   readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'refresh'>;
   readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;

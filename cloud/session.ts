@@ -138,7 +138,6 @@ export interface SessionStore {
   readonly profileSettled: () => Promise<Session>;
 }
 
-
 /**
  * A session store over the backend `backend()` returns. It starts with its first subscriber and
  * stops a turn after its last one leaves; a different backend (tests put one in place) starts it anew.

@@ -128,7 +128,9 @@ it.each([
   const follow = backend().onQuery.bind(backend());
   jest.spyOn(backend(), 'onQuery').mockImplementation((spec, listener, onError) => {
     if (!failures || !failing(spec)) return follow(spec, listener, onError);
-    void Promise.resolve().then(() => onError?.(new CloudError('unavailable', 'The cloud cannot be reached')));
+    void Promise.resolve().then(() =>
+      onError?.(new CloudError('unavailable', 'The cloud cannot be reached')),
+    );
     return () => undefined;
   });
   await openSearchTab();
