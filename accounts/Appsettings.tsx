@@ -17,8 +17,7 @@ export function Appsettings() {
   if (state.isVisibleImagePickerModal) return <View style={styles.screen} testID="appsettings-picking" />;
   const canUpdate = state.currentSelectedImageUri !== null && !state.uploading;
   // Until a new picture is chosen, the one the profile has.
-  const stored = state.userDoc?.data()?.image;
-  const storedPicture = typeof stored === 'string' && stored !== '' ? stored : null;
+  const storedPicture = state.profileImage;
   return (
     <View style={styles.screen} testID="appsettings-screen">
       <View style={styles.centre}>

@@ -9,20 +9,23 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { alert } from '../ui/alert';
 import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
-import type { CloudBackend, DocumentSnapshot } from '../cloud/CloudBackend';
+import type { CloudBackend } from '../cloud/CloudBackend';
+import { COLLECTION_USERS } from '../cloud/constants';
 import { encodeAsJpeg } from '../cloud/pictureEncoding';
 import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } from '../cloud/pictureSize';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
-import { profilesOfAccount } from '../cloud/profiles';
+import { useSession } from '../cloud/useSession';
 import { failureMessage } from '../cloud/failures';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */
   readonly isVisibleImagePickerModal: boolean;
   readonly currentSelectedImageUri: string | null;
-  /** The signed-in user's profile document. */
-  readonly userDoc: DocumentSnapshot | null;
+  /** The id of the signed-in user's profile document, once found. */
+  readonly profileId: string | null;
+  /** The picture the profile has, null when none. */
+  readonly profileImage: string | null;
   /** The account is known to be signed in (the profile may still be on its way). */
   readonly signedIn: boolean;
   /** An upload is running. */
@@ -32,7 +35,8 @@ export interface AppsettingsState {
 export const INITIAL_APPSETTINGS_STATE: AppsettingsState = {
   isVisibleImagePickerModal: false,
   currentSelectedImageUri: null,
-  userDoc: null,
+  profileId: null,
+  profileImage: null,
   signedIn: false,
   uploading: false,
 };
@@ -79,12 +83,12 @@ export interface UploadImageDeps {
 export async function uploadImage(
   deps: UploadImageDeps,
   picture: PickedPicture,
-  userDoc: Pick<DocumentSnapshot, 'path'>,
+  profileId: string,
 ): Promise<boolean> {
   let url: string;
   try {
     url = await uploadImageToFirestore(deps.backend, picture);
-    await deps.backend.updateDocument(userDoc.path, { image: url });
+    await deps.backend.updateDocument(`${COLLECTION_USERS}/${profileId}`, { image: url });
   } catch (error) {
     console.log('uploadImage:::', failureMessage(error));
     deps.alert('', failureMessage(error));
@@ -125,34 +129,29 @@ export function useAppsettings(): {
   useEffect(() => {
     mounted.current = true;
     void askForPhotoAccess();
-    let reads = 0;
-    const backend = getCloudBackend();
-    let owner: string | null = null;
-    const stop = backend.onAccountChanged((account) => {
-      const read = ++reads;
-      if ((account?.uid ?? null) !== owner) {
-        // A picture chosen for one account is never put on another's profile.
-        owner = account?.uid ?? null;
-        picked.current = null;
-        setState((previous) => ({ ...previous, currentSelectedImageUri: null, userDoc: null }));
-      }
-      if (account === null) {
-        setState((previous) => ({ ...previous, signedIn: false, userDoc: null }));
-        return;
-      }
-      setState((previous) => ({ ...previous, signedIn: true }));
-      profilesOfAccount(backend, account.uid)
-        .then((snapshot) => {
-          if (read === reads && mounted.current)
-            setState((previous) => ({ ...previous, userDoc: snapshot.docs[0] ?? null }));
-        })
-        .catch((error: unknown) => console.log('Appsettings profile:::', failureMessage(error)));
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
   }, []);
+
+  const { account, profileId, profile } = useSession();
+  const uid = account?.uid ?? null;
+  const owner = useRef<string | null>(null);
+  useEffect(() => {
+    if (uid === owner.current) return;
+    // A picture chosen for one account is never put on another's profile.
+    owner.current = uid;
+    picked.current = null;
+    setState((previous) => ({ ...previous, currentSelectedImageUri: null }));
+  }, [uid]);
+  const image = profile?.image;
+  const shown: AppsettingsState = {
+    ...state,
+    signedIn: account !== null,
+    profileId,
+    profileImage: typeof image === 'string' && image !== '' ? image : null,
+  };
+  latest.current = shown;
 
   function myImages(asset: ImagePicker.ImagePickerAsset): void {
     picked.current = {
@@ -196,7 +195,7 @@ export function useAppsettings(): {
       alert('', t('Please log in'));
       return;
     }
-    if (current.userDoc === null) {
+    if (current.profileId === null) {
       // Without a profile the picture would be stored and then belong to nothing.
       alert('', t('Some error occurred Please try again'));
       return;
@@ -209,10 +208,10 @@ export function useAppsettings(): {
         alert: (title, message) => alert(title, message),
       },
       picture,
-      current.userDoc,
+      current.profileId,
     );
     if (mounted.current) setState((previous) => ({ ...previous, uploading: false }));
   }
 
-  return { state, openPicker: () => void openPicker(), uploadImage: () => void runUpload() };
+  return { state: shown, openPicker: () => void openPicker(), uploadImage: () => void runUpload() };
 }

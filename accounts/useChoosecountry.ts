@@ -11,6 +11,8 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
 import { profilesOfAccount } from '../cloud/profiles';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 
 export interface ChoosecountryState {
   currentUser: CloudAccount | null;
@@ -18,7 +20,8 @@ export interface ChoosecountryState {
 }
 
 export interface ChoosecountryDeps {
-  readonly backend: Pick<CloudBackend, 'onAccountChanged' | 'query'>;
+  readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot'>;
+  readonly backend: Pick<CloudBackend, 'query'>;
   readonly geocode: (
     latitude: unknown,
     longitude: unknown,
@@ -34,22 +37,29 @@ export function hasPosition(profile: Record<string, unknown> | undefined): boole
   return profile !== undefined && 'longitude' in profile && 'latitude' in profile;
 }
 
-/** Follows the account and looks up addresses until `close`, after which late answers are dropped. */
+/**
+ * Follows the session's account and looks up the addresses of its profiles' positions until
+ * `close`, after which late answers are dropped. Older data may hold more than one profile of an
+ * account: each is looked up, and the answer that arrives last stays.
+ */
 export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   const state: ChoosecountryState = { currentUser: null, currentLocation: null };
   let closed = false;
-  // One round per report of the account; a newer report ends the lookups of the older one.
+  // One round per account the session reports; a newer one ends the lookups of the older one.
   let round: AbortController | null = null;
+  let shown: CloudAccount | null | undefined;
 
   const publish = () => {
     if (!closed) deps.onChange({ ...state });
   };
 
-  const stopFollowing = deps.backend.onAccountChanged((account) => {
+  const follow = () => {
+    const { ready, account } = deps.session.getSnapshot();
+    if (closed || !ready || account === shown) return;
+    shown = account;
     round?.abort();
     round = null;
-    if (closed) return;
     state.currentUser = account;
     if (account === null) {
       // A signed-out screen shows no address of the account before.
@@ -82,7 +92,10 @@ export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
       .catch((error: unknown) => {
         if (live()) log('Choosecountry profile:::', error instanceof Error ? error.message : error);
       });
-  });
+  };
+
+  const stopFollowing = deps.session.subscribe(follow);
+  follow();
 
   return {
     close() {
@@ -98,6 +111,7 @@ export function useChoosecountry(): ChoosecountryState & { readonly getStarted: 
   const [state, setState] = useState<ChoosecountryState>({ currentUser: null, currentLocation: null });
   useEffect(() => {
     const screen = openChoosecountry({
+      session,
       backend: getCloudBackend(),
       geocode: (latitude, longitude, signal) =>
         reverseGeocode(latitude as number | null, longitude as number | null, { signal }),

@@ -11,7 +11,7 @@ import { goBack, navigateTo, useBackButton, useAppNavigation } from '../nav/navi
 import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { KEY_PLAYER_ID } from '../cloud/constants';
+import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
 import { setLanguage, t } from '../strings';
 import { failureMessage } from '../cloud/failures';
 import {
@@ -21,6 +21,8 @@ import {
   type StoredCredentials,
 } from './reauthenticate';
 import { profilesOfAccount } from '../cloud/profiles';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 
 export interface SettingsState {
@@ -44,7 +46,6 @@ const INITIAL_SETTINGS_STATE: Readonly<SettingsState> = {
 export interface SettingsDeps {
   readonly backend: Pick<
     CloudBackend,
-    | 'onAccountChanged'
     | 'currentAccount'
     | 'query'
     | 'getDocument'
@@ -54,6 +55,7 @@ export interface SettingsDeps {
     | 'reauthenticate'
     | 'signOut'
   >;
+  readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'profileSettled'>;
   /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
   readonly storedCredentials: () => Promise<StoredCredentials>;
   readonly setLanguage: (code: string) => void;
@@ -104,19 +106,20 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
       deps.alert('', 'user is not here');
       return;
     }
-    let profile;
-    try {
-      profile = (await profilesOfAccount(deps.backend, user.uid)).docs[0];
-    } catch (error) {
-      deps.alert('', failureMessage(error));
+    const viewing = await deps.session.profileSettled();
+    if (viewing.account?.uid !== user.uid) return;
+    if (viewing.profileFailure !== null) {
+      deps.alert('', viewing.profileFailure);
       return;
     }
-    if (profile === undefined) {
+    if (viewing.profileId === null) {
       log('onSelectedLang:::', 'no profile for the signed-in account');
       return;
     }
     try {
-      await deps.backend.updateDocument(profile.path, { 'settings.language': code });
+      await deps.backend.updateDocument(`${COLLECTION_USERS}/${viewing.profileId}`, {
+        'settings.language': code,
+      });
     } catch (error) {
       log('onSelectedLang:::', failureMessage(error));
       return;
@@ -217,12 +220,15 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
     onOpen: () => change({ visible: true }),
     onCancel: () => change({ visible: false }),
     open() {
-      stopFollowing = deps.backend.onAccountChanged((account) => {
-        if (account?.uid === state.user?.uid) return;
+      const follow = () => {
+        const { ready, account } = deps.session.getSnapshot();
+        if (!ready || account?.uid === state.user?.uid) return;
         // Signed out (here or elsewhere) or another account: nothing of the last one stays in use.
         prompt.answer(null);
         change({ user: account, value: false, visible: false });
-      });
+      };
+      stopFollowing = deps.session.subscribe(follow);
+      follow();
     },
     close() {
       closed = true;
@@ -267,6 +273,7 @@ export function useSettings(): { state: Readonly<SettingsState>; handlers: Setti
     const backend = getCloudBackend();
     const settings = createSettingsScreen({
       backend,
+      session,
       storedCredentials,
       setLanguage,
       rememberLanguage: (code) => setOneSetting('language', code),

@@ -19,7 +19,8 @@ import {
   checkAccountDetails,
   plannedAccountChanges,
 } from './accountDetailsRules';
-import { profilesOfAccount } from '../cloud/profiles';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { failureCode, failureMessage } from '../cloud/failures';
 import {
   createPasswordQuestion,
@@ -37,7 +38,7 @@ export interface UpdateAccDetailsState {
   currentUser: CloudAccount | null;
   email: string | null;
   password: string | null;
-  userDocumentKey: string | null;
+  profileId: string | null;
   load: AccountDetailsLoad;
   /** An update is running. */
   updating: boolean;
@@ -50,7 +51,7 @@ const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
   currentUser: null,
   email: null,
   password: null,
-  userDocumentKey: null,
+  profileId: null,
   load: 'loading',
   updating: false,
   passwordPrompt: false,
@@ -59,14 +60,9 @@ const INITIAL_UPDATE_ACC_DETAILS_STATE: Readonly<UpdateAccDetailsState> = {
 export interface UpdateAccDetailsDeps {
   readonly backend: Pick<
     CloudBackend,
-    | 'onAccountChanged'
-    | 'currentAccount'
-    | 'query'
-    | 'getDocument'
-    | 'changePassword'
-    | 'requestEmailChange'
-    | 'reauthenticate'
+    'currentAccount' | 'getDocument' | 'changePassword' | 'requestEmailChange' | 'reauthenticate'
   >;
+  readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'profileSettled' | 'refresh'>;
   /** The e-mail and password this device keeps from the last sign-up or log-in ("" when none). */
   readonly storedCredentials: () => Promise<StoredCredentials>;
   /** Keeps a new password for later re-authentications. */
@@ -112,24 +108,25 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     change({ load: 'loading' });
     try {
       // The e-mail is kept in the account's private document, the rest in the public profile.
-      const [snapshot, privateDetails] = await Promise.all([
-        profilesOfAccount(deps.backend, of.uid),
+      const [viewing, privateDetails] = await Promise.all([
+        deps.session.profileSettled(),
         readAccountDocument(deps.backend, of.uid),
       ]);
-      if (read !== reads || closed) return;
-      const doc = snapshot.docs[0];
-      if (doc === undefined || !privateDetails.exists) {
+      if (read !== reads || closed || viewing.account?.uid !== of.uid) return;
+      if (viewing.profileFailure !== null) throw new Error(viewing.profileFailure);
+      const { profile, profileId } = viewing;
+      if (profile === null || profileId === null || !privateDetails.exists) {
         log('UpdateAccDetails:::', 'no profile for the signed-in account');
         change({ load: 'failed' });
         return;
       }
       const kept = privateDetails.get(KEY_EMAIL);
       change({
-        user: doc.data() ?? {},
+        user: { ...profile },
         currentUser: of,
         // The address the account signs in with, which the private document follows.
         email: of.email ?? (typeof kept === 'string' ? kept : ''),
-        userDocumentKey: doc.id,
+        profileId,
         load: 'ready',
       });
     } catch (error) {
@@ -146,7 +143,7 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
 
   async function update(): Promise<void> {
     const user = state.currentUser;
-    if (state.userDocumentKey === null || user === null) return;
+    if (state.profileId === null || user === null) return;
     const checked = checkAccountDetails(state.email, state.password);
     if (!checked.ok) {
       deps.alert('', t(checked.messageKey));
@@ -224,10 +221,14 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
     submitPassword: (password) => prompt.answer(password),
     cancelPassword: () => prompt.answer(null),
     refresh() {
-      if (account !== null) void readProfile(account);
+      if (account === null) return;
+      deps.session.refresh('afterFailure');
+      void readProfile(account);
     },
     open() {
-      stopFollowing = deps.backend.onAccountChanged((next) => {
+      const follow = () => {
+        const { ready, account: next } = deps.session.getSnapshot();
+        if (!ready) return;
         const changed = next?.uid !== account?.uid;
         account = next;
         if (reported && !changed) return;
@@ -237,11 +238,13 @@ export function createUpdateAccDetails(deps: UpdateAccDetailsDeps): UpdateAccDet
         change({ email: null, password: null });
         if (next === null) {
           reads++;
-          change({ user: null, currentUser: null, userDocumentKey: null, load: 'signedOut' });
+          change({ user: null, currentUser: null, profileId: null, load: 'signedOut' });
           return;
         }
         void readProfile(next);
-      });
+      };
+      stopFollowing = deps.session.subscribe(follow);
+      follow();
     },
     close() {
       closed = true;
@@ -273,6 +276,7 @@ export function useUpdateAccDetails(): {
     const backend = getCloudBackend();
     const details = createUpdateAccDetails({
       backend,
+      session,
       storedCredentials,
       saveLoginPassword,
       alert: (title, message) => alert(title, message),

@@ -6,7 +6,7 @@
 import { accountPath } from '../cloud/accountDocument';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_EMAIL } from '../cloud/constants';
-import { profilesOfAccount } from '../cloud/profiles';
+import { findAccountProfile, type ProfileData } from '../cloud/session';
 import type { PushIds } from '../cloud/push/PushService';
 import { isLanguageCode } from '../strings';
 import type { SettingName, SettingsRecord } from '../cloud/SettingsStore';
@@ -20,6 +20,11 @@ export interface AccountStateDeps {
   readonly getSetting: () => Readonly<Partial<SettingsRecord>>;
   /** Settles once the stored settings record has been restored at start. */
   readonly settingsRestored?: () => Promise<void>;
+  /**
+   * The account's profile (undefined: it has none); by default looked up in the cloud, in the app
+   * the session's.
+   */
+  readonly profileOf?: (account: CloudAccount) => Promise<ProfileData | undefined>;
 }
 
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -70,8 +75,9 @@ export function createAccountListener(
     void keepLoginEmailInStep(account, deps);
     let profile: Record<string, unknown> | undefined;
     try {
-      const snapshot = await profilesOfAccount(deps.backend, account.uid);
-      profile = snapshot.docs[0]?.data();
+      profile = deps.profileOf
+        ? await deps.profileOf(account)
+        : (await findAccountProfile(deps.backend, account.uid))?.data();
     } catch (error) {
       console.log('account profile query:::', error instanceof Error ? error.message : error);
       profile = undefined;

@@ -5,8 +5,10 @@
 import { useEffect, useRef } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
-import type { CloudBackend } from '../cloud/CloudBackend';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { appSettings } from '../cloud/config';
+import type { ProfileData } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
 import { setLanguage } from '../strings';
 import { createAccountListener, createPlayerIdHandler } from './accountState';
@@ -46,10 +48,27 @@ export function followAccount(backend: CloudBackend): void {
     preferredLanguage: getPrefferedLanguageForApp,
     getSetting,
     settingsRestored: () => settingsRestored,
+    profileOf: sessionProfileOf,
   });
-  backend.onAccountChanged((account) => {
+  let shown: CloudAccount | null | undefined;
+  // The session is followed for the whole run; a listener of a backend replaced since (tests put
+  // one in place) stands down.
+  const follow = () => {
+    const { ready, account } = session.getSnapshot();
+    if (!ready || account === shown || getCloudBackend() !== backend) return;
+    shown = account;
     void listener(account);
-  });
+  };
+  session.subscribe(follow);
+  follow();
+}
+
+/** The session's profile of `account`, once looked up; undefined when it has none. */
+async function sessionProfileOf(account: CloudAccount): Promise<ProfileData | undefined> {
+  const current = await session.profileSettled();
+  if (current.account?.uid !== account.uid) return undefined;
+  if (current.profileFailure !== null) throw new Error(current.profileFailure);
+  return current.profile ?? undefined;
 }
 
 /** The root component's start-up; call it at the top of the root component. */

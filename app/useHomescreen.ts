@@ -6,8 +6,9 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { getCloudBackend } from '../cloud';
-import type { CloudBackend } from '../cloud/CloudBackend';
+import type { CloudAccount } from '../cloud/CloudBackend';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { isLanguageCode, setLanguage } from '../strings';
 import { forwardStep, openForwardStep, type ForwardStep } from '../nav/forwarding';
 import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
@@ -31,7 +32,7 @@ export interface HomescreenState {
 }
 
 export interface HomescreenDeps {
-  readonly backend: Pick<CloudBackend, 'onAccountChanged'>;
+  readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot'>;
   readonly records: Pick<RecordStore, 'save' | 'load'>;
   readonly setLanguage: (code: string) => void;
   readonly setOneSetting: (name: 'language', value: string) => void;
@@ -99,9 +100,15 @@ export function createHomescreen(
       'chatUser:',
       state.chatUser,
     );
-    stopFollowing = deps.backend.onAccountChanged((account) => {
+    let shown: CloudAccount | null = null;
+    const follow = () => {
+      const { account } = deps.session.getSnapshot();
+      if (account === shown) return;
+      shown = account;
       if (account !== null && !closed) deps.goToTabBar();
-    });
+    };
+    stopFollowing = deps.session.subscribe(follow);
+    follow();
     deps.records
       .load<FirstTimeRecord>({ key: FIRST_TIME_RECORD_KEY })
       .then((record) => {
@@ -137,7 +144,7 @@ export function useHomescreen(): { isFirstTime: boolean; changeLanguage: (code: 
 
   useEffect(() => {
     const homescreen = createHomescreen(targets, {
-      backend: getCloudBackend(),
+      session,
       records: appRecordStore(),
       setLanguage,
       setOneSetting: (name, value) => setOneSetting(name, value),

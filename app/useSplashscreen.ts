@@ -11,6 +11,8 @@ import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import { KEY_PLAYER_ID } from '../cloud/constants';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
 import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
@@ -28,10 +30,9 @@ export interface SplashState {
 }
 
 export interface SplashDeps {
-  readonly backend: Pick<
-    CloudBackend,
-    'onAccountChanged' | 'currentAccount' | 'getDocument' | 'updateDocument'
-  >;
+  readonly backend: Pick<CloudBackend, 'currentAccount' | 'getDocument' | 'updateDocument'>;
+  /** The session, whose account the player-id check follows. */
+  readonly session: Pick<SessionStore, 'subscribe' | 'getSnapshot' | 'refresh'>;
   readonly push: Pick<PushService, 'onOpened' | 'getDeviceState'>;
   /** Navigate by the stack rule; the timer's leaving adds the launch address's plan. */
   readonly navigate: (
@@ -47,6 +48,8 @@ export interface SplashDeps {
   readonly subscribeLinks: (listener: (event: LinkEvent) => void) => () => void;
   readonly setOneSetting: (name: 'playerID', value: string) => void;
   readonly log?: (...parts: unknown[]) => void;
+  /** The backend the app uses now; the check stands down when it is no longer `backend`. */
+  readonly currentBackend?: () => object;
 }
 
 export interface Splashscreen {
@@ -163,6 +166,7 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
       // Without an id of its own yet, the device must not wipe the one the account holds.
       if (typeof userId !== 'string' || userId === '' || userId === stored) return;
       await deps.backend.updateDocument(accountPath(account.uid), { [KEY_PLAYER_ID]: userId });
+      deps.session.refresh();
       deps.setOneSetting('playerID', userId);
     } catch (error) {
       // The next sign-in or start tries again.
@@ -174,7 +178,17 @@ export function createSplashscreen(deps: SplashDeps): Splashscreen {
     removeOpened = deps.push.onOpened(onOpened);
     if (!playerIdFollowed.has(deps.backend)) {
       playerIdFollowed.add(deps.backend);
-      deps.backend.onAccountChanged((account) => void checkPlayerId(account));
+      const backend = deps.backend;
+      let checked: CloudAccount | null | undefined;
+      const follow = () => {
+        const { ready, account } = deps.session.getSnapshot();
+        // A splash screen of a backend replaced since (tests put one in place) stands down.
+        if (!ready || account === checked || (deps.currentBackend?.() ?? backend) !== backend) return;
+        checked = account;
+        void checkPlayerId(account);
+      };
+      deps.session.subscribe(follow);
+      follow();
     }
     deps
       .getInitialLink()
@@ -210,6 +224,8 @@ export function useSplashscreen(): void {
     const launchPlace = getLaunchPlace();
     const splash = createSplashscreen({
       backend: getCloudBackend(),
+      session,
+      currentBackend: getCloudBackend,
       push: getPushService(),
       // Leaving, the splash screen replaces its entry of the browser's history (leaveSplash).
       navigate: (target, params, plan) => leaveSplash(navigation, target, params, plan ?? {}),

@@ -14,7 +14,7 @@ import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
-import { profilesOfAccount } from '../cloud/profiles';
+import { useSession } from '../cloud/useSession';
 import { showLikeReaction } from '../ui/likeReaction';
 import { useSingleRun } from '../ui/useSingleRun';
 import {
@@ -42,7 +42,7 @@ export interface AdSearchState {
   /** A like is being saved. */
   readonly isLoading: boolean;
   readonly loggedInUserID: string;
-  readonly userDocumentID: string;
+  readonly profileId: string;
 }
 
 export interface AdSearch extends AdSearchState {
@@ -72,7 +72,7 @@ function initialState(): AdSearchState {
     isDataLoaded: false,
     isLoading: false,
     loggedInUserID: '',
-    userDocumentID: '',
+    profileId: '',
   };
 }
 
@@ -165,35 +165,16 @@ export function useAdSearch(): AdSearch {
     };
   }, [bikeType, condition, countryCode, attempt]);
 
+  // The viewer likes as the session's account once its profile is found.
+  const { account, profileId } = useSession();
+  const viewerUid = account !== null && profileId !== null ? account.uid : '';
   useEffect(() => {
-    let account = 0;
-    const stop = getCloudBackend().onAccountChanged((user) => {
-      const mine = ++account;
-      if (user === null) {
-        setState((s) => ({ ...s, loggedInUserID: '', userDocumentID: '' }));
-        return;
-      }
-      profilesOfAccount(getCloudBackend(), user.uid)
-        .then((profiles) => {
-          if (mine !== account) return;
-          const first = profiles.docs[0];
-          setState((s) => ({
-            ...s,
-            loggedInUserID: first ? user.uid : '',
-            userDocumentID: first ? first.id : '',
-          }));
-        })
-        .catch((error: unknown) => {
-          if (mine !== account) return;
-          console.log('AdSearch profile:::', error instanceof Error ? error.message : error);
-          setState((s) => ({ ...s, loggedInUserID: '', userDocumentID: '' }));
-        });
-    });
-    return () => {
-      account++;
-      stop();
-    };
-  }, []);
+    setState((s) => ({
+      ...s,
+      loggedInUserID: viewerUid,
+      profileId: viewerUid === '' ? '' : (profileId ?? ''),
+    }));
+  }, [viewerUid, profileId]);
 
   const filteredSearchResults = useMemo(
     () => getFilteredSearchResults(state.searchResult, state.searchText, state.sortCriteria),
@@ -233,11 +214,11 @@ export function useAdSearch(): AdSearch {
       likeOnce(async () => {
         const held = shown.current[position];
         if (held === undefined) return;
-        const { loggedInUserID, userDocumentID } = latest.current;
+        const { loggedInUserID, profileId: viewerProfileId } = latest.current;
         setState((s) => ({ ...s, isLoading: true }));
         const outcome = await toggleLike(getCloudBackend(), {
           variant: 'adSearch',
-          viewer: { uid: loggedInUserID, profileId: userDocumentID },
+          viewer: { uid: loggedInUserID, profileId: viewerProfileId },
           adId: held.id,
           heldAd: held.ad,
         });

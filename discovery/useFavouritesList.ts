@@ -10,7 +10,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
 import { favouritesPath, getOnlyExistingAd, removeFromFavourites, type FavouriteAd } from '../cloud/likes';
-import { profilesOfAccount } from '../cloud/profiles';
+import { session, useSession } from '../cloud/useSession';
 import { LatestLoad } from './feedRules';
 
 export interface FavouritesListState {
@@ -19,7 +19,7 @@ export interface FavouritesListState {
   readonly isProcessing: boolean;
   readonly productLikes: readonly FavouriteAd[];
   /** The signed-in user's profile document id, once found. */
-  readonly userDocId: string | null;
+  readonly profileId: string | null;
 }
 
 export interface FavouritesList extends FavouritesListState {
@@ -33,7 +33,7 @@ const INITIAL_STATE: FavouritesListState = {
   signedOut: false,
   isProcessing: true,
   productLikes: [],
-  userDocId: null,
+  profileId: null,
 };
 
 export function useFavouritesList(): FavouritesList {
@@ -65,58 +65,39 @@ export function useFavouritesList(): FavouritesList {
     }
   }, []);
 
-  /** The profile of the account (the last, when there are several), then its favourites. */
-  const loadForAccount = useCallback(
-    async (user: CloudAccount) => {
-      const ticket = loads.current.begin();
+  // What the grid shows follows the session: signed out, the profile being looked up, or its favourites.
+  const { ready, account: user, profileLoaded, profileId: profile, profileFailure } = useSession();
+  account.current = user;
+  profileId.current = profile;
+  const uid = user?.uid ?? null;
+  useEffect(() => {
+    if (!ready) return;
+    if (uid === null) {
+      loads.current.begin();
+      setState({ ...INITIAL_STATE, signedOut: true, isProcessing: false });
+      return;
+    }
+    loads.current.begin();
+    if (!profileLoaded) {
       setState({ ...INITIAL_STATE });
-      try {
-        const profiles = await profilesOfAccount(getCloudBackend(), user.uid);
-        if (!loads.current.isCurrent(ticket)) return;
-        const profile = profiles.docs[profiles.docs.length - 1];
-        profileId.current = profile?.id ?? null;
-        if (profile === undefined) {
-          setState({ ...INITIAL_STATE, isProcessing: false });
-          return;
-        }
-        setState((current) => ({ ...current, userDocId: profile.id }));
-        await loadFavourites(profile.id);
-      } catch (error) {
-        if (!loads.current.isCurrent(ticket)) return;
-        setState({ ...INITIAL_STATE, isProcessing: false });
-        alert('', failureMessage(error));
-      }
-    },
-    [loadFavourites],
-  );
+      return;
+    }
+    setState({ ...INITIAL_STATE, isProcessing: profile !== null, profileId: profile });
+    if (profileFailure !== null) alert('', profileFailure);
+    if (profile !== null) void loadFavourites(profile);
+  }, [ready, uid, profileLoaded, profile, profileFailure, loadFavourites]);
 
   useEffect(() => {
-    const stop = getCloudBackend().onAccountChanged((next) => {
-      const previous = account.current;
-      account.current = next;
-      if (next === null) {
-        loads.current.begin();
-        profileId.current = null;
-        setState({ ...INITIAL_STATE, signedOut: true, isProcessing: false });
-        return;
-      }
-      // The same account told again keeps what is shown.
-      if (previous?.uid === next.uid) return;
-      void loadForAccount(next);
-    });
     const running = loads.current;
-    return () => {
-      running.end();
-      stop();
-    };
-  }, [loadForAccount]);
+    return () => running.end();
+  }, []);
 
   const refresh = useCallback(() => {
-    const user = account.current;
-    if (user === null) return;
-    if (profileId.current === null) void loadForAccount(user);
-    else void loadFavourites(profileId.current);
-  }, [loadFavourites, loadForAccount]);
+    // A profile that could not be read is read again; its favourites follow.
+    session.refresh('afterFailure');
+    if (account.current === null || profileId.current === null) return;
+    void loadFavourites(profileId.current);
+  }, [loadFavourites]);
 
   const remove = useCallback(async (favourite: FavouriteAd) => {
     const user = account.current;

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { DocumentData } from '../cloud/values';
 import { failureMessage } from '../cloud/failures';
-import { profilesOfAccount } from '../cloud/profiles';
+import { session, useSession } from '../cloud/useSession';
 import { followsPath } from './shopRules';
 
 /** A follow record as read, with its document id. */
@@ -21,7 +21,7 @@ export interface FollowListState {
   /** The signed-in user's id when the list was last read, or null. */
   readonly uid: string | null;
   /** The id of that user's profile document; "" until found. */
-  readonly userDocId: string;
+  readonly profileId: string;
   readonly isProcessing: boolean;
   readonly userFollows: readonly FollowEntry[];
   /** The last read failed. */
@@ -37,13 +37,15 @@ export function useFollowList(navigation: {
 }): FollowList {
   const [state, setState] = useState<FollowListState>(() => ({
     uid: getCloudBackend().currentAccount()?.uid ?? null,
-    userDocId: '',
+    profileId: '',
     isProcessing: true,
     userFollows: [],
     loadFailed: false,
   }));
   const generation = useRef(0);
   const open = useRef(true);
+  // The list reads the session's profile: it stays followed while the list is shown.
+  useSession();
 
   const fetchFollowList = useCallback(async () => {
     const mine = ++generation.current;
@@ -51,7 +53,7 @@ export function useFollowList(navigation: {
     // Whoever is signed in now: a log-in from the prompt shows that user's list on coming back.
     const uid = getCloudBackend().currentAccount()?.uid ?? null;
     if (uid === null) {
-      setState({ uid: null, userDocId: '', isProcessing: false, userFollows: [], loadFailed: false });
+      setState({ uid: null, profileId: '', isProcessing: false, userFollows: [], loadFailed: false });
       return;
     }
     setState((before) => ({
@@ -63,19 +65,21 @@ export function useFollowList(navigation: {
     }));
     const backend = getCloudBackend();
     try {
-      const profiles = await profilesOfAccount(backend, uid);
-      const profile = profiles.docs[profiles.docs.length - 1];
-      if (!isCurrent()) return;
-      if (profile === undefined) {
+      session.refresh('afterFailure');
+      const viewing = await session.profileSettled();
+      if (!isCurrent() || viewing.account?.uid !== uid) return;
+      if (viewing.profileFailure !== null) throw new Error(viewing.profileFailure);
+      const profileId = viewing.profileId;
+      if (profileId === null) {
         // No profile, no follows.
-        setState({ uid, userDocId: '', isProcessing: false, userFollows: [], loadFailed: false });
+        setState({ uid, profileId: '', isProcessing: false, userFollows: [], loadFailed: false });
         return;
       }
-      const records = await backend.query({ collection: followsPath(profile.id) });
+      const records = await backend.query({ collection: followsPath(profileId) });
       if (!isCurrent()) return;
       setState({
         uid,
-        userDocId: profile.id,
+        profileId,
         isProcessing: false,
         userFollows: records.docs.map((doc) => ({ id: doc.id, record: doc.data() ?? {} })),
         loadFailed: false,

@@ -12,7 +12,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
-import { profilesOfAccount } from '../cloud/profiles';
+import { session as currentSession, useSession, type Session } from '../cloud/useSession';
 import { t, type TranslationKey } from '../strings';
 import { feedQuery, LatestLoad, likedMarks, withMark, type FeedAd, type FeedSelection } from './feedRules';
 
@@ -21,7 +21,7 @@ export interface NearyouState {
   readonly data: readonly FeedAd[];
   readonly user: CloudAccount | null;
   /** The id of the signed-in user's profile document, once found. */
-  readonly userDocId: string | null;
+  readonly profileId: string | null;
   /** Aligned with `data`: the signed-in user likes the ad at that position. */
   readonly likes: readonly boolean[];
   readonly showingAdOfSelectedCountry: boolean;
@@ -35,12 +35,12 @@ export interface Nearyou extends NearyouState {
   readonly likeOrUnlikeAd: (index: number) => Promise<void>;
 }
 
-function initialState(): NearyouState {
+type FeedState = Omit<NearyouState, 'user' | 'profileId'>;
+
+function initialState(): FeedState {
   return {
     isLoading: true,
     data: [],
-    user: null,
-    userDocId: null,
     likes: [],
     showingAdOfSelectedCountry: false,
     selectedCountryCode: getDeviceRegionCountry(),
@@ -54,7 +54,11 @@ function showReaction(reaction: ReturnType<typeof likeReaction>): void {
 }
 
 export function useNearyou(): Nearyou {
-  const [state, setState] = useState<NearyouState>(initialState);
+  const session = useSession();
+  const viewer = useRef<Session>(session);
+  viewer.current = session;
+  const uid = session.account?.uid ?? null;
+  const [state, setState] = useState<FeedState>(initialState);
   const latest = useRef(state);
   latest.current = state;
   const loads = useRef(new LatestLoad());
@@ -78,7 +82,7 @@ export function useNearyou(): Nearyou {
         ...current,
         isLoading: false,
         data,
-        likes: likedMarks(data, current.user?.uid ?? null),
+        likes: likedMarks(data, viewer.current.account?.uid ?? null),
       }));
     } catch (error) {
       if (!loads.current.isCurrent(ticket)) return;
@@ -90,36 +94,15 @@ export function useNearyou(): Nearyou {
   const loadAllAds = useCallback(() => load({ kind: 'all' }), [load]);
   const loadAdsOfSelectedCountry = useCallback((code: string) => load({ kind: 'country', code }), [load]);
 
+  // The marks follow the account: another account's likes are not this one's.
   useEffect(() => {
-    const backend = getCloudBackend();
-    let open = true;
-    const stop = backend.onAccountChanged((account) => {
-      setState((current) => ({
-        ...current,
-        user: account,
-        userDocId: account !== null && account.uid === current.user?.uid ? current.userDocId : null,
-        likes: likedMarks(current.data, account?.uid ?? null),
-      }));
-      if (account === null) return;
-      profilesOfAccount(backend, account.uid).then(
-        (profiles) => {
-          // Several profiles of one account: the last one counts.
-          const profile = profiles.docs[profiles.docs.length - 1];
-          if (!open || profile === undefined) return;
-          setState((current) =>
-            current.user?.uid === account.uid ? { ...current, userDocId: profile.id } : current,
-          );
-        },
-        (error: unknown) => console.log('userDoc:::', failureMessage(error)),
-      );
-    });
+    setState((current) => ({ ...current, likes: likedMarks(current.data, uid) }));
+  }, [uid]);
+
+  useEffect(() => {
     void load({ kind: 'all' });
     const running = loads.current;
-    return () => {
-      open = false;
-      running.end();
-      stop();
-    };
+    return () => running.end();
   }, [load]);
 
   // A like stored from another screen (the shop above the feed) shows here too.
@@ -128,7 +111,7 @@ export function useNearyou(): Nearyou {
       onLikeStored((stored) =>
         setState((current) => {
           const index = current.data.findIndex((entry) => entry.id === stored.adId);
-          if (index < 0 || current.user?.uid !== stored.uid) return current;
+          if (index < 0 || viewer.current.account?.uid !== stored.uid) return current;
           const data = current.data.map((entry, at) =>
             at === index ? { ...entry, ad: { ...entry.ad, likes: stored.likes } } : entry,
           );
@@ -149,7 +132,7 @@ export function useNearyou(): Nearyou {
 
   const like = useCallback(
     async (index: number) => {
-      const { data, user, userDocId } = latest.current;
+      const { data } = latest.current;
       const entry = data[index];
       if (entry === undefined) return;
       // The mark belongs to the list it was pressed in: a newer load leaves the new list's marks alone.
@@ -159,9 +142,11 @@ export function useNearyou(): Nearyou {
       };
       // A press while this ad's like is under way is ignored.
       await likeOnce(entry.id, async () => {
+        // A press before the profile was found waits for it.
+        const { account: user, profileId } = await currentSession.profileSettled();
         const outcome = await likeOrUnlikeAd(getCloudBackend(), {
           variant: 'feed',
-          viewer: { uid: user?.uid ?? null, profileId: userDocId },
+          viewer: { uid: user?.uid ?? null, profileId },
           adId: entry.id,
           heldAd: entry.ad,
           onDecided: setMark,
@@ -177,6 +162,8 @@ export function useNearyou(): Nearyou {
 
   return {
     ...state,
+    user: session.account,
+    profileId: session.profileId,
     loadAllAds,
     loadAdsOfSelectedCountry,
     onToggleShowAdsOfSelectedCountry,

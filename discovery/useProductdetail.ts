@@ -8,15 +8,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { navigateTo, type AppNavigation } from '../nav/navigation';
 import { mailSupport } from '../nav/outsideLinks';
-import { getSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import { markAdGone } from '../cloud/goneAds';
-import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
+import { useSession, type Session } from '../cloud/useSession';
 import {
   productDetailsOf,
   productOwnerOf,
@@ -26,12 +25,6 @@ import {
 import type { PostAuthor } from './questionRules';
 import { useQuestions, type Questions } from './useQuestions';
 
-/** The signed-in user's profile document, as the account query returned it. */
-export interface ProfileSnapshot {
-  readonly id: string;
-  readonly data: Readonly<Record<string, unknown>>;
-}
-
 export interface ProductdetailState {
   readonly isLoading: boolean;
   readonly dataLoadedSuccessfully: boolean;
@@ -40,7 +33,6 @@ export interface ProductdetailState {
   readonly productDetails: ProductDetails | null;
   readonly productOwner: ProductOwner | null;
   readonly currentUser: CloudAccount | null;
-  readonly currentUserDocumentSnapshot: ProfileSnapshot | null;
   /** The Other Details sheet is shown. */
   readonly modalVisible: boolean;
   /** The share sheet is shown. */
@@ -70,7 +62,6 @@ const INITIAL_STATE: ProductdetailState = {
   productDetails: null,
   productOwner: null,
   currentUser: null,
-  currentUserDocumentSnapshot: null,
   modalVisible: false,
   visible: false,
   loadNumber: 0,
@@ -79,9 +70,10 @@ const INITIAL_STATE: ProductdetailState = {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The writer of a post: the signed-in user once their profile is in. */
-export function postAuthorOf(user: CloudAccount | null, profile: ProfileSnapshot | null): PostAuthor | null {
-  if (user === null || profile === null) return null;
-  return { uid: user.uid, profileId: profile.id, name: textOf(profile.data.name) };
+export function postAuthorOf(session: Session): PostAuthor | null {
+  const { account, profileId, profile } = session;
+  if (account === null || profileId === null || profile === null) return null;
+  return { uid: account.uid, profileId, name: textOf(profile.name) };
 }
 
 /**
@@ -97,9 +89,11 @@ export function useProductdetail(
   const latest = useRef(state);
   latest.current = state;
   const open = useRef(true);
-  // Each load, and each account report, supersedes the answers still on their way.
+  // Each load supersedes the answers still on their way.
   const loadGeneration = useRef(0);
-  const accountGeneration = useRef(0);
+  const session = useSession();
+  const viewing = useRef(session);
+  viewing.current = session;
 
   const update = useCallback((changes: Partial<ProductdetailState>) => {
     if (open.current) setState((current) => ({ ...current, ...changes }));
@@ -107,34 +101,10 @@ export function useProductdetail(
 
   useEffect(() => {
     open.current = true;
-    const backend = getCloudBackend();
-    const stop = backend.onAccountChanged((account) => {
-      const mine = ++accountGeneration.current;
-      if (account === null) {
-        // Nobody signed in: posts ask to log in, and the seller's own ad offers the chat again.
-        update({ currentUser: null, currentUserDocumentSnapshot: null });
-        return;
-      }
-      const previous = latest.current.currentUser;
-      update({
-        currentUser: account,
-        ...(previous?.uid === account.uid ? {} : { currentUserDocumentSnapshot: null }),
-      });
-      profilesOfAccount(backend, account.uid)
-        .then((profiles) => {
-          if (mine !== accountGeneration.current) return;
-          const last = profiles.docs[profiles.docs.length - 1];
-          if (last !== undefined) {
-            update({ currentUserDocumentSnapshot: { id: last.id, data: last.data() ?? {} } });
-          }
-        })
-        .catch((error: unknown) => console.log('currentUserDocument:::', failureMessage(error)));
-    });
     return () => {
       open.current = false;
-      stop();
     };
-  }, [update]);
+  }, []);
 
   const loadProductOwnerInfoWithID = useCallback(
     async (uid: string, mine: number) => {
@@ -196,12 +166,8 @@ export function useProductdetail(
   }, [loadProductDetails]);
 
   const viewer = useCallback(() => {
-    const { currentUser, currentUserDocumentSnapshot } = latest.current;
-    const cached = getSetting().currentUserDisplayName ?? '';
-    return {
-      author: postAuthorOf(currentUser, currentUserDocumentSnapshot),
-      displayName: cached !== '' ? cached : displayName(currentUserDocumentSnapshot?.data ?? {}),
-    };
+    const current = viewing.current;
+    return { author: postAuthorOf(current), displayName: current.displayName };
   }, []);
 
   const questions = useQuestions({
@@ -236,7 +202,7 @@ export function useProductdetail(
   const reportAd = useCallback(() => void mailSupport(), []);
 
   return {
-    state,
+    state: { ...state, currentUser: session.account },
     questions,
     loadProductDetails,
     openOtherDetails: useCallback(() => update({ modalVisible: true }), [update]),

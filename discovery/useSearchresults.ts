@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { getCloudBackend } from '../cloud';
+import { useSession } from '../cloud/useSession';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
@@ -81,28 +82,27 @@ export function useSearchresults(onLogIn: () => void): Searchresults {
   const logIn = useRef(onLogIn);
   logIn.current = onLogIn;
 
+  // Each account the session reports reads the ads anew; an answer for an earlier one is dropped.
+  const { account } = useSession();
   useEffect(() => {
-    let account = 0;
-    const stop = getCloudBackend().onAccountChanged((user) => {
-      const mine = ++account;
-      if (user === null) {
-        setState((s) => ({ ...s, user: null, currentUser: null }));
-        return;
-      }
-      setState((s) => ({ ...s, user }));
-      readAllAds()
-        .then((data) => {
-          if (mine === account) setState((s) => ({ ...s, data, currentUser: user }));
-        })
-        .catch((error: unknown) => {
-          if (mine === account) alert('', failureMessage(error));
-        });
-    });
+    const user = account;
+    if (user === null) {
+      setState((s) => ({ ...s, user: null, currentUser: null }));
+      return;
+    }
+    let current = true;
+    setState((s) => ({ ...s, user }));
+    readAllAds()
+      .then((data) => {
+        if (current) setState((s) => ({ ...s, data, currentUser: user }));
+      })
+      .catch((error: unknown) => {
+        if (current) alert('', failureMessage(error));
+      });
     return () => {
-      account++;
-      stop();
+      current = false;
     };
-  }, []);
+  }, [account]);
 
   const searchFor = useCallback((text: string | null) => {
     const mine = ++searches.current;

@@ -14,6 +14,7 @@ import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
+import { session, useSession } from '../cloud/useSession';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
 import { showLikeReaction } from '../ui/likeReaction';
@@ -46,7 +47,7 @@ export interface UserprofileState {
   /** The signed-in viewer, or null. */
   readonly viewer: CloudAccount | null;
   /** The id of the viewer's profile document; "" until known. */
-  readonly userId: string;
+  readonly profileId: string;
   readonly userFollow: boolean;
   /** The share sheet is shown. */
   readonly visible: boolean;
@@ -72,7 +73,7 @@ const INITIAL_STATE: UserprofileState = {
   data: [],
   likes: [],
   viewer: null,
-  userId: '',
+  profileId: '',
   userFollow: false,
   visible: false,
 };
@@ -95,19 +96,20 @@ function followRecordsOf(backend: Pick<CloudBackend, 'query'>, profileId: string
 }
 
 /**
- * The viewer's profile document id and whether they follow seller `uid`; null when the viewer has
- * no profile document.
+ * The viewer's profile document id (the session's, once looked up) and whether they follow seller
+ * `uid`; null when the viewer has no profile document.
  */
 async function fetchFollowStatusOfProfile(
   backend: Pick<CloudBackend, 'query'>,
   viewerUid: string,
   uid: string,
-): Promise<{ userId: string; userFollow: boolean } | null> {
-  const profiles = await profilesOfAccount(backend, viewerUid);
-  const profile = profiles.docs[0];
-  if (profile === undefined) return null;
-  const records = await followRecordsOf(backend, profile.id, uid);
-  return { userId: profile.id, userFollow: !records.empty };
+): Promise<{ profileId: string; userFollow: boolean } | null> {
+  const viewing = await session.profileSettled();
+  if (viewing.account?.uid !== viewerUid) return null;
+  if (viewing.profileFailure !== null) throw new Error(viewing.profileFailure);
+  if (viewing.profileId === null) return null;
+  const records = await followRecordsOf(backend, viewing.profileId, uid);
+  return { profileId: viewing.profileId, userFollow: !records.empty };
 }
 
 export function useUserprofile(uid: string): Userprofile {
@@ -123,7 +125,8 @@ export function useUserprofile(uid: string): Userprofile {
   const runChain = useCallback(async () => {
     const mine = ++generation.current;
     const isCurrent = () => open.current && mine === generation.current;
-    const viewer = account.current;
+    const viewer = session.getSnapshot().account;
+    account.current = viewer;
     const backend = getCloudBackend();
     setState((before) => ({ ...before, isLoading: true, viewer }));
     const failed = (step: string, error: unknown) => {
@@ -182,7 +185,7 @@ export function useUserprofile(uid: string): Userprofile {
     }
 
     // fetchFollowStatusOfProfile
-    let status: { userId: string; userFollow: boolean } | null;
+    let status: { profileId: string; userFollow: boolean } | null;
     try {
       status = await fetchFollowStatusOfProfile(backend, viewer.uid, uid);
     } catch (error) {
@@ -206,30 +209,29 @@ export function useUserprofile(uid: string): Userprofile {
         viewer.uid,
       ),
       viewer,
-      userId: status.userId,
+      profileId: status.profileId,
       userFollow: status.userFollow,
       visible: current.current.visible,
     });
   }, [uid]);
 
+  // The chain runs once the session knows who is signed in, and again for each other viewer.
+  const { ready, account: signedIn } = useSession();
+  const viewerUid = signedIn?.uid ?? null;
   useEffect(() => {
     open.current = true;
-    let told = false;
-    const stop = getCloudBackend().onAccountChanged((next) => {
-      const previous = account.current;
-      account.current = next;
-      // The same account (or nobody) told again keeps what is shown.
-      if (told && (previous?.uid ?? null) === (next?.uid ?? null)) return;
-      told = true;
-      void runChain();
-    });
     return () => {
       open.current = false;
-      stop();
     };
-  }, [runChain]);
+  }, []);
+  useEffect(() => {
+    if (ready) void runChain();
+  }, [ready, viewerUid, runChain]);
 
-  const fetchProfileInfo = useCallback(() => void runChain(), [runChain]);
+  const fetchProfileInfo = useCallback(() => {
+    session.refresh('afterFailure');
+    void runChain();
+  }, [runChain]);
 
   /** Sets `userFollow` when the answer still belongs to the shop as shown (same viewer, same run). */
   const setFollow = useCallback((mine: number, userFollow: boolean) => {
@@ -237,9 +239,9 @@ export function useUserprofile(uid: string): Userprofile {
   }, []);
 
   const followCurrentProfile = useCallback(async () => {
-    const { userId, userProfile } = current.current;
+    const { profileId, userProfile } = current.current;
     const mine = generation.current;
-    const path = followRecordPath(userId, uid);
+    const path = followRecordPath(profileId, uid);
     if (path === null) {
       console.log('followCurrentProfile:::', `no follow record can be kept for ${uid}`);
       return;
@@ -254,12 +256,12 @@ export function useUserprofile(uid: string): Userprofile {
   }, [uid, setFollow]);
 
   const unfollowCurrentProfile = useCallback(async () => {
-    const { userId } = current.current;
+    const { profileId } = current.current;
     const mine = generation.current;
     const backend = getCloudBackend();
     try {
       // Every record of this seller goes, so that a double follow is undone by one press.
-      const records = await followRecordsOf(backend, userId, uid);
+      const records = await followRecordsOf(backend, profileId, uid);
       // None left (removed elsewhere since the shop was read): the viewer follows nobody here.
       if (records.empty) setFollow(mine, false);
       for (const record of records.docs) {
@@ -293,7 +295,7 @@ export function useUserprofile(uid: string): Userprofile {
   );
 
   const likeAd = useCallback(async (adId: string) => {
-    const { viewer, userId, data } = current.current;
+    const { viewer, profileId, data } = current.current;
     const held = data.find((entry) => entry.id === adId);
     if (held === undefined) return;
     /** Sets the mark of the ad, wherever the grid now holds it. */
@@ -313,7 +315,7 @@ export function useUserprofile(uid: string): Userprofile {
       });
     const outcome = await likeOrUnlikeAd(getCloudBackend(), {
       variant: 'shop',
-      viewer: { uid: viewer?.uid ?? null, profileId: userId },
+      viewer: { uid: viewer?.uid ?? null, profileId },
       adId,
       heldAd: held.ad,
       onDecided: (liked) => {

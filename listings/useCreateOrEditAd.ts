@@ -29,7 +29,7 @@ import {
   nameOptions,
   typeOptions,
 } from '../cloud/options';
-import { profilesOfAccount } from '../cloud/profiles';
+import { useSession } from '../cloud/useSession';
 import type { PushService } from '../cloud/push/PushService';
 import { t } from '../strings';
 import { readBase64, resizeForUpload } from './pictureFile';
@@ -60,7 +60,7 @@ import { runUploadChain, type UploadChainDeps, type UploadProgress } from './upl
 export interface CreateOrEditAdState extends SellAdFields, UploadedAddresses {
   /** "" shows the log-in view. */
   readonly loggedInUserID: string;
-  readonly userDocumentID: string;
+  readonly profileId: string;
   readonly currentSelectedImageUri: string | null;
   readonly currentSelectedAllAdImages: readonly PickedPhoto[];
   readonly currentSelectedReceiptImageUri: string | null;
@@ -90,7 +90,7 @@ export type EditableField = Exclude<keyof SellAdFields, 'loggedInUserID' | 'coun
 export function initialCreateOrEditAdState(loggedInUserID: string): CreateOrEditAdState {
   return {
     loggedInUserID,
-    userDocumentID: '',
+    profileId: '',
     currentSelectedImageUri: null,
     currentSelectedAllAdImages: [],
     currentSelectedReceiptImageUri: null,
@@ -393,7 +393,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
     const current = latest.current;
     const fresh = {
       ...initialCreateOrEditAdState(current.loggedInUserID),
-      userDocumentID: sameSeller ? current.userDocumentID : '',
+      profileId: sameSeller ? current.profileId : '',
     };
     latest.current = fresh;
     if (mounted.current) setState(fresh);
@@ -435,40 +435,38 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
   useEffect(() => {
     mounted.current = true;
     void requestExternalStoragePermission();
-    const backend = getCloudBackend();
-    let lookups = 0;
-    const stop = backend.onAccountChanged((account) => {
-      const lookup = ++lookups;
-      const uid = account?.uid ?? '';
-      if (uid !== owner.current) {
-        // Signed out, or another account: nothing the last one chose or typed stays on the form.
-        // Their draft stays on the device for their next sign-in.
-        owner.current = uid;
-        draftOf.current = null;
-        freshForm(false);
-      }
-      if (account === null) {
-        update({ loggedInUserID: '', userDocumentID: '' });
-        return;
-      }
-      if (draftOf.current !== uid) restoreDraft(uid);
-      profilesOfAccount(backend, account.uid)
-        .then((snapshot) => {
-          if (lookup !== lookups) return;
-          update({ loggedInUserID: account.uid, userDocumentID: snapshot.docs[0]?.id ?? '' });
-        })
-        .catch((error: unknown) => {
-          console.log('CreateOrEditAd profile:::', failureMessage(error));
-          if (lookup === lookups) update({ loggedInUserID: '', userDocumentID: '' });
-        });
-    });
     return () => {
       mounted.current = false;
-      stop();
     };
+  }, []);
+
+  const { ready, account, profileLoaded, profileId, profileFailure } = useSession();
+  const uid = account?.uid ?? '';
+  useEffect(() => {
+    if (!ready) return;
+    if (uid !== owner.current) {
+      // Signed out, or another account: nothing the last one chose or typed stays on the form.
+      // Their draft stays on the device for their next sign-in.
+      owner.current = uid;
+      draftOf.current = null;
+      freshForm(false);
+    }
+    if (uid === '') {
+      update({ loggedInUserID: '', profileId: '' });
+      return;
+    }
+    if (draftOf.current !== uid) restoreDraft(uid);
     // The draft store is the one the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [ready, uid]);
+
+  // The form sells as the account once its profile is found.
+  useEffect(() => {
+    if (!ready || uid === '' || !profileLoaded) return;
+    if (profileFailure !== null) update({ loggedInUserID: '', profileId: '' });
+    else update({ loggedInUserID: uid, profileId: profileId ?? '' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, uid, profileLoaded, profileId, profileFailure]);
 
   function cancelAdPicturesSelection(): void {
     update({ isSelectingAdPictures: false });

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { alert } from '../ui/alert';
 import { getCloudBackend } from '../cloud';
+import { useSession } from '../cloud/useSession';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import type { WriteData } from '../cloud/values';
@@ -91,43 +92,42 @@ export function useEdititem(productKey: string): Edititem {
   latestTexts.current = texts;
   const loadedRef = useRef(false);
 
+  const { ready, account } = useSession();
+  const uid = account?.uid ?? null;
+  // Whose texts, of which ad, the form holds.
+  const owner = useRef<{ uid: string | null; productKey: string } | null>(null);
   useEffect(() => {
-    let current = 0;
-    const backend = getCloudBackend();
-    let owner: string | null = null;
-    const stop = backend.onAccountChanged((account) => {
-      const mine = ++current;
-      if ((account?.uid ?? null) !== owner) {
-        // Signed out or another account: the texts typed so far are not the next one's to save.
-        owner = account?.uid ?? null;
-        loadedRef.current = false;
-        setTexts(EMPTY_TEXTS);
-        setLoaded(false);
-      }
-      // Once filled, the texts are the seller's: a later report of the same account keeps them.
-      if (account === null || loadedRef.current) return;
-      backend
-        .getDocument(`${COLLECTION_BIKES}/${productKey}`)
-        .then((snapshot) => {
-          if (mine !== current) return;
-          const ad = snapshot.data();
-          if (ad === undefined) {
-            console.log('Edititem load:::', `no ad ${productKey}`);
-            return;
-          }
-          setTexts(editTextsOf(ad));
-          loadedRef.current = true;
-          setLoaded(true);
-        })
-        .catch((error: unknown) => {
-          if (mine === current) console.log('Edititem load:::', failureMessage(error));
-        });
-    });
+    if (!ready) return;
+    let current = true;
+    if (owner.current?.uid !== uid || owner.current.productKey !== productKey) {
+      // Signed out or another account: the texts typed so far are not the next one's to save.
+      owner.current = { uid, productKey };
+      loadedRef.current = false;
+      setTexts(EMPTY_TEXTS);
+      setLoaded(false);
+    }
+    // Once filled, the texts are the seller's: a later report of the same account keeps them.
+    if (uid === null || loadedRef.current) return;
+    getCloudBackend()
+      .getDocument(`${COLLECTION_BIKES}/${productKey}`)
+      .then((snapshot) => {
+        if (!current) return;
+        const ad = snapshot.data();
+        if (ad === undefined) {
+          console.log('Edititem load:::', `no ad ${productKey}`);
+          return;
+        }
+        setTexts(editTextsOf(ad));
+        loadedRef.current = true;
+        setLoaded(true);
+      })
+      .catch((error: unknown) => {
+        if (current) console.log('Edititem load:::', failureMessage(error));
+      });
     return () => {
-      current++;
-      stop();
+      current = false;
     };
-  }, [productKey]);
+  }, [ready, uid, productKey]);
 
   const setText = useCallback((field: EditableField, value: string) => {
     setTexts((previous) => ({ ...previous, [field]: value }));

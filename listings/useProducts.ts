@@ -16,7 +16,7 @@ import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd } from '../cloud/likes';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
-import { profilesOfAccount } from '../cloud/profiles';
+import { session, useSession } from '../cloud/useSession';
 import { t } from '../strings';
 
 /** An ad of the grid with its document id; fields are read as stored, so any may be missing. */
@@ -78,12 +78,10 @@ export function useProducts(navigation: AppNavigation): Products {
     const backend = getCloudBackend();
     try {
       // The two reads do not depend on each other.
-      const [profiles, data] = await Promise.all([
-        profilesOfAccount(backend, user.uid),
-        loadSellerAds(backend, user.uid),
-      ]);
-      const profile = profiles.docs[0]?.data() ?? {};
+      const [viewing, data] = await Promise.all([session.profileSettled(), loadSellerAds(backend, user.uid)]);
       if (mine !== generation.current || !open.current) return;
+      if (viewing.profileFailure !== null) throw new Error(viewing.profileFailure);
+      const profile = viewing.account?.uid === user.uid ? (viewing.profile ?? {}) : {};
       setState({
         isLoading: false,
         data,
@@ -102,25 +100,27 @@ export function useProducts(navigation: AppNavigation): Products {
 
   useEffect(() => {
     open.current = true;
-    const stop = getCloudBackend().onAccountChanged((next) => {
-      const previous = account.current;
-      account.current = next;
-      if (next === null) {
-        // Without an account the screen waits, showing the loading picture.
-        generation.current++;
-        setState(INITIAL_STATE);
-        return;
-      }
-      // The same account told again keeps what is shown; another one starts from the loading picture.
-      if (previous !== null && previous.uid === next.uid) return;
-      setState({ ...INITIAL_STATE, user: next });
-      void load(next);
-    });
     return () => {
       open.current = false;
-      stop();
     };
-  }, [load]);
+  }, []);
+
+  const { ready, account: signedIn } = useSession();
+  const uid = signedIn?.uid ?? null;
+  useEffect(() => {
+    if (!ready) return;
+    const next = session.getSnapshot().account;
+    account.current = next;
+    if (next === null) {
+      // Without an account the screen waits, showing the loading picture.
+      generation.current++;
+      setState(INITIAL_STATE);
+      return;
+    }
+    // Another account starts from the loading picture.
+    setState({ ...INITIAL_STATE, user: next });
+    void load(next);
+  }, [ready, uid, load]);
 
   // Coming back from the ad form, the picture screen or an ad shows what is stored now, without
   // the loading picture in between.
@@ -214,6 +214,7 @@ export function useProducts(navigation: AppNavigation): Products {
     const user = account.current;
     if (user === null) return;
     setState((current) => ({ ...current, isLoading: true, loadFailed: false }));
+    session.refresh('afterFailure');
     void load(user);
   }, [load]);
 

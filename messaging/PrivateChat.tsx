@@ -17,7 +17,7 @@ export function PrivateChat() {
   const { userKey, userName } = useRouteParams<'PrivateChat'>();
   const { state, onSend } = usePrivateChat(userKey, userName);
 
-  if (state.currentUser === null || state.currentUserProfileId === null) {
+  if (state.currentUser === null || state.profileId === null) {
     return (
       <SafeAreaView style={styles.screen} edges={['bottom']} testID="private-chat-screen">
         <LoginPrompt onLogin={openLogin} />
@@ -31,7 +31,7 @@ export function PrivateChat() {
       </View>
       <PrivateChatList
         messages={state.messages}
-        localUserId={state.currentUserProfileId}
+        localUserId={state.profileId}
         onSend={onSend}
         sending={state.isSending}
       />

@@ -1,10 +1,10 @@
 /** The activity list's state: what the signed-in user has sent and received in classic messages. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
-import { profilesOfAccount } from '../cloud/profiles';
+import { useSession } from '../cloud/useSession';
 import { activityEntry, type ActivityEntry } from './privateChatRules';
 
 export interface ActivityState {
@@ -31,9 +31,9 @@ function withLoading(state: ActivityState): ActivityState {
 }
 
 /**
- * Reads both lists of the account's first profile. A failed profile query counts as done for both
- * lists; a failed list read, or no profile at all, leaves the loading picture. An answer for an
- * earlier sign-in is dropped.
+ * Reads both lists of the account's profile, as the session found it. A failed profile read counts
+ * as done for both lists; a failed list read, or no profile at all, leaves the loading picture. An
+ * answer for an earlier sign-in is dropped.
  */
 export function createActivityReader(backend: Pick<CloudBackend, 'query'>, update: Update) {
   let latest = 0;
@@ -49,25 +49,17 @@ export function createActivityReader(backend: Pick<CloudBackend, 'query'>, updat
     }
   };
   return {
-    async signedIn(uid: string): Promise<void> {
+    /** `profileId` null: the account has none; `failed`: it could not be read. */
+    async signedIn(profileId: string | null, failed = false): Promise<void> {
       const run = ++latest;
       update(() => INITIAL_ACTIVITY_STATE);
-      let profileId: string;
-      try {
-        const profiles = await profilesOfAccount(backend, uid, 1);
-        if (run !== latest) return;
-        const profile = profiles.docs[0];
-        if (profile === undefined) return;
-        profileId = profile.id;
-      } catch (error) {
-        console.log('activity:::', error instanceof Error ? error.message : error);
-        if (run === latest) {
-          update((previous) =>
-            withLoading({ ...previous, isSentMessageFetched: true, isReceiveMessageFetched: true }),
-          );
-        }
+      if (failed) {
+        update((previous) =>
+          withLoading({ ...previous, isSentMessageFetched: true, isReceiveMessageFetched: true }),
+        );
         return;
       }
+      if (profileId === null) return;
       const profilePath = `${COLLECTION_USERS}/${profileId}`;
       await Promise.all([
         readList(run, `${profilePath}/${COLLECTION_MESSAGES}`, 'users_inbox'),
@@ -82,20 +74,25 @@ export function createActivityReader(backend: Pick<CloudBackend, 'query'>, updat
 
 export function useActivity(): ActivityState {
   const [state, setState] = useState<ActivityState>(INITIAL_ACTIVITY_STATE);
+  const reader = useRef<ReturnType<typeof createActivityReader> | null>(null);
   useEffect(() => {
-    const reader = createActivityReader(getCloudBackend(), setState);
-    const stop = getCloudBackend().onAccountChanged((account) => {
-      if (account === null) {
-        reader.cancel();
-        setState(INITIAL_ACTIVITY_STATE);
-        return;
-      }
-      void reader.signedIn(account.uid);
-    });
+    const lists = createActivityReader(getCloudBackend(), setState);
+    reader.current = lists;
     return () => {
-      stop();
-      reader.cancel();
+      lists.cancel();
+      reader.current = null;
     };
   }, []);
+  const { ready, account, profileLoaded, profileId, profileFailure } = useSession();
+  const uid = account?.uid ?? null;
+  useEffect(() => {
+    if (!ready) return;
+    if (uid === null) {
+      reader.current?.cancel();
+      setState(INITIAL_ACTIVITY_STATE);
+      return;
+    }
+    if (profileLoaded) void reader.current?.signedIn(profileId, profileFailure !== null);
+  }, [ready, uid, profileLoaded, profileId, profileFailure]);
   return state;
 }

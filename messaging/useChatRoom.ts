@@ -4,10 +4,11 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { getSetting } from '../cloud/SettingsStore';
 import type { ChatRoomParams } from '../nav/routes';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
+import type { Session } from '../cloud/session';
+import { session as appSession } from '../cloud/useSession';
 import type { ChatPerson, OutgoingMessage } from './chatRoomDocument';
 import { createChatSession, type ChatRoomState } from './chatSession';
 
@@ -21,14 +22,16 @@ export interface ChatRoomHandle {
   readonly retryRoom: () => void;
 }
 
-function currentUserOf(backend: CloudBackend): ChatPerson | null {
+/** The signed-in user as the session shows them: its name and picture once it has their profile. */
+function currentUserOf(backend: CloudBackend, session: Session): ChatPerson | null {
   const account = backend.currentAccount();
   if (!account) return null;
-  const settings = getSetting();
+  const own = session.account?.uid === account.uid;
+  const image = own ? session.profile?.image : undefined;
   return {
     id: String(account.uid),
-    name: settings.currentUserDisplayName ?? '',
-    avatar: settings.currentUserImageURL ?? '',
+    name: own ? session.displayName : '',
+    avatar: typeof image === 'string' ? image : '',
   };
 }
 
@@ -53,7 +56,7 @@ export function useChatRoom(
     return createChatSession({
       backend,
       push: getPushService(),
-      me: currentUserOf(backend),
+      me: currentUserOf(backend, appSession.getSnapshot()),
       other: otherUserOf(params),
       chatRoomID: params.chatRoomID ?? null,
     });

@@ -8,6 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useOnFocus } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
+import { useSession } from '../cloud/useSession';
 import type { CloudAccount, CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { inboxRows, roomsOfUserQuery, type MessageRoomRow } from './inboxRules';
 
@@ -100,30 +101,33 @@ export function useMessagesInbox(): MessagesInboxState {
   useEffect(() => {
     const threads = createThreadFollower(getCloudBackend(), setState);
     follower.current = threads;
-    let currentUid: string | null = null;
-    const stopAccount = getCloudBackend().onAccountChanged((account) => {
-      const previousUid = currentUid;
-      currentUid = account?.uid ?? null;
-      if (account === null) {
-        threads.stop();
-        setState(INITIAL_INBOX_STATE);
-        return;
-      }
-      if (previousUid !== account.uid) {
-        // Another account's rooms must not show while this one's are read.
-        threads.stop();
-        setState({ ...INITIAL_INBOX_STATE, currentUser: account });
-      } else {
-        setState((previous) => ({ ...previous, currentUser: account }));
-      }
-      threads.follow(account.uid);
-    });
     return () => {
-      stopAccount();
       threads.stop();
       follower.current = null;
     };
   }, []);
+
+  const { ready, account } = useSession();
+  const shownUid = useRef<string | null>(null);
+  useEffect(() => {
+    const threads = follower.current;
+    if (!ready || threads === null) return;
+    const previousUid = shownUid.current;
+    shownUid.current = account?.uid ?? null;
+    if (account === null) {
+      threads.stop();
+      setState(INITIAL_INBOX_STATE);
+      return;
+    }
+    if (previousUid !== account.uid) {
+      // Another account's rooms must not show while this one's are read.
+      threads.stop();
+      setState({ ...INITIAL_INBOX_STATE, currentUser: account });
+    } else {
+      setState((previous) => ({ ...previous, currentUser: account }));
+    }
+    threads.follow(account.uid);
+  }, [ready, account]);
 
   // A query the cloud dropped (a failure) starts again when the tab is shown again.
   useOnFocus(() => follower.current?.resume());

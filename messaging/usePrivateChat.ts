@@ -10,7 +10,8 @@ import { getCloudBackend, getPushService } from '../cloud';
 import { autoId } from '../cloud/autoId';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
-import { profilesOfAccount } from '../cloud/profiles';
+import type { ProfileData } from '../cloud/session';
+import { useSession } from '../cloud/useSession';
 import type { PushService } from '../cloud/push/PushService';
 import { t } from '../strings';
 import {
@@ -26,7 +27,7 @@ export interface PrivateChatState {
   readonly otherUid: string | null;
   readonly currentUser: CloudAccount | null;
   /** The signed-in user's profile document id. */
-  readonly currentUserProfileId: string | null;
+  readonly profileId: string | null;
   /** The signed-in user's profile `name`, the sender's name of each copy. */
   readonly name: string;
   /** Newest first. */
@@ -37,7 +38,7 @@ export interface PrivateChatState {
 export const INITIAL_PRIVATE_CHAT_STATE: PrivateChatState = {
   otherUid: null,
   currentUser: null,
-  currentUserProfileId: null,
+  profileId: null,
   name: '',
   messages: [],
   isSending: false,
@@ -69,26 +70,18 @@ export function createPrivateChat(
       }
     },
 
-    /** At a sign-in: the user's profile, then the copies they sent to `userKey`, newest first. */
-    async signedIn(account: CloudAccount): Promise<void> {
+    /** Once the session has the user's profile: the copies they sent to `userKey`, newest first. */
+    async signedIn(profileId: string, profile: ProfileData): Promise<void> {
       const run = ++latest;
+      const name = profile.name;
+      update((previous) => ({ ...previous, profileId, name: typeof name === 'string' ? name : '' }));
       try {
-        const profiles = await profilesOfAccount(backend, account.uid);
-        if (run !== latest) return;
-        const profile = profiles.docs[0];
-        if (profile === undefined) return;
-        const name = profile.get('name');
-        update((previous) => ({
-          ...previous,
-          currentUserProfileId: profile.id,
-          name: typeof name === 'string' ? name : '',
-        }));
         const sent = await backend.query({
-          collection: `${COLLECTION_USERS}/${profile.id}/${COLLECTION_MESSAGES}`,
+          collection: `${COLLECTION_USERS}/${profileId}/${COLLECTION_MESSAGES}`,
           where: [{ field: 'user_key', op: '==', value: userKey }],
         });
         if (run !== latest) return;
-        update((previous) => ({ ...previous, messages: conversation(sent.docs, profile.id) }));
+        update((previous) => ({ ...previous, messages: conversation(sent.docs, profileId) }));
       } catch (error) {
         if (run === latest) showAlert('', failureText(error));
       }
@@ -106,7 +99,7 @@ export function createPrivateChat(
      */
     async onSend(text: string): Promise<boolean> {
       const state = read();
-      const ownKey = state.currentUserProfileId;
+      const ownKey = state.profileId;
       if (!isSendable(text) || ownKey === null || state.isSending) return false;
       const now = new Date();
       const sentId = autoId();
@@ -167,24 +160,38 @@ export function usePrivateChat(userKey: string, userName: string) {
     );
     handlers.current = chat;
     void chat.readOtherUser();
-    const stop = getCloudBackend().onAccountChanged((account) => {
-      if (account === null) {
-        chat.signedOut();
-        return;
-      }
-      setState((previous) =>
-        previous.currentUser?.uid === account.uid
-          ? { ...previous, currentUser: account }
-          : { ...INITIAL_PRIVATE_CHAT_STATE, otherUid: previous.otherUid, currentUser: account },
-      );
-      void chat.signedIn(account);
-    });
     return () => {
-      stop();
       chat.cancel();
       handlers.current = null;
     };
   }, [userKey, userName]);
+
+  const { ready, account, profileLoaded, profileId, profile, profileFailure } = useSession();
+  const uid = account?.uid ?? null;
+  useEffect(() => {
+    if (!ready) return;
+    if (account === null) {
+      handlers.current?.signedOut();
+      return;
+    }
+    setState((previous) =>
+      previous.currentUser?.uid === account.uid
+        ? { ...previous, currentUser: account }
+        : { ...INITIAL_PRIVATE_CHAT_STATE, otherUid: previous.otherUid, currentUser: account },
+    );
+    // The account's own session keeps one profile; a change of it (a new name) is not a new sign-in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, uid]);
+
+  const profileName = profile?.name;
+  useEffect(() => {
+    const chat = handlers.current;
+    if (chat === null || !ready || uid === null || !profileLoaded) return;
+    if (profileFailure !== null) showAlert('', profileFailure);
+    else if (profileId !== null && profile !== null) void chat.signedIn(profileId, profile);
+    // Read again for another account or profile, or a new name, not for each edit of the profile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, uid, profileLoaded, profileId, profileName, profileFailure, userKey, userName]);
 
   return {
     state,

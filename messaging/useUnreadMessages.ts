@@ -6,6 +6,8 @@ import { useSyncExternalStore } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
+import type { SessionStore } from '../cloud/session';
+import { session } from '../cloud/useSession';
 import { roomsOfUserQuery, unreadTotal } from './inboxRules';
 
 /**
@@ -13,7 +15,8 @@ import { roomsOfUserQuery, unreadTotal } from './inboxRules';
  * rooms, and 0 at a sign-out. Returns the function that releases the account listener and the query.
  */
 export function subscribeUnreadMessages(
-  backend: Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>,
+  session: Pick<SessionStore, 'subscribe' | 'getSnapshot'>,
+  backend: Pick<CloudBackend, 'onQuery'>,
   report: (count: number) => void,
 ): Unsubscribe {
   let stopQuery: Unsubscribe | null = null;
@@ -23,9 +26,14 @@ export function subscribeUnreadMessages(
     stopQuery = null;
     following = null;
   };
-  const stopAccount = backend.onAccountChanged((account) => {
+  let told = false;
+  const follow = () => {
+    const { ready, account } = session.getSnapshot();
+    if (!ready) return;
     // The same account reported again (a renewed session) keeps its query and its count.
     if (account !== null && account.uid === following) return;
+    if (account === null && told && following === null) return;
+    told = true;
     release();
     report(0);
     if (account === null) return;
@@ -42,7 +50,9 @@ export function subscribeUnreadMessages(
         ),
       (error) => console.log('subscribeUnreadMessagesForUserID:::', error.message),
     );
-  });
+  };
+  const stopAccount = session.subscribe(follow);
+  follow();
   return () => {
     stopAccount();
     release();
@@ -54,7 +64,7 @@ export function subscribeUnreadMessages(
  * selected and the plain look), and each must not start its own query. The first reader starts it,
  * the last one to go releases it.
  */
-function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onAccountChanged' | 'onQuery'>) {
+function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onQuery'>) {
   let count = 0;
   const readers = new Set<() => void>();
   let stop: Unsubscribe | null = null;
@@ -62,7 +72,7 @@ function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onAccountChanged' 
     subscribe: (reader: () => void): Unsubscribe => {
       readers.add(reader);
       if (stop === null) {
-        stop = subscribeUnreadMessages(backend(), (next) => {
+        stop = subscribeUnreadMessages(session, backend(), (next) => {
           if (next === count) return;
           count = next;
           for (const notify of [...readers]) notify();

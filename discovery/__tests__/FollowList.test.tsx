@@ -124,6 +124,15 @@ it.each([
     if (failures && failing(spec)) throw new CloudError('unavailable', 'The cloud cannot be reached');
     return real(spec);
   });
+  // The session follows the profile by a live query: that fails the same way.
+  const follow = backend().onQuery.bind(backend());
+  jest.spyOn(backend(), 'onQuery').mockImplementation((spec, listener, onError) => {
+    if (!failures || !failing(spec)) return follow(spec, listener, onError);
+    void Promise.resolve().then(() =>
+      onError?.(new CloudError('unavailable', 'The cloud cannot be reached')),
+    );
+    return () => undefined;
+  });
   await openSearchTab();
   await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
   expect(screen.queryByText('YOU ARE NOT FOLLOWING ANYONE YET')).toBeNull();

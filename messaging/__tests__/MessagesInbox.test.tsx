@@ -166,6 +166,8 @@ it('releases the rooms query at a sign-out and when the app closes', async () =>
   let live = 0;
   const onQuery = backend.onQuery.bind(backend);
   jest.spyOn(backend, 'onQuery').mockImplementation((spec, listener, onError) => {
+    // The rooms queries only: the session follows the profile with one of its own.
+    if (spec.collection !== COLLECTION_MESSAGE_ROOMS) return onQuery(spec, listener, onError);
     live++;
     const stop = onQuery(spec, listener, onError);
     let stopped = false;
