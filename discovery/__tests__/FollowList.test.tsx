@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -16,11 +13,6 @@ import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/Clou
 import { COLLECTION_USERS } from '../../cloud/constants';
 import { followsPath } from '../shopRules';
 import { followRecords, shopAndBuyer } from './shopFixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = shellSuite();
 let alerts: jest.SpyInstance;

@@ -3,8 +3,6 @@
  * the ad in `bikes`, the receipt notice through its push relay. The photo library is the picker's
  * answer; the phone's resizer is played by sharp.
  */
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -38,10 +36,6 @@ import { setLanguage } from '../../strings';
 import type { PickedPhoto } from '../sellRules';
 import { pictureFolder, removePictureFolder, writeNotAPicture, writePhoto } from './pictures';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../pictureFile', () => require('./pictures'));
 // The save's time limit, short enough for a test to wait it out.
 jest.mock('../sellRules', () => ({ ...jest.requireActual('../sellRules'), SAVE_AD_TIMEOUT_MS: 3000 }));

@@ -187,7 +187,7 @@ it("leaves out the card of an ad found gone, at once, keeping the others' positi
   expect(screen.getByText('Riese at 1')).toBeTruthy();
 });
 
-it('speaks the cells in Danish when the app is in Danish', () => {
+it('speaks the cells in Danish when the app is in Danish', async () => {
   setLanguage('dn');
   try {
     render(
@@ -197,6 +197,8 @@ it('speaks the cells in Danish when the app is in Danish', () => {
         <FavouriteCell testID="fav" ad={ads[0].ad} onOpen={jest.fn()} onRemove={jest.fn()} />
       </>,
     );
+    // The flag's list measures itself in a task after the first draw.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
     const feed = screen.getByRole('button', {
       name: 'Babboe, 2021 /1200 km, Kr. 14.500, Kvittering godkendt',
     });
@@ -207,6 +209,6 @@ it('speaks the cells in Danish when the app is in Danish', () => {
     expect(screen.getByRole('button', { name: 'Elcykel, 2021/1200 km, Kr. 14.500' })).toBeTruthy();
     expect(screen.getByLabelText('Danmark')).toBeTruthy();
   } finally {
-    setLanguage('en');
+    act(() => setLanguage('en'));
   }
 });
