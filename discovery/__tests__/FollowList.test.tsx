@@ -5,6 +5,7 @@ import {
   currentRoute,
   navigationRef,
   renderShell,
+  settle,
   shellSuite,
   signUpWithProfile,
   until,
@@ -28,6 +29,8 @@ async function openSearchTab(): Promise<void> {
   renderShell();
   act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'AppTabNavigator' }] }));
   fireEvent.press(await screen.findByRole('tab', { name: 'Follow' }));
+  // The list starts reading as it opens.
+  await settle(1);
 }
 
 const cellNames = () =>

@@ -242,14 +242,18 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     // A second touch while the first is on its way must not make a second ad.
     fireEvent.press(screen.getByTestId('sell-create-button'));
     fireEvent.press(screen.getByTestId('sell-create-button'));
-    await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy(), 8000, { thenRest: false });
     // The overlay tells which of the four uploads (the main picture once, the two others, the
     // receipt) is on its way.
-    await until(() => {
-      const bar = screen.getByRole('progressbar');
-      expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-4] of 4$/);
-      expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
-    });
+    await until(
+      () => {
+        const bar = screen.getByRole('progressbar');
+        expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-4] of 4$/);
+        expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
+      },
+      8000,
+      { thenRest: false },
+    );
     await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
 
     const ads = await adsOf(seller.uid);

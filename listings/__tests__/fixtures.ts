@@ -3,6 +3,7 @@
  * on a stack over the tab bar.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cleanup } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { CloudBackend } from '../../cloud/CloudBackend';
@@ -115,6 +116,8 @@ export function listingSuite(): {
   });
 
   afterEach(() => {
+    // The screens close before the device, so that none sees the device go.
+    cleanup();
     closeDevice(device);
     jest.restoreAllMocks();
   });
