@@ -6,6 +6,7 @@ import {
   closeDevice,
   currentRoute,
   navigationRef,
+  onCloud,
   settle,
   signUpWithProfile,
   startTestCloud,
@@ -292,7 +293,7 @@ describe('the e-mail and password', () => {
       'Confirm your new e-mail address for Tarnwick',
     );
 
-    await confirmByMail(cloud, 'new@example.com');
+    await onCloud(() => confirmByMail(cloud, 'new@example.com'));
     expect(await canSignIn(cloud, 'new@example.com', password)).toBe(true);
     expect(await canSignIn(cloud, email, password)).toBe(false);
     const other = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });

@@ -4,6 +4,7 @@ import { Alert, Linking, StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
+  atRest,
   advance,
   captureLog,
   closeDevice,
@@ -172,6 +173,8 @@ describe('the ad', () => {
 
     fireEvent.press(screen.getByText('HOLM CYKLER'));
     expect(currentRoute()).toMatchObject({ name: 'Userprofile', params: { uid: seller.uid } });
+    // The shop goes on loading.
+    await atRest();
   });
 
   it('leads from the picture to the gallery and from Private Message to the chat with the seller', async () => {

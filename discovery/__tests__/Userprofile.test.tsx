@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import {
+  atRest,
   advance,
   currentRoute,
   eventually,
@@ -92,6 +93,8 @@ describe("a buyer in a seller's shop", () => {
     await until(() =>
       expect(currentRoute()).toMatchObject({ name: 'Productdetail', params: { id: gazelle } }),
     );
+    // The ad goes on loading.
+    await atRest();
   });
 
   it('follows with a record of the seller as they are, shows "Unfollow" once it is stored, and one unfollow removes every record of the seller', async () => {

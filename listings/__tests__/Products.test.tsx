@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 
 import {
+  atRest,
   closeDevice,
   currentRoute,
   navigationRef,
@@ -255,6 +256,8 @@ it.each([
   fireEvent.press(target(pending));
   await until(() => expect(currentRoute()?.name).toBe(route));
   expect(currentRoute()?.params).toEqual(params(pending));
+  // The opened screen goes on loading.
+  await atRest();
 });
 
 it('shows a seller without ads the heading, the placeholder picture, that there are none, and the way to Sell', async () => {
