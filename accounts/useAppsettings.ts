@@ -15,7 +15,7 @@ import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } 
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
 import { profilesOfAccount } from '../cloud/profiles';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */
@@ -86,7 +86,7 @@ export async function uploadImage(
     url = await uploadImageToFirestore(deps.backend, picture);
     await deps.backend.updateDocument(userDoc.path, { image: url });
   } catch (error) {
-    console.log('uploadImage:::', failureMessage(error));
+    logFailure('uploadImage', error);
     deps.alert('', failureMessage(error));
     return false;
   }
@@ -107,7 +107,7 @@ async function askForPhotoAccess(): Promise<void> {
       buttonPositive: t('OK'),
     });
   } catch (error) {
-    console.log('askForPhotoAccess:::', failureMessage(error));
+    logFailure('askForPhotoAccess', error);
   }
 }
 
@@ -183,7 +183,7 @@ export function useAppsettings(): {
       if (asset) myImages(asset);
       else setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
     } catch (error) {
-      console.log('myImages:::', failureMessage(error));
+      logFailure('myImages', error);
       if (mounted.current) setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
     }
   }

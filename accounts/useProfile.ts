@@ -9,6 +9,7 @@ import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { useOnFocus } from '../app/navigation';
 import type { ProfileFields } from './profileRules';
 import { profilesOfAccount } from '../cloud/profiles';
+import { logFailure } from '../cloud/failures';
 
 export interface ProfileState extends ProfileFields {
   readonly currentUser: CloudAccount | null;
@@ -51,7 +52,7 @@ export function createProfileReader(
           });
         }
       } catch (error) {
-        console.log('fetchCurrentUserInfo:::', error instanceof Error ? error.message : error);
+        logFailure('fetchCurrentUserInfo', error);
       }
     },
     cancel() {

@@ -3,6 +3,7 @@ import { getLocales, type Locale } from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { isLanguageCode, type LanguageCode } from '../strings';
+import { logFailure } from '../cloud/failures';
 
 type LocaleFields = Pick<Locale, 'languageTag' | 'languageCode' | 'regionCode'>;
 
@@ -29,12 +30,13 @@ export function browserLocaleIdentifier(nav: Pick<Navigator, 'languages' | 'lang
 }
 
 export function getDeviceLocale(): string {
-  if (Platform.OS === 'web') return browserLocaleIdentifier(typeof navigator === 'undefined' ? undefined : navigator);
+  if (Platform.OS === 'web')
+    return browserLocaleIdentifier(typeof navigator === 'undefined' ? undefined : navigator);
   let locales: readonly Locale[] = [];
   try {
     locales = getLocales();
   } catch (error) {
-    console.log('getDeviceLocale:::', error instanceof Error ? error.message : error);
+    logFailure('getDeviceLocale', error);
   }
   return localeIdentifier(Platform.OS, locales[0]);
 }
@@ -54,7 +56,7 @@ export function getDeviceRegionCountry(): string {
     const region = getLocales()[0]?.regionCode;
     return typeof region === 'string' && /^[A-Za-z]{2}$/.test(region) ? region.toUpperCase() : '';
   } catch (error) {
-    console.log('getDeviceRegionCountry:::', error instanceof Error ? error.message : error);
+    logFailure('getDeviceRegionCountry', error);
     return '';
   }
 }

@@ -10,7 +10,7 @@ import { useSingleRunPerKey } from '../ui/useSingleRun';
 import { getDeviceRegionCountry } from '../app/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import { profilesOfAccount } from '../cloud/profiles';
 import { t, type TranslationKey } from '../strings';
@@ -110,7 +110,7 @@ export function useNearyou(): Nearyou {
             current.user?.uid === account.uid ? { ...current, userDocId: profile.id } : current,
           );
         },
-        (error: unknown) => console.log('userDoc:::', failureMessage(error)),
+        (error: unknown) => logFailure('userDoc', error),
       );
     });
     void load({ kind: 'all' });

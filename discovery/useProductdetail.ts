@@ -14,7 +14,7 @@ import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { markAdGone } from '../cloud/goneAds';
 import { displayName } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -129,7 +129,7 @@ export function useProductdetail(
             update({ currentUserDocumentSnapshot: { id: last.id, data: last.data() ?? {} } });
           }
         })
-        .catch((error: unknown) => console.log('currentUserDocument:::', failureMessage(error)));
+        .catch((error: unknown) => logFailure('currentUserDocument', error));
     });
     return () => {
       open.current = false;
@@ -158,7 +158,7 @@ export function useProductdetail(
         }));
       } catch (error) {
         if (mine !== loadGeneration.current) return;
-        console.log('loadProductOwnerInfoWithID:::', failureMessage(error));
+        logFailure('loadProductOwnerInfoWithID', error);
         update({ isLoading: false });
       }
     },
@@ -184,7 +184,7 @@ export function useProductdetail(
       details = productDetailsOf(productID, snapshot.data() ?? {});
     } catch (error) {
       if (mine !== loadGeneration.current) return;
-      console.log('loadProductDetails:::', failureMessage(error));
+      logFailure('loadProductDetails', error);
       update({ isLoading: false });
       return;
     }
