@@ -71,7 +71,7 @@ describe('the gallery of an ad', () => {
   async function openGallery(productKey: string): Promise<void> {
     renderShell();
     await settle();
-    await openOverTabBar('Imagegallery', { productKey });
+    await openOverTabBar('Imagegallery', { productKey }, { whileLoading: true });
   }
 
   it('reads the ad, then pages through its photos and the approved receipt by swipes and thumbnails', async () => {
