@@ -12,6 +12,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
 import { profilesOfAccount } from '../cloud/profiles';
+import { failureMessage } from '../cloud/failures';
 
 export interface ChoosecountryState {
   currentUser: CloudAccount | null;
@@ -76,7 +77,7 @@ export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
             })
             .catch((error: unknown) => {
               if (!live()) return;
-              deps.alert(error instanceof Error ? error.message : String(error));
+              deps.alert(failureMessage(error));
             });
         }
       })

@@ -10,6 +10,7 @@ import { profilesOfAccount } from '../cloud/profiles';
 import type { PushIds } from '../cloud/push/PushService';
 import { isLanguageCode } from '../strings';
 import type { SettingName, SettingsRecord } from './SettingsStore';
+import { logFailure } from '../cloud/failures';
 
 export interface AccountStateDeps {
   readonly backend: Pick<CloudBackend, 'query' | 'getDocument' | 'updateDocument'>;
@@ -42,7 +43,7 @@ export async function keepLoginEmailInStep(
     const stored = deps.getSetting().userLoginEmail;
     if (typeof stored === 'string' && sameAddress(stored, kept)) deps.setOneSetting('userLoginEmail', email);
   } catch (error) {
-    console.log('account e-mail:::', error instanceof Error ? error.message : error);
+    logFailure('account e-mail', error);
   }
 }
 
@@ -73,7 +74,7 @@ export function createAccountListener(
       const snapshot = await profilesOfAccount(deps.backend, account.uid);
       profile = snapshot.docs[0]?.data();
     } catch (error) {
-      console.log('account profile query:::', error instanceof Error ? error.message : error);
+      logFailure('account profile query', error);
       profile = undefined;
     }
     if (report !== latest) return;

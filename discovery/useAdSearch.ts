@@ -185,7 +185,7 @@ export function useAdSearch(): AdSearch {
         })
         .catch((error: unknown) => {
           if (mine !== account) return;
-          console.log('AdSearch profile:::', error instanceof Error ? error.message : error);
+          logFailure('AdSearch profile', error);
           setState((s) => ({ ...s, loggedInUserID: '', userDocumentID: '' }));
         });
     });
