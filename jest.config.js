@@ -18,6 +18,8 @@ module.exports = {
     {
       ...common,
       displayName: 'app',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest.setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.ts'],
       testMatch: [
         '<rootDir>/{app,nav,ui,strings,accounts,listings,discovery,messaging,payments,content}/**/*.test.{ts,tsx}',
         '<rootDir>/cloud/**/*.test.tsx',
@@ -29,6 +31,7 @@ module.exports = {
       ...common,
       preset: 'jest-expo/web',
       displayName: 'web',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.screens.ts'],
       testMatch: [
         '<rootDir>/{app,nav,ui,accounts,listings,discovery,messaging,payments,content}/**/*.web.test.tsx',
       ],

@@ -1,14 +1,14 @@
 /** The profile's e-mail address and the account's password. */
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Hinted } from '../ui/Hinted';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { LOADING_IMAGE } from '../ui/images';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
+import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
+import { RefreshData } from '../ui/RefreshData';
 import { PasswordPrompt } from './PasswordPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
 import { useOpenLogin } from '../nav/navigation';
@@ -21,34 +21,15 @@ export function UpdateAccDetails() {
   if (state.load === 'signedOut') return <LoginPrompt onLogin={openLogin} />;
   if (state.load === 'failed') {
     return (
-      <View style={styles.centre} testID="update-acc-details-failed">
-        <AccessiblePressable
-          style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-          accessibilityRole="button"
-          accessibilityLabel={t('Refresh Data')}
-          accessibilityHint={t('Reads your profile again')}
-          onPress={handlers.refresh}
-          testID="update-acc-details-refresh"
-        >
-          <Text style={styles.buttonText}>{t('Refresh Data')}</Text>
-        </AccessiblePressable>
-      </View>
+      <RefreshData
+        testID="update-acc-details-failed"
+        hint={t('Reads your profile again')}
+        onPress={handlers.refresh}
+      />
     );
   }
   if (state.load === 'loading' || state.user === null) {
-    return (
-      <View style={styles.centre} testID="update-acc-details-loading">
-        <Hinted>
-          <Image
-            source={LOADING_IMAGE}
-            style={styles.loading}
-            accessibilityLabel={t('Loading')}
-            accessibilityHint={t('Your profile is being read')}
-            accessibilityRole="image"
-          />
-        </Hinted>
-      </View>
-    );
+    return <LoadingImage testID="update-acc-details-loading" hint={t('Your profile is being read')} />;
   }
 
   return (
@@ -125,14 +106,6 @@ export function UpdateAccDetails() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-    padding: spacing.xl,
-  },
-  loading: { width: 80, height: 80, resizeMode: 'contain' },
   form: { padding: spacing.xl, alignSelf: 'center', width: '100%', maxWidth: 480 },
   label: {
     fontSize: fontSizes.body,

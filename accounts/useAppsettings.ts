@@ -15,8 +15,8 @@ import { encodeAsJpeg } from '../cloud/pictureEncoding';
 import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } from '../cloud/pictureSize';
 import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
 import { t } from '../strings';
+import { failureMessage, logFailure } from '../cloud/failures';
 import { useSession } from '../cloud/useSession';
-import { failureMessage } from '../cloud/failures';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */
@@ -90,7 +90,7 @@ export async function uploadImage(
     url = await uploadImageToFirestore(deps.backend, picture);
     await deps.backend.updateDocument(`${COLLECTION_USERS}/${profileId}`, { image: url });
   } catch (error) {
-    console.log('uploadImage:::', failureMessage(error));
+    logFailure('uploadImage', error);
     deps.alert('', failureMessage(error));
     return false;
   }
@@ -111,7 +111,7 @@ async function askForPhotoAccess(): Promise<void> {
       buttonPositive: t('OK'),
     });
   } catch (error) {
-    console.log('askForPhotoAccess:::', failureMessage(error));
+    logFailure('askForPhotoAccess', error);
   }
 }
 
@@ -182,7 +182,7 @@ export function useAppsettings(): {
       if (asset) myImages(asset);
       else setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
     } catch (error) {
-      console.log('myImages:::', failureMessage(error));
+      logFailure('myImages', error);
       if (mounted.current) setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
     }
   }

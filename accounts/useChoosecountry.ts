@@ -11,6 +11,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
 import { profilesOfAccount } from '../cloud/profiles';
+import { failureMessage } from '../cloud/failures';
 import type { SessionStore } from '../cloud/session';
 import { session } from '../cloud/useSession';
 
@@ -85,7 +86,7 @@ export function openChoosecountry(deps: ChoosecountryDeps): { close(): void } {
             })
             .catch((error: unknown) => {
               if (!live()) return;
-              deps.alert(error instanceof Error ? error.message : String(error));
+              deps.alert(failureMessage(error));
             });
         }
       })

@@ -22,6 +22,7 @@ import {
   validateLogin,
 } from './loginRules';
 import { useSingleRun } from '../ui/useSingleRun';
+import { failureMessage } from '../cloud/failures';
 
 export interface LoginState {
   email: string;
@@ -45,7 +46,7 @@ export interface LoginDeps {
 
 function messageOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = failureMessage(error);
   return typeof code === 'string' ? `${code} ${message}` : message;
 }
 

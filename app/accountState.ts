@@ -10,6 +10,7 @@ import { findAccountProfile, type ProfileData } from '../cloud/session';
 import type { PushIds } from '../cloud/push/PushService';
 import { isLanguageCode } from '../strings';
 import type { SettingName, SettingsRecord } from '../cloud/SettingsStore';
+import { logFailure } from '../cloud/failures';
 
 export interface AccountStateDeps {
   readonly backend: Pick<CloudBackend, 'query' | 'getDocument' | 'updateDocument'>;
@@ -47,7 +48,7 @@ export async function keepLoginEmailInStep(
     const stored = deps.getSetting().userLoginEmail;
     if (typeof stored === 'string' && sameAddress(stored, kept)) deps.setOneSetting('userLoginEmail', email);
   } catch (error) {
-    console.log('account e-mail:::', error instanceof Error ? error.message : error);
+    logFailure('account e-mail', error);
   }
 }
 
@@ -79,7 +80,7 @@ export function createAccountListener(
         ? await deps.profileOf(account)
         : (await findAccountProfile(deps.backend, account.uid))?.data();
     } catch (error) {
-      console.log('account profile query:::', error instanceof Error ? error.message : error);
+      logFailure('account profile query', error);
       profile = undefined;
     }
     if (report !== latest) return;

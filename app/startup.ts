@@ -14,9 +14,10 @@ import { setLanguage } from '../strings';
 import { createAccountListener, createPlayerIdHandler } from './accountState';
 import { getPrefferedLanguageForApp } from '../strings/language';
 import { getSetting, loadAppData, setOneSetting } from '../cloud/SettingsStore';
+import { logFailure } from '../cloud/failures';
 
 function logPushFailure(error: unknown): void {
-  console.log('push:::', error instanceof Error ? error.message : error);
+  logFailure('push', error);
 }
 
 /** Log levels, application id, automatic prompt and in-focus display, in that order. */

@@ -11,3 +11,8 @@ export function failureMessage(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   return String(error);
 }
+
+/** Writes a failure to the device log as `where::: message`. */
+export function logFailure(where: string, error: unknown): void {
+  console.log(`${where}:::`, failureMessage(error));
+}

@@ -6,7 +6,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LOADING_IMAGE } from '../ui/images';
 import { useReturnsWithParams, useAppNavigation } from '../nav/navigation';
 import { useRouteParams } from '../nav/routeParams';
 import { useLanguage } from '../strings/useLanguage';
@@ -16,7 +15,8 @@ import { adShareContents } from '../cloud/shareLinks';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { WORD_GAP } from '../ui/accessibility';
-import { Hinted } from '../ui/Hinted';
+import { LoadingImage } from '../ui/LoadingImage';
+import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { OtherDetailsSheet } from './OtherDetailsSheet';
@@ -35,7 +35,6 @@ import { useProductdetail, type Productdetail as ProductdetailModel } from './us
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const LOADING_PICTURE_SIZE = 100;
 const OWNER_PICTURE_SIZE = 56;
 /** Room below the page's end, so that the question bar never hides it. */
 const BOTTOM_SPACE = 70;
@@ -49,19 +48,7 @@ export function Productdetail() {
   const { state } = detail;
 
   if (state.isLoading) {
-    return (
-      <View style={styles.centre} testID="productdetail-loading">
-        <Hinted>
-          <Image
-            source={LOADING_IMAGE}
-            style={styles.loading}
-            accessibilityLabel={t('Loading')}
-            accessibilityHint={t('The ad is on its way')}
-            accessibilityIgnoresInvertColors
-          />
-        </Hinted>
-      </View>
-    );
+    return <LoadingImage testID="productdetail-loading" hint={t('The ad is on its way')} />;
   }
 
   if (state.isUnavailable) {
@@ -78,18 +65,11 @@ export function Productdetail() {
   const owner = state.productOwner;
   if (!state.dataLoadedSuccessfully || ad === null || owner === null) {
     return (
-      <View style={styles.centre} testID="productdetail-failed">
-        <AccessiblePressable
-          style={({ pressed }) => [styles.refresh, pressed && styles.refreshPressed]}
-          accessibilityRole="button"
-          accessibilityLabel={t('Refresh Data')}
-          accessibilityHint={t('Reads the ad again')}
-          onPress={() => void detail.loadProductDetails()}
-          testID="productdetail-refresh"
-        >
-          <Text style={styles.refreshText}>{t('Refresh Data')}</Text>
-        </AccessiblePressable>
-      </View>
+      <RefreshData
+        testID="productdetail-failed"
+        hint={t('Reads the ad again')}
+        onPress={() => void detail.loadProductDetails()}
+      />
     );
   }
 
@@ -309,16 +289,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     padding: spacing.xl,
   },
-  loading: { width: LOADING_PICTURE_SIZE, height: LOADING_PICTURE_SIZE },
   unavailable: { fontSize: fontSizes.large, color: colors.text, textAlign: 'center' },
-  refresh: {
-    backgroundColor: colors.green,
-    borderRadius: radii.md,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  refreshPressed: { backgroundColor: colors.greenDark },
-  refreshText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
   pictureCard: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.greyLighter },
   picture: { width: '100%', aspectRatio: 4 / 3 },
   noPicture: { backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center' },

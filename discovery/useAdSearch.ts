@@ -12,7 +12,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getDeviceRegionCountry } from '../strings/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
 import { useSession } from '../cloud/useSession';
 import { showLikeReaction } from '../ui/likeReaction';
@@ -127,7 +127,7 @@ export function useAdSearch(): AdSearch {
       setState((s) => ({ ...s, searchResult, isDataLoaded: true, isFetchingData: false }));
     };
     const fail = (error: unknown) => {
-      console.log('fetchSearchResults:::', failureMessage(error));
+      logFailure('fetchSearchResults', error);
       // The grid gives way to "Retry to fetch data" until the next read.
       setState((s) => ({ ...s, isDataLoaded: false, isFetchingData: false }));
     };

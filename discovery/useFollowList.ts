@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import type { DocumentData } from '../cloud/values';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { session, useSession } from '../cloud/useSession';
 import { followsPath } from './shopRules';
 
@@ -85,7 +85,7 @@ export function useFollowList(navigation: {
         loadFailed: false,
       });
     } catch (error) {
-      console.log('fetchFollowList:::', failureMessage(error));
+      logFailure('fetchFollowList', error);
       if (isCurrent()) setState((before) => ({ ...before, isProcessing: false, loadFailed: true }));
     }
   }, []);

@@ -12,7 +12,7 @@ import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { markAdGone } from '../cloud/goneAds';
 import { profilesOfAccount } from '../cloud/profiles';
 import { useSession, type Session } from '../cloud/useSession';
@@ -127,7 +127,7 @@ export function useProductdetail(
         }));
       } catch (error) {
         if (mine !== loadGeneration.current) return;
-        console.log('loadProductOwnerInfoWithID:::', failureMessage(error));
+        logFailure('loadProductOwnerInfoWithID', error);
         update({ isLoading: false });
       }
     },
@@ -153,7 +153,7 @@ export function useProductdetail(
       details = productDetailsOf(productID, snapshot.data() ?? {});
     } catch (error) {
       if (mine !== loadGeneration.current) return;
-      console.log('loadProductDetails:::', failureMessage(error));
+      logFailure('loadProductDetails', error);
       update({ isLoading: false });
       return;
     }

@@ -10,7 +10,7 @@ import { alert } from '../ui/alert';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_COMMENTS, COLLECTION_QUESTIONS } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import type { NoticeRequest } from '../cloud/push/PushService';
 import { t } from '../strings';
 import {
@@ -104,7 +104,7 @@ export async function loadQuestionsAndComments(
       });
       comments = replies.docs.map((reply) => threadRecordOf(reply.id, reply.data() ?? {}));
     } catch (error) {
-      console.log('loadComments:::', failureMessage(error));
+      logFailure('loadComments', error);
     }
     questions.push({ ...threadRecordOf(doc.id, doc.data() ?? {}), comments });
   }
@@ -185,7 +185,7 @@ export function useQuestions({
           isLoadingQuestions: false,
         }));
       },
-      (error: unknown) => console.log('loadQuestionsAndComments:::', failureMessage(error)),
+      (error: unknown) => logFailure('loadQuestionsAndComments', error),
     );
     return () => {
       active = false;
@@ -233,7 +233,7 @@ export function useQuestions({
       }));
       return true;
     } catch (error) {
-      console.log('postQuestion:::', failureMessage(error));
+      logFailure('postQuestion', error);
       if (open.current) alert('', t('Please try again'));
       return false;
     } finally {
@@ -282,7 +282,7 @@ export function useQuestions({
         }
         sendNotices(replyNotices(context(author), question, id));
       } catch (error) {
-        console.log('postComment:::', failureMessage(error));
+        logFailure('postComment', error);
         if (open.current) alert('', t('Please try again'));
       } finally {
         posting.current = false;

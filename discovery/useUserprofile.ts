@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
@@ -251,7 +251,7 @@ export function useUserprofile(uid: string): Userprofile {
       setFollow(mine, true);
     } catch (error) {
       // The button stays as it was.
-      console.log('followCurrentProfile:::', failureMessage(error));
+      logFailure('followCurrentProfile', error);
     }
   }, [uid, setFollow]);
 
@@ -269,11 +269,11 @@ export function useUserprofile(uid: string): Userprofile {
           await backend.deleteDocument(record.path);
           setFollow(mine, false);
         } catch (error) {
-          console.log('unfollowCurrentProfile:::', failureMessage(error));
+          logFailure('unfollowCurrentProfile', error);
         }
       }
     } catch (error) {
-      console.log('unfollowCurrentProfile:::', failureMessage(error));
+      logFailure('unfollowCurrentProfile', error);
     }
   }, [uid, setFollow]);
 

@@ -6,9 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
-import { Hinted } from '../ui/Hinted';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { LOADING_IMAGE } from '../ui/images';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLanguage } from '../strings/useLanguage';
@@ -17,10 +15,10 @@ import { isLikedBy } from '../cloud/model';
 import { shopDetailsText } from '../ui/adCellText';
 import { AdGrid } from '../ui/AdGrid';
 import { LikeButton } from '../ui/LikeButton';
+import { LoadingImage } from '../ui/LoadingImage';
 import { useProducts } from './useProducts';
 
 const PROFILE_PICTURE_SIZE = 100;
-const LOADING_PICTURE_SIZE = 100;
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -32,19 +30,7 @@ export function Products() {
   const products = useProducts(navigation);
 
   if (products.isLoading) {
-    return (
-      <View style={styles.centre} testID="products-loading">
-        <Hinted>
-          <Image
-            source={LOADING_IMAGE}
-            style={styles.loading}
-            accessibilityLabel={t('Loading')}
-            accessibilityHint={t('Your ads are on their way')}
-            accessibilityIgnoresInvertColors
-          />
-        </Hinted>
-      </View>
-    );
+    return <LoadingImage testID="products-loading" hint={t('Your ads are on their way')} />;
   }
 
   const viewer = products.user?.uid ?? '';
@@ -153,8 +139,6 @@ export function Products() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  loading: { width: LOADING_PICTURE_SIZE, height: LOADING_PICTURE_SIZE },
   header: { alignItems: 'center', paddingVertical: spacing.lg, gap: spacing.md },
   heading: { fontSize: fontSizes.headline, fontWeight: '600', color: colors.text, textAlign: 'center' },
   picture: {

@@ -7,7 +7,7 @@
  * the two do not wait for each other, the uploads still go out one at a time and in that order.
  * Each step is reported, so the screen can say how far it is.
  */
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { ImageUploadError, type ImageUploadAnswer, type ImageUploadForm } from '../cloud/imageServer';
 import type { PickedPhoto, UploadedAddresses } from './sellRules';
 
@@ -63,7 +63,7 @@ export async function encodeForUpload(
   try {
     return (await deps.resize(picture)).base64;
   } catch (error) {
-    console.log('resizeImage:::', failureMessage(error));
+    logFailure('resizeImage', error);
   }
   return deps.readBase64(picture.uri);
 }
@@ -127,7 +127,7 @@ async function uploadImageWithURL(run: ChainRun, index: number): Promise<string 
   try {
     return (await run.send(index)).imageUrl;
   } catch (error) {
-    console.log('uploadImageWithURL:::', failureMessage(error));
+    logFailure('uploadImageWithURL', error);
     run.lastFailure = error;
     return null;
   }
@@ -187,7 +187,7 @@ export async function runUploadChain(
   try {
     main = await uploadMainAdImage(run);
   } catch (error) {
-    console.log('uploadMainAdImage:::', failureMessage(error));
+    logFailure('uploadMainAdImage', error);
     throw new UploadChainError('main', error);
   }
   const otherImagesURLs = await uploadOtherAdImages(

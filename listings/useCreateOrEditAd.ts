@@ -17,7 +17,7 @@ import type { CloudBackend } from '../cloud/CloudBackend';
 import { receiptAdministratorUid } from '../cloud/accountDocument';
 import { autoId } from '../cloud/autoId';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
 import type { AdDocument } from '../cloud/model';
 import {
@@ -232,7 +232,7 @@ export async function sendReceiptUploadedPushNotification(deps: {
       about: { kind: 'receipt', adID: deps.adId },
     });
   } catch (error) {
-    console.log('sendReceiptUploadedPushNotification:::', failureMessage(error));
+    logFailure('sendReceiptUploadedPushNotification', error);
   }
 }
 
@@ -261,7 +261,7 @@ async function requestExternalStoragePermission(): Promise<void> {
       buttonPositive: t('OK'),
     });
   } catch (error) {
-    console.log('requestExternalStoragePermission:::', failureMessage(error));
+    logFailure('requestExternalStoragePermission', error);
   }
 }
 
@@ -351,7 +351,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
           if (unkept.current.size === 0) update({ draftKept: true, photoNotice: null });
         },
         (error: unknown) => {
-          console.log('sellDraft:::', failureMessage(error));
+          logFailure('sellDraft', error);
           if (formCount.current !== started) return;
           unkept.current.add(record);
           update({
@@ -494,7 +494,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
     try {
       return await preparePictures(photos);
     } catch (error) {
-      console.log('preparePicture:::', failureMessage(error));
+      logFailure('preparePicture', error);
       showAlert('', failureMessage(error));
       return null;
     } finally {
@@ -522,7 +522,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
       report = reportOfPick(photos, MAX_AD_PICTURES);
     } catch (error) {
       // A library that would not open.
-      console.log('selectAdPictures:::', failureMessage(error));
+      logFailure('selectAdPictures', error);
       cancelAdPicturesSelection();
       showAlert('', `${t('The photos cannot be opened')}: ${failureMessage(error)}`);
       return;
@@ -576,7 +576,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
       }
       report = reportOfPick(photosOf(result), MAX_RECEIPT_PICTURES);
     } catch (error) {
-      console.log('selectReceiptPicture:::', failureMessage(error));
+      logFailure('selectReceiptPicture', error);
       cancelReceiptPictureSelection();
       showAlert('', `${t('The photos cannot be opened')}: ${failureMessage(error)}`);
       return;
@@ -693,7 +693,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
       try {
         await saveAdDataInDatabase(adId, adDocumentOf(latest.current, uploaded));
       } catch (error) {
-        console.log('saveAdDataInDatabase:::', failureMessage(error));
+        logFailure('saveAdDataInDatabase', error);
         if (current()) failed(failureMessage(error));
         return;
       }

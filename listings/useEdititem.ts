@@ -9,7 +9,7 @@ import { alert } from '../ui/alert';
 import { getCloudBackend } from '../cloud';
 import { useSession } from '../cloud/useSession';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import type { WriteData } from '../cloud/values';
 import { priceText, wholePriceFromText } from './priceRules';
 import { validateAdTexts } from './sellRules';
@@ -149,7 +149,7 @@ export function useEdititem(productKey: string): Edititem {
       alert('', t('update successfully'));
       return true;
     } catch (error) {
-      console.log('updateProduct:::', failureMessage(error));
+      logFailure('updateProduct', error);
       alert('', t('Some error occurred Please try again'));
       return false;
     } finally {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { galleryEntries, type GalleryEntry } from './galleryEntries';
+import { logFailure } from '../cloud/failures';
 
 export interface Imagegallery {
   /** True until the ad has been read; a failed read leaves it true. */
@@ -22,7 +23,7 @@ export function useImagegallery(productKey: string): Imagegallery {
         if (open) setState({ isLoading: false, entries: galleryEntries(snapshot.data()) });
       })
       .catch((error: unknown) => {
-        console.log('Imagegallery load:::', error instanceof Error ? error.message : error);
+        logFailure('Imagegallery load', error);
       });
     return () => {
       open = false;

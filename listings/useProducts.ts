@@ -12,7 +12,7 @@ import { navigateTo, useBackButton, type AppNavigation } from '../nav/navigation
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { failureMessage } from '../cloud/failures';
+import { failureMessage, logFailure } from '../cloud/failures';
 import { likeOrUnlikeAd } from '../cloud/likes';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
@@ -164,7 +164,7 @@ export function useProducts(navigation: AppNavigation): Products {
     try {
       await backend.deleteDocument(`${COLLECTION_BIKES}/${adId}`);
     } catch (error) {
-      console.log('deleteProduct:::', failureMessage(error));
+      logFailure('deleteProduct', error);
       deleting.current.delete(adId);
       // The seller asked for the deletion: that it did not happen is shown, and the ad stays.
       if (open.current) alert('', t('Some error occurred Please try again'));

@@ -6,6 +6,7 @@ import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
 import { useSession } from '../cloud/useSession';
 import { activityEntry, type ActivityEntry } from './privateChatRules';
+import { logFailure } from '../cloud/failures';
 
 export interface ActivityState {
   readonly users_inbox: readonly ActivityEntry[];
@@ -45,7 +46,7 @@ export function createActivityReader(backend: Pick<CloudBackend, 'query'>, updat
       const flag = key === 'users_inbox' ? 'isSentMessageFetched' : 'isReceiveMessageFetched';
       update((previous) => withLoading({ ...previous, [key]: entries, [flag]: true }));
     } catch (error) {
-      console.log('activity:::', error instanceof Error ? error.message : error);
+      logFailure('activity', error);
     }
   };
   return {

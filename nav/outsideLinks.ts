@@ -9,6 +9,7 @@ import { Linking, Platform } from 'react-native';
 import { appSettings } from '../cloud/config';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
+import { logFailure } from '../cloud/failures';
 
 // An address the mail composer can take whole: no spaces, and none of the characters that would
 // start a header or another recipient in a mailto: link.
@@ -58,7 +59,7 @@ export function storePageUrl(
 }
 
 function log(label: string, detail: unknown): void {
-  console.log(`${label}:::`, detail instanceof Error ? detail.message : detail);
+  logFailure(label, detail);
 }
 
 /** Hands an address to the platform; false (a log line, and a dialog) when it cannot be opened. */

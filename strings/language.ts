@@ -29,7 +29,8 @@ export function browserLocaleIdentifier(nav: Pick<Navigator, 'languages' | 'lang
 }
 
 export function getDeviceLocale(): string {
-  if (Platform.OS === 'web') return browserLocaleIdentifier(typeof navigator === 'undefined' ? undefined : navigator);
+  if (Platform.OS === 'web')
+    return browserLocaleIdentifier(typeof navigator === 'undefined' ? undefined : navigator);
   let locales: readonly Locale[] = [];
   try {
     locales = getLocales();

@@ -1,6 +1,7 @@
 /** The app's loading image, 100 by 100 points, centred in the space it is given. */
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Hinted } from './Hinted';
 import { LOADING_IMAGE } from './images';
 import { colors } from './theme';
 import { t } from '../strings';
@@ -10,13 +11,16 @@ const LOADING_IMAGE_SIZE = 100;
 export function LoadingImage({ hint, testID }: { readonly hint: string; readonly testID?: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <Image
-        source={LOADING_IMAGE}
-        style={styles.image}
-        accessibilityLabel={t('Loading')}
-        accessibilityHint={hint}
-        accessibilityIgnoresInvertColors
-      />
+      <Hinted>
+        <Image
+          source={LOADING_IMAGE}
+          style={styles.image}
+          accessibilityRole="image"
+          accessibilityLabel={t('Loading')}
+          accessibilityHint={hint}
+          accessibilityIgnoresInvertColors
+        />
+      </Hinted>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
 import { alert } from './alert';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { t } from '../strings';
 import { showToast } from './toast';
 
@@ -14,7 +14,7 @@ export async function copyLinkAndConfirm(url: string): Promise<void> {
   try {
     await Clipboard.setStringAsync(url);
   } catch (error) {
-    console.log('copyLink:::', failureMessage(error));
+    logFailure('copyLink', error);
     return;
   }
   if (Platform.OS === 'ios') alert(t('Link copied'));

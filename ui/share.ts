@@ -7,7 +7,7 @@
 import { Linking, Platform, Share } from 'react-native';
 
 import { appShareAddress, webShareAddress, type ShareContent, type SocialTarget } from '../cloud/shareLinks';
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { copyLinkAndConfirm } from './copyLink';
 
 export { copyLinkAndConfirm };
@@ -21,7 +21,7 @@ export async function openShareDialog(content: ShareContent): Promise<void> {
       { subject: content.subject, dialogTitle: content.title },
     );
   } catch (error) {
-    console.log('share:::', failureMessage(error));
+    logFailure('share', error);
   }
 }
 
@@ -40,6 +40,6 @@ export async function shareToTarget(target: SocialTarget, content: ShareContent)
   try {
     await Linking.openURL(web);
   } catch (error) {
-    console.log('share:::', failureMessage(error));
+    logFailure('share', error);
   }
 }

@@ -3,7 +3,7 @@
  * e-mail the mail program through `mailto:`; "More" is the browser's share dialog where it has one
  * and a copy of the link otherwise. A cancelled or failed share shows nothing; failures go to the log.
  */
-import { failureMessage } from '../cloud/failures';
+import { logFailure } from '../cloud/failures';
 import { webShareAddress, type ShareContent, type SocialTarget } from '../cloud/shareLinks';
 import { copyLinkAndConfirm } from './copyLink';
 
@@ -15,8 +15,7 @@ export async function openShareDialog(content: ShareContent): Promise<void> {
     await navigator.share({ title: content.title, text: content.message, url: content.url });
   } catch (error) {
     // Closing the dialog rejects with AbortError: that is no failure.
-    if (!(error instanceof Error && error.name === 'AbortError'))
-      console.log('share:::', failureMessage(error));
+    if (!(error instanceof Error && error.name === 'AbortError')) logFailure('share', error);
   }
 }
 

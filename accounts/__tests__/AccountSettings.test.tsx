@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -9,6 +6,7 @@ import {
   closeDevice,
   currentRoute,
   navigationRef,
+  onCloud,
   settle,
   signUpWithProfile,
   startTestCloud,
@@ -36,10 +34,6 @@ import {
   type SignedInApp,
 } from './fixtures/settingsScreens';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 // The phone's resizer, played by sharp.
 jest.mock('expo-image-manipulator', () => require('../../cloud/__tests__/imageManipulatorFake'));
 // The photo library is the phone's; the test picks from it by answering the picker.
@@ -299,7 +293,7 @@ describe('the e-mail and password', () => {
       'Confirm your new e-mail address for Tarnwick',
     );
 
-    await confirmByMail(cloud, 'new@example.com');
+    await onCloud(() => confirmByMail(cloud, 'new@example.com'));
     expect(await canSignIn(cloud, 'new@example.com', password)).toBe(true);
     expect(await canSignIn(cloud, email, password)).toBe(false);
     const other = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
@@ -355,7 +349,7 @@ describe('the e-mail and password', () => {
 
   it('after an old sign-in renews it with the stored credentials and shows only the outcome, in Danish too', async () => {
     const { email } = await openForm({ on: quickCloud });
-    setLanguage('dn');
+    act(() => setLanguage('dn'));
     await settle();
     await letSignInAge();
     const alerts = captureAlerts();

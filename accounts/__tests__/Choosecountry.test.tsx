@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, screen } from '@testing-library/react-native';
 
 import {
@@ -21,11 +18,6 @@ import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { captureAlerts, freshInstallation, pressIn, showStack } from './fixtures/accessScreens';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const AARHUS = { latitude: 56.16, longitude: 10.2 };
 const OSLO = { latitude: 59.91, longitude: 10.75 };

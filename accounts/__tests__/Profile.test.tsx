@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -22,11 +19,6 @@ import { configureAppSettings } from '../../cloud/config';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { captureAlerts, openProfileTab, startApp, startSignedIn } from './fixtures/settingsScreens';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const SITE = 'https://tarnwick.example';
 

@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -34,11 +31,6 @@ import {
   startSignedIn,
   type SignedInApp,
 } from './fixtures/settingsScreens';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const HOME = 'https://tarnwick.example';
 let cloud: RunningCloud;

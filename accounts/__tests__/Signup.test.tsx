@@ -1,5 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
 import { accountDocumentOf } from '../../cloud/__tests__/accountFixtures';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
@@ -31,11 +29,6 @@ import {
   profilesOf,
   typeInto,
 } from './fixtures/accessScreens';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const FORM = 'signup-screen';
 const AGREE_TERMS = 'Agree to Terms of service';

@@ -17,18 +17,13 @@ import type { RootStackParamList } from '../../nav/routes';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 beforeEach(() => jest.useFakeTimers());
 
 afterEach(() => {
   // The tab bar finishes its switch animation on a timer.
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  setLanguage('en');
+  act(() => setLanguage('en'));
 });
 
 function navigate(route: string, params?: object): void {
@@ -72,6 +67,8 @@ describe('the tab bar', () => {
 
     act(() => navigationRef.goBack());
     fireEvent.press(screen.getByRole('button', { name: 'Sell' }));
+    // The sell form reads the account as it opens.
+    await act(async () => {});
     expect(tabState().routes.map((r) => [r.name, r.params])).toEqual([
       ['NffTabNavigator', { productID: 'ad9', shopID: null }],
       ['CreateOrEditAd', { productID: 'ad9', shopID: null }],

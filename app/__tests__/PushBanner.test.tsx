@@ -1,4 +1,3 @@
-import '../../cloud/__tests__/useNodeFetch';
 import { roomWithRecipient } from '../../cloud/__tests__/accountFixtures';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';

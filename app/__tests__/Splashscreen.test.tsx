@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
@@ -26,11 +23,6 @@ import {
   until,
   shellSuite,
 } from './fixtures/shell';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const shell = shellSuite();
 

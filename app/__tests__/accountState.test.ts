@@ -1,5 +1,3 @@
-import '../../cloud/__tests__/useNodeFetch';
-
 import { localDocumentsBackend, type ClosableBackend } from '../../cloud/__tests__/localDocumentsBackend';
 import type { CloudAccount } from '../../cloud/CloudBackend';
 import { accountDocumentOf, writeProfile } from '../../cloud/__tests__/accountFixtures';

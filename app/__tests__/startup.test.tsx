@@ -1,5 +1,3 @@
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';

@@ -1,8 +1,6 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import './useNodeFetch';
-
 import {
   closeDevice,
+  eventually,
   newDevice,
   signUpWithProfile,
   startTestCloud,
@@ -210,7 +208,7 @@ describe('the favourites grid', () => {
       [second, 'Gazelle'],
       [adId, 'Babboe'],
     ]);
-    await until(async () => expect(await stored(favouriteCopyPath(viewer.profileId, gone))).toBeUndefined());
+    await eventually(async () => expect(await stored(favouriteCopyPath(viewer.profileId, gone))).toBeUndefined());
     expect(await stored(favouriteCopyPath(viewer.profileId, second))).toEqual({ brandName: 'Old' });
   });
 
@@ -224,16 +222,3 @@ describe('the favourites grid', () => {
     expect(await stored(favouriteCopyPath(viewer.profileId, adId))).toBeUndefined();
   });
 });
-
-async function until(check: () => Promise<void>, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
-}

@@ -22,8 +22,22 @@ function bodyOf(body: BodyInit | null | undefined): Buffer | undefined {
   throw new Error('nodeFetch sends only text and byte bodies');
 }
 
+let inFlight = 0;
+
+/** How many requests of `nodeFetch` have not been answered yet (screen tests wait for none). */
+export function fetchesInFlight(): number {
+  return inFlight;
+}
+
 /** A fetch for http:// addresses, answering with the platform's Response. */
-export const nodeFetch: typeof fetch = (input, init = {}) =>
+export const nodeFetch: typeof fetch = (input, init = {}) => {
+  inFlight += 1;
+  return send(input, init).finally(() => {
+    inFlight -= 1;
+  });
+};
+
+const send = (input: RequestInfo | URL, init: RequestInit): Promise<Response> =>
   new Promise<Response>((resolve, reject) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const body = bodyOf(init.body);

@@ -22,6 +22,7 @@ import {
 import { sendThroughEndpoint } from '../push/sendNotice';
 import type { FetchLike } from './http';
 import { CloudSocket, type WebSocketConstructor } from './socket';
+import { logFailure } from '../failures';
 
 /** AsyncStorage key of this installation's player id (and, where no secure store exists, its secret). */
 export const PUSH_INSTALLATION_KEY = 'pushInstallation';
@@ -368,6 +369,6 @@ export class LocalPush implements PushService, InAppNotices {
 
   private log(level: number, label: string, detail: unknown): void {
     if (level > this.logLevel) return;
-    console.log(`${label}:::`, detail instanceof Error ? detail.message : detail);
+    logFailure(label, detail);
   }
 }

@@ -183,6 +183,11 @@ export class CloudSocket {
     });
   }
 
+  /** How many requests wait for their answer (queued or sent). */
+  pendingRequests(): number {
+    return this.pending.size;
+  }
+
   /** Whether the socket is connected now. */
   isConnected(): boolean {
     return this.connected;

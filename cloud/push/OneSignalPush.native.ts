@@ -27,6 +27,7 @@ import {
   type Unsubscribe,
 } from './PushService';
 import { sendThroughFunctions, type EndpointPushOptions } from './sendNotice';
+import { logFailure } from '../failures';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,
@@ -40,10 +41,6 @@ const LOG_LEVELS: readonly LogLevel[] = [
 
 const logLevel = (level: number): LogLevel =>
   LOG_LEVELS[Math.max(0, Math.min(6, Math.trunc(level)))] ?? LogLevel.None;
-
-function logFailure(label: string, error: unknown): void {
-  console.log(`${label}:::`, error instanceof Error ? error.message : error);
-}
 
 /**
  * The notice in the app's shape. The sender's data is kept under `p2p_notification`; a notice whose

@@ -1,5 +1,6 @@
 /** Listener sets of the push adapters. */
 import type { Unsubscribe } from './PushService';
+import { logFailure } from '../failures';
 
 /**
  * A set of listeners. With `holdUntilHeard`, an event that finds no listener is kept and handed to
@@ -51,7 +52,7 @@ export class Listeners<T> {
       entry(value);
     } catch (error) {
       // One failing screen must not keep the others from hearing the event.
-      console.log(`${this.label}:::`, error instanceof Error ? error.message : error);
+      logFailure(this.label, error);
     }
   }
 }

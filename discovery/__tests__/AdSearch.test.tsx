@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -17,11 +14,6 @@ import { COLLECTION_BIKES } from '../../cloud/constants';
 import { favouriteCopyPath } from '../../cloud/likes';
 import { setLanguage } from '../../strings';
 import { addAd, gridIds, openOverTabBar, pick, stored } from './searchFixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = shellSuite();
 const backend = () => suite.device.backend;
@@ -75,7 +67,7 @@ async function market() {
 async function openAdSearch(): Promise<void> {
   renderShell();
   await settle();
-  openOverTabBar('AdSearch');
+  await openOverTabBar('AdSearch');
   await until(() => expect(screen.queryByTestId('ad-search-busy')).toBeNull());
 }
 
@@ -151,7 +143,7 @@ it('offers its filters in Danish, the stored values unchanged', async () => {
     pick('ad-search-sort', 'Pris (stigende)');
     expect(shown()).toEqual([ids.cargoUsedDk, ids.cargoUsedSe]);
   } finally {
-    setLanguage('en');
+    act(() => setLanguage('en'));
   }
 });
 

@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -8,6 +5,7 @@ import {
   currentRoute,
   navigationRef,
   renderShell,
+  settle,
   shellSuite,
   signUpWithProfile,
   until,
@@ -16,11 +14,6 @@ import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/Clou
 import { COLLECTION_USERS } from '../../cloud/constants';
 import { followsPath } from '../shopRules';
 import { followRecords, shopAndBuyer } from './shopFixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = shellSuite();
 let alerts: jest.SpyInstance;
@@ -36,6 +29,8 @@ async function openSearchTab(): Promise<void> {
   renderShell();
   act(() => navigationRef.resetRoot({ index: 0, routes: [{ name: 'AppTabNavigator' }] }));
   fireEvent.press(await screen.findByRole('tab', { name: 'Follow' }));
+  // The list starts reading as it opens.
+  await settle(1);
 }
 
 const cellNames = () =>

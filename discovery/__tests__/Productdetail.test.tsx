@@ -1,12 +1,10 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
+  atRest,
   advance,
   captureLog,
   closeDevice,
@@ -32,11 +30,6 @@ import type { PushNotice } from '../../cloud/push/PushService';
 import { adFields } from '../../e2e/seed';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 let cloud: RunningCloud;
 let device: Device;
@@ -180,6 +173,8 @@ describe('the ad', () => {
 
     fireEvent.press(screen.getByText('HOLM CYKLER'));
     expect(currentRoute()).toMatchObject({ name: 'Userprofile', params: { uid: seller.uid } });
+    // The shop goes on loading.
+    await atRest();
   });
 
   it('leads from the picture to the gallery and from Private Message to the chat with the seller', async () => {
@@ -205,7 +200,9 @@ describe('the ad', () => {
     await openAd(adId);
     expect(screen.getByRole('header', { name: 'Elcykel' })).toBeTruthy();
     expect(screen.getByText('Mærke: Gazelle / Model: Ultimate C380 (Brugt)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Kr. 14.500, Billeder af Gazelle Ultimate C380' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Kr. 14.500, Billeder af Gazelle Ultimate C380' }),
+    ).toBeTruthy();
     expect(screen.getByText('Aarhus, Danmark')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Privat Besked' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send spørgsmål' })).toBeTruthy();

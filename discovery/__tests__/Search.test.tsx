@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -20,11 +17,6 @@ import { favouriteCopyPath } from '../../cloud/likes';
 import type { WriteData } from '../../cloud/values';
 import { adFields } from '../../e2e/seed';
 import { useNearyou } from '../useNearyou';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = shellSuite();
 let alerts: jest.SpyInstance;

@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
@@ -15,11 +12,6 @@ import {
 import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { addAd, gridIds, openOverTabBar, pick, stored } from './searchFixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = shellSuite();
 const backend = () => suite.device.backend;
@@ -49,7 +41,7 @@ async function market() {
 async function openSearchresults(): Promise<void> {
   renderShell();
   await settle();
-  openOverTabBar('Searchresults');
+  await openOverTabBar('Searchresults');
   await until(() => expect(screen.getByTestId('searchresults-screen')).toBeTruthy());
 }
 

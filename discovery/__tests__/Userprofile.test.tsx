@@ -1,13 +1,13 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import {
+  atRest,
   advance,
   currentRoute,
+  eventually,
   navigationRef,
+  onCloud,
   settle,
   shellSuite,
   signUpWithProfile,
@@ -21,12 +21,7 @@ import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { deleteField } from '../../cloud/values';
 import { followsPath } from '../shopRules';
 import { addAd } from './searchFixtures';
-import { alertedOf, eventually, followRecords, openShop, shopAndBuyer } from './shopFixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
+import { alertedOf, followRecords, openShop, shopAndBuyer } from './shopFixtures';
 
 const suite = shellSuite();
 let alerts: jest.SpyInstance;
@@ -66,7 +61,7 @@ describe("a buyer in a seller's shop", () => {
     const other = await signUpWithProfile(backend(), { name: 'Other Seller' });
     const othersAd = await addAd(backend(), other.uid, { brandName: 'Riese' });
     const { seller, gazelle, babboe } = await shopAndBuyer(backend());
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
 
     expect(screen.getByRole('header', { name: 'Holm Cykler' })).toBeTruthy();
@@ -98,11 +93,13 @@ describe("a buyer in a seller's shop", () => {
     await until(() =>
       expect(currentRoute()).toMatchObject({ name: 'Productdetail', params: { id: gazelle } }),
     );
+    // The ad goes on loading.
+    await atRest();
   });
 
   it('follows with a record of the seller as they are, shows "Unfollow" once it is stored, and one unfollow removes every record of the seller', async () => {
     const { seller, buyer } = await shopAndBuyer(backend());
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
 
     pressFollow();
@@ -118,26 +115,32 @@ describe("a buyer in a seller's shop", () => {
     expect(screen.getByTestId('userprofile-follow')).toBeTruthy();
 
     // A second record of the same seller, as after a quick double press.
-    await backend().addDocument(followsPath(buyer.profileId), {
-      uid: seller.uid,
-      name: 'Maja Holm',
-      companyName: '',
-    });
+    await onCloud(() =>
+      backend().addDocument(followsPath(buyer.profileId), {
+        uid: seller.uid,
+        name: 'Maja Holm',
+        companyName: '',
+      }),
+    );
     pressFollow();
     await until(() => expect(followLabel()).toBe('Follow'));
     expect(await followRecords(backend(), buyer.profileId)).toEqual([]);
 
     // Opened again with two records: "Unfollow".
-    await backend().addDocument(followsPath(buyer.profileId), {
-      uid: seller.uid,
-      name: 'Maja Holm',
-      companyName: '',
-    });
-    await backend().addDocument(followsPath(buyer.profileId), {
-      uid: seller.uid,
-      name: 'Maja Holm',
-      companyName: '',
-    });
+    await onCloud(() =>
+      backend().addDocument(followsPath(buyer.profileId), {
+        uid: seller.uid,
+        name: 'Maja Holm',
+        companyName: '',
+      }),
+    );
+    await onCloud(() =>
+      backend().addDocument(followsPath(buyer.profileId), {
+        uid: seller.uid,
+        name: 'Maja Holm',
+        companyName: '',
+      }),
+    );
     act(() => navigationRef.goBack());
     act(() => navigationRef.navigate('Userprofile', { uid: seller.uid }));
     await shopShown();
@@ -147,12 +150,14 @@ describe("a buyer in a seller's shop", () => {
 
   it('shows "Follow" after an unfollow that finds no record left (removed elsewhere since the shop was read)', async () => {
     const { seller, buyer } = await shopAndBuyer(backend());
-    const record = await backend().addDocument(followsPath(buyer.profileId), {
-      uid: seller.uid,
-      name: 'Maja Holm',
-      companyName: 'Holm Cykler',
-    });
-    openShop(seller.uid);
+    const record = await onCloud(() =>
+      backend().addDocument(followsPath(buyer.profileId), {
+        uid: seller.uid,
+        name: 'Maja Holm',
+        companyName: 'Holm Cykler',
+      }),
+    );
+    await openShop(seller.uid);
     await shopShown();
     expect(followLabel()).toBe('Unfollow');
     await backend().deleteDocument(`${followsPath(buyer.profileId)}/${record}`);
@@ -163,7 +168,7 @@ describe("a buyer in a seller's shop", () => {
 
   it('keeps the button as it was when a follow or an unfollow is refused, with no alert', async () => {
     const { seller, buyer } = await shopAndBuyer(backend());
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
     const add = jest.spyOn(backend(), 'setDocument').mockRejectedValueOnce(unavailable());
     pressFollow();
@@ -185,7 +190,7 @@ describe("a buyer in a seller's shop", () => {
 
   it('likes and unlikes from a fresh read, with the favourites copy; a refused like puts the mark back with the message', async () => {
     const { seller, buyer, gazelle } = await shopAndBuyer(backend());
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
 
     fireEvent.press(likeOf(gazelle));
@@ -234,7 +239,7 @@ describe("a buyer in a seller's shop", () => {
 
   it('takes one press of Follow or of a thumbs-up at a time: a double tap follows once and likes once, on every screen', async () => {
     const { seller, buyer, gazelle } = await shopAndBuyer(backend());
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
 
     await act(async () => {
@@ -268,7 +273,7 @@ describe("a buyer in a seller's shop", () => {
     const { seller } = await shopAndBuyer(backend());
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
     const site = appSettings().webSiteUrl;
 
@@ -296,7 +301,7 @@ describe("a buyer in a seller's shop", () => {
 describe('the own shop, signed out, and shops that cannot be shown', () => {
   it("offers Follow in one's own shop, with no ads an empty grid, and the picture opens the picture settings", async () => {
     const seller = await signUpWithProfile(backend(), { name: 'Maja Holm', companyName: '' });
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await shopShown();
     expect(screen.getByRole('header', { name: 'Maja Holm' })).toBeTruthy();
     expect(followLabel()).toBe('Follow');
@@ -309,7 +314,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
   it('shows a signed-out visitor only "You have to log in" and "Click to Login", which opens the log-in to come back', async () => {
     const { seller } = await shopAndBuyer(backend());
     await backend().signOut();
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await until(() => expect(screen.getByTestId('userprofile-login')).toBeTruthy());
     expect(screen.getByText('You have to log in.')).toBeTruthy();
     expect(screen.queryByText('Holm Cykler')).toBeNull();
@@ -324,7 +329,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
   it('shows the shop once the visitor has logged in and come back', async () => {
     const { seller, buyer } = await shopAndBuyer(backend());
     await backend().signOut();
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await until(() => expect(screen.getByTestId('userprofile-login')).toBeTruthy());
     await act(async () => {
       await backend().signIn(buyer.email, buyer.password);
@@ -335,7 +340,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
 
   it('says so when no seller has the id, instead of loading for ever', async () => {
     await signUpWithProfile(backend(), { name: 'Bo Buyer' });
-    openShop('no-such-seller');
+    await openShop('no-such-seller');
     await until(() => expect(screen.getByText('This shop is no longer available')).toBeTruthy());
     expect(screen.queryByTestId('userprofile-loading')).toBeNull();
   });
@@ -356,7 +361,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
     const { seller } = await shopAndBuyer(backend());
     let failures = 1;
     interceptQueries((spec) => (failing(spec, seller.uid) && failures-- > 0 ? 'fail' : null));
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
     expect(screen.queryByText('Holm Cykler')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh Data' }));
@@ -367,7 +372,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
   it('offers "Refresh Data" to a signed-in visitor who has no profile', async () => {
     const { seller } = await shopAndBuyer(backend());
     await backend().createAccount(`noprofile-${Date.now()}@example.com`, 'correct-horse-9');
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
   });
 
@@ -383,7 +388,7 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
     const shopAds = (spec: QuerySpec) =>
       spec.collection === COLLECTION_BIKES && spec.where?.[0]?.field === 'userId';
     interceptQueries((spec) => (shopAds(spec) && ++adReads === 1 ? held : null));
-    openShop(seller.uid);
+    await openShop(seller.uid);
     await until(() => expect(adReads).toBe(1));
     await act(async () => {
       await backend().signIn(buyer.email, buyer.password);

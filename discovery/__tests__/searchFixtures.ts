@@ -1,39 +1,32 @@
 /** What the search screens' tests share: ads as the sell screen saves them, opening a route, picking a select entry. */
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '../../app/__tests__/fixtures/shell';
+import { onCloud } from '../../app/__tests__/fixtures/shell';
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import type { WriteData } from '../../cloud/values';
 import { adFields } from '../../e2e/seed';
 
+export { openOverTabBar } from '../../app/__tests__/fixtures/shell';
 export async function addAd(
   backend: CloudBackend,
   sellerUid: string,
   overrides: WriteData = {},
 ): Promise<string> {
-  return backend.addDocument(COLLECTION_BIKES, {
-    ...adFields(sellerUid, { image: 'https://images.example/thumb.jpg' }),
-    ...overrides,
-  });
+  return onCloud(() =>
+    backend.addDocument(COLLECTION_BIKES, {
+      ...adFields(sellerUid, { image: 'https://images.example/thumb.jpg' }),
+      ...overrides,
+    }),
+  );
 }
 
 export async function stored(
   backend: CloudBackend,
   path: string,
 ): Promise<Record<string, unknown> | undefined> {
-  return (await backend.getDocument(path)).data();
-}
-
-/** Puts the stack at the tab bar with `route` on top. */
-export function openOverTabBar(route: 'AdSearch' | 'Searchresults'): void {
-  act(() =>
-    navigationRef.resetRoot({
-      index: 1,
-      routes: [{ name: 'AppTabNavigator' }, { name: route }],
-    }),
-  );
+  return (await onCloud(() => backend.getDocument(path))).data();
 }
 
 /** Opens the select `testID` and chooses the entry labelled `label`. */

@@ -2,9 +2,7 @@
  * A seller with a shop and a buyer to visit it, on the suite's device; opening a shop over the tab
  * bar; the alerts shown so far.
  */
-import { act } from '@testing-library/react-native';
-
-import { navigationRef, renderShell, settle, signUpWithProfile } from '../../app/__tests__/fixtures/shell';
+import { onCloud, openOverTabBar, renderShell, signUpWithProfile } from '../../app/__tests__/fixtures/shell';
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { followsPath } from '../shopRules';
@@ -38,18 +36,14 @@ export async function shopAndBuyer(backend: CloudBackend) {
 
 /** The follow records under a profile, as stored. */
 export async function followRecords(backend: CloudBackend, profileId: string) {
-  return (await backend.query({ collection: followsPath(profileId) })).docs.map((doc) => doc.data());
+  const records = await onCloud(() => backend.query({ collection: followsPath(profileId) }));
+  return records.docs.map((doc) => doc.data());
 }
 
 /** Draws the app with the tab bar and the shop of `uid` over it. */
-export function openShop(uid: string): void {
+export async function openShop(uid: string): Promise<void> {
   renderShell();
-  act(() =>
-    navigationRef.resetRoot({
-      index: 1,
-      routes: [{ name: 'AppTabNavigator' }, { name: 'Userprofile', params: { uid } }],
-    }),
-  );
+  await openOverTabBar('Userprofile', { uid });
 }
 
 /** The messages of the alerts shown so far (`title: message` where a title was given). */
@@ -57,18 +51,4 @@ export function alertedOf(alerts: jest.SpyInstance): string[] {
   return alerts.mock.calls.map(([title, message]: [string, string | undefined]) =>
     title === '' ? (message ?? '') : message === undefined ? title : `${title}: ${message}`,
   );
-}
-
-/** Waits in real time until the asynchronous `check` stops failing (a read of the store, say). */
-export async function eventually(check: () => Promise<void>, timeoutMs = 8000): Promise<void> {
-  const start = performance.now();
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (performance.now() - start > timeoutMs) throw error;
-    }
-    await settle(1);
-  }
 }

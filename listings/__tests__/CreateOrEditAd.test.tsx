@@ -3,8 +3,6 @@
  * the ad in `bikes`, the receipt notice through its push relay. The photo library is the picker's
  * answer; the phone's resizer is played by sharp.
  */
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
@@ -38,10 +36,6 @@ import { setLanguage } from '../../strings';
 import type { PickedPhoto } from '../sellRules';
 import { pictureFolder, removePictureFolder, writeNotAPicture, writePhoto } from './pictures';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('../pictureFile', () => require('./pictures'));
 // The save's time limit, short enough for a test to wait it out.
 jest.mock('../sellRules', () => ({ ...jest.requireActual('../sellRules'), SAVE_AD_TIMEOUT_MS: 3000 }));
@@ -248,14 +242,18 @@ it('publishes the ad with its photos and receipt, lands on the my-ads screen and
     // A second touch while the first is on its way must not make a second ad.
     fireEvent.press(screen.getByTestId('sell-create-button'));
     fireEvent.press(screen.getByTestId('sell-create-button'));
-    await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('sell-busy')).toBeTruthy(), 8000, { thenRest: false });
     // The overlay tells which of the four uploads (the main picture once, the two others, the
     // receipt) is on its way.
-    await until(() => {
-      const bar = screen.getByRole('progressbar');
-      expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-4] of 4$/);
-      expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
-    });
+    await until(
+      () => {
+        const bar = screen.getByRole('progressbar');
+        expect(bar.props.accessibilityLabel).toMatch(/^(Preparing|Sending) picture [1-4] of 4$/);
+        expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now: expect.any(Number) });
+      },
+      8000,
+      { thenRest: false },
+    );
     await until(() => expect(currentRoute()?.name).toBe('Products'), 20000);
 
     const ads = await adsOf(seller.uid);

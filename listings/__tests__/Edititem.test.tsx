@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -13,11 +10,6 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { addAd, adDocument, listingSuite, openOverTabBar, storedAd } from './fixtures';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 const suite = listingSuite();
 
 const input = (label: string) => screen.getByLabelText(label);
@@ -25,7 +17,7 @@ const input = (label: string) => screen.getByLabelText(label);
 async function openEdititem(adId: string): Promise<void> {
   renderShell();
   await settle();
-  openOverTabBar('Edititem', { productKey: adId });
+  await openOverTabBar('Edititem', { productKey: adId });
 }
 
 async function editedAd(overrides: { price?: number } = {}) {

@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
@@ -9,11 +6,6 @@ import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import { Gallery, INITIAL_INDEX_DELAY_MS, positionAtRest } from '../Gallery';
 import type { GalleryEntry } from '../galleryEntries';
 import { addAd, listingSuite, openOverTabBar, reviewReceipt } from './fixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const photos = ['https://images.example/a.jpg', 'https://images.example/b.jpg'];
 const receipt = 'https://images.example/receipt.jpg';
@@ -79,7 +71,7 @@ describe('the gallery of an ad', () => {
   async function openGallery(productKey: string): Promise<void> {
     renderShell();
     await settle();
-    openOverTabBar('Imagegallery', { productKey });
+    await openOverTabBar('Imagegallery', { productKey }, { whileLoading: true });
   }
 
   it('reads the ad, then pages through its photos and the approved receipt by swipes and thumbnails', async () => {

@@ -1,10 +1,8 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 
 import {
+  atRest,
   closeDevice,
   currentRoute,
   navigationRef,
@@ -21,11 +19,6 @@ import { KEY_STATUS_APPROVED } from '../../cloud/constants';
 import { setLanguage } from '../../strings';
 import type { RunningCloud } from '../../server/app';
 import { addAd, likeAdAs, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const suite = listingSuite();
 
@@ -54,7 +47,7 @@ async function sellerWithAds() {
 async function openProducts(): Promise<void> {
   renderShell();
   await settle();
-  openOverTabBar('Products');
+  await openOverTabBar('Products');
   await until(() => expect(screen.getByTestId('products-screen')).toBeTruthy());
 }
 
@@ -110,7 +103,7 @@ it('reads the cards and their buttons in Danish when the app is in Danish', asyn
       'Spørger, om annoncen skal slettes',
     );
   } finally {
-    setLanguage('en');
+    act(() => setLanguage('en'));
   }
 });
 
@@ -137,7 +130,7 @@ it("likes by setting only the viewer's entry, and shows it only once the screen 
   });
 
   act(() => navigationRef.goBack());
-  openOverTabBar('Products');
+  await openOverTabBar('Products');
   await until(() => expect(likeButton(pending).props.accessibilityState).toMatchObject({ selected: true }));
 });
 
@@ -263,6 +256,8 @@ it.each([
   fireEvent.press(target(pending));
   await until(() => expect(currentRoute()?.name).toBe(route));
   expect(currentRoute()?.params).toEqual(params(pending));
+  // The opened screen goes on loading.
+  await atRest();
 });
 
 it('shows a seller without ads the heading, the placeholder picture, that there are none, and the way to Sell', async () => {
@@ -280,7 +275,7 @@ it('keeps showing the loading picture without a signed-in account', async () => 
   await suite.device.backend.signOut();
   renderShell();
   await settle();
-  openOverTabBar('Products');
+  await openOverTabBar('Products');
   await settle(30);
   expect(screen.getByTestId('products-loading')).toBeTruthy();
   expect(screen.queryByTestId('products-screen')).toBeNull();
@@ -298,7 +293,7 @@ it('turns the back button into the way to the tab bar while it is the visible sc
   // The navigation container has a handler of its own; the screen's are the ones added later.
   const container = new Set(handlers);
   const own = () => [...handlers].filter((handler) => !container.has(handler));
-  openOverTabBar('Products');
+  await openOverTabBar('Products');
   await until(() => expect(screen.getByTestId('products-screen')).toBeTruthy());
   expect(own()).toHaveLength(1);
 

@@ -3,7 +3,7 @@
  * on a stack over the tab bar.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { CloudBackend } from '../../cloud/CloudBackend';
@@ -12,8 +12,8 @@ import { COLLECTION_BIKES, KEY_RECEIPT_APPROVAL_STATUS } from '../../cloud/const
 import {
   captureLog,
   closeDevice,
-  navigationRef,
   newDevice,
+  onCloud,
   startTestCloud,
   type Device,
 } from '../../app/__tests__/fixtures/shell';
@@ -25,6 +25,8 @@ import { setLanguage } from '../../strings';
 import { adFields } from '../../e2e/seed';
 
 /** The journeys' ad with pictures of its own, shipping offered and a shorter description. */
+
+export { openOverTabBar } from '../../app/__tests__/fixtures/shell';
 export function adDocument(sellerUid: string, overrides: WriteData = {}): WriteData {
   return {
     ...adFields(sellerUid, {
@@ -43,14 +45,14 @@ export async function addAd(
   sellerUid: string,
   overrides: WriteData = {},
 ): Promise<string> {
-  return backend.addDocument(COLLECTION_BIKES, adDocument(sellerUid, overrides));
+  return onCloud(() => backend.addDocument(COLLECTION_BIKES, adDocument(sellerUid, overrides)));
 }
 
 export async function storedAd(
   backend: CloudBackend,
   id: string,
 ): Promise<Record<string, unknown> | undefined> {
-  return (await backend.getDocument(`${COLLECTION_BIKES}/${id}`)).data();
+  return (await onCloud(() => backend.getDocument(`${COLLECTION_BIKES}/${id}`))).data();
 }
 
 /** The receipt administrator's review of an ad's receipt, written as the cloud does (no client may). */
@@ -80,16 +82,6 @@ export function likeAdAs(cloud: RunningCloud, adId: string, likers: readonly str
     ],
     [],
     { trusted: true },
-  );
-}
-
-/** Puts the stack at the tab bar with `route` on top, as the app does after creating an ad. */
-export function openOverTabBar(route: string, params?: object): void {
-  act(() =>
-    navigationRef.resetRoot({
-      index: 1,
-      routes: [{ name: 'AppTabNavigator' }, { name: route, params }],
-    }),
   );
 }
 
@@ -124,6 +116,8 @@ export function listingSuite(): {
   });
 
   afterEach(() => {
+    // The screens close before the device, so that none sees the device go.
+    cleanup();
     closeDevice(device);
     jest.restoreAllMocks();
   });

@@ -2,8 +2,6 @@
  * The sell screen's upload chain against the local cloud's image server, with real pictures and
  * the phone's resizer played by sharp.
  */
-import '../../cloud/__tests__/useNodeFetch';
-
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';

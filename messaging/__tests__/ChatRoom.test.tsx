@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -24,11 +21,6 @@ import { ChatRoom } from '../ChatRoom';
 import { messagePath, roomOfPairQuery, roomPath } from '../chatRoomDocument';
 import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../chatRoomStore';
 import { writeAsCloud, writeRoomHistory } from './fixtures/storedRooms';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 let cloud: RunningCloud;
 const devices: Device[] = [];

@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -15,11 +12,6 @@ import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
 import { setLanguage } from '../../strings';
 import { closePeople, otherPerson, startApp, type Person } from './fixtures/people';
 import { addRoom, writeAsCloud } from './fixtures/storedRooms';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const shell = shellSuite();
 

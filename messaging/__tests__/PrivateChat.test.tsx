@@ -1,6 +1,3 @@
-// Expo's global fetch cannot reach a Node server; the local cloud is plain HTTP.
-import '../../cloud/__tests__/useNodeFetch';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
@@ -13,11 +10,6 @@ import {
 import { Timestamp } from '../../cloud/values';
 import { setLanguage } from '../../strings';
 import { closePeople, openRoute, otherPerson, startApp, type Person } from './fixtures/people';
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
 
 const shell = shellSuite();
 
@@ -136,7 +128,7 @@ it('reads in Danish for a Danish user, older messages with their day before the 
     expect(screen.getByRole('button', { name: 'Send besked' })).toBeDisabled();
     expect(screen.getByText('Send besked')).toBeTruthy();
   } finally {
-    setLanguage('en');
+    act(() => setLanguage('en'));
   }
 });
 

@@ -6,11 +6,6 @@ import { Text } from 'react-native';
 
 import { useOnFocus } from '../navigation';
 
-jest.mock(
-  'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
-);
-
 const focused: string[] = [];
 
 function Watched({ label }: { label: string }) {

@@ -85,6 +85,11 @@ describe('prices', () => {
   });
 });
 
+/** Lets the lists lay out: they do so on the next animation frame after a draw. */
+async function nextFrames(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+}
+
 it('draws feed cells with the flag, the receipt mark only when approved, and a thumbs-up apart from the open action', async () => {
   const onOpen = jest.fn();
   const onLike = jest.fn();
@@ -164,7 +169,7 @@ it('draws the header and the empty content when there is nothing to draw', () =>
   expect(screen.getByText('YOU HAVE NO FAVOURITE ITEM YET.')).toBeTruthy();
 });
 
-it("leaves out the card of an ad found gone, at once, keeping the others' positions in the data", () => {
+it("leaves out the card of an ad found gone, at once, keeping the others' positions in the data", async () => {
   const grid = (adIdOf?: (item: (typeof ads)[number]) => string) => (
     <AdGrid
       data={ads}
@@ -185,9 +190,10 @@ it("leaves out the card of an ad found gone, at once, keeping the others' positi
   // A grid that is not of ads (followed sellers) keeps every cell.
   view.rerender(grid(undefined));
   expect(screen.getByText('Riese at 1')).toBeTruthy();
+  await nextFrames();
 });
 
-it('speaks the cells in Danish when the app is in Danish', () => {
+it('speaks the cells in Danish when the app is in Danish', async () => {
   setLanguage('dn');
   try {
     render(
@@ -197,6 +203,7 @@ it('speaks the cells in Danish when the app is in Danish', () => {
         <FavouriteCell testID="fav" ad={ads[0].ad} onOpen={jest.fn()} onRemove={jest.fn()} />
       </>,
     );
+    await nextFrames();
     const feed = screen.getByRole('button', {
       name: 'Babboe, 2021 /1200 km, Kr. 14.500, Kvittering godkendt',
     });
@@ -207,6 +214,6 @@ it('speaks the cells in Danish when the app is in Danish', () => {
     expect(screen.getByRole('button', { name: 'Elcykel, 2021/1200 km, Kr. 14.500' })).toBeTruthy();
     expect(screen.getByLabelText('Danmark')).toBeTruthy();
   } finally {
-    setLanguage('en');
+    act(() => setLanguage('en'));
   }
 });
