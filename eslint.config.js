@@ -1,6 +1,7 @@
 const tseslint = require('typescript-eslint');
 const a11y = require('eslint-plugin-react-native-a11y');
 const reactHooks = require('eslint-plugin-react-hooks');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const firebaseOnlyInAdapter = {
   patterns: [
@@ -86,6 +87,12 @@ module.exports = tseslint.config(
     ],
   },
   ...tseslint.configs.recommendedTypeChecked,
+  {
+    // Imports in one order everywhere (packages, then the app's own folders, each sorted), fixed by
+    // `eslint --fix`; a side-effect import such as a test's fetch shim keeps its place at the top.
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
+  },
   {
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

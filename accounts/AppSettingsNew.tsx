@@ -1,10 +1,10 @@
 /** The account settings menu: the e-mail and password, and the profile picture. */
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { goBack, navigateTo, useBackButton, useAppNavigation } from '../nav/navigation';
-import { colors, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
+import { goBack, navigateTo, useAppNavigation,useBackButton } from '../nav/navigation';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { colors, spacing } from '../ui/theme';
 import { MenuCard } from './MenuCard';
 
 export function AppSettingsNew() {

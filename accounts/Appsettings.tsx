@@ -1,10 +1,10 @@
 /** The profile picture: choose one from the photo library and store it as the profile's picture. */
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { ProfilePicture } from './ProfilePicture';
 import { useAppsettings } from './useAppsettings';
 

@@ -2,9 +2,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { t } from '../strings';
 
 export interface CheckboxProps {
   readonly title: string;

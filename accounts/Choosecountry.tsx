@@ -1,10 +1,10 @@
 /** The country-of-residence screen: the address of the signed-in user's stored position, and the way in. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { useChoosecountry } from './useChoosecountry';
 
 export function Choosecountry() {

@@ -2,7 +2,7 @@
  * The green button of the sign-up, log-in and reset forms. While its run is under way it stays
  * pressed-looking and takes no presses.
  */
-import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, Text, type ViewStyle } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { formStyles } from './formStyles';

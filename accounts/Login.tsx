@@ -1,12 +1,12 @@
 /** The log-in screen: e-mail and password, the way to sign up, and the password-reset sheet. */
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { APP_ICON } from '../ui/images';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 import { PasswordResetSheet } from './PasswordResetSheet';

@@ -6,12 +6,12 @@
 import { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { dialogStyles } from '../ui/AlertHost';
 import { DialogModal } from '../ui/DialogModal';
 import { colors } from '../ui/theme';
-import { t } from '../strings';
 import { formStyles } from './formStyles';
 
 /** What the prompt says: its title, the request, and the button that goes on, with their hints. */

@@ -5,12 +5,12 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { mailSupport } from '../nav/outsideLinks';
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { DialogModal } from '../ui/DialogModal';
-import { mailSupport } from '../nav/outsideLinks';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { t } from '../strings';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
 

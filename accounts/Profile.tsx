@@ -7,16 +7,16 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
-import { t } from '../strings';
-import { LoginPrompt } from '../ui/LoginPrompt';
-import { ProfilePicture } from './ProfilePicture';
 import { shopShareContents } from '../cloud/shareLinks';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LoginPrompt } from '../ui/LoginPrompt';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { ProfilePicture } from './ProfilePicture';
 import { companyLine, greeting, profilePictureUri } from './profileRules';
 import { useProfile } from './useProfile';
 

@@ -2,9 +2,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { t } from '../strings';
 import { Hinted } from '../ui/Hinted';
 import { colors } from '../ui/theme';
-import { t } from '../strings';
 
 export function ProfilePicture({ uri, size, testID }: { uri: string | null; size: number; testID?: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };

@@ -4,16 +4,16 @@
  */
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { appSettings } from '../cloud/config';
+import { appShareContents } from '../cloud/shareLinks';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { mailHelp, openStorePage } from '../nav/outsideLinks';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { appSettings } from '../cloud/config';
 import { t } from '../strings';
-import { MenuCard } from './MenuCard';
-import { appShareContents } from '../cloud/shareLinks';
+import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { MenuCard } from './MenuCard';
 import { PasswordPrompt } from './PasswordPrompt';
 import { LANGUAGE_ENTRIES } from './settingsRules';
 import { useSettings } from './useSettings';

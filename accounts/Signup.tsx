@@ -4,17 +4,17 @@
  */
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../nav/outsideLinks';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { CountryPicker } from '../ui/CountryPicker';
 import { APP_ICON } from '../ui/images';
-import { openWebSitePage, PRIVACY_POLICY_PATH, TERMS_AND_CONDITIONS_PATH } from '../nav/outsideLinks';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
+import { Checkbox } from './Checkbox';
 import { FormButton } from './FormButton';
 import { formStyles } from './formStyles';
-import { Checkbox } from './Checkbox';
 import { webSitePageInLanguage } from './signupRules';
 import { useSignup } from './useSignup';
 

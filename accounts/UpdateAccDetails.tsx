@@ -1,17 +1,17 @@
 /** The profile's e-mail address and the account's password. */
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useOpenLogin } from '../nav/navigation';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { PasswordPrompt } from './PasswordPrompt';
 import { useUpdateAccDetails } from './useUpdateAccDetails';
-import { useOpenLogin } from '../nav/navigation';
 
 export function UpdateAccDetails() {
   const openLogin = useOpenLogin();

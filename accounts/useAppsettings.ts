@@ -6,17 +6,17 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { alert } from '../ui/alert';
-import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_USERS } from '../cloud/constants';
-import { encodeAsJpeg } from '../cloud/pictureEncoding';
-import { PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY, type PictureToEncode } from '../cloud/pictureSize';
-import { pictureStoragePath, type LocalPicture } from '../cloud/storageRoute';
-import { t } from '../strings';
 import { failureMessage, logFailure } from '../cloud/failures';
+import { encodeAsJpeg } from '../cloud/pictureEncoding';
+import { type PictureToEncode,PROFILE_PICTURE_BOUND, PROFILE_PICTURE_QUALITY } from '../cloud/pictureSize';
+import { setOneSetting } from '../cloud/SettingsStore';
+import { type LocalPicture,pictureStoragePath } from '../cloud/storageRoute';
 import { useSession } from '../cloud/useSession';
+import { t } from '../strings';
+import { alert } from '../ui/alert';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */

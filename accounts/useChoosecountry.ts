@@ -5,15 +5,15 @@
  */
 import { useEffect, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { firstFormattedAddress, reverseGeocode, type GeocodingResponse } from '../cloud/geocoding';
-import { profilesOfAccount } from '../cloud/profiles';
 import { failureMessage } from '../cloud/failures';
+import { firstFormattedAddress, type GeocodingResponse,reverseGeocode } from '../cloud/geocoding';
+import { profilesOfAccount } from '../cloud/profiles';
 import type { SessionStore } from '../cloud/session';
 import { session } from '../cloud/useSession';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { alert } from '../ui/alert';
 
 export interface ChoosecountryState {
   currentUser: CloudAccount | null;

@@ -6,13 +6,15 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { navigateTo, replaceOrLeave, useAppNavigation } from '../nav/navigation';
-import { useRouteParams } from '../nav/routeParams';
-import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
+import { failureMessage } from '../cloud/failures';
+import { saveLoginPassword, setOneSetting } from '../cloud/SettingsStore';
+import { navigateTo, replaceOrLeave, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { t } from '../strings';
+import { alert } from '../ui/alert';
+import { useSingleRun } from '../ui/useSingleRun';
 import {
   LOGIN_FAILED_ALERT,
   LOGIN_VALIDATION_MESSAGE,
@@ -21,8 +23,6 @@ import {
   RESET_SENT_ALERT,
   validateLogin,
 } from './loginRules';
-import { useSingleRun } from '../ui/useSingleRun';
-import { failureMessage } from '../cloud/failures';
 
 export interface LoginState {
   email: string;

@@ -6,24 +6,24 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { goBack, navigateTo, useBackButton, useAppNavigation } from '../nav/navigation';
-import { setOneSetting } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
+import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_USERS, KEY_PLAYER_ID } from '../cloud/constants';
-import { setLanguage, t } from '../strings';
 import { failureMessage } from '../cloud/failures';
+import { profilesOfAccount } from '../cloud/profiles';
+import type { SessionStore } from '../cloud/session';
+import { setOneSetting } from '../cloud/SettingsStore';
+import { session } from '../cloud/useSession';
+import { goBack, navigateTo, useAppNavigation,useBackButton } from '../nav/navigation';
+import { setLanguage, t } from '../strings';
+import { alert } from '../ui/alert';
 import {
   createPasswordQuestion,
   renewSignIn,
-  storedCredentials,
   type StoredCredentials,
+  storedCredentials,
 } from './reauthenticate';
-import { profilesOfAccount } from '../cloud/profiles';
-import type { SessionStore } from '../cloud/session';
-import { session } from '../cloud/useSession';
-import { accountPath, readAccountDocument } from '../cloud/accountDocument';
 
 export interface SettingsState {
   /** The signed-in account, once the account service has reported one. */

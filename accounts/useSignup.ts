@@ -6,26 +6,26 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
+import { getCloudBackend } from '../cloud';
+import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
+import { failureCode, failureMessage } from '../cloud/failures';
+import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../cloud/SettingsStore';
+import { navigateAndLeave, navigateTo, useAppNavigation } from '../nav/navigation';
+import { t } from '../strings';
 import { alert } from '../ui/alert';
 import type { Country } from '../ui/countries';
-import { navigateAndLeave, navigateTo, useAppNavigation } from '../nav/navigation';
-import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../cloud/SettingsStore';
-import { getCloudBackend } from '../cloud';
-import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { t } from '../strings';
+import { useSingleRun } from '../ui/useSingleRun';
 import {
   createAccountFailureAlert,
   INITIAL_SIGNUP_FORM,
   sameEmail,
   signupBlocker,
   signupDisplayName,
+  type SignupForm,
   signupProfile,
   trimmedSignupForm,
-  type SignupForm,
 } from './signupRules';
-import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
-import { failureCode, failureMessage } from '../cloud/failures';
-import { useSingleRun } from '../ui/useSingleRun';
 
 export interface SignupDeps {
   readonly backend: Pick<

@@ -6,27 +6,27 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { saveLoginPassword } from '../cloud/SettingsStore';
 import { getCloudBackend } from '../cloud';
-import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { readAccountDocument } from '../cloud/accountDocument';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_EMAIL } from '../cloud/constants';
+import { failureCode, failureMessage } from '../cloud/failures';
+import type { SessionStore } from '../cloud/session';
+import { saveLoginPassword } from '../cloud/SettingsStore';
+import { session } from '../cloud/useSession';
 import type { DocumentData } from '../cloud/values';
 import { t } from '../strings';
+import { alert } from '../ui/alert';
 import {
   accountChangeFailureMessage,
   checkAccountDetails,
   plannedAccountChanges,
 } from './accountDetailsRules';
-import type { SessionStore } from '../cloud/session';
-import { session } from '../cloud/useSession';
-import { failureCode, failureMessage } from '../cloud/failures';
 import {
   createPasswordQuestion,
   renewSignIn,
-  storedCredentials,
   type StoredCredentials,
+  storedCredentials,
 } from './reauthenticate';
 
 /** Why the form is not shown yet: no account, the profile is being read, or it could not be read. */

@@ -8,17 +8,17 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { linkingOptions } from '../nav/linking';
+import type { RootStackParamList } from '../nav/routes';
+import { getLanguage, onLanguageChange } from '../strings';
 import { AlertHost } from '../ui/AlertHost';
 import { ToastHost } from '../ui/toast';
+import { focusScreenTitle, setPageLanguage } from '../ui/webPage';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { PushBanner } from './PushBanner';
 import { RootStack } from './RootStack';
-import { linkingOptions } from '../nav/linking';
-import type { RootStackParamList } from '../nav/routes';
 import { useRootStartup } from './startup';
-import { focusScreenTitle, setPageLanguage } from '../ui/webPage';
-import { getLanguage, onLanguageChange } from '../strings';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

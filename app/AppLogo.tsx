@@ -1,9 +1,9 @@
 /** The app's logo as the splash and welcome screens draw it, named for screen readers. */
 import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
+import { t } from '../strings';
 import { Hinted } from '../ui/Hinted';
 import { APP_ICON } from '../ui/images';
-import { t } from '../strings';
 
 export function AppLogo({ style }: { style: StyleProp<ImageStyle> }) {
   return (

@@ -7,18 +7,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { type ComponentProps, type ComponentType,useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BadgeOverlay } from '../ui/BadgeOverlay';
 import type { AppTabParamList, RootStackParamList, TabIconProps, TabName } from '../nav/routes';
 import { TABS } from '../nav/routes';
-import { tabIcon, tabScreen, useMessagesTabName } from './tabScreens';
-import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { isWeb, WORD_GAP } from '../ui/accessibility';
+import { BadgeOverlay } from '../ui/BadgeOverlay';
 import { colors, fontSizes, iconSizes, spacing } from '../ui/theme';
+import { tabIcon, tabScreen, useMessagesTabName } from './tabScreens';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 

@@ -6,14 +6,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { t } from '../strings';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { AppLogo } from './AppLogo';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
-import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
-import { useHomescreen } from './useHomescreen';
+import { t } from '../strings';
 import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { type PickerItem,SelectPicker } from '../ui/SelectPicker';
+import { colors, fontSizes, iconSizes, radii, spacing } from '../ui/theme';
+import { AppLogo } from './AppLogo';
+import { useHomescreen } from './useHomescreen';
 
 // Fixed texts: the question comes before any language is chosen.
 const LANGUAGE_ITEMS: readonly PickerItem[] = [

@@ -12,10 +12,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getPushService } from '../cloud';
 import { hasInAppNotices, type PushNotice } from '../cloud/push/PushService';
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { isNoticeOfShownRoom, type ShownRoute } from './bannerRules';
-import { t } from '../strings';
 
 /** How long a banner stays when nobody touches it. */
 export const PUSH_BANNER_MS = 8000;

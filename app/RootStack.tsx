@@ -1,27 +1,27 @@
 /** The stack of all routes, in the order of the route table, each with its header. */
-import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { isWeb } from '../ui/accessibility';
-import { lazyScreen } from './lazyScreen';
 import {
+  type HeaderSpec,
   headerTitle,
   INITIAL_ROUTE,
+  type RootStackParamList,
   ROUTES,
   UNLISTED_ROUTES,
-  type HeaderSpec,
-  type RootStackParamList,
 } from '../nav/routes';
+import { useLanguage } from '../strings/useLanguage';
+import { isWeb } from '../ui/accessibility';
+import { colors } from '../ui/theme';
+import { lazyScreen } from './lazyScreen';
 import { ScreenHeading } from './ScreenHeading';
 import { backLabel, screenName } from './screenNames';
 import { stackScreen } from './screens';
-import { colors } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
 
 // The tab bar follows the splash screen: off the start path.
 const AppTabNavigator = lazyScreen(

@@ -1,8 +1,8 @@
 /** The first screen: the app icon on white while the launch is sorted out (see useSplashscreen). */
 import { StyleSheet, View } from 'react-native';
 
-import { AppLogo } from './AppLogo';
 import { colors, iconSizes } from '../ui/theme';
+import { AppLogo } from './AppLogo';
 import { useSplashscreen } from './useSplashscreen';
 
 export function Splashscreen() {

@@ -6,11 +6,11 @@
 import { accountPath } from '../cloud/accountDocument';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_EMAIL } from '../cloud/constants';
-import { findAccountProfile, type ProfileData } from '../cloud/session';
-import type { PushIds } from '../cloud/push/PushService';
-import { isLanguageCode } from '../strings';
-import type { SettingName, SettingsRecord } from '../cloud/SettingsStore';
 import { logFailure } from '../cloud/failures';
+import type { PushIds } from '../cloud/push/PushService';
+import { findAccountProfile, type ProfileData } from '../cloud/session';
+import type { SettingName, SettingsRecord } from '../cloud/SettingsStore';
+import { isLanguageCode } from '../strings';
 
 export interface AccountStateDeps {
   readonly backend: Pick<CloudBackend, 'query' | 'getDocument' | 'updateDocument'>;

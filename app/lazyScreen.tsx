@@ -4,11 +4,11 @@
  * the splash moves on) or when first opened, with the app's loading picture meanwhile. Phones load
  * them all at the start, as the one bundle holds them anyway.
  */
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { type ComponentType,lazy, Suspense, useState } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
-import { LOADING_IMAGE } from '../ui/images';
 import { t } from '../strings';
+import { LOADING_IMAGE } from '../ui/images';
 
 const LOADING_PICTURE_SIZE = 100;
 /** When a browser fetches the screens not yet opened: after the splash is drawn, well before it ends. */

@@ -3,8 +3,8 @@
  * from the first bundle (see lazyScreen). One module rather than one per screen, since the browser
  * build would otherwise load the parts that two screens share in a chunk of its own at the start.
  */
-export { AppSettingsNew } from '../accounts/AppSettingsNew';
 export { Appsettings } from '../accounts/Appsettings';
+export { AppSettingsNew } from '../accounts/AppSettingsNew';
 export { Choosecountry } from '../accounts/Choosecountry';
 export { Login } from '../accounts/Login';
 export { Profile } from '../accounts/Profile';
@@ -15,8 +15,8 @@ export { Catalogue } from '../content/Catalogue';
 export { AdSearch } from '../discovery/AdSearch';
 export { Productdetail } from '../discovery/Productdetail';
 export { Search } from '../discovery/Search';
-export { Userprofile } from '../discovery/Userprofile';
 export { Searchresults } from '../discovery/Searchresults';
+export { Userprofile } from '../discovery/Userprofile';
 export { CreateOrEditAd } from '../listings/CreateOrEditAd';
 export { Edititem } from '../listings/Edititem';
 export { Imagegallery } from '../listings/Imagegallery';

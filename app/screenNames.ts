@@ -3,8 +3,8 @@
  * header draws no title, the back control that leads to it, the browser tab's title. Looked up when
  * drawn, so they follow the language in use, as the visible header titles do.
  */
-import { t, type TranslationKey } from '../strings';
 import type { RouteName, TabName } from '../nav/routes';
+import { t, type TranslationKey } from '../strings';
 
 // Routes whose header shows a title are named by it and are not listed here.
 const SCREEN_NAME_KEYS: Partial<Record<RouteName | TabName, TranslationKey>> = {

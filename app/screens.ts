@@ -7,9 +7,9 @@
  */
 import type { ComponentType } from 'react';
 
+import type { RouteName } from '../nav/routes';
 import { lazyScreen } from './lazyScreen';
 import { RouteNameScreen } from './placeholder/RouteNameScreen';
-import type { RouteName } from '../nav/routes';
 import { Splashscreen } from './Splashscreen';
 
 // Screens receive their navigation and route through hooks or props of their own typing.

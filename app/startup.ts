@@ -7,14 +7,14 @@ import { useEffect, useRef } from 'react';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { appSettings } from '../cloud/config';
-import type { ProfileData } from '../cloud/session';
-import { session } from '../cloud/useSession';
-import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
-import { setLanguage } from '../strings';
-import { createAccountListener, createPlayerIdHandler } from './accountState';
-import { getPrefferedLanguageForApp } from '../strings/language';
-import { getSetting, loadAppData, setOneSetting } from '../cloud/SettingsStore';
 import { logFailure } from '../cloud/failures';
+import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
+import type { ProfileData } from '../cloud/session';
+import { getSetting, loadAppData, setOneSetting } from '../cloud/SettingsStore';
+import { session } from '../cloud/useSession';
+import { setLanguage } from '../strings';
+import { getPrefferedLanguageForApp } from '../strings/language';
+import { createAccountListener, createPlayerIdHandler } from './accountState';
 
 function logPushFailure(error: unknown): void {
   logFailure('push', error);

@@ -7,15 +7,15 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import type { CloudAccount } from '../cloud/CloudBackend';
-import type { SessionStore } from '../cloud/session';
-import { session } from '../cloud/useSession';
-import { isLanguageCode, setLanguage } from '../strings';
-import { forwardStep, openForwardStep, type ForwardStep } from '../nav/forwarding';
-import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
 import { appRecordStore, type RecordStore } from '../cloud/recordStore';
-import type { ChatRoomParams } from '../nav/routes';
-import { useRouteParams } from '../nav/routeParams';
+import type { SessionStore } from '../cloud/session';
 import { setOneSetting } from '../cloud/SettingsStore';
+import { session } from '../cloud/useSession';
+import { type ForwardStep,forwardStep, openForwardStep } from '../nav/forwarding';
+import { navigateAndLeave, useAppNavigation } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
+import type { ChatRoomParams } from '../nav/routes';
+import { isLanguageCode, setLanguage } from '../strings';
 
 /** Key of the record that keeps the language chosen the first time. */
 export const FIRST_TIME_RECORD_KEY = 'firstTime';

@@ -8,18 +8,18 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
-import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { accountPath, readAccountDocument } from '../cloud/accountDocument';
+import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { KEY_PLAYER_ID } from '../cloud/constants';
-import type { SessionStore } from '../cloud/session';
-import { session } from '../cloud/useSession';
 import { noticeData, type OpenedNotice, type PushService } from '../cloud/push/PushService';
-import { getInitialLink, getLaunchPlace, subscribeLinks, type LinkEvent } from '../nav/linkSource';
+import type { SessionStore } from '../cloud/session';
+import { setOneSetting } from '../cloud/SettingsStore';
+import { session } from '../cloud/useSession';
 import { LINK_ROUTE_PRODUCTS, LINK_ROUTE_SHOP, parseAppLink } from '../nav/links';
+import { getInitialLink, getLaunchPlace, type LinkEvent,subscribeLinks } from '../nav/linkSource';
 import { leaveSplash, replaceWith, useAppNavigation } from '../nav/navigation';
 import type { ChatRoomParams, ForwardTargets } from '../nav/routes';
-import { setOneSetting } from '../cloud/SettingsStore';
-import { isAddressId, launchPlan, type LaunchPlan } from '../nav/webPlaces';
+import { isAddressId, type LaunchPlan,launchPlan } from '../nav/webPlaces';
 
 export const SPLASH_DURATION_MS = 3000;
 

@@ -23,7 +23,7 @@ import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { openClient } from './clients';
 import { benchAd, photoLikeJpeg, seedAds } from './fixtures';
-import { percentile, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,percentile, ratio } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const ADS = 10_000;

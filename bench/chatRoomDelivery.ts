@@ -11,10 +11,10 @@ import { openRoute } from '../e2e/openRoute';
 import { addProfile, createAccount } from '../e2e/seed';
 import { messagesPath, newerMessagesQuery } from '../messaging/chatRoomDocument';
 import { createChatRoom, sendMessageInRoom } from '../messaging/chatRoomStore';
-import { startCloud, type RunningCloud } from '../server/app';
+import { type RunningCloud,startCloud } from '../server/app';
 import { testConfig } from '../server/config';
-import { openClient, type BenchClient } from './clients';
-import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
+import { type BenchClient,openClient } from './clients';
+import { type Benchmark, type BenchResult,nowMs, percentile, ratio } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const MESSAGES = 200;

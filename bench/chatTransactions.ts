@@ -16,7 +16,7 @@ import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
-import { nowMs, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,nowMs, ratio } from './report';
 
 const SENDS_PER_CLIENT = 500;
 

@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/browser';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
-import { median, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,median, ratio } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const RUNS = 9;

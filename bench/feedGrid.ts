@@ -13,14 +13,14 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { feedDetailsText, fieldText } from '../ui/adCellText';
+import type { WriteData } from '../cloud/values';
 import { launchChromium } from '../e2e/browser';
 import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { documentStoreOf } from '../server/documents';
-import type { WriteData } from '../cloud/values';
+import { feedDetailsText, fieldText } from '../ui/adCellText';
 import { benchAd, seedAds } from './fixtures';
-import { median, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,median, ratio } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const ADS = 10_000;

@@ -5,11 +5,11 @@
 import sharp from 'sharp';
 
 import type { WriteData } from '../cloud/values';
-import { BENCH_NAME } from './clients';
 import type { RunningCloud } from '../server/app';
 import { autoId, documentStoreOf, type Write } from '../server/documents';
 import { parseDocumentPath } from '../server/documents/paths';
 import { checkSetData } from '../server/documents/values';
+import { BENCH_NAME } from './clients';
 
 /** Ads per trusted commit when seeding. */
 const SEED_BATCH = 500;

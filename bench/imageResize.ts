@@ -22,7 +22,7 @@ import { storeImage } from '../server/images';
 import { IMAGE_BOUND, THUMBNAIL_BOUND } from '../server/images/imageStore';
 import { signedInClient } from './clients';
 import { photoLikeJpeg } from './fixtures';
-import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,median, nowMs, ratio } from './report';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;

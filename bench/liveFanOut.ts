@@ -19,7 +19,7 @@ import { testConfig } from '../server/config';
 import { chatSend } from './chatTransactions';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
-import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,nowMs, percentile, ratio } from './report';
 
 const LISTENERS = 200;
 const DEFAULT_SECONDS = 25;

@@ -14,7 +14,7 @@ import { testConfig } from '../server/config';
 import { chatSend } from './chatTransactions';
 import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
-import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,nowMs, percentile, ratio } from './report';
 import { openWsEcho, type WsEcho } from './wsEcho';
 
 const WRITES = 1000;

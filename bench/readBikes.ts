@@ -13,7 +13,7 @@ import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { openClient } from './clients';
 import { benchAd, seedAds } from './fixtures';
-import { median, ratio, timeMs, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,median, ratio, timeMs } from './report';
 
 const ADS = 10_000;
 const RUNS = 7;

@@ -3,8 +3,8 @@
  * each one's figures and its ratios against the baseline measured in the same run. Nothing here
  * fails on a slow figure: the goals are printed beside the ratios.
  */
-import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { adSearchBench } from './adSearch';
+import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
 import { feedGridBench } from './feedGrid';
@@ -12,9 +12,9 @@ import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
+import { type Benchmark, type BenchResult,formatNumber, formatResult } from './report';
 import { sellPublishBench } from './sellPublish';
 import { slowReaderBench } from './slowReader';
-import { formatNumber, formatResult, type Benchmark, type BenchResult } from './report';
 
 export const BENCHMARKS: readonly Benchmark[] = [
   readBikesBench,

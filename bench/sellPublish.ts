@@ -11,11 +11,11 @@ import sharp from 'sharp';
 
 import { launchChromium } from '../e2e/browser';
 import { addProfile, createAccount, queryDocuments, type SeededAccount } from '../e2e/seed';
-import { startCloud, type RunningCloud } from '../server/app';
+import { type RunningCloud,startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { THUMBNAIL_BOUND } from '../server/images/imageStore';
 import { photoLikeJpeg } from './fixtures';
-import { median, nowMs, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,median, nowMs, ratio } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const WIDTH = 4000;

@@ -9,11 +9,11 @@ import net from 'node:net';
 
 import { WebSocket } from 'ws';
 
-import { startCloud, type RunningCloud } from '../server/app';
+import { type RunningCloud,startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { documentsOf } from '../server/documents';
 import { peakGrowth } from './memory';
-import { nowMs, percentile, ratio, type Benchmark, type BenchResult } from './report';
+import { type Benchmark, type BenchResult,nowMs, percentile, ratio } from './report';
 
 const REQUESTS = 400;
 const BIG_PATH = 'bikes/slow-reader-big';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { WEB_DIR_ENV, exportWeb, isWebBuild } from '../e2e/webBuild';
+import { exportWeb, isWebBuild,WEB_DIR_ENV } from '../e2e/webBuild';
 
 export const BENCH_WEB_DIR_ENV = 'TARNWICK_BENCH_WEB_DIR';
 

@@ -11,7 +11,7 @@ import { CloudError } from './CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_PRODUCT_LIKES, COLLECTION_USERS, KEY_LIKES } from './constants';
 import { failureMessage } from './failures';
 import { markAdGone } from './goneAds';
-import { isLikedBy, type AdFields } from './model';
+import { type AdFields,isLikedBy } from './model';
 import { deleteField, type DocumentData, type WriteData } from './values';
 
 /**

@@ -7,7 +7,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { Image } from 'react-native';
 
-import { sizeWithin, type EncodedPicture, type PictureToEncode } from './pictureSize';
+import { type EncodedPicture, type PictureToEncode,sizeWithin } from './pictureSize';
 
 export type { EncodedPicture, PictureToEncode } from './pictureSize';
 

@@ -6,7 +6,7 @@
  * expo-image-manipulator is not used on the web: it resamples in JavaScript on the page's thread
  * and encodes a PNG nobody reads, seconds for a phone photo.
  */
-import { sizeWithin, type EncodedPicture, type PictureToEncode } from './pictureSize';
+import { type EncodedPicture, type PictureToEncode,sizeWithin } from './pictureSize';
 
 export type { EncodedPicture, PictureToEncode } from './pictureSize';
 

@@ -4,6 +4,7 @@
  * the client after it reconnects).
  */
 import type { DocumentChange, DocumentChangeType, DocumentSnapshot, QuerySnapshot } from './CloudBackend';
+import type { DocumentData } from './values';
 import {
   decodeData,
   decodeDataText,
@@ -13,7 +14,6 @@ import {
   type WireMap,
   type WireValue,
 } from './wire';
-import type { DocumentData } from './values';
 
 /**
  * A document as read. `source` is its JSON text or its parsed wire form (null: it does not exist).

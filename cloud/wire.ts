@@ -13,11 +13,11 @@
  */
 import { CloudError } from './CloudBackend';
 import {
+  type CloudValue,
+  type DocumentData,
   isDeleteField,
   isServerTimestamp,
   Timestamp,
-  type CloudValue,
-  type DocumentData,
   type WriteData,
   type WriteValue,
 } from './values';

@@ -4,26 +4,26 @@
  * the screens that show them. No menu opens it; it is reached by its route name and, in a browser,
  * at `/catalogue`. It reads and writes nothing in the cloud: its ads are examples held here.
  */
-import { useState, type ReactNode } from 'react';
+import { type ReactNode,useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useOpenLogin } from '../nav/navigation';
-import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import type { AdFields } from '../cloud/model';
 import { typeOptions } from '../cloud/options';
 import { appShareContents } from '../cloud/shareLinks';
+import { useOpenLogin } from '../nav/navigation';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { AdCard } from '../ui/AdCard';
 import { FavouriteCell, FeedCell, ShopCell } from '../ui/AdGridCells';
 import { alert } from '../ui/alert';
+import { dialogStyles } from '../ui/AlertHost';
 import { blankSpaceStyles } from '../ui/blankSpace';
 import { CountryPicker } from '../ui/CountryPicker';
 import { DialogModal } from '../ui/DialogModal';
-import { dialogStyles } from '../ui/AlertHost';
 import { Hinted } from '../ui/Hinted';
 import { LikeButton } from '../ui/LikeButton';
 import { LoadingImage } from '../ui/LoadingImage';

@@ -6,10 +6,10 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { useLanguage } from '../strings/useLanguage';
 import { isLikedBy } from '../cloud/model';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { AdGrid } from '../ui/AdGrid';
@@ -18,7 +18,7 @@ import { CountryPicker } from '../ui/CountryPicker';
 import { SelectPicker } from '../ui/SelectPicker';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
-import { AD_SEARCH_SORTS, ALL, BIKE_TYPE_FILTERS, type AdSearchSort, type PreparedAd } from './searchRules';
+import { AD_SEARCH_SORTS, type AdSearchSort, ALL, BIKE_TYPE_FILTERS, type PreparedAd } from './searchRules';
 import { useAdSearch } from './useAdSearch';
 
 // The filters' values are also the keys of their labels; the Filters redraw at a change of language.

@@ -3,7 +3,7 @@
  * leaves it open; it closes only by its own controls.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { dialogStyles } from '../ui/AlertHost';
 import { DialogModal } from '../ui/DialogModal';

@@ -4,13 +4,13 @@
  */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LoginPrompt } from '../ui/LoginPrompt';
 import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
-import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
 import { FavouriteCell } from '../ui/AdGridCells';
 import { LoadingImage } from '../ui/LoadingImage';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useFavouritesList } from './useFavouritesList';
 
 export function FavouritesList() {

@@ -7,18 +7,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { navigateTo, type AppNavigation, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { type AppNavigation, navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AD_CARD_IMAGE_HEIGHT, adCardWidth } from '../ui/AdCard';
 import { AdGrid } from '../ui/AdGrid';
+import { blankSpaceStyles } from '../ui/blankSpace';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
-import { blankSpaceStyles } from '../ui/blankSpace';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followedSellerName } from './shopRules';
-import { useFollowList, type FollowEntry } from './useFollowList';
+import { type FollowEntry,useFollowList } from './useFollowList';
 
 export interface FollowListProps {
   /** The Search screen's navigation; the nearest navigator's when not given. */

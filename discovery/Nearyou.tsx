@@ -6,16 +6,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { CountryPicker } from '../ui/CountryPicker';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { colors, fontSizes, spacing } from '../ui/theme';
 import { t } from '../strings';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AdGrid } from '../ui/AdGrid';
 import { FeedCell } from '../ui/AdGridCells';
+import { CountryPicker } from '../ui/CountryPicker';
+import { LoadingImage } from '../ui/LoadingImage';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { isMarked } from './feedRules';
-import { LoadingImage } from '../ui/LoadingImage';
 import { useNearyou } from './useNearyou';
 
 const SEARCH_BUTTON_SIZE = 56;

@@ -6,15 +6,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useReturnsWithParams, useAppNavigation } from '../nav/navigation';
-import { useRouteParams } from '../nav/routeParams';
-import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { nameOptions, optionLabel } from '../cloud/options';
 import { adShareContents } from '../cloud/shareLinks';
+import { useAppNavigation,useReturnsWithParams } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { t } from '../strings';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { useLanguage } from '../strings/useLanguage';
 import { WORD_GAP } from '../ui/accessibility';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoadingImage } from '../ui/LoadingImage';
 import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
@@ -25,13 +25,13 @@ import {
   buyerPaysLine,
   pickupAddressLine,
   priceTagText,
-  shippingPossibleLine,
-  showsPrivateMessage,
   type ProductDetails,
   type ProductOwner,
+  shippingPossibleLine,
+  showsPrivateMessage,
 } from './productdetailRules';
 import { QuestionBar, QuestionsView, ReplyDialog } from './QuestionsThread';
-import { useProductdetail, type Productdetail as ProductdetailModel } from './useProductdetail';
+import { type Productdetail as ProductdetailModel,useProductdetail } from './useProductdetail';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -6,11 +6,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
 import { useSearchForwarding } from '../nav/useSearchForwarding';
 import { t, type TranslationKey } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { FavouritesList } from './FavouritesList';
 import { SEARCH_TABS, type SearchTab } from './feedRules';
 import { FollowList } from './FollowList';

@@ -5,12 +5,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { isLikedBy } from '../cloud/model';
 import { appShareContents } from '../cloud/shareLinks';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { AdGrid } from '../ui/AdGrid';

@@ -6,24 +6,24 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
-import { useRouteParams } from '../nav/routeParams';
-import { useLanguage } from '../strings/useLanguage';
 import { appSettings } from '../cloud/config';
 import { shopShareContents } from '../cloud/shareLinks';
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AdGrid } from '../ui/AdGrid';
 import { ShopCell } from '../ui/AdGridCells';
 import { alert } from '../ui/alert';
+import { blankSpaceStyles } from '../ui/blankSpace';
 import { LoadingImage } from '../ui/LoadingImage';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
-import { blankSpaceStyles } from '../ui/blankSpace';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
-import { useUserprofile, type Userprofile as Shop } from './useUserprofile';
+import { type Userprofile as Shop,useUserprofile } from './useUserprofile';
 
 const PICTURE_SIZE = 100;
 

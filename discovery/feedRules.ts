@@ -4,7 +4,7 @@
  */
 import type { QuerySpec } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, KEY_COUNTRY_CODE } from '../cloud/constants';
-import { isLikedBy, type AdFields } from '../cloud/model';
+import { type AdFields,isLikedBy } from '../cloud/model';
 
 /** An ad of the grid with its document id; fields are read as stored, so any may be missing. */
 export interface FeedAd {

@@ -3,6 +3,7 @@
  * when a read comes in (`prepareAds`), so that each keystroke only looks for the text in them and
  * sorts by keys read once too: matching and sorting ten thousand ads then fits in a frame.
  */
+import type { QuerySpec, WhereFilter } from '../cloud/CloudBackend';
 import {
   COLLECTION_BIKES,
   KEY_BRAND_NAME,
@@ -18,7 +19,6 @@ import {
   KEY_PRICE,
   KEY_TYPE,
 } from '../cloud/constants';
-import type { QuerySpec, WhereFilter } from '../cloud/CloudBackend';
 import type { AdFields } from '../cloud/model';
 import { typeOptions } from '../cloud/options';
 

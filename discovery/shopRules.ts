@@ -6,11 +6,11 @@
 import { isDocumentId } from '../cloud/autoId';
 import { COLLECTION_USER_FOLLOWS, COLLECTION_USERS } from '../cloud/constants';
 import {
+  type AdFields,
   companyNameOf,
   displayName,
-  isLikedBy,
-  type AdFields,
   type FollowedSellerDocument,
+  isLikedBy,
 } from '../cloud/model';
 
 /** The seller as the shop shows them. */

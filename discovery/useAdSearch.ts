@@ -9,23 +9,23 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getDeviceRegionCountry } from '../strings/language';
 import { getCloudBackend } from '../cloud';
 import type { QuerySnapshot } from '../cloud/CloudBackend';
 import { logFailure } from '../cloud/failures';
 import { likeOrUnlikeAd as toggleLike, likeReaction, onLikeStored } from '../cloud/likes';
 import { useSession } from '../cloud/useSession';
+import { getDeviceRegionCountry } from '../strings/language';
 import { showLikeReaction } from '../ui/likeReaction';
 import { useSingleRun } from '../ui/useSingleRun';
 import {
   AD_SEARCH_FIELDS,
+  type AdSearchSort,
   ALL,
   getFilteredSearchResults,
   prepareAd,
+  type PreparedAd,
   searchQuery,
   withFields,
-  type AdSearchSort,
-  type PreparedAd,
 } from './searchRules';
 
 export interface AdSearchState {

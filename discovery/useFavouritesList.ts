@@ -5,12 +5,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
-import { favouritesPath, getOnlyExistingAd, removeFromFavourites, type FavouriteAd } from '../cloud/likes';
+import { type FavouriteAd,favouritesPath, getOnlyExistingAd, removeFromFavourites } from '../cloud/likes';
 import { session, useSession } from '../cloud/useSession';
+import { alert } from '../ui/alert';
 import { LatestLoad } from './feedRules';
 
 export interface FavouritesListState {

@@ -6,9 +6,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
-import type { DocumentData } from '../cloud/values';
 import { logFailure } from '../cloud/failures';
 import { session, useSession } from '../cloud/useSession';
+import type { DocumentData } from '../cloud/values';
 import { followsPath } from './shopRules';
 
 /** A follow record as read, with its document id. */

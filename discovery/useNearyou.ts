@@ -5,16 +5,16 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { useSingleRunPerKey } from '../ui/useSingleRun';
-import { getDeviceRegionCountry } from '../strings/language';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
-import { session as currentSession, useSession, type Session } from '../cloud/useSession';
+import { type Session,session as currentSession, useSession } from '../cloud/useSession';
 import { t, type TranslationKey } from '../strings';
-import { feedQuery, LatestLoad, likedMarks, withMark, type FeedAd, type FeedSelection } from './feedRules';
+import { getDeviceRegionCountry } from '../strings/language';
+import { alert } from '../ui/alert';
+import { useSingleRunPerKey } from '../ui/useSingleRun';
+import { type FeedAd, feedQuery, type FeedSelection,LatestLoad, likedMarks, withMark } from './feedRules';
 
 export interface NearyouState {
   readonly isLoading: boolean;

@@ -6,8 +6,6 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { navigateTo, type AppNavigation } from '../nav/navigation';
-import { mailSupport } from '../nav/outsideLinks';
 import { getCloudBackend } from '../cloud';
 import { isDocumentId } from '../cloud/autoId';
 import type { CloudAccount } from '../cloud/CloudBackend';
@@ -15,15 +13,17 @@ import { COLLECTION_BIKES } from '../cloud/constants';
 import { logFailure } from '../cloud/failures';
 import { markAdGone } from '../cloud/goneAds';
 import { profilesOfAccount } from '../cloud/profiles';
-import { useSession, type Session } from '../cloud/useSession';
+import { type Session,useSession } from '../cloud/useSession';
+import { type AppNavigation,navigateTo } from '../nav/navigation';
+import { mailSupport } from '../nav/outsideLinks';
 import {
-  productDetailsOf,
-  productOwnerOf,
   type ProductDetails,
+  productDetailsOf,
   type ProductOwner,
+  productOwnerOf,
 } from './productdetailRules';
 import type { PostAuthor } from './questionRules';
-import { useQuestions, type Questions } from './useQuestions';
+import { type Questions,useQuestions } from './useQuestions';
 
 export interface ProductdetailState {
   readonly isLoading: boolean;

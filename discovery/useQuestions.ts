@@ -6,27 +6,27 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES, COLLECTION_COMMENTS, COLLECTION_QUESTIONS } from '../cloud/constants';
 import { failureMessage, logFailure } from '../cloud/failures';
 import type { NoticeRequest } from '../cloud/push/PushService';
 import { t } from '../strings';
+import { alert } from '../ui/alert';
 import {
   checkQuestion,
   checkReply,
   mergeReadThread,
-  postDocument,
-  questionNotices,
-  questionsRetryDelay,
-  replyNotices,
-  threadRecordOf,
-  withReply,
   type PostAuthor,
   type PostContext,
+  postDocument,
+  questionNotices,
   type QuestionRecord,
+  questionsRetryDelay,
+  replyNotices,
   type ThreadRecord,
+  threadRecordOf,
+  withReply,
 } from './questionRules';
 
 export interface QuestionsState {

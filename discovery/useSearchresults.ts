@@ -8,21 +8,21 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { getCloudBackend } from '../cloud';
-import { useSession } from '../cloud/useSession';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage } from '../cloud/failures';
 import { likeOrUnlikeAd } from '../cloud/likes';
+import { useSession } from '../cloud/useSession';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
 import { useSingleRunPerKey } from '../ui/useSingleRun';
 import {
   matchAds,
   prepareAds,
-  SEARCH_RESULTS_FIELDS,
-  sortAds,
   type PreparedAd,
+  SEARCH_RESULTS_FIELDS,
   type SearchResultsSort,
+  sortAds,
 } from './searchRules';
 
 export interface SearchresultsState {

@@ -25,8 +25,8 @@ import {
   followRecordPath,
   followsPath,
   likedMarks,
-  shopProfileOf,
   type ShopProfile,
+  shopProfileOf,
 } from './shopRules';
 
 /** An ad of the shop with its document id. */

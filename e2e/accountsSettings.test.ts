@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import { hasGpsPosition, jpegWithGpsPosition } from '../cloud/__tests__/gpsPictures';
-
 import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 import { describeJourneys, shown, staysAbsent, tab } from './harness';

@@ -13,8 +13,8 @@ import { writeRoomHistory } from '../messaging/__tests__/fixtures/storedRooms';
 import { createChatRoom } from '../messaging/chatRoomStore';
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
+import { describeJourneys, type Journey,logIn, playerIdOf, shown } from './harness';
 import { openRoute } from './openRoute';
-import { describeJourneys, logIn, playerIdOf, shown, type Journey } from './harness';
 import { addAd, addProfile, createAccount, type SeededAccount } from './seed';
 
 async function send(page: Page, text: string): Promise<void> {

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { WEB_DIR_ENV, exportWeb, isWebBuild, publishWebDir } from './webBuild';
+import { exportWeb, isWebBuild, publishWebDir,WEB_DIR_ENV } from './webBuild';
 
 export const OWNED_BUILD_ENV = 'TARNWICK_E2E_OWNED_BUILD';
 

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 
 import { OWNED_BUILD_ENV } from './globalSetup';
-import { WEB_DIR_ENV, unpublishWebDir } from './webBuild';
+import { unpublishWebDir,WEB_DIR_ENV } from './webBuild';
 
 export default async function globalTeardown(): Promise<void> {
   unpublishWebDir();

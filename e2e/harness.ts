@@ -10,8 +10,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { PUSH_INSTALLATION_KEY } from '../cloud/local/LocalPush';
-
-import { startCloud, type RunningCloud } from '../server/app';
+import { type RunningCloud,startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { launchChromium } from './browser';
 import { publishedWebDir } from './webBuild';

@@ -11,8 +11,8 @@ import sharp from 'sharp';
 
 import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
-import { activate, focusedElement, tabTo } from './keyboard';
 import { describeJourneys, JOURNEY_RECEIPT_ADMIN_EMAIL, logIn, playerIdOf, shown, tab } from './harness';
+import { activate, focusedElement, tabTo } from './keyboard';
 import { addProfile, adIds, createAccount, queryDocuments } from './seed';
 
 const RECEIPT_NOTICE = 'An ad has been posted with receipt uploaded.';

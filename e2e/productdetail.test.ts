@@ -8,11 +8,11 @@ import type { Page } from 'playwright-core';
 import { expectAccessible } from './axe';
 import {
   describeJourneys,
+  type Journey,
   logInFromWelcome,
   playerIdOf,
   productdetail,
   shown,
-  type Journey,
 } from './harness';
 import { activate, focusMovesToDrawnTitle, typeInto } from './keyboard';
 import { addAd, addProfile, createAccount } from './seed';

@@ -14,7 +14,7 @@ import type { RunningCloud } from '../server/app';
 import { expectAccessible } from './axe';
 import { describeJourneys, logIn, playerIdOf, productdetail, shown, staysAbsent, tab } from './harness';
 import { openRoute } from './openRoute';
-import { addAd, addProfile, addQuestion, createAccount, sendPushNotice, type SeededAccount } from './seed';
+import { addAd, addProfile, addQuestion, createAccount, type SeededAccount,sendPushNotice } from './seed';
 
 /** Runs `work` on a backend signed in as `writer`, as their own chat screen would. */
 async function asWriter<T>(

@@ -7,24 +7,14 @@ import type { ComponentProps, ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
+  type KeyboardTypeOptions,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type KeyboardTypeOptions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Hinted } from '../ui/Hinted';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { CountryPicker } from '../ui/CountryPicker';
-import { LoginPrompt } from '../ui/LoginPrompt';
-import { SelectPicker, type PickerItem } from '../ui/SelectPicker';
-import { ToggleSwitch } from '../ui/ToggleSwitch';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../strings/useLanguage';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,
@@ -34,11 +24,21 @@ import {
   nameOptions,
   typeOptions,
 } from '../cloud/options';
-import { t } from '../strings';
-import { MAX_DESCRIPTION_LENGTH, publishingLabel, type PickedPhoto } from './sellRules';
-import { progressShare, type UploadProgress } from './uploadChain';
-import { hasSellContent, useCreateOrEditAd, type EditableField } from './useCreateOrEditAd';
 import { useOpenLogin } from '../nav/navigation';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AccessibleTextInput } from '../ui/AccessibleTextInput';
+import { CountryPicker } from '../ui/CountryPicker';
+import { Hinted } from '../ui/Hinted';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { type PickerItem,SelectPicker } from '../ui/SelectPicker';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { ToggleSwitch } from '../ui/ToggleSwitch';
+import { useLeaveGuard } from '../ui/useLeaveGuard';
+import { MAX_DESCRIPTION_LENGTH, type PickedPhoto,publishingLabel } from './sellRules';
+import { progressShare, type UploadProgress } from './uploadChain';
+import { type EditableField,hasSellContent, useCreateOrEditAd } from './useCreateOrEditAd';
 
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };

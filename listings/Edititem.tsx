@@ -2,14 +2,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useRouteParams } from '../nav/routeParams';
+import { t, type TranslationKey } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
-import { useRouteParams } from '../nav/routeParams';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
-import { useLanguage } from '../strings/useLanguage';
-import { t, type TranslationKey } from '../strings';
-import { EDITABLE_FIELDS, useEdititem, type EditableField, type EditTexts } from './useEdititem';
+import { EDITABLE_FIELDS, type EditableField, type EditTexts,useEdititem } from './useEdititem';
 
 const LABELS: Record<EditableField, TranslationKey> = {
   price: 'Change Price',

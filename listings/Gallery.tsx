@@ -8,19 +8,19 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Platform,
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Hinted } from '../ui/Hinted';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { colors, spacing } from '../ui/theme';
 import { t } from '../strings';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { Hinted } from '../ui/Hinted';
+import { colors, spacing } from '../ui/theme';
 import type { GalleryEntry } from './galleryEntries';
 
 export const DEFAULT_PICTURE_BATCH = 4;

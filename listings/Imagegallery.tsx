@@ -2,10 +2,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../nav/routeParams';
+import { t } from '../strings';
 import { colors, fontSizes } from '../ui/theme';
 import { Gallery } from './Gallery';
 import { useImagegallery } from './useImagegallery';
-import { t } from '../strings';
 
 export function Imagegallery() {
   const { isLoading, entries } = useImagegallery(useRouteParams<'Imagegallery'>().productKey);

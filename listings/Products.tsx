@@ -5,17 +5,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { isLikedBy } from '../cloud/model';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from '../ui/AdCard';
 import { shopDetailsText } from '../ui/adCellText';
 import { AdGrid } from '../ui/AdGrid';
 import { LikeButton } from '../ui/LikeButton';
 import { LoadingImage } from '../ui/LoadingImage';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { useProducts } from './useProducts';
 
 const PROFILE_PICTURE_SIZE = 100;

@@ -4,7 +4,7 @@
  * that was not resized is the platform's own (`readBase64`).
  */
 import { encodeAsJpeg } from '../cloud/pictureEncoding';
-import { UPLOAD_IMAGE_BOUND, UPLOAD_JPEG_QUALITY, type PickedPhoto } from './sellRules';
+import { type PickedPhoto,UPLOAD_IMAGE_BOUND, UPLOAD_JPEG_QUALITY } from './sellRules';
 
 export { readBase64 } from './readBase64';
 

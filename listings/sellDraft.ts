@@ -6,7 +6,6 @@
  * app on a phone, a `data:` address in the browser, where a picked file's `blob:` address dies with
  * the page. Stored texts are read defensively: a value the form cannot hold is left out.
  */
-import type { RecordStore } from '../cloud/recordStore';
 import {
   batteryVoltageOptions,
   brakeTypeOptions,
@@ -14,9 +13,10 @@ import {
   currencyOptions,
   currentConditionOptions,
   nameOptions,
-  typeOptions,
   type OptionEntry,
+  typeOptions,
 } from '../cloud/options';
+import type { RecordStore } from '../cloud/recordStore';
 import { MAX_AD_PICTURES, MAX_DESCRIPTION_LENGTH, type PickedPhoto, type SellAdFields } from './sellRules';
 
 /** The form's own values that a draft keeps (the seller's user id is the draft's key instead). */

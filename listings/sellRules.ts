@@ -4,7 +4,6 @@
  * shrunk before upload, and the ad document that a finished form becomes.
  */
 import { KEY_STATUS_PENDING, MAX_AD_DESCRIPTION_LENGTH, MAX_AD_PRICE, MIN_AD_PRICE } from '../cloud/constants';
-import { sizeWithin as fitWithin } from '../cloud/pictureSize';
 import type {
   AdCategory,
   AdCondition,
@@ -14,6 +13,7 @@ import type {
   CurrencySymbol,
   CurrentCondition,
 } from '../cloud/model';
+import { sizeWithin as fitWithin } from '../cloud/pictureSize';
 import { t } from '../strings';
 
 /** At most this many ad photos; the receipt is one photo. */

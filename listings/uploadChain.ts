@@ -8,7 +8,7 @@
  * Each step is reported, so the screen can say how far it is.
  */
 import { logFailure } from '../cloud/failures';
-import { ImageUploadError, type ImageUploadAnswer, type ImageUploadForm } from '../cloud/imageServer';
+import { type ImageUploadAnswer, ImageUploadError, type ImageUploadForm } from '../cloud/imageServer';
 import type { PickedPhoto, UploadedAddresses } from './sellRules';
 
 /** What the uploads need from the platform and the cloud. */

@@ -8,14 +8,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { appRecordStore } from '../cloud/recordStore';
-import { alert } from '../ui/alert';
-import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
-import type { CloudBackend } from '../cloud/CloudBackend';
 import { receiptAdministratorUid } from '../cloud/accountDocument';
 import { autoId } from '../cloud/autoId';
+import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage, logFailure } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
@@ -29,30 +25,34 @@ import {
   nameOptions,
   typeOptions,
 } from '../cloud/options';
-import { useSession } from '../cloud/useSession';
 import type { PushService } from '../cloud/push/PushService';
+import { appRecordStore } from '../cloud/recordStore';
+import { useSession } from '../cloud/useSession';
+import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
+import { alert } from '../ui/alert';
+import { showAlert } from '../ui/showAlert';
 import { readBase64, resizeForUpload } from './pictureFile';
-import { draftTextsOf, sellDraftStore, type SellDraftPhotos, type SellDraftStore } from './sellDraft';
+import { draftTextsOf, type SellDraftPhotos, type SellDraftStore,sellDraftStore } from './sellDraft';
 import {
   adDocumentOf,
+  type AdPictures,
   doneAdPictures,
   doneReceiptPicture,
   droppedPhotos,
   failedMessage,
   MAX_AD_PICTURES,
   MAX_RECEIPT_PICTURES,
+  type PickedPhoto,
+  type PickerReport,
   picturesInOrder,
   reportOfPick,
   SAVE_AD_TIMEOUT_MS,
+  type SellAdFields,
+  type UploadedAddresses,
   validate,
   withMainPicture,
   withoutPicture,
-  type AdPictures,
-  type PickedPhoto,
-  type PickerReport,
-  type SellAdFields,
-  type UploadedAddresses,
 } from './sellRules';
 import { runUploadChain, type UploadChainDeps, type UploadProgress } from './uploadChain';
 

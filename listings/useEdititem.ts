@@ -5,15 +5,15 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
 import { getCloudBackend } from '../cloud';
-import { useSession } from '../cloud/useSession';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
 import { failureMessage, logFailure } from '../cloud/failures';
+import { useSession } from '../cloud/useSession';
 import type { WriteData } from '../cloud/values';
+import { t } from '../strings';
+import { alert } from '../ui/alert';
 import { priceText, wholePriceFromText } from './priceRules';
 import { validateAdTexts } from './sellRules';
-import { t } from '../strings';
 
 /** The fields the form changes, in the order it shows them. */
 export const EDITABLE_FIELDS = [

@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import { COLLECTION_BIKES } from '../cloud/constants';
-import { galleryEntries, type GalleryEntry } from './galleryEntries';
 import { logFailure } from '../cloud/failures';
+import { galleryEntries, type GalleryEntry } from './galleryEntries';
 
 export interface Imagegallery {
   /** True until the ad has been read; a failed read leaves it true. */

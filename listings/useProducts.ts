@@ -6,9 +6,6 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { alert } from '../ui/alert';
-import { useSingleRunPerKey } from '../ui/useSingleRun';
-import { navigateTo, useBackButton, type AppNavigation } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
@@ -17,7 +14,10 @@ import { likeOrUnlikeAd } from '../cloud/likes';
 import type { AdDocument } from '../cloud/model';
 import { companyNameOf } from '../cloud/model';
 import { session, useSession } from '../cloud/useSession';
+import { type AppNavigation,navigateTo, useBackButton } from '../nav/navigation';
 import { t } from '../strings';
+import { alert } from '../ui/alert';
+import { useSingleRunPerKey } from '../ui/useSingleRun';
 
 /** An ad of the grid with its document id; fields are read as stored, so any may be missing. */
 export interface AdRecord {

@@ -6,13 +6,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AccessiblePressable } from '../ui/AccessiblePressable';
-import { WORD_GAP } from '../ui/accessibility';
-import { LOADING_IMAGE } from '../ui/images';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
-import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
 import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { WORD_GAP } from '../ui/accessibility';
+import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { LOADING_IMAGE } from '../ui/images';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import type { ActivityEntry } from './privateChatRules';
 import { useActivity } from './useActivity';
 

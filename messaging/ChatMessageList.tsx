@@ -16,10 +16,10 @@ import {
   View,
 } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { t } from '../strings';
 import type { ChatPerson, OutgoingMessage } from './chatRoomDocument';
 import type { ChatMessage } from './messageListRules';
 import { messageTimeText } from './messageTime';

@@ -7,15 +7,15 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { useRouteParams } from '../nav/routeParams';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { t } from '../strings';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatRoom } from './useChatRoom';
-import { useAppNavigation, useOpenLogin } from '../nav/navigation';
-import { useRouteParams } from '../nav/routeParams';
 
 export function ChatRoom() {
   const openLogin = useOpenLogin();

@@ -5,16 +5,16 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
+import { t } from '../strings';
+import { useLanguage } from '../strings/useLanguage';
+import { WORD_GAP } from '../ui/accessibility';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
-import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { useLanguage } from '../strings/useLanguage';
-import { chatRoomParams, roomRowName, rowBadgeText, type MessageRoomRow } from './inboxRules';
+import { chatRoomParams, type MessageRoomRow,roomRowName, rowBadgeText } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
-import { t } from '../strings';
-import { WORD_GAP } from '../ui/accessibility';
 
 export function MessagesInbox() {
   const openLogin = useOpenLogin();

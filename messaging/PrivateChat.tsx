@@ -2,14 +2,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { LoginPrompt } from '../ui/LoginPrompt';
 import { useOpenLogin } from '../nav/navigation';
 import { useRouteParams } from '../nav/routeParams';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { t } from '../strings';
 import { useLanguage } from '../strings/useLanguage';
+import { LoginPrompt } from '../ui/LoginPrompt';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { PrivateChatList } from './PrivateChatList';
 import { usePrivateChat } from './usePrivateChat';
-import { t } from '../strings';
 
 export function PrivateChat() {
   const openLogin = useOpenLogin();

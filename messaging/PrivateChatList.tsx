@@ -5,12 +5,12 @@
 import { useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput } from '../ui/AccessibleTextInput';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { messageTimeText } from './messageTime';
 import type { PrivateChatMessage } from './privateChatRules';
-import { t } from '../strings';
 
 export interface PrivateChatListProps {
   /** Newest first. */

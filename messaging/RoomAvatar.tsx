@@ -2,8 +2,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { t } from '../strings';
+import { colors } from '../ui/theme';
 
 export function RoomAvatar({ uri, size, name }: { uri: string; size: number; name: string }) {
   const circle = { width: size, height: size, borderRadius: size / 2 };

@@ -1,11 +1,11 @@
 /** The Messages tab's icon: a speech bubble in the tab's tint with the live count of unread messages. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { BadgeOverlay } from '../ui/BadgeOverlay';
 import type { TabIconProps } from '../nav/routes';
+import { t } from '../strings';
+import { BadgeOverlay } from '../ui/BadgeOverlay';
 import { messagesTabName } from './inboxRules';
 import { useUnreadMessages } from './useUnreadMessages';
-import { t } from '../strings';
 
 export function UnreadBadge({ color, size }: TabIconProps) {
   const numberOfUnreadMessages = useUnreadMessages();

@@ -26,7 +26,7 @@ import {
   KEY_TEXT,
   KEY_UID,
 } from '../cloud/constants';
-import { displayName, type ChatMessageDocument, type ParticipantInfo } from '../cloud/model';
+import { type ChatMessageDocument, displayName, type ParticipantInfo } from '../cloud/model';
 import type { DocumentData, Timestamp, WriteData } from '../cloud/values';
 
 /** Messages per page: the first page and each older one. */

@@ -4,16 +4,17 @@
  * transaction attempt derives serials and counters only from the room it read.
  */
 import {
-  CloudError,
   type CloudBackend,
+  CloudError,
   type DocumentSnapshot,
   type Unsubscribe,
 } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGE_ROOMS, KEY_READ_STATUS } from '../cloud/constants';
 import { chatMessageId } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
-import { Timestamp, type DocumentData } from '../cloud/values';
+import { type DocumentData,Timestamp } from '../cloud/values';
 import {
+  type ChatPerson,
   isUnreadBy,
   messageDocument,
   messagePath,
@@ -21,18 +22,17 @@ import {
   newerMessagesQuery,
   newRoomDocument,
   otherParticipantOf,
+  type OutgoingMessage,
   participantIdsOf,
   personFromProfile,
   roomAfterSend,
   roomCounters,
   roomOfPairQuery,
   roomPath,
+  type StoredMessage,
   unreadCountAfterRead,
   unreadCountField,
   unreadCountOf,
-  type ChatPerson,
-  type OutgoingMessage,
-  type StoredMessage,
 } from './chatRoomDocument';
 
 export interface FoundRoom {

@@ -10,33 +10,33 @@ import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import { profilesOfAccount } from '../cloud/profiles';
 import type { PushService } from '../cloud/push/PushService';
 import {
+  type ChatPerson,
   isDeletedParticipant,
   otherParticipantOf,
+  type OutgoingMessage,
   personFromProfile,
   personFromRoom,
   roomCounters,
-  type ChatPerson,
-  type OutgoingMessage,
 } from './chatRoomDocument';
 import {
   createChatRoom,
   findRoomOfPair,
+  type FoundRoom,
   getChatRoomWithID,
   listenForNewerMessages,
   markMessagesRead,
   readMessagesPage,
   sendMessageInRoom,
-  type FoundRoom,
   type SentMessage,
 } from './chatRoomStore';
 import {
+  type ChatMessage,
   displayedMessages,
   earlierPage,
   firstPage,
   mergeMessages,
   messagesToMarkRead,
   unshownMessages,
-  type ChatMessage,
 } from './messageListRules';
 
 export interface ChatRoomState {

@@ -3,8 +3,9 @@
  * text, and the tab badge's total of unread messages. The room's fields are read through the chat
  * room's document rules, so both screens read a room alike.
  */
-import type { ChatRoomParams } from '../nav/routes';
 import type { DocumentData } from '../cloud/values';
+import type { ChatRoomParams } from '../nav/routes';
+import { t } from '../strings';
 import {
   isDeletedParticipant,
   lastMessageOf,
@@ -13,7 +14,6 @@ import {
   roomCounters,
   unreadCountOf,
 } from './chatRoomDocument';
-import { t } from '../strings';
 
 export { roomsOfUserQuery } from './chatRoomDocument';
 

@@ -13,7 +13,7 @@ import {
   KEY_TEXT,
 } from '../cloud/constants';
 import { Timestamp } from '../cloud/values';
-import { MESSAGES_PAGE_SIZE, type ChatPerson, type StoredMessage } from './chatRoomDocument';
+import { type ChatPerson, MESSAGES_PAGE_SIZE, type StoredMessage } from './chatRoomDocument';
 
 /** A message as the list draws it. */
 export interface ChatMessage {

@@ -3,7 +3,7 @@
  * send writes (the sender's in `messages`, the recipient's in `recieved`).
  */
 import type { ClassicMessageDocument } from '../cloud/model';
-import { Timestamp, type DocumentData } from '../cloud/values';
+import { type DocumentData,Timestamp } from '../cloud/values';
 
 /** A message as the chat list draws it. */
 export interface PrivateChatMessage {

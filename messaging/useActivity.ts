@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
-import { useSession } from '../cloud/useSession';
-import { activityEntry, type ActivityEntry } from './privateChatRules';
 import { logFailure } from '../cloud/failures';
+import { useSession } from '../cloud/useSession';
+import { type ActivityEntry,activityEntry } from './privateChatRules';
 
 export interface ActivityState {
   readonly users_inbox: readonly ActivityEntry[];

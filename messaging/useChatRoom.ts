@@ -4,13 +4,13 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { ChatRoomParams } from '../nav/routes';
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import type { Session } from '../cloud/session';
 import { session as appSession } from '../cloud/useSession';
+import type { ChatRoomParams } from '../nav/routes';
 import type { ChatPerson, OutgoingMessage } from './chatRoomDocument';
-import { createChatSession, type ChatRoomState } from './chatSession';
+import { type ChatRoomState,createChatSession } from './chatSession';
 
 export interface ChatRoomHandle {
   readonly state: ChatRoomState;

@@ -6,11 +6,11 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { useOnFocus } from '../nav/navigation';
 import { getCloudBackend } from '../cloud';
-import { useSession } from '../cloud/useSession';
 import type { CloudAccount, CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
-import { inboxRows, roomsOfUserQuery, type MessageRoomRow } from './inboxRules';
+import { useSession } from '../cloud/useSession';
+import { useOnFocus } from '../nav/navigation';
+import { inboxRows, type MessageRoomRow,roomsOfUserQuery } from './inboxRules';
 
 export interface MessagesInboxState {
   readonly currentUser: CloudAccount | null;

@@ -4,22 +4,22 @@
  */
 import { useEffect, useRef, useState } from 'react';
 
-import { navigateTo, useBackButton } from '../nav/navigation';
-import { showAlert } from '../ui/showAlert';
 import { getCloudBackend, getPushService } from '../cloud';
 import { autoId } from '../cloud/autoId';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_MESSAGES, COLLECTION_RECIEVED, COLLECTION_USERS } from '../cloud/constants';
+import type { PushService } from '../cloud/push/PushService';
 import type { ProfileData } from '../cloud/session';
 import { useSession } from '../cloud/useSession';
-import type { PushService } from '../cloud/push/PushService';
+import { navigateTo, useBackButton } from '../nav/navigation';
 import { t } from '../strings';
+import { showAlert } from '../ui/showAlert';
 import {
   conversation,
   isSendable,
+  type PrivateChatMessage,
   receivedCopy,
   sentCopy,
-  type PrivateChatMessage,
 } from './privateChatRules';
 
 export interface PrivateChatState {

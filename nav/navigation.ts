@@ -9,11 +9,11 @@
  */
 import {
   CommonActions,
-  useNavigation,
   type NavigationProp,
   type NavigationState,
   type PartialState,
   useFocusEffect,
+  useNavigation,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { BackHandler } from 'react-native';

@@ -7,9 +7,9 @@
 import { Linking, Platform } from 'react-native';
 
 import { appSettings } from '../cloud/config';
+import { logFailure } from '../cloud/failures';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
-import { logFailure } from '../cloud/failures';
 
 // An address the mail composer can take whole: no spaces, and none of the characters that would
 // start a header or another recipient in a mailto: link.

@@ -1,3 +1,3 @@
-export * from './i18n';
-export { en } from './en';
 export { dn } from './dn';
+export { en } from './en';
+export * from './i18n';

@@ -5,7 +5,7 @@
  * On phones it is React Native's Pressable unchanged.
  */
 import type { Ref } from 'react';
-import { Pressable, type GestureResponderEvent, type PressableProps, type View } from 'react-native';
+import { type GestureResponderEvent, Pressable, type PressableProps, type View } from 'react-native';
 
 import { ariaStateProps, isWeb, keyActivates, useHint } from './accessibility';
 

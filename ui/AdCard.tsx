@@ -11,11 +11,11 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 
 import { KEY_STATUS_APPROVED } from '../cloud/constants';
 import { receiptStatusOf } from '../cloud/model';
+import { t } from '../strings';
+import { WORD_GAP } from './accessibility';
 import { AccessiblePressable } from './AccessiblePressable';
 import { adCardName } from './adCellText';
-import { WORD_GAP } from './accessibility';
 import { colors, fontSizes, radii, spacing } from './theme';
-import { t } from '../strings';
 
 export const AD_GRID_COLUMNS = 3;
 /** Space around the grid, inside the list. */

@@ -9,32 +9,31 @@ import { NavigationContext, useIsFocused } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
   forwardRef,
+  type ReactElement,
+  type RefObject,
   useCallback,
   useContext,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
-  type ReactElement,
-  type RefObject,
 } from 'react';
 import { Freeze } from 'react-freeze';
 import {
+  type LayoutChangeEvent,
   Platform,
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import { goneAds, subscribeGoneAds } from '../cloud/goneAds';
+import { t } from '../strings';
 import { AccessiblePressable } from './AccessiblePressable';
-
 import { AD_GRID_COLUMNS, adGridContentStyle } from './AdCard';
 import { colors, fontSizes, radii, spacing } from './theme';
-import { t } from '../strings';
 
 export interface AdGridProps<T> {
   readonly data: readonly T[];

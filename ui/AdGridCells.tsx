@@ -15,12 +15,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { AdFields } from '../cloud/model';
 import { nameOptions, optionLabel } from '../cloud/options';
-import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
-import { countryByCode, countryName } from './countries';
-import { colors, fontSizes } from './theme';
-import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
-import { LikeButton } from './LikeButton';
 import { t } from '../strings';
+import { AdCard, AdCardButton, adPriceText, hasApprovedReceipt } from './AdCard';
+import { favouriteDetailsText, feedDetailsText, fieldText, shopDetailsText } from './adCellText';
+import { countryByCode, countryName } from './countries';
+import { LikeButton } from './LikeButton';
+import { colors, fontSizes } from './theme';
 
 interface CellBase {
   /** The ad's fields as the screen holds them. */

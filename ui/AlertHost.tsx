@@ -5,20 +5,20 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AccessiblePressable } from './AccessiblePressable';
-import { DialogModal } from './DialogModal';
-import { Hinted } from './Hinted';
 
+import { t } from '../strings';
+import { AccessiblePressable } from './AccessiblePressable';
 import {
   dismissAlert,
   onAlertsChange,
+  type PendingAlert,
   pendingAlerts,
   pressAlertButton,
   usesInAppDialog,
-  type PendingAlert,
 } from './alert';
+import { DialogModal } from './DialogModal';
+import { Hinted } from './Hinted';
 import { colors, fontSizes, radii, spacing } from './theme';
-import { t } from '../strings';
 
 export function AlertHost() {
   const [queue, setQueue] = useState<readonly PendingAlert[]>(pendingAlerts);

@@ -1,6 +1,6 @@
 /** A main element with a small red rounded badge in its top-right corner, hidden when told. */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Hinted } from './Hinted';
 import { colors, fontSizes, spacing } from './theme';

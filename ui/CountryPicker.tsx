@@ -7,14 +7,14 @@
  * field by its label and the chosen country ("COUNTRY, Sweden").
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AccessiblePressable } from './AccessiblePressable';
-import { AccessibleTextInput } from './AccessibleTextInput';
-import { DialogModal } from './DialogModal';
+import { FlatList, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getLanguage, t } from '../strings';
-import { countryByCode, countryName, filterCountries, type Country } from './countries';
+import { AccessiblePressable } from './AccessiblePressable';
+import { AccessibleTextInput } from './AccessibleTextInput';
+import { type Country,countryByCode, countryName, filterCountries } from './countries';
+import { DialogModal } from './DialogModal';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export type { Country } from './countries';

@@ -2,8 +2,8 @@
  * The app's Modal: React Native's, named for screen readers, with the page behind it inert on the
  * web while it is open (react-native-web already makes it a modal dialog that holds focus).
  */
-import { useCallback, useRef, type ReactNode } from 'react';
-import { Modal, StyleSheet, View, type ModalProps } from 'react-native';
+import { type ReactNode,useCallback, useRef } from 'react';
+import { Modal, type ModalProps,StyleSheet, View } from 'react-native';
 
 import { isWeb } from './accessibility';
 import { holdPageBehindDialog } from './webPage';

@@ -3,9 +3,9 @@
  * for a signed-out viewer). Its spoken name carries the ad's title, so that a list of them can be
  * told apart; its selected state says whether the ad is liked.
  */
+import { t } from '../strings';
 import { AdCardButton } from './AdCard';
 import { colors } from './theme';
-import { t } from '../strings';
 
 export interface LikeButtonProps {
   /** The viewer likes the ad; pass false while nobody is signed in. */

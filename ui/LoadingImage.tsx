@@ -1,10 +1,10 @@
 /** The app's loading image, 100 by 100 points, centred in the space it is given. */
 import { Image, StyleSheet, View } from 'react-native';
 
+import { t } from '../strings';
 import { Hinted } from './Hinted';
 import { LOADING_IMAGE } from './images';
 import { colors } from './theme';
-import { t } from '../strings';
 
 const LOADING_IMAGE_SIZE = 100;
 

@@ -1,10 +1,10 @@
 /** What a screen that needs an account shows while nobody is signed in: a way to the log-in screen. */
 import { StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from './AccessiblePressable';
 import { blankSpaceStyles } from './blankSpace';
 import { colors, fontSizes, spacing } from './theme';
-import { t } from '../strings';
 
 /**
  * `onLogin` opens the log-in form, which comes back to the calling screen afterwards. `testID` names

@@ -4,9 +4,9 @@
  */
 import { Text, View } from 'react-native';
 
+import { t } from '../strings';
 import { AccessiblePressable } from './AccessiblePressable';
 import { blankSpaceStyles } from './blankSpace';
-import { t } from '../strings';
 
 export function RefreshData({
   onPress,

@@ -5,12 +5,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../strings';
 import { AccessiblePressable } from './AccessiblePressable';
 import { DialogModal } from './DialogModal';
-
 import type { SelectPickerProps } from './SelectPicker.types';
 import { colors, fontSizes, radii, spacing } from './theme';
-import { t } from '../strings';
 
 export type { PickerItem, SelectPickerProps } from './SelectPicker.types';
 

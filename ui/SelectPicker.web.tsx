@@ -1,5 +1,5 @@
 /** The web's picker: the browser's own select control, so it works with a keyboard and screen readers. */
-import { useRef, useState, type CSSProperties } from 'react';
+import { type CSSProperties,useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useHint } from './accessibility';

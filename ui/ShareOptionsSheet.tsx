@@ -15,19 +15,19 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AccessiblePressable } from './AccessiblePressable';
-import { DialogModal } from './DialogModal';
-import { colors, fontSizes, radii, spacing } from './theme';
 import {
   contentForOption,
   SHARE_OPTIONS,
-  shareStep,
   type ShareContents,
   type ShareOptionAction,
+  shareStep,
   type ShareTiming,
 } from '../cloud/shareLinks';
 import { t, type TranslationKey } from '../strings';
+import { AccessiblePressable } from './AccessiblePressable';
+import { DialogModal } from './DialogModal';
 import { copyLinkAndConfirm, openShareDialog, shareToTarget } from './share';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

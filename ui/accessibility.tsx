@@ -4,8 +4,8 @@
  * web the state goes out as ARIA attributes and the hint as a hidden description the control points
  * at (aria-describedby).
  */
-import { useId, type ReactNode } from 'react';
-import { Platform, Text, type AccessibilityState } from 'react-native';
+import { type ReactNode,useId } from 'react';
+import { type AccessibilityState,Platform, Text } from 'react-native';
 
 import type { LanguageCode } from '../strings';
 

@@ -5,9 +5,9 @@
 import * as Clipboard from 'expo-clipboard';
 import { Platform } from 'react-native';
 
-import { alert } from './alert';
 import { logFailure } from '../cloud/failures';
 import { t } from '../strings';
+import { alert } from './alert';
 import { showToast } from './toast';
 
 export async function copyLinkAndConfirm(url: string): Promise<void> {

@@ -6,8 +6,8 @@
  */
 import { Linking, Platform, Share } from 'react-native';
 
-import { appShareAddress, webShareAddress, type ShareContent, type SocialTarget } from '../cloud/shareLinks';
 import { logFailure } from '../cloud/failures';
+import { appShareAddress, type ShareContent, type SocialTarget,webShareAddress } from '../cloud/shareLinks';
 import { copyLinkAndConfirm } from './copyLink';
 
 export { copyLinkAndConfirm };

@@ -4,7 +4,7 @@
  * and a copy of the link otherwise. A cancelled or failed share shows nothing; failures go to the log.
  */
 import { logFailure } from '../cloud/failures';
-import { webShareAddress, type ShareContent, type SocialTarget } from '../cloud/shareLinks';
+import { type ShareContent, type SocialTarget,webShareAddress } from '../cloud/shareLinks';
 import { copyLinkAndConfirm } from './copyLink';
 
 export { copyLinkAndConfirm };

@@ -3,7 +3,7 @@
  * double tap writes once. `useSingleRun` guards one button (a form's), `useSingleRunPerKey` a
  * control per item of a list (the thumbs-up of each ad).
  */
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject,useCallback, useEffect, useRef, useState } from 'react';
 
 export interface SingleRun {
   /** A run is under way. */

@@ -1,10 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import sharp from 'sharp';
+import { WebSocket } from 'ws';
 
 import {
   closeDevice,
   currentRoute,
+  type Device,
   navigationRef,
   onCloud,
   settle,
@@ -12,15 +15,11 @@ import {
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
-import sharp from 'sharp';
-import { WebSocket } from 'ws';
-
 import { hasGpsPosition, jpegWithGpsPosition } from '../../cloud/__tests__/gpsPictures';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
+import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import {
@@ -28,10 +27,10 @@ import {
   captureAlerts,
   installPictureFetch,
   letSignInAge,
+  type SignedInApp,
   startQuickCloud,
   startSignedIn,
   TINY_PNG_BASE64,
-  type SignedInApp,
 } from './fixtures/settingsScreens';
 
 // The phone's resizer, played by sharp.

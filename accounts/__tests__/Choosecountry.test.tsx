@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import {
   captureLog,
   closeDevice,
+  type Device,
   newDevice,
   renderShell,
   settle,
@@ -11,7 +12,6 @@ import {
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
 import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { configureAppSettings } from '../../cloud/config';

@@ -5,6 +5,7 @@ import {
   captureLog,
   closeDevice,
   currentRoute,
+  type Device,
   newDevice,
   renderShell,
   settle,
@@ -14,10 +15,9 @@ import {
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword } from '../../cloud/SettingsStore';
 import { configureAppSettings } from '../../cloud/config';
+import { getSetting, loadLoginPassword } from '../../cloud/SettingsStore';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { colors } from '../../ui/theme';

@@ -1,21 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 
 import {
   advance,
   closeDevice,
   currentRoute,
+  type Device,
   navigationRef,
   newDevice,
   settle,
+  startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
-  startTestCloud,
 } from '../../app/__tests__/fixtures/shell';
-import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import { configureAppSettings } from '../../cloud/config';
+import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { captureAlerts, openProfileTab, startApp, startSignedIn } from './fixtures/settingsScreens';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { BackHandler, Linking } from 'react-native';
 import { WebSocket } from 'ws';
 
@@ -8,18 +8,18 @@ import {
   advance,
   closeDevice,
   currentRoute,
+  type Device,
   settle,
   stackNames,
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
-import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
+import { accountDocumentOf, seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
-import { accountDocumentOf, seedTrusted } from '../../cloud/__tests__/accountFixtures';
+import { getSetting, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
+import { SHARE_ACTION_DELAY_MS } from '../../cloud/shareLinks';
 import type { RunningCloud } from '../../server/app';
 import { getLanguage, setLanguage } from '../../strings';
 import {
@@ -27,9 +27,9 @@ import {
   captureAlerts,
   letSignInAge,
   openProfileTab,
+  type SignedInApp,
   startQuickCloud,
   startSignedIn,
-  type SignedInApp,
 } from './fixtures/settingsScreens';
 
 const HOME = 'https://tarnwick.example';

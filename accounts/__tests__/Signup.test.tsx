@@ -1,10 +1,9 @@
-import { accountDocumentOf } from '../../cloud/__tests__/accountFixtures';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   captureLog,
   closeDevice,
+  type Device,
   navigationRef,
   newDevice,
   settle,
@@ -12,11 +11,11 @@ import {
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { getSetting, loadLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
+import { accountDocumentOf } from '../../cloud/__tests__/accountFixtures';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { configureAppSettings } from '../../cloud/config';
+import { getSetting, loadLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import {

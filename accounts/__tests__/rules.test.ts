@@ -1,14 +1,14 @@
+import { validateLogin } from '../loginRules';
 import {
   createAccountFailureAlert,
   INITIAL_SIGNUP_FORM,
   sameEmail,
   signupBlocker,
   signupDisplayName,
+  type SignupForm,
   signupProfile,
   validate,
-  type SignupForm,
 } from '../signupRules';
-import { validateLogin } from '../loginRules';
 
 const filled: SignupForm = {
   ...INITIAL_SIGNUP_FORM,

@@ -7,13 +7,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
 
-import { fontSizes, iconSizes } from '../../ui/theme';
-import { setLanguage } from '../../strings';
-import { STANDARD_TAB_BAR_HEIGHT, tabBarHeight } from '../AppTabNavigator';
-import { BadgeOverlay } from '../../ui/BadgeOverlay';
 import { navigateState, type StackState } from '../../nav/navigation';
-import { RootStack } from '../RootStack';
 import type { RootStackParamList } from '../../nav/routes';
+import { setLanguage } from '../../strings';
+import { BadgeOverlay } from '../../ui/BadgeOverlay';
+import { fontSizes, iconSizes } from '../../ui/theme';
+import { STANDARD_TAB_BAR_HEIGHT, tabBarHeight } from '../AppTabNavigator';
+import { RootStack } from '../RootStack';
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

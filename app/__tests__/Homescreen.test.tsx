@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getLanguage } from '../../strings';
-import { navigateState, type StackState } from '../../nav/navigation';
 import { appRecordStore, DEFAULT_RECORD_LIFETIME_MS, resetAppRecordStore } from '../../cloud/recordStore';
 import { getSetting } from '../../cloud/SettingsStore';
+import { navigateState, type StackState } from '../../nav/navigation';
+import { getLanguage } from '../../strings';
 import { SPLASH_DURATION_MS } from '../useSplashscreen';
 import {
   advance,
@@ -13,11 +13,11 @@ import {
   navigationRef,
   renderShell,
   settle,
+  shellSuite,
   signUpWithProfile,
   stack,
   stackNames,
   until,
-  shellSuite,
 } from './fixtures/shell';
 
 const shell = shellSuite();

@@ -1,16 +1,15 @@
-import { roomWithRecipient } from '../../cloud/__tests__/accountFixtures';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
 
-import { startCloud, type RunningCloud } from '../../server/app';
-import { testConfig } from '../../server/config';
 import { setPushServiceForTests } from '../../cloud';
+import { roomWithRecipient } from '../../cloud/__tests__/accountFixtures';
 import { LocalAuth } from '../../cloud/local/LocalAuth';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { noticeData, type PushNotice } from '../../cloud/push/PushService';
+import { type RunningCloud,startCloud } from '../../server/app';
+import { testConfig } from '../../server/config';
 import { PushBanner } from '../PushBanner';
 
 let cloud: RunningCloud;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { WebSocket } from 'ws';
 
-import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { setPushServiceForTests } from '../../cloud';
+import { seedTrusted } from '../../cloud/__tests__/accountFixtures';
 import { COLLECTION_ACCOUNTS, COLLECTION_USERS } from '../../cloud/constants';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import { appRecordStore } from '../../cloud/recordStore';
@@ -17,11 +17,11 @@ import {
   linkListenerCount,
   renderShell,
   settle,
+  shellSuite,
   signUpWithProfile,
   stack,
   stackNames,
   until,
-  shellSuite,
 } from './fixtures/shell';
 
 const shell = shellSuite();

@@ -1,7 +1,7 @@
-import { en } from '../../strings/en';
+import { headerTitle,ROUTES, TABS } from '../../nav/routes';
 import { setLanguage } from '../../strings';
+import { en } from '../../strings/en';
 import { ariaStateProps, htmlLanguage, keyActivates } from '../../ui/accessibility';
-import { ROUTES, TABS, headerTitle } from '../../nav/routes';
 import { backLabel, screenName } from '../screenNames';
 
 afterEach(() => setLanguage('en'));

@@ -1,11 +1,11 @@
-import { localDocumentsBackend, type ClosableBackend } from '../../cloud/__tests__/localDocumentsBackend';
-import type { CloudAccount } from '../../cloud/CloudBackend';
 import { accountDocumentOf, writeProfile } from '../../cloud/__tests__/accountFixtures';
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type ClosableBackend,localDocumentsBackend } from '../../cloud/__tests__/localDocumentsBackend';
+import type { CloudAccount } from '../../cloud/CloudBackend';
+import { createSettingsStore, type SettingsStore } from '../../cloud/SettingsStore';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
 import { createAccountListener, createPlayerIdHandler } from '../accountState';
-import { createSettingsStore, type SettingsStore } from '../../cloud/SettingsStore';
 
 const memoryStorage = () => {
   const texts = new Map<string, string>();

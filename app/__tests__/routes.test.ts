@@ -1,7 +1,7 @@
-import { headerOptions } from '../RootStack';
 import { ROUTES, TABS } from '../../nav/routes';
 import { setLanguage } from '../../strings';
 import { colors } from '../../ui/theme';
+import { headerOptions } from '../RootStack';
 
 const header = (name: string) => ROUTES.find((route) => route.name === name)!.header;
 

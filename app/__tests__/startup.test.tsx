@@ -4,16 +4,16 @@ import { StrictMode } from 'react';
 import { WebSocket } from 'ws';
 
 import { setCloudBackendForTests, setPushServiceForTests } from '../../cloud';
+import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { configureAppSettings } from '../../cloud/config';
-import { writeProfile } from '../../cloud/__tests__/accountFixtures';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
-import { startCloud, type RunningCloud } from '../../server/app';
+import { getSetting } from '../../cloud/SettingsStore';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
-import { getSetting } from '../../cloud/SettingsStore';
 import { useRootStartup } from '../startup';
 
 const PUSH_APP_ID = '3f1c9a52-7d4e-4b8a-9e21-5c6d7f8a9b0c';

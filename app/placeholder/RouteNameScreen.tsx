@@ -2,9 +2,9 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { screenName } from '../screenNames';
-import { colors, fontSizes, spacing } from '../../ui/theme';
 import { useLanguage } from '../../strings/useLanguage';
+import { colors, fontSizes, spacing } from '../../ui/theme';
+import { screenName } from '../screenNames';
 
 export function RouteNameScreen() {
   useLanguage();

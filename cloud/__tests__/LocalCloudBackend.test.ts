@@ -1,9 +1,9 @@
 /** The composed local client: one identity across accounts, documents and files. */
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { LocalCloudBackend } from '../local/LocalCloudBackend';
-import { localDocumentsBackend } from './localDocumentsBackend';
 import { writeProfile } from './accountFixtures';
+import { localDocumentsBackend } from './localDocumentsBackend';
 import { nodeFetch } from './nodeFetch';
 
 let cloud: RunningCloud;

@@ -3,7 +3,7 @@ import './useNodeFetch';
 
 import { WebSocket } from 'ws';
 
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { LocalAuth } from '../local/LocalAuth';
 import {

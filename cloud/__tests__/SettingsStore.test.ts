@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   createSettingsStore,
+  type CredentialStore,
   findItemWithKeyInArray,
   getSetting,
+  type KeyValueStorage,
   LOGIN_PASSWORD_KEY,
   setOneSetting,
   SETTINGS_STORAGE_KEY,
-  type CredentialStore,
-  type KeyValueStorage,
 } from '../SettingsStore';
 
 /** Device storage whose operations can be held back, to replay the orderings a slow phone produces. */

@@ -2,15 +2,15 @@
 import './useNodeFetch';
 
 import { FirebaseCloudBackend } from '../firebase/FirebaseCloudBackend';
-import { describeAuthContract, type AuthBackend } from './authContract';
+import { type AuthBackend,describeAuthContract } from './authContract';
 import {
   completeEmulatorEmailChange,
   completeEmulatorReset,
   emailChangeCodesFor,
   EMULATOR_PROJECT,
   resetCodesFor,
-  startAuthEmulator,
   type RunningAuthEmulator,
+  startAuthEmulator,
 } from './authEmulator';
 
 // jest-expo resolves `.native` files first; under Node the web/Node choice is the one that runs.

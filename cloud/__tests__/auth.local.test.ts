@@ -1,9 +1,9 @@
 /** The accounts contract against LocalAuth on an in-process local cloud, and what LocalAuth adds. */
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { CloudAccount } from '../CloudBackend';
-import { DEFAULT_SESSION_KEY, LocalAuth, type KeyValuePersistence } from '../local/LocalAuth';
-import { describeAuthContract, uniqueEmail, type AuthBackend } from './authContract';
+import { DEFAULT_SESSION_KEY, type KeyValuePersistence,LocalAuth } from '../local/LocalAuth';
+import { type AuthBackend,describeAuthContract, uniqueEmail } from './authContract';
 import { nodeFetch } from './nodeFetch';
 
 let cloud: RunningCloud;

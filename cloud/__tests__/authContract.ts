@@ -2,7 +2,7 @@
  * The accounts behaviour every backend keeps, with Firebase Authentication's meaning and codes.
  * Run by each adapter's test file against a real service (the local cloud, the Firebase emulator).
  */
-import { CloudError, type CloudAccount, type CloudBackend } from '../CloudBackend';
+import { type CloudAccount, type CloudBackend,CloudError } from '../CloudBackend';
 
 /** The part of the contract this suite covers. */
 export type AuthBackend = Pick<

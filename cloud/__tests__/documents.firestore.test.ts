@@ -5,7 +5,7 @@
 import type { FirebaseCloudBackend } from '../firebase/FirebaseCloudBackend';
 import { describeDocumentsContract } from './documentsContract';
 import { emulatorBackend } from './firestoreBackends';
-import { emulatorForSuite, emulatorProject, type EmulatorProject } from './firestoreEmulator';
+import { emulatorForSuite, type EmulatorProject,emulatorProject } from './firestoreEmulator';
 
 const emulator = emulatorForSuite();
 

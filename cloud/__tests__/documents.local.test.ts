@@ -1,8 +1,8 @@
 /** The documents contract against LocalDocuments on an in-process local cloud. */
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { describeDocumentsContract } from './documentsContract';
-import { localDocumentsBackend, type ClosableBackend } from './localDocumentsBackend';
+import { type ClosableBackend,localDocumentsBackend } from './localDocumentsBackend';
 
 let cloud: RunningCloud;
 

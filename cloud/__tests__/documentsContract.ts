@@ -5,8 +5,8 @@
  * so the suite also runs against a long-lived service.
  */
 import {
-  CloudError,
   type CloudBackend,
+  CloudError,
   type DocumentChange,
   type DocumentSnapshot,
   type QuerySnapshot,

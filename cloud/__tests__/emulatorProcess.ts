@@ -2,7 +2,7 @@
  * Starts an emulator as a child process and waits until it answers; its stop function ends it (and
  * the processes it started) and is also run if the test process exits first.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,spawn } from 'node:child_process';
 import net from 'node:net';
 
 const STOP_TIMEOUT_MS = 15_000;

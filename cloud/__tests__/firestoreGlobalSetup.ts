@@ -3,12 +3,12 @@
  * emulator its accounts come from) for the suites that run against Firebase. Without Java or the
  * emulator those suites are skipped and the reason printed; under CI that is a failure instead.
  */
-import { startAuthEmulator, type RunningAuthEmulator } from './authEmulator';
+import { type RunningAuthEmulator,startAuthEmulator } from './authEmulator';
 import {
   missingPrerequisite,
   publishEmulators,
-  startFirestoreEmulator,
   type RunningFirestoreEmulator,
+  startFirestoreEmulator,
 } from './firestoreEmulator';
 
 export interface StartedEmulators {

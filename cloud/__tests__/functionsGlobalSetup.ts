@@ -6,8 +6,8 @@
 import {
   missingFunctionsPrerequisite,
   publishFunctionsEmulators,
-  startFunctionsEmulators,
   type RunningFunctionsEmulators,
+  startFunctionsEmulators,
 } from './functionsEmulator';
 
 declare global {

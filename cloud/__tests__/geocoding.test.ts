@@ -1,4 +1,4 @@
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import {
   firstFormattedAddress,

@@ -1,10 +1,10 @@
 import {
   closeDevice,
+  type Device,
   eventually,
   newDevice,
   signUpWithProfile,
   startTestCloud,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
 import type { RunningCloud } from '../../server/app';
 import { COLLECTION_BIKES } from '../constants';
@@ -14,8 +14,8 @@ import {
   LIKE_VARIANTS,
   likeOrUnlikeAd,
   likeReaction,
-  removeFromFavourites,
   type LikeVariant,
+  removeFromFavourites,
 } from '../likes';
 
 let cloud: RunningCloud;

@@ -1,11 +1,11 @@
 import './useNodeFetch';
 
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { CloudError, type DocumentSnapshot } from '../CloudBackend';
 import { createSessionStore, type Session, type SessionBackend } from '../session';
 import { seedTrusted, writeProfile } from './accountFixtures';
-import { localDocumentsBackend, type ClosableBackend } from './localDocumentsBackend';
+import { type ClosableBackend,localDocumentsBackend } from './localDocumentsBackend';
 
 let cloud: RunningCloud;
 let client: ClosableBackend;

@@ -6,10 +6,10 @@ import {
   makeShareLink,
   makeShortShareLink,
   SHARE_OPTIONS,
+  type ShareContent,
   shareStep,
   shopShareContents,
   webShareAddress,
-  type ShareContent,
 } from '../shareLinks';
 
 const SITE = 'https://tarnwick.example';

@@ -1,5 +1,5 @@
 /** The change rule of live queries, and reading snapshots of wire documents. */
-import { applyChanges, diffResults, WireDocumentSnapshot, type ResultEntry } from '../snapshots';
+import { applyChanges, diffResults, type ResultEntry,WireDocumentSnapshot } from '../snapshots';
 import { Timestamp } from '../values';
 import { decodeData, encodeData } from '../wire';
 

@@ -3,7 +3,7 @@
  * the socket's sign-in, a user still signed in goes on working with a renewed token, and a user
  * whose session is gone is signed out and loses what the socket showed.
  */
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { CloudError, QuerySnapshot } from '../CloudBackend';
 import type { LocalCloudBackend } from '../local/LocalCloudBackend';

@@ -4,15 +4,16 @@
  * failures are translated at this edge only.
  */
 import {
-  FirebaseError,
   deleteApp,
+  type FirebaseApp,
+  FirebaseError,
+  type FirebaseOptions,
   getApp,
   getApps,
   initializeApp,
-  type FirebaseApp,
-  type FirebaseOptions,
 } from 'firebase/app';
 import {
+  type Auth,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -24,9 +25,8 @@ import {
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
-  verifyBeforeUpdateEmail,
-  type Auth,
   type User,
+  verifyBeforeUpdateEmail,
 } from 'firebase/auth';
 import {
   addDoc,
@@ -34,43 +34,44 @@ import {
   connectFirestoreEmulator,
   deleteDoc,
   doc,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type EmulatorMockTokenOptions,
+  type Firestore,
   getDoc,
   getDocs,
   getFirestore,
   limit,
   onSnapshot,
   orderBy,
+  type Query,
   query,
+  type QueryConstraint,
+  type QuerySnapshot as FirestoreQuerySnapshot,
   runTransaction,
   setDoc,
+  type SnapshotOptions,
+  type Transaction as FirestoreTransaction,
   updateDoc,
   where,
   writeBatch,
-  type DocumentSnapshot as FirestoreDocumentSnapshot,
-  type EmulatorMockTokenOptions,
-  type Firestore,
-  type Query,
-  type QueryConstraint,
-  type QuerySnapshot as FirestoreQuerySnapshot,
-  type SnapshotOptions,
-  type Transaction as FirestoreTransaction,
-  type DocumentData,
-  type DocumentReference,
 } from 'firebase/firestore';
 import {
+  type FirebaseStorage,
   getDownloadURL,
   getStorage,
   ref,
   uploadBytes,
-  uploadString,
-  type FirebaseStorage,
   type UploadMetadata,
+  uploadString,
 } from 'firebase/storage';
 
+import { isValidEmail } from '../accountRules';
 import {
-  CloudError,
   type CloudAccount,
   type CloudBackend,
+  CloudError,
   type DocumentChange,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -82,7 +83,6 @@ import {
   type WhereOp,
   type WriteBatch,
 } from '../CloudBackend';
-import { isValidEmail } from '../accountRules';
 import type { FirebaseSettings } from '../config';
 import type { WriteData } from '../values';
 import { createAuth } from './authInstance';

@@ -1,7 +1,7 @@
 /** Firebase Authentication on Android and iOS: the session is kept in AsyncStorage between runs. */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, getReactNativePersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { type Auth,getAuth, getReactNativePersistence, initializeAuth } from 'firebase/auth';
 
 /** The Auth instance of `app`, created with AsyncStorage persistence the first time. */
 export function createAuth(app: FirebaseApp): Auth {

@@ -1,6 +1,6 @@
 /** Firebase Authentication for the web and Node: the SDK's default persistence for the platform. */
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, type Auth } from 'firebase/auth';
+import { type Auth,getAuth } from 'firebase/auth';
 
 /** The Auth instance of `app`. */
 export function createAuth(app: FirebaseApp): Auth {

@@ -1,18 +1,18 @@
 /** Our document values to and from the Firestore SDK's: timestamps and the two write markers. */
 import {
   deleteField,
+  type DocumentData as FirestoreData,
   serverTimestamp,
   Timestamp as FirestoreTimestamp,
-  type DocumentData as FirestoreData,
 } from 'firebase/firestore';
 
 import { CloudError } from '../CloudBackend';
 import {
+  type CloudValue,
+  type DocumentData,
   isDeleteField,
   isServerTimestamp,
   Timestamp,
-  type CloudValue,
-  type DocumentData,
   type WriteData,
   type WriteValue,
 } from '../values';

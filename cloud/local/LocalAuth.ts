@@ -3,8 +3,8 @@
  * (ID token, refresh token, account), refreshes the ID token before it expires and keeps the session
  * in an injected key-value store so that a restart of the app finds the user still signed in.
  */
-import { CloudError, type CloudAccount, type Unsubscribe } from '../CloudBackend';
-import { postJson, type FetchLike } from './http';
+import { type CloudAccount, CloudError, type Unsubscribe } from '../CloudBackend';
+import { type FetchLike,postJson } from './http';
 
 /** The shape of AsyncStorage: enough to keep one session between runs of the app. */
 export interface KeyValuePersistence {

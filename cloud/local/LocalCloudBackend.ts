@@ -18,7 +18,7 @@ import type {
 } from '../CloudBackend';
 import type { WriteData } from '../values';
 import type { FetchLike } from './http';
-import { LocalAuth, type KeyValuePersistence } from './LocalAuth';
+import { type KeyValuePersistence,LocalAuth } from './LocalAuth';
 import { LocalDocuments } from './LocalDocuments';
 import { LocalStorage } from './LocalStorage';
 import { CloudSocket, type WebSocketConstructor } from './socket';

@@ -4,8 +4,8 @@
  * reported. Works in browsers, React Native and Node (which passes a WebSocket constructor).
  */
 import {
-  CloudError,
   type CloudBackend,
+  CloudError,
   type DocumentChange,
   type DocumentSnapshot,
   type QuerySnapshot,
@@ -17,7 +17,7 @@ import {
 import { diffResults, ListQuerySnapshot, WireDocumentSnapshot } from '../snapshots';
 import type { WriteData } from '../values';
 import { encodeData, type WireMap } from '../wire';
-import { fetchCloud, postJson, readAnswer, type FetchLike } from './http';
+import { fetchCloud, type FetchLike,postJson, readAnswer } from './http';
 import { CloudSocket, NotSentError, type WebSocketConstructor } from './socket';
 
 export type DocumentsApi = Pick<

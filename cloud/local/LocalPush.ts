@@ -4,25 +4,25 @@
  * arrive over the same socket, are acknowledged, and are shown as an in-app banner (and, on the web,
  * as a browser notification while the page is not in front). Sending is an authenticated HTTP call.
  */
-import { CloudError, type CloudBackend } from '../CloudBackend';
+import { type CloudBackend,CloudError } from '../CloudBackend';
+import { logFailure } from '../failures';
 import { Listeners } from '../push/listeners';
 import {
   IN_FOCUS_DISPLAY,
   type InAppNotices,
   type InFocusDisplayMode,
+  type NoticeRequest,
   type OpenedNotice,
   type PushDeviceState,
   type PushIds,
   type PushInitOptions,
   type PushNotice,
-  type NoticeRequest,
   type PushService,
   type Unsubscribe,
 } from '../push/PushService';
 import { sendThroughEndpoint } from '../push/sendNotice';
 import type { FetchLike } from './http';
 import { CloudSocket, type WebSocketConstructor } from './socket';
-import { logFailure } from '../failures';
 
 /** AsyncStorage key of this installation's player id (and, where no secure store exists, its secret). */
 export const PUSH_INSTALLATION_KEY = 'pushInstallation';

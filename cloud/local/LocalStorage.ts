@@ -1,6 +1,6 @@
 /** The local cloud's file storage client: upload to a path, then its download address. */
 import { CloudError, type UploadResult, type UploadSource } from '../CloudBackend';
-import { fetchCloud, readAnswer, type FetchLike } from './http';
+import { fetchCloud, type FetchLike,readAnswer } from './http';
 
 export interface LocalStorageOptions {
   readonly baseUrl: string;

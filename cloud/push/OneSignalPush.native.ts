@@ -5,29 +5,29 @@
  */
 import {
   LogLevel,
-  OneSignal,
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
+  OneSignal,
   type OSNotification,
   type PushSubscriptionChangedState,
 } from 'react-native-onesignal';
 
+import { logFailure } from '../failures';
 import { Listeners } from './listeners';
 import {
   IN_FOCUS_DISPLAY,
-  P2P_NOTIFICATION_KEY,
   type InFocusDisplayMode,
+  type NoticeRequest,
   type OpenedNotice,
+  P2P_NOTIFICATION_KEY,
   type PushDeviceState,
   type PushIds,
   type PushInitOptions,
   type PushNotice,
-  type NoticeRequest,
   type PushService,
   type Unsubscribe,
 } from './PushService';
-import { sendThroughFunctions, type EndpointPushOptions } from './sendNotice';
-import { logFailure } from '../failures';
+import { type EndpointPushOptions,sendThroughFunctions } from './sendNotice';
 
 const LOG_LEVELS: readonly LogLevel[] = [
   LogLevel.None,

@@ -5,16 +5,15 @@
  */
 import type {
   InFocusDisplayMode,
+  NoticeRequest,
   OpenedNotice,
   PushDeviceState,
   PushIds,
   PushInitOptions,
   PushNotice,
-  NoticeRequest,
   PushService,
   Unsubscribe,
 } from './PushService';
-
 import type { EndpointPushOptions } from './sendNotice';
 
 const UNAVAILABLE =

@@ -5,16 +5,16 @@
  */
 import type {
   InFocusDisplayMode,
+  NoticeRequest,
   OpenedNotice,
   PushDeviceState,
   PushIds,
   PushInitOptions,
   PushNotice,
-  NoticeRequest,
   PushService,
   Unsubscribe,
 } from './PushService';
-import { sendThroughFunctions, type EndpointPushOptions } from './sendNotice';
+import { type EndpointPushOptions,sendThroughFunctions } from './sendNotice';
 
 const nothing: Unsubscribe = () => undefined;
 

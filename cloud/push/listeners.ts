@@ -1,6 +1,6 @@
 /** Listener sets of the push adapters. */
-import type { Unsubscribe } from './PushService';
 import { logFailure } from '../failures';
+import type { Unsubscribe } from './PushService';
 
 /**
  * A set of listeners. With `holdUntilHeard`, an event that finds no listener is kept and handed to

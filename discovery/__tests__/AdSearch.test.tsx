@@ -8,11 +8,11 @@ import {
   signUpWithProfile,
   until,
 } from '../../app/__tests__/fixtures/shell';
-import * as language from '../../strings/language';
 import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { favouriteCopyPath } from '../../cloud/likes';
 import { setLanguage } from '../../strings';
+import * as language from '../../strings/language';
 import { addAd, gridIds, openOverTabBar, pick, stored } from './searchFixtures';
 
 const suite = shellSuite();

@@ -4,11 +4,12 @@ import { Alert, Linking, StyleSheet } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
-  atRest,
   advance,
+  atRest,
   captureLog,
   closeDevice,
   currentRoute,
+  type Device,
   navigationRef,
   newDevice,
   renderShell,
@@ -17,9 +18,7 @@ import {
   startTestCloud,
   until,
   useAppFakeTimers,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { navigateTo } from '../../nav/navigation';
 import { CloudError } from '../../cloud/CloudBackend';
 import { configureAppSettings } from '../../cloud/config';
 import { COLLECTION_BIKES } from '../../cloud/constants';
@@ -28,6 +27,7 @@ import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import type { PushNotice } from '../../cloud/push/PushService';
 import { adFields } from '../../e2e/seed';
+import { navigateTo } from '../../nav/navigation';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 

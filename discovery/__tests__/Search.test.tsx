@@ -10,12 +10,12 @@ import {
   signUpWithProfile,
   until,
 } from '../../app/__tests__/fixtures/shell';
-import * as language from '../../strings/language';
 import { CloudError, type QuerySnapshot, type QuerySpec } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { favouriteCopyPath } from '../../cloud/likes';
 import type { WriteData } from '../../cloud/values';
 import { adFields } from '../../e2e/seed';
+import * as language from '../../strings/language';
 import { useNearyou } from '../useNearyou';
 
 const suite = shellSuite();

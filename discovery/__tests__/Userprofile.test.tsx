@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import {
-  atRest,
   advance,
+  atRest,
   currentRoute,
   eventually,
   navigationRef,

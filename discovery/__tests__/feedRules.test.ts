@@ -1,4 +1,4 @@
-import { feedQuery, isMarked, LatestLoad, likedMarks, withMark, type FeedAd } from '../feedRules';
+import { type FeedAd,feedQuery, isMarked, LatestLoad, likedMarks, withMark } from '../feedRules';
 
 const ad = (id: string, likes?: unknown): FeedAd => ({ id, ad: likes === undefined ? {} : { likes } });
 

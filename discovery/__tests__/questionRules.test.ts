@@ -3,12 +3,12 @@ import {
   checkReply,
   flattenThread,
   mergeReadThread,
+  type PostAuthor,
   questionNotices,
+  type QuestionRecord,
   questionsRetryDelay,
   replyNotices,
   withReply,
-  type PostAuthor,
-  type QuestionRecord,
 } from '../questionRules';
 
 const author: PostAuthor = { uid: 'buyer', profileId: 'p-buyer', name: 'Maja' };

@@ -1,14 +1,14 @@
 import {
   AD_SEARCH_FIELDS,
+  type AdSearchSort,
   getFilteredSearchResults,
   matchAds,
   prepareAds,
-  searchQuery,
   SEARCH_RESULTS_FIELDS,
-  sortAds,
-  type AdSearchSort,
   type SearchAd,
+  searchQuery,
   type SearchResultsSort,
+  sortAds,
 } from '../searchRules';
 
 /** Ads with only the fields a case looks at; everything else is absent. */

@@ -8,9 +8,9 @@ import {
   followRecordPath,
   likedMarks,
   pictureAction,
+  type ShopDisplay,
   shopDisplay,
   shopProfileOf,
-  type ShopDisplay,
 } from '../shopRules';
 
 describe('the seller as the shop shows and follows them', () => {

@@ -3,10 +3,11 @@
  * the ad in `bikes`, the receipt notice through its push relay. The photo library is the picker's
  * answer; the phone's resizer is played by sharp.
  */
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import path from 'node:path';
 import { Alert } from 'react-native';
 import { WebSocket } from 'ws';
 
@@ -14,6 +15,7 @@ import {
   captureLog,
   closeDevice,
   currentRoute,
+  type Device,
   navigationRef,
   newDevice,
   renderShell,
@@ -21,16 +23,15 @@ import {
   signUpWithProfile,
   startTestCloud,
   until,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import { resetAppRecordStore } from '../../cloud/recordStore';
-import { configureAppSettings } from '../../cloud/config';
 import { writeProfile } from '../../cloud/__tests__/accountFixtures';
+import { configureAppSettings } from '../../cloud/config';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import type { PushNotice } from '../../cloud/push/PushService';
+import { resetAppRecordStore } from '../../cloud/recordStore';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import type { PickedPhoto } from '../sellRules';

@@ -16,8 +16,8 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { CloudError } from '../../cloud/CloudBackend';
 import { KEY_STATUS_APPROVED } from '../../cloud/constants';
-import { setLanguage } from '../../strings';
 import type { RunningCloud } from '../../server/app';
+import { setLanguage } from '../../strings';
 import { addAd, likeAdAs, listingSuite, openOverTabBar, reviewReceipt, storedAd } from './fixtures';
 
 const suite = listingSuite();

@@ -6,23 +6,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { CloudBackend } from '../../cloud/CloudBackend';
-import type { WriteData } from '../../cloud/values';
-import { COLLECTION_BIKES, KEY_RECEIPT_APPROVAL_STATUS } from '../../cloud/constants';
 import {
   captureLog,
   closeDevice,
+  type Device,
   newDevice,
   onCloud,
   startTestCloud,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
+import type { CloudBackend } from '../../cloud/CloudBackend';
+import { COLLECTION_BIKES, KEY_RECEIPT_APPROVAL_STATUS } from '../../cloud/constants';
+import type { WriteData } from '../../cloud/values';
+import { adFields } from '../../e2e/seed';
 import type { RunningCloud } from '../../server/app';
 import { documentStoreOf } from '../../server/documents';
 import { parseDocumentPath } from '../../server/documents/paths';
 import { checkUpdateFields } from '../../server/documents/values';
 import { setLanguage } from '../../strings';
-import { adFields } from '../../e2e/seed';
 
 /** The journeys' ad with pictures of its own, shipping offered and a shorter description. */
 

@@ -1,5 +1,5 @@
-import { editProblem, editTextsOf, editUpdate, EMPTY_TEXTS } from '../useEdititem';
 import { priceText, wholePriceFromText } from '../priceRules';
+import { editProblem, editTextsOf, editUpdate, EMPTY_TEXTS } from '../useEdititem';
 
 const FILLED_TEXTS = { ...EMPTY_TEXTS, brandName: 'Gazelle', model: 'Ultimate', price: '14500' };
 

@@ -9,12 +9,12 @@ import {
   priceFromText,
   priceProblem,
   reportOfPick,
+  type SellAdFields,
+  type SellFormFields,
   sizeWithin,
   validate,
   withMainPicture,
   withoutPicture,
-  type SellAdFields,
-  type SellFormFields,
 } from '../sellRules';
 
 const FILLED: SellFormFields = {

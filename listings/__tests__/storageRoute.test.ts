@@ -9,7 +9,7 @@ import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { pictureStoragePath, uploadImageWithURL, withoutFileScheme } from '../../cloud/storageRoute';
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 
 const ID = '1a2b3c4d-0000-4e5f-8a9b-abcdefabcdef';

@@ -13,20 +13,20 @@ import { WebSocket } from 'ws';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import {
   ImageUploadError,
+  type ImageUploadForm,
   readUploadAnswer,
   uploadToImageServer,
-  type ImageUploadForm,
 } from '../../cloud/imageServer';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
-import { startCloud, type RunningCloud } from '../../server/app';
+import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import type { PickedPhoto } from '../sellRules';
 import {
   progressShare,
   runUploadChain,
-  UploadChainError,
   type UploadChainDeps,
+  UploadChainError,
   type UploadProgress,
 } from '../uploadChain';
 import {

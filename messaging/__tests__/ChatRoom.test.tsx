@@ -6,15 +6,15 @@ import { View } from 'react-native';
 
 import {
   closeDevice,
+  type Device,
   newDevice,
   startTestCloud,
   until,
-  type Device,
 } from '../../app/__tests__/fixtures/shell';
-import type { ChatRoomParams } from '../../nav/routes';
-import { setOneSetting } from '../../cloud/SettingsStore';
-import { CloudError, type CloudBackend } from '../../cloud/CloudBackend';
+import { type CloudBackend,CloudError } from '../../cloud/CloudBackend';
 import type { PushNotice } from '../../cloud/push/PushService';
+import { setOneSetting } from '../../cloud/SettingsStore';
+import type { ChatRoomParams } from '../../nav/routes';
 import type { RunningCloud } from '../../server/app';
 import { setLanguage } from '../../strings';
 import { ChatRoom } from '../ChatRoom';

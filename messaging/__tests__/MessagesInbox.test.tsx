@@ -10,7 +10,7 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_MESSAGE_ROOMS } from '../../cloud/constants';
 import { setLanguage } from '../../strings';
-import { closePeople, otherPerson, startApp, type Person } from './fixtures/people';
+import { closePeople, otherPerson, type Person,startApp } from './fixtures/people';
 import { addRoom, writeAsCloud } from './fixtures/storedRooms';
 
 const shell = shellSuite();

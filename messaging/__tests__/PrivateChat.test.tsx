@@ -9,7 +9,7 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { Timestamp } from '../../cloud/values';
 import { setLanguage } from '../../strings';
-import { closePeople, openRoute, otherPerson, startApp, type Person } from './fixtures/people';
+import { closePeople, openRoute, otherPerson, type Person,startApp } from './fixtures/people';
 
 const shell = shellSuite();
 

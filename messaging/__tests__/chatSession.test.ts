@@ -8,12 +8,12 @@ import type { RunningCloud } from '../../server/app';
 import {
   messagePath,
   messagesPath,
+  type OutgoingMessage,
   roomPath,
   unreadCountOf,
-  type OutgoingMessage,
 } from '../chatRoomDocument';
 import { createChatRoom, sendMessageInRoom } from '../chatRoomStore';
-import { createChatSession, retryPauseMs, type ChatRoomState, type ChatSession } from '../chatSession';
+import { type ChatRoomState, type ChatSession,createChatSession, retryPauseMs } from '../chatSession';
 import { closePeople, otherPerson, type Person } from './fixtures/people';
 import { writeRoomHistory } from './fixtures/storedRooms';
 

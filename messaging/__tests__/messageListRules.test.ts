@@ -1,13 +1,13 @@
+import type { ChatPerson } from '../chatRoomDocument';
 import {
+  type ChatMessage,
   displayedMessage,
   earlierPage,
   firstPage,
   mergeMessages,
   messagesToMarkRead,
   unshownMessages,
-  type ChatMessage,
 } from '../messageListRules';
-import type { ChatPerson } from '../chatRoomDocument';
 
 const ME: ChatPerson = { id: 'me', name: 'Mia', avatar: '' };
 const OTHER: ChatPerson = { id: 'ola', name: 'Ola', avatar: 'https://pic/ola' };

@@ -8,8 +8,8 @@ import {
   openStorePage,
   openWebSitePage,
   storePageUrl,
-  webSitePageUrl,
   TERMS_AND_CONDITIONS_PATH,
+  webSitePageUrl,
 } from '../outsideLinks';
 
 afterEach(() => jest.restoreAllMocks());

@@ -9,7 +9,7 @@ import net from 'node:net';
 import { WebSocket } from 'ws';
 
 import { peakGrowth } from '../../bench/memory';
-import { startCloud, type RunningCloud } from '../app';
+import { type RunningCloud,startCloud } from '../app';
 import { testConfig } from '../config';
 import { documentsOf } from '../documents';
 import { request } from '../storage/__tests__/nodeHttp';

@@ -5,9 +5,9 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { signUp } from '../auth/__tests__/authHttp';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
 import { startCloud } from '../app';
+import { signUp } from '../auth/__tests__/authHttp';
 import { testConfig } from '../config';
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;

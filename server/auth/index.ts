@@ -7,28 +7,28 @@
 import type { ServerResponse } from 'node:http';
 
 import {
-  runAccountHooks,
   type Caller,
   type CloudContext,
   type CloudModule,
+  runAccountHooks,
   type SessionEndReason,
 } from '../context';
-import { bearerToken, HttpError, readBody, readJson, requireString, sendJson, type Request } from '../http';
-import { AccountStore, EmailTakenError, type AccountRecord } from './accountStore';
-import { registerOutbox } from './outboxRoutes';
-import { Outbox } from './outbox';
+import { bearerToken, HttpError, readBody, readJson, type Request,requireString, sendJson } from '../http';
+import { type AccountRecord,AccountStore, EmailTakenError } from './accountStore';
 import { accountLanguage } from './language';
+import { Outbox } from './outbox';
+import { registerOutbox } from './outboxRoutes';
 import { emailConfirmPage, messagePage, resetFormPage, sendPage } from './pages';
-import { authTexts, type AuthTexts } from './texts';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 import { authFailure, checkedEmail, checkNewPassword, normalizeEmail } from './rules';
-import { TokenWatches, type TokenVerdict } from './sessions';
-import { clientKey, TryLimiter, type Ticket } from './throttle';
-import { loadTokenSecret, TokenSigner, type IdTokenClaims } from './tokens';
+import { type TokenVerdict,TokenWatches } from './sessions';
+import { type AuthTexts,authTexts } from './texts';
+import { clientKey, type Ticket,TryLimiter } from './throttle';
+import { type IdTokenClaims,loadTokenSecret, TokenSigner } from './tokens';
 
 export { AccountStore } from './accountStore';
-export { TokenSigner, loadTokenSecret } from './tokens';
-export { TryLimiter, clientKey } from './throttle';
+export { clientKey,TryLimiter } from './throttle';
+export { loadTokenSecret,TokenSigner } from './tokens';
 
 /** Auth requests are small; anything bigger is refused before it is parsed. */
 export const AUTH_BODY_LIMIT = 16 * 1024;

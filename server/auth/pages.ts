@@ -4,10 +4,9 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { escapeHtml, sendHtml } from '../http';
-
-import type { OutboxMail } from './outbox';
 import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
+import { escapeHtml, sendHtml } from '../http';
+import type { OutboxMail } from './outbox';
 import type { AuthTexts } from './texts';
 
 const STYLE = `

@@ -1,5 +1,5 @@
 /** Password hashes: scrypt with a random salt per password, compared in constant time. */
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions,timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;

@@ -6,18 +6,18 @@ import type { ServerResponse } from 'node:http';
 
 import { LOCAL_HELP_EMAIL, LOCAL_SUPPORT_EMAIL } from '../../cloud/config';
 import type { CloudModule } from '../context';
-import { sendHtml, type Request } from '../http';
+import { type Request,sendHtml } from '../http';
 import { APP_STORE_PATH, HELP_PATH, helpPage, PLAY_STORE_PATH, storePage } from './helpPages';
 import {
+  type PageLanguage,
   PRIVACY_PATH,
   privacyPage,
   requestedLanguage,
   TERMS_PATH,
   termsPage,
-  type PageLanguage,
 } from './pages';
 
-export { PRIVACY_PATH, TERMS_PATH, privacyPage, termsPage } from './pages';
+export { PRIVACY_PATH, privacyPage, TERMS_PATH, termsPage } from './pages';
 
 // Static text: no script, no outside resource.
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";

@@ -10,28 +10,28 @@
 import type { ServerResponse } from 'node:http';
 
 import type { Caller, CloudContext, CloudModule } from '../context';
-import { bearerToken, corsHeaders, HttpError, readJson, sendJson, type Request } from '../http';
+import { bearerToken, corsHeaders, HttpError, readJson, type Request,sendJson } from '../http';
 import { randomId } from '../randomId';
 import { canReadAll, queryAs, readAs } from './access';
 import { LiveQueries } from './live';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import { parseQuery } from './query';
+import { registerSocketAuth, socketCaller } from './socketAuth';
 import {
-  DocumentStore,
-  MAX_WRITES,
   type CommitHook,
   type CommitResult,
+  DocumentStore,
+  MAX_WRITES,
   type Precondition,
   type Write,
   type Writer,
 } from './store';
-import { registerSocketAuth, socketCaller } from './socketAuth';
 import { checkSetData, checkUpdateFields, isMap, type WireMap } from './values';
 
-export { DocumentStore, type CommitHook, type CommitResult, type DocumentChange, type Write } from './store';
-export { checkAccess, listAccess, type Operation, type Decision } from './rules';
-export { onIdentityChange, socketCaller } from './socketAuth';
 export { LiveQueries } from './live';
+export { checkAccess, type Decision,listAccess, type Operation } from './rules';
+export { onIdentityChange, socketCaller } from './socketAuth';
+export { type CommitHook, type CommitResult, type DocumentChange, DocumentStore, type Write } from './store';
 
 /** Largest request body of a write (a commit of many writes, or one document of up to 1 MiB). */
 export const DOCUMENTS_BODY_LIMIT = 4 * 1024 * 1024;

@@ -11,7 +11,7 @@ import type { CloudContext } from '../context';
 import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
 import { queryAs, refused } from './access';
-import { compareRanked, matches, orderValue, parseQuery, type ParsedQuery } from './query';
+import { compareRanked, matches, orderValue, type ParsedQuery,parseQuery } from './query';
 import { listAccess, type Lookup, type RuleCaller } from './rules';
 import { onIdentityChange, socketCaller } from './socketAuth';
 import type { CommitResult, DocumentChange, DocumentStore } from './store';

@@ -8,16 +8,16 @@
 import type Database from 'better-sqlite3';
 
 import { HttpError } from '../http';
-import { parseDocumentPath, type DocumentPath } from './paths';
-import { compareRanked, matches, orderValue, planSql, sqlOrderValue, type ParsedQuery } from './query';
+import { type DocumentPath,parseDocumentPath } from './paths';
+import { compareRanked, matches, orderValue, type ParsedQuery,planSql, sqlOrderValue } from './query';
 import { checkAccess, type Lookup, type Operation, type RuleCaller } from './rules';
 import {
   applySet,
   applyUpdate,
+  type FieldUpdate,
   MAX_DOCUMENT_BYTES,
   parseDocument,
   timestampValue,
-  type FieldUpdate,
   type WireMap,
   type WireValue,
 } from './values';

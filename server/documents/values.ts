@@ -2,7 +2,7 @@
  * Document values on the server, in their stored (wire) form: checking what a client sends,
  * applying set and update, reading dotted fields and ordering values as Firestore does.
  */
-import { MAX_DEPTH, TAG, escapeKey, unescapeKey, type WireMap, type WireValue } from '../../cloud/wire';
+import { escapeKey, MAX_DEPTH, TAG, unescapeKey, type WireMap, type WireValue } from '../../cloud/wire';
 import { HttpError } from '../http';
 
 export type { WireMap, WireValue } from '../../cloud/wire';

@@ -6,7 +6,7 @@ import type { CloudModule } from '../context';
 import { sendJson } from '../http';
 import { reverseGeocodeAnswer } from './places';
 
-export { MAX_DISTANCE_KM, PLACES, nearestPlace, reverseGeocodeAnswer } from './places';
+export { MAX_DISTANCE_KM, nearestPlace, PLACES, reverseGeocodeAnswer } from './places';
 
 export const geocodeModule: CloudModule = (ctx) => {
   ctx.router.get('/maps/api/geocode/json', (req, res) => {

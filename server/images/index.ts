@@ -12,8 +12,8 @@ import type { CloudModule } from '../context';
 import { bearerToken, corsHeaders, HttpError, type Request, sendJson } from '../http';
 import { createImageTables, imageFilePath, ImageRejected, MAX_IMAGE_BYTES, storeImage } from './imageStore';
 
-export { IMAGE_FILE_NAME, imageFilePath, MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, storeImage } from './imageStore';
 export type { StoredImage } from './imageStore';
+export { IMAGE_FILE_NAME, imageFilePath, MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, storeImage } from './imageStore';
 
 /** Largest base64 field accepted: the largest picture, encoded, with room for line breaks. */
 export const MAX_IMAGE_FIELD_BYTES = Math.ceil((MAX_IMAGE_BYTES * 4) / 3) + 512 * 1024;

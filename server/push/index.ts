@@ -5,16 +5,16 @@
  * notice's text and data itself. No push-service key ever ships in the app, and no push id leaves
  * the cloud.
  */
+import { COLLECTION_ACCOUNTS } from '../../cloud/constants';
 import type { CloudContext, CloudModule } from '../context';
 import { documentStoreOf } from '../documents';
-import { COLLECTION_ACCOUNTS } from '../../cloud/constants';
 import { bearerToken, HttpError, readJson, sendJson } from '../http';
-import { parseNoticeContext, composeFor, parseRecipients, pushIdOf, type NoticeContext } from './relations';
+import { composeFor, type NoticeContext,parseNoticeContext, parseRecipients, pushIdOf } from './relations';
 import { PLAYER_ID_FORM, PushRelay } from './relay';
 import { SendLimit } from './sendLimit';
 import { SentEvents } from './sentEvents';
 
-export { PLAYER_ID_FORM, PushRelay, type PushNotice } from './relay';
+export { PLAYER_ID_FORM, type PushNotice,PushRelay } from './relay';
 
 const relays = new WeakMap<CloudContext, PushRelay>();
 

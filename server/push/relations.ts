@@ -4,15 +4,15 @@
  * cloud's errors.
  */
 import {
+  type NoticeContext,
   parseNoticeContext as parseContext,
   parseRecipients as parseTo,
-  type NoticeContext,
 } from '../../firebase/functions/src/noticeRelations';
-import { prepareNotices, type ComposedNotice } from '../../firebase/functions/src/noticeTexts';
+import { type ComposedNotice,prepareNotices } from '../../firebase/functions/src/noticeTexts';
 import type { DocumentStore } from '../documents/store';
 import { HttpError } from '../http';
 
-export { MAX_RECIPIENTS, pushIdOf, type NoticeContext } from '../../firebase/functions/src/noticeRelations';
+export { MAX_RECIPIENTS, type NoticeContext,pushIdOf } from '../../firebase/functions/src/noticeRelations';
 export type { ComposedNotice } from '../../firebase/functions/src/noticeTexts';
 
 const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);

@@ -5,19 +5,19 @@
  */
 import sharp from 'sharp';
 
+import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
 import { guid } from '../../cloud/guid';
-import { encodeData } from '../../cloud/wire';
 import type { WriteData } from '../../cloud/values';
+import { encodeData } from '../../cloud/wire';
 import { AccountStore } from '../auth';
 import { hashPassword } from '../auth/passwords';
-import { MIN_PASSWORD_LENGTH } from '../../cloud/accountRules';
-import { runAccountHooks, type CloudContext } from '../context';
+import { type CloudContext,runAccountHooks } from '../context';
 import { documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import { storeImage } from '../images';
 import { fileStoreOf } from '../storage';
-import { DEMO_SEED, DEMO_SELLERS, planDemoMarket, seededRandom, type PlannedAd } from './demoData';
-import { DEMO_CREDIT_PACKAGES, demoDocuments, idGenerator, type AdPictures } from './demoDocuments';
+import { DEMO_SEED, DEMO_SELLERS, planDemoMarket, type PlannedAd,seededRandom } from './demoData';
+import { type AdPictures,DEMO_CREDIT_PACKAGES, demoDocuments, idGenerator } from './demoDocuments';
 import { avatarSvg, creditPackageSvg, pictureSvg, receiptSvg } from './pictures';
 
 export { DEMO_SELLERS } from './demoData';

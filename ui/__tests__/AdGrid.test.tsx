@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AdGrid } from '../AdGrid';
-import { FavouriteCell, FeedCell, ShopCell } from '../AdGridCells';
+import { markAdGone } from '../../cloud/goneAds';
+import { setLanguage } from '../../strings';
 import {
   adPriceText,
   favouriteDetailsText,
@@ -10,8 +10,8 @@ import {
   priceFigure,
   shopDetailsText,
 } from '../adCellText';
-import { markAdGone } from '../../cloud/goneAds';
-import { setLanguage } from '../../strings';
+import { AdGrid } from '../AdGrid';
+import { FavouriteCell, FeedCell, ShopCell } from '../AdGridCells';
 
 const ads = [
   {

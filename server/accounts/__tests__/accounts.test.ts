@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { seedTrusted } from '../../../cloud/__tests__/accountFixtures';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { documentStoreOf } from '../../documents';
 import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';

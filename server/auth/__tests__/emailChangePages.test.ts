@@ -1,7 +1,7 @@
 import { accountDocumentOf, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
-import { nodeFetch, post, signUp, type Session } from './authHttp';
+import { nodeFetch, post, type Session,signUp } from './authHttp';
 
 let cloud: RunningCloud;
 let counter = 0;

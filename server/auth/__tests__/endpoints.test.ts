@@ -1,6 +1,6 @@
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
-import { post, signUp, type Session } from './authHttp';
+import { post, type Session,signUp } from './authHttp';
 
 let cloud: RunningCloud;
 let counter = 0;

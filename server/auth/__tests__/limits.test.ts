@@ -5,8 +5,8 @@
  */
 import http from 'node:http';
 
-import { startCloud, type RunningCloud } from '../../app';
-import { configFromEnv, testConfig, type AuthLimits } from '../../config';
+import { type RunningCloud,startCloud } from '../../app';
+import { type AuthLimits,configFromEnv, testConfig } from '../../config';
 import type { Answer } from './authHttp';
 
 const PASSWORD = 'the-right-password';

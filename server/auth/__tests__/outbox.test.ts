@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { configFromEnv, testConfig } from '../../config';
 import { hashToken } from '../tokens';
 import { post, signUp } from './authHttp';

@@ -5,10 +5,10 @@
  */
 import { WebSocket } from 'ws';
 
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { documentsOf } from '../../documents';
-import { nodeFetch, post, signUp, type Session } from './authHttp';
+import { nodeFetch, post, type Session,signUp } from './authHttp';
 
 type Message = Record<string, unknown>;
 

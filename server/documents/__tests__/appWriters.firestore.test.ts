@@ -6,7 +6,7 @@
 import { emulatorBackend } from '../../../cloud/__tests__/firestoreBackends';
 import { emulatorForSuite, emulatorProject } from '../../../cloud/__tests__/firestoreEmulator';
 import type { FirebaseCloudBackend } from '../../../cloud/firebase/FirebaseCloudBackend';
-import { postDocument, checkReply } from '../../../discovery/questionRules';
+import { checkReply,postDocument } from '../../../discovery/questionRules';
 import { messagesPath, roomPath } from '../../../messaging/chatRoomDocument';
 import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../../../messaging/chatRoomStore';
 import { receivedCopy, sentCopy } from '../../../messaging/privateChatRules';

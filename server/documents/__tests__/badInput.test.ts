@@ -2,7 +2,7 @@
 import { WebSocket } from 'ws';
 
 import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { signUp } from '../../storage/__tests__/nodeHttp';
 import { documentStoreOf } from '..';

@@ -2,14 +2,14 @@
  * Durability: a cloud process killed with SIGKILL in the middle of a burst of transactions loses no
  * acknowledged write and keeps every counter equal to the documents it counts.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess,spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { writeProfile } from '../../../cloud/__tests__/accountFixtures';
 import { uniqueEmail } from '../../../cloud/__tests__/authContract';
-import { localDocumentsBackend, type ClosableBackend } from '../../../cloud/__tests__/localDocumentsBackend';
+import { type ClosableBackend,localDocumentsBackend } from '../../../cloud/__tests__/localDocumentsBackend';
 import { Timestamp } from '../../../cloud/values';
 
 jest.setTimeout(120_000);

@@ -2,17 +2,17 @@
  * Live queries against the in-process cloud: after every commit each live result equals a fresh
  * query, and access follows the socket's identity and the documents access depends on.
  */
-import { writeProfile } from '../../../cloud/__tests__/accountFixtures';
 import { WebSocket } from 'ws';
 
-import type { QuerySnapshot, QuerySpec } from '../../../cloud/CloudBackend';
-import { expectCode, recordQuery, uniqueId } from '../../../cloud/__tests__/documentsContract';
-import { localDocumentsBackend, type ClosableBackend } from '../../../cloud/__tests__/localDocumentsBackend';
-import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
+import { writeProfile } from '../../../cloud/__tests__/accountFixtures';
 import { uniqueEmail } from '../../../cloud/__tests__/authContract';
+import { expectCode, recordQuery, uniqueId } from '../../../cloud/__tests__/documentsContract';
+import { type ClosableBackend,localDocumentsBackend } from '../../../cloud/__tests__/localDocumentsBackend';
+import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
+import type { QuerySnapshot, QuerySpec } from '../../../cloud/CloudBackend';
 import { LocalDocuments } from '../../../cloud/local/LocalDocuments';
 import { CloudSocket, type WebSocketConstructor } from '../../../cloud/local/socket';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { documentsOf, documentStoreOf } from '..';
 import { parseDocumentPath } from '../paths';

@@ -2,7 +2,7 @@
  * Field names of the form `__name__` are Firestore's own: refused wherever a client names a field,
  * so that no `__proto__` can make the rules judge one document while another is stored.
  */
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { documentsOf, documentStoreOf } from '..';

@@ -3,7 +3,7 @@
 import { emulatorBackend } from '../../../cloud/__tests__/firestoreBackends';
 import { emulatorForSuite, emulatorProject } from '../../../cloud/__tests__/firestoreEmulator';
 import type { FirebaseCloudBackend } from '../../../cloud/firebase/FirebaseCloudBackend';
-import { describeRulesTable, type RuleAction, type RuleWrite, type RulesSubject } from './rulesHarness';
+import { describeRulesTable, type RuleAction, type RulesSubject,type RuleWrite } from './rulesHarness';
 import { ruleCases } from './rulesTable';
 
 const emulator = emulatorForSuite();

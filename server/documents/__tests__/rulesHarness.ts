@@ -12,10 +12,10 @@ import { CloudError, type QuerySpec } from '../../../cloud/CloudBackend';
 import type { WriteData } from '../../../cloud/values';
 import { encodeData } from '../../../cloud/wire';
 import { HttpError } from '../../http';
+import { queryAs, readAs } from '../access';
 import { parseWrites } from '../index';
 import { parseDocumentPath } from '../paths';
 import { parseQuery } from '../query';
-import { queryAs, readAs } from '../access';
 import { DocumentStore, type Precondition } from '../store';
 
 /** One write, as the app's backend interface takes it (values in the app's form). */

@@ -2,7 +2,7 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { multipart, postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
 import { MAX_FORM_BYTES, MAX_IMAGE_BYTES } from '..';

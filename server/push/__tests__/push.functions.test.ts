@@ -4,14 +4,14 @@
  * OneSignal stand-in the function is configured with.
  */
 import {
+  type FunctionsEmulators,
   functionsEmulatorsForSuite,
   TEST_ONESIGNAL_APP_ID,
   TEST_ONESIGNAL_KEY,
-  type FunctionsEmulators,
 } from '../../../cloud/__tests__/functionsEmulator';
 import { nodeFetch as fetch } from '../../../cloud/__tests__/nodeFetch';
 import { receivedBy, refuseNextNotice } from '../../../cloud/__tests__/oneSignalStandIn';
-import { describeNoticeCases, makeWorld, type Delivery, type NoticeBackend } from './noticeCases';
+import { type Delivery, describeNoticeCases, makeWorld, type NoticeBackend } from './noticeCases';
 
 const found = functionsEmulatorsForSuite();
 if ('skip' in found) {

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';

@@ -17,7 +17,7 @@ import {
 import { Timestamp } from '../../../cloud/values';
 import { encodeData } from '../../../cloud/wire';
 import { messageDocument, roomAfterSend } from '../../../messaging/chatRoomDocument';
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import type { CloudContext } from '../../context';
 import { documentStoreOf, parseWrites } from '../../documents';

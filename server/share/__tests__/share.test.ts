@@ -1,4 +1,4 @@
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { request } from '../../storage/__tests__/nodeHttp';
 

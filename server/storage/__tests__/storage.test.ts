@@ -1,4 +1,4 @@
-import { startCloud, type RunningCloud } from '../../app';
+import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { MAX_FILE_BYTES } from '..';
 import { request, signUp } from './nodeHttp';
