@@ -2,9 +2,7 @@
  * The profile-picture screen's state record and handlers: choose a picture from the photo library,
  * upload it to Cloud Storage under a fresh name, and put its address in the profile.
  */
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid, Platform } from 'react-native';
 
 import { getCloudBackend } from '../cloud';
 import type { CloudBackend } from '../cloud/CloudBackend';
@@ -17,6 +15,7 @@ import { type LocalPicture,pictureStoragePath } from '../cloud/storageRoute';
 import { useSession } from '../cloud/useSession';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
+import { askForPhotoAccess, type LibraryPhoto, pickFromPhotoLibrary } from '../ui/photoLibrary';
 
 export interface AppsettingsState {
   /** The photo library picker is open. */
@@ -99,22 +98,6 @@ export async function uploadImage(
   return true;
 }
 
-/** Asked once on Android when the screen opens; the app goes on whatever the answer. */
-async function askForPhotoAccess(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  try {
-    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
-      title: t('Access External Storage'),
-      message: t('Cool Photo App needs access to your camera so you can take awesome pictures.'),
-      buttonNeutral: t('Ask Me Later'),
-      buttonNegative: t('Cancel'),
-      buttonPositive: t('OK'),
-    });
-  } catch (error) {
-    logFailure('askForPhotoAccess', error);
-  }
-}
-
 export function useAppsettings(): {
   state: AppsettingsState;
   openPicker: () => void;
@@ -153,18 +136,12 @@ export function useAppsettings(): {
   };
   latest.current = shown;
 
-  function myImages(asset: ImagePicker.ImagePickerAsset): void {
-    picked.current = {
-      uri: asset.uri,
-      fileName: asset.fileName,
-      mimeType: asset.mimeType,
-      width: asset.width,
-      height: asset.height,
-    };
+  function myImages(photo: LibraryPhoto): void {
+    picked.current = photo;
     setState((previous) => ({
       ...previous,
       isVisibleImagePickerModal: false,
-      currentSelectedImageUri: asset.uri,
+      currentSelectedImageUri: photo.uri,
     }));
   }
 
@@ -172,14 +149,9 @@ export function useAppsettings(): {
     if (latest.current.isVisibleImagePickerModal || latest.current.uploading) return;
     setState((previous) => ({ ...previous, isVisibleImagePickerModal: true }));
     try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: false,
-        selectionLimit: 1,
-      });
-      const asset = result.canceled ? undefined : result.assets?.[0];
+      const photo = (await pickFromPhotoLibrary(1))?.[0];
       if (!mounted.current) return;
-      if (asset) myImages(asset);
+      if (photo) myImages(photo);
       else setState((previous) => ({ ...previous, isVisibleImagePickerModal: false }));
     } catch (error) {
       logFailure('myImages', error);

@@ -243,6 +243,18 @@ export function likeReaction(variant: LikeVariant, outcome: LikeOutcome): LikeRe
   return rule.failure;
 }
 
+/**
+ * The thumbs-up mark a screen that flips it at the decision (`onDecided`) ends with: the stored
+ * state when the toggle is done, the state before the decision when a decided toggle failed (a like
+ * that was not stored does not stay green), and null (the mark stays as it is) when nothing was
+ * decided.
+ */
+export function markAfter(outcome: LikeOutcome): boolean | null {
+  if (outcome.status === 'done') return outcome.liked;
+  if (outcome.status === 'failed' && outcome.liked !== null) return !outcome.liked;
+  return null;
+}
+
 /** A favourite as the grid shows it: the current ad document, not the copy. */
 export interface FavouriteAd {
   readonly id: string;

@@ -11,7 +11,7 @@
  * map can never be mistaken for a tagged value and maps keep their shape on the wire (a dotted field
  * path still leads to the same place).
  */
-import { CloudError } from './CloudBackend';
+import { CloudError, type DocumentChangeType } from './CloudBackend';
 import {
   type CloudValue,
   type DocumentData,
@@ -28,6 +28,20 @@ export const TAG = '__type';
 /** JSON as it travels and as it is stored. */
 export type WireValue = string | number | boolean | null | WireValue[] | { [key: string]: WireValue };
 export type WireMap = { [key: string]: WireValue };
+
+/**
+ * One change of a live query's result as the local cloud sends it over the socket: the document's
+ * path and stored version, its places before and after (-1 where it has none), and its stored text
+ * (a JSON wire map) unless it was removed.
+ */
+export interface WireChange {
+  type: DocumentChangeType;
+  path: string;
+  version: number;
+  oldIndex: number;
+  newIndex: number;
+  data?: string;
+}
 
 /** Deepest nesting of maps and arrays a document may have, as in Firestore. */
 export const MAX_DEPTH = 20;

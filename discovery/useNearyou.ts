@@ -8,11 +8,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, markAfter, onLikeStored } from '../cloud/likes';
 import { type Session,session as currentSession, useSession } from '../cloud/useSession';
-import { t, type TranslationKey } from '../strings';
 import { getDeviceRegionCountry } from '../strings/language';
 import { alert } from '../ui/alert';
+import { showLikeReaction } from '../ui/likeReaction';
 import { useSingleRunPerKey } from '../ui/useSingleRun';
 import { type FeedAd, feedQuery, type FeedSelection,LatestLoad, likedMarks, withMark } from './feedRules';
 
@@ -45,12 +45,6 @@ function initialState(): FeedState {
     showingAdOfSelectedCountry: false,
     selectedCountryCode: getDeviceRegionCountry(),
   };
-}
-
-/** Shows a like's reaction: a translation key is translated, a failure's own message is shown as is. */
-function showReaction(reaction: ReturnType<typeof likeReaction>): void {
-  if (reaction.kind !== 'alert') return;
-  alert(reaction.title, reaction.translated ? t(reaction.message as TranslationKey) : reaction.message);
 }
 
 export function useNearyou(): Nearyou {
@@ -152,9 +146,9 @@ export function useNearyou(): Nearyou {
           onDecided: setMark,
         });
         // The mark ends as stored: a like that was not stored does not stay green.
-        if (outcome.status === 'done') setMark(outcome.liked);
-        else if (outcome.status === 'failed' && outcome.liked !== null) setMark(!outcome.liked);
-        showReaction(likeReaction('feed', outcome));
+        const mark = markAfter(outcome);
+        if (mark !== null) setMark(mark);
+        showLikeReaction(likeReaction('feed', outcome));
       });
     },
     [likeOnce],

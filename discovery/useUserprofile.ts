@@ -11,7 +11,7 @@ import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_BIKES } from '../cloud/constants';
 import { failureMessage, logFailure } from '../cloud/failures';
-import { likeOrUnlikeAd, likeReaction, onLikeStored } from '../cloud/likes';
+import { likeOrUnlikeAd, likeReaction, markAfter, onLikeStored } from '../cloud/likes';
 import type { AdFields } from '../cloud/model';
 import { profilesOfAccount } from '../cloud/profiles';
 import { session, useSession } from '../cloud/useSession';
@@ -323,9 +323,9 @@ export function useUserprofile(uid: string): Userprofile {
       },
     });
     if (!open.current) return;
-    if (outcome.status === 'done') mark(outcome.liked, outcome.likes);
-    // Nothing was stored: the mark goes back to what the ad holds.
-    else if (outcome.status === 'failed' && outcome.liked !== null) mark(!outcome.liked);
+    // The mark ends as stored: when nothing was stored it goes back to what the ad holds.
+    const after = markAfter(outcome);
+    if (after !== null) mark(after, outcome.status === 'done' ? outcome.likes : undefined);
     showLikeReaction(likeReaction('shop', outcome));
   }, []);
 

@@ -4,9 +4,7 @@
  * ad and tells the receipt administrator when a receipt came with it. The form is kept on the
  * device as the seller's draft until the ad is published or discarded.
  */
-import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useRef, useState } from 'react';
-import { PermissionsAndroid, Platform } from 'react-native';
 
 import { getCloudBackend, getPushService } from '../cloud';
 import { receiptAdministratorUid } from '../cloud/accountDocument';
@@ -31,6 +29,7 @@ import { useSession } from '../cloud/useSession';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
 import { alert } from '../ui/alert';
+import { askForPhotoAccess, pickFromPhotoLibrary } from '../ui/photoLibrary';
 import { showAlert } from '../ui/showAlert';
 import { readBase64, resizeForUpload } from './pictureFile';
 import { draftTextsOf, type SellDraftPhotos, type SellDraftStore,sellDraftStore } from './sellDraft';
@@ -249,45 +248,6 @@ export function platformUploadDeps(
   };
 }
 
-/** Asked on Android when the screen opens; nothing waits for the answer. */
-async function requestExternalStoragePermission(): Promise<void> {
-  if (Platform.OS !== 'android') return;
-  try {
-    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
-      title: t('Access External Storage'),
-      message: t('Cool Photo App needs access to your camera so you can take awesome pictures.'),
-      buttonNeutral: t('Ask Me Later'),
-      buttonNegative: t('Cancel'),
-      buttonPositive: t('OK'),
-    });
-  } catch (error) {
-    logFailure('requestExternalStoragePermission', error);
-  }
-}
-
-function photosOf(result: ImagePicker.ImagePickerResult): PickedPhoto[] {
-  if (result.canceled) return [];
-  return (result.assets ?? []).map((asset) => ({
-    uri: asset.uri,
-    width: asset.width,
-    height: asset.height,
-    fileName: asset.fileName ?? null,
-    mimeType: asset.mimeType ?? null,
-  }));
-}
-
-/** Opens the photo library: photos only, in the order they are marked, at most `limit`. */
-async function openPhotoLibrary(limit: number): Promise<ImagePicker.ImagePickerResult> {
-  return ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: limit > 1,
-    selectionLimit: limit,
-    orderedSelection: true,
-    // The pictures are shrunk before upload; the library's own copy is all that is needed.
-    quality: 1,
-  });
-}
-
 export interface CreateOrEditAdHandlers {
   readonly selectAdPictures: () => void;
   readonly cancelAdPicturesSelection: () => void;
@@ -434,7 +394,7 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
 
   useEffect(() => {
     mounted.current = true;
-    void requestExternalStoragePermission();
+    void askForPhotoAccess();
     return () => {
       mounted.current = false;
     };
@@ -512,12 +472,11 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
     let report: PickerReport;
     let dropped: number;
     try {
-      const result = await openPhotoLibrary(MAX_AD_PICTURES);
-      if (result.canceled) {
+      const photos = await pickFromPhotoLibrary(MAX_AD_PICTURES);
+      if (photos === null) {
         cancelAdPicturesSelection();
         return;
       }
-      const photos = photosOf(result);
       dropped = droppedPhotos(photos, MAX_AD_PICTURES);
       report = reportOfPick(photos, MAX_AD_PICTURES);
     } catch (error) {
@@ -569,12 +528,12 @@ export function useCreateOrEditAd(drafts: SellDraftStore = sellDraftStore(appRec
     update({ temporarySelectedReceiptImage: null, isSelectingReceiptPicture: true });
     let report: PickerReport;
     try {
-      const result = await openPhotoLibrary(MAX_RECEIPT_PICTURES);
-      if (result.canceled) {
+      const photos = await pickFromPhotoLibrary(MAX_RECEIPT_PICTURES);
+      if (photos === null) {
         cancelReceiptPictureSelection();
         return;
       }
-      report = reportOfPick(photosOf(result), MAX_RECEIPT_PICTURES);
+      report = reportOfPick(photos, MAX_RECEIPT_PICTURES);
     } catch (error) {
       logFailure('selectReceiptPicture', error);
       cancelReceiptPictureSelection();

@@ -13,8 +13,10 @@ import {
   getOnlyExistingAd,
   LIKE_VARIANTS,
   likeOrUnlikeAd,
+  type LikeOutcome,
   likeReaction,
   type LikeVariant,
+  markAfter,
   removeFromFavourites,
 } from '../likes';
 
@@ -181,6 +183,19 @@ describe('likeOrUnlikeAd', () => {
     expect(outcome).toMatchObject({ status: 'failed', liked: true });
     const likes = (await stored(`${COLLECTION_BIKES}/${adId}`))?.likes as Record<string, unknown>;
     expect(Object.keys(likes)).not.toContain(intruder.uid);
+  });
+});
+
+describe('markAfter', () => {
+  it.each<[string, LikeOutcome, boolean | null]>([
+    ['a stored like', { status: 'done', liked: true, likes: { me: true } }, true],
+    ['a stored unlike', { status: 'done', liked: false, likes: {} }, false],
+    ['a like that failed', { status: 'failed', liked: true, message: 'refused' }, false],
+    ['an unlike that failed', { status: 'failed', liked: false, message: 'refused' }, true],
+    ['a failure before the decision', { status: 'failed', liked: null, message: 'offline' }, null],
+    ['a press while signed out', { status: 'notSignedIn' }, null],
+  ])('%s leaves the mark at %p', (_case, outcome, mark) => {
+    expect(markAfter(outcome)).toBe(mark);
   });
 });
 

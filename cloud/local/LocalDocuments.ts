@@ -16,7 +16,7 @@ import {
 } from '../CloudBackend';
 import { diffResults, ListQuerySnapshot, WireDocumentSnapshot } from '../snapshots';
 import type { WriteData } from '../values';
-import { encodeData, type WireMap } from '../wire';
+import { encodeData, type WireChange, type WireMap } from '../wire';
 import { fetchCloud, type FetchLike,postJson, readAnswer } from './http';
 import { CloudSocket, NotSentError, type WebSocketConstructor } from './socket';
 
@@ -63,15 +63,6 @@ interface ReadAnswer {
   version: number;
   /** Parsed over HTTP, the stored text over the socket. */
   data: WireMap | string | null;
-}
-
-interface WireSnapshotChange {
-  type: 'added' | 'modified' | 'removed';
-  path: string;
-  version: number;
-  oldIndex: number;
-  newIndex: number;
-  data?: string;
 }
 
 interface LiveQuery {
@@ -291,9 +282,9 @@ export class LocalDocuments implements DocumentsApi {
   private onSnapshot(message: Record<string, unknown>): void {
     const live = this.live.get(String(message.id));
     if (!live?.active) return;
-    const changes = (message.changes ?? []) as WireSnapshotChange[];
+    const changes = (message.changes ?? []) as WireChange[];
     const collection = live.spec.collection;
-    const snap = (change: WireSnapshotChange) =>
+    const snap = (change: WireChange) =>
       new WireDocumentSnapshot(change.path, change.version, change.data ?? '{}');
     let reported: DocumentChange[];
     if (message.initial === true && live.reported) {

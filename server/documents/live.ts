@@ -7,6 +7,7 @@
  * see beyond is read again to refill it. Access is checked on every result the client receives, and
  * again whenever the socket's identity changes.
  */
+import type { WireChange } from '../../cloud/wire';
 import type { CloudContext } from '../context';
 import { HttpError } from '../http';
 import type { SocketClient } from '../sockets';
@@ -37,15 +38,6 @@ interface Subscription {
   byPath: Map<string, Entry>;
   /** The result held `limit` documents at its last full read: more may exist beyond it. */
   full: boolean;
-}
-
-interface WireChange {
-  type: 'added' | 'modified' | 'removed';
-  path: string;
-  version: number;
-  oldIndex: number;
-  newIndex: number;
-  data?: string;
 }
 
 const STATE_KEY = 'documents.listens';

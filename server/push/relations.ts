@@ -3,8 +3,8 @@
  * function uses too (`firebase/functions/src/noticeRelations.ts`, `noticeTexts.ts`), with the local
  * cloud's errors.
  */
+import type { NoticeContext } from '../../firebase/functions/src/noticeRelations';
 import {
-  type NoticeContext,
   parseNoticeContext as parseContext,
   parseRecipients as parseTo,
 } from '../../firebase/functions/src/noticeRelations';
@@ -12,7 +12,8 @@ import { type ComposedNotice,prepareNotices } from '../../firebase/functions/src
 import type { DocumentStore } from '../documents/store';
 import { HttpError } from '../http';
 
-export { MAX_RECIPIENTS, type NoticeContext,pushIdOf } from '../../firebase/functions/src/noticeRelations';
+export type { NoticeContext } from '../../firebase/functions/src/noticeRelations';
+export { MAX_RECIPIENTS, pushIdOf } from '../../firebase/functions/src/noticeRelations';
 export type { ComposedNotice } from '../../firebase/functions/src/noticeTexts';
 
 const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);

@@ -9,7 +9,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import { checkRecipients, CONTEXT_FIELDS, type DocumentReader, type NoticeContext } from './noticeRelations';
+import type { NoticeContext } from './noticeRelations';
+import { checkRecipients, CONTEXT_FIELDS, type DocumentReader } from './noticeRelations';
 
 /** The languages notices are written in: the profile's `settings.language`. */
 export type NoticeLanguage = 'en' | 'dn';

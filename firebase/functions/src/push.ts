@@ -17,7 +17,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 
-import { parseNoticeContext, parseRecipients, pushIdOf, type NoticeContext } from './noticeRelations';
+import type { NoticeContext } from './noticeRelations';
+import { parseNoticeContext, parseRecipients, pushIdOf } from './noticeRelations';
 import { prepareNotices, type ComposedNotice } from './noticeTexts';
 
 export const ONESIGNAL_NOTIFICATIONS_URL = 'https://api.onesignal.com/notifications';
