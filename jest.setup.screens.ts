@@ -2,14 +2,14 @@
  * Setup of the screen suites (the app and web projects), after the test framework is in place.
  *
  * React's "not wrapped in act(...)" warning means a test read a screen while updates of an action
- * were still on their way. Each one is counted against the test in which it came and reported
- * after it in one line; with TARNWICK_ACT_WARNINGS=fail the test fails instead. Each test's screens
- * close as it ends, before the suites' own hooks take the cloud away, so that reads still on their
- * way find no screen to update.
+ * were still on their way. Each one fails the test in which it came, with one line per warning;
+ * with TARNWICK_ACT_WARNINGS=report (for a look while debugging) they are only printed. Each
+ * test's screens close as it ends, before the suites' own hooks take the cloud away, so that
+ * reads still on their way find no screen to update.
  */
 import { cleanup } from '@testing-library/react-native';
 
-const failOnWarning = process.env.TARNWICK_ACT_WARNINGS === 'fail';
+const failOnWarning = process.env.TARNWICK_ACT_WARNINGS !== 'report';
 const actWarnings: string[] = [];
 
 function isActWarning(parts: unknown[]): boolean {

@@ -414,14 +414,11 @@ describe('the e-mail and password', () => {
 
   it('signed out it asks to log in; without a profile it offers to read again', async () => {
     await signIn();
-    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    await onCloud(() => device().backend.deleteDocument(`users/${app!.profileId}`));
     await open('UpdateAccDetails');
     await until(() => expect(screen.getByRole('button', { name: 'Refresh Data' })).toBeTruthy());
 
-    await act(async () => {
-      await device().backend.signOut();
-    });
-    await settle();
+    await onCloud(() => device().backend.signOut());
     expect(screen.getByRole('button', { name: 'Click to Login' })).toBeTruthy();
   });
 });

@@ -9,6 +9,7 @@ import {
   type Device,
   navigationRef,
   newDevice,
+  onCloud,
   settle,
   startTestCloud,
   until,
@@ -131,11 +132,13 @@ it('reads the profile again on returning to the tab: a picture changed meanwhile
 
   fireEvent.press(screen.getByRole('button', { name: 'GO TO YOUR SETTINGS' }));
   await settle();
-  await device!.backend.updateDocument(`users/${profileId}`, {
-    image: 'https://pics.example/new.png',
-    name: 'Ann B',
-    companyName: 'Ann B Bikes',
-  });
+  await onCloud(() =>
+    device!.backend.updateDocument(`users/${profileId}`, {
+      image: 'https://pics.example/new.png',
+      name: 'Ann B',
+      companyName: 'Ann B Bikes',
+    }),
+  );
   act(() => navigationRef.goBack());
   await until(() => expect(pictureSource()).toBe('https://pics.example/new.png'));
   expect(screen.getByRole('header', { name: 'Hello Ann B' })).toBeTruthy();

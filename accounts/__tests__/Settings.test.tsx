@@ -9,6 +9,7 @@ import {
   closeDevice,
   currentRoute,
   type Device,
+  onCloud,
   settle,
   stackNames,
   startTestCloud,
@@ -154,7 +155,7 @@ describe('the language', () => {
 
   it('without a profile changes nothing and keeps the list open', async () => {
     await openSettings();
-    await device().backend.deleteDocument(`users/${app!.profileId}`);
+    await onCloud(() => device().backend.deleteDocument(`users/${app!.profileId}`));
     await press('Change Language');
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'Danish' }));

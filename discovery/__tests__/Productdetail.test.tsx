@@ -117,6 +117,8 @@ async function openAd(id: string, waitForThread = true): Promise<void> {
     ).toBeTruthy(),
   );
   if (waitForThread && screen.queryByTestId('productdetail-screen')) await threadLoaded();
+  // The tab bar behind lets its last screen go a moment (32 ms) after its first transition.
+  await atRest(50);
 }
 
 async function threadLoaded(): Promise<void> {

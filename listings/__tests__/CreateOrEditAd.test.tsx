@@ -12,12 +12,14 @@ import { Alert } from 'react-native';
 import { WebSocket } from 'ws';
 
 import {
+  atRest,
   captureLog,
   closeDevice,
   currentRoute,
   type Device,
   navigationRef,
   newDevice,
+  onCloud,
   renderShell,
   settle,
   signUpWithProfile,
@@ -126,6 +128,8 @@ async function openSellTab(): Promise<void> {
     }),
   );
   await until(() => expect(screen.getByTestId('sell-screen')).toBeTruthy());
+  // The tab bar lets its last screen go a moment (32 ms) after its first transition.
+  await atRest(50);
 }
 
 async function choosePhotos(
@@ -167,10 +171,12 @@ function lastAlert(): [string, string] {
 }
 
 async function adsOf(uid: string): Promise<Record<string, unknown>[]> {
-  const snapshot = await device.backend.query({
-    collection: COLLECTION_BIKES,
-    where: [{ field: 'userId', op: '==', value: uid }],
-  });
+  const snapshot = await onCloud(() =>
+    device.backend.query({
+      collection: COLLECTION_BIKES,
+      where: [{ field: 'userId', op: '==', value: uid }],
+    }),
+  );
   return snapshot.docs.map((doc) => doc.data()!);
 }
 

@@ -7,6 +7,7 @@ import {
   currentRoute,
   navigationRef,
   newDevice,
+  onCloud,
   renderShell,
   settle,
   signUpWithProfile,
@@ -211,14 +212,16 @@ it('shows what is stored when the seller comes back: the edited price and the ne
 
   fireEvent.press(screen.getByTestId(`products-edit-${pending}`));
   await until(() => expect(currentRoute()?.name).toBe('Edititem'));
-  await suite.device.backend.updateDocument(`bikes/${pending}`, { price: 9900 });
-  const profile = (
-    await suite.device.backend.query({
-      collection: 'users',
-      where: [{ field: 'uid', op: '==', value: seller.uid }],
-    })
-  ).docs[0];
-  await suite.device.backend.updateDocument(profile.path, { image: 'https://pics.example/maja.jpg' });
+  await onCloud(async () => {
+    await suite.device.backend.updateDocument(`bikes/${pending}`, { price: 9900 });
+    const profile = (
+      await suite.device.backend.query({
+        collection: 'users',
+        where: [{ field: 'uid', op: '==', value: seller.uid }],
+      })
+    ).docs[0];
+    await suite.device.backend.updateDocument(profile.path, { image: 'https://pics.example/maja.jpg' });
+  });
   act(() => navigationRef.goBack());
 
   await until(() => expect(card(pending).getByText('Kr. 9,900')).toBeTruthy());

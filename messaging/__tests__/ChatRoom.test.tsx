@@ -8,6 +8,7 @@ import {
   closeDevice,
   type Device,
   newDevice,
+  onCloud,
   startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
@@ -108,12 +109,12 @@ async function typeAndSend(text: string, view: ReturnType<typeof render> = scree
 }
 
 async function roomOf(backend: CloudBackend, me: string, other: string) {
-  const rooms = await backend.query(roomOfPairQuery(me, other));
+  const rooms = await onCloud(() => backend.query(roomOfPairQuery(me, other)));
   return rooms.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
 async function storedMessages(backend: CloudBackend, roomId: string): Promise<Record<string, unknown>[]> {
-  const page = await backend.query({ collection: `${roomPath(roomId)}/messages` });
+  const page = await onCloud(() => backend.query({ collection: `${roomPath(roomId)}/messages` }));
   return page.docs.map((doc) => ({ id: doc.id, ...doc.data() }));
 }
 
@@ -220,7 +221,7 @@ it('shows the newest 50, pages back 50 at a time to serial 1, and marks what it 
 
   const readAll = async () => {
     const stored = await storedMessages(buyer.device.backend, roomId);
-    const room = (await buyer.device.backend.getDocument(roomPath(roomId))).data();
+    const room = (await onCloud(() => buyer.device.backend.getDocument(roomPath(roomId)))).data();
     return { unread: stored.filter((m) => m.readStatus !== true).length, room };
   };
   for (let i = 0; i < 100; i++) {
@@ -288,7 +289,7 @@ it('two chat screens sending into one room at once: each shows 1..N once, counte
   const stored = await storedMessages(a.device.backend, roomId);
   expect(stored.map((m) => m.serialID).sort((x, y) => Number(x) - Number(y))).toEqual(all);
   expect(stored.filter((m) => m.senderUid === b.uid)).toHaveLength(EACH);
-  const room = async () => (await a.device.backend.getDocument(roomPath(roomId))).data();
+  const room = async () => (await onCloud(() => a.device.backend.getDocument(roomPath(roomId)))).data();
   for (let i = 0; i < 200; i++) {
     const info = (await room())?.participantsInfo as Record<string, { numberOfUnreadMessages: number }>;
     if (info[a.uid].numberOfUnreadMessages === 0 && info[b.uid].numberOfUnreadMessages === 0) break;
@@ -444,7 +445,7 @@ describe('when the other participant has deleted their account', () => {
     const roomId = await seedRoom(a, b, 1);
     openChat(a, { chatRoomID: roomId, _id: b.uid, profileName: 'Bob' });
     await until(() => expect(screen.getByTestId('chat-input')).toBeTruthy());
-    await b.device.backend.deleteAccount();
+    await onCloud(() => b.device.backend.deleteAccount());
     // The rules refuse messages to an account that no longer exists.
     jest
       .spyOn(a.device.backend, 'runTransaction')
