@@ -242,6 +242,28 @@ export function navigateTo<R extends RouteName>(
   if (next !== null) applyState(found.navigation, next);
 }
 
+/**
+ * Applies `change` to the stack that holds the caller's own entry (by its route key) and a route
+ * `routeName`; false, and nothing changes, when there is no such stack or `change` gives nothing.
+ */
+function changeOwnStack(
+  where: string,
+  navigation: NavigatorHandle,
+  ownKey: string,
+  routeName: RouteName,
+  change: (state: StackState, ownKey: string) => StackState | null,
+): boolean {
+  const found = findNavigatorFor(navigation, routeName, ownKey);
+  if (found === null || found.ownKey === undefined) {
+    console.error(`${where}:::`, `no entry ${ownKey} under a navigator with the route ${routeName}`);
+    return false;
+  }
+  const next = change(found.state, found.ownKey);
+  if (next === null) return false;
+  applyState(found.navigation, next);
+  return true;
+}
+
 /** Replaces the caller's own entry (given by its route key) with `routeName`, keeping its place. */
 export function replaceWith<R extends RouteName>(
   navigation: NavigatorHandle,
@@ -249,15 +271,9 @@ export function replaceWith<R extends RouteName>(
   routeName: R,
   ...params: undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>]
 ): boolean {
-  const found = findNavigatorFor(navigation, routeName, ownKey);
-  if (found === null || found.ownKey === undefined) {
-    console.error('replaceWith:::', `no entry ${ownKey} under a navigator with the route ${routeName}`);
-    return false;
-  }
-  const next = replaceState(found.state, found.ownKey, routeName, params[0]);
-  if (next === null) return false;
-  applyState(found.navigation, next);
-  return true;
+  return changeOwnStack('replaceWith', navigation, ownKey, routeName, (state, key) =>
+    replaceState(state, key, routeName, params[0]),
+  );
 }
 
 /** `replaceWith`, or only leaving the stack when an entry of `routeName` lies above (replaceOrLeaveState). */
@@ -266,15 +282,9 @@ export function replaceOrLeave<R extends RouteName>(
   ownKey: string,
   routeName: R,
 ): boolean {
-  const found = findNavigatorFor(navigation, routeName, ownKey);
-  if (found === null || found.ownKey === undefined) {
-    console.error('replaceOrLeave:::', `no entry ${ownKey} under a navigator with the route ${routeName}`);
-    return false;
-  }
-  const next = replaceOrLeaveState(found.state, found.ownKey, routeName);
-  if (next === null) return false;
-  applyState(found.navigation, next);
-  return true;
+  return changeOwnStack('replaceOrLeave', navigation, ownKey, routeName, (state, key) =>
+    replaceOrLeaveState(state, key, routeName),
+  );
 }
 
 /** Navigates to `routeName` and removes the caller's own entry (navigateAndLeaveState). */
