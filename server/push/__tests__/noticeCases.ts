@@ -22,6 +22,29 @@ export interface ProfileSeed {
 }
 
 /** What the push service was handed for one installation. */
+/** The documents of a test account: its public profile and its private details with its push id. */
+export function accountDocuments(
+  uid: string,
+  email: string,
+  profile: ProfileSeed,
+  pushId: string,
+): { profileId: string; documents: Record<string, Record<string, unknown>> } {
+  const profileId = `profile-${uid}`;
+  return {
+    profileId,
+    documents: {
+      [`users/${profileId}`]: {
+        uid,
+        name: profile.name,
+        companyName: profile.companyName ?? '',
+        image: profile.image ?? '',
+        settings: { language: profile.language ?? 'en' },
+      },
+      [`accounts/${uid}`]: { profileId, email, playerID: pushId },
+    },
+  };
+}
+
 export interface Delivery {
   readonly pushId: string;
   readonly text: string;

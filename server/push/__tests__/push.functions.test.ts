@@ -11,7 +11,7 @@ import {
 } from '../../../cloud/__tests__/functionsEmulator';
 import { nodeFetch as fetch } from '../../../cloud/__tests__/nodeFetch';
 import { receivedBy, refuseNextNotice } from '../../../cloud/__tests__/oneSignalStandIn';
-import { type Delivery, describeNoticeCases, makeWorld, type NoticeBackend } from './noticeCases';
+import { accountDocuments, type Delivery, describeNoticeCases, makeWorld, type NoticeBackend } from './noticeCases';
 
 const found = functionsEmulatorsForSuite();
 if ('skip' in found) {
@@ -78,17 +78,8 @@ function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
         idToken: string;
       };
       const pushId = `00000000-0000-4000-8000-${String(++pushIds).padStart(12, '0')}`;
-      const profileId = `profile-${uid}`;
-      await seed({
-        [`users/${profileId}`]: {
-          uid,
-          name: profile.name,
-          companyName: profile.companyName ?? '',
-          image: profile.image ?? '',
-          settings: { language: profile.language ?? 'en' },
-        },
-        [`accounts/${uid}`]: { profileId, email, playerID: pushId },
-      });
+      const { profileId, documents } = accountDocuments(uid, email, profile, pushId);
+      await seed(documents);
       return { uid, token, profileId, pushId };
     },
     seed,

@@ -5,7 +5,7 @@ import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
-import { CASE_SENDS_PER_MINUTE, describeNoticeCases, type NoticeBackend } from './noticeCases';
+import { accountDocuments, CASE_SENDS_PER_MINUTE, describeNoticeCases, type NoticeBackend } from './noticeCases';
 
 let cloud: RunningCloud;
 let sender: { uid: string; token: string };
@@ -262,17 +262,8 @@ async function localBackend(): Promise<NoticeBackend> {
       const email = `case${++accounts}@notices.example`;
       const { uid, token } = await signUp(local.url, email);
       const { playerId } = pushRelayOf(local.ctx).register();
-      const profileId = `profile-${uid}`;
-      seedTrusted(local, {
-        [`users/${profileId}`]: {
-          uid,
-          name: profile.name,
-          companyName: profile.companyName ?? '',
-          image: profile.image ?? '',
-          settings: { language: profile.language ?? 'en' },
-        },
-        [`accounts/${uid}`]: { profileId, email, playerID: playerId },
-      });
+      const { profileId, documents } = accountDocuments(uid, email, profile, playerId);
+      seedTrusted(local, documents);
       return { uid, token, profileId, pushId: playerId };
     },
     async seed(documents) {
