@@ -26,9 +26,20 @@ export interface AccountStateDeps {
    * the session's.
    */
   readonly profileOf?: (account: CloudAccount) => Promise<ProfileData | undefined>;
+  /**
+   * The contact address the account's private document keeps (undefined: none); by default read from
+   * the cloud, in the app the session's, which has read that document already.
+   */
+  readonly keptEmailOf?: (account: CloudAccount) => Promise<string | undefined>;
 }
 
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+async function readKeptEmail(backend: Pick<CloudBackend, 'getDocument'>, uid: string): Promise<string | undefined> {
+  const details = await backend.getDocument(accountPath(uid));
+  const kept = details.exists ? details.get(KEY_EMAIL) : undefined;
+  return typeof kept === 'string' ? kept : undefined;
+}
 
 /**
  * Once a new sign-in address has taken effect, the account's private document and the stored
@@ -36,13 +47,14 @@ const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim(
  */
 export async function keepLoginEmailInStep(
   account: CloudAccount,
-  deps: Pick<AccountStateDeps, 'backend' | 'setOneSetting' | 'getSetting'>,
+  deps: Pick<AccountStateDeps, 'backend' | 'setOneSetting' | 'getSetting' | 'keptEmailOf'>,
 ): Promise<void> {
   const email = account.email;
   if (email === null || email === '') return;
   try {
-    const details = await deps.backend.getDocument(accountPath(account.uid));
-    const kept = details.exists ? details.get(KEY_EMAIL) : undefined;
+    const kept = deps.keptEmailOf
+      ? await deps.keptEmailOf(account)
+      : await readKeptEmail(deps.backend, account.uid);
     if (typeof kept !== 'string' || sameAddress(kept, email)) return;
     await deps.backend.updateDocument(accountPath(account.uid), { [KEY_EMAIL]: email });
     const stored = deps.getSetting().userLoginEmail;

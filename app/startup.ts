@@ -50,6 +50,7 @@ export function followAccount(backend: CloudBackend): void {
     getSetting,
     settingsRestored: () => settingsRestored,
     profileOf: sessionProfileOf,
+    keptEmailOf: sessionKeptEmailOf,
   });
   let shown: CloudAccount | null | undefined;
   // The session is followed for the whole run; a listener of a backend replaced since (tests put
@@ -70,6 +71,13 @@ async function sessionProfileOf(account: CloudAccount): Promise<ProfileData | un
   if (current.account?.uid !== account.uid) return undefined;
   if (current.profileFailure !== null) throw new Error(current.profileFailure);
   return current.profile ?? undefined;
+}
+
+/** The address the session read from `account`'s private document; undefined when it keeps none. */
+async function sessionKeptEmailOf(account: CloudAccount): Promise<string | undefined> {
+  const current = await session.profileSettled();
+  if (current.account?.uid !== account.uid) return undefined;
+  return current.keptEmail ?? undefined;
 }
 
 /** The root component's start-up; call it at the top of the root component. */

@@ -16,7 +16,7 @@ import type {
   QuerySnapshot,
   Unsubscribe,
 } from './CloudBackend';
-import { COLLECTION_USERS, KEY_PLAYER_ID, KEY_PROFILE_ID } from './constants';
+import { COLLECTION_USERS, KEY_EMAIL, KEY_PLAYER_ID, KEY_PROFILE_ID } from './constants';
 import { failureMessage } from './failures';
 import { displayName } from './model';
 import type { DocumentData } from './values';
@@ -38,6 +38,8 @@ export interface Session {
   readonly language: string | null;
   /** The push player id the account's private document holds. */
   readonly pushId: string | null;
+  /** The contact address kept in the account's private document (null: none, or not read yet). */
+  readonly keptEmail: string | null;
   /** Why the profile could not be read (the message of the failure), null when it could. */
   readonly profileFailure: string | null;
 }
@@ -51,6 +53,7 @@ export const NO_SESSION: Session = {
   displayName: '',
   language: null,
   pushId: null,
+  keptEmail: null,
   profileFailure: null,
 };
 
@@ -77,9 +80,21 @@ export function countingProfile(
 }
 
 /** What the private document says: the profile it names and the push id it holds. */
-function privateDetails(doc: DocumentSnapshot): { named: string | null; pushId: string | null } {
-  if (!doc.exists) return { named: null, pushId: null };
-  return { named: text(doc.get(KEY_PROFILE_ID)), pushId: text(doc.get(KEY_PLAYER_ID)) };
+interface PrivateDetails {
+  readonly named: string | null;
+  readonly pushId: string | null;
+  readonly keptEmail: string | null;
+}
+
+const NO_PRIVATE_DETAILS: PrivateDetails = { named: null, pushId: null, keptEmail: null };
+
+function privateDetails(doc: DocumentSnapshot): PrivateDetails {
+  if (!doc.exists) return NO_PRIVATE_DETAILS;
+  return {
+    named: text(doc.get(KEY_PROFILE_ID)),
+    pushId: text(doc.get(KEY_PLAYER_ID)),
+    keptEmail: text(doc.get(KEY_EMAIL)),
+  };
 }
 
 /** The profile's share of a session: its id, data, shown name and language. */
@@ -189,7 +204,7 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
   }
 
   async function readPrivate(from: SessionBackend, account: CloudAccount, report: number): Promise<void> {
-    let details: { named: string | null; pushId: string | null } = { named: null, pushId: null };
+    let details = NO_PRIVATE_DETAILS;
     try {
       details = privateDetails(await readAccountDocument(from, account.uid));
     } catch (error) {
@@ -198,7 +213,9 @@ export function createSessionStore(backend: () => SessionBackend): SessionStore 
     }
     if (report !== generation) return;
     named = details.named;
-    if (state.pushId !== details.pushId) set({ ...state, pushId: details.pushId });
+    if (state.pushId !== details.pushId || state.keptEmail !== details.keptEmail) {
+      set({ ...state, pushId: details.pushId, keptEmail: details.keptEmail });
+    }
     showProfile();
   }
 
