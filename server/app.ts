@@ -8,14 +8,13 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-
 import { accountsModule } from './accounts';
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
-import { closeToOthers, ensurePrivateFile, preparePrivateFolder } from './dataFolder';
+import { openDatabase } from './database';
+import { preparePrivateFolder } from './dataFolder';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
 import { boundedConnections, Router, sendJson } from './http';
@@ -48,24 +47,9 @@ const MODULES: CloudModule[] = [
   staticWebModule,
 ];
 
-function openDatabase(config: CloudConfig): Database.Database {
-  if (config.dataDir === null) return new Database(':memory:');
-  preparePrivateFolder(config.dataDir);
-  const file = path.join(config.dataDir, 'cloud.sqlite');
-  // SQLite gives new -wal and -shm files the mode of the database file; older ones are closed here.
-  ensurePrivateFile(file);
-  for (const suffix of ['-wal', '-shm', '-journal']) closeToOthers(file + suffix);
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // NORMAL in WAL mode: an acknowledged commit is in the log before the answer goes out, so it
-  // survives a crash of the process; only a power cut may drop the newest commits.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
 export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
-  const db = openDatabase(config);
+  const database = openDatabase(config);
+  const db = database.db;
   const filesDir =
     config.dataDir === null
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
@@ -92,16 +76,22 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   router.get('/health', (_req, res) =>
     ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, starting: true }),
   );
-  for (const register of MODULES) register(ctx);
-
   const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
   server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => resolve());
-  });
+  try {
+    for (const register of MODULES) register(ctx);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => resolve());
+    });
+  } catch (error) {
+    // A cloud that cannot start gives its data folder back at once.
+    sockets.close();
+    database.close();
+    if (config.dataDir === null) fs.rmSync(filesDir, { recursive: true, force: true });
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   if (!config.publicUrl) address = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
@@ -117,7 +107,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
         sockets.close();
         server.closeAllConnections();
         server.close(() => {
-          db.close();
+          database.close();
           if (config.dataDir === null) fs.rmSync(filesDir, { recursive: true, force: true });
           resolve();
         });

@@ -1,7 +1,6 @@
 /**
  * The accounts' private documents (`accounts/<uid>`: the one profile's id, the e-mail, the push id)
  * and what the cloud keeps in step with the accounts themselves:
- * - at start-up, profiles that still hold `email` or `playerID` are moved over (idempotent);
  * - `metadata/receiptAdministrator` names the account whose sign-in address is
  *   `TARNWICK_RECEIPT_ADMIN_EMAIL`, at start-up and when that account signs up or is deleted;
  * - a confirmed new sign-in address becomes the private document's e-mail;
@@ -16,12 +15,7 @@ import {
   KEY_DELETED_PARTICIPANTS,
   METADATA_RECEIPT_ADMINISTRATOR,
 } from '../../cloud/constants';
-import { TAG } from '../../cloud/wire';
-import {
-  isReceiptAdministrator,
-  planContactMove,
-  type StoredProfile,
-} from '../../firebase/functions/src/contactDetails';
+import { isReceiptAdministrator, type StoredProfile } from '../../firebase/functions/src/contactDetails';
 import { AccountStore } from '../auth/accountStore';
 import { normalizeEmail } from '../auth/rules';
 import type { CloudContext, CloudModule } from '../context';
@@ -51,27 +45,6 @@ function profileRows(ctx: CloudContext): StoredProfile[] {
     .prepare("SELECT path, data FROM documents WHERE parent = 'users' ORDER BY path")
     .all() as { path: string; data: string }[];
   return rows.map((row) => ({ id: row.path.slice('users/'.length), data: JSON.parse(row.data) as WireMap }));
-}
-
-/**
- * Moves `email` and `playerID` out of the profiles into their accounts' private documents, and
- * gives every account with a profile its private document. Running it again changes nothing.
- * Returns how many documents it wrote.
- */
-export function moveContactDetailsToAccounts(ctx: CloudContext): number {
-  const store = documentStoreOf(ctx);
-  const moves = planContactMove(profileRows(ctx), (uid) => store.read(accountDocumentPath(uid)) !== null);
-  const writes = moves.map((move): Write =>
-    move.kind === 'createAccount'
-      ? { op: 'create', path: docPath(accountDocumentPath(move.uid)), data: { ...move.account } }
-      : {
-          op: 'update',
-          path: docPath(`users/${move.profileId}`),
-          updates: move.fields.map((field) => ({ segments: [field], value: { [TAG]: 'delete' } })),
-        },
-  );
-  if (writes.length > 0) store.commit(writes, [], { trusted: true });
-  return writes.length;
 }
 
 /** Points `metadata/receiptAdministrator` at the account with the configured sign-in address (or clears it). */
@@ -165,7 +138,6 @@ export function markRoomsOfDeletedAccount(ctx: CloudContext, uid: string): numbe
 
 export const accountsModule: CloudModule = (ctx) => {
   const accounts = new AccountStore(ctx.db);
-  moveContactDetailsToAccounts(ctx);
   syncReceiptAdministrator(ctx, accounts);
   ctx.accountHooks.created.push((account) => {
     if (isReceiptAdministrator(account.email, ctx.config.receiptAdminEmail))

@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   session_id TEXT
 );
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
+CREATE UNIQUE INDEX IF NOT EXISTS auth_refresh_tokens_session ON auth_refresh_tokens(session_id);
 CREATE TABLE IF NOT EXISTS auth_reset_codes (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_accounts(uid) ON DELETE CASCADE,
@@ -56,29 +57,6 @@ CREATE TABLE IF NOT EXISTS auth_email_codes (
 CREATE INDEX IF NOT EXISTS auth_email_codes_uid ON auth_email_codes(uid);
 `;
 
-/**
- * Brings a database of an earlier version up to date: sessions get ids, and the mail outbox an
- * earlier version kept in the database (live reset links in the clear) is wiped and dropped.
- */
-function migrate(db: Database.Database): void {
-  const columns = db.prepare('PRAGMA table_info(auth_refresh_tokens)').all() as { name: string }[];
-  if (!columns.some((column) => column.name === 'session_id')) {
-    db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN session_id TEXT');
-  }
-  db.exec(`UPDATE auth_refresh_tokens SET session_id = lower(hex(randomblob(16))) WHERE session_id IS NULL;
-CREATE UNIQUE INDEX IF NOT EXISTS auth_refresh_tokens_session ON auth_refresh_tokens(session_id);`);
-  const oldOutbox = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'auth_outbox'")
-    .get();
-  if (oldOutbox) {
-    const secure = db.pragma('secure_delete', { simple: true }) as number;
-    // Overwrites the links' bytes instead of only freeing their pages.
-    db.pragma('secure_delete = ON');
-    db.exec('DELETE FROM auth_outbox; DROP TABLE auth_outbox;');
-    db.pragma(`secure_delete = ${secure ? 'ON' : 'OFF'}`);
-  }
-}
-
 /** A 28-character id of letters and digits, the form of Firebase Authentication's uids. */
 export function newUid(): string {
   return randomId(28);
@@ -92,7 +70,6 @@ export class AccountStore {
     private readonly onAccountChange: (uid: string) => void = () => undefined,
   ) {
     db.exec(SCHEMA);
-    migrate(db);
   }
 
   /** How many accounts exist. */

@@ -12,7 +12,6 @@ import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { documentStoreOf } from '../../documents';
 import { postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
-import { moveContactDetailsToAccounts } from '..';
 
 type Account = { uid: string; token: string };
 
@@ -261,7 +260,7 @@ describe('deleting an account', () => {
 });
 
 describe('profiles written before contact details were private', () => {
-  it('are moved over at start-up, once, and the administrator found among existing accounts', async () => {
+  it('are moved over at the start of a newer build, once, and the administrator found among existing accounts', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-accounts-'));
     try {
       let old = await startCloud(testConfig({ dataDir }));
@@ -282,6 +281,8 @@ describe('profiles written before contact details were private', () => {
         'users/k1': { uid: 'karl', name: 'Karl', playerID: 'stale' },
         'accounts/karl': { profileId: 'k1', email: 'karl@old.example', playerID: 'phone-k' },
       });
+      // A folder of a build from before schema versions were recorded.
+      old.ctx.db.pragma('user_version = 0');
       await old.close();
 
       old = await startCloud(testConfig({ dataDir, receiptAdminEmail: 'desk@old.example' }));
@@ -308,10 +309,11 @@ describe('profiles written before contact details were private', () => {
       }
       expect(store.read('users/a1')).toEqual({ uid: anna.uid, name: 'Anna', totalCredits: 0 });
       expect(store.read('metadata/receiptAdministrator')).toEqual({ uid: desk.uid });
-      // Done once: another run finds nothing to move.
+      // Done once: the next start finds nothing to move.
       const version = store.version();
-      expect(moveContactDetailsToAccounts(old.ctx)).toBe(0);
-      expect(store.version()).toBe(version);
+      await old.close();
+      old = await startCloud(testConfig({ dataDir, receiptAdminEmail: 'desk@old.example' }));
+      expect(documentStoreOf(old.ctx).version()).toBe(version);
       await old.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -173,7 +173,8 @@ describe('an outbox an earlier version kept in the database', () => {
     try {
       const first = await startCloud(testConfig({ dataDir }));
       first.ctx.db.exec(`CREATE TABLE auth_outbox (id INTEGER PRIMARY KEY, link TEXT);
-        INSERT INTO auth_outbox (link) VALUES ('http://x/reset?code=old-live-code-in-the-clear');`);
+        INSERT INTO auth_outbox (link) VALUES ('http://x/reset?code=old-live-code-in-the-clear');
+        PRAGMA user_version = 0;`);
       await first.close();
       const second = await startCloud(testConfig({ dataDir }));
       await second.close();
