@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { accountsModule } from './accounts';
 import { authModule } from './auth';
+import { backupModule, stopScheduledBackups } from './backup';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
@@ -44,6 +45,7 @@ const MODULES: CloudModule[] = [
   shareModule,
   geocodeModule,
   contentModule,
+  backupModule,
   staticWebModule,
 ];
 
@@ -104,6 +106,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     ctx,
     close: () =>
       new Promise<void>((resolve) => {
+        stopScheduledBackups(ctx);
         sockets.close();
         server.closeAllConnections();
         server.close(() => {

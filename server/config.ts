@@ -39,6 +39,32 @@ export interface CloudConfig {
   /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
   readonly helpEmail?: string;
   readonly supportEmail?: string;
+  /** Backups the running cloud takes of its data folder, or none. */
+  readonly backup?: BackupSchedule | null;
+}
+
+export interface BackupSchedule {
+  /** Folder that receives one new folder per backup. */
+  readonly dir: string;
+  readonly everyHours: number;
+  /** How many backups are kept; older ones are removed after each new one. */
+  readonly keep: number;
+}
+
+/** Backups kept unless `TARNWICK_BACKUP_KEEP` says otherwise. */
+export const DEFAULT_BACKUPS_KEPT = 7;
+
+function backupFromEnv(env: NodeJS.ProcessEnv): BackupSchedule | null {
+  const every = env.TARNWICK_BACKUP_EVERY_HOURS;
+  const dir = env.TARNWICK_BACKUP_DIR;
+  if (!every && !dir) return null;
+  if (!every || !dir) {
+    throw new Error('TARNWICK_BACKUP_EVERY_HOURS and TARNWICK_BACKUP_DIR are set together, or neither');
+  }
+  const everyHours = Number(every);
+  if (!Number.isFinite(everyHours) || everyHours <= 0)
+    throw new Error(`TARNWICK_BACKUP_EVERY_HOURS must be a number of hours above 0, not "${every}"`);
+  return { dir: path.resolve(dir), everyHours, keep: positiveInteger(env, 'TARNWICK_BACKUP_KEEP', DEFAULT_BACKUPS_KEPT) };
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -167,6 +193,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     ),
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
+    backup: backupFromEnv(env),
   };
 }
 

@@ -1,0 +1,196 @@
+/**
+ * Backups of a data folder: the database through SQLite's online backup (a consistent copy while the
+ * cloud writes), the stored files and the token secret. A backup is made in a folder of its own
+ * beside the target and renamed into place once complete and checked, so a backup that exists is
+ * whole.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../database';
+import { SCHEMA_VERSION } from '../database/migrations';
+import { schemaVersion } from '../database/schema';
+import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
+
+export const MANIFEST_FILE = 'backup.json';
+const FILES_FOLDER = 'files';
+const SECRET_FILE = 'token-secret';
+const FORMAT = 1;
+
+export interface BackupManifest {
+  readonly format: number;
+  /** Milliseconds since 1970 when the database was copied. */
+  readonly createdAt: number;
+  readonly schemaVersion: number;
+  readonly files: number;
+  readonly bytes: number;
+}
+
+export class BackupRefused extends Error {}
+
+/** Every regular file below `dir`, as paths relative to it; files still being written (`.part`) are left out. */
+function listFiles(dir: string, below = ''): string[] {
+  const at = path.join(dir, below);
+  if (!fs.existsSync(at)) return [];
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(at, { withFileTypes: true })) {
+    const relative = path.join(below, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(dir, relative));
+    else if (entry.isFile() && !entry.name.endsWith('.part')) out.push(relative);
+  }
+  return out;
+}
+
+/**
+ * A copy of `from` at `to` for the owner only: a hard link where both are on one file system (the
+ * cloud never changes a stored file, it writes a new one and renames it into place), else a copy.
+ * False when `from` is gone meanwhile.
+ */
+function linkOrCopy(from: string, to: string): boolean {
+  fs.mkdirSync(path.dirname(to), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  try {
+    fs.linkSync(from, to);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return false;
+    if (code === 'EEXIST') return true;
+    if (code !== 'EXDEV' && code !== 'EPERM') throw error;
+  }
+  try {
+    fs.copyFileSync(from, to, fs.constants.COPYFILE_FICLONE);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+  fs.chmodSync(to, PRIVATE_FILE_MODE);
+  return true;
+}
+
+function stageFiles(dataDir: string, staging: string): void {
+  const source = path.join(dataDir, FILES_FOLDER);
+  for (const file of listFiles(source)) linkOrCopy(path.join(source, file), path.join(staging, FILES_FOLDER, file));
+}
+
+function isEmptyFolder(dir: string): boolean {
+  return !fs.existsSync(dir) || fs.readdirSync(dir).length === 0;
+}
+
+function checkDatabase(file: string): number {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const result = db.pragma('integrity_check', { simple: true });
+    if (result !== 'ok') throw new BackupRefused(`The database copy in ${file} is damaged: ${String(result)}`);
+    return schemaVersion(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Backs `dataDir` up into the new folder `target`. With `db` (the running cloud's own connection) the
+ * copy goes through it; otherwise a connection of its own reads the database, which works beside a
+ * running cloud in another process. Files are taken before and after the database, so each file a
+ * copied document names is there, also one replaced or deleted while the backup ran.
+ */
+export async function backupDataFolder(
+  dataDir: string,
+  target: string,
+  db?: Database.Database,
+): Promise<BackupManifest> {
+  const source = path.join(dataDir, DATABASE_FILE);
+  if (!fs.existsSync(source)) throw new BackupRefused(`${dataDir} holds no local cloud database`);
+  if (!isEmptyFolder(target)) throw new BackupRefused(`${target} is not empty: back up into a new folder`);
+  fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  const staging = `${path.resolve(target)}.partial-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  fs.mkdirSync(staging, { mode: PRIVATE_FOLDER_MODE });
+  try {
+    stageFiles(dataDir, staging);
+    const copy = path.join(staging, DATABASE_FILE);
+    const reader = db ?? new Database(source, { fileMustExist: true });
+    try {
+      await reader.backup(copy);
+    } finally {
+      if (!db) reader.close();
+    }
+    const createdAt = Date.now();
+    fs.chmodSync(copy, PRIVATE_FILE_MODE);
+    stageFiles(dataDir, staging);
+    if (fs.existsSync(path.join(dataDir, SECRET_FILE))) {
+      fs.copyFileSync(path.join(dataDir, SECRET_FILE), path.join(staging, SECRET_FILE));
+      fs.chmodSync(path.join(staging, SECRET_FILE), PRIVATE_FILE_MODE);
+    }
+    const files = listFiles(path.join(staging, FILES_FOLDER));
+    const manifest: BackupManifest = {
+      format: FORMAT,
+      createdAt,
+      schemaVersion: checkDatabase(copy),
+      files: files.length,
+      bytes: files.reduce((sum, file) => sum + fs.statSync(path.join(staging, FILES_FOLDER, file)).size, 0),
+    };
+    fs.writeFileSync(path.join(staging, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
+      mode: PRIVATE_FILE_MODE,
+    });
+    if (fs.existsSync(target)) fs.rmdirSync(target);
+    fs.renameSync(staging, target);
+    return manifest;
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export function readManifest(backupDir: string): BackupManifest {
+  const file = path.join(backupDir, MANIFEST_FILE);
+  let manifest: BackupManifest;
+  try {
+    manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as BackupManifest;
+  } catch {
+    throw new BackupRefused(`${backupDir} is not a complete backup of the local cloud (no readable ${MANIFEST_FILE})`);
+  }
+  if (manifest.format !== FORMAT) {
+    throw new BackupRefused(`${backupDir} is a backup in format ${manifest.format}; this build reads format ${FORMAT}`);
+  }
+  return manifest;
+}
+
+/**
+ * Puts the backup at `backupDir` into `dataDir`, which must be empty or missing: a restore never
+ * mixes a backup with data already there. A failure removes what it copied.
+ */
+export function restoreDataFolder(backupDir: string, dataDir: string): BackupManifest {
+  const manifest = readManifest(backupDir);
+  if (manifest.schemaVersion > SCHEMA_VERSION) {
+    throw new BackupRefused(
+      `${backupDir} holds schema version ${manifest.schemaVersion}, written by a newer build; ` +
+        `this build reads versions up to ${SCHEMA_VERSION}`,
+    );
+  }
+  if (!isEmptyFolder(dataDir)) {
+    throw new BackupRefused(`The data folder ${dataDir} is not empty: restore only into an empty or new folder`);
+  }
+  checkDatabase(path.join(backupDir, DATABASE_FILE));
+  fs.mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  fs.chmodSync(dataDir, PRIVATE_FOLDER_MODE);
+  try {
+    for (const name of [DATABASE_FILE, SECRET_FILE]) {
+      if (!fs.existsSync(path.join(backupDir, name))) continue;
+      fs.copyFileSync(path.join(backupDir, name), path.join(dataDir, name));
+      fs.chmodSync(path.join(dataDir, name), PRIVATE_FILE_MODE);
+    }
+    const files = path.join(backupDir, FILES_FOLDER);
+    for (const file of listFiles(files)) {
+      const to = path.join(dataDir, FILES_FOLDER, file);
+      fs.mkdirSync(path.dirname(to), { recursive: true, mode: PRIVATE_FOLDER_MODE });
+      fs.copyFileSync(path.join(files, file), to);
+      fs.chmodSync(to, PRIVATE_FILE_MODE);
+    }
+  } catch (error) {
+    for (const name of fs.readdirSync(dataDir)) fs.rmSync(path.join(dataDir, name), { recursive: true, force: true });
+    throw error;
+  }
+  return manifest;
+}
