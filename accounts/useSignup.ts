@@ -9,7 +9,7 @@ import { useCallback, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import { createProfileWithAccount, readAccountDocument } from '../cloud/accountDocument';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { failureCode, failureMessage } from '../cloud/failures';
+import { failureCode, failureMessage, refusedForRoom } from '../cloud/failures';
 import { getSetting, saveLoginPassword, setOneSetting, type SettingName } from '../cloud/SettingsStore';
 import { navigateAndLeave, navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
@@ -88,7 +88,9 @@ export async function runSignup(typed: SignupForm, deps: SignupDeps): Promise<Si
     }
     if (account === null) {
       const shown = createAccountFailureAlert(code);
+      const why = refusedForRoom(error);
       if (shown !== null) deps.alert(t(shown));
+      else if (why !== null) deps.alert(why);
       else log('createAccount:::', code ?? '', failureMessage(error));
       return 'refused';
     }
@@ -102,7 +104,7 @@ export async function runSignup(typed: SignupForm, deps: SignupDeps): Promise<Si
     );
   } catch (error) {
     log('signup profile:::', failureMessage(error));
-    deps.alert(t('Please try again'));
+    deps.alert(refusedForRoom(error) ?? t('Please try again'));
     return 'profile-failed';
   }
 

@@ -12,6 +12,15 @@ export function failureMessage(error: unknown): string {
   return String(error);
 }
 
+/**
+ * What a person is told besides a screen's fixed failure text: the cause, when the cloud refused the
+ * write for want of room (`resource-exhausted`: a full disk, a body too large), so that they know
+ * nothing was saved and why; null for other failures.
+ */
+export function refusedForRoom(error: unknown): string | null {
+  return failureCode(error) === 'resource-exhausted' ? failureMessage(error) : null;
+}
+
 /** Writes a failure to the device log as `where::: message`. */
 export function logFailure(where: string, error: unknown): void {
   console.log(`${where}:::`, failureMessage(error));

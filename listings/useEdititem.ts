@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCloudBackend } from '../cloud';
 import { COLLECTION_BIKES, KEY_PRICE } from '../cloud/constants';
-import { failureMessage, logFailure } from '../cloud/failures';
+import { failureMessage, logFailure, refusedForRoom } from '../cloud/failures';
 import { useSession } from '../cloud/useSession';
 import type { WriteData } from '../cloud/values';
 import { t } from '../strings';
@@ -150,7 +150,8 @@ export function useEdititem(productKey: string): Edititem {
       return true;
     } catch (error) {
       logFailure('updateProduct', error);
-      alert('', t('Some error occurred Please try again'));
+      const why = refusedForRoom(error);
+      alert('', why === null ? t('Some error occurred Please try again') : `${t('Some error occurred Please try again')}\n${why}`);
       return false;
     } finally {
       saving.current = false;

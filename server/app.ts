@@ -16,9 +16,10 @@ import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
 import { openDatabase } from './database';
 import { preparePrivateFolder } from './dataFolder';
+import { storageFullLogger } from './diskSpace';
 import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
-import { boundedConnections, Router, sendJson } from './http';
+import { boundedConnections, onStorageFull, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
@@ -57,6 +58,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
       : path.join(config.dataDir, 'files');
   preparePrivateFolder(filesDir, true);
+  const stopStorageFullLog = onStorageFull(storageFullLogger(config.dataDir ?? filesDir));
 
   const router = new Router();
   const sockets = new SocketHub(config);
@@ -90,6 +92,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   } catch (error) {
     // A cloud that cannot start gives its data folder back at once.
     sockets.close();
+    stopStorageFullLog();
     database.close();
     if (config.dataDir === null) fs.rmSync(filesDir, { recursive: true, force: true });
     throw error;
@@ -107,6 +110,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
     close: () =>
       new Promise<void>((resolve) => {
         stopScheduledBackups(ctx);
+        stopStorageFullLog();
         sockets.close();
         server.closeAllConnections();
         server.close(() => {

@@ -39,8 +39,23 @@ export interface CloudConfig {
   /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
   readonly helpEmail?: string;
   readonly supportEmail?: string;
+  /**
+   * `full` (the default): a write is answered once it is on the disk (SQLite `synchronous = FULL`,
+   * stored files and their folders synced). `fast`: the commit is in SQLite's log before the answer,
+   * which survives a crash of the process, but a power cut may drop the newest commits and files.
+   */
+  readonly durability?: Durability;
   /** Backups the running cloud takes of its data folder, or none. */
   readonly backup?: BackupSchedule | null;
+}
+
+export type Durability = 'full' | 'fast';
+
+function durabilityFromEnv(env: NodeJS.ProcessEnv): Durability {
+  const text = env.TARNWICK_DURABILITY;
+  if (text === undefined || text === '' || text === 'full') return 'full';
+  if (text === 'fast') return 'fast';
+  throw new Error(`TARNWICK_DURABILITY must be full or fast, not "${text}"`);
 }
 
 export interface BackupSchedule {
@@ -193,6 +208,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     ),
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
+    durability: durabilityFromEnv(env),
     backup: backupFromEnv(env),
   };
 }

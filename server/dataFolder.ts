@@ -40,3 +40,38 @@ function tighten(target: string, recursive: boolean): void {
     for (const name of fs.readdirSync(target)) tighten(path.join(target, name), true);
   }
 }
+
+/**
+ * Writes `bytes` to `file` whole or not at all: into `<file>.part`, renamed into place. `durable`
+ * syncs the file before the rename and its folder after, so the file and its name are on the disk
+ * before the caller answers; without it a power cut may lose the newest files (never half of one
+ * behind its name). A failure (a full disk too) leaves nothing behind.
+ */
+export function writeFileAtomically(file: string, bytes: Uint8Array, durable: boolean): void {
+  const temporary = `${file}.part`;
+  let fd: number | null = null;
+  try {
+    fd = fs.openSync(temporary, 'w', PRIVATE_FILE_MODE);
+    let written = 0;
+    while (written < bytes.byteLength) written += fs.writeSync(fd, bytes, written);
+    if (durable) fs.fsyncSync(fd);
+    fs.closeSync(fd);
+    fd = null;
+    fs.renameSync(temporary, file);
+  } catch (error) {
+    if (fd !== null) fs.closeSync(fd);
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  }
+  if (durable) syncFolder(path.dirname(file));
+}
+
+/** Puts a folder's entries (a new or renamed file's name) on the disk. */
+export function syncFolder(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}

@@ -11,6 +11,8 @@ export class HttpError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Why, for the client to tell the person in their language (`storage-full`). */
+    readonly reason?: string,
   ) {
     super(message);
   }
@@ -140,14 +142,51 @@ export function sendError(res: ServerResponse, error: unknown): void {
     res.destroy();
     return;
   }
-  if (error instanceof HttpError) {
-    sendJson(res, error.status, { error: { code: error.code, message: error.message } });
-    return;
+  const failure = asHttpError(error);
+  sendJson(res, failure.status, { error: failureBody(failure) });
+}
+
+/** A failure as answers and socket messages carry it. */
+export function failureBody(failure: HttpError): { code: string; message: string; reason?: string } {
+  return failure.reason === undefined
+    ? { code: failure.code, message: failure.message }
+    : { code: failure.code, message: failure.message, reason: failure.reason };
+}
+
+/** What a full disk is answered with: nothing of the request was kept. */
+export const STORAGE_FULL_MESSAGE =
+  "The local cloud's disk is full, so nothing was saved. Make room on it, then try again.";
+
+/** The reason a full disk's refusal names. */
+export const STORAGE_FULL = 'storage-full';
+
+/** Whether `error` is the database or the file system running out of room. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
+
+const storageFullListeners = new Set<(error: unknown) => void>();
+
+/** Tells `listener` of every request refused for a full disk; gives back the function that stops it. */
+export function onStorageFull(listener: (error: unknown) => void): () => void {
+  storageFullListeners.add(listener);
+  return () => storageFullListeners.delete(listener);
+}
+
+/**
+ * The answer for any failure of a request or socket message: an HttpError as it is, a full disk as
+ * `resource-exhausted` (507), anything else as `internal` (500), logged, its details kept out of
+ * the answer.
+ */
+export function asHttpError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  if (isStorageFull(error)) {
+    for (const listener of storageFullListeners) listener(error);
+    return new HttpError(507, 'resource-exhausted', STORAGE_FULL_MESSAGE, STORAGE_FULL);
   }
   console.error('local cloud: unexpected failure:::', error);
-  sendJson(res, 500, {
-    error: { code: 'internal', message: 'The local cloud failed to handle this request' },
-  });
+  return new HttpError(500, 'internal', 'The local cloud failed to handle this request');
 }
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */

@@ -4,6 +4,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { asHttpError, failureBody } from './http';
+
 export const SOCKET_MESSAGE_LIMIT = 256 * 1024;
 
 /** Close code and grace for a client that reads too little of what it is sent. */
@@ -102,13 +104,8 @@ export class SocketHub {
         for (const hook of this.messageHooks) hook(client, record);
         handler(client, record);
       } catch (error) {
-        const failure = error as { code?: string; message?: string };
-        client.send({
-          type: 'error',
-          ref: record.ref ?? null,
-          code: failure.code ?? 'internal',
-          message: failure.message ?? 'The local cloud failed to handle this message',
-        });
+        const failure = asHttpError(error);
+        client.send({ type: 'error', ref: record.ref ?? null, ...failureBody(failure) });
       }
     });
     ws.on('close', () => {

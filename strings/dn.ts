@@ -176,6 +176,8 @@ export const dn = {
   'Please enter city': 'Indtast by',
   Error: 'Fejl',
   'Some error occurred Please try again': 'Fejl, prøv igen',
+  'The cloud has no room left, so nothing was saved. Please try again later.':
+    'Skyen har ikke mere plads, så intet blev gemt. Prøv igen senere.',
   'Change Price': 'Ændr pris',
   'Change Year': 'Ændr årgang',
   'Change Brand name': 'Ændr mærke',

@@ -185,6 +185,8 @@ export const en = {
   'Please enter city': 'Please enter city',
   Error: 'Error',
   'Some error occurred Please try again': 'Some error occurred. Please try again.',
+  'The cloud has no room left, so nothing was saved. Please try again later.':
+    'The cloud has no room left, so nothing was saved. Please try again later.',
   'Change Price': 'Change Price',
   'Change Year': 'Change Year',
   'Change Brand name': 'Change Brand name',

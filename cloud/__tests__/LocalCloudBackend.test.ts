@@ -1,6 +1,8 @@
 /** The composed local client: one identity across accounts, documents and files. */
 import { type RunningCloud,startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
+import { setLanguage } from '../../strings';
+import { refusedForRoom } from '../failures';
 import type { LocalCloudBackend } from '../local/LocalCloudBackend';
 import { writeProfile } from './accountFixtures';
 import { localDocumentsBackend } from './localDocumentsBackend';
@@ -39,4 +41,32 @@ it('uses the signed-in identity for documents and files, and refuses both once s
   await expect(backend.updateDocument(`users/${id}`, { name: 'Nobody' })).rejects.toMatchObject({
     code: 'permission-denied',
   });
+});
+
+it.each([
+  ['en', 'The cloud has no room left, so nothing was saved. Please try again later.'],
+  ['dn', 'Skyen har ikke mere plads, så intet blev gemt. Prøv igen senere.'],
+] as const)('tells in %s that nothing was saved when the cloud has no room left', async (language, text) => {
+  const account = await backend.createAccount(`full-${language}@example.dk`, 'secret-123');
+  const id = await writeProfile(backend, account.uid, { name: 'Full', totalCredits: 0 });
+  setLanguage(language);
+  const db = cloud.ctx.db;
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+    // Writes until the database's last pages are full as well.
+    let refused: unknown = null;
+    for (let i = 0; i < 2000 && refused === null; i += 1) {
+      await backend.updateDocument(`users/${id}`, { about: 'x'.repeat(2000 + i) }).catch((error: unknown) => {
+        refused = error;
+      });
+    }
+    const { code, message } = refused as unknown as { code: string; message: string };
+    expect([code, message]).toEqual(['resource-exhausted', text]);
+    expect(refusedForRoom(refused)).toBe(text);
+  } finally {
+    db.pragma('max_page_count = 1073741823');
+    setLanguage('en');
+    errors.mockRestore();
+  }
 });

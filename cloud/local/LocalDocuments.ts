@@ -17,7 +17,7 @@ import {
 import { diffResults, ListQuerySnapshot, WireDocumentSnapshot } from '../snapshots';
 import type { WriteData } from '../values';
 import { encodeData, type WireChange, type WireMap } from '../wire';
-import { fetchCloud, type FetchLike,postJson, readAnswer } from './http';
+import { cloudFailure, fetchCloud, type FetchLike, postJson, readAnswer } from './http';
 import { CloudSocket, NotSentError, type WebSocketConstructor } from './socket';
 
 export type DocumentsApi = Pick<
@@ -337,10 +337,7 @@ export class LocalDocuments implements DocumentsApi {
     const live = this.live.get(String(message.id));
     if (!live?.active) return;
     this.forget(live);
-    const error = new CloudError(
-      typeof message.code === 'string' ? message.code : 'internal',
-      typeof message.message === 'string' ? message.message : 'The live query failed',
-    );
+    const error = cloudFailure(message, 'The live query failed');
     if (live.onError) live.onError(error);
     else console.warn(`LocalDocuments: live query on ${live.spec.collection} stopped:::`, error.message);
   }

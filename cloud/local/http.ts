@@ -1,4 +1,5 @@
 /** The one HTTP helper of the local cloud's client: JSON in, JSON out, failures as CloudError. */
+import { t } from '../../strings';
 import { CloudError } from '../CloudBackend';
 
 export type FetchLike = typeof fetch;
@@ -30,6 +31,21 @@ export async function postJson<T>(
   return readAnswer<T>(await fetchCloud(baseUrl + path, init, options.fetchImpl));
 }
 
+/**
+ * A failure the cloud sent (an answer's `error`, a socket's error message) as a CloudError. A write
+ * refused for a full disk is told in the person's language: nothing was saved, and why.
+ */
+export function cloudFailure(
+  failure: Record<string, unknown>,
+  fallback = 'The cloud refused the request',
+): CloudError {
+  const code = typeof failure.code === 'string' ? failure.code : 'internal';
+  if (failure.reason === 'storage-full') {
+    return new CloudError(code, t('The cloud has no room left, so nothing was saved. Please try again later.'));
+  }
+  return new CloudError(code, typeof failure.message === 'string' ? failure.message : fallback);
+}
+
 /** Parses a JSON answer of the local cloud; a non-2xx answer becomes a CloudError with its code. */
 export async function readAnswer<T>(response: Response): Promise<T> {
   const text = await response.text();
@@ -43,11 +59,8 @@ export async function readAnswer<T>(response: Response): Promise<T> {
     );
   }
   if (!response.ok) {
-    const failure = (parsed as { error?: { code?: string; message?: string } }).error;
-    throw new CloudError(
-      failure?.code ?? 'internal',
-      failure?.message ?? `The cloud answered HTTP ${response.status}`,
-    );
+    const failure = (parsed as { error?: Record<string, unknown> }).error ?? {};
+    throw cloudFailure({ code: 'internal', message: `The cloud answered HTTP ${response.status}`, ...failure });
   }
   return parsed as T;
 }

@@ -11,6 +11,7 @@
  * still signed in keeps working; when no renewal is possible the account is signed out.
  */
 import { CloudError, type Unsubscribe } from '../CloudBackend';
+import { cloudFailure } from './http';
 
 /** The part of the WebSocket API used here (browsers, React Native and the `ws` package all have it). */
 export interface WebSocketLike {
@@ -412,12 +413,7 @@ export class CloudSocket {
       this.pending.delete(ref);
       this.sentRefs.delete(ref);
       if (message.type === 'error') {
-        entry.reject(
-          new CloudError(
-            typeof message.code === 'string' ? message.code : 'internal',
-            typeof message.message === 'string' ? message.message : 'The cloud refused the request',
-          ),
-        );
+        entry.reject(cloudFailure(message));
       } else {
         entry.resolve(message);
       }

@@ -19,7 +19,7 @@ export interface OpenDatabase {
   close(): void;
 }
 
-export function openDatabase(config: Pick<CloudConfig, 'dataDir'>): OpenDatabase {
+export function openDatabase(config: Pick<CloudConfig, 'dataDir' | 'durability'>): OpenDatabase {
   if (config.dataDir === null) {
     const db = new Database(':memory:');
     migrateDatabase(db, 'The in-memory database');
@@ -35,9 +35,10 @@ export function openDatabase(config: Pick<CloudConfig, 'dataDir'>): OpenDatabase
     const db = new Database(file);
     try {
       db.pragma('journal_mode = WAL');
-      // NORMAL in WAL mode: an acknowledged commit is in the log before the answer goes out, so it
-      // survives a crash of the process; only a power cut may drop the newest commits.
-      db.pragma('synchronous = NORMAL');
+      // FULL: the log is synced at each commit, so an answered write survives a power cut. NORMAL
+      // (durability `fast`): the commit is in the log before the answer, which survives a crash of
+      // the process, but a power cut may drop the newest commits.
+      db.pragma(`synchronous = ${config.durability === 'fast' ? 'NORMAL' : 'FULL'}`);
       db.pragma('busy_timeout = 5000');
       migrateDatabase(db, `The data folder ${config.dataDir}`);
     } catch (error) {

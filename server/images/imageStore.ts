@@ -9,7 +9,7 @@ import path from 'node:path';
 import sharp, { type OutputInfo } from 'sharp';
 
 import type { CloudContext } from '../context';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
+import { PRIVATE_FOLDER_MODE, writeFileAtomically } from '../dataFolder';
 
 /** Largest decoded picture accepted, in bytes. */
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -58,11 +58,6 @@ export function imageFilePath(ctx: CloudContext, name: string): string | null {
 
 function isPixelLimitFailure(error: unknown): boolean {
   return error instanceof Error && /pixel limit/i.test(error.message);
-}
-
-function writeAtomically(file: string, bytes: Buffer): void {
-  fs.writeFileSync(`${file}.part`, bytes, { mode: PRIVATE_FILE_MODE });
-  fs.renameSync(`${file}.part`, file);
 }
 
 /**
@@ -114,22 +109,34 @@ export async function storeImage(
   const id = randomBytes(16).toString('hex');
   const fullName = `${id}.jpg`;
   const thumbName = `${id}_thumb.jpg`;
-  // The thumbnail first: the full picture's file is what makes the upload visible.
-  if (thumb) writeAtomically(path.join(dir, thumbName), thumb);
-  writeAtomically(path.join(dir, fullName), full.data);
-  ctx.db
-    .prepare(
-      'INSERT INTO image_files (name, uid, width, height, bytes, has_thumbnail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      fullName,
-      options.uid,
-      full.info.width,
-      full.info.height,
-      full.data.length,
-      thumb ? 1 : 0,
-      Date.now(),
-    );
+  const durable = ctx.config.durability !== 'fast';
+  const written: string[] = [];
+  try {
+    // The thumbnail first: the full picture's file is what makes the upload visible.
+    if (thumb) {
+      writeFileAtomically(path.join(dir, thumbName), thumb, durable);
+      written.push(thumbName);
+    }
+    writeFileAtomically(path.join(dir, fullName), full.data, durable);
+    written.push(fullName);
+    ctx.db
+      .prepare(
+        'INSERT INTO image_files (name, uid, width, height, bytes, has_thumbnail, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        fullName,
+        options.uid,
+        full.info.width,
+        full.info.height,
+        full.data.length,
+        thumb ? 1 : 0,
+        Date.now(),
+      );
+  } catch (error) {
+    // A full disk halfway: no picture of this upload stays behind.
+    for (const name of written) fs.rmSync(path.join(dir, name), { force: true });
+    throw error;
+  }
 
   const base = `${ctx.publicUrl()}/images/`;
   return {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 
 import type { CloudContext } from '../context';
-import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
+import { PRIVATE_FOLDER_MODE, writeFileAtomically } from '../dataFolder';
 import { HttpError } from '../http';
 import { normalizeContentType, normalizeStoragePath } from './paths';
 
@@ -82,10 +82,8 @@ export class FileStore {
     }
     const diskName = randomUUID();
     const target = this.diskPath(diskName);
-    const temporary = `${target}.part`;
     // Write then rename, so that a failed upload never leaves a half-written file behind an address.
-    fs.writeFileSync(temporary, bytes, { mode: PRIVATE_FILE_MODE });
-    fs.renameSync(temporary, target);
+    writeFileAtomically(target, bytes, this.ctx.config.durability !== 'fast');
     const row: FileRow = {
       path: canonical,
       disk_name: diskName,
