@@ -7,6 +7,7 @@ import { adSearchBench } from './adSearch';
 import { chatRoomDeliveryBench } from './chatRoomDelivery';
 import { chatTransactionsBench } from './chatTransactions';
 import { coldLoadBench } from './coldLoad';
+import { durabilityBench } from './durability';
 import { feedGridBench } from './feedGrid';
 import { imageResizeBench } from './imageResize';
 import { liveFanOutBench } from './liveFanOut';
@@ -19,6 +20,7 @@ import { slowReaderBench } from './slowReader';
 export const BENCHMARKS: readonly Benchmark[] = [
   readBikesBench,
   chatTransactionsBench,
+  durabilityBench,
   liveQueryLatencyBench,
   liveFanOutBench,
   slowReaderBench,
