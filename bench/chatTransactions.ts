@@ -101,14 +101,14 @@ export async function chatSend(
 
 /**
  * The baseline: the same reads and writes straight on better-sqlite3, on a database file set up as
- * the cloud sets up its own (WAL, synchronous NORMAL): per send, in one transaction, read the room's
+ * the cloud sets up its own (WAL, synchronous FULL): per send, in one transaction, read the room's
  * row, write the message's row and the room's row with its counters raised. Gives the wall time.
  */
 function bareSqliteSends(dataDir: string, total: number, a: string, b: string): number {
   const db = new Database(path.join(dataDir, 'bare.sqlite'));
   try {
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     db.exec(`CREATE TABLE documents (
       path TEXT PRIMARY KEY, parent TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL,
       create_time INTEGER NOT NULL, update_time INTEGER NOT NULL)`);
