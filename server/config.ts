@@ -1,6 +1,8 @@
 /** Settings of the local cloud, read from the environment. Nothing secret is built in. */
 import path from 'node:path';
 
+import { parseTrustedProxies } from './clientAddress';
+
 export interface CloudConfig {
   readonly host: string;
   readonly port: number;
@@ -45,6 +47,11 @@ export interface CloudConfig {
    * which survives a crash of the process, but a power cut may drop the newest commits and files.
    */
   readonly durability?: Durability;
+  /**
+   * Proxies whose `X-Forwarded-For` names the client (addresses and networks); without any the
+   * header is ignored and the connection's peer is the client.
+   */
+  readonly trustedProxies?: readonly string[];
   /** Backups the running cloud takes of its data folder, or none. */
   readonly backup?: BackupSchedule | null;
 }
@@ -209,6 +216,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
     durability: durabilityFromEnv(env),
+    trustedProxies: parseTrustedProxies(env.TARNWICK_TRUSTED_PROXIES),
     backup: backupFromEnv(env),
   };
 }

@@ -6,6 +6,7 @@
  */
 import type { ServerResponse } from 'node:http';
 
+import { clientAddress } from '../clientAddress';
 import {
   type Caller,
   type CloudContext,
@@ -169,7 +170,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         ],
         [
           signInPerClient,
-          clientKey(req.raw.socket.remoteAddress),
+          clientKey(clientAddress(req.raw, ctx.config.trustedProxies)),
           'Too many failed sign-ins came from this device; try again later',
         ],
       );
@@ -195,7 +196,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       checkNewPassword(password);
       countTry(res, [
         signUpPerClient,
-        clientKey(req.raw.socket.remoteAddress),
+        clientKey(clientAddress(req.raw, ctx.config.trustedProxies)),
         'Too many accounts were created from this device; try again later',
       ]);
       if (store.byEmail(email)) throw authFailure('auth/email-already-in-use');
@@ -250,7 +251,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         res,
         [
           resetMailPerClient,
-          clientKey(req.raw.socket.remoteAddress),
+          clientKey(clientAddress(req.raw, ctx.config.trustedProxies)),
           'Too many password-reset mails were asked for from this device; try again later',
         ],
         [
@@ -320,7 +321,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
         res,
         [
           resetMailPerClient,
-          clientKey(req.raw.socket.remoteAddress),
+          clientKey(clientAddress(req.raw, ctx.config.trustedProxies)),
           'Too many confirmation mails were asked for from this device; try again later',
         ],
         [

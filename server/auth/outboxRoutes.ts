@@ -2,11 +2,12 @@
  * `/outbox` and `/outbox.json`: the mail the local cloud has sent, live reset links included, for the
  * developer at this machine. No other web page may read it: it is answered only to a caller on the
  * loopback interface that addressed the cloud by a loopback name (a page of another site reaching
- * it by DNS rebinding names its own host), never with CORS headers, and not at all when the outbox
+ * it by DNS rebinding names its own host) and did not come through a proxy, never with CORS headers, and not at all when the outbox
  * is turned off.
  */
 import type { ServerResponse } from 'node:http';
 
+import { isForwarded } from '../clientAddress';
 import type { CloudContext } from '../context';
 import type { Request } from '../http';
 import type { Outbox } from './outbox';
@@ -41,7 +42,12 @@ function refused(req: Request, res: ServerResponse, outbox: Outbox | null): bool
     );
     return true;
   }
-  if (!isLoopbackPeer(req.raw.socket.remoteAddress) || !isLoopbackHostHeader(req.headers.host)) {
+  // A request through a proxy is from wherever the proxy was reached from, whatever its peer.
+  if (
+    isForwarded(req.raw) ||
+    !isLoopbackPeer(req.raw.socket.remoteAddress) ||
+    !isLoopbackHostHeader(req.headers.host)
+  ) {
     refuse(
       res,
       403,
