@@ -2,6 +2,7 @@
  * The local cloud: one HTTP server (JSON endpoints, pages, files) with one WebSocket endpoint, on
  * one SQLite database. `startCloud` is used by `npm run cloud`, `npm start` and the tests.
  */
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,17 +11,19 @@ import path from 'node:path';
 
 import { accountsModule } from './accounts';
 import { authModule } from './auth';
-import { backupModule, stopScheduledBackups } from './backup';
+import { backupModule, lastBackupAt, stopScheduledBackups } from './backup';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
 import type { CloudContext, CloudModule } from './context';
 import { openDatabase } from './database';
 import { preparePrivateFolder } from './dataFolder';
-import { storageFullLogger } from './diskSpace';
-import { documentsModule } from './documents';
+import { freeBytes, storageFullLogger } from './diskSpace';
+import { documentsModule, documentStoreOf, liveQueryCount } from './documents';
 import { geocodeModule } from './geocode';
 import { boundedConnections, onStorageFull, Router, sendJson } from './http';
 import { imagesModule } from './images';
+import { createLogger, type Logger } from './log';
+import { type CloudMetrics, createMetrics, type MetricsListener, serveMetrics } from './metrics';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
 import { shareModule } from './share';
@@ -31,6 +34,8 @@ import { storageModule } from './storage';
 export interface RunningCloud {
   /** Address without trailing slash, e.g. http://127.0.0.1:8080 */
   readonly url: string;
+  /** Address of `/metrics` when `metricsPort` is set, else null. */
+  readonly metricsUrl: string | null;
   readonly ctx: CloudContext;
   close(): Promise<void>;
 }
@@ -50,6 +55,30 @@ const MODULES: CloudModule[] = [
   staticWebModule,
 ];
 
+/**
+ * Answers a request and then logs it: one line with an id (also sent as `X-Request-Id`), the
+ * method, the route pattern that answered (never the address with its query), status and time.
+ */
+function handleLogged(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  router: Router,
+  log: Logger,
+  metrics: CloudMetrics,
+): Promise<void> {
+  const started = performance.now();
+  const id = randomUUID();
+  res.setHeader('X-Request-Id', id);
+  res.once('close', () => {
+    const seconds = (performance.now() - started) / 1000;
+    const route = router.routeOf(res);
+    const status = res.writableFinished ? res.statusCode : 0;
+    metrics.request(route, status, seconds);
+    log.info({ req: id, method: req.method, route, status, ms: Math.round(seconds * 10000) / 10 }, 'request');
+  });
+  return router.handle(req, res);
+}
+
 export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   const database = openDatabase(config);
   const db = database.db;
@@ -58,16 +87,28 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-files-'))
       : path.join(config.dataDir, 'files');
   preparePrivateFolder(filesDir, true);
-  const stopStorageFullLog = onStorageFull(storageFullLogger(config.dataDir ?? filesDir));
+  const log = createLogger(config.logLevel, config.logStream);
+  const stopStorageFullLog = onStorageFull(storageFullLogger(config.dataDir ?? filesDir, log));
 
-  const router = new Router();
-  const sockets = new SocketHub(config);
+  const router = new Router(log);
+  const sockets = new SocketHub(config, log);
   let address = config.publicUrl ?? '';
+  const metrics = createMetrics({
+    liveQueries: () => liveQueryCount(ctx),
+    socketsOpen: () => sockets.openCount(),
+    lastBackupSeconds: () => {
+      const at = lastBackupAt(ctx);
+      return at === null ? null : at / 1000;
+    },
+    freeBytes: () => freeBytes(config.dataDir ?? filesDir),
+  });
   const ctx: CloudContext = {
     db,
     config,
     router,
     sockets,
+    log,
+    metrics,
     filesDir,
     auth: { verifyIdToken: () => null, watchIdToken: () => null },
     accountHooks: { created: [], deleted: [], emailChanged: [] },
@@ -80,17 +121,26 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   router.get('/health', (_req, res) =>
     ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, starting: true }),
   );
-  const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
+  const server = http.createServer(
+    boundedConnections((req, res) => handleLogged(req, res, router, log, metrics), config, log),
+  );
   server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
   server.on('clientError', (_error, socket) => socket.destroy());
+  let metricsListener: MetricsListener | null = null;
   try {
     for (const register of MODULES) register(ctx);
+    documentStoreOf(ctx).onCommitTimed((ms) => metrics.commit(ms / 1000));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(config.port, config.host, () => resolve());
     });
+    if (config.metricsPort !== undefined && config.metricsPort !== null) {
+      metricsListener = await serveMetrics(metrics, config.metricsHost ?? '127.0.0.1', config.metricsPort);
+      log.info({ url: metricsListener.url }, 'metrics served');
+    }
   } catch (error) {
     // A cloud that cannot start gives its data folder back at once.
+    server.close();
     sockets.close();
     stopStorageFullLog();
     database.close();
@@ -107,8 +157,10 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   return {
     url: address,
     ctx,
+    metricsUrl: metricsListener?.url ?? null,
     close: () =>
       new Promise<void>((resolve) => {
+        void metricsListener?.close();
         stopScheduledBackups(ctx);
         stopStorageFullLog();
         sockets.close();

@@ -1,7 +1,10 @@
 /** Settings of the local cloud, read from the environment. Nothing secret is built in. */
 import path from 'node:path';
 
+import type { DestinationStream } from 'pino';
+
 import { parseTrustedProxies } from './clientAddress';
+import { checkedLogLevel } from './log';
 
 export interface CloudConfig {
   readonly host: string;
@@ -52,6 +55,14 @@ export interface CloudConfig {
    * header is ignored and the connection's peer is the client.
    */
   readonly trustedProxies?: readonly string[];
+  /** Port of the `/metrics` listener, or null for none (`TARNWICK_METRICS_PORT`). */
+  readonly metricsPort?: number | null;
+  /** Address the `/metrics` listener is bound to (`TARNWICK_METRICS_HOST`, this machine by default). */
+  readonly metricsHost?: string;
+  /** Least level logged (`TARNWICK_LOG_LEVEL`: fatal, error, warn, info, debug, trace or silent). */
+  readonly logLevel?: string;
+  /** Where the log goes instead of standard output (a test reads it). */
+  readonly logStream?: DestinationStream;
   /** Backups the running cloud takes of its data folder, or none. */
   readonly backup?: BackupSchedule | null;
 }
@@ -180,6 +191,12 @@ export const DEFAULT_STALLED_CONNECTION_MS = 10_000;
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
 
+function portNumber(text: string, name: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -216,6 +233,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
     durability: durabilityFromEnv(env),
+    logLevel: checkedLogLevel(env.TARNWICK_LOG_LEVEL),
+    metricsPort: env.TARNWICK_METRICS_PORT ? portNumber(env.TARNWICK_METRICS_PORT, 'TARNWICK_METRICS_PORT') : null,
+    metricsHost: env.TARNWICK_METRICS_HOST || '127.0.0.1',
     trustedProxies: parseTrustedProxies(env.TARNWICK_TRUSTED_PROXIES),
     backup: backupFromEnv(env),
   };
@@ -254,6 +274,8 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     maxQueuedBytes: DEFAULT_MAX_QUEUED_BYTES,
     maxPipelinedRequests: DEFAULT_MAX_PIPELINED_REQUESTS,
     stalledConnectionMs: DEFAULT_STALLED_CONNECTION_MS,
+    // A line per request would bury a test's own output; warnings and failures still show.
+    logLevel: process.env.TARNWICK_LOG_LEVEL || 'warn',
     ...overrides,
   };
 }

@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 
 import type { CloudConfig } from './config';
 import type { Router } from './http';
+import type { Logger } from './log';
+import type { CloudMetrics } from './metrics';
 import type { SocketHub } from './sockets';
 
 /** The verified identity of a caller. */
@@ -65,6 +67,10 @@ export interface CloudContext {
   readonly config: CloudConfig;
   readonly router: Router;
   readonly sockets: SocketHub;
+  /** The cloud's log (JSON lines). */
+  readonly log: Logger;
+  /** What `/metrics` reports. */
+  readonly metrics: CloudMetrics;
   /** Filled in by the auth module when it registers. */
   auth: AuthVerifier;
   readonly accountHooks: AccountHooks;

@@ -1,6 +1,8 @@
 /** Room left on the data folder's disk, and the one log line a full disk gets. */
 import fs from 'node:fs';
 
+import type { Logger } from './log';
+
 /** Bytes an unprivileged process may still write on the file system that holds `dir`, or null. */
 export function freeBytes(dir: string): number | null {
   try {
@@ -23,7 +25,7 @@ export const STORAGE_FULL_LOG_INTERVAL_MS = 60_000;
 /** Logs a refusal for a full disk with the room left, at most once per `STORAGE_FULL_LOG_INTERVAL_MS`. */
 export function storageFullLogger(
   dir: string,
-  log: (line: string) => void = (line) => console.error(line),
+  log: Logger,
   now: () => number = Date.now,
 ): (error: unknown) => void {
   let lastLogged = -Infinity;
@@ -31,8 +33,9 @@ export function storageFullLogger(
     if (now() - lastLogged < STORAGE_FULL_LOG_INTERVAL_MS) return;
     lastLogged = now();
     const cause = (error as { code?: string }).code ?? 'unknown';
-    log(
-      `local cloud: the disk of ${dir} is full (${cause}), ${describeBytes(freeBytes(dir))} left: ` +
+    log.error(
+      { cause, freeBytes: freeBytes(dir) },
+      `the disk of ${dir} is full (${cause}), ${describeBytes(freeBytes(dir))} left: ` +
         'writes are refused until there is room again',
     );
   };

@@ -5,6 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { type Logger, processLog } from './log';
+
 /** A failure that becomes an HTTP answer: status, Firebase-style code and a clear message. */
 export class HttpError extends Error {
   constructor(
@@ -39,6 +41,14 @@ interface Route {
 
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly matched = new WeakMap<ServerResponse, string>();
+
+  constructor(private readonly log: Logger = processLog) {}
+
+  /** The route that answered `res` (`POST /v1/documents/commit`, `GET /v1/files/*`), for the log and the metrics. */
+  routeOf(res: ServerResponse): string {
+    return this.matched.get(res) ?? 'unmatched';
+  }
 
   /** Registers a handler; a pattern ending in `*` matches every path below it. */
   on(method: string, pattern: string, handler: Handler): void {
@@ -72,6 +82,7 @@ export class Router {
           raw,
           rest: route.prefix ? url.pathname.slice(route.pattern.length) : '',
         };
+        this.matched.set(res, `${route.method} ${route.pattern}${route.prefix ? '*' : ''}`);
         await route.handler(req, res);
         return;
       }
@@ -84,7 +95,7 @@ export class Router {
         throw new HttpError(405, 'method-not-allowed', `${method} is not allowed on ${url.pathname}`);
       throw new HttpError(404, 'not-found', `Nothing is served at ${url.pathname}`);
     } catch (error) {
-      sendError(res, error);
+      sendError(res, error, this.log);
     }
   }
 }
@@ -136,13 +147,13 @@ export class RequestAborted extends HttpError {
   }
 }
 
-export function sendError(res: ServerResponse, error: unknown): void {
+export function sendError(res: ServerResponse, error: unknown, log: Logger = processLog): void {
   if (error instanceof RequestAborted) {
     // Nobody is left to answer: a cut-off body is the client's doing, not a failure here.
     res.destroy();
     return;
   }
-  const failure = asHttpError(error);
+  const failure = asHttpError(error, log);
   sendJson(res, failure.status, { error: failureBody(failure) });
 }
 
@@ -179,13 +190,13 @@ export function onStorageFull(listener: (error: unknown) => void): () => void {
  * `resource-exhausted` (507), anything else as `internal` (500), logged, its details kept out of
  * the answer.
  */
-export function asHttpError(error: unknown): HttpError {
+export function asHttpError(error: unknown, log: Logger = processLog): HttpError {
   if (error instanceof HttpError) return error;
   if (isStorageFull(error)) {
     for (const listener of storageFullListeners) listener(error);
     return new HttpError(507, 'resource-exhausted', STORAGE_FULL_MESSAGE, STORAGE_FULL);
   }
-  console.error('local cloud: unexpected failure:::', error);
+  log.error({ err: error }, 'unexpected failure');
   return new HttpError(500, 'internal', 'The local cloud failed to handle this request');
 }
 
@@ -284,13 +295,12 @@ interface Connection {
 export function boundedConnections(
   handle: (req: IncomingMessage, res: ServerResponse) => void | Promise<void>,
   bounds: ConnectionBounds,
+  log: Logger = processLog,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   const connections = new WeakMap<Socket, Connection>();
   const close = (socket: Socket, connection: Connection, reason: string) => {
     if (socket.destroyed) return;
-    console.warn(
-      `local cloud: closed the connection from ${socket.remoteAddress}:${socket.remotePort}: ${reason}`,
-    );
+    log.warn({ peer: `${socket.remoteAddress}:${socket.remotePort}`, reason }, 'connection closed');
     connection.waiting.length = 0;
     socket.destroy();
   };

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { asHttpError, failureBody } from './http';
+import { type Logger, processLog } from './log';
 
 export const SOCKET_MESSAGE_LIMIT = 256 * 1024;
 
@@ -30,7 +31,10 @@ export class SocketHub {
   private nextId = 1;
 
   /** `maxQueuedBytes`: messages a client may leave unread before the socket is closed. */
-  constructor(private readonly bounds: { readonly maxQueuedBytes: number }) {}
+  constructor(
+    private readonly bounds: { readonly maxQueuedBytes: number },
+    private readonly log: Logger = processLog,
+  ) {}
 
   /** Handles messages whose `type` is `type`. */
   on(type: string, handler: SocketHandler): void {
@@ -104,7 +108,7 @@ export class SocketHub {
         for (const hook of this.messageHooks) hook(client, record);
         handler(client, record);
       } catch (error) {
-        const failure = asHttpError(error);
+        const failure = asHttpError(error, this.log);
         client.send({ type: 'error', ref: record.ref ?? null, ...failureBody(failure) });
       }
     });
@@ -122,6 +126,11 @@ export class SocketHub {
     const queued = ws.bufferedAmount;
     ws.close(CLOSE_NOT_READING, `The client is not reading: ${queued} bytes of messages unread`);
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  /** WebSocket connections open now. */
+  openCount(): number {
+    return this.wss.clients.size;
   }
 
   close(): void {

@@ -73,6 +73,13 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
     const signUpPerClient = new TryLimiter(limits.signUpPerClient, now);
     const resetMailPerAccount = new TryLimiter(limits.resetMailPerAccount, now);
     const resetMailPerClient = new TryLimiter(limits.resetMailPerClient, now);
+    const limiterNames = new Map<TryLimiter, string>([
+      [signInPerAccount, 'signInPerAccount'],
+      [signInPerClient, 'signInPerClient'],
+      [signUpPerClient, 'signUpPerClient'],
+      [resetMailPerAccount, 'resetMailPerAccount'],
+      [resetMailPerClient, 'resetMailPerClient'],
+    ]);
     const outbox = ctx.config.outbox ? new Outbox() : null;
 
     /** Everything HTTP checks about an ID token, with the reason when it is refused. */
@@ -140,6 +147,7 @@ export function createAuthModule(options: AuthModuleOptions = {}): CloudModule {
       for (const [limiter, key, refusal] of tries) {
         const taken = limiter.take(key);
         if (!taken.ok) {
+          ctx.metrics.throttled(limiterNames.get(limiter) ?? 'auth');
           tickets.forEach((ticket, index) => tries[index][0].refund(ticket));
           res.setHeader('Retry-After', String(Math.max(1, Math.ceil(taken.retryAfterMs / 1000))));
           throw authFailure('auth/too-many-requests', refusal);

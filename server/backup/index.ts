@@ -54,10 +54,8 @@ export const backupModule: CloudModule = (ctx) => {
     if (running) return;
     running = true;
     takeScheduledBackup(ctx)
-      .then((target) => console.log(`Backup of the local cloud written to ${target}`))
-      .catch((error: unknown) =>
-        console.error('The scheduled backup failed:', error instanceof Error ? error.message : error),
-      )
+      .then((target) => ctx.log.info({ target }, 'backup written'))
+      .catch((error: unknown) => ctx.log.error({ err: error }, 'the scheduled backup failed'))
       .finally(() => {
         running = false;
       });

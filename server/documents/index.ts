@@ -64,6 +64,11 @@ export function documentsOf(ctx: CloudContext): ServerDocuments {
   return documents;
 }
 
+/** Live queries held open now. */
+export function liveQueryCount(ctx: CloudContext): number {
+  return documentsOf(ctx).live.count();
+}
+
 /** The store alone, for modules that write as the cloud itself (the demo seed). */
 export function documentStoreOf(ctx: CloudContext): DocumentStore {
   return documentsOf(ctx).store;
@@ -135,7 +140,7 @@ function sendText(res: ServerResponse, status: number, contentType: string, text
 }
 
 export const documentsModule: CloudModule = (ctx) => {
-  const store = new DocumentStore(ctx.db);
+  const store = new DocumentStore(ctx.db, ctx.log);
   registerSocketAuth(ctx);
   const live = new LiveQueries(ctx, store);
   const trusted = { trusted: true } as const;

@@ -10,6 +10,7 @@
 import type { WireChange } from '../../cloud/wire';
 import type { CloudContext } from '../context';
 import { HttpError } from '../http';
+import type { Logger } from '../log';
 import type { SocketClient } from '../sockets';
 import { queryAs, refused } from './access';
 import { compareRanked, matches, orderValue, type ParsedQuery,parseQuery } from './query';
@@ -48,9 +49,9 @@ function parentDocument(collection: string): string | null {
 }
 
 /** What a failed live query tells its client; an unexpected failure is logged and stays vague. */
-function failureOf(error: unknown): HttpError {
+function failureOf(error: unknown, log: Logger): HttpError {
   if (error instanceof HttpError) return error;
-  console.error('documents: a live query failed:::', error);
+  log.error({ err: error }, 'a live query failed');
   return new HttpError(500, 'internal', 'The live query failed');
 }
 
@@ -59,10 +60,13 @@ export class LiveQueries {
   /** Subscriptions whose access depends on their collection's parent document (a profile, a room). */
   private readonly byParentDocument = new Map<string, Set<Subscription>>();
 
+  private readonly log: Logger;
+
   constructor(
     ctx: CloudContext,
     private readonly store: DocumentStore,
   ) {
+    this.log = ctx.log;
     ctx.sockets.on('listen', (client, message) => this.listen(client, message));
     ctx.sockets.on('unlisten', (client, message) => {
       const id = message.id;
@@ -183,13 +187,13 @@ export class LiveQueries {
 
   private fail(sub: Subscription, error: unknown): void {
     this.drop(sub);
-    const failure = failureOf(error);
+    const failure = failureOf(error, this.log);
     sub.client.send({ type: 'listen.error', id: sub.id, code: failure.code, message: failure.message });
   }
 
   /** A listen refused before it started: the reply carries the request's ref. */
   private refuse(client: SocketClient, id: string, ref: unknown, error: unknown): void {
-    const failure = failureOf(error);
+    const failure = failureOf(error, this.log);
     client.send({ type: 'listen.error', id, ref: ref ?? null, code: failure.code, message: failure.message });
   }
 

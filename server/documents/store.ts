@@ -8,6 +8,7 @@
 import type Database from 'better-sqlite3';
 
 import { HttpError } from '../http';
+import { type Logger, processLog } from '../log';
 import { type DocumentPath,parseDocumentPath } from './paths';
 import { compareRanked, matches, orderValue, type ParsedQuery,planSql, sqlOrderValue } from './query';
 import { checkAccess, type Lookup, type Operation, type RuleCaller } from './rules';
@@ -140,7 +141,12 @@ export class DocumentStore {
     writer: Writer,
   ) => CommitResult;
 
-  constructor(private readonly db: Database.Database) {
+  private readonly timings: ((ms: number) => void)[] = [];
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly log: Logger = processLog,
+  ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
         path TEXT PRIMARY KEY,
@@ -177,6 +183,11 @@ export class DocumentStore {
       const index = this.hooks.indexOf(hook);
       if (index >= 0) this.hooks.splice(index, 1);
     };
+  }
+
+  /** Told how long each commit took, in milliseconds (refused ones too, when they got as far as SQLite). */
+  onCommitTimed(timing: (ms: number) => void): void {
+    this.timings.push(timing);
   }
 
   get(path: string): StoredDocument | null {
@@ -350,13 +361,16 @@ export class DocumentStore {
       throw new HttpError(400, 'invalid-argument', `A commit may hold at most ${MAX_WRITES} writes`);
     if (!trusted && reads.length > MAX_WRITES)
       throw new HttpError(400, 'invalid-argument', `A transaction may read at most ${MAX_WRITES} documents`);
+    const started = performance.now();
     const result = this.runCommit(writes, reads, writer);
+    const ms = performance.now() - started;
+    for (const timing of this.timings) timing(ms);
     if (result.changes.length > 0) {
       for (const hook of [...this.hooks]) {
         try {
           hook(result);
         } catch (error) {
-          console.error('documents: a commit hook failed:::', error);
+          this.log.error({ err: error }, 'a commit hook failed');
         }
       }
     }

@@ -130,7 +130,7 @@ export const imagesModule: CloudModule = (ctx) => {
         refuse(res, error.status, error.message);
         return;
       }
-      console.error('image server: upload failed:::', error);
+      ctx.log.error({ err: error }, 'image server: upload failed');
       refuse(res, 500, 'The picture could not be stored');
     }
   });

@@ -88,7 +88,7 @@ function isEmptyStore(ctx: CloudContext, accounts: AccountStore): boolean {
 
 /**
  * Seeds the demo market into an empty store. A failure removes the demo accounts again and is
- * reported on the console; the cloud keeps running without demo data.
+ * logged; the cloud keeps running without demo data.
  */
 export async function seedDemoData(ctx: CloudContext): Promise<void> {
   const accounts = new AccountStore(ctx.db);
@@ -96,9 +96,7 @@ export async function seedDemoData(ctx: CloudContext): Promise<void> {
   const started = Date.now();
   const password = ctx.config.demoPassword;
   if (password.length < MIN_PASSWORD_LENGTH) {
-    console.error(
-      `Tarnwick local cloud: no demo market: TARNWICK_DEMO_PASSWORD needs at least ${MIN_PASSWORD_LENGTH} characters`,
-    );
+    ctx.log.error(`no demo market: TARNWICK_DEMO_PASSWORD needs at least ${MIN_PASSWORD_LENGTH} characters`);
     return;
   }
   const plan = planDemoMarket(DEMO_SEED);
@@ -159,14 +157,14 @@ export async function seedDemoData(ctx: CloudContext): Promise<void> {
     for (const seller of DEMO_SELLERS) {
       runAccountHooks(ctx, 'created', { uid: uids.get(seller.key) as string, email: seller.email });
     }
-    console.log(
-      `Tarnwick local cloud: demo market seeded (${DEMO_SELLERS.length} sellers, ${plan.ads.length} ads) in ${Date.now() - started} ms; ` +
+    ctx.log.info(
+      `demo market seeded (${DEMO_SELLERS.length} sellers, ${plan.ads.length} ads) in ${Date.now() - started} ms; ` +
         `log in as ${DEMO_SELLERS[0].email} with the demo password`,
     );
   } catch (error) {
     ctx.db.transaction(() => {
       for (const uid of uids.values()) accounts.delete(uid);
     })();
-    console.error('Tarnwick local cloud: the demo market could not be seeded:::', error);
+    ctx.log.error({ err: error }, 'the demo market could not be seeded');
   }
 }
