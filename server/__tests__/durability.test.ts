@@ -54,8 +54,9 @@ it.each<[Durability | undefined, number, boolean]>([
 
 describe('a full disk', () => {
   it('refuses writes with resource-exhausted, keeps serving reads, logs once, and takes writes again once there is room', async () => {
-    const cloud = await startCloud(testConfig({ dataDir }));
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged: string[] = [];
+    const logStream = { write: (line: string) => void logged.push(line) };
+    const cloud = await startCloud(testConfig({ dataDir, logStream }));
     try {
       const { token } = await signUp(cloud.url, 'seller@example.com');
       const store = documentStoreOf(cloud.ctx);
@@ -104,9 +105,14 @@ describe('a full disk', () => {
         { Authorization: `Bearer ${token}` },
       );
       expect([read.status, read.json().data]).toEqual([200, { brandName: 'Kept' }]);
-      const fullLines = errors.mock.calls.filter((call) => String(call[0]).includes('is full'));
+      const fullLines = logged.filter((line) => line.includes('is full'));
       expect(fullLines).toHaveLength(1);
-      expect(String(fullLines[0][0])).toMatch(/left: writes are refused until there is room again/);
+      expect(JSON.parse(fullLines[0])).toMatchObject({
+        level: 50,
+        cause: 'SQLITE_FULL',
+        freeBytes: expect.any(Number),
+        msg: expect.stringMatching(/left: writes are refused until there is room again$/),
+      });
 
       cloud.ctx.db.pragma('max_page_count = 1073741823');
       expect((await signUp(cloud.url, 'after-the-cleanup@example.com')).uid).toEqual(expect.any(String));
@@ -117,8 +123,7 @@ describe('a full disk', () => {
   });
 
   it('refuses an upload the file system has no room for, and leaves no part of it', async () => {
-    const cloud = await startCloud(testConfig({ dataDir }));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cloud = await startCloud(testConfig({ dataDir, logLevel: 'silent' }));
     try {
       const { token } = await signUp(cloud.url, 'seller@example.com');
       const write = jest.spyOn(fs, 'writeSync').mockImplementation(() => {
