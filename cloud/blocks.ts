@@ -57,6 +57,18 @@ export function withoutBlocked<T>(
 }
 
 /**
+ * The ads of `items` whose seller is not blocked, each with its position in `items` (lists that
+ * keep marks or act by position go on using the full list's).
+ */
+export function adsNotBlocked<T extends { readonly ad: { readonly userId?: unknown } }>(
+  items: readonly T[],
+  blocked: ReadonlySet<string>,
+): readonly (T & { readonly position: number })[] {
+  const placed = items.map((item, position) => ({ ...item, position }));
+  return blocked.size === 0 ? placed : placed.filter((item) => !isBlocked(blocked, item.ad.userId));
+}
+
+/**
  * Follows the signed-in account and reports the user ids on its block list after every change of
  * it, and an empty set while nobody is signed in. Returns the function that stops it.
  */
