@@ -104,8 +104,14 @@ export function subscribeBlockedUsers(
   };
 }
 
+/** A block list readers follow: `read` gives it, `subscribe` tells of each change. */
+export interface BlockedUsersSource {
+  readonly subscribe: (reader: () => void) => Unsubscribe;
+  readonly read: () => ReadonlySet<string>;
+}
+
 /** One live query for every reader: the first starts it, the last one to go stops it. */
-function sharedBlockedUsers(backend: () => Pick<CloudBackend, 'onQuery'>) {
+function sharedBlockedUsers(backend: () => Pick<CloudBackend, 'onQuery'>): BlockedUsersSource {
   let blocked = NOBODY;
   const readers = new Set<() => void>();
   let stop: Unsubscribe | null = null;
@@ -132,7 +138,8 @@ function sharedBlockedUsers(backend: () => Pick<CloudBackend, 'onQuery'>) {
   };
 }
 
-const blockedUsers = sharedBlockedUsers(getCloudBackend);
+/** The signed-in account's block list, shared by every reader (`read` is current while subscribed). */
+export const blockedUsers = sharedBlockedUsers(getCloudBackend);
 
 /** The user ids the signed-in account has blocked, live; empty while nobody is signed in. */
 export function useBlockedUsers(): ReadonlySet<string> {

@@ -3,6 +3,7 @@
  * the top, avatars on both sides, and an input that stays above the keyboard on phones. A tap in the
  * list or a drag closes the keyboard.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
@@ -35,6 +36,10 @@ export interface ChatMessageListProps {
   /** Resolves false when the send failed; the text then goes back into the input. */
   readonly onSend: (messages: readonly OutgoingMessage[]) => Promise<boolean>;
   readonly sendFailed: boolean;
+  /** The failed send was refused: the other user does not accept messages from the sender. */
+  readonly sendRefused?: boolean;
+  /** Offered on each message of the other user: reports it to the administrator. */
+  readonly onReport?: (message: ChatMessage) => void;
   /** Shown in place of the input when nobody can be written to here (the other account is gone). */
   readonly closedNotice?: string | null;
 }
@@ -57,10 +62,38 @@ function Avatar({ person }: { person: ChatPerson }) {
   );
 }
 
-function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
+function Bubble({
+  message,
+  own,
+  onReport,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  onReport?: (message: ChatMessage) => void;
+}) {
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
+      <MessageContent message={message} own={own} />
+      {!own && onReport && (
+        <AccessiblePressable
+          onPress={() => onReport(message)}
+          style={({ pressed }) => [styles.report, pressed && styles.sendPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={t('Report message')}
+          accessibilityHint={t('Tells the administrator about this message')}
+          testID={`chat-report-${message.serialID}`}
+        >
+          <MaterialCommunityIcons name="flag-outline" size={18} color={colors.textMuted} />
+        </AccessiblePressable>
+      )}
+    </View>
+  );
+}
+
+function MessageContent({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
     <View
-      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
+      style={[styles.content, own ? styles.contentOwn : styles.contentOther]}
       testID={`chat-message-${message.serialID}`}
       accessible
       accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
@@ -119,7 +152,7 @@ function EarlierControl({
 
 type ListProps = Pick<
   ChatMessageListProps,
-  'messages' | 'currentUser' | 'loadEarlier' | 'isLoadingEarlier' | 'onLoadEarlier'
+  'messages' | 'currentUser' | 'loadEarlier' | 'isLoadingEarlier' | 'onLoadEarlier' | 'onReport'
 >;
 
 /**
@@ -127,11 +160,13 @@ type ListProps = Pick<
  * typing re-renders neither the list nor its cells, and a new message draws only its own cell.
  */
 const MessageList = memo(function MessageList(props: ListProps) {
-  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier } = props;
+  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onReport } = props;
   const me = currentUser.id;
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => <MemoBubble message={item} own={item.senderUid === me} />,
-    [me],
+    ({ item }: { item: ChatMessage }) => (
+      <MemoBubble message={item} own={item.senderUid === me} onReport={onReport} />
+    ),
+    [me, onReport],
   );
   const earlier = useMemo(
     () =>
@@ -224,6 +259,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onLoadEarlier,
     onSend,
     sendFailed,
+    sendRefused,
+    onReport,
     closedNotice,
   } = props;
   // The stack's header sits above this view: iOS measures the keyboard from the screen's top.
@@ -241,6 +278,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         loadEarlier={loadEarlier}
         isLoadingEarlier={isLoadingEarlier}
         onLoadEarlier={onLoadEarlier}
+        onReport={onReport}
       />
       {closedNotice ? (
         <Text style={styles.closed} testID="chat-closed">
@@ -250,7 +288,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
         <>
           {sendFailed && (
             <Text style={styles.failed} accessibilityRole="alert" testID="chat-send-failed">
-              {t('Your message could not be sent. Please try again.')}
+              {sendRefused
+                ? t('This user does not accept your messages.')
+                : t('Your message could not be sent. Please try again.')}
             </Text>
           )}
           <Composer onSend={onSend} />
@@ -263,7 +303,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   listContent: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs },
+  content: { flexDirection: 'row', alignItems: 'flex-end' },
+  contentOwn: { flex: 1, justifyContent: 'flex-end' },
+  // Leaves room for the report control beside the other user's messages.
+  contentOther: { flexShrink: 1, maxWidth: '85%' },
+  report: { padding: spacing.sm },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   avatar: {
@@ -281,7 +326,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   bubbleOwn: { backgroundColor: colors.green },
-  bubbleOther: { backgroundColor: colors.greyLighter },
+  bubbleOther: { backgroundColor: colors.greyLighter, maxWidth: undefined, flexShrink: 1 },
   text: { fontSize: fontSizes.body },
   textOwn: { color: colors.white },
   textOther: { color: colors.green },

@@ -9,7 +9,7 @@ import { getCloudBackend, getPushService } from '../cloud';
 import { blockUser, isBlocked, unblockUser, useBlockedUsers } from '../cloud/blocks';
 import { REPORT_KIND_MESSAGE, REPORT_KIND_USER } from '../cloud/constants';
 import { failureMessage, logFailure } from '../cloud/failures';
-import { reportToAdministrator, type ReportTarget } from '../cloud/reports';
+import { type ReportTarget,reportToAdministrator } from '../cloud/reports';
 import { useSession } from '../cloud/useSession';
 import { t } from '../strings';
 import { alert } from './alert';

@@ -682,7 +682,7 @@ const blocks: RuleCase[] = [
         { set: 'accounts/alice/blocked/carol', data: { blockedAt: 'now' } },
       ],
     ] as const
-  ).map(([what, as, does]) => inState(`a user never ${what}`, as, does as RuleAction, false, blocking)),
+  ).map(([what, as, does]) => inState(`a user never ${what}`, as, does, false, blocking)),
   inState(
     "a blocked user's message into the room of the one who blocked them is refused",
     'bob',
