@@ -84,7 +84,9 @@ describeJourneys('block and report', (journey) => {
       // The room, from the inbox: the seller's message with a way to report it.
       await tab(page, 'Messages').click();
       await page.getByTestId(`inbox-row-${roomId}`).click();
-      await shown(page.getByText('Pay me first, or else.', { exact: true }));
+      const chat = page.getByTestId('chat-room');
+      const sellersMessage = chat.getByText('Pay me first, or else.', { exact: true });
+      await shown(sellersMessage);
       await expectAccessible(page, 'the chat room with report and block');
 
       await activate(page, 'Report message');
@@ -119,8 +121,8 @@ describeJourneys('block and report', (journey) => {
       // Blocking, by keyboard: the seller's message goes, and a notice takes the input's place.
       await activate(page, 'Block');
       await answerAlert(page, 'Block this user?', 'Block', 'the block dialog');
-      await shown(page.getByText('You have blocked this user.', { exact: true }));
-      await page.getByText('Pay me first, or else.', { exact: true }).waitFor({ state: 'detached' });
+      await shown(chat.getByText('You have blocked this user.', { exact: true }));
+      await sellersMessage.waitFor({ state: 'detached' });
       await expectAccessible(page, 'the chat room of a blocked user');
 
       // The seller's next message is refused, with a clear text.

@@ -73,7 +73,25 @@ function Bubble({
 }) {
   return (
     <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
-      <MessageContent message={message} own={own} />
+      {!own && <Avatar person={message.author} />}
+      <View
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+        testID={`chat-message-${message.serialID}`}
+        accessible
+        accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
+        accessibilityHint={own ? t('A message you sent') : t('A message you received')}
+      >
+        {message.image ? (
+          <Image source={{ uri: message.image }} style={styles.picture} accessibilityIgnoresInvertColors />
+        ) : null}
+        {message.text !== '' && (
+          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{message.text}</Text>
+        )}
+        <Text style={[styles.time, own ? styles.textOwn : styles.textOther]}>
+          {messageTimeText(message.createdAt)}
+        </Text>
+      </View>
+      {own && <Avatar person={message.author} />}
       {!own && onReport && (
         <AccessiblePressable
           onPress={() => onReport(message)}
@@ -86,32 +104,6 @@ function Bubble({
           <MaterialCommunityIcons name="flag-outline" size={18} color={colors.textMuted} />
         </AccessiblePressable>
       )}
-    </View>
-  );
-}
-
-function MessageContent({ message, own }: { message: ChatMessage; own: boolean }) {
-  return (
-    <View
-      style={[styles.content, own ? styles.contentOwn : styles.contentOther]}
-      testID={`chat-message-${message.serialID}`}
-      accessible
-      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
-      accessibilityHint={own ? t('A message you sent') : t('A message you received')}
-    >
-      {!own && <Avatar person={message.author} />}
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-        {message.image ? (
-          <Image source={{ uri: message.image }} style={styles.picture} accessibilityIgnoresInvertColors />
-        ) : null}
-        {message.text !== '' && (
-          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{message.text}</Text>
-        )}
-        <Text style={[styles.time, own ? styles.textOwn : styles.textOther]}>
-          {messageTimeText(message.createdAt)}
-        </Text>
-      </View>
-      {own && <Avatar person={message.author} />}
     </View>
   );
 }
@@ -303,12 +295,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   listContent: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xs },
-  content: { flexDirection: 'row', alignItems: 'flex-end' },
-  contentOwn: { flex: 1, justifyContent: 'flex-end' },
-  // Leaves room for the report control beside the other user's messages.
-  contentOther: { flexShrink: 1, maxWidth: '85%' },
-  report: { padding: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: spacing.xs },
+  report: { padding: spacing.sm, alignSelf: 'center' },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   avatar: {
@@ -326,7 +314,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   bubbleOwn: { backgroundColor: colors.green },
-  bubbleOther: { backgroundColor: colors.greyLighter, maxWidth: undefined, flexShrink: 1 },
+  bubbleOther: { backgroundColor: colors.greyLighter },
   text: { fontSize: fontSizes.body },
   textOwn: { color: colors.white },
   textOther: { color: colors.green },
