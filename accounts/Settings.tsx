@@ -1,7 +1,8 @@
 /**
- * The settings menu: account settings, help by mail, the language, sharing the app, rating it in
- * the store, deleting the account and signing out.
+ * The settings menu: account settings, help by mail, the language, the users one has blocked,
+ * sharing the app, rating it in the store, deleting the account and signing out.
  */
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appSettings } from '../cloud/config';
@@ -13,6 +14,7 @@ import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { BlockedUsersList } from './BlockedUsersList';
 import { MenuCard } from './MenuCard';
 import { PasswordPrompt } from './PasswordPrompt';
 import { LANGUAGE_ENTRIES } from './settingsRules';
@@ -22,6 +24,7 @@ export function Settings() {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const { state, handlers } = useSettings();
+  const [showsBlocked, setShowsBlocked] = useState(false);
   return (
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.list}>
@@ -69,6 +72,13 @@ export function Settings() {
             ))}
           </View>
         ) : null}
+        <MenuCard
+          label={t('Blocked users')}
+          hint={t('Shows or hides the users you have blocked')}
+          testID="settings-blocked-users"
+          onPress={() => setShowsBlocked((shown) => !shown)}
+        />
+        {showsBlocked ? <BlockedUsersList /> : null}
         <MenuCard
           label={t('Share')}
           hint={t('Shares a link to the app')}

@@ -69,6 +69,22 @@ export const COLLECTION_MESSAGE_ROOMS = 'message_rooms';
  * Written by the cloud alone when the account goes; the room is closed from then on.
  */
 export const KEY_DELETED_PARTICIPANTS = 'deletedParticipants';
+
+/**
+ * Under an account's private document: one entry per user it has blocked (id = their user id,
+ * field `blockedAt`). Only the owner reads it; a blocked user's messages to the owner are refused.
+ */
+export const COLLECTION_BLOCKED = 'blocked';
+export const KEY_BLOCKED_AT = 'blockedAt';
+
+/**
+ * Reports of users and chat messages, kept for the receipt administrator, who alone reads them; a
+ * reporter reads only their own. One per reporter and thing reported: the id is
+ * `<reporter>_user_<reported uid>` or `<reporter>_message_<room id>_<message id>`.
+ */
+export const COLLECTION_REPORTS = 'reports';
+export const REPORT_KIND_USER = 'user';
+export const REPORT_KIND_MESSAGE = 'message';
 /** In a chat room: a map from each participant's user id to true; rooms are found by its entries. */
 export const KEY_PARTICIPANTS = 'participants';
 /**

@@ -3,9 +3,10 @@
  * matching ads in the three-column grid with a thumbs-up each. A large busy indicator covers the
  * screen while a read or a like is under way.
  */
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { adsNotBlocked, useBlockedUsers } from '../cloud/blocks';
 import { isLikedBy } from '../cloud/model';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
@@ -135,10 +136,15 @@ export function AdSearch() {
   const onLike = useCallback((position: number) => void likeOrUnlikeAd(position), [likeOrUnlikeAd]);
   const onOpen = useCallback((id: string) => navigateTo(navigation, 'Productdetail', { id }), [navigation]);
   const renderCell = useCallback(
-    (entry: PreparedAd, index: number) => (
-      <ResultCell entry={entry} position={index} viewer={viewer} onLike={onLike} onOpen={onOpen} />
+    (entry: PreparedAd & { readonly position: number }) => (
+      <ResultCell entry={entry} position={entry.position} viewer={viewer} onLike={onLike} onOpen={onOpen} />
     ),
     [viewer, onLike, onOpen],
+  );
+  const blocked = useBlockedUsers();
+  const shown = useMemo(
+    () => adsNotBlocked(search.filteredSearchResults, blocked),
+    [search.filteredSearchResults, blocked],
   );
 
   return (
@@ -187,7 +193,7 @@ export function AdSearch() {
         <AdGrid
           style={styles.grid}
           testID="ad-search-grid"
-          data={search.filteredSearchResults}
+          data={shown}
           keepPlaceOnNewData={false}
           drawDistance={DRAW_DISTANCE}
           keyOf={keyOf}

@@ -2,8 +2,10 @@
  * The Favourites sub-tab: the current ads of the signed-in user's liked ads in three columns, each
  * with a cross that removes it; pull-to-refresh (a Refresh button in the browser) loads them again.
  */
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { adsNotBlocked, useBlockedUsers } from '../cloud/blocks';
 import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { t } from '../strings';
 import { AdGrid } from '../ui/AdGrid';
@@ -17,6 +19,11 @@ export function FavouritesList() {
   const openLogin = useOpenLogin();
   const navigation = useAppNavigation();
   const favourites = useFavouritesList();
+  const blocked = useBlockedUsers();
+  const shown = useMemo(
+    () => adsNotBlocked(favourites.productLikes, blocked),
+    [favourites.productLikes, blocked],
+  );
 
   // Nothing is loaded for a signed-out user; the way to log in is offered instead.
   if (favourites.signedOut) return <LoginPrompt onLogin={openLogin} testID="favourites-login" />;
@@ -27,7 +34,7 @@ export function FavouritesList() {
     <AdGrid
       style={styles.screen}
       testID="favourites-grid"
-      data={favourites.productLikes}
+      data={shown}
       keyOf={(entry) => entry.id}
       adIdOf={(entry) => entry.id}
       onRefresh={favourites.refresh}

@@ -4,8 +4,10 @@
  * cell, and the floating search button.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { adsNotBlocked, useBlockedUsers } from '../cloud/blocks';
 import { navigateTo, useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
@@ -24,6 +26,8 @@ export function Nearyou() {
   const navigation = useAppNavigation();
   const feed = useNearyou();
   const uid = feed.user?.uid ?? null;
+  const blocked = useBlockedUsers();
+  const shown = useMemo(() => adsNotBlocked(feed.data, blocked), [feed.data, blocked]);
 
   const goToSearchPage = () => navigateTo(navigation, 'AdSearch');
 
@@ -62,18 +66,18 @@ export function Nearyou() {
         <AdGrid
           style={styles.screen}
           testID="feed-grid"
-          data={feed.data}
+          data={shown}
           keyOf={(entry) => entry.id}
           adIdOf={(entry) => entry.id}
           extraData={{ likes: feed.likes, uid }}
           header={header}
           footer={<View style={styles.footerSpace} />}
-          renderCell={(entry, index) => (
+          renderCell={(entry) => (
             <FeedCell
               testID={`feed-cell-${entry.id}`}
               ad={entry.ad}
-              liked={isMarked(feed.likes, index, uid)}
-              onLike={() => void feed.likeOrUnlikeAd(index)}
+              liked={isMarked(feed.likes, entry.position, uid)}
+              onLike={() => void feed.likeOrUnlikeAd(entry.position)}
               onOpen={() => navigateTo(navigation, 'Productdetail', { id: entry.id })}
             />
           )}

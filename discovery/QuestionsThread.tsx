@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useBlockedUsers } from '../cloud/blocks';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { AccessibleTextInput, type AccessibleTextInputHandle } from '../ui/AccessibleTextInput';
@@ -19,10 +20,11 @@ const REPLY_INDENT = 30;
 /** The entries of the questions section. */
 export function QuestionsView({ questions }: { questions: Questions }) {
   const { state } = questions;
+  const blocked = useBlockedUsers();
   if (state.isLoadingQuestions) {
     return <Text style={styles.note}>{t('Loading questions...')}</Text>;
   }
-  const entries = flattenThread(state.questionsData);
+  const entries = flattenThread(state.questionsData, blocked);
   if (entries.length === 0) {
     return <Text style={styles.note}>{t('No questions yet, but you can ask the first')}</Text>;
   }

@@ -3,8 +3,10 @@
  * made, the ads in the three-column grid, and a closing block that asks to share the app.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { adsNotBlocked, useBlockedUsers } from '../cloud/blocks';
 import { appSettings } from '../cloud/config';
 import { isLikedBy } from '../cloud/model';
 import { appShareContents } from '../cloud/shareLinks';
@@ -34,6 +36,8 @@ export function Searchresults() {
   useLanguage();
   const navigation = useAppNavigation();
   const results = useSearchresults(() => navigateTo(navigation, 'Login', { willGoBackAfterLogin: true }));
+  const blocked = useBlockedUsers();
+  const shown = useMemo(() => adsNotBlocked(results.shown, blocked), [results.shown, blocked]);
   const viewer = results.currentUser?.uid ?? null;
   const text = results.searchQuery ?? '';
 
@@ -126,7 +130,7 @@ export function Searchresults() {
       <AdGrid
         style={styles.grid}
         testID="searchresults-grid"
-        data={results.shown}
+        data={shown}
         keepPlaceOnNewData={false}
         keyOf={(entry) => entry.id}
         adIdOf={(entry) => entry.id}

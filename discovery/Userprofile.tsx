@@ -22,8 +22,9 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { type BlockAndReport, useBlockAndReport } from '../ui/useBlockAndReport';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
-import { type Userprofile as Shop,useUserprofile } from './useUserprofile';
+import { type Userprofile as Shop, useUserprofile } from './useUserprofile';
 
 const PICTURE_SIZE = 100;
 
@@ -35,6 +36,7 @@ export function Userprofile() {
   const navigation = useAppNavigation();
   const { uid } = useRouteParams<'Userprofile'>();
   const shop = useUserprofile(uid);
+  const safety = useBlockAndReport(uid);
 
   switch (
     shopDisplay({
@@ -76,12 +78,13 @@ export function Userprofile() {
       <AdGrid
         style={styles.screen}
         testID="userprofile-grid"
-        data={shop.data}
+        // A blocked seller's ads are hidden for the viewer.
+        data={safety.isOtherBlocked ? [] : shop.data}
         keyOf={(entry) => entry.id}
         adIdOf={(entry) => entry.id}
         extraData={shop.likes}
         onRefresh={shop.fetchProfileInfo}
-        header={<ShopHeader shop={shop} onPicture={onPicture} />}
+        header={<ShopHeader shop={shop} safety={safety} onPicture={onPicture} />}
         renderCell={(entry, index) => (
           <ShopCell
             testID={`userprofile-cell-${entry.id}`}
@@ -101,7 +104,15 @@ export function Userprofile() {
   );
 }
 
-function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) {
+function ShopHeader({
+  shop,
+  safety,
+  onPicture,
+}: {
+  shop: Shop;
+  safety: BlockAndReport;
+  onPicture: () => void;
+}) {
   const { displayName, image } = shop.userProfile;
   return (
     <View style={styles.header}>
@@ -141,6 +152,42 @@ function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) 
           testID="userprofile-share"
         />
       </View>
+      {safety.available && (
+        <View style={styles.buttons}>
+          <ShopButton
+            icon="flag"
+            iconColor={colors.black}
+            label={t('Report user')}
+            hint={t('Tells the administrator about this user')}
+            onPress={safety.confirmReportUser}
+            testID="userprofile-report"
+          />
+          {safety.isOtherBlocked ? (
+            <ShopButton
+              icon="account-check"
+              iconColor={colors.black}
+              label={t('Unblock')}
+              hint={t('Shows their ads, questions and messages again')}
+              onPress={safety.unblock}
+              testID="userprofile-unblock"
+            />
+          ) : (
+            <ShopButton
+              icon="account-cancel"
+              iconColor={colors.black}
+              label={t('Block')}
+              hint={t('Hides their ads, questions and messages, and stops their messages to you')}
+              onPress={safety.confirmBlock}
+              testID="userprofile-block"
+            />
+          )}
+        </View>
+      )}
+      {safety.isOtherBlocked && (
+        <Text style={styles.message} testID="userprofile-blocked">
+          {`${t('You have blocked this user.')} ${t('Their ads are hidden for you.')}`}
+        </Text>
+      )}
     </View>
   );
 }

@@ -89,12 +89,24 @@ export interface ThreadEntry {
   readonly record: ThreadRecord;
 }
 
-/** The thread flattened: each question followed by its replies. */
-export function flattenThread(questions: readonly QuestionRecord[]): ThreadEntry[] {
-  return questions.flatMap((question, questionIndex) => [
-    { kind: 'question' as const, questionIndex, record: question },
-    ...question.comments.map((record) => ({ kind: 'reply' as const, questionIndex, record })),
-  ]);
+/**
+ * The thread flattened: each question followed by its replies. What the users of `blocked` wrote
+ * is left out: their questions with the replies under them, and their replies.
+ */
+export function flattenThread(
+  questions: readonly QuestionRecord[],
+  blocked: ReadonlySet<string> = new Set(),
+): ThreadEntry[] {
+  return questions.flatMap((question, questionIndex) =>
+    blocked.has(question.userId)
+      ? []
+      : [
+          { kind: 'question' as const, questionIndex, record: question },
+          ...question.comments
+            .filter((record) => !blocked.has(record.userId))
+            .map((record) => ({ kind: 'reply' as const, questionIndex, record })),
+        ],
+  );
 }
 
 /**

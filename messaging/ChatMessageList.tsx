@@ -3,6 +3,7 @@
  * the top, avatars on both sides, and an input that stays above the keyboard on phones. A tap in the
  * list or a drag closes the keyboard.
  */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
@@ -35,6 +36,10 @@ export interface ChatMessageListProps {
   /** Resolves false when the send failed; the text then goes back into the input. */
   readonly onSend: (messages: readonly OutgoingMessage[]) => Promise<boolean>;
   readonly sendFailed: boolean;
+  /** The failed send was refused: the other user does not accept messages from the sender. */
+  readonly sendRefused?: boolean;
+  /** Offered on each message of the other user: reports it to the administrator. */
+  readonly onReport?: (message: ChatMessage) => void;
   /** Shown in place of the input when nobody can be written to here (the other account is gone). */
   readonly closedNotice?: string | null;
 }
@@ -57,17 +62,25 @@ function Avatar({ person }: { person: ChatPerson }) {
   );
 }
 
-function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
+function Bubble({
+  message,
+  own,
+  onReport,
+}: {
+  message: ChatMessage;
+  own: boolean;
+  onReport?: (message: ChatMessage) => void;
+}) {
   return (
-    <View
-      style={[styles.row, own ? styles.rowOwn : styles.rowOther]}
-      testID={`chat-message-${message.serialID}`}
-      accessible
-      accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
-      accessibilityHint={own ? t('A message you sent') : t('A message you received')}
-    >
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]}>
       {!own && <Avatar person={message.author} />}
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+      <View
+        style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}
+        testID={`chat-message-${message.serialID}`}
+        accessible
+        accessibilityLabel={`${own ? t('You') : message.author.name}: ${message.text}, ${messageTimeText(message.createdAt)}`}
+        accessibilityHint={own ? t('A message you sent') : t('A message you received')}
+      >
         {message.image ? (
           <Image source={{ uri: message.image }} style={styles.picture} accessibilityIgnoresInvertColors />
         ) : null}
@@ -79,6 +92,18 @@ function Bubble({ message, own }: { message: ChatMessage; own: boolean }) {
         </Text>
       </View>
       {own && <Avatar person={message.author} />}
+      {!own && onReport && (
+        <AccessiblePressable
+          onPress={() => onReport(message)}
+          style={({ pressed }) => [styles.report, pressed && styles.sendPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={t('Report message')}
+          accessibilityHint={t('Tells the administrator about this message')}
+          testID={`chat-report-${message.serialID}`}
+        >
+          <MaterialCommunityIcons name="flag-outline" size={18} color={colors.textMuted} />
+        </AccessiblePressable>
+      )}
     </View>
   );
 }
@@ -119,7 +144,7 @@ function EarlierControl({
 
 type ListProps = Pick<
   ChatMessageListProps,
-  'messages' | 'currentUser' | 'loadEarlier' | 'isLoadingEarlier' | 'onLoadEarlier'
+  'messages' | 'currentUser' | 'loadEarlier' | 'isLoadingEarlier' | 'onLoadEarlier' | 'onReport'
 >;
 
 /**
@@ -127,11 +152,13 @@ type ListProps = Pick<
  * typing re-renders neither the list nor its cells, and a new message draws only its own cell.
  */
 const MessageList = memo(function MessageList(props: ListProps) {
-  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier } = props;
+  const { messages, currentUser, loadEarlier, isLoadingEarlier, onLoadEarlier, onReport } = props;
   const me = currentUser.id;
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => <MemoBubble message={item} own={item.senderUid === me} />,
-    [me],
+    ({ item }: { item: ChatMessage }) => (
+      <MemoBubble message={item} own={item.senderUid === me} onReport={onReport} />
+    ),
+    [me, onReport],
   );
   const earlier = useMemo(
     () =>
@@ -224,6 +251,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onLoadEarlier,
     onSend,
     sendFailed,
+    sendRefused,
+    onReport,
     closedNotice,
   } = props;
   // The stack's header sits above this view: iOS measures the keyboard from the screen's top.
@@ -241,6 +270,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         loadEarlier={loadEarlier}
         isLoadingEarlier={isLoadingEarlier}
         onLoadEarlier={onLoadEarlier}
+        onReport={onReport}
       />
       {closedNotice ? (
         <Text style={styles.closed} testID="chat-closed">
@@ -250,7 +280,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
         <>
           {sendFailed && (
             <Text style={styles.failed} accessibilityRole="alert" testID="chat-send-failed">
-              {t('Your message could not be sent. Please try again.')}
+              {sendRefused
+                ? t('This user does not accept your messages.')
+                : t('Your message could not be sent. Please try again.')}
             </Text>
           )}
           <Composer onSend={onSend} />
@@ -264,6 +296,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
   listContent: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: spacing.xs },
+  report: { padding: spacing.sm, alignSelf: 'center' },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   avatar: {

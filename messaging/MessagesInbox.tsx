@@ -5,6 +5,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBlockedUsers, withoutBlocked } from '../cloud/blocks';
 import { navigateTo, useAppNavigation, useOpenLogin } from '../nav/navigation';
 import { t } from '../strings';
 import { useLanguage } from '../strings/useLanguage';
@@ -12,7 +13,7 @@ import { WORD_GAP } from '../ui/accessibility';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { LoginPrompt } from '../ui/LoginPrompt';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { chatRoomParams, type MessageRoomRow,roomRowName, rowBadgeText } from './inboxRules';
+import { chatRoomParams, type MessageRoomRow, roomRowName, rowBadgeText } from './inboxRules';
 import { RoomAvatar } from './RoomAvatar';
 import { useMessagesInbox } from './useMessagesInbox';
 
@@ -21,6 +22,7 @@ export function MessagesInbox() {
   useLanguage();
   const navigation = useAppNavigation();
   const state = useMessagesInbox();
+  const blocked = useBlockedUsers();
   const { width } = useWindowDimensions();
 
   if (state.currentUser === null) {
@@ -48,7 +50,8 @@ export function MessagesInbox() {
   return (
     <SafeAreaView style={styles.screen} testID="inbox-screen">
       <FlatList
-        data={state.messageRooms}
+        // The rooms with a user one has blocked are hidden.
+        data={withoutBlocked(state.messageRooms, blocked, (row) => row.otherUser.uid)}
         keyExtractor={(row) => row.id}
         renderItem={({ item }) => (
           <RoomRow row={item} height={width / 4} onPress={() => onMessageRoomSelected(item)} />

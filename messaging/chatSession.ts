@@ -6,7 +6,7 @@
  * transaction, with a notice after it; what is shown from the other side is marked read. `close`
  * stops all of it, and work still on its way from before then is dropped when it lands.
  */
-import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
+import { type CloudBackend, CloudError, type Unsubscribe } from '../cloud/CloudBackend';
 import { profilesOfAccount } from '../cloud/profiles';
 import type { PushService } from '../cloud/push/PushService';
 import {
@@ -50,6 +50,11 @@ export interface ChatRoomState {
   readonly chatRoomID: string | null;
   /** The last send failed; its text went back into the input. */
   readonly sendFailed: boolean;
+  /**
+   * The cloud refused the last send: the other participant does not accept messages from the
+   * signed-in user (they have blocked them).
+   */
+  readonly sendRefused: boolean;
   /** The other participant deleted their account: the room is shown closed, without an input. */
   readonly otherAccountDeleted: boolean;
   /** The other participant: as handed over, completed from the room's entry or their profile. */
@@ -99,6 +104,7 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
     roomFailed: false,
     chatRoomID: options.chatRoomID,
     sendFailed: false,
+    sendRefused: false,
     otherAccountDeleted: false,
     otherUser: options.other,
   };
@@ -317,7 +323,7 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
     const roomId = state.chatRoomID;
     const messages = outgoing.filter((message) => message.text.trim() !== '' || message.image);
     if (!me || !roomId || messages.length === 0) return Promise.resolve(false);
-    if (state.sendFailed) commit({ sendFailed: false });
+    if (state.sendFailed) commit({ sendFailed: false, sendRefused: false });
     const sendAll = async () => {
       // One transaction per message, each numbered from the room as it reads it.
       const sent: SentMessage[] = [];
@@ -326,7 +332,10 @@ export function createChatSession(options: ChatSessionOptions): ChatSession {
         return true;
       } catch (error) {
         logIgnored('onSend', error);
-        commit({ sendFailed: true });
+        commit({
+          sendFailed: true,
+          sendRefused: error instanceof CloudError && error.code === 'permission-denied',
+        });
         void closeIfOtherAccountDeleted(roomId);
         return false;
       } finally {

@@ -92,13 +92,21 @@ export function messagesTabName(label: string, unread: number): string {
 }
 
 /**
- * The tab badge's count: `uid`'s unread counters summed over all its rooms, empty ones included.
- * Counters may be negative (read marks are not held at zero), so the total is held at 0.
+ * The tab badge's count: `uid`'s unread counters summed over all its rooms, empty ones included,
+ * but not the rooms with a user of `blocked` (the inbox hides those). Counters may be negative
+ * (read marks are not held at zero), so the total is held at 0.
  */
-export function unreadTotal(rooms: readonly (DocumentData | undefined)[], uid: string): number {
+export function unreadTotal(
+  rooms: readonly (DocumentData | undefined)[],
+  uid: string,
+  blocked: ReadonlySet<string> = new Set(),
+): number {
   return Math.max(
     0,
-    rooms.reduce((total: number, room) => total + unreadCountOf(room, uid), 0),
+    rooms.reduce((total: number, room) => {
+      const other = otherParticipantOf(room, uid);
+      return other !== null && blocked.has(other) ? total : total + unreadCountOf(room, uid);
+    }, 0),
   );
 }
 

@@ -5,26 +5,42 @@
 import { useSyncExternalStore } from 'react';
 
 import { getCloudBackend } from '../cloud';
+import { blockedUsers, type BlockedUsersSource } from '../cloud/blocks';
 import type { CloudBackend, Unsubscribe } from '../cloud/CloudBackend';
 import type { SessionStore } from '../cloud/session';
 import { session } from '../cloud/useSession';
+import type { DocumentData } from '../cloud/values';
 import { roomsOfUserQuery, unreadTotal } from './inboxRules';
+
+const NOBODY_BLOCKED: BlockedUsersSource = {
+  subscribe: () => () => undefined,
+  read: () => new Set(),
+};
 
 /**
  * Follows the signed-in account and reports its unread total to `report` after every change of its
- * rooms, and 0 at a sign-out. Returns the function that releases the account listener and the query.
+ * rooms or of its block list (rooms with a blocked user do not count), and 0 at a sign-out. Returns
+ * the function that releases the account listener, the block list and the query.
  */
 export function subscribeUnreadMessages(
   session: Pick<SessionStore, 'subscribe' | 'getSnapshot'>,
   backend: Pick<CloudBackend, 'onQuery'>,
   report: (count: number) => void,
+  blocked: BlockedUsersSource = NOBODY_BLOCKED,
 ): Unsubscribe {
   let stopQuery: Unsubscribe | null = null;
+  // The rooms of the last report, counted again when the block list changes.
+  let rooms: { uid: string; data: readonly (DocumentData | undefined)[] } | null = null;
+  const count = () => {
+    if (rooms) report(unreadTotal(rooms.data, rooms.uid, blocked.read()));
+  };
+  const stopBlocked = blocked.subscribe(count);
   let following: string | null = null;
   const release = () => {
     stopQuery?.();
     stopQuery = null;
     following = null;
+    rooms = null;
   };
   let told = false;
   const follow = () => {
@@ -41,13 +57,10 @@ export function subscribeUnreadMessages(
     following = uid;
     stopQuery = backend.onQuery(
       roomsOfUserQuery(uid),
-      (snapshot) =>
-        report(
-          unreadTotal(
-            snapshot.docs.map((doc) => doc.data()),
-            uid,
-          ),
-        ),
+      (snapshot) => {
+        rooms = { uid, data: snapshot.docs.map((doc) => doc.data()) };
+        count();
+      },
       (error) => console.log('subscribeUnreadMessagesForUserID:::', error.message),
     );
   };
@@ -55,6 +68,7 @@ export function subscribeUnreadMessages(
   follow();
   return () => {
     stopAccount();
+    stopBlocked();
     release();
   };
 }
@@ -72,11 +86,16 @@ function sharedUnreadCount(backend: () => Pick<CloudBackend, 'onQuery'>) {
     subscribe: (reader: () => void): Unsubscribe => {
       readers.add(reader);
       if (stop === null) {
-        stop = subscribeUnreadMessages(session, backend(), (next) => {
-          if (next === count) return;
-          count = next;
-          for (const notify of [...readers]) notify();
-        });
+        stop = subscribeUnreadMessages(
+          session,
+          backend(),
+          (next) => {
+            if (next === count) return;
+            count = next;
+            for (const notify of [...readers]) notify();
+          },
+          blockedUsers,
+        );
       }
       return () => {
         readers.delete(reader);

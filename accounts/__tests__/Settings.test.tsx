@@ -119,6 +119,7 @@ it('lists the menu in order', async () => {
     'App settings',
     'Help',
     'Change Language',
+    'Blocked users',
     'Share',
     'Rate App',
     'Delete Account',

@@ -72,6 +72,11 @@ describe('constants', () => {
       COLLECTION_ORDERS: 'orders',
       COLLECTION_PAYMENTS: 'Payments',
       COLLECTION_ACCOUNTS: 'accounts',
+      COLLECTION_BLOCKED: 'blocked',
+      KEY_BLOCKED_AT: 'blockedAt',
+      COLLECTION_REPORTS: 'reports',
+      REPORT_KIND_USER: 'user',
+      REPORT_KIND_MESSAGE: 'message',
     });
   });
 

@@ -26,7 +26,8 @@ export interface PushNoticeData {
  * - `chatRoom`: a participant tells the other participant of the room of one message of theirs;
  * - `receipt`: the seller of an ad with a receipt tells the receipt administrator;
  * - `privateMessage`: the author of a classic private message tells the profile that received it
- *   (the message's id in that profile's `recieved`).
+ *   (the message's id in that profile's `recieved`);
+ * - `report`: a reporter tells the receipt administrator of their report (`reports/<id>`).
  */
 export type NoticeContext =
   | { readonly kind: 'question'; readonly adID: string; readonly questionID: string }
@@ -38,7 +39,8 @@ export type NoticeContext =
     }
   | { readonly kind: 'chatRoom'; readonly chatRoomID: string; readonly messageID: string }
   | { readonly kind: 'receipt'; readonly adID: string }
-  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
+  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string }
+  | { readonly kind: 'report'; readonly reportID: string };
 
 /**
  * A notice to send: its recipients and what it is about. The cloud writes its text (in each

@@ -298,6 +298,57 @@ describe("a buyer in a seller's shop", () => {
   });
 });
 
+describe('blocking and reporting a seller from the shop', () => {
+  /** Presses the button `answer` of the last alert shown. */
+  const answerLast = async (answer: string) => {
+    const buttons = alerts.mock.calls.at(-1)![2] as { text: string; onPress?: () => void }[];
+    await act(async () => buttons.find((button) => button.text === answer)!.onPress?.());
+  };
+
+  it('blocks after asking, hiding the ads until Unblock; reports the seller once', async () => {
+    const { seller, buyer, gazelle, babboe } = await shopAndBuyer(backend());
+    await openShop(seller.uid);
+    await shopShown();
+
+    fireEvent.press(screen.getByTestId('userprofile-block'));
+    expect(alerted()[0]).toMatch(/^Block this user\?: You will no longer see their ads/);
+    await answerLast('Block');
+    await until(() => expect(screen.getByTestId('userprofile-blocked')).toBeTruthy());
+    expect(screen.queryByTestId(`userprofile-cell-${gazelle}`)).toBeNull();
+    expect(screen.queryByTestId(`userprofile-cell-${babboe}`)).toBeNull();
+    expect(await stored(`accounts/${buyer.uid}/blocked/${seller.uid}`)).toEqual({
+      blockedAt: expect.anything(),
+    });
+
+    fireEvent.press(screen.getByTestId('userprofile-report'));
+    await answerLast('Report');
+    await until(() => expect(alerted().at(-1)).toBe('Thank you. The administrator has your report.'));
+    expect(await stored(`reports/${buyer.uid}_user_${seller.uid}`)).toMatchObject({
+      kind: 'user',
+      reporterUid: buyer.uid,
+      reportedUid: seller.uid,
+    });
+    fireEvent.press(screen.getByTestId('userprofile-report'));
+    await answerLast('Report');
+    await until(() => expect(alerted().at(-1)).toBe('You have already reported this.'));
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('userprofile-unblock'));
+    });
+    await until(() => expect(screen.getByTestId(`userprofile-cell-${gazelle}`)).toBeTruthy());
+    expect(screen.queryByTestId('userprofile-blocked')).toBeNull();
+    await atRest();
+  });
+
+  it("offers neither in one's own shop", async () => {
+    const seller = await signUpWithProfile(backend(), { name: 'Maja Holm' });
+    await openShop(seller.uid);
+    await shopShown();
+    expect(screen.queryByTestId('userprofile-block')).toBeNull();
+    expect(screen.queryByTestId('userprofile-report')).toBeNull();
+  });
+});
+
 describe('the own shop, signed out, and shops that cannot be shown', () => {
   it("offers Follow in one's own shop, with no ads an empty grid, and the picture opens the picture settings", async () => {
     const seller = await signUpWithProfile(backend(), { name: 'Maja Holm', companyName: '' });

@@ -111,6 +111,16 @@ describe('the thread', () => {
     ]);
   });
 
+  it('leaves out what blocked users wrote: their replies, and their questions with all replies', () => {
+    const thread = [question('q1', ['c1', 'c2']), question('q2'), question('q3', ['c3'])];
+    const entries = flattenThread(thread, new Set(['c1', 'q3']));
+    expect(entries.map((entry) => [entry.kind, entry.record.id, entry.questionIndex])).toEqual([
+      ['question', 'q1', 0],
+      ['reply', 'c2', 0],
+      ['question', 'q2', 1],
+    ]);
+  });
+
   it('takes a reply under the question at its position only', () => {
     const thread = withReply([question('q1', ['c1']), question('q2')], 0, record('c9'));
     expect(thread.map((entry) => entry.comments.map((reply) => reply.id))).toEqual([['c1', 'c9'], []]);

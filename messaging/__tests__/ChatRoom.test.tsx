@@ -12,7 +12,8 @@ import {
   startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
-import { type CloudBackend,CloudError } from '../../cloud/CloudBackend';
+import { blockUser } from '../../cloud/blocks';
+import { type CloudBackend, CloudError } from '../../cloud/CloudBackend';
 import type { PushNotice } from '../../cloud/push/PushService';
 import { setOneSetting } from '../../cloud/SettingsStore';
 import type { ChatRoomParams } from '../../nav/routes';
@@ -455,6 +456,44 @@ describe('when the other participant has deleted their account', () => {
     expect(screen.queryByTestId('chat-input')).toBeNull();
     expect(shownSerials()).toEqual([1]);
     await allReadIn(a, roomId);
+  });
+});
+
+describe('blocking', () => {
+  it("hides a blocked user's messages behind a notice in place of the input, until Unblock", async () => {
+    const a = await person('Ann');
+    const b = await person('Bob');
+    const roomId = await seedRoom(a, b, 2);
+    await blockUser(a.device.backend, a.uid, b.uid);
+    openChat(a, { chatRoomID: roomId, _id: b.uid, profileName: 'Bob' });
+    await until(() =>
+      expect(screen.getByTestId('chat-closed').props.children).toBe('You have blocked this user.'),
+    );
+    expect(shownSerials()).toEqual([]);
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+    expect(screen.queryByTestId('chat-report-1')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-unblock'));
+    });
+    await until(() => expect(shownSerials()).toEqual([1, 2]));
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    expect(screen.getByTestId('chat-block')).toBeTruthy();
+    await allReadIn(a, roomId);
+  });
+
+  it("refuses a blocked user's message with a clear text, keeps it in the input and stores nothing", async () => {
+    const a = await person('Ann');
+    const b = await person('Bob');
+    const roomId = await seedRoom(a, b, 1);
+    await blockUser(a.device.backend, a.uid, b.uid);
+    openChat(b, { chatRoomID: roomId, _id: a.uid, profileName: 'Ann' });
+    await until(() => expect(screen.getByTestId('chat-input')).toBeTruthy());
+    await typeAndSend('Answer me!');
+    await until(() => expect(screen.getByText('This user does not accept your messages.')).toBeTruthy());
+    expect(screen.getByTestId('chat-input').props.value).toBe('Answer me!');
+    expect(shownSerials()).toEqual([1]);
+    expect((await storedMessages(b.device.backend, roomId)).map((message) => message.text)).toHaveLength(1);
   });
 });
 

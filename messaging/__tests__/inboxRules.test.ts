@@ -44,6 +44,15 @@ describe('the tab badge total', () => {
     expect(unreadTotal(rooms, ME)).toBe(expected);
   });
 
+  it('leaves out the rooms with a blocked user, as the inbox does', () => {
+    const bo = room(4, {
+      participants: { [ME]: true, bo: true },
+      participantsInfo: { [ME]: { uid: ME, numberOfUnreadMessages: 4 }, bo: { uid: 'bo' } },
+    });
+    expect(unreadTotal([room(3), bo], ME, new Set(['bo']))).toBe(3);
+    expect(unreadTotal([room(3), bo], ME, new Set(['someone else']))).toBe(7);
+  });
+
   it('counts only the signed-in user’s own entry, not an inherited key', () => {
     expect(unreadTotal([room(2)], 'ann')).toBe(0);
     expect(unreadTotal([room(2)], 'constructor')).toBe(0);

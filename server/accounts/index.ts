@@ -74,7 +74,7 @@ export function updateAccountEmail(ctx: CloudContext, uid: string, email: string
   );
 }
 
-/** Every stored document below `users/<profileId>` (its sub-collections, at any depth). */
+/** Every stored document below `documentPath` (its sub-collections, at any depth). */
 function pathsBelow(ctx: CloudContext, documentPath: string): string[] {
   // '/' + 1 is '0': the range holds exactly the paths that start with `<documentPath>/`.
   const rows = ctx.db
@@ -84,7 +84,7 @@ function pathsBelow(ctx: CloudContext, documentPath: string): string[] {
 }
 
 /**
- * Deletes what belongs to a deleted account: its private document, every profile with its `uid`
+ * Deletes what belongs to a deleted account: its private document with its block list, every profile with its `uid`
  * (and the one its private document names, should that profile have been given away) and every
  * document below those profiles.
  */
@@ -103,7 +103,8 @@ export function deleteAccountData(ctx: CloudContext, uid: string): void {
   }
   const paths: string[] = [];
   for (const id of profileIds) paths.push(...pathsBelow(ctx, `users/${id}`), `users/${id}`);
-  paths.push(accountPath);
+  // The private document with its block list.
+  paths.push(...pathsBelow(ctx, accountPath), accountPath);
   for (let start = 0; start < paths.length; start += DELETE_CHUNK) {
     const writes = paths
       .slice(start, start + DELETE_CHUNK)

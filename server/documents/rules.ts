@@ -7,8 +7,11 @@
  */
 import {
   COLLECTION_ACCOUNTS,
+  COLLECTION_BLOCKED,
   COLLECTION_METADATA,
   COLLECTION_ORDERS,
+  COLLECTION_REPORTS,
+  KEY_BLOCKED_AT,
   KEY_DESCRIPTION,
   KEY_ORDER_KEY,
   KEY_PRICE,
@@ -23,6 +26,8 @@ import {
   METADATA_LAST_ORDER_ID,
   METADATA_RECEIPT_ADMINISTRATOR,
   MIN_AD_PRICE,
+  REPORT_KIND_MESSAGE,
+  REPORT_KIND_USER,
 } from '../../cloud/constants';
 import { TAG } from '../../cloud/wire';
 import { isMap, isTimestampValue, sameValue, type WireMap, type WireValue } from './values';
@@ -146,6 +151,18 @@ function isReceiptAdministrator(lookup: Lookup, uid: string): boolean {
   return text(lookup(`${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`), 'uid') === uid;
 }
 
+/** Whether `owner` has blocked `uid` (their block list holds an entry for `uid`). */
+function isBlockedBy(lookup: Lookup, owner: string, uid: string): boolean {
+  return lookup(`${COLLECTION_ACCOUNTS}/${owner}/${COLLECTION_BLOCKED}/${uid}`) !== null;
+}
+
+const BLOCKED_REFUSAL = 'This user does not accept your messages';
+
+/** A user id or document id that is one path segment. */
+function isSegment(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/');
+}
+
 // ----- users/{profile}
 
 function profileRule(
@@ -204,7 +221,7 @@ function profileSubRule(
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: a profile's ${sub} belong to its owner`);
   // Anyone signed in leaves a copy in another's recieved, as themselves.
-  if (sub === 'recieved' && op === 'create') return receivedCopyRule(caller.uid, incoming, reads);
+  if (sub === 'recieved' && op === 'create') return receivedCopyRule(caller.uid, profileId, incoming, reads);
   // A new entry may come with its profile in one batch; everything else needs the profile beforehand.
   const owners = op === 'create' ? reads.after : reads.before;
   if (profileOwner(owners, profileId) !== caller.uid) {
@@ -237,10 +254,13 @@ function classicCopyShape(sub: string, copy: WireMap): Decision {
 }
 
 /** The recipient's copy names its sender: the caller's own profile, under that profile's `name`. */
-function receivedCopyRule(uid: string, incoming: WireMap | null, reads: Reads): Decision {
+function receivedCopyRule(uid: string, profileId: string, incoming: WireMap | null, reads: Reads): Decision {
   if (!incoming) return deny('A received message needs its fields');
   const shape = classicCopyShape('recieved', incoming);
   if (!shape.allowed) return shape;
+  const recipient = profileOwner(reads.after, profileId);
+  if (recipient !== undefined && isBlockedBy(reads.before, recipient, uid))
+    return deny(BLOCKED_REFUSAL);
   return decide(
     isOwnProfileNamed(reads.after, uid, text(incoming, 'user_key'), text(incoming, 'user_name')),
     'A received message names your own profile as "user_key" and its "name" as "user_name"',
@@ -279,6 +299,87 @@ function accountRule(
   return decide(
     profileId !== undefined && text(lookupAfter(`users/${profileId}`), 'uid') === uid,
     '"profileId" must name a profile of your own, created in the same commit',
+  );
+}
+
+// ----- accounts/{uid}/blocked/{other}
+
+/** An account's block list: read and changed by its owner only; an entry says only when. */
+function blockedRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  uid: string,
+  other: string,
+  incoming: WireMap | null,
+): Decision {
+  if (!caller || caller.uid !== uid) return deny('A block list is read and changed by its owner only');
+  if (op === 'get' || op === 'list' || op === 'delete') return ALLOW;
+  if (other === uid) return deny('You cannot block yourself');
+  return decide(
+    incoming !== null && hasFields(incoming, [KEY_BLOCKED_AT]) && isTimestampValue(incoming[KEY_BLOCKED_AT]),
+    `A block holds only "${KEY_BLOCKED_AT}", the time it was made`,
+  );
+}
+
+// ----- reports/{report}
+
+const USER_REPORT_FIELDS = ['kind', 'reporterUid', 'reportedUid', 'createdAt'];
+const MESSAGE_REPORT_FIELDS = [...USER_REPORT_FIELDS, 'chatRoomID', 'messageID', 'text'];
+
+/**
+ * Reports: made by the reporter as themselves, about what they can see (a user with an account, or
+ * a message of the other participant in a room of their own, with its text as stored), once per
+ * thing reported; read by their reporter and the receipt administrator; never changed or deleted.
+ */
+function reportRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  reportId: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  reads: Reads,
+): Decision {
+  if (!caller) return deny(`${SIGN_IN} to report`);
+  if (op === 'get' || op === 'list') {
+    return decide(
+      (existing !== null && text(existing, 'reporterUid') === caller.uid) ||
+        (op === 'get' && existing === null) ||
+        isReceiptAdministrator(reads.before, caller.uid),
+      'A report is read by its reporter and the receipt administrator only',
+    );
+  }
+  if (op !== 'create' || !incoming) return deny('Reports are not changed or deleted by the app');
+  return newReportRule(caller.uid, reportId, incoming, reads.before);
+}
+
+function newReportRule(uid: string, reportId: string, report: WireMap, before: Lookup): Decision {
+  const reported = report.reportedUid;
+  if (text(report, 'reporterUid') !== uid) return deny('A report is made under your own "reporterUid"');
+  if (!isSegment(reported) || reported === uid) return deny('"reportedUid" names another user');
+  if (!isTimestampValue(report.createdAt)) return deny('"createdAt" is the time of the report');
+  if (report.kind === REPORT_KIND_USER) {
+    if (!hasFields(report, USER_REPORT_FIELDS))
+      return deny(`A user report holds ${USER_REPORT_FIELDS.map((key) => `"${key}"`).join(', ')}`);
+    if (reportId !== `${uid}_${REPORT_KIND_USER}_${reported}`)
+      return deny('A user report is stored as <your uid>_user_<their uid>');
+    return decide(
+      before(`${COLLECTION_ACCOUNTS}/${reported}`) !== null,
+      'Only a user with an account can be reported',
+    );
+  }
+  if (report.kind !== REPORT_KIND_MESSAGE) return deny('"kind" is "user" or "message"');
+  if (!hasFields(report, MESSAGE_REPORT_FIELDS))
+    return deny(`A message report holds ${MESSAGE_REPORT_FIELDS.map((key) => `"${key}"`).join(', ')}`);
+  const { chatRoomID: roomId, messageID: messageId } = report;
+  if (!isSegment(roomId) || !isSegment(messageId)) return deny('"chatRoomID" and "messageID" are document ids');
+  if (reportId !== `${uid}_${REPORT_KIND_MESSAGE}_${roomId}_${messageId}`)
+    return deny('A message report is stored as <your uid>_message_<room id>_<message id>');
+  if (!isParticipant(before(`message_rooms/${roomId}`), uid))
+    return deny('Only messages of your own chat rooms can be reported');
+  const message = before(`message_rooms/${roomId}/messages/${messageId}`);
+  return decide(
+    message !== null && text(message, 'senderUid') === reported && sameValue(message.text, report.text),
+    'A message report names a message of the other participant, with its text as stored',
   );
 }
 
@@ -560,6 +661,7 @@ function sentMessageRule(
   const other = otherParticipant(before, uid);
   if (other === undefined || reads.before(`${COLLECTION_ACCOUNTS}/${other}`) === null)
     return deny('The other participant has deleted their account: no messages reach them');
+  if (isBlockedBy(reads.before, other, uid)) return deny(BLOCKED_REFUSAL);
   const path = `message_rooms/${roomId}/messages/${uid}_${serial + 1}`;
   const message = reads.after(path);
   if (
@@ -829,6 +931,8 @@ export function checkAccess(
           return metadataRule(caller, op, path, existing, incoming, reads);
         case 'creditPackages':
           return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
+        case COLLECTION_REPORTS:
+          return reportRule(caller, op, s[1], existing, incoming, reads);
         default:
           return refused;
       }
@@ -839,6 +943,8 @@ export function checkAccess(
       if (s[0] === 'bikes' && s[2] === 'questions') return postRule(caller, op, s, existing, incoming, reads);
       if (s[0] === 'message_rooms' && s[2] === 'messages')
         return roomMessageRule(caller, op, s[1], s[3], existing, incoming, reads);
+      if (s[0] === COLLECTION_ACCOUNTS && s[2] === COLLECTION_BLOCKED)
+        return blockedRule(caller, op, s[1], s[3], incoming);
       return refused;
     case 6:
       if (s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments')
@@ -894,6 +1000,10 @@ export function listAccess(
         return none(`${s[0]} cannot be read by the app`);
       case COLLECTION_ACCOUNTS:
         return none(`${COLLECTION_ACCOUNTS} cannot be listed; read your own document by its id`);
+      case COLLECTION_REPORTS:
+        return caller && isReceiptAdministrator(lookup, caller.uid)
+          ? LIST_ALL
+          : none('Reports are listed by the receipt administrator only');
       default:
         return none(`nothing may read ${collection}`);
     }
@@ -901,6 +1011,10 @@ export function listAccess(
   if (s.length === 3 && s[0] === 'users' && (PROFILE_SUBCOLLECTIONS as readonly string[]).includes(s[2])) {
     if (caller && profileOwner(lookup, s[1]) === caller.uid) return LIST_ALL;
     return none(`Only the owner of profile ${s[1]} may read its ${s[2]}`);
+  }
+  if (s.length === 3 && s[0] === COLLECTION_ACCOUNTS && s[2] === COLLECTION_BLOCKED) {
+    if (caller && caller.uid === s[1]) return LIST_ALL;
+    return none('A block list is read by its owner only');
   }
   if (s.length === 3 && s[0] === 'bikes' && s[2] === 'questions') return LIST_ALL;
   if (s.length === 5 && s[0] === 'bikes' && s[2] === 'questions' && s[4] === 'comments') return LIST_ALL;

@@ -15,7 +15,7 @@ import { PLAYER_ID_FORM, PushRelay } from './relay';
 import { SendLimit } from './sendLimit';
 import { SentEvents } from './sentEvents';
 
-export { PLAYER_ID_FORM, type PushNotice,PushRelay } from './relay';
+export { PLAYER_ID_FORM, type PushNotice, PushRelay } from './relay';
 
 const relays = new WeakMap<CloudContext, PushRelay>();
 
@@ -63,7 +63,7 @@ export async function sendAs(
   request: SendRequest,
 ): Promise<{ recipients: number; notices: { uid: string; id: string }[]; unreachable: string[] }> {
   const store = documentStoreOf(ctx);
-  const composed = await composeFor(store, sender, request.to, request.about);
+  const { notices: composed, withheld } = await composeFor(store, sender, request.to, request.about);
   // From here on nothing waits, so no other send comes between the check and the record.
   const told = composed.find((notice) => events.has(notice.eventId));
   if (told) {
@@ -76,7 +76,7 @@ export async function sendAs(
   limit.take(sender, composed.length);
   events.record(sender, request.about, composed);
   const notices: { uid: string; id: string }[] = [];
-  const unreachable: string[] = [];
+  const unreachable: string[] = [...withheld];
   for (const notice of composed) {
     const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${notice.uid}`));
     if (!PLAYER_ID_FORM.test(playerId) || !relay.knows(playerId)) {

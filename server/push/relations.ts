@@ -8,7 +8,7 @@ import {
   parseNoticeContext as parseContext,
   parseRecipients as parseTo,
 } from '../../firebase/functions/src/noticeRelations';
-import { type ComposedNotice,prepareNotices } from '../../firebase/functions/src/noticeTexts';
+import { type ComposedNotice, prepareNotices } from '../../firebase/functions/src/noticeTexts';
 import type { DocumentStore } from '../documents/store';
 import { HttpError } from '../http';
 
@@ -33,16 +33,17 @@ export function parseRecipients(value: unknown): string[] {
 }
 
 /**
- * The notices `sender` sends to each of `to` about `about`, composed from the stored documents;
- * refused with `permission-denied` unless the sender may notify every one of them.
+ * The notices `sender` sends to each of `to` about `about`, composed from the stored documents, and
+ * the recipients who have blocked the sender (told nothing); refused with `permission-denied`
+ * unless the sender may notify every one of them.
  */
 export async function composeFor(
   store: DocumentStore,
   sender: string,
   to: readonly string[],
   about: NoticeContext,
-): Promise<readonly ComposedNotice[]> {
+): Promise<{ readonly notices: readonly ComposedNotice[]; readonly withheld: readonly string[] }> {
   const prepared = await prepareNotices(sender, to, about, async (path) => store.read(path));
   if (!prepared.ok) throw new HttpError(prepared.status, prepared.code, prepared.reason);
-  return prepared.notices;
+  return { notices: prepared.notices, withheld: prepared.withheld };
 }

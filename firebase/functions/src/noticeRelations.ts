@@ -17,7 +17,8 @@ export type NoticeContext =
     }
   | { readonly kind: 'chatRoom'; readonly chatRoomID: string; readonly messageID: string }
   | { readonly kind: 'receipt'; readonly adID: string }
-  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string };
+  | { readonly kind: 'privateMessage'; readonly profileID: string; readonly messageID: string }
+  | { readonly kind: 'report'; readonly reportID: string };
 
 /** The ids each kind of context names. */
 export const CONTEXT_FIELDS: Readonly<Record<NoticeContext['kind'], readonly string[]>> = {
@@ -26,6 +27,7 @@ export const CONTEXT_FIELDS: Readonly<Record<NoticeContext['kind'], readonly str
   chatRoom: ['chatRoomID', 'messageID'],
   receipt: ['adID'],
   privateMessage: ['profileID', 'messageID'],
+  report: ['reportID'],
 };
 
 /** Most recipients of one send call. */
@@ -138,6 +140,17 @@ export async function checkRecipients(
       if (admin) concerned.add(admin);
       break;
     }
+    case 'report': {
+      // The reporter tells the administrator of their own report, which the rules checked.
+      const [report, entry] = await Promise.all([
+        read(`reports/${about.reportID}`),
+        read('metadata/receiptAdministrator'),
+      ]);
+      if (!report || text(report, 'reporterUid') !== sender) return refuse('That report is not yours');
+      const admin = text(entry, 'uid');
+      if (admin) concerned.add(admin);
+      break;
+    }
     case 'privateMessage': {
       // The copy in the recipient's `recieved` must name a profile of the sender as its author.
       const [recipient, entry] = await Promise.all([
@@ -162,6 +175,11 @@ export async function checkRecipients(
     );
   }
   return { allowed: true };
+}
+
+/** Whether the account `owner` has blocked `uid`: no notice of theirs reaches it. */
+export async function hasBlocked(owner: string, uid: string, read: DocumentReader): Promise<boolean> {
+  return (await read(`accounts/${owner}/blocked/${uid}`)) !== null;
 }
 
 /** The push id an account's private document holds, "" when none. */

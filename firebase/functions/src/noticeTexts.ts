@@ -4,13 +4,13 @@
  * the data the opening device routes by. No client words reach a notice. Shared by the push
  * function and the local cloud's relay; pure, with the document reads given by the caller.
  *
- * Each notice is one event (a question, a comment, a chat message, a private message, a receipt)
- * told to one recipient; `noticeEventId` names that pair so a backend can refuse a repeat.
+ * Each notice is one event (a question, a comment, a chat message, a private message, a receipt, a
+ * report) told to one recipient; `noticeEventId` names that pair so a backend can refuse a repeat.
  */
 import { createHash } from 'node:crypto';
 
 import type { NoticeContext } from './noticeRelations';
-import { checkRecipients, CONTEXT_FIELDS, type DocumentReader } from './noticeRelations';
+import { checkRecipients, CONTEXT_FIELDS, type DocumentReader, hasBlocked } from './noticeRelations';
 
 /** The languages notices are written in: the profile's `settings.language`. */
 export type NoticeLanguage = 'en' | 'dn';
@@ -37,6 +37,8 @@ type Texts = {
   readonly chatMessage: (name: string) => string;
   readonly privateMessage: (name: string) => string;
   readonly receipt: string;
+  readonly userReport: string;
+  readonly messageReport: string;
 };
 
 export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
@@ -46,6 +48,8 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     chatMessage: (name) => `You got message from ${name}`,
     privateMessage: (name) => `You got a message from ${name}`,
     receipt: 'An ad has been posted with receipt uploaded.',
+    userReport: 'A user has been reported.',
+    messageReport: 'A chat message has been reported.',
   },
   dn: {
     adComment: (name) => `${name} har kommenteret din annonce.`,
@@ -53,6 +57,8 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     chatMessage: (name) => `Du har fået en besked fra ${name}`,
     privateMessage: (name) => `Du har fået en besked fra ${name}`,
     receipt: 'Der er oprettet en annonce med en uploadet kvittering.',
+    userReport: 'En bruger er blevet anmeldt.',
+    messageReport: 'En chatbesked er blevet anmeldt.',
   },
 };
 
@@ -129,6 +135,17 @@ export async function composeNotices(
   switch (about.kind) {
     case 'receipt':
       return { notices: to.map((_, i) => notice(i, NOTICE_TEXTS[languages[i]].receipt, {})) };
+    case 'report': {
+      // Says only what was reported; the administrator reads the report itself in the cloud.
+      const report = await read(`reports/${about.reportID}`);
+      const ofMessage = text(report, 'kind') === 'message';
+      return {
+        notices: to.map((_, i) => {
+          const texts = NOTICE_TEXTS[languages[i]];
+          return notice(i, ofMessage ? texts.messageReport : texts.userReport, {});
+        }),
+      };
+    }
     case 'privateMessage': {
       // Signed with the name of the profile that wrote the message (checked to be the sender's).
       const entry = await read(`users/${about.profileID}/recieved/${about.messageID}`);
@@ -167,7 +184,12 @@ export async function composeNotices(
 }
 
 export type PreparedNotices =
-  | { readonly ok: true; readonly notices: readonly ComposedNotice[] }
+  | {
+      readonly ok: true;
+      readonly notices: readonly ComposedNotice[];
+      /** Recipients who have blocked the sender: told nothing, and reported as unreachable. */
+      readonly withheld: readonly string[];
+    }
   | {
       readonly ok: false;
       readonly status: number;
@@ -175,7 +197,10 @@ export type PreparedNotices =
       readonly reason: string;
     };
 
-/** Checks that `sender` may notify `to` about `about` (`checkRecipients`), then composes the notices. */
+/**
+ * Checks that `sender` may notify `to` about `about` (`checkRecipients`), then composes the notices
+ * for those of them who have not blocked the sender.
+ */
 export async function prepareNotices(
   sender: string,
   to: readonly string[],
@@ -185,8 +210,12 @@ export async function prepareNotices(
   const decision = await checkRecipients(sender, to, about, read);
   if (!decision.allowed)
     return { ok: false, status: 403, code: 'permission-denied', reason: decision.reason };
-  const composed = await composeNotices(sender, to, about, read);
+  const blocked = await Promise.all(to.map((uid) => hasBlocked(uid, sender, read)));
+  const withheld = to.filter((_, i) => blocked[i]);
+  const reached = to.filter((_, i) => !blocked[i]);
+  if (reached.length === 0) return { ok: true, notices: [], withheld };
+  const composed = await composeNotices(sender, reached, about, read);
   if ('error' in composed)
     return { ok: false, status: 400, code: 'failed-precondition', reason: composed.error };
-  return { ok: true, notices: composed.notices };
+  return { ok: true, notices: composed.notices, withheld };
 }

@@ -222,7 +222,7 @@ export async function handleSendPush(req: Request, settings: PushSettings): Prom
     }),
   );
   const notices: { uid: string; id: string }[] = [];
-  const unreachable: string[] = [];
+  const unreachable: string[] = [...prepared.withheld];
   const failed: ComposedNotice[] = [];
   let reason = '';
   deliveries.forEach((delivery, index) => {

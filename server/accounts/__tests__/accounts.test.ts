@@ -193,6 +193,7 @@ describe('deleting an account', () => {
       expect((await commit(me, [{ op: 'set', path: `users/${profileId}/${sub}`, data }])).status).toBe(200);
     }
     await commit(neighbour, [{ op: 'set', path: `users/${theirs}/productLikes/ad1`, data: { n: 1 } }]);
+    seedTrusted(cloud, { [`accounts/${me.uid}/blocked/${neighbour.uid}`]: { blockedAt: 1 } });
     // A profile id sorting right after this one must not be caught by the deletion.
     seedTrusted(cloud, { [`users/${profileId}0/productLikes/ad1`]: { n: 1 } });
 
@@ -200,6 +201,7 @@ describe('deleting an account', () => {
     expect(answer.status).toBe(200);
     for (const gone of [
       `accounts/${me.uid}`,
+      `accounts/${me.uid}/blocked/${neighbour.uid}`,
       `users/${profileId}`,
       `users/${profileId}/productLikes/ad1`,
       `users/${profileId}/userFollows/f1`,

@@ -5,8 +5,10 @@
  */
 import { emulatorBackend } from '../../../cloud/__tests__/firestoreBackends';
 import { emulatorForSuite, emulatorProject } from '../../../cloud/__tests__/firestoreEmulator';
+import { blockUser, unblockUser } from '../../../cloud/blocks';
 import type { FirebaseCloudBackend } from '../../../cloud/firebase/FirebaseCloudBackend';
-import { checkReply,postDocument } from '../../../discovery/questionRules';
+import { reportToAdministrator } from '../../../cloud/reports';
+import { checkReply, postDocument } from '../../../discovery/questionRules';
 import { messagesPath, roomPath } from '../../../messaging/chatRoomDocument';
 import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../../../messaging/chatRoomStore';
 import { receivedCopy, sentCopy } from '../../../messaging/privateChatRules';
@@ -25,6 +27,7 @@ const people = {
   'accounts/alice': { profileId: 'pa' },
   'accounts/bob': { profileId: 'pb' },
   'bikes/a1': { userId: 'alice', brandName: 'Babboe', price: 100 },
+  'metadata/receiptAdministrator': { uid: 'carol' },
 };
 
 if ('skip' in emulator) {
@@ -127,6 +130,41 @@ if ('skip' in emulator) {
         `bikes/a1/questions/${question}/comments`,
         postDocument({ uid: 'alice', profileId: 'pa', name: 'Alice' }, reply.text, 2),
       );
+    });
+
+    it("reports the other's message and the other as a user once each, blocks them, and their next message is refused", async () => {
+      const { id: room } = await createChatRoom(bob, 'bob', 'alice');
+      const sent = await sendMessageInRoom(bob, room, 'bob', { text: 'Pay first.' });
+      const push = { send: jest.fn(async () => undefined) };
+      const message = {
+        kind: 'message',
+        uid: 'bob',
+        chatRoomID: room,
+        messageID: sent.id,
+        text: 'Pay first.',
+      } as const;
+      await expect(reportToAdministrator({ backend: alice, push }, 'alice', message)).resolves.toBe(
+        'reported',
+      );
+      await expect(reportToAdministrator({ backend: alice, push }, 'alice', message)).resolves.toBe(
+        'alreadyReported',
+      );
+      await expect(
+        reportToAdministrator({ backend: alice, push }, 'alice', { kind: 'user', uid: 'bob' }),
+      ).resolves.toBe('reported');
+
+      // The administrator is told of each new report, not of the repeat.
+      expect(push.send.mock.calls).toEqual([
+        [{ to: ['carol'], about: { kind: 'report', reportID: `alice_message_${room}_${sent.id}` } }],
+        [{ to: ['carol'], about: { kind: 'report', reportID: 'alice_user_bob' } }],
+      ]);
+
+      await blockUser(alice, 'alice', 'bob');
+      await expect(sendMessageInRoom(bob, room, 'bob', { text: 'Answer me!' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await unblockUser(alice, 'alice', 'bob');
+      await sendMessageInRoom(bob, room, 'bob', { text: 'Sorry.' });
     });
 
     it("sends a classic message: the sender's copy and the recipient's, in one batch", async () => {

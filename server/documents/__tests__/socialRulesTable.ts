@@ -613,6 +613,171 @@ const classic: RuleCase[] = [
   ),
 ];
 
+// ----- block lists and reports
+
+/** Alice has blocked Bob; Carol reviews receipts and reads reports. */
+const blocking: Record<string, WireMap> = {
+  ...people,
+  'accounts/alice/blocked/bob': { blockedAt: sentAt },
+  'metadata/receiptAdministrator': { uid: 'carol' },
+};
+const userReport = (fields: WireMap = {}): WireMap => ({
+  kind: 'user',
+  reporterUid: 'bob',
+  reportedUid: 'alice',
+  createdAt: now,
+  ...fields,
+});
+const messageReport = (fields: WireMap = {}): WireMap => ({
+  kind: 'message',
+  reporterUid: 'bob',
+  reportedUid: 'alice',
+  createdAt: now,
+  chatRoomID: 'r1',
+  messageID: 'alice_1',
+  text: 'Hi',
+  ...fields,
+});
+const bobsUserReport = 'reports/bob_user_alice';
+const bobsMessageReport = 'reports/bob_message_r1_alice_1';
+const reported: Record<string, WireMap> = {
+  ...blocking,
+  [bobsUserReport]: userReport(),
+};
+
+const blocks: RuleCase[] = [
+  inState(
+    'a user blocks another',
+    'alice',
+    { set: 'accounts/alice/blocked/carol', data: { blockedAt: now } },
+    true,
+  ),
+  inState(
+    'a user reads their block list',
+    'alice',
+    { query: { collection: 'accounts/alice/blocked' } },
+    true,
+    blocking,
+  ),
+  inState('a user unblocks', 'alice', { delete: 'accounts/alice/blocked/bob' }, true, blocking),
+  ...(
+    [
+      ["reads another's block list", 'bob', { query: { collection: 'accounts/alice/blocked' } }],
+      ['learns whether another has blocked them', 'bob', { get: 'accounts/alice/blocked/bob' }],
+      ['unblocks themselves', 'bob', { delete: 'accounts/alice/blocked/bob' }],
+      [
+        "writes into another's block list",
+        'bob',
+        { set: 'accounts/alice/blocked/carol', data: { blockedAt: now } },
+      ],
+      ['blocks themselves', 'alice', { set: 'accounts/alice/blocked/alice', data: { blockedAt: now } }],
+      [
+        'keeps more than the time in a block',
+        'alice',
+        { set: 'accounts/alice/blocked/carol', data: { blockedAt: now, name: 'Carol' } },
+      ],
+      [
+        'gives a block a time that is not one',
+        'alice',
+        { set: 'accounts/alice/blocked/carol', data: { blockedAt: 'now' } },
+      ],
+    ] as const
+  ).map(([what, as, does]) => inState(`a user never ${what}`, as, does, false, blocking)),
+  inState(
+    "a blocked user's message into the room of the one who blocked them is refused",
+    'bob',
+    sendAs('bob_2', bobsMessage(), roomAfterBobsMessage()),
+    false,
+    blocking,
+  ),
+  inState(
+    'once unblocked, their message goes through again',
+    'bob',
+    sendAs('bob_2', bobsMessage(), roomAfterBobsMessage()),
+    true,
+    without(blocking, 'accounts/alice/blocked/bob'),
+  ),
+  inState(
+    "a blocked user's classic message to the one who blocked them is refused",
+    'bob',
+    { set: 'users/pa/recieved/m1', data: copy() },
+    false,
+    blocking,
+  ),
+];
+
+const reports: RuleCase[] = [
+  inState('a user reports another user', 'bob', { set: bobsUserReport, data: userReport() }, true, blocking),
+  inState(
+    "a participant reports the other's message with its text",
+    'bob',
+    { set: bobsMessageReport, data: messageReport() },
+    true,
+    blocking,
+  ),
+  ...(
+    [
+      ['under another reporter', 'carol', 'reports/carol_user_alice', userReport()],
+      ['under an id that names another thing', 'bob', 'reports/bob_user_carol', userReport()],
+      ['about themselves', 'bob', 'reports/bob_user_bob', userReport({ reportedUid: 'bob' })],
+      [
+        'about a user without an account',
+        'bob',
+        'reports/bob_user_dave',
+        userReport({ reportedUid: 'dave' }),
+      ],
+      ['with more fields', 'bob', bobsUserReport, userReport({ reason: 'spam' })],
+      ['without a time', 'bob', bobsUserReport, userReport({ createdAt: 1 })],
+      [
+        'with words the message never said',
+        'bob',
+        bobsMessageReport,
+        messageReport({ text: 'I will hurt you' }),
+      ],
+      ['naming another as its writer', 'bob', bobsMessageReport, messageReport({ reportedUid: 'carol' })],
+      [
+        'of a message not in the room',
+        'bob',
+        'reports/bob_message_r1_alice_9',
+        messageReport({ messageID: 'alice_9' }),
+      ],
+      [
+        'of a room they are not in',
+        'carol',
+        'reports/carol_message_r1_alice_1',
+        messageReport({ reporterUid: 'carol' }),
+      ],
+      [
+        'of their own message',
+        'alice',
+        'reports/alice_message_r1_alice_1',
+        messageReport({ reporterUid: 'alice' }),
+      ],
+    ] as const
+  ).map(([how, as, path, data]) =>
+    inState(`a report is not made ${how}`, as, { set: path, data }, false, blocking),
+  ),
+  inState('a reporter reads their own report', 'bob', { get: bobsUserReport }, true, reported),
+  inState(
+    'a reporter learns that they have not reported yet',
+    'bob',
+    { get: bobsMessageReport },
+    true,
+    reported,
+  ),
+  inState('the one reported does not read the report', 'alice', { get: bobsUserReport }, false, reported),
+  inState(
+    'the receipt administrator lists the reports',
+    'carol',
+    { query: { collection: 'reports' } },
+    true,
+    reported,
+  ),
+  inState('nobody else lists them', 'bob', { query: { collection: 'reports' } }, false, reported),
+  inState('a report is made once', 'bob', { set: bobsUserReport, data: userReport() }, false, reported),
+  inState('a report is not withdrawn by the app', 'bob', { delete: bobsUserReport }, false, reported),
+];
+
 export const socialCases: readonly RuleCase[] = [
   ...thread,
   ...ads,
@@ -620,4 +785,6 @@ export const socialCases: readonly RuleCase[] = [
   ...sends,
   ...roomChanges,
   ...classic,
+  ...blocks,
+  ...reports,
 ];

@@ -97,6 +97,11 @@ export interface World {
   readonly namelessMessageID: string;
   /** The asker's private message, in the seller's profile's `recieved`. */
   readonly privateMessageID: string;
+  /** The stranger's question on the ad; the seller has blocked the stranger. */
+  readonly strangerQuestionID: string;
+  /** The asker's reports of the seller and of the seller's message. */
+  readonly userReportID: string;
+  readonly messageReportID: string;
 }
 
 let worlds = 0;
@@ -131,6 +136,21 @@ export async function makeWorld(backend: NoticeBackend): Promise<World> {
       messageContent: 'Is it yours?',
     },
     'metadata/receiptAdministrator': { uid: admin.uid },
+    [`bikes/${adID}/questions/qs-${tag}`]: { userId: stranger.uid, question: 'Cheaper?' },
+    [`accounts/${seller.uid}/blocked/${stranger.uid}`]: { blockedAt: 1 },
+    [`reports/${asker.uid}_user_${seller.uid}`]: {
+      kind: 'user',
+      reporterUid: asker.uid,
+      reportedUid: seller.uid,
+    },
+    [`reports/${asker.uid}_message_room-${tag}_${seller.uid}_1`]: {
+      kind: 'message',
+      reporterUid: asker.uid,
+      reportedUid: seller.uid,
+      chatRoomID: `room-${tag}`,
+      messageID: `${seller.uid}_1`,
+      text: 'Hello',
+    },
   };
   for (let n = 1; n <= 6; n++) {
     documents[`${room}/messages/${askerMessage(n)}`] = { senderUid: asker.uid, serialID: n + 1, text: 'Hi' };
@@ -153,6 +173,9 @@ export async function makeWorld(backend: NoticeBackend): Promise<World> {
     sellerMessageID: `${seller.uid}_1`,
     namelessMessageID: `${nameless.uid}_1`,
     privateMessageID: `pm-${tag}`,
+    strangerQuestionID: `qs-${tag}`,
+    userReportID: `${asker.uid}_user_${seller.uid}`,
+    messageReportID: `${asker.uid}_message_room-${tag}_${seller.uid}_1`,
   };
 }
 
@@ -255,6 +278,54 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
     name: 'an ad with a receipt tells the receipt administrator',
     steps: [send('seller', (w) => ({ to: uids(w, 'admin'), about: { kind: 'receipt', adID: w.adID } }))],
     delivered: () => [['admin', 'Der er oprettet en annonce med en uploadet kvittering.', {}]],
+  },
+  {
+    name: 'a report tells the receipt administrator what was reported, and nothing more',
+    steps: [
+      send('asker', (w) => ({ to: uids(w, 'admin'), about: { kind: 'report', reportID: w.userReportID } })),
+      send('asker', (w) => ({
+        to: uids(w, 'admin'),
+        about: { kind: 'report', reportID: w.messageReportID },
+      })),
+    ],
+    delivered: () => [
+      ['admin', 'En bruger er blevet anmeldt.', {}],
+      ['admin', 'En chatbesked er blevet anmeldt.', {}],
+    ],
+  },
+  {
+    name: 'a report is told by its reporter, to the administrator only',
+    steps: [
+      send(
+        'stranger',
+        (w) => ({ to: uids(w, 'admin'), about: { kind: 'report', reportID: w.userReportID } }),
+        403,
+        'permission-denied',
+      ),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'seller'), about: { kind: 'report', reportID: w.userReportID } }),
+        403,
+        'permission-denied',
+      ),
+      send(
+        'asker',
+        (w) => ({ to: uids(w, 'admin'), about: { kind: 'report', reportID: 'gone' } }),
+        403,
+        'permission-denied',
+      ),
+    ],
+    delivered: () => [],
+  },
+  {
+    name: 'a recipient who has blocked the sender is told nothing',
+    steps: [
+      send('stranger', (w) => ({
+        to: uids(w, 'seller'),
+        about: { kind: 'question', adID: w.adID, questionID: w.strangerQuestionID },
+      })),
+    ],
+    delivered: () => [],
   },
   {
     name: 'each event is told to each recipient once; a repeat is refused whole',
