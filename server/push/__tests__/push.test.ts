@@ -5,7 +5,13 @@ import { type RunningCloud,startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
-import { accountDocuments, CASE_SENDS_PER_MINUTE, describeNoticeCases, type NoticeBackend } from './noticeCases';
+import {
+  accountDocuments,
+  CASE_SENDS_PER_MINUTE,
+  describeNoticeCases,
+  makeWorld,
+  type NoticeBackend,
+} from './noticeCases';
 
 let cloud: RunningCloud;
 let sender: { uid: string; token: string };
@@ -270,6 +276,16 @@ async function localBackend(): Promise<NoticeBackend> {
       seedTrusted(local, documents);
     },
     send: (body, token) => send(body, token, local),
+    async failNextNotice(pushId) {
+      const relay = pushRelayOf(local.ctx);
+      const send = relay.send.bind(relay);
+      jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+      const spy = jest.spyOn(relay, 'send').mockImplementation((sender, playerId, body, data) => {
+        if (playerId !== pushId) return send(sender, playerId, body, data);
+        spy.mockRestore();
+        throw new Error('the relay cannot store the notice');
+      });
+    },
     async takeDeliveries() {
       const rows = local.ctx.db
         .prepare('SELECT seq, player_id, body, data FROM push_notices WHERE seq > ? ORDER BY seq')
@@ -284,6 +300,24 @@ const clouds: RunningCloud[] = [];
 afterAll(() => Promise.all(clouds.map((c) => c.close())));
 
 describeNoticeCases('the send call on the local cloud', localBackend);
+
+it('writes a notice the relay fails to the cloud log, naming sender and recipient', async () => {
+  const backend = await localBackend();
+  const world = await makeWorld(backend);
+  await backend.failNextNotice(world.seller.pushId);
+  const logged = jest.mocked(console.error);
+  const answer = await backend.send(
+    { to: [world.seller.uid], about: { kind: 'question', adID: world.adID, questionID: world.questionID } },
+    world.asker.token,
+  );
+  expect(answer.status).toBe(502);
+  expect(logged).toHaveBeenCalledWith('push send: the relay failed a notice', {
+    sender: world.asker.uid,
+    recipient: world.seller.uid,
+    kind: 'question',
+    error: 'the relay cannot store the notice',
+  });
+});
 
 describe('recipients without a push id', () => {
   it('are reported, and the others reached, in one send', async () => {
