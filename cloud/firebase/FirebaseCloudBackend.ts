@@ -300,7 +300,16 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   changePassword(newPassword: string): Promise<void> {
-    return mapped(() => updatePassword(this.requireUser(), newPassword));
+    return mapped(async () => {
+      const user = this.requireUser();
+      await updatePassword(user, newPassword);
+      // The change ends every session that began before it: where tokens are checked for
+      // revocation (the functions on the emulator, any check against `validSince`), this
+      // session's token counts as one of those until it stems from a sign-in after the change.
+      if (user.email) {
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, newPassword));
+      }
+    });
   }
 
   requestEmailChange(newEmail: string): Promise<void> {
