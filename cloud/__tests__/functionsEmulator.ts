@@ -51,6 +51,8 @@ export interface FunctionsEmulators {
   readonly standInUrl: string;
   /** The Geocoding API stand-in (`geocodingRequestsAt`). */
   readonly geocodingStandInUrl: string;
+  /** The emulators' output, with what the functions log (`emulatorLog`). */
+  readonly logFile: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -153,6 +155,7 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       cwd: folder,
       env,
       timeoutMs: START_TIMEOUT_MS,
+      logFile: path.join(folder, 'emulators.log'),
       // The send call answers a GET with 405 once the function is loaded.
       ready: async () => {
         try {
@@ -170,6 +173,7 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       firestoreHost: `${HOST}:${firestore}`,
       standInUrl: standIn.url,
       geocodingStandInUrl: geocoding.url,
+      logFile: path.join(folder, 'emulators.log'),
       stop: async () => {
         await stop();
         await cleanUp();
@@ -179,6 +183,11 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
     await cleanUp();
     throw error;
   }
+}
+
+/** What the emulators have printed so far, the functions' logs among it. */
+export function emulatorLog(emulators: FunctionsEmulators): string {
+  return fs.existsSync(emulators.logFile) ? fs.readFileSync(emulators.logFile, 'utf8') : '';
 }
 
 /** For the global setup: publishes the running emulators, or the reason the suites are skipped. */

@@ -69,6 +69,8 @@ export interface NoticeBackend {
   takeDeliveries(): Promise<Delivery[]>;
   /** Makes the push service fail the next notice to `pushId`. */
   failNextNotice(pushId: string): Promise<void>;
+  /** What the cloud has written to its log since the backend was set up. */
+  cloudLog(): Promise<string>;
 }
 
 /** The notices per minute both backends are configured with for these cases. */
@@ -442,6 +444,19 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
   },
 ];
 
+/** Retries `check` for a few seconds: a log is written a little after the answer. */
+async function until(check: () => Promise<void>): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Runs every case against the backend `setUp` gives (once, before the cases). */
 export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBackend | null>): void {
   describe(title, () => {
@@ -498,6 +513,8 @@ export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBa
         message: expect.stringContaining(`not sent to ${world.seller.uid}`),
       });
       expect(await backend.takeDeliveries()).toEqual([]);
+      // The caller is told it failed; the cloud's log says why, for whom.
+      await until(async () => expect(await backend!.cloudLog()).toContain(world.seller.uid));
       // The whole limit is still there: the failed notice took none of it.
       const statuses: number[] = [];
       for (let n = 1; n <= CASE_SENDS_PER_MINUTE; n++) {

@@ -4,6 +4,7 @@
  * OneSignal stand-in the function is configured with.
  */
 import {
+  emulatorLog,
   type FunctionsEmulators,
   functionsEmulatorsForSuite,
   TEST_ONESIGNAL_APP_ID,
@@ -96,6 +97,7 @@ function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
     failNextNotice: (pushId) => refuseNextNotice(emulators.standInUrl, pushId),
+    cloudLog: async () => emulatorLog(emulators),
     async takeDeliveries() {
       const all = await receivedBy(emulators.standInUrl);
       const fresh = all.slice(seen);

@@ -1,7 +1,11 @@
+import { format } from 'node:util';
+
 import { WebSocket } from 'ws';
 
 import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
-import { type RunningCloud,startCloud } from '../../app';
+import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
+import { sendThroughEndpoint } from '../../../cloud/push/sendNotice';
+import { type RunningCloud, startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
@@ -258,12 +262,18 @@ describe('push relay', () => {
 });
 
 /** The local cloud as the relay table's backend: a cloud of its own, with the table's limit. */
-async function localBackend(): Promise<NoticeBackend> {
+async function localBackend(): Promise<NoticeBackend & { readonly url: string }> {
   const local = await startCloud(testConfig({ pushSendsPerMinute: CASE_SENDS_PER_MINUTE }));
   clouds.push(local);
   let accounts = 0;
   let lastSeq = 0;
+  // The local cloud logs to the console.
+  const logged: string[] = [];
+  jest.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => {
+    logged.push(format(...parts));
+  });
   return {
+    url: local.url,
     async createAccount(profile) {
       const email = `case${++accounts}@notices.example`;
       const { uid, token } = await signUp(local.url, email);
@@ -279,13 +289,13 @@ async function localBackend(): Promise<NoticeBackend> {
     async failNextNotice(pushId) {
       const relay = pushRelayOf(local.ctx);
       const send = relay.send.bind(relay);
-      jest.spyOn(console, 'error').mockImplementationOnce(() => undefined);
       const spy = jest.spyOn(relay, 'send').mockImplementation((sender, playerId, body, data) => {
         if (playerId !== pushId) return send(sender, playerId, body, data);
         spy.mockRestore();
         throw new Error('the relay cannot store the notice');
       });
     },
+    cloudLog: async () => logged.join('\n'),
     async takeDeliveries() {
       const rows = local.ctx.db
         .prepare('SELECT seq, player_id, body, data FROM push_notices WHERE seq > ? ORDER BY seq')
@@ -301,22 +311,28 @@ afterAll(() => Promise.all(clouds.map((c) => c.close())));
 
 describeNoticeCases('the send call on the local cloud', localBackend);
 
-it('writes a notice the relay fails to the cloud log, naming sender and recipient', async () => {
+it("keeps a notice the cloud failed to send from the person, in the app's log only", async () => {
   const backend = await localBackend();
   const world = await makeWorld(backend);
   await backend.failNextNotice(world.seller.pushId);
-  const logged = jest.mocked(console.error);
-  const answer = await backend.send(
-    { to: [world.seller.uid], about: { kind: 'question', adID: world.adID, questionID: world.questionID } },
-    world.asker.token,
+  const log = jest.fn();
+  await expect(
+    sendThroughEndpoint(
+      {
+        baseUrl: backend.url,
+        backend: () => ({ getIdToken: async () => world.asker.token }),
+        fetchImpl: nodeFetch,
+        log,
+      },
+      { to: [world.seller.uid], about: { kind: 'question', adID: world.adID, questionID: world.questionID } },
+    ),
+  ).resolves.toBeUndefined();
+  expect(log).toHaveBeenCalledWith(
+    'push send:::',
+    'refused with HTTP 502',
+    'unavailable',
+    expect.stringContaining(`not sent to ${world.seller.uid}`),
   );
-  expect(answer.status).toBe(502);
-  expect(logged).toHaveBeenCalledWith('push send: the relay failed a notice', {
-    sender: world.asker.uid,
-    recipient: world.seller.uid,
-    kind: 'question',
-    error: 'the relay cannot store the notice',
-  });
 });
 
 describe('recipients without a push id', () => {
