@@ -306,8 +306,12 @@ export class FirebaseCloudBackend implements CloudBackend {
       // The change ends every session that began before it: where tokens are checked for
       // revocation (the functions on the emulator, any check against `validSince`), this
       // session's token counts as one of those until it stems from a sign-in after the change.
-      if (user.email) {
+      if (!user.email) return;
+      try {
         await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, newPassword));
+      } catch (error) {
+        // The password is changed all the same; the next sign-in renews the session.
+        console.log('changePassword:::', 'the session could not be renewed:', toCloudError(error).message);
       }
     });
   }

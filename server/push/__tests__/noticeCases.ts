@@ -445,11 +445,12 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
 ];
 
 /** Retries `check` for a few seconds: a log is written a little after the answer. */
-async function until(check: () => Promise<void>): Promise<void> {
+export async function eventually(check: () => unknown): Promise<void> {
   const deadline = Date.now() + 5000;
   for (;;) {
     try {
-      return await check();
+      await check();
+      return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
@@ -514,7 +515,7 @@ export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBa
       });
       expect(await backend.takeDeliveries()).toEqual([]);
       // The caller is told it failed; the cloud's log says why, for whom.
-      await until(async () => expect(await backend!.cloudLog()).toContain(world.seller.uid));
+      await eventually(async () => expect(await backend!.cloudLog()).toContain(world.seller.uid));
       // The whole limit is still there: the failed notice took none of it.
       const statuses: number[] = [];
       for (let n = 1; n <= CASE_SENDS_PER_MINUTE; n++) {
