@@ -138,7 +138,8 @@ async function settle(
       times.splice(index, 1);
     }
     if (limit.exists) transaction.set(limitRef, { times });
-    for (const notice of failed) transaction.delete(db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
+    for (const notice of failed)
+      transaction.delete(db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
   });
 }
 
@@ -234,14 +235,23 @@ export async function handleSendPush(req: Request, settings: PushSettings): Prom
   const taken = await takeEvents(senderUid, parsed.about, prepared.notices, settings.sendsPerMinute);
   if ('status' in taken) return taken;
 
-  // The recipients' push ids, read with the service's rights: no client may read another's.
-  const accounts = await Promise.all(prepared.notices.map((notice) => read(`accounts/${notice.uid}`)));
-  const deliveries = await Promise.all(
-    prepared.notices.map((notice, index): Promise<Delivery> => {
-      const pushId = pushIdOf(accounts[index]);
-      return PLAYER_ID_FORM.test(pushId) ? deliver(settings, pushId, notice) : Promise.resolve('unreachable');
-    }),
-  );
+  let deliveries: Delivery[];
+  try {
+    // The recipients' push ids, read with the service's rights: no client may read another's.
+    const accounts = await Promise.all(prepared.notices.map((notice) => read(`accounts/${notice.uid}`)));
+    deliveries = await Promise.all(
+      prepared.notices.map((notice, index): Promise<Delivery> => {
+        const pushId = pushIdOf(accounts[index]);
+        return PLAYER_ID_FORM.test(pushId)
+          ? deliver(settings, pushId, notice)
+          : Promise.resolve('unreachable');
+      }),
+    );
+  } catch (error) {
+    // Nothing was sent: nothing counts, and every event may be sent again.
+    await settle(senderUid, taken.countedAt, prepared.notices.length, prepared.notices);
+    throw error;
+  }
   const notices: { uid: string; id: string }[] = [];
   const unreachable: string[] = [];
   const failed: ComposedNotice[] = [];
