@@ -8,7 +8,7 @@ import { useEffect, useState } from 'react';
 import { getCloudBackend } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
 import { failureMessage } from '../cloud/failures';
-import { firstFormattedAddress, type GeocodingResponse,reverseGeocode } from '../cloud/geocoding';
+import { firstFormattedAddress, type GeocodingResponse, reverseGeocode } from '../cloud/geocoding';
 import { profilesOfAccount } from '../cloud/profiles';
 import type { SessionStore } from '../cloud/session';
 import { session } from '../cloud/useSession';
@@ -111,11 +111,16 @@ export function useChoosecountry(): ChoosecountryState & { readonly getStarted: 
   const navigation = useAppNavigation();
   const [state, setState] = useState<ChoosecountryState>({ currentUser: null, currentLocation: null });
   useEffect(() => {
+    const backend = getCloudBackend();
     const screen = openChoosecountry({
       session,
-      backend: getCloudBackend(),
+      backend,
+      // Asked as the signed-in account: the lookup's key stays with the functions.
       geocode: (latitude, longitude, signal) =>
-        reverseGeocode(latitude as number | null, longitude as number | null, { signal }),
+        reverseGeocode(latitude as number | null, longitude as number | null, {
+          idToken: () => backend.getIdToken(),
+          signal,
+        }),
       onChange: setState,
       alert: (title) => alert(title),
     });

@@ -22,7 +22,7 @@ export interface AppSettings {
   /** The local cloud's address without trailing slash ("" in a page the cloud serves: same origin). */
   readonly localCloudUrl: string;
   readonly firebase: FirebaseSettings;
-  /** Base address of the HTTPS functions that keep secrets off the phone (push send, payments). */
+  /** Base address of the HTTPS functions that keep secrets off the phone (push send, address lookup, payments). */
   readonly functionsBaseUrl: string;
   /** Push service application id (36 characters, UUID form). */
   readonly pushAppId: string;
@@ -38,20 +38,13 @@ export interface AppSettings {
   readonly helpEmailAddress: string;
   readonly appStoreUrl: string;
   readonly playStoreUrl: string;
-  readonly geocodingApiKey: string;
-  /** Base address of the reverse-geocoding service (`/maps/api/geocode/json` is appended). */
-  readonly geocodingUrl: string;
   readonly exchangeRateUrl: string;
-  readonly exchangeRateAccessKey: string;
 }
 
 /** The raw `extra.tarnwick` record: every field optional text. */
 export type RawSettings = { readonly [K in keyof Omit<AppSettings, 'firebase'>]?: string } & {
   readonly firebase?: Partial<FirebaseSettings>;
 };
-
-/** Google's Maps web services, where reverse geocoding goes when no other address is set. */
-export const GOOGLE_MAPS_API_URL = 'https://maps.googleapis.com';
 
 /** The scheme the app registers when none is configured (app.config.ts uses the same). */
 export const DEFAULT_APP_SCHEME = 'tarnwick';
@@ -98,11 +91,7 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     helpEmailAddress: text(raw.helpEmailAddress) || (backend === 'local' ? LOCAL_HELP_EMAIL : ''),
     appStoreUrl: text(raw.appStoreUrl) || localPage(LOCAL_APP_STORE_PATH),
     playStoreUrl: text(raw.playStoreUrl) || localPage(LOCAL_PLAY_STORE_PATH),
-    geocodingApiKey: text(raw.geocodingApiKey),
-    // The local cloud answers the same request form; on Firebase the requests go to Google.
-    geocodingUrl: stripSlash(text(raw.geocodingUrl) || (backend === 'local' ? cloud : GOOGLE_MAPS_API_URL)),
     exchangeRateUrl: text(raw.exchangeRateUrl),
-    exchangeRateAccessKey: text(raw.exchangeRateAccessKey),
   };
 }
 

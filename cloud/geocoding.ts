@@ -1,13 +1,14 @@
 /**
- * Reverse geocoding in the Google Geocoding API's own request and answer form:
- * `GET <geocodingUrl>/maps/api/geocode/json?latlng=<lat>,<lng>&key=<GEOCODING_API_KEY>`.
- * On the local backend the address is the local cloud's, which answers the same form from a small
- * table of places, so the app needs no internet for it.
+ * Reverse geocoding through the functions' base address, as the signed-in account:
+ * `GET <functions base>/v1/geocode/reverse?latlng=<lat>,<lng>` with its ID token, answered in the
+ * Google Geocoding API's own form. The function asks Google with the project's key, which never
+ * ships in the app; the local cloud answers the same call from a small table of places, so the app
+ * needs no internet for it there.
  */
 import { appSettings } from './config';
 
-/** The path of the geocoding service under its base address. */
-export const GEOCODE_PATH = '/maps/api/geocode/json';
+/** The path of the lookup under the functions' base address. */
+export const GEOCODE_PATH = '/v1/geocode/reverse';
 
 export interface AddressComponent {
   readonly long_name: string;
@@ -31,7 +32,10 @@ export interface GeocodingResponse {
   readonly error_message?: string;
 }
 
-/** A failed lookup; `status` is the service's status, or "NETWORK_ERROR" / "BAD_RESPONSE". */
+/**
+ * A failed lookup; `status` is the service's status, "NETWORK_ERROR" / "BAD_RESPONSE", or the
+ * function's refusal in capitals ("UNAUTHENTICATED", "UNAVAILABLE").
+ */
 export class GeocodingError extends Error {
   constructor(
     readonly status: string,
@@ -43,10 +47,10 @@ export class GeocodingError extends Error {
 }
 
 export interface GeocodingOptions {
-  /** Base address of the service; the `geocodingUrl` setting by default. */
+  /** The signed-in account's ID token, which the lookup is asked with. */
+  readonly idToken: () => Promise<string | null>;
+  /** Base address of the functions; the `functionsBaseUrl` setting by default. */
   readonly baseUrl?: string;
-  /** The `GEOCODING_API_KEY` setting by default. */
-  readonly key?: string;
   readonly fetchImpl?: typeof fetch;
   /** Cancels the request (a screen that closes before the answer). */
   readonly signal?: AbortSignal;
@@ -68,9 +72,20 @@ export function formatCoordinate(value: number): string {
 }
 
 /** The request address for a position; the coordinates must be finite numbers. */
-export function reverseGeocodeUrl(baseUrl: string, latitude: number, longitude: number, key: string): string {
+export function reverseGeocodeUrl(baseUrl: string, latitude: number, longitude: number): string {
   const latlng = `${formatCoordinate(latitude)},${formatCoordinate(longitude)}`;
-  return `${baseUrl.replace(/\/+$/, '')}${GEOCODE_PATH}?latlng=${latlng}&key=${encodeURIComponent(key)}`;
+  return `${baseUrl.replace(/\/+$/, '')}${GEOCODE_PATH}?latlng=${latlng}`;
+}
+
+/** The function's own refusal (`{error: {code, message}}`), or null for anything else. */
+function refusalOf(text: string): GeocodingError | null {
+  try {
+    const failure = (JSON.parse(text) as { error?: { code?: unknown; message?: unknown } } | null)?.error;
+    if (typeof failure?.code !== 'string' || typeof failure.message !== 'string') return null;
+    return new GeocodingError(failure.code.toUpperCase().replace(/-/g, '_'), failure.message);
+  } catch {
+    return null;
+  }
 }
 
 function failureOf(response: GeocodingResponse): GeocodingError {
@@ -120,7 +135,7 @@ export function parseGeocodingResponse(text: string, httpStatus = 200): Geocodin
 export async function reverseGeocode(
   latitude: number | null | undefined,
   longitude: number | null | undefined,
-  options: GeocodingOptions = {},
+  options: GeocodingOptions,
 ): Promise<GeocodingResponse> {
   if (
     typeof latitude !== 'number' ||
@@ -131,17 +146,17 @@ export async function reverseGeocode(
     // The service's own answer to such a request; no need to send it.
     throw new GeocodingError('INVALID_REQUEST', "Invalid request. Invalid 'latlng' parameter.");
   }
-  const settings = options.baseUrl === undefined || options.key === undefined ? appSettings() : null;
-  const baseUrl = options.baseUrl ?? settings!.geocodingUrl;
-  const key = options.key ?? settings!.geocodingApiKey;
-  if (baseUrl === '') throw new GeocodingError('INVALID_REQUEST', 'No geocoding service address is set.');
+  const baseUrl = options.baseUrl ?? appSettings().functionsBaseUrl;
+  if (baseUrl === '') throw new GeocodingError('INVALID_REQUEST', 'No functions address is set.');
+  const token = await options.idToken();
+  if (!token) throw new GeocodingError('UNAUTHENTICATED', 'Sign in to look up addresses');
   const doFetch = options.fetchImpl ?? fetch;
   let response: Response;
   let text: string;
   try {
-    response = await doFetch(reverseGeocodeUrl(baseUrl, latitude, longitude, key), {
+    response = await doFetch(reverseGeocodeUrl(baseUrl, latitude, longitude), {
       method: 'GET',
-      headers: { Accept: 'application/json' },
+      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
       signal: options.signal,
     });
     text = await response.text();
@@ -151,6 +166,10 @@ export async function reverseGeocode(
       'NETWORK_ERROR',
       `The geocoding service cannot be reached: ${(error as Error).message}`,
     );
+  }
+  if (!response.ok) {
+    const refusal = refusalOf(text);
+    if (refusal) throw refusal;
   }
   const answer = parseGeocodingResponse(text, response.status);
   if (answer.status !== 'OK') throw failureOf(answer);

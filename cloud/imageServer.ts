@@ -10,6 +10,7 @@ import {
   KEY_THUMBNAIL_IMAGE_URL,
 } from './constants';
 import type { FetchLike } from './local/http';
+import { noAnswerWithin, UPLOAD_TIME_LIMIT_MS, withinUploadLimit } from './uploadTimeLimit';
 
 /** What one upload sends. */
 export interface ImageUploadForm {
@@ -59,6 +60,8 @@ export interface ImageServerOptions {
   /** Upload address; `API_URL_UPLOAD_IMAGE_IN_SERVER()` when not given. */
   readonly url?: string;
   readonly fetchImpl?: FetchLike;
+  /** How long the upload may take; `UPLOAD_TIME_LIMIT_MS` unless given (tests). */
+  readonly timeLimitMs?: number;
 }
 
 /** The server's success status: the number 1 or the text "1"; anything else is a failure. */
@@ -124,7 +127,7 @@ export function readUploadAnswer(answer: unknown, wantedThumbnail: boolean): Ima
 
 /**
  * Posts one picture to the image server and gives its addresses. Throws ImageUploadError when the
- * server cannot be reached, answers with something other than JSON, refuses, or leaves out an address.
+ * server cannot be reached or gives no answer within the upload time limit, answers with something other than JSON, refuses, or leaves out an address.
  * Error statuses count by the JSON answer they carry, as the server's failures are JSON too.
  */
 export async function uploadToImageServer(
@@ -146,36 +149,46 @@ export async function uploadToImageServer(
     boundary,
   );
   const doFetch = options.fetchImpl ?? fetch;
-  let response: Response;
-  try {
-    response = await doFetch(options.url ?? API_URL_UPLOAD_IMAGE_IN_SERVER(), {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        Authorization: `Bearer ${options.idToken}`,
-        'Content-Type': `multipart/form-data; boundary=${boundary}`,
-      },
-      body,
-    });
-  } catch (error) {
-    throw new ImageUploadError('network', `The image server cannot be reached: ${(error as Error).message}`);
-  }
-  let raw: string;
-  try {
-    raw = await response.text();
-  } catch (error) {
-    throw new ImageUploadError(
-      'network',
-      `The image server's answer was cut off: ${(error as Error).message}`,
-    );
-  }
+  const limitMs = options.timeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
+  const { status, raw } = await withinUploadLimit(
+    async (signal) => {
+      let response: Response;
+      try {
+        response = await doFetch(options.url ?? API_URL_UPLOAD_IMAGE_IN_SERVER(), {
+          method: 'POST',
+          headers: {
+            Accept: 'application/json',
+            Authorization: `Bearer ${options.idToken}`,
+            'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          },
+          body,
+          signal,
+        });
+      } catch (error) {
+        throw new ImageUploadError(
+          'network',
+          `The image server cannot be reached: ${(error as Error).message}`,
+        );
+      }
+      try {
+        return { status: response.status, raw: await response.text() };
+      } catch (error) {
+        throw new ImageUploadError(
+          'network',
+          `The image server's answer was cut off: ${(error as Error).message}`,
+        );
+      }
+    },
+    () => new ImageUploadError('network', `The image server cannot be reached: ${noAnswerWithin(limitMs)}`),
+    limitMs,
+  );
   let answer: unknown;
   try {
     answer = JSON.parse(raw);
   } catch {
     throw new ImageUploadError(
       'not-json',
-      `The image server answered HTTP ${response.status} with something that is not JSON`,
+      `The image server answered HTTP ${status} with something that is not JSON`,
     );
   }
   return readUploadAnswer(answer, form.willCreateThumbnail);

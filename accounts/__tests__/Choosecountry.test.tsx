@@ -49,20 +49,23 @@ afterEach(() => {
 });
 
 /** The geocoding requests the app sends, with a way to hold back the answers to some of them. */
-function watchGeocoding(): { requests: string[]; hold(latlng: string): () => void } {
+function watchGeocoding(): { requests: string[]; tokens: string[]; hold(latlng: string): () => void } {
   const requests: string[] = [];
+  const tokens: string[] = [];
   const gates = new Map<string, Promise<void>>();
   const through = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/maps/api/geocode/json')) {
+    if (url.includes('/geocode/')) {
       requests.push(url.slice(cloud.url.length));
-      for (const [latlng, gate] of gates) if (url.includes(`latlng=${latlng}&`)) await gate;
+      tokens.push(String(new Headers(init?.headers).get('Authorization')));
+      for (const [latlng, gate] of gates) if (url.endsWith(`latlng=${latlng}`)) await gate;
     }
     return through(input, init);
   });
   return {
     requests,
+    tokens,
     hold(latlng) {
       let release = () => undefined as void;
       gates.set(latlng, new Promise<void>((resolve) => (release = resolve)));
@@ -94,22 +97,21 @@ it('shows the address of the stored position, and clears it at sign-out', async 
   await act(() => signUpWithProfile(device.backend, AARHUS));
   await openChoosecountry();
   await until(() => expect(locationLine()).toHaveTextContent('8000 Aarhus, Denmark,'));
-  expect(geocoding.requests).toEqual(['/maps/api/geocode/json?latlng=56.16,10.2&key=']);
+  // Asked of the cloud as the signed-in account, with no key of any service.
+  expect(geocoding.requests).toEqual(['/v1/geocode/reverse?latlng=56.16,10.2']);
+  expect(geocoding.tokens).toEqual([`Bearer ${await device.backend.getIdToken()}`]);
   await act(() => device.backend.signOut());
   await until(() => expect(locationLine()).toHaveTextContent(','));
 });
 
-it.each<[string, Record<string, unknown>, Record<string, string>, string]>([
+it.each<[string, Record<string, unknown>, string]>([
   [
     'a position of nulls, as sign-up writes it',
     { latitude: null, longitude: null },
-    {},
     "Invalid request. Invalid 'latlng' parameter.|",
   ],
-  ['a position far from every known place', MADRID, {}, 'No address is known for this position.|'],
-  ['a refused key', AARHUS, { geocodingApiKey: 'not-a-google-key' }, 'The provided API key is invalid.|'],
-])('alerts the failure for %s; the line stays ","', async (_case, position, settings, alert) => {
-  configureAppSettings({ backend: 'local', localCloudUrl: cloud.url, ...settings });
+  ['a position far from every known place', MADRID, 'No address is known for this position.|'],
+])('alerts the failure for %s; the line stays ","', async (_case, position, alert) => {
   await act(() => signUpWithProfile(device.backend, position));
   await openChoosecountry();
   await until(() => expect(alerts).toEqual([alert]));

@@ -2,7 +2,8 @@
  * Starts an emulator as a child process and waits until it answers; its stop function ends it (and
  * the processes it started) and is also run if the test process exits first.
  */
-import { type ChildProcess,spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 
 const STOP_TIMEOUT_MS = 15_000;
@@ -15,6 +16,8 @@ export interface EmulatorCommand {
   readonly cwd: string;
   readonly env?: NodeJS.ProcessEnv;
   readonly timeoutMs: number;
+  /** A file that receives all of the emulator's output (its functions' logs among it), or none. */
+  readonly logFile?: string;
   /** Whether the emulator answers yet. */
   ready(): Promise<boolean>;
 }
@@ -44,11 +47,15 @@ export async function startEmulatorProcess(emulator: EmulatorCommand): Promise<(
     env: emulator.env ?? process.env,
   });
   let output = '';
+  const log = emulator.logFile ? fs.createWriteStream(emulator.logFile, { flags: 'a' }) : null;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-8000);
+    log?.write(chunk);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  // Once its output has ended.
+  child.once('close', () => log?.end());
   let spawnError: Error | null = null;
   child.once('error', (error) => {
     spawnError = error;

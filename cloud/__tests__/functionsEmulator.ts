@@ -3,7 +3,8 @@
  * `firebase/firestore.rules`, Functions), for the suites that call them as the app does. One run
  * of firebase-tools for the whole jest run, on free ports, from a folder of its own: a generated
  * firebase.json, a copy of the built functions with their parameters (`.env.<project>`) and a test
- * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal.
+ * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal, and
+ * address lookups to a stand-in for Google's Geocoding API.
  *
  * firebase-tools runs Firestore from a jar it downloads; here it gets the Google Cloud CLI's
  * emulator instead, through a two-line wrapper jar (the CLI's jar has no main class of its own).
@@ -18,6 +19,7 @@ import path from 'node:path';
 import { CASE_SENDS_PER_MINUTE } from '../../server/push/__tests__/noticeCases';
 import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { findJar, missingPrerequisite, RULES_FILE } from './firestoreEmulator';
+import { startGeocodingStandIn } from './geocodingStandIn';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startOneSignalStandIn } from './oneSignalStandIn';
 
@@ -31,6 +33,8 @@ const START_TIMEOUT_MS = 180_000;
 /** The push service's application id the function is configured with (any UUID). */
 export const TEST_ONESIGNAL_APP_ID = '0f5b8a0e-6d1c-4e3a-9b7f-2c4d6e8f0a1b';
 export const TEST_ONESIGNAL_KEY = 'test-rest-api-key';
+/** The function's Google key (of Google's form, which the stand-in checks). */
+export const TEST_GEOCODING_KEY = 'AIzaSyT-esttesttesttesttesttesttest_0123';
 
 /** Where the global setup leaves the addresses, or why the suites are skipped. */
 const PUBLISHED_ENV = 'TARNWICK_FUNCTIONS_EMULATORS';
@@ -45,6 +49,10 @@ export interface FunctionsEmulators {
   readonly firestoreHost: string;
   /** The OneSignal stand-in (`receivedBy`). */
   readonly standInUrl: string;
+  /** The Geocoding API stand-in (`geocodingRequestsAt`). */
+  readonly geocodingStandInUrl: string;
+  /** The emulators' output, with what the functions log (`emulatorLog`). */
+  readonly logFile: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -76,7 +84,7 @@ function wrapperJar(folder: string, jar: string): string {
 }
 
 /** The built functions, with their parameters and secret, in `folder/functions`. */
-function functionsCopy(folder: string, notificationsUrl: string): void {
+function functionsCopy(folder: string, notificationsUrl: string, geocodingUrl: string): void {
   execFileSync('npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], { stdio: 'ignore', timeout: 120_000 });
   const target = path.join(folder, 'functions');
   fs.mkdirSync(target);
@@ -90,10 +98,14 @@ function functionsCopy(folder: string, notificationsUrl: string): void {
       'RECEIPT_ADMIN_EMAIL=receipts@tarnwick.test',
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
+      `GEOCODING_URL=${geocodingUrl}`,
       '',
     ].join('\n'),
   );
-  fs.writeFileSync(path.join(target, '.secret.local'), `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}\n`);
+  fs.writeFileSync(
+    path.join(target, '.secret.local'),
+    `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}\nGEOCODING_API_KEY=${TEST_GEOCODING_KEY}\n`,
+  );
 }
 
 export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulators> {
@@ -101,12 +113,14 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
   if ('missing' in jar) throw new Error(`The Firestore emulator cannot start: ${jar.missing}`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-functions-emulators-'));
   const standIn = await startOneSignalStandIn(HOST);
+  const geocoding = await startGeocodingStandIn(TEST_GEOCODING_KEY, HOST);
   const cleanUp = async () => {
     await standIn.stop();
+    await geocoding.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
-    functionsCopy(folder, standIn.notificationsUrl);
+    functionsCopy(folder, standIn.notificationsUrl, geocoding.url);
     fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     const [auth, firestore, websocket, functions, hub, logging] = await freePorts(HOST, 6);
     fs.writeFileSync(
@@ -141,6 +155,7 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       cwd: folder,
       env,
       timeoutMs: START_TIMEOUT_MS,
+      logFile: path.join(folder, 'emulators.log'),
       // The send call answers a GET with 405 once the function is loaded.
       ready: async () => {
         try {
@@ -157,6 +172,8 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       authUrl: `http://${HOST}:${auth}`,
       firestoreHost: `${HOST}:${firestore}`,
       standInUrl: standIn.url,
+      geocodingStandInUrl: geocoding.url,
+      logFile: path.join(folder, 'emulators.log'),
       stop: async () => {
         await stop();
         await cleanUp();
@@ -166,6 +183,11 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
     await cleanUp();
     throw error;
   }
+}
+
+/** What the emulators have printed so far, the functions' logs among it. */
+export function emulatorLog(emulators: FunctionsEmulators): string {
+  return fs.existsSync(emulators.logFile) ? fs.readFileSync(emulators.logFile, 'utf8') : '';
 }
 
 /** For the global setup: publishes the running emulators, or the reason the suites are skipped. */

@@ -1,5 +1,6 @@
-import { type RunningCloud,startCloud } from '../../server/app';
+import { type RunningCloud, startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
+import { signUp } from '../../server/storage/__tests__/nodeHttp';
 import {
   firstFormattedAddress,
   formatCoordinate,
@@ -10,16 +11,17 @@ import {
 } from '../geocoding';
 import { nodeFetch } from './nodeFetch';
 
-const KEY = 'AIzaSyA-abcdefghijklmnopqrstuvwxyz_0123';
-
 let cloud: RunningCloud;
+let token: string;
 beforeAll(async () => {
   cloud = await startCloud(testConfig());
+  ({ token } = await signUp(cloud.url, 'looker@geocoding.example'));
 });
 afterAll(() => cloud.close());
 
-const lookup = (lat: number | null, lng: number | null, key = KEY) =>
-  reverseGeocode(lat, lng, { baseUrl: cloud.url, key, fetchImpl: nodeFetch });
+const idToken = () => Promise.resolve(token);
+const lookup = (lat: number | null, lng: number | null) =>
+  reverseGeocode(lat, lng, { baseUrl: cloud.url, idToken, fetchImpl: nodeFetch });
 
 async function failure(promise: Promise<unknown>): Promise<GeocodingError> {
   try {
@@ -37,8 +39,8 @@ describe('the request', () => {
     [-0.00000001, 1e-7, 'latlng=0,0.0000001'],
     [10, -20.5, 'latlng=10,-20.5'],
   ])('writes %d, %d as %s', (lat, lng, expected) => {
-    expect(reverseGeocodeUrl('https://maps.googleapis.com/', lat, lng, 'k/+')).toBe(
-      `https://maps.googleapis.com/maps/api/geocode/json?${expected}&key=k%2F%2B`,
+    expect(reverseGeocodeUrl('https://functions.example/', lat, lng)).toBe(
+      `https://functions.example/v1/geocode/reverse?${expected}`,
     );
   });
 
@@ -47,21 +49,30 @@ describe('the request', () => {
     expect(formatCoordinate(-12.3)).toBe('-12.3');
   });
 
-  it('sends the key with the position', async () => {
-    const seen: string[] = [];
+  it('asks as the signed-in account, with no key of its own', async () => {
+    const seen: [string, string | null][] = [];
     await reverseGeocode(59.91, 10.75, {
       baseUrl: cloud.url,
-      key: KEY,
+      idToken,
       fetchImpl: (input, init) => {
-        seen.push(input as string);
+        seen.push([input as string, new Headers(init?.headers).get('Authorization')]);
         return nodeFetch(input, init);
       },
     });
-    expect(seen).toEqual([`${cloud.url}/maps/api/geocode/json?latlng=59.91,10.75&key=${KEY}`]);
+    expect(seen).toEqual([[`${cloud.url}/v1/geocode/reverse?latlng=59.91,10.75`, `Bearer ${token}`]]);
+  });
+
+  it('sends nothing while signed out', async () => {
+    const fetchImpl = jest.fn(nodeFetch);
+    const error = await failure(
+      reverseGeocode(59.91, 10.75, { baseUrl: cloud.url, idToken: async () => null, fetchImpl }),
+    );
+    expect([error.status, error.message]).toEqual(['UNAUTHENTICATED', 'Sign in to look up addresses']);
+    expect(fetchImpl).not.toHaveBeenCalled();
   });
 });
 
-describe('against the local stand-in', () => {
+describe('against the local cloud', () => {
   it('finds the address of a known place', async () => {
     const answer = await lookup(56.16, 10.2);
     expect(answer.status).toBe('OK');
@@ -76,10 +87,15 @@ describe('against the local stand-in', () => {
       'No address is known for this position.',
     ],
     [
-      'a refused key',
-      () => lookup(55.6, 12.5, 'short'),
-      'REQUEST_DENIED',
-      'The provided API key is invalid.',
+      'a token the cloud does not accept',
+      () =>
+        reverseGeocode(55.6, 12.5, {
+          baseUrl: cloud.url,
+          idToken: async () => 'forged',
+          fetchImpl: nodeFetch,
+        }),
+      'UNAUTHENTICATED',
+      'Sign in to look up addresses',
     ],
     [
       'a null position (as sign-up writes it)',
@@ -95,14 +111,14 @@ describe('against the local stand-in', () => {
 
   it('does not send a request for a position that is not a pair of numbers', async () => {
     const fetchImpl = jest.fn(nodeFetch);
-    await failure(reverseGeocode(Number.NaN, 10, { baseUrl: cloud.url, key: KEY, fetchImpl }));
-    await failure(reverseGeocode('55' as unknown as number, 10, { baseUrl: cloud.url, key: KEY, fetchImpl }));
+    await failure(reverseGeocode(Number.NaN, 10, { baseUrl: cloud.url, idToken, fetchImpl }));
+    await failure(reverseGeocode('55' as unknown as number, 10, { baseUrl: cloud.url, idToken, fetchImpl }));
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
   it('reports a service that cannot be reached', async () => {
     const error = await failure(
-      reverseGeocode(55, 12, { baseUrl: 'http://127.0.0.1:1', key: KEY, fetchImpl: nodeFetch }),
+      reverseGeocode(55, 12, { baseUrl: 'http://127.0.0.1:1', idToken, fetchImpl: nodeFetch }),
     );
     expect(error.status).toBe('NETWORK_ERROR');
     expect(error.message).toMatch(/^The geocoding service cannot be reached: /);
@@ -132,7 +148,7 @@ describe('reading answers', () => {
   it('fails an OK answer with no results, which holds no address', async () => {
     const empty = () => Promise.resolve(new Response('{"status":"OK","results":[]}', { status: 200 }));
     const error = await failure(
-      reverseGeocode(1, 2, { baseUrl: 'http://geo.test', key: '', fetchImpl: empty }),
+      reverseGeocode(1, 2, { baseUrl: 'http://geo.test', idToken, fetchImpl: empty }),
     );
     expect(error.status).toBe('ZERO_RESULTS');
   });

@@ -15,10 +15,10 @@ jest.mock('firebase/storage', () => {
   const actual = jest.requireActual<typeof import('firebase/storage')>('firebase/storage');
   return {
     ...actual,
-    uploadBytes: jest.fn(async (ref: { fullPath: string }, _data: unknown, metadata: unknown) => ({
-      ref,
-      metadata,
-    })),
+    // A task that has finished: the adapter awaits it, and cancels it only past its time limit.
+    uploadBytesResumable: jest.fn((ref: { fullPath: string }, _data: unknown, metadata: unknown) =>
+      Object.assign(Promise.resolve({ ref, metadata }), { cancel: jest.fn() }),
+    ),
     uploadString: jest.fn(
       async (ref: { fullPath: string }, _data: unknown, _format: unknown, metadata: unknown) => ({
         ref,
@@ -30,7 +30,7 @@ jest.mock('firebase/storage', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const storage = require('firebase/storage') as Record<'uploadBytes' | 'uploadString', jest.Mock>;
+const storage = require('firebase/storage') as Record<'uploadBytesResumable' | 'uploadString', jest.Mock>;
 
 const emulator = emulatorForSuite();
 const STORAGE_RULES = fs.readFileSync(path.resolve(__dirname, '../../firebase/storage.rules'), 'utf8');
@@ -50,7 +50,7 @@ describe('the Storage rules and the adapter name the uploader alike', () => {
   `uploads through the Firebase adapter${'skip' in emulator ? ` (skipped: ${emulator.skip})` : ''}`,
   () => {
     it.each([
-      ['bytes', new Uint8Array([1, 2, 3]), 'uploadBytes'],
+      ['bytes', new Uint8Array([1, 2, 3]), 'uploadBytesResumable'],
       ['a data address', 'data:image/jpeg;base64,AQID', 'uploadString'],
     ] as const)('records the uploader with %s', async (_case, source, call) => {
       if ('skip' in emulator) return;

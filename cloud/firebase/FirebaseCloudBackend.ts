@@ -58,11 +58,13 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import {
+  connectStorageEmulator,
   type FirebaseStorage,
   getDownloadURL,
   getStorage,
   ref,
-  uploadBytes,
+  type StorageReference,
+  uploadBytesResumable,
   type UploadMetadata,
   uploadString,
 } from 'firebase/storage';
@@ -84,6 +86,7 @@ import {
   type WriteBatch,
 } from '../CloudBackend';
 import type { FirebaseSettings } from '../config';
+import { UPLOAD_TIME_LIMIT_MS, uploadTimedOut, withinUploadLimit } from '../uploadTimeLimit';
 import type { WriteData } from '../values';
 import { createAuth } from './authInstance';
 import { mapped, toCloudError, toSignInError } from './errors';
@@ -105,6 +108,10 @@ export interface FirebaseBackendOptions {
     readonly port: number;
     readonly mockUserToken?: EmulatorMockTokenOptions | string;
   } | null;
+  /** A Cloud Storage emulator to use instead of the real service. */
+  readonly storageEmulator?: { readonly host: string; readonly port: number } | null;
+  /** How long one upload may take; `UPLOAD_TIME_LIMIT_MS` unless given (tests). */
+  readonly uploadTimeLimitMs?: number;
 }
 
 // Pending server timestamps read as the local estimate, not null, until the write is acknowledged.
@@ -182,9 +189,13 @@ export class FirebaseCloudBackend implements CloudBackend {
   private firestore: Firestore | null = null;
   private storage: FirebaseStorage | null = null;
   private readonly firestoreEmulator: FirebaseBackendOptions['firestoreEmulator'];
+  private readonly storageEmulator: FirebaseBackendOptions['storageEmulator'];
+  private readonly uploadTimeLimitMs: number;
 
   constructor(options: FirebaseBackendOptions) {
     this.firestoreEmulator = options.firestoreEmulator ?? null;
+    this.storageEmulator = options.storageEmulator ?? null;
+    this.uploadTimeLimitMs = options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
     const name = options.appName ?? '[DEFAULT]';
     this.app = getApps().some((app) => app.name === name)
       ? getApp(name)
@@ -229,7 +240,15 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   private get files(): FirebaseStorage {
-    this.storage ??= getStorage(this.app);
+    if (!this.storage) {
+      this.storage = getStorage(this.app);
+      // The SDK would otherwise keep retrying for ten minutes, long after the upload gave up.
+      this.storage.maxUploadRetryTime = this.uploadTimeLimitMs;
+      this.storage.maxOperationRetryTime = this.uploadTimeLimitMs;
+      if (this.storageEmulator) {
+        connectStorageEmulator(this.storage, this.storageEmulator.host, this.storageEmulator.port);
+      }
+    }
     return this.storage;
   }
 
@@ -281,7 +300,20 @@ export class FirebaseCloudBackend implements CloudBackend {
   }
 
   changePassword(newPassword: string): Promise<void> {
-    return mapped(() => updatePassword(this.requireUser(), newPassword));
+    return mapped(async () => {
+      const user = this.requireUser();
+      await updatePassword(user, newPassword);
+      // The change ends every session that began before it: where tokens are checked for
+      // revocation (the functions on the emulator, any check against `validSince`), this
+      // session's token counts as one of those until it stems from a sign-in after the change.
+      if (!user.email) return;
+      try {
+        await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, newPassword));
+      } catch (error) {
+        // The password is changed all the same; the next sign-in renews the session.
+        console.log('changePassword:::', 'the session could not be renewed:', toCloudError(error).message);
+      }
+    });
   }
 
   requestEmailChange(newEmail: string): Promise<void> {
@@ -408,24 +440,51 @@ export class FirebaseCloudBackend implements CloudBackend {
   // Storage
 
   uploadFile(path: string, source: UploadSource, contentType?: string): Promise<UploadResult> {
-    return mapped(async () => {
-      const target = ref(this.files, storagePath(path));
-      const metadata = uploadMetadata(this.auth.currentUser?.uid ?? null, contentType);
-      let result;
-      if (typeof source !== 'string') {
-        result = await uploadBytes(target, source, metadata);
-      } else if (source.startsWith('data:')) {
-        result = await uploadString(target, source, 'data_url', metadata);
-      } else {
-        // file:// and blob: addresses of picked pictures: the platform's fetch reads them as a Blob.
-        const response = await fetch(source);
-        // Local files answer status 0 on some platforms: only a real HTTP error counts.
-        if (!response.ok && response.status !== 0)
-          throw new CloudError('invalid-argument', `The file ${source} cannot be read`);
-        result = await uploadBytes(target, await response.blob(), metadata);
-      }
-      return { path: result.ref.fullPath, downloadURL: await getDownloadURL(result.ref) };
-    });
+    return mapped(() =>
+      withinUploadLimit(
+        (signal) =>
+          this.upload(ref(this.files, storagePath(path)), source, contentType, signal).catch(
+            (error: unknown) => {
+              // The SDK's own retries ran out: the same failure as the limit's.
+              if (error instanceof FirebaseError && error.code === 'storage/retry-limit-exceeded')
+                throw uploadTimedOut(this.uploadTimeLimitMs);
+              throw error;
+            },
+          ),
+        () => uploadTimedOut(this.uploadTimeLimitMs),
+        this.uploadTimeLimitMs,
+      ),
+    );
+  }
+
+  /** One upload and its download address; `signal` cancels whatever of it is still under way. */
+  private async upload(
+    target: StorageReference,
+    source: UploadSource,
+    contentType: string | undefined,
+    signal: AbortSignal,
+  ): Promise<UploadResult> {
+    const metadata = uploadMetadata(this.auth.currentUser?.uid ?? null, contentType);
+    const bytes = async (data: Blob | Uint8Array) => {
+      const task = uploadBytesResumable(target, data, metadata);
+      signal.addEventListener('abort', () => task.cancel(), { once: true });
+      return (await task).ref;
+    };
+    let stored: StorageReference;
+    if (typeof source !== 'string') {
+      stored = await bytes(source);
+    } else if (source.startsWith('data:')) {
+      // The SDK's retries stop at the same limit (see `files`).
+      stored = (await uploadString(target, source, 'data_url', metadata)).ref;
+    } else {
+      // file:// and blob: addresses of picked pictures: the platform's fetch reads them as a Blob.
+      const response = await fetch(source);
+      // Local files answer status 0 on some platforms: only a real HTTP error counts.
+      if (!response.ok && response.status !== 0)
+        throw new CloudError('invalid-argument', `The file ${source} cannot be read`);
+      stored = await bytes(await response.blob());
+    }
+    return { path: stored.fullPath, downloadURL: await getDownloadURL(stored) };
   }
 
   getDownloadURL(path: string): Promise<string> {

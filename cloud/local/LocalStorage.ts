@@ -1,11 +1,14 @@
 /** The local cloud's file storage client: upload to a path, then its download address. */
 import { CloudError, type UploadResult, type UploadSource } from '../CloudBackend';
-import { fetchCloud, type FetchLike,readAnswer } from './http';
+import { UPLOAD_TIME_LIMIT_MS, uploadTimedOut, withinUploadLimit } from '../uploadTimeLimit';
+import { fetchCloud, type FetchLike, readAnswer } from './http';
 
 export interface LocalStorageOptions {
   readonly baseUrl: string;
   readonly tokens: () => Promise<string | null>;
   readonly fetchImpl?: FetchLike;
+  /** How long one upload may take; `UPLOAD_TIME_LIMIT_MS` unless given (tests). */
+  readonly uploadTimeLimitMs?: number;
 }
 
 /** Drops the leading "/" that storage paths are written with ("/images/<guid>.jpg"). */
@@ -35,17 +38,25 @@ export class LocalStorage {
     if (!token) throw new CloudError('unauthenticated', 'Sign in to upload files');
     const body = await this.bodyOf(source);
     const type = contentType ?? (body instanceof Blob && body.type ? body.type : 'application/octet-stream');
-    const response = await fetchCloud(
-      `${this.options.baseUrl}/v1/storage/upload?path=${encodeURIComponent(storagePath(path))}`,
-      {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, Accept: 'application/json' },
-        body: body as BodyInit,
+    const limitMs = this.options.uploadTimeLimitMs ?? UPLOAD_TIME_LIMIT_MS;
+    return withinUploadLimit(
+      async (signal) => {
+        const response = await fetchCloud(
+          `${this.options.baseUrl}/v1/storage/upload?path=${encodeURIComponent(storagePath(path))}`,
+          {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, Accept: 'application/json' },
+            body: body as BodyInit,
+            signal,
+          },
+          this.options.fetchImpl,
+        );
+        const answer = await readAnswer<{ path: string; downloadURL: string }>(response);
+        return { path: answer.path, downloadURL: answer.downloadURL };
       },
-      this.options.fetchImpl,
+      () => uploadTimedOut(limitMs),
+      limitMs,
     );
-    const answer = await readAnswer<{ path: string; downloadURL: string }>(response);
-    return { path: answer.path, downloadURL: answer.downloadURL };
   }
 
   async getDownloadURL(path: string): Promise<string> {

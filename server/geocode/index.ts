@@ -1,16 +1,24 @@
 /**
- * Reverse-geocoding stand-in: `GET /maps/api/geocode/json?latlng=<lat>,<lng>&key=<key>` answers
- * as Google's Geocoding API does, from a small built-in table of places (see places.ts).
+ * Reverse geocoding for the app, the twin of the `v1` function's: a signed-in account asks
+ * `GET /v1/geocode/reverse?latlng=<lat>,<lng>` and gets the answer in the Google Geocoding API's
+ * form, here from a small built-in table of places (see places.ts), so no key and no internet are
+ * needed.
  */
 import type { CloudModule } from '../context';
-import { sendJson } from '../http';
+import { bearerToken, HttpError, sendJson } from '../http';
 import { reverseGeocodeAnswer } from './places';
 
 export { MAX_DISTANCE_KM, nearestPlace, PLACES, reverseGeocodeAnswer } from './places';
 
+/** The app's call below the functions' base address (the local cloud's own address here). */
+export const GEOCODE_REVERSE_PATH = '/v1/geocode/reverse';
+
 export const geocodeModule: CloudModule = (ctx) => {
-  ctx.router.get('/maps/api/geocode/json', (req, res) => {
-    // Like Google, every outcome is HTTP 200 with the status in the body.
-    sendJson(res, 200, reverseGeocodeAnswer(req.query.get('latlng'), req.query.get('key')));
+  ctx.router.get(GEOCODE_REVERSE_PATH, (req, res) => {
+    if (!ctx.auth.verifyIdToken(bearerToken(req))) {
+      throw new HttpError(401, 'unauthenticated', 'Sign in to look up addresses');
+    }
+    // As the function passes on Google's answer: HTTP 200 with the status in the body.
+    sendJson(res, 200, reverseGeocodeAnswer(req.query.get('latlng'), null));
   });
 };

@@ -3,6 +3,8 @@
  * JSON form: the nearest known town within reach of a position, then its country.
  */
 
+import { parseLatLng } from '../../firebase/functions/src/geocodeRequest';
+
 export interface Place {
   readonly id: string;
   readonly locality: string;
@@ -279,7 +281,6 @@ function placeResults(place: Place): object[] {
 
 // Google keys are 39 letters, digits, "-" and "_".
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
-const NUMBER = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /**
  * The answer to `latlng` and `key` as the request gave them (null when absent). The stand-in has no
@@ -290,23 +291,9 @@ export function reverseGeocodeAnswer(latlng: string | null, key: string | null):
   if (key !== null && key !== '' && !KEY_FORM.test(key)) {
     return { status: 'REQUEST_DENIED', results: [], error_message: 'The provided API key is invalid.' };
   }
-  if (latlng === null || latlng.trim() === '') {
-    return {
-      status: 'INVALID_REQUEST',
-      results: [],
-      error_message:
-        "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
-    };
-  }
-  const parts = latlng.split(',');
-  const invalid: GeocodeAnswer = {
-    status: 'INVALID_REQUEST',
-    results: [],
-    error_message: "Invalid request. Invalid 'latlng' parameter.",
-  };
-  if (parts.length !== 2 || !parts.every((part) => NUMBER.test(part))) return invalid;
-  const [lat, lng] = parts.map(Number);
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return invalid;
+  const position = parseLatLng(latlng);
+  if ('error' in position) return { status: 'INVALID_REQUEST', results: [], error_message: position.error };
+  const { lat, lng } = position;
   const place = nearestPlace(lat, lng);
   return place === null
     ? { status: 'ZERO_RESULTS', results: [] }

@@ -9,7 +9,7 @@ import { COLLECTION_ACCOUNTS } from '../../cloud/constants';
 import type { CloudContext, CloudModule } from '../context';
 import { documentStoreOf } from '../documents';
 import { bearerToken, HttpError, readJson, sendJson } from '../http';
-import type { NoticeContext } from './relations';
+import type { ComposedNotice, NoticeContext } from './relations';
 import { composeFor, parseNoticeContext, parseRecipients, pushIdOf } from './relations';
 import { PLAYER_ID_FORM, PushRelay } from './relay';
 import { SendLimit } from './sendLimit';
@@ -77,13 +77,35 @@ export async function sendAs(
   events.record(sender, request.about, composed);
   const notices: { uid: string; id: string }[] = [];
   const unreachable: string[] = [...withheld];
+  const failed: ComposedNotice[] = [];
   for (const notice of composed) {
     const playerId = pushIdOf(store.read(`${COLLECTION_ACCOUNTS}/${notice.uid}`));
     if (!PLAYER_ID_FORM.test(playerId) || !relay.knows(playerId)) {
       unreachable.push(notice.uid);
       continue;
     }
-    notices.push({ uid: notice.uid, id: relay.send(sender, playerId, notice.text, notice.data) });
+    try {
+      notices.push({ uid: notice.uid, id: relay.send(sender, playerId, notice.text, notice.data) });
+    } catch (error) {
+      // The sender is not told more than the call's answer; the cause is for the cloud's log.
+      ctx.log.error(
+        { sender, recipient: notice.uid, kind: request.about.kind, err: error },
+        'push send: the relay failed a notice',
+      );
+      failed.push(notice);
+    }
+  }
+  // Only notices that went out count against the sender's limit.
+  limit.giveBack(sender, composed.length - notices.length);
+  if (failed.length > 0) {
+    // Forgotten, so that the same event may be sent again.
+    events.release(failed.map((notice) => notice.eventId));
+    const sent = notices.length > 0 ? ` (sent to ${notices.map((n) => n.uid).join(', ')})` : '';
+    throw new HttpError(
+      502,
+      'unavailable',
+      `The push service failed the notice; not sent to ${failed.map((n) => n.uid).join(', ')}${sent}`,
+    );
   }
   return { recipients: notices.length, notices, unreachable };
 }

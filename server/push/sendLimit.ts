@@ -13,7 +13,8 @@ export class SendLimit {
   ) {}
 
   /**
-   * Counts `count` notices for `sender`, or refuses them all with `resource-exhausted` when they
+   * Counts `count` notices for `sender` (before they are sent: `giveBack` returns those that were
+   * not), or refuses them all with `resource-exhausted` when they
    * would pass the limit; refused notices are not counted.
    */
   take(sender: string, count: number): void {
@@ -30,5 +31,15 @@ export class SendLimit {
     }
     for (let i = 0; i < count; i++) times.push(now);
     this.sent.set(sender, times);
+  }
+
+  /**
+   * Gives back `count` of the notices `take` counted last for `sender`: those that were not sent
+   * after all (no installation to reach, or the relay failed them) do not count against the limit.
+   */
+  giveBack(sender: string, count: number): void {
+    const times = this.sent.get(sender);
+    if (!times || count <= 0) return;
+    times.splice(Math.max(0, times.length - count), count);
   }
 }

@@ -1,14 +1,15 @@
 /**
  * Tarnwick's functions. `v1` answers the same paths below its address as the local cloud does below
- * its own (`/v1/push/send`), so the app's functions base address is the only thing that differs
+ * its own (`/v1/push/send`, `/v1/geocode/reverse`), so the app's functions base address is the only thing that differs
  * between the two. The account triggers keep the receipt administrator and a deleted account's data
  * in step; `moveContactDetails` is the one-off move of older profiles' contact details, callable
  * only by the project's operators (IAM), never by the app.
  *
  * Configuration (never committed):
  *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY
- *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL (and PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL)
- *   in functions/.env.<project id>
+ *   firebase functions:secrets:set GEOCODING_API_KEY
+ *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL (and PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL,
+ *   GEOCODING_URL) in functions/.env.<project id>
  */
 import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
@@ -16,6 +17,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { GOOGLE_MAPS_API_URL, handleReverseGeocode } from './geocode';
 import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
 import { routeOf } from './routes';
 
@@ -29,12 +31,23 @@ const pushSendsPerMinute = defineInt('PUSH_SENDS_PER_MINUTE', { default: 30 });
 const oneSignalNotificationsUrl = defineString('ONESIGNAL_NOTIFICATIONS_URL', {
   default: ONESIGNAL_NOTIFICATIONS_URL,
 });
+const geocodingApiKey = defineSecret('GEOCODING_API_KEY');
+const geocodingUrl = defineString('GEOCODING_URL', { default: GOOGLE_MAPS_API_URL });
 
 export const v1 = onRequest(
-  { region: REGION, cors: true, secrets: [oneSignalRestApiKey] },
+  { region: REGION, cors: true, secrets: [oneSignalRestApiKey, geocodingApiKey] },
   async (req, res) => {
     try {
-      if (routeOf(req.path) === 'push.send') {
+      const route = routeOf(req.path);
+      if (route === 'geocode.reverse') {
+        const answer = await handleReverseGeocode(req, {
+          apiKey: geocodingApiKey.value(),
+          serviceUrl: geocodingUrl.value(),
+        });
+        res.status(answer.status).json(answer.body);
+        return;
+      }
+      if (route === 'push.send') {
         const answer = await handleSendPush(req, {
           appId: oneSignalAppId.value(),
           restApiKey: oneSignalRestApiKey.value(),

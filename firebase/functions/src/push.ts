@@ -70,14 +70,15 @@ function parse(body: unknown): SendRequest | Answer {
 /**
  * In one transaction: refuses with `already-exists` when a recipient was told of this event, or
  * with `resource-exhausted` when the notices would pass `perMinute` within the last minute; else
- * counts them and records each event (nothing is written when refused).
+ * counts them (under the time returned, until `settle` gives back those not sent) and records
+ * each event (nothing is written when refused).
  */
 async function takeEvents(
   sender: string,
   about: NoticeContext,
   notices: readonly ComposedNotice[],
   perMinute: number,
-): Promise<Answer | null> {
+): Promise<Answer | { readonly countedAt: number }> {
   const db = getFirestore();
   const limitRef = db.collection(SEND_LIMIT_COLLECTION).doc(sender);
   const eventRefs = notices.map((notice) => db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
@@ -109,16 +110,37 @@ async function takeEvents(
       // create() fails the commit, and so the whole transaction, should the event appear meanwhile.
       transaction.create(eventRefs[index], { sender, recipient: notice.uid, about, sentAt: now });
     });
-    return null;
+    return { countedAt: now };
   });
 }
 
-/** Forgets events whose notices could not be sent, so they may be sent again. */
-async function releaseEvents(notices: readonly ComposedNotice[]): Promise<void> {
+/**
+ * After the deliveries: `unsent` of the notices counted at `countedAt` went nowhere (no push id, or
+ * the push service failed them) and no longer count against the sender's limit; the events of
+ * `failed` are forgotten, so they may be sent again.
+ */
+async function settle(
+  sender: string,
+  countedAt: number,
+  unsent: number,
+  failed: readonly ComposedNotice[],
+): Promise<void> {
+  if (unsent === 0 && failed.length === 0) return;
   const db = getFirestore();
-  const batch = db.batch();
-  for (const notice of notices) batch.delete(db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
-  await batch.commit();
+  const limitRef = db.collection(SEND_LIMIT_COLLECTION).doc(sender);
+  await db.runTransaction(async (transaction) => {
+    const limit = await transaction.get(limitRef);
+    const stored = limit.get('times');
+    const times = Array.isArray(stored) ? [...stored] : [];
+    for (let left = unsent; left > 0; left--) {
+      const index = times.lastIndexOf(countedAt);
+      if (index < 0) break;
+      times.splice(index, 1);
+    }
+    if (limit.exists) transaction.set(limitRef, { times });
+    for (const notice of failed)
+      transaction.delete(db.collection(SENT_EVENTS_COLLECTION).doc(notice.eventId));
+  });
 }
 
 /** Which of OneSignal's answer's subscription ids it could not reach. */
@@ -210,17 +232,26 @@ export async function handleSendPush(req: Request, settings: PushSettings): Prom
   };
   const prepared = await prepareNotices(senderUid, parsed.to, parsed.about, read);
   if (!prepared.ok) return failure(prepared.status, prepared.code, prepared.reason);
-  const refused = await takeEvents(senderUid, parsed.about, prepared.notices, settings.sendsPerMinute);
-  if (refused) return refused;
+  const taken = await takeEvents(senderUid, parsed.about, prepared.notices, settings.sendsPerMinute);
+  if ('status' in taken) return taken;
 
-  // The recipients' push ids, read with the service's rights: no client may read another's.
-  const accounts = await Promise.all(prepared.notices.map((notice) => read(`accounts/${notice.uid}`)));
-  const deliveries = await Promise.all(
-    prepared.notices.map((notice, index): Promise<Delivery> => {
-      const pushId = pushIdOf(accounts[index]);
-      return PLAYER_ID_FORM.test(pushId) ? deliver(settings, pushId, notice) : Promise.resolve('unreachable');
-    }),
-  );
+  let deliveries: Delivery[];
+  try {
+    // The recipients' push ids, read with the service's rights: no client may read another's.
+    const accounts = await Promise.all(prepared.notices.map((notice) => read(`accounts/${notice.uid}`)));
+    deliveries = await Promise.all(
+      prepared.notices.map((notice, index): Promise<Delivery> => {
+        const pushId = pushIdOf(accounts[index]);
+        return PLAYER_ID_FORM.test(pushId)
+          ? deliver(settings, pushId, notice)
+          : Promise.resolve('unreachable');
+      }),
+    );
+  } catch (error) {
+    // Nothing was sent: nothing counts, and every event may be sent again.
+    await settle(senderUid, taken.countedAt, prepared.notices.length, prepared.notices);
+    throw error;
+  }
   const notices: { uid: string; id: string }[] = [];
   const unreachable: string[] = [...prepared.withheld];
   const failed: ComposedNotice[] = [];
@@ -233,8 +264,9 @@ export async function handleSendPush(req: Request, settings: PushSettings): Prom
       reason = delivery.failed;
     } else notices.push({ uid: notice.uid, id: delivery.id });
   });
+  // Only notices that went out count against the sender's limit.
+  await settle(senderUid, taken.countedAt, prepared.notices.length - notices.length, failed);
   if (failed.length > 0) {
-    await releaseEvents(failed);
     const sent = notices.length > 0 ? ` (sent to ${notices.map((n) => n.uid).join(', ')})` : '';
     return failure(
       502,

@@ -1,12 +1,16 @@
 /**
- * The paths the `v1` function answers. The app posts to `<functions base>/v1/push/send`; whether the
+ * The paths the `v1` function answers. The app posts to `<functions base>/v1/push/send` (and asks
+ * `<functions base>/v1/geocode/reverse`); whether the
  * platform hands the function that path with its name stripped (`/push/send`, the
  * cloudfunctions.net form) or whole (`/v1/push/send`, a Cloud Run address or a hosting rewrite as
  * the base), both mean the same call.
  */
-export type FunctionRoute = 'push.send';
+export type FunctionRoute = 'push.send' | 'geocode.reverse';
 
-const ROUTES: Readonly<Record<string, FunctionRoute>> = { '/push/send': 'push.send' };
+const ROUTES: Readonly<Record<string, FunctionRoute>> = {
+  '/push/send': 'push.send',
+  '/geocode/reverse': 'geocode.reverse',
+};
 
 export function routeOf(path: string): FunctionRoute | null {
   const trimmed = path.replace(/\/+$/, '');

@@ -67,6 +67,10 @@ export interface NoticeBackend {
   send(body: unknown, token: string | null): Promise<SendAnswer>;
   /** What the push service was handed since the last call, oldest first. */
   takeDeliveries(): Promise<Delivery[]>;
+  /** Makes the push service fail the next notice to `pushId`. */
+  failNextNotice(pushId: string): Promise<void>;
+  /** What the cloud has written to its log since the backend was set up. */
+  cloudLog(): Promise<string>;
 }
 
 /** The notices per minute both backends are configured with for these cases. */
@@ -511,6 +515,20 @@ export const NOTICE_CASES: readonly NoticeCase[] = [
   },
 ];
 
+/** Retries `check` for a few seconds: a log is written a little after the answer. */
+export async function eventually(check: () => unknown): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Runs every case against the backend `setUp` gives (once, before the cases). */
 export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBackend | null>): void {
   describe(title, () => {
@@ -549,6 +567,36 @@ export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBa
         (d) => [byPushId.get(d.pushId) ?? d.pushId, d.text, d.data] as const,
       );
       expect(sorted(delivered)).toEqual(sorted(c.delivered(world)));
+    });
+
+    it('a notice the push service fails is reported, not counted, and may be sent again', async () => {
+      if (!backend) return;
+      const world = await makeWorld(backend);
+      await backend.takeDeliveries();
+      const body = (n: number) => ({
+        to: [world.seller.uid],
+        about: chat(world, world.askerMessage(n)),
+      });
+      await backend.failNextNotice(world.seller.pushId);
+      const failed = await backend.send(body(1), world.asker.token);
+      expect(failed.status).toBe(502);
+      expect(failed.body.error).toEqual({
+        code: 'unavailable',
+        message: expect.stringContaining(`not sent to ${world.seller.uid}`),
+      });
+      expect(await backend.takeDeliveries()).toEqual([]);
+      // The caller is told it failed; the cloud's log says why, for whom.
+      await eventually(async () => expect(await backend!.cloudLog()).toContain(world.seller.uid));
+      // The whole limit is still there: the failed notice took none of it.
+      const statuses: number[] = [];
+      for (let n = 1; n <= CASE_SENDS_PER_MINUTE; n++) {
+        statuses.push((await backend.send(body(n), world.asker.token)).status);
+      }
+      expect(statuses).toEqual(Array(CASE_SENDS_PER_MINUTE).fill(200));
+      expect((await backend.send(body(6), world.asker.token)).status).toBe(429);
+      expect((await backend.takeDeliveries()).map((d) => d.text)).toEqual(
+        Array(CASE_SENDS_PER_MINUTE).fill('You got message from Asta'),
+      );
     });
   });
 }

@@ -4,6 +4,7 @@
  * OneSignal stand-in the function is configured with.
  */
 import {
+  emulatorLog,
   type FunctionsEmulators,
   functionsEmulatorsForSuite,
   TEST_ONESIGNAL_APP_ID,
@@ -11,7 +12,7 @@ import {
 } from '../../../cloud/__tests__/functionsEmulator';
 import { nodeFetch as fetch } from '../../../cloud/__tests__/nodeFetch';
 import { receivedBy, refuseNextNotice } from '../../../cloud/__tests__/oneSignalStandIn';
-import { accountDocuments, type Delivery, describeNoticeCases, makeWorld, type NoticeBackend } from './noticeCases';
+import { accountDocuments, type Delivery, describeNoticeCases, type NoticeBackend } from './noticeCases';
 
 const found = functionsEmulatorsForSuite();
 if ('skip' in found) {
@@ -95,6 +96,8 @@ function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
       const text = await response.text();
       return { status: response.status, body: text ? JSON.parse(text) : null };
     },
+    failNextNotice: (pushId) => refuseNextNotice(emulators.standInUrl, pushId),
+    cloudLog: async () => emulatorLog(emulators),
     async takeDeliveries() {
       const all = await receivedBy(emulators.standInUrl);
       const fresh = all.slice(seen);
@@ -116,27 +119,4 @@ function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
 
 if (!('skip' in found)) {
   describeNoticeCases('the send call on the push function', async () => functionBackend(found));
-
-  describe('OneSignal refusing a notice', () => {
-    it('is reported, and the event may be notified again', async () => {
-      const backend = functionBackend(found);
-      const world = await makeWorld(backend);
-      await backend.takeDeliveries();
-      const body = {
-        to: [world.seller.uid],
-        about: { kind: 'question', adID: world.adID, questionID: world.questionID },
-      };
-      await refuseNextNotice(found.standInUrl, world.seller.pushId);
-      const refused = await backend.send(body, world.asker.token);
-      expect(refused.status).toBe(502);
-      expect(refused.body.error).toEqual({
-        code: 'unavailable',
-        message: expect.stringContaining(`not sent to ${world.seller.uid}`),
-      });
-      expect(await backend.takeDeliveries()).toEqual([]);
-
-      expect((await backend.send(body, world.asker.token)).status).toBe(200);
-      expect((await backend.takeDeliveries()).map((d) => d.text)).toEqual(['Asta commented on your ad.']);
-    });
-  });
 }

@@ -1,11 +1,20 @@
+
 import { WebSocket } from 'ws';
 
 import { roomWithRecipient, seedTrusted } from '../../../cloud/__tests__/accountFixtures';
-import { type RunningCloud,startCloud } from '../../app';
+import { nodeFetch } from '../../../cloud/__tests__/nodeFetch';
+import { sendThroughEndpoint } from '../../../cloud/push/sendNotice';
+import { type RunningCloud, startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
-import { accountDocuments, CASE_SENDS_PER_MINUTE, describeNoticeCases, type NoticeBackend } from './noticeCases';
+import {
+  accountDocuments,
+  CASE_SENDS_PER_MINUTE,
+  describeNoticeCases,
+  makeWorld,
+  type NoticeBackend,
+} from './noticeCases';
 
 let cloud: RunningCloud;
 let sender: { uid: string; token: string };
@@ -252,12 +261,17 @@ describe('push relay', () => {
 });
 
 /** The local cloud as the relay table's backend: a cloud of its own, with the table's limit. */
-async function localBackend(): Promise<NoticeBackend> {
-  const local = await startCloud(testConfig({ pushSendsPerMinute: CASE_SENDS_PER_MINUTE }));
+async function localBackend(): Promise<NoticeBackend & { readonly url: string }> {
+  // The cloud's log, line by line.
+  const logged: string[] = [];
+  const local = await startCloud(
+    testConfig({ pushSendsPerMinute: CASE_SENDS_PER_MINUTE, logStream: { write: (line) => void logged.push(line) } }),
+  );
   clouds.push(local);
   let accounts = 0;
   let lastSeq = 0;
   return {
+    url: local.url,
     async createAccount(profile) {
       const email = `case${++accounts}@notices.example`;
       const { uid, token } = await signUp(local.url, email);
@@ -270,6 +284,16 @@ async function localBackend(): Promise<NoticeBackend> {
       seedTrusted(local, documents);
     },
     send: (body, token) => send(body, token, local),
+    async failNextNotice(pushId) {
+      const relay = pushRelayOf(local.ctx);
+      const send = relay.send.bind(relay);
+      const spy = jest.spyOn(relay, 'send').mockImplementation((sender, playerId, body, data) => {
+        if (playerId !== pushId) return send(sender, playerId, body, data);
+        spy.mockRestore();
+        throw new Error('the relay cannot store the notice');
+      });
+    },
+    cloudLog: async () => logged.join('\n'),
     async takeDeliveries() {
       const rows = local.ctx.db
         .prepare('SELECT seq, player_id, body, data FROM push_notices WHERE seq > ? ORDER BY seq')
@@ -284,6 +308,30 @@ const clouds: RunningCloud[] = [];
 afterAll(() => Promise.all(clouds.map((c) => c.close())));
 
 describeNoticeCases('the send call on the local cloud', localBackend);
+
+it("keeps a notice the cloud failed to send from the person, in the app's log only", async () => {
+  const backend = await localBackend();
+  const world = await makeWorld(backend);
+  await backend.failNextNotice(world.seller.pushId);
+  const log = jest.fn();
+  await expect(
+    sendThroughEndpoint(
+      {
+        baseUrl: backend.url,
+        backend: () => ({ getIdToken: async () => world.asker.token }),
+        fetchImpl: nodeFetch,
+        log,
+      },
+      { to: [world.seller.uid], about: { kind: 'question', adID: world.adID, questionID: world.questionID } },
+    ),
+  ).resolves.toBeUndefined();
+  expect(log).toHaveBeenCalledWith(
+    'push send:::',
+    'refused with HTTP 502',
+    'unavailable',
+    expect.stringContaining(`not sent to ${world.seller.uid}`),
+  );
+});
 
 describe('recipients without a push id', () => {
   it('are reported, and the others reached, in one send', async () => {
