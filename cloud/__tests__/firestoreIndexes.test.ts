@@ -188,6 +188,12 @@ const QUERY_SITES: readonly QuerySite[] = [
     specs: () => [{ collection: 'bikes' }],
   },
   {
+    // The signed-in account's block list, a whole sub-collection.
+    file: 'cloud/blocks.ts',
+    calls: 1,
+    specs: () => [{ collection: 'accounts/u1/blocked' }],
+  },
+  {
     file: 'discovery/useFavouritesList.ts',
     calls: 1,
     specs: () => [{ collection: favouritesPath('p1') }],
