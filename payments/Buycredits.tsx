@@ -8,6 +8,7 @@ import { useAppNavigation } from '../nav/navigation';
 import { t } from '../strings';
 import { useLanguage } from '../strings/useLanguage';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
+import { Hinted } from '../ui/Hinted';
 import { LoadingImage } from '../ui/LoadingImage';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { packageButtonText } from './buyCreditsRules';
@@ -34,14 +35,16 @@ export function Buycredits() {
         return (
           <View key={pack.id} style={styles.row}>
             {pack.image ? (
-              <Image
-                source={{ uri: pack.image }}
-                style={styles.image}
-                accessibilityRole="image"
-                accessibilityLabel={t('Credit package')}
-                accessibilityHint={t('Shows what the package holds')}
-                accessibilityIgnoresInvertColors
-              />
+              <Hinted>
+                <Image
+                  source={{ uri: pack.image }}
+                  style={styles.image}
+                  accessibilityRole="image"
+                  accessibilityLabel={t('Credit package')}
+                  accessibilityHint={t('Shows what the package holds')}
+                  accessibilityIgnoresInvertColors
+                />
+              </Hinted>
             ) : (
               <View style={styles.image} />
             )}
