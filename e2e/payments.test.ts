@@ -3,6 +3,9 @@
  * payment provider's stand-in (its page in a frame of the app), paid and cancelled, with the order
  * and the balance as the cloud keeps them; and the payment form.
  */
+// The cloud runs in this process and calls its own stand-ins over HTTP.
+import '../cloud/__tests__/useNodeFetch';
+
 import type { Page } from 'playwright-core';
 
 import { documentsOf } from '../server/documents';

@@ -17,15 +17,15 @@ export function Quickpayform() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      {PAYMENT_FORM_FIELDS.map(({ field, placeholder }) => (
+      {PAYMENT_FORM_FIELDS.map(({ field, placeholderKey }) => (
         <AccessibleTextInput
           key={field}
           style={styles.input}
           value={form.texts[field]}
           onChangeText={(value) => form.setText(field, value)}
-          placeholder={t(placeholder)}
+          placeholder={t(placeholderKey)}
           placeholderTextColor={colors.grey}
-          accessibilityLabel={t(placeholder)}
+          accessibilityLabel={t(placeholderKey)}
           accessibilityHint={t('Is recorded with the payment')}
           autoCapitalize="none"
           testID={`quickpayform-${field}`}

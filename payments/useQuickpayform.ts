@@ -14,15 +14,15 @@ import { useSingleRun } from '../ui/useSingleRun';
 
 /** The form's inputs in order: the stored field, its placeholder and its text at first. */
 export const PAYMENT_FORM_FIELDS = [
-  { field: 'email', placeholder: 'E-MAIL', start: '' },
-  { field: 'currency', placeholder: 'Currency', start: 'Kr' },
-  { field: 'order_id', placeholder: 'Unique order number', start: '' },
-  { field: 'quantity', placeholder: 'Quantity', start: '' },
-  { field: 'itemreferno', placeholder: 'Item reference number', start: '' },
-  { field: 'itemname', placeholder: 'Item name', start: '' },
-  { field: 'price', placeholder: 'Per item price (incl. VAT)', start: '8' },
-  { field: 'vatrate', placeholder: 'VAT rate', start: '' },
-] as const satisfies readonly { field: string; placeholder: TranslationKey; start: string }[];
+  { field: 'email', placeholderKey: 'E-MAIL', start: '' },
+  { field: 'currency', placeholderKey: 'Currency', start: 'Kr' },
+  { field: 'order_id', placeholderKey: 'Unique order number', start: '' },
+  { field: 'quantity', placeholderKey: 'Quantity', start: '' },
+  { field: 'itemreferno', placeholderKey: 'Item reference number', start: '' },
+  { field: 'itemname', placeholderKey: 'Item name', start: '' },
+  { field: 'price', placeholderKey: 'Per item price (incl. VAT)', start: '8' },
+  { field: 'vatrate', placeholderKey: 'VAT rate', start: '' },
+] as const satisfies readonly { field: string; placeholderKey: TranslationKey; start: string }[];
 
 export type PaymentField = (typeof PAYMENT_FORM_FIELDS)[number]['field'];
 export type PaymentTexts = Readonly<Record<PaymentField, string>>;

@@ -170,7 +170,7 @@ export const en = {
   Pay: 'Pay',
   'Records the payment': 'Records the payment',
   'The credit packages are on their way': 'The credit packages are on their way',
-  'No credit packages are for sale right now': 'No credit packages are for sale right now.',
+  'No credit packages are for sale right now': 'No credit packages are for sale right now',
   'Credit package': 'Credit package',
   'Shows what the package holds': 'Shows what the package holds',
   'Is recorded with the payment': 'Is recorded with the payment',
