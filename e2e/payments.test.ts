@@ -88,6 +88,7 @@ describeJourneys('payments', (journey) => {
         documents.store
           .query({ collection: 'Payments', filters: [], order: null, limit: null })
           .map((row) => documents.store.read(row.path)?.email)
+          .filter((email) => typeof email === 'string')
           .join(),
       'buyer@example.com',
     );
