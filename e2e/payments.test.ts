@@ -54,12 +54,16 @@ describeJourneys('payments', (journey) => {
       expect(credits()).toBe(10 * 2);
 
       // Back on the packages, a second purchase cancelled on the provider's page changes nothing.
-      await page.getByRole('button', { name: /, back$/ }).click();
+      await page
+        .locator('[aria-label="Go back"], [aria-label$=", back"]')
+        .filter({ visible: true })
+        .last()
+        .click();
       await shown(buy);
       await buy.click();
       await shown(paymentFrame(page).getByText('DKK 130,00'));
       await paymentFrame(page).getByRole('button', { name: 'Cancel', exact: true }).click();
-      await shown(paymentFrame(page).getByText(/order 0002 is not paid/));
+      await shown(paymentFrame(page).getByText(/Order 0002 is not paid/));
       const second = orders()
         .map((row) => documents.store.read(row.path))
         .find((order) => order?.orderId === '0002');
