@@ -40,7 +40,6 @@ import { paymentSettingsOf } from './settings';
 import { registerStandIns } from './standIns';
 
 export { paymentSettingsOf } from './settings';
-export { kroner } from './standIns';
 
 const docPath = (path: string) => parseDocumentPath(path);
 const trusted = { trusted: true } as const;
