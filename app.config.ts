@@ -1,8 +1,8 @@
 /**
  * The Expo configuration, built from the environment so that no address, key or id is committed.
  * See the configuration table in README.md. Values here are public identifiers only: secrets
- * (push REST key, geocoding key, payment and exchange-rate keys) live with the server-side functions,
- * never in the app.
+ * (push REST key, geocoding key, payment API and private keys, the exchange-rate access key) live with the
+ * server-side functions, never in the app.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -61,7 +61,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         helpEmailAddress: env('TARNWICK_HELP_EMAIL'),
         appStoreUrl: env('TARNWICK_APP_STORE_URL'),
         playStoreUrl: env('TARNWICK_PLAY_STORE_URL'),
-        exchangeRateUrl: env('TARNWICK_EXCHANGE_RATE_URL'),
+
       },
     },
   };

@@ -17,3 +17,13 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(box(100, 100)),
   };
 });
+
+// The web view is a native view: under jest it is drawn as a plain view that keeps the page it shows.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WebView: (props: { source?: { uri?: string }; testID?: string }) =>
+      createElement(View, { testID: props.testID, accessibilityLabel: props.source?.uri }),
+  };
+});

@@ -25,5 +25,8 @@ export { Activity } from '../messaging/Activity';
 export { ChatRoom } from '../messaging/ChatRoom';
 export { MessagesInbox } from '../messaging/MessagesInbox';
 export { PrivateChat } from '../messaging/PrivateChat';
+export { Buycredits } from '../payments/Buycredits';
+export { MyWeb } from '../payments/MyWeb';
+export { Quickpayform } from '../payments/Quickpayform';
 export { AppTabNavigator } from './AppTabNavigator';
 export { Homescreen } from './Homescreen';

@@ -39,6 +39,9 @@ const Activity = lazyScreen(offStart, (m) => m.Activity);
 const Catalogue = lazyScreen(offStart, (m) => m.Catalogue);
 const AdSearch = lazyScreen(offStart, (m) => m.AdSearch);
 const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
+const Buycredits = lazyScreen(offStart, (m) => m.Buycredits);
+const MyWeb = lazyScreen(offStart, (m) => m.MyWeb);
+const Quickpayform = lazyScreen(offStart, (m) => m.Quickpayform);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen = lazyScreen(offStart, (m) => m.Search);
@@ -67,6 +70,9 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   ChatRoom,
   AdSearch,
   Searchresults,
+  Buycredits,
+  MyWeb,
+  Quickpayform,
 };
 
 export function stackScreen(route: RouteName): AnyScreen {

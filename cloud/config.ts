@@ -38,7 +38,7 @@ export interface AppSettings {
   readonly helpEmailAddress: string;
   readonly appStoreUrl: string;
   readonly playStoreUrl: string;
-  readonly exchangeRateUrl: string;
+
 }
 
 /** The raw `extra.tarnwick` record: every field optional text. */
@@ -91,7 +91,7 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     helpEmailAddress: text(raw.helpEmailAddress) || (backend === 'local' ? LOCAL_HELP_EMAIL : ''),
     appStoreUrl: text(raw.appStoreUrl) || localPage(LOCAL_APP_STORE_PATH),
     playStoreUrl: text(raw.playStoreUrl) || localPage(LOCAL_PLAY_STORE_PATH),
-    exchangeRateUrl: text(raw.exchangeRateUrl),
+
   };
 }
 

@@ -33,6 +33,8 @@ export type ReceivedParams = {
   Edititem: { readonly productKey: string };
   Imagegallery: { readonly productKey: string };
   ChatRoom: ChatRoomParams;
+  /** The page to show: an http(s) address, or "" for none. */
+  MyWeb: { readonly url: string };
 } & Record<Extract<TabName, 'NffTabNavigator'>, ReceivedForwardTargets>;
 
 export type ReceivingRoute = keyof ReceivedParams;
@@ -48,6 +50,12 @@ const idParam = (params: Params, name: string): string => {
 const textParam = (params: Params, name: string): string => {
   const value = param(params, name);
   return typeof value === 'string' ? value : '';
+};
+
+/** An http(s) address: a page shown in the app never runs a `javascript:` or `data:` address. */
+const webAddressParam = (params: Params, name: string): string => {
+  const value = textParam(params, name);
+  return /^https?:\/\/[^\s]+$/i.test(value) ? value : '';
 };
 
 /**
@@ -93,6 +101,7 @@ const RECEIVERS: { readonly [R in ReceivingRoute]: (params: Params) => ReceivedP
   Edititem: (params) => ({ productKey: idParam(params, 'productKey') }),
   Imagegallery: (params) => ({ productKey: idParam(params, 'productKey') }),
   ChatRoom: chatRoomParamsOf,
+  MyWeb: (params) => ({ url: webAddressParam(params, 'url') }),
 };
 
 export function isReceivingRoute(name: string): name is ReceivingRoute {

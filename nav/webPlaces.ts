@@ -11,6 +11,7 @@
  * | `/chat?room=<room id>&with=<user id>` | a chat room (either id may be left out, not both) |
  * | `/search`, `/settings`           | the ad search, the settings menu        |
  * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
+ * | `/buy-credits`                   | the credit packages for sale (no menu opens it) |
  * | `/welcome`, `/signup`, `/login`  | the way in; a reload never brings a form back, only the welcome screen |
  *
  * A chat room's address holds only the ids that find it again: names and pictures come from the cloud.
@@ -22,7 +23,7 @@ export type WebPlace =
   | { readonly kind: 'ad'; readonly id: string }
   | { readonly kind: 'shop'; readonly uid: string }
   | { readonly kind: 'chat'; readonly chatRoomID: string | null; readonly otherUserID: string | null }
-  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' }
+  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' | 'Buycredits' }
   | { readonly kind: 'entrance'; readonly route: 'Homescreen' | 'Signup' | 'Login' };
 
 /** Where an address that names nothing of the app leads: the Search tab. */
@@ -35,7 +36,12 @@ const TAB_PATHS: Readonly<Record<TabName, string>> = {
   Profile: '/you',
 };
 
-const SCREEN_PATHS = { AdSearch: '/search', Settings: '/settings', Catalogue: '/catalogue' } as const;
+const SCREEN_PATHS = {
+  AdSearch: '/search',
+  Settings: '/settings',
+  Catalogue: '/catalogue',
+  Buycredits: '/buy-credits',
+} as const;
 const ENTRANCE_PATHS = { Homescreen: '/welcome', Signup: '/signup', Login: '/login' } as const;
 
 const FIXED_PLACES: ReadonlyMap<string, WebPlace> = new Map<string, WebPlace>([
@@ -188,6 +194,7 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     case 'AdSearch':
     case 'Settings':
     case 'Catalogue':
+    case 'Buycredits':
       return { kind: 'screen', route: route.name };
     case 'Homescreen':
     case 'Signup':
@@ -237,7 +244,8 @@ export interface PlaceRoute {
     | 'ChatRoom'
     | 'AdSearch'
     | 'Settings'
-    | 'Catalogue';
+    | 'Catalogue'
+    | 'Buycredits';
   readonly params?: object;
   readonly state?: { readonly index: number; readonly routes: readonly { readonly name: TabName }[] };
 }

@@ -24,6 +24,7 @@ import { boundedConnections, onStorageFull, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { createLogger, type Logger } from './log';
 import { type CloudMetrics, createMetrics, type MetricsListener, serveMetrics } from './metrics';
+import { paymentsModule } from './payments';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
 import { shareModule } from './share';
@@ -50,6 +51,7 @@ const MODULES: CloudModule[] = [
   pushModule,
   shareModule,
   geocodeModule,
+  paymentsModule,
   contentModule,
   backupModule,
   staticWebModule,

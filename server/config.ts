@@ -65,6 +65,8 @@ export interface CloudConfig {
   readonly logStream?: DestinationStream;
   /** Backups the running cloud takes of its data folder, or none. */
   readonly backup?: BackupSchedule | null;
+  /** The payment provider, the exchange-rate service and the cloud's stand-ins for both. */
+  readonly payments: PaymentConfig;
 }
 
 export type Durability = 'full' | 'fast';
@@ -98,6 +100,27 @@ function backupFromEnv(env: NodeJS.ProcessEnv): BackupSchedule | null {
   if (!Number.isFinite(everyHours) || everyHours <= 0)
     throw new Error(`TARNWICK_BACKUP_EVERY_HOURS must be a number of hours above 0, not "${every}"`);
   return { dir: path.resolve(dir), everyHours, keep: positiveInteger(env, 'TARNWICK_BACKUP_KEEP', DEFAULT_BACKUPS_KEPT) };
+}
+
+export interface PaymentConfig {
+  /** The provider's API address (QuickPay's `https://api.quickpay.net`); null: the cloud's own stand-in. */
+  readonly quickPayUrl: string | null;
+  /** The provider's API key; null with the stand-in: one made up for the run. */
+  readonly quickPayApiKey: string | null;
+  /** The provider account's private key that signs callbacks; null with the stand-in: made up for the run. */
+  readonly quickPayPrivateKey: string | null;
+  /** Base of the continue and callback addresses the provider is given; null: the cloud's address. */
+  readonly callbackBaseUrl: string | null;
+  /** The exchange-rate service's address; null: the cloud's own stand-in. */
+  readonly exchangeRateUrl: string | null;
+  /** Its access key; null with the stand-in: made up for the run. */
+  readonly exchangeRateKey: string | null;
+  /** How long a fetched rate is used, in seconds. */
+  readonly rateCacheSeconds: number;
+  /** The USD to DKK rate the stand-in rate service answers. */
+  readonly standInRate: number;
+  /** Where the stand-in provider posts its callbacks; null: `<callback base>/quickpayCallback`. */
+  readonly standInCallbackUrl: string | null;
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -197,6 +220,67 @@ function portNumber(text: string, name: string): number {
   return port;
 }
 
+/** An hour: the rate service's quota is spent once an hour at most. */
+export const DEFAULT_RATE_CACHE_SECONDS = 3600;
+/** What the stand-in rate service answers unless `TARNWICK_STAND_IN_USDDKK` says otherwise. */
+export const DEFAULT_STAND_IN_RATE = 6.5;
+
+function optionalText(env: NodeJS.ProcessEnv, name: string): string | null {
+  return env[name]?.trim() || null;
+}
+
+function optionalUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = optionalText(env, name);
+  if (value === null) return null;
+  if (!/^https?:\/\/[^\s]+$/.test(value))
+    throw new Error(`${name} must be an http(s) address, not "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function paymentsFromEnv(env: NodeJS.ProcessEnv): PaymentConfig {
+  const quickPayUrl = optionalUrl(env, 'TARNWICK_QUICKPAY_URL');
+  const quickPayApiKey = optionalText(env, 'TARNWICK_QUICKPAY_API_KEY');
+  const quickPayPrivateKey = optionalText(env, 'TARNWICK_QUICKPAY_PRIVATE_KEY');
+  const exchangeRateUrl = optionalUrl(env, 'TARNWICK_EXCHANGE_RATE_URL');
+  const exchangeRateKey = optionalText(env, 'TARNWICK_EXCHANGE_RATE_KEY');
+  // Keys are made up only for the cloud's own stand-ins; a real service needs its own.
+  if (quickPayUrl && (!quickPayApiKey || !quickPayPrivateKey))
+    throw new Error(
+      'TARNWICK_QUICKPAY_URL needs TARNWICK_QUICKPAY_API_KEY and TARNWICK_QUICKPAY_PRIVATE_KEY',
+    );
+  if (exchangeRateUrl && !exchangeRateKey)
+    throw new Error('TARNWICK_EXCHANGE_RATE_URL needs TARNWICK_EXCHANGE_RATE_KEY');
+  const standInRate = Number(env.TARNWICK_STAND_IN_USDDKK || DEFAULT_STAND_IN_RATE);
+  if (!Number.isFinite(standInRate) || standInRate <= 0)
+    throw new Error(
+      `TARNWICK_STAND_IN_USDDKK must be a number above 0, not "${env.TARNWICK_STAND_IN_USDDKK}"`,
+    );
+  return {
+    quickPayUrl,
+    quickPayApiKey,
+    quickPayPrivateKey,
+    callbackBaseUrl: optionalUrl(env, 'TARNWICK_PAYMENT_CALLBACK_URL'),
+    exchangeRateUrl,
+    exchangeRateKey,
+    rateCacheSeconds: positiveInteger(env, 'TARNWICK_RATE_CACHE_SECONDS', DEFAULT_RATE_CACHE_SECONDS),
+    standInRate,
+    standInCallbackUrl: optionalUrl(env, 'TARNWICK_STAND_IN_CALLBACK_URL'),
+  };
+}
+
+/** Payment settings for tests: the cloud's own stand-ins with keys made up for the run. */
+export const TEST_PAYMENTS: PaymentConfig = {
+  quickPayUrl: null,
+  quickPayApiKey: null,
+  quickPayPrivateKey: null,
+  callbackBaseUrl: null,
+  exchangeRateUrl: null,
+  exchangeRateKey: null,
+  rateCacheSeconds: DEFAULT_RATE_CACHE_SECONDS,
+  standInRate: DEFAULT_STAND_IN_RATE,
+  standInCallbackUrl: null,
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -238,6 +322,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     metricsHost: env.TARNWICK_METRICS_HOST || '127.0.0.1',
     trustedProxies: parseTrustedProxies(env.TARNWICK_TRUSTED_PROXIES),
     backup: backupFromEnv(env),
+    payments: paymentsFromEnv(env),
   };
 }
 
@@ -276,6 +361,7 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     stalledConnectionMs: DEFAULT_STALLED_CONNECTION_MS,
     // A line per request would bury a test's own output; warnings and failures still show.
     logLevel: process.env.TARNWICK_LOG_LEVEL || 'warn',
+    payments: TEST_PAYMENTS,
     ...overrides,
   };
 }

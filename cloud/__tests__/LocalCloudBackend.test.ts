@@ -61,7 +61,7 @@ it.each([
         refused = error;
       });
     }
-    const { code, message } = refused as unknown as { code: string; message: string };
+    const { code, message } = refused as { code: string; message: string };
     expect([code, message]).toEqual(['resource-exhausted', text]);
     expect(refusedForRoom(refused)).toBe(text);
   } finally {

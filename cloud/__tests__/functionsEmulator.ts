@@ -3,8 +3,10 @@
  * `firebase/firestore.rules`, Functions), for the suites that call them as the app does. One run
  * of firebase-tools for the whole jest run, on free ports, from a folder of its own: a generated
  * firebase.json, a copy of the built functions with their parameters (`.env.<project>`) and a test
- * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal, and
- * address lookups to a stand-in for Google's Geocoding API.
+ * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal,
+ * address lookups to a stand-in for Google's Geocoding API; the payment provider and the
+ * exchange-rate service are a local cloud's stand-ins, whose callbacks go to the emulated
+ * `quickpayCallback`.
  *
  * firebase-tools runs Firestore from a jar it downloads; here it gets the Google Cloud CLI's
  * emulator instead, through a two-line wrapper jar (the CLI's jar has no main class of its own).
@@ -16,6 +18,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type RunningCloud, startCloud } from '../../server/app';
+import { TEST_PAYMENTS, testConfig } from '../../server/config';
 import { CASE_SENDS_PER_MINUTE } from '../../server/push/__tests__/noticeCases';
 import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { findJar, missingPrerequisite, RULES_FILE } from './firestoreEmulator';
@@ -35,6 +39,10 @@ export const TEST_ONESIGNAL_APP_ID = '0f5b8a0e-6d1c-4e3a-9b7f-2c4d6e8f0a1b';
 export const TEST_ONESIGNAL_KEY = 'test-rest-api-key';
 /** The function's Google key (of Google's form, which the stand-in checks). */
 export const TEST_GEOCODING_KEY = 'AIzaSyT-esttesttesttesttesttesttest_0123';
+/** The payment provider's keys and the rate service's, shared by the functions and the stand-ins. */
+export const TEST_QUICKPAY_KEY = 'a'.repeat(64);
+export const TEST_QUICKPAY_PRIVATE_KEY = 'b'.repeat(64);
+export const TEST_RATE_KEY = 'c'.repeat(32);
 
 /** Where the global setup leaves the addresses, or why the suites are skipped. */
 const PUBLISHED_ENV = 'TARNWICK_FUNCTIONS_EMULATORS';
@@ -53,6 +61,10 @@ export interface FunctionsEmulators {
   readonly geocodingStandInUrl: string;
   /** The emulators' output, with what the functions log (`emulatorLog`). */
   readonly logFile: string;
+  /** Base of the payment functions (`<base>/quickpayCallback`, `<base>/acceptPaymentContinueUrl`). */
+  readonly paymentsUrl: string;
+  /** The local cloud whose stand-ins serve as payment provider (`/quickpay`) and rate service. */
+  readonly paymentStandInUrl: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -84,7 +96,12 @@ function wrapperJar(folder: string, jar: string): string {
 }
 
 /** The built functions, with their parameters and secret, in `folder/functions`. */
-function functionsCopy(folder: string, notificationsUrl: string, geocodingUrl: string): void {
+function functionsCopy(
+  folder: string,
+  notificationsUrl: string,
+  geocodingUrl: string,
+  payments: { standIn: string; callbackBase: string },
+): void {
   execFileSync('npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], { stdio: 'ignore', timeout: 120_000 });
   const target = path.join(folder, 'functions');
   fs.mkdirSync(target);
@@ -99,12 +116,23 @@ function functionsCopy(folder: string, notificationsUrl: string, geocodingUrl: s
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
       `GEOCODING_URL=${geocodingUrl}`,
+      `QUICKPAY_API_URL=${payments.standIn}/quickpay`,
+      `PAYMENT_CALLBACK_URL=${payments.callbackBase}`,
+      `EXCHANGE_RATE_URL=${payments.standIn}/exchange-rates`,
+      'RATE_CACHE_SECONDS=3600',
       '',
     ].join('\n'),
   );
   fs.writeFileSync(
     path.join(target, '.secret.local'),
-    `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}\nGEOCODING_API_KEY=${TEST_GEOCODING_KEY}\n`,
+    [
+      `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}`,
+      `GEOCODING_API_KEY=${TEST_GEOCODING_KEY}`,
+      `QUICKPAY_API_KEY=${TEST_QUICKPAY_KEY}`,
+      `QUICKPAY_PRIVATE_KEY=${TEST_QUICKPAY_PRIVATE_KEY}`,
+      `EXCHANGE_RATE_KEY=${TEST_RATE_KEY}`,
+      '',
+    ].join('\n'),
   );
 }
 
@@ -114,15 +142,32 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-functions-emulators-'));
   const standIn = await startOneSignalStandIn(HOST);
   const geocoding = await startGeocodingStandIn(TEST_GEOCODING_KEY, HOST);
+  let paymentCloud: RunningCloud | null = null;
   const cleanUp = async () => {
     await standIn.stop();
     await geocoding.stop();
+    await paymentCloud?.close();
     fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
-    functionsCopy(folder, standIn.notificationsUrl, geocoding.url);
-    fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     const [auth, firestore, websocket, functions, hub, logging] = await freePorts(HOST, 6);
+    const paymentsUrl = `http://${HOST}:${functions}/${FUNCTIONS_PROJECT}/${REGION}`;
+    paymentCloud = await startCloud(
+      testConfig({
+        payments: {
+          ...TEST_PAYMENTS,
+          quickPayApiKey: TEST_QUICKPAY_KEY,
+          quickPayPrivateKey: TEST_QUICKPAY_PRIVATE_KEY,
+          exchangeRateKey: TEST_RATE_KEY,
+          standInCallbackUrl: `${paymentsUrl}/quickpayCallback`,
+        },
+      }),
+    );
+    functionsCopy(folder, standIn.notificationsUrl, geocoding.url, {
+      standIn: paymentCloud.url,
+      callbackBase: paymentsUrl,
+    });
+    fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     fs.writeFileSync(
       path.join(folder, 'firebase.json'),
       JSON.stringify({
@@ -174,6 +219,8 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       standInUrl: standIn.url,
       geocodingStandInUrl: geocoding.url,
       logFile: path.join(folder, 'emulators.log'),
+      paymentsUrl,
+      paymentStandInUrl: paymentCloud.url,
       stop: async () => {
         await stop();
         await cleanUp();

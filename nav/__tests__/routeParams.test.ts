@@ -72,6 +72,10 @@ describe('receivedParams', () => {
       noTargets,
     ],
     ['a forwarded chat that is no object', 'Search', { chatUser: 'room1' }, noTargets],
+    ['a payment page', 'MyWeb', { url: 'https://pay.example/p/1' }, { url: 'https://pay.example/p/1' }],
+    ['a page that would run a script', 'MyWeb', { url: 'javascript:alert(1)' }, { url: '' }],
+    ['a page of a data address', 'MyWeb', { url: 'data:text/html,<b>x</b>' }, { url: '' }],
+    ['no page', 'MyWeb', undefined, { url: '' }],
   ])('%s', (_name, route, params, expected) => {
     // Strict: a value that is not there is left out, never carried as undefined or "".
     expect(receivedParams(route, params)).toStrictEqual(expected);

@@ -9,7 +9,17 @@ import { dn } from '../dn';
 import { en } from '../en';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-const APP_FOLDERS = ['app', 'accounts', 'listings', 'discovery', 'messaging', 'content', 'ui', 'cloud'];
+const APP_FOLDERS = [
+  'app',
+  'accounts',
+  'listings',
+  'discovery',
+  'messaging',
+  'payments',
+  'content',
+  'ui',
+  'cloud',
+];
 
 function sourceFiles(folder: string): string[] {
   const found: string[] = [];
