@@ -39,6 +39,13 @@ const Activity = lazyScreen(offStart, (m) => m.Activity);
 const Catalogue = lazyScreen(offStart, (m) => m.Catalogue);
 const AdSearch = lazyScreen(offStart, (m) => m.AdSearch);
 const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
+const Createitem = lazyScreen(offStart, (m) => m.Createitem);
+const Promote = lazyScreen(offStart, (m) => m.Promote);
+const Pluspackage = lazyScreen(offStart, (m) => m.Pluspackage);
+const Terms = lazyScreen(offStart, (m) => m.Terms);
+const Privacypolicy = lazyScreen(offStart, (m) => m.Privacypolicy);
+const Test = lazyScreen(offStart, (m) => m.Test);
+const ShareTest = lazyScreen(offStart, (m) => m.ShareTest);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen = lazyScreen(offStart, (m) => m.Search);
@@ -67,6 +74,13 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   ChatRoom,
   AdSearch,
   Searchresults,
+  Createitem,
+  Promote,
+  Pluspackage,
+  Terms,
+  Privacypolicy,
+  Test,
+  ShareTest,
 };
 
 export function stackScreen(route: RouteName): AnyScreen {

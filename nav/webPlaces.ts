@@ -11,6 +11,8 @@
  * | `/chat?room=<room id>&with=<user id>` | a chat room (either id may be left out, not both) |
  * | `/search`, `/settings`           | the ad search, the settings menu        |
  * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
+ * | `/create-item`, `/promote`, `/plus` | the create-item form that charges credits, the offers (no menu opens them) |
+ * | `/terms`, `/privacy`, `/test`, `/share-test` | the terms, the privacy policy, the demonstration screens (no menu opens them) |
  * | `/welcome`, `/signup`, `/login`  | the way in; a reload never brings a form back, only the welcome screen |
  *
  * A chat room's address holds only the ids that find it again: names and pictures come from the cloud.
@@ -22,7 +24,7 @@ export type WebPlace =
   | { readonly kind: 'ad'; readonly id: string }
   | { readonly kind: 'shop'; readonly uid: string }
   | { readonly kind: 'chat'; readonly chatRoomID: string | null; readonly otherUserID: string | null }
-  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' }
+  | { readonly kind: 'screen'; readonly route: ScreenRoute }
   | { readonly kind: 'entrance'; readonly route: 'Homescreen' | 'Signup' | 'Login' };
 
 /** Where an address that names nothing of the app leads: the Search tab. */
@@ -35,7 +37,21 @@ const TAB_PATHS: Readonly<Record<TabName, string>> = {
   Profile: '/you',
 };
 
-const SCREEN_PATHS = { AdSearch: '/search', Settings: '/settings', Catalogue: '/catalogue' } as const;
+const SCREEN_PATHS = {
+  AdSearch: '/search',
+  Settings: '/settings',
+  Catalogue: '/catalogue',
+  Createitem: '/create-item',
+  Promote: '/promote',
+  Pluspackage: '/plus',
+  Terms: '/terms',
+  Privacypolicy: '/privacy',
+  Test: '/test',
+  ShareTest: '/share-test',
+} as const;
+
+/** The screens over the tab bar that have an address of their own. */
+export type ScreenRoute = keyof typeof SCREEN_PATHS;
 const ENTRANCE_PATHS = { Homescreen: '/welcome', Signup: '/signup', Login: '/login' } as const;
 
 const FIXED_PLACES: ReadonlyMap<string, WebPlace> = new Map<string, WebPlace>([
@@ -188,6 +204,13 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     case 'AdSearch':
     case 'Settings':
     case 'Catalogue':
+    case 'Createitem':
+    case 'Promote':
+    case 'Pluspackage':
+    case 'Terms':
+    case 'Privacypolicy':
+    case 'Test':
+    case 'ShareTest':
       return { kind: 'screen', route: route.name };
     case 'Homescreen':
     case 'Signup':
@@ -235,9 +258,7 @@ export interface PlaceRoute {
     | 'Productdetail'
     | 'Userprofile'
     | 'ChatRoom'
-    | 'AdSearch'
-    | 'Settings'
-    | 'Catalogue';
+    | ScreenRoute;
   readonly params?: object;
   readonly state?: { readonly index: number; readonly routes: readonly { readonly name: TabName }[] };
 }

@@ -122,6 +122,9 @@ export const dn = {
   'Try Plus': 'Prøv Plus',
   BOOST: 'BOOST',
   'Move your item to the top by boosting it': 'Flyt din annonce til toppen ved at booste den',
+  'This offer cannot be bought yet': 'Dette tilbud kan ikke købes endnu',
+  'A picture of the offer': 'Et billede af tilbuddet',
+  'Shows what your credits buy': 'Viser, hvad dine credits rækker til',
   CREDIT: 'CREDIT',
   HIGHLIGHT: 'HIGHLIGHT',
   'Choose a badge to attract more attention to your ad':
@@ -216,6 +219,9 @@ export const dn = {
   'Tell your family, friends and colleagues about this app, so we all can have a nice large selection of e-bikes to choose from':
     'Del denne app med dine venner, familie og kolleger, så vi kan få et stort udvalg af elcykler at vælge imellem.',
   'Share Tarnwick': 'Del Tarnwick',
+  'Opens the share dialog': 'Åbner delingsdialogen',
+  'Shows the word of this tile': 'Viser ordet på denne flise',
+  'This browser cannot share pictures.': 'Denne browser kan ikke dele billeder.',
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
   'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',

@@ -130,6 +130,9 @@ export const en = {
   'Try Plus': 'Try Plus',
   BOOST: 'BOOST',
   'Move your item to the top by boosting it': 'Move your item to the top by boosting it',
+  'This offer cannot be bought yet': 'This offer cannot be bought yet',
+  'A picture of the offer': 'A picture of the offer',
+  'Shows what your credits buy': 'Shows what your credits buy',
   CREDIT: 'CREDIT',
   HIGHLIGHT: 'HIGHLIGHT',
   'Choose a badge to attract more attention to your ad':
@@ -225,6 +228,9 @@ export const en = {
   'Tell your family, friends and colleagues about this app, so we all can have a nice large selection of e-bikes to choose from':
     'Tell your family, friends and colleagues about this app, so we all can have a nice large selection of e-bikes to choose from.',
   'Share Tarnwick': 'Share Tarnwick',
+  'Opens the share dialog': 'Opens the share dialog',
+  'Shows the word of this tile': 'Shows the word of this tile',
+  'This browser cannot share pictures.': 'This browser cannot share pictures.',
   'Delete Account': 'Delete Account',
   'Do you really want to delete your account?': 'Do you really want to delete your account?',
   'Enter your password to delete your account': 'Enter your password to delete your account.',
