@@ -1,7 +1,7 @@
 /**
  * The Expo configuration, built from the environment so that no address, key or id is committed.
  * See the configuration table in README.md. Values here are public identifiers only: secrets
- * (push REST key, payment API key) live with the server-side functions, never in the app.
+ * (push REST key, payment API and private keys, the exchange-rate access key) live with the server-side functions, never in the app.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -65,8 +65,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         playStoreUrl: env('TARNWICK_PLAY_STORE_URL'),
         geocodingApiKey: env('TARNWICK_GEOCODING_API_KEY'),
         geocodingUrl: env('TARNWICK_GEOCODING_URL'),
-        exchangeRateUrl: env('TARNWICK_EXCHANGE_RATE_URL'),
-        exchangeRateAccessKey: env('TARNWICK_EXCHANGE_RATE_KEY'),
       },
     },
   };

@@ -46,8 +46,6 @@ export interface AppSettings {
   readonly geocodingApiKey: string;
   /** Base address of the reverse-geocoding service (`/maps/api/geocode/json` is appended). */
   readonly geocodingUrl: string;
-  readonly exchangeRateUrl: string;
-  readonly exchangeRateAccessKey: string;
 }
 
 /** The raw `extra.tarnwick` record: every field optional text. */
@@ -114,8 +112,6 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     geocodingApiKey: text(raw.geocodingApiKey),
     // The local cloud answers the same request form; on Firebase the requests go to Google.
     geocodingUrl: stripSlash(text(raw.geocodingUrl) || (backend === 'local' ? cloud : GOOGLE_MAPS_API_URL)),
-    exchangeRateUrl: text(raw.exchangeRateUrl),
-    exchangeRateAccessKey: text(raw.exchangeRateAccessKey),
   };
 }
 

@@ -106,11 +106,10 @@ export const COLLECTION_PAYMENTS = 'Payments';
  */
 export const METADATA_RECEIPT_ADMINISTRATOR = 'receiptAdministrator';
 /**
- * The one "lastOrderId" entry (`metadata/lastOrderId`), created at the first order. Each write of it
- * advances the number by one and names in `orderKey` the order document added in the same transaction.
+ * The one "lastOrderId" entry (`metadata/lastOrderId`), created at the first order. Only the cloud's
+ * checkout writes it, in the transaction that adds the order taking the number.
  */
 export const METADATA_LAST_ORDER_ID = 'lastOrderId';
-export const KEY_ORDER_KEY = 'orderKey';
 
 /**
  * `adCharges/<ad id>` {uid, profileId, amount, priceEntry}: the ad price taken from an account's

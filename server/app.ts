@@ -20,6 +20,7 @@ import { documentsModule } from './documents';
 import { geocodeModule } from './geocode';
 import { boundedConnections, Router, sendJson } from './http';
 import { imagesModule } from './images';
+import { paymentsModule } from './payments';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
 import { shareModule } from './share';
@@ -44,6 +45,7 @@ const MODULES: CloudModule[] = [
   pushModule,
   shareModule,
   geocodeModule,
+  paymentsModule,
   contentModule,
   staticWebModule,
 ];

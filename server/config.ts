@@ -39,6 +39,29 @@ export interface CloudConfig {
   /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
   readonly helpEmail?: string;
   readonly supportEmail?: string;
+  /** The payment provider, the exchange-rate service and the cloud's stand-ins for both. */
+  readonly payments: PaymentConfig;
+}
+
+export interface PaymentConfig {
+  /** The provider's API address (QuickPay's `https://api.quickpay.net`); null: the cloud's own stand-in. */
+  readonly quickPayUrl: string | null;
+  /** The provider's API key; null with the stand-in: one made up for the run. */
+  readonly quickPayApiKey: string | null;
+  /** The provider account's private key that signs callbacks; null with the stand-in: made up for the run. */
+  readonly quickPayPrivateKey: string | null;
+  /** Base of the continue and callback addresses the provider is given; null: the cloud's address. */
+  readonly callbackBaseUrl: string | null;
+  /** The exchange-rate service's address; null: the cloud's own stand-in. */
+  readonly exchangeRateUrl: string | null;
+  /** Its access key; null with the stand-in: made up for the run. */
+  readonly exchangeRateKey: string | null;
+  /** How long a fetched rate is used, in seconds. */
+  readonly rateCacheSeconds: number;
+  /** The USD to DKK rate the stand-in rate service answers. */
+  readonly standInRate: number;
+  /** Where the stand-in provider posts its callbacks; null: `<callback base>/quickpayCallback`. */
+  readonly standInCallbackUrl: string | null;
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -132,6 +155,67 @@ export const DEFAULT_STALLED_CONNECTION_MS = 10_000;
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
 
+/** An hour: the rate service's quota is spent once an hour at most. */
+export const DEFAULT_RATE_CACHE_SECONDS = 3600;
+/** What the stand-in rate service answers unless `TARNWICK_STAND_IN_USDDKK` says otherwise. */
+export const DEFAULT_STAND_IN_RATE = 6.5;
+
+function optionalText(env: NodeJS.ProcessEnv, name: string): string | null {
+  return env[name]?.trim() || null;
+}
+
+function optionalUrl(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = optionalText(env, name);
+  if (value === null) return null;
+  if (!/^https?:\/\/[^\s]+$/.test(value))
+    throw new Error(`${name} must be an http(s) address, not "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function paymentsFromEnv(env: NodeJS.ProcessEnv): PaymentConfig {
+  const quickPayUrl = optionalUrl(env, 'TARNWICK_QUICKPAY_URL');
+  const quickPayApiKey = optionalText(env, 'TARNWICK_QUICKPAY_API_KEY');
+  const quickPayPrivateKey = optionalText(env, 'TARNWICK_QUICKPAY_PRIVATE_KEY');
+  const exchangeRateUrl = optionalUrl(env, 'TARNWICK_EXCHANGE_RATE_URL');
+  const exchangeRateKey = optionalText(env, 'TARNWICK_EXCHANGE_RATE_KEY');
+  // Keys are made up only for the cloud's own stand-ins; a real service needs its own.
+  if (quickPayUrl && (!quickPayApiKey || !quickPayPrivateKey))
+    throw new Error(
+      'TARNWICK_QUICKPAY_URL needs TARNWICK_QUICKPAY_API_KEY and TARNWICK_QUICKPAY_PRIVATE_KEY',
+    );
+  if (exchangeRateUrl && !exchangeRateKey)
+    throw new Error('TARNWICK_EXCHANGE_RATE_URL needs TARNWICK_EXCHANGE_RATE_KEY');
+  const standInRate = Number(env.TARNWICK_STAND_IN_USDDKK || DEFAULT_STAND_IN_RATE);
+  if (!Number.isFinite(standInRate) || standInRate <= 0)
+    throw new Error(
+      `TARNWICK_STAND_IN_USDDKK must be a number above 0, not "${env.TARNWICK_STAND_IN_USDDKK}"`,
+    );
+  return {
+    quickPayUrl,
+    quickPayApiKey,
+    quickPayPrivateKey,
+    callbackBaseUrl: optionalUrl(env, 'TARNWICK_PAYMENT_CALLBACK_URL'),
+    exchangeRateUrl,
+    exchangeRateKey,
+    rateCacheSeconds: positiveInteger(env, 'TARNWICK_RATE_CACHE_SECONDS', DEFAULT_RATE_CACHE_SECONDS),
+    standInRate,
+    standInCallbackUrl: optionalUrl(env, 'TARNWICK_STAND_IN_CALLBACK_URL'),
+  };
+}
+
+/** Payment settings for tests: the cloud's own stand-ins with keys made up for the run. */
+export const TEST_PAYMENTS: PaymentConfig = {
+  quickPayUrl: null,
+  quickPayApiKey: null,
+  quickPayPrivateKey: null,
+  callbackBaseUrl: null,
+  exchangeRateUrl: null,
+  exchangeRateKey: null,
+  rateCacheSeconds: DEFAULT_RATE_CACHE_SECONDS,
+  standInRate: DEFAULT_STAND_IN_RATE,
+  standInCallbackUrl: null,
+};
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -167,6 +251,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     ),
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
+    payments: paymentsFromEnv(env),
   };
 }
 
@@ -203,6 +288,7 @@ export function testConfig(overrides: Partial<CloudConfig> = {}): CloudConfig {
     maxQueuedBytes: DEFAULT_MAX_QUEUED_BYTES,
     maxPipelinedRequests: DEFAULT_MAX_PIPELINED_REQUESTS,
     stalledConnectionMs: DEFAULT_STALLED_CONNECTION_MS,
+    payments: TEST_PAYMENTS,
     ...overrides,
   };
 }

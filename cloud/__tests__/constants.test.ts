@@ -36,7 +36,6 @@ describe('constants', () => {
       KEY_MAKE_YEAR: 'makeYear',
       KEY_MODEL: 'model',
       KEY_NAME: 'name',
-      KEY_ORDER_KEY: 'orderKey',
       KEY_PRICE: 'price',
       KEY_TYPE: 'type',
       KEY_LIKES: 'likes',

@@ -3,7 +3,9 @@
  * `firebase/firestore.rules`, Functions), for the suites that call them as the app does. One run
  * of firebase-tools for the whole jest run, on free ports, from a folder of its own: a generated
  * firebase.json, a copy of the built functions with their parameters (`.env.<project>`) and a test
- * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal.
+ * secret (`.secret.local`). Push notices go to a local OneSignal stand-in instead of OneSignal; the
+ * payment provider and the exchange-rate service are a local cloud's stand-ins, whose callbacks go to
+ * the emulated `quickpayCallback`.
  *
  * firebase-tools runs Firestore from a jar it downloads; here it gets the Google Cloud CLI's
  * emulator instead, through a two-line wrapper jar (the CLI's jar has no main class of its own).
@@ -15,6 +17,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type RunningCloud, startCloud } from '../../server/app';
+import { TEST_PAYMENTS, testConfig } from '../../server/config';
 import { CASE_SENDS_PER_MINUTE } from '../../server/push/__tests__/noticeCases';
 import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { findJar, missingPrerequisite, RULES_FILE } from './firestoreEmulator';
@@ -31,6 +35,10 @@ const START_TIMEOUT_MS = 180_000;
 /** The push service's application id the function is configured with (any UUID). */
 export const TEST_ONESIGNAL_APP_ID = '0f5b8a0e-6d1c-4e3a-9b7f-2c4d6e8f0a1b';
 export const TEST_ONESIGNAL_KEY = 'test-rest-api-key';
+/** The payment provider's keys and the rate service's, shared by the functions and the stand-ins. */
+export const TEST_QUICKPAY_KEY = 'a'.repeat(64);
+export const TEST_QUICKPAY_PRIVATE_KEY = 'b'.repeat(64);
+export const TEST_RATE_KEY = 'c'.repeat(32);
 
 /** Where the global setup leaves the addresses, or why the suites are skipped. */
 const PUBLISHED_ENV = 'TARNWICK_FUNCTIONS_EMULATORS';
@@ -45,6 +53,10 @@ export interface FunctionsEmulators {
   readonly firestoreHost: string;
   /** The OneSignal stand-in (`receivedBy`). */
   readonly standInUrl: string;
+  /** Base of the payment functions (`<base>/quickpayCallback`, `<base>/acceptPaymentContinueUrl`). */
+  readonly paymentsUrl: string;
+  /** The local cloud whose stand-ins serve as payment provider (`/quickpay`) and rate service. */
+  readonly paymentStandInUrl: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -76,7 +88,11 @@ function wrapperJar(folder: string, jar: string): string {
 }
 
 /** The built functions, with their parameters and secret, in `folder/functions`. */
-function functionsCopy(folder: string, notificationsUrl: string): void {
+function functionsCopy(
+  folder: string,
+  notificationsUrl: string,
+  payments: { standIn: string; callbackBase: string },
+): void {
   execFileSync('npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], { stdio: 'ignore', timeout: 120_000 });
   const target = path.join(folder, 'functions');
   fs.mkdirSync(target);
@@ -90,10 +106,23 @@ function functionsCopy(folder: string, notificationsUrl: string): void {
       'RECEIPT_ADMIN_EMAIL=receipts@tarnwick.test',
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
+      `QUICKPAY_API_URL=${payments.standIn}/quickpay`,
+      `PAYMENT_CALLBACK_URL=${payments.callbackBase}`,
+      `EXCHANGE_RATE_URL=${payments.standIn}/exchange-rates`,
+      'RATE_CACHE_SECONDS=3600',
       '',
     ].join('\n'),
   );
-  fs.writeFileSync(path.join(target, '.secret.local'), `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}\n`);
+  fs.writeFileSync(
+    path.join(target, '.secret.local'),
+    [
+      `ONESIGNAL_REST_API_KEY=${TEST_ONESIGNAL_KEY}`,
+      `QUICKPAY_API_KEY=${TEST_QUICKPAY_KEY}`,
+      `QUICKPAY_PRIVATE_KEY=${TEST_QUICKPAY_PRIVATE_KEY}`,
+      `EXCHANGE_RATE_KEY=${TEST_RATE_KEY}`,
+      '',
+    ].join('\n'),
+  );
 }
 
 export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulators> {
@@ -101,14 +130,28 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
   if ('missing' in jar) throw new Error(`The Firestore emulator cannot start: ${jar.missing}`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-functions-emulators-'));
   const standIn = await startOneSignalStandIn(HOST);
+  let paymentCloud: RunningCloud | null = null;
   const cleanUp = async () => {
     await standIn.stop();
+    await paymentCloud?.close();
     fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
-    functionsCopy(folder, standIn.notificationsUrl);
-    fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     const [auth, firestore, websocket, functions, hub, logging] = await freePorts(HOST, 6);
+    const paymentsUrl = `http://${HOST}:${functions}/${FUNCTIONS_PROJECT}/${REGION}`;
+    paymentCloud = await startCloud(
+      testConfig({
+        payments: {
+          ...TEST_PAYMENTS,
+          quickPayApiKey: TEST_QUICKPAY_KEY,
+          quickPayPrivateKey: TEST_QUICKPAY_PRIVATE_KEY,
+          exchangeRateKey: TEST_RATE_KEY,
+          standInCallbackUrl: `${paymentsUrl}/quickpayCallback`,
+        },
+      }),
+    );
+    functionsCopy(folder, standIn.notificationsUrl, { standIn: paymentCloud.url, callbackBase: paymentsUrl });
+    fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     fs.writeFileSync(
       path.join(folder, 'firebase.json'),
       JSON.stringify({
@@ -157,6 +200,8 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       authUrl: `http://${HOST}:${auth}`,
       firestoreHost: `${HOST}:${firestore}`,
       standInUrl: standIn.url,
+      paymentsUrl,
+      paymentStandInUrl: paymentCloud.url,
       stop: async () => {
         await stop();
         await cleanUp();

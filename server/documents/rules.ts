@@ -10,10 +10,8 @@ import {
   COLLECTION_AD_CHARGES,
   COLLECTION_BIKES,
   COLLECTION_METADATA,
-  COLLECTION_ORDERS,
   KEY_DESCRIPTION,
   KEY_LAST_REFUNDED_CHARGE,
-  KEY_ORDER_KEY,
   KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
@@ -23,7 +21,6 @@ import {
   KEY_STATUS_REJECTED,
   MAX_AD_DESCRIPTION_LENGTH,
   MAX_AD_PRICE,
-  METADATA_LAST_ORDER_ID,
   METADATA_RECEIPT_ADMINISTRATOR,
   METADATA_TYPE_AD_PRICE,
   MIN_AD_PRICE,
@@ -739,96 +736,18 @@ function readMarkRule(uid: string, before: WireMap, after: WireMap): Decision {
 
 // ----- orders, Payments, metadata, creditPackages
 
-function orderRule(
-  caller: RuleCaller | null,
-  op: Operation,
-  existing: WireMap | null,
-  incoming: WireMap | null,
-): Decision {
+// Orders are placed, numbered and settled by the cloud's payment calls only: a client that wrote
+// them could take or skip order numbers, or approve its own order.
+function orderRule(op: Operation): Decision {
   if (op === 'get' || op === 'list') return deny('Orders cannot be read by the app');
-  if (!caller) return deny(`${SIGN_IN} to place an order`);
-  if (op === 'create') {
-    if (text(incoming, 'uid') !== caller.uid) return deny('An order must be placed with your own "uid"');
-    return decide(
-      incoming?.isApproved !== true && incoming?.isCancelled !== true,
-      'An order is approved or cancelled by the payment service, not by the app',
-    );
-  }
-  if (op === 'update' && existing && incoming && text(existing, 'uid') === caller.uid) {
-    const changed = changedKeys(existing, incoming);
-    return decide(
-      changed.every((key) => key === 'paymentId'),
-      'Only the "paymentId" of your own order can be written',
-    );
-  }
-  return deny('Orders cannot be changed by the app');
+  return deny("Orders are placed and settled by the cloud's payment calls, not written by the app");
 }
 
-const LAST_ORDER_ID = 'lastOrderId';
-const LAST_ORDER_ID_PATH = `${COLLECTION_METADATA}/${METADATA_LAST_ORDER_ID}`;
-/** Order numbers up to this one are four-digit texts ("0001"); from the next on, the number itself. */
-const LAST_TEXT_ORDER_NUMBER = 999;
-
-/** The number an order number stands for ("0042" and 42 are both 42), or null when it is neither form. */
-function orderNumberOf(value: WireValue | undefined): number | null {
-  if (typeof value === 'string') return /^\d{4}$/.test(value) ? Number(value) : null;
-  return typeof value === 'number' && Number.isInteger(value) && value > LAST_TEXT_ORDER_NUMBER
-    ? value
-    : null;
-}
-
-/** The form the number `n` is stored in. */
-function orderNumberValue(n: number): WireValue {
-  return n > LAST_TEXT_ORDER_NUMBER ? n : String(n).padStart(4, '0');
-}
-
-function metadataRule(
-  caller: RuleCaller | null,
-  op: Operation,
-  path: string,
-  existing: WireMap | null,
-  incoming: WireMap | null,
-  reads: Reads,
-): Decision {
+function metadataRule(op: Operation, path: string): Decision {
   if (op === 'get' || op === 'list') return ALLOW;
-  const refusal = 'Settings are read-only, except the "lastOrderId" entry, advanced with each new order';
   if (path === `${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`)
     return deny('The receipt administrator is set by the cloud only');
-  if (!caller || op === 'delete' || !incoming)
-    return deny(caller ? refusal : `${SIGN_IN} to change a setting`);
-  const keysOk = Object.keys(incoming).every(
-    (key) => key === 'type' || key === 'value' || key === KEY_ORDER_KEY,
-  );
-  if (incoming.type !== LAST_ORDER_ID || !keysOk) return deny(refusal);
-  let previous: number;
-  if (op === 'create') {
-    // One entry, at its own id: a second entry could start the numbers again.
-    if (path !== LAST_ORDER_ID_PATH) return deny(`The "lastOrderId" entry lives at ${LAST_ORDER_ID_PATH}`);
-    previous = 0;
-  } else {
-    const before = existing?.type === LAST_ORDER_ID ? orderNumberOf(existing.value) : null;
-    if (before === null) return deny(refusal);
-    previous = before;
-  }
-  const value = orderNumberValue(previous + 1);
-  if (!sameValue(incoming.value, value))
-    return deny(`The order number only grows by one: the next is ${JSON.stringify(value)}`);
-  return newOrderRule(caller.uid, incoming, value, reads);
-}
-
-/** The entry names the order that takes its number, added by the caller in the same request. */
-function newOrderRule(uid: string, entry: WireMap, value: WireValue, reads: Reads): Decision {
-  const key = text(entry, KEY_ORDER_KEY);
-  const orderPath = key && !key.includes('/') ? `${COLLECTION_ORDERS}/${key}` : null;
-  const order = orderPath ? reads.after(orderPath) : null;
-  return decide(
-    orderPath !== null &&
-      reads.before(orderPath) === null &&
-      order !== null &&
-      text(order, 'uid') === uid &&
-      sameValue(order.orderId, value),
-    `The order number advances only with the order that takes it: "${KEY_ORDER_KEY}" names your new order, whose "orderId" is the new number`,
-  );
+  return deny('Settings are read-only; the order number is advanced by the cloud with each order');
 }
 
 // ----- adCharges/{ad}
@@ -923,12 +842,12 @@ export function checkAccess(
         case 'message_rooms':
           return roomRule(caller, op, s[1], existing, incoming, reads);
         case 'orders':
-          return orderRule(caller, op, existing, incoming);
+          return orderRule(op);
         case 'Payments':
           if (op !== 'create') return deny('Payment records cannot be read or changed by the app');
           return decide(caller !== null, `${SIGN_IN} to record a payment`);
         case 'metadata':
-          return metadataRule(caller, op, path, existing, incoming, reads);
+          return metadataRule(op, path);
         case 'creditPackages':
           return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
         default:

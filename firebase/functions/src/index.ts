@@ -5,17 +5,28 @@
  * in step; `moveContactDetails` is the one-off move of older profiles' contact details, callable
  * only by the project's operators (IAM), never by the app.
  *
+ * The credit purchase: `v1` also answers the checkout and the rate (`/v1/payments/checkout`,
+ * `/v1/payments/rate`); the payment provider calls `quickpayCallback` (signed) and sends the buyer
+ * to `acceptPaymentContinueUrl`, both below PAYMENT_CALLBACK_URL.
+ *
  * Configuration (never committed):
- *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY
- *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL (and PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL)
+ *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY (and QUICKPAY_API_KEY,
+ *   QUICKPAY_PRIVATE_KEY, EXCHANGE_RATE_KEY)
+ *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL, PAYMENT_CALLBACK_URL, EXCHANGE_RATE_URL (and
+ *   PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL, QUICKPAY_API_URL, RATE_CACHE_SECONDS)
  *   in functions/.env.<project id>
  */
 import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
-import { onRequest } from 'firebase-functions/v2/https';
+import { getAuth } from 'firebase-admin/auth';
+import { onRequest, type Request } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { type Answer, checkout, continuePage, currentRate, type PaymentDeps, settle } from './checkout';
+import { ExchangeRates } from './exchangeRate';
+import { firestorePaymentStore } from './paymentStore';
+import { CHECKSUM_HEADER } from './payments';
 import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
 import { routeOf } from './routes';
 
@@ -30,11 +41,74 @@ const oneSignalNotificationsUrl = defineString('ONESIGNAL_NOTIFICATIONS_URL', {
   default: ONESIGNAL_NOTIFICATIONS_URL,
 });
 
+/** QuickPay's API, where payments are created unless QUICKPAY_API_URL names another. */
+export const QUICKPAY_API_URL = 'https://api.quickpay.net';
+const quickPayApiKey = defineSecret('QUICKPAY_API_KEY');
+const quickPayPrivateKey = defineSecret('QUICKPAY_PRIVATE_KEY');
+const exchangeRateKey = defineSecret('EXCHANGE_RATE_KEY');
+const quickPayApiUrl = defineString('QUICKPAY_API_URL', { default: QUICKPAY_API_URL });
+/** Base address of `acceptPaymentContinueUrl` and `quickpayCallback` (these functions' own). */
+const paymentCallbackUrl = defineString('PAYMENT_CALLBACK_URL');
+const exchangeRateUrl = defineString('EXCHANGE_RATE_URL');
+const rateCacheSeconds = defineInt('RATE_CACHE_SECONDS', { default: 3600 });
+
+// Kept per instance: a warm instance asks the rate service once per cache period.
+const rates = new ExchangeRates(() => ({
+  url: exchangeRateUrl.value(),
+  accessKey: exchangeRateKey.value(),
+  cacheSeconds: rateCacheSeconds.value(),
+}));
+const paymentDeps: PaymentDeps = {
+  store: firestorePaymentStore(),
+  rates,
+  provider: () => ({
+    quickPayUrl: quickPayApiUrl.value(),
+    quickPayApiKey: quickPayApiKey.value(),
+    quickPayPrivateKey: quickPayPrivateKey.value(),
+    callbackBaseUrl: paymentCallbackUrl.value(),
+  }),
+};
+
+const failure = (status: number, code: string, message: string): Answer => ({
+  status,
+  body: { error: { code, message } },
+});
+
+async function handleCheckout(req: Request): Promise<Answer> {
+  if (req.method !== 'POST') return failure(405, 'method-not-allowed', 'Use POST');
+  const token = /^Bearer\s+(\S+)$/i.exec((req.get('authorization') ?? '').trim())?.[1];
+  if (!token) return failure(401, 'unauthenticated', 'Sign in to buy credits');
+  let uid: string;
+  try {
+    uid = (await getAuth().verifyIdToken(token)).uid;
+  } catch {
+    return failure(401, 'unauthenticated', 'The ID token is not valid');
+  }
+  return checkout(paymentDeps, uid, req.body);
+}
+
 export const v1 = onRequest(
-  { region: REGION, cors: true, secrets: [oneSignalRestApiKey] },
+  {
+    region: REGION,
+    cors: true,
+    secrets: [oneSignalRestApiKey, quickPayApiKey, quickPayPrivateKey, exchangeRateKey],
+  },
   async (req, res) => {
     try {
-      if (routeOf(req.path) === 'push.send') {
+      const route = routeOf(req.path);
+      if (route === 'payments.checkout' || route === 'payments.rate') {
+        const answer =
+          route === 'payments.rate'
+            ? req.method === 'GET'
+              ? await currentRate(rates)
+              : failure(405, 'method-not-allowed', 'Use GET')
+            : await handleCheckout(req);
+        if (answer.status >= 400)
+          console.warn('v1: payment call refused', { route, status: answer.status, answer: answer.body });
+        res.status(answer.status).json(answer.body);
+        return;
+      }
+      if (route === 'push.send') {
         const answer = await handleSendPush(req, {
           appId: oneSignalAppId.value(),
           restApiKey: oneSignalRestApiKey.value(),
@@ -75,6 +149,45 @@ export const moveContactDetailsOnce = onRequest(
     } catch (error) {
       console.error('moveContactDetailsOnce: failed', { status: 500, error });
       res.status(500).json({ error: { code: 'internal', message: 'The move failed; it can be run again' } });
+    }
+  },
+);
+
+/** The payment provider's callback: settles an order only when its checksum proves the provider sent it. */
+export const quickpayCallback = onRequest(
+  { region: REGION, secrets: [quickPayPrivateKey, quickPayApiKey] },
+  async (req, res) => {
+    try {
+      if (req.method !== 'POST') {
+        res.status(405).json({ error: { code: 'method-not-allowed', message: 'Use POST' } });
+        return;
+      }
+      const answer = await settle(paymentDeps, req.rawBody ?? Buffer.alloc(0), req.get(CHECKSUM_HEADER));
+      if (answer.status >= 400)
+        console.warn('quickpayCallback: refused', { status: answer.status, answer: answer.body });
+      res.status(answer.status).json(answer.body);
+    } catch (error) {
+      console.error('quickpayCallback: unexpected failure', { status: 500, error });
+      // The provider tries a failed callback again later.
+      res.status(500).json({ error: { code: 'internal', message: 'The callback could not be handled' } });
+    }
+  },
+);
+
+/** The page the buyer lands on after the payment page: says whether the order is paid; approves nothing. */
+export const acceptPaymentContinueUrl = onRequest(
+  { region: REGION, secrets: [quickPayApiKey, quickPayPrivateKey] },
+  async (req, res) => {
+    try {
+      const orderId = typeof req.query.order_id === 'string' ? req.query.order_id : null;
+      const answer = await continuePage(paymentDeps, orderId);
+      res
+        .status(answer.status)
+        .type('html')
+        .send(answer.body as string);
+    } catch (error) {
+      console.error('acceptPaymentContinueUrl: unexpected failure', { status: 500, error });
+      res.status(500).type('text').send('The page could not be shown; try again.');
     }
   },
 );

@@ -4,9 +4,13 @@
  * cloudfunctions.net form) or whole (`/v1/push/send`, a Cloud Run address or a hosting rewrite as
  * the base), both mean the same call.
  */
-export type FunctionRoute = 'push.send';
+export type FunctionRoute = 'push.send' | 'payments.checkout' | 'payments.rate';
 
-const ROUTES: Readonly<Record<string, FunctionRoute>> = { '/push/send': 'push.send' };
+const ROUTES: Readonly<Record<string, FunctionRoute>> = {
+  '/push/send': 'push.send',
+  '/payments/checkout': 'payments.checkout',
+  '/payments/rate': 'payments.rate',
+};
 
 export function routeOf(path: string): FunctionRoute | null {
   const trimmed = path.replace(/\/+$/, '');

@@ -74,7 +74,7 @@ const order: WireMap = {
   isCancelled: false,
   paymentId: null,
 };
-const lastOrder: WireMap = { type: 'lastOrderId', value: '0001', orderKey: 'o1' };
+const lastOrder: WireMap = { type: 'lastOrderId', value: '0001' };
 const orderNumbered = (orderId: string | number, fields: WireMap = {}): WireMap => ({
   ...order,
   orderId,
@@ -940,27 +940,17 @@ const rows: Row[] = [
     false,
   ],
 
-  // Orders and payment records: added by signed-in users for themselves; never read.
-  ['a user places an order', alice, 'create', 'orders/o1', null, order, true],
-  ['an order is not placed in another name', bob, 'create', 'orders/o1', null, order, false],
-  [
-    'an order is not placed approved',
-    alice,
-    'create',
-    'orders/o1',
-    null,
-    withFields(order, { isApproved: true }),
-    false,
-  ],
+  // Orders: placed and settled by the cloud's payment calls only; payment records by anyone signed in.
+  ['a client does not place an order, even for itself', alice, 'create', 'orders/o1', null, order, false],
   ['orders are not read, even by their buyer', alice, 'get', 'orders/o1', order, null, false],
   [
-    'the buyer records the payment id',
+    'the buyer does not write the payment id',
     alice,
     'update',
     'orders/o1',
     order,
     withFields(order, { paymentId: 42 }),
-    true,
+    false,
   ],
   [
     'the buyer does not approve an order',
@@ -969,15 +959,6 @@ const rows: Row[] = [
     'orders/o1',
     order,
     withFields(order, { isApproved: true }),
-    false,
-  ],
-  [
-    'others do not touch an order',
-    bob,
-    'update',
-    'orders/o1',
-    order,
-    withFields(order, { paymentId: 42 }),
     false,
   ],
   ['orders are not deleted', alice, 'delete', 'orders/o1', order, null, false],
@@ -1001,7 +982,7 @@ const rows: Row[] = [
   ],
   ['payment records are not read', bob, 'get', 'Payments/p1', { email: 'b@example.com' }, null, false],
 
-  // Settings and credit packages: read-only, except the lastOrderId entry (see `orderNumbers`).
+  // Settings and credit packages: read-only (see `orderNumbers` for the lastOrderId entry).
   ['anyone reads the settings', nobody, 'get', 'metadata/m1', { type: 'adPrice', value: 10 }, null, true],
   ['no other setting is created', alice, 'create', 'metadata/m2', null, { type: 'adPrice', value: 0 }, false],
   [
@@ -1299,111 +1280,22 @@ const writes: RuleCase[] = [
   },
 ];
 
-/** An order and the lastOrderId entry naming it, committed together as `who`. */
-function orderCase(
-  name: string,
-  entry: { path?: string; before: WireMap | null; after: WireMap },
-  newOrder: WireMap | null,
-  allowed: boolean,
-  who: string | null = alice,
-): RuleCase {
-  const path = entry.path ?? 'metadata/lastOrderId';
-  const before: Record<string, WireMap> = { ...stored, 'orders/old': orderNumbered('0001') };
-  if (entry.before) before[path] = entry.before;
-  const orderKey = entry.after.orderKey as string;
-  const batch: RuleWrite[] = [{ set: path, data: entry.after }];
-  if (newOrder) batch.unshift({ set: `orders/${orderKey}`, data: newOrder });
-  return { name, as: who, before, does: { batch }, allowed };
+/** An order and the lastOrderId entry advanced to its number, committed together as `who`. */
+function orderCase(name: string, before: WireMap | null, value: string | number): RuleCase {
+  const documents: Record<string, WireMap> = { ...stored };
+  if (before) documents['metadata/lastOrderId'] = before;
+  const batch: RuleWrite[] = [
+    { set: 'orders/o2', data: orderNumbered(value) },
+    { set: 'metadata/lastOrderId', data: { type: 'lastOrderId', value } },
+  ];
+  return { name, as: alice, before: documents, does: { batch }, allowed: false };
 }
 
-const entry = (value: string | number, orderKey = 'o2'): WireMap => ({
-  type: 'lastOrderId',
-  value,
-  orderKey,
-});
-
-/** The order number only grows, by one, in the commit that adds the order taking it. */
+/** Only the cloud's checkout numbers orders: not even a correctly advanced number is a client's to write. */
 const orderNumbers: RuleCase[] = [
-  orderCase(
-    'the first order creates the lastOrderId entry with its number',
-    { before: null, after: entry('0001') },
-    orderNumbered('0001'),
-    true,
-  ),
-  orderCase(
-    'the entry is not created signed out',
-    { before: null, after: entry('0001') },
-    orderNumbered('0001'),
-    false,
-    nobody,
-  ),
-  orderCase(
-    'no second lastOrderId entry is created',
-    { path: 'metadata/m2', before: null, after: entry('0001') },
-    orderNumbered('0001'),
-    false,
-  ),
-  orderCase('the first number is 0001', { before: null, after: entry('0005') }, orderNumbered('0005'), false),
-  orderCase(
-    'the entry holds only type, value and orderKey',
-    { before: null, after: withFields(entry('0001'), { x: 1 }) },
-    orderNumbered('0001'),
-    false,
-  ),
-  orderCase(
-    'a new order advances the number by one',
-    { before: lastOrder, after: entry('0002') },
-    orderNumbered('0002'),
-    true,
-  ),
-  orderCase(
-    'an entry at another id advances the same way',
-    { path: 'metadata/m2', before: lastOrder, after: entry('0002') },
-    orderNumbered('0002'),
-    true,
-  ),
-  orderCase(
-    'from 1000 on the number is the number itself',
-    { before: entry('0999', 'o1'), after: entry(1000) },
-    orderNumbered(1000),
-    true,
-  ),
-  orderCase(
-    'order 1000 is not the text "1000"',
-    { before: entry('0999', 'o1'), after: entry('1000') },
-    orderNumbered('1000'),
-    false,
-  ),
-  orderCase(
-    'the order number is not set back, even with a new order',
-    { before: entry('0042', 'o1'), after: entry('0001') },
-    orderNumbered('0001'),
-    false,
-  ),
-  orderCase(
-    'the order number does not skip',
-    { before: lastOrder, after: entry('0003') },
-    orderNumbered('0003'),
-    false,
-  ),
-  orderCase(
-    'the number does not advance on an order that was there before',
-    { before: lastOrder, after: entry('0002', 'old') },
-    null,
-    false,
-  ),
-  orderCase(
-    'the number does not advance without its order',
-    { before: lastOrder, after: entry('0002') },
-    null,
-    false,
-  ),
-  orderCase(
-    'the new order carries the new number',
-    { before: lastOrder, after: entry('0002') },
-    orderNumbered('0003'),
-    false,
-  ),
+  orderCase('a client does not number the first order', null, '0001'),
+  orderCase('a client does not advance the order number by one', lastOrder, '0002'),
+  orderCase('a client does not take order 1000', { type: 'lastOrderId', value: '0999' }, 1000),
 ];
 
 /**
@@ -1530,7 +1422,7 @@ const wholeRequests: RuleCase[] = [
     allowed: false,
   },
   {
-    name: 'an order and the number it takes, in one transaction',
+    name: 'a client does not number an order in a transaction either',
     as: alice,
     before: { ...stored, 'metadata/lastOrderId': lastOrder },
     does: {
@@ -1538,11 +1430,11 @@ const wholeRequests: RuleCase[] = [
         get: ['metadata/lastOrderId'],
         then: [
           { set: 'orders/o2', data: orderNumbered('0002') },
-          { update: 'metadata/lastOrderId', fields: { value: '0002', orderKey: 'o2' } },
+          { update: 'metadata/lastOrderId', fields: { value: '0002' } },
         ],
       },
     },
-    allowed: true,
+    allowed: false,
   },
 ];
 
