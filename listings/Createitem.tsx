@@ -31,7 +31,7 @@ import { type CreateitemField, type CreateitemState, useCreateitem } from './use
 const MAIN_PREVIEW = { width: 240, height: 180 };
 
 function CreditGate({ state, onBuy }: { state: CreateitemState; onBuy: () => void }) {
-  const amount = creditGateAmount(state.creditPackages, state.userLang, null);
+  const amount = creditGateAmount(state.creditPackages, state.userLang, state.rate);
   return (
     <View style={styles.gate} testID="createitem-gate">
       <Text style={styles.gateText} accessibilityRole="header" testID="createitem-gate-amount">

@@ -12,6 +12,7 @@ import { type AdPrice, payForAd, readAdPrice, refundAdCharge, savePaidAd } from 
 import { autoId } from '../cloud/autoId';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { COLLECTION_CREDIT_PACKAGES } from '../cloud/constants';
+import { fetchUsdToDkkRate } from '../cloud/exchangeRate';
 import { failureMessage, logFailure } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
 import {
@@ -49,6 +50,8 @@ export interface CreateitemState extends CreateitemAdFields {
   /** The ad price; null when the settings hold none (the charge cannot run), undefined until read. */
   readonly adPrice: AdPrice | null | undefined;
   readonly creditPackages: readonly CreditPackage[];
+  /** The USD to DKK rate the Danish gate shows the price in; null until known or when it cannot be had. */
+  readonly rate: number | null;
   readonly showCreditScreen: boolean;
   readonly isVisibleImagePickerModal: boolean;
   readonly selectedImages: readonly PickedPhoto[];
@@ -69,6 +72,7 @@ export function initialCreateitemState(user: string): CreateitemState {
     userLang: null,
     adPrice: undefined,
     creditPackages: [],
+    rate: null,
     showCreditScreen: false,
     isVisibleImagePickerModal: false,
     selectedImages: [],
@@ -162,6 +166,10 @@ export function useCreateitem(): { state: CreateitemState; handlers: CreateitemH
       })
       .then((adPrice) => update({ adPrice }));
     void readCreditPackages(backend).then((creditPackages) => update({ creditPackages }));
+    fetchUsdToDkkRate().then(
+      (rate) => update({ rate }),
+      (error: unknown) => logFailure('exchangeRate', error),
+    );
     return () => {
       mounted.current = false;
     };
