@@ -170,7 +170,7 @@ describe('a paid ad', () => {
     expect(ad.image).toMatch(/^http/);
     expect(ad.images).toHaveLength(2);
     expect(ad).not.toHaveProperty('serialNumber');
-    expect(documentStoreOf(cloud.ctx).read(`adCharges/${ad.id}`)).toBeNull();
+    expect(documentStoreOf(cloud.ctx).read(`adCharges/${String(ad.id)}`)).toBeNull();
   });
 
   it('a save that fails gives the credits back and says so', async () => {
