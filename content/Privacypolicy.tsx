@@ -3,11 +3,16 @@ import { ScrollView, Text } from 'react-native';
 
 import { contentSettings } from './contentSettings';
 import { PRIVACY_HEADING, privacyText } from './privacyText';
-import { DANISH, staticPageStyles as styles } from './Terms';
+import { DANISH, scrollRegion, staticPageStyles as styles } from './Terms';
 
 export function Privacypolicy() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.page} testID="privacy-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.page}
+      {...scrollRegion(PRIVACY_HEADING)}
+      testID="privacy-screen"
+    >
       <Text style={styles.heading} accessibilityRole="header" {...DANISH}>
         {PRIVACY_HEADING}
       </Text>

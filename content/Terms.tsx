@@ -1,5 +1,5 @@
 /** The terms of trade: a scrolling page of Danish text, the same in every language of the app. */
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { contentSettings } from './contentSettings';
@@ -8,10 +8,20 @@ import { termsPage } from './termsText';
 // The page's language for screen readers in a browser, whatever the app's language.
 export const DANISH = { lang: 'da' } as object;
 
+/** In a browser a page of text alone takes focus, so that the keyboard scrolls it. */
+export function scrollRegion(label: string): object {
+  return Platform.OS === 'web' ? { focusable: true, role: 'region', 'aria-label': label } : {};
+}
+
 export function Terms() {
   const page = termsPage(contentSettings());
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.page} testID="terms-screen">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.page}
+      {...scrollRegion(page.heading)}
+      testID="terms-screen"
+    >
       <Text style={styles.heading} accessibilityRole="header" {...DANISH}>
         {page.heading}
       </Text>
