@@ -64,7 +64,7 @@ export function Createitem() {
           {t('Choose up to four photos for the ad')}
         </Text>
         <Button
-          title="Go back"
+          title={t('Go back')}
           hint={t('Closes the photos without changing your choice')}
           onPress={handlers.closeImagePicker}
           testID="createitem-picker-back"

@@ -168,7 +168,7 @@ export const en = {
   'Click to Login': 'Click to Login',
   'Your Activity': 'Your Activity',
   'Ad price is': 'Ad price is $',
-  'The price in kroner cannot be shown right now': 'The price in kroner cannot be shown right now.',
+  'The price in kroner cannot be shown right now': 'The price in kroner cannot be shown right now',
   'Opens the credit packages to buy from': 'Opens the credit packages to buy from',
   'Choose up to four photos for the ad': 'Choose up to four photos for the ad',
   'Closes the photos without changing your choice': 'Closes the photos without changing your choice',
