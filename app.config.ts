@@ -59,6 +59,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         imageServerUrl: env('TARNWICK_IMAGE_SERVER_URL'),
         supportEmailAddress: env('TARNWICK_SUPPORT_EMAIL'),
         helpEmailAddress: env('TARNWICK_HELP_EMAIL'),
+        providerPostcodeTown: env('TARNWICK_PROVIDER_POSTCODE_TOWN'),
+        providerCountry: env('TARNWICK_PROVIDER_COUNTRY'),
+        dataControllerName: env('TARNWICK_DATA_CONTROLLER'),
         appStoreUrl: env('TARNWICK_APP_STORE_URL'),
         playStoreUrl: env('TARNWICK_PLAY_STORE_URL'),
 

@@ -42,6 +42,13 @@ const Searchresults = lazyScreen(offStart, (m) => m.Searchresults);
 const Buycredits = lazyScreen(offStart, (m) => m.Buycredits);
 const MyWeb = lazyScreen(offStart, (m) => m.MyWeb);
 const Quickpayform = lazyScreen(offStart, (m) => m.Quickpayform);
+const Createitem = lazyScreen(offStart, (m) => m.Createitem);
+const Promote = lazyScreen(offStart, (m) => m.Promote);
+const Pluspackage = lazyScreen(offStart, (m) => m.Pluspackage);
+const Terms = lazyScreen(offStart, (m) => m.Terms);
+const Privacypolicy = lazyScreen(offStart, (m) => m.Privacypolicy);
+const Test = lazyScreen(offStart, (m) => m.Test);
+const ShareTest = lazyScreen(offStart, (m) => m.ShareTest);
 
 /** The Search screen: shown by the first tab and by the `Search` route. */
 const SearchScreen = lazyScreen(offStart, (m) => m.Search);
@@ -73,6 +80,13 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Buycredits,
   MyWeb,
   Quickpayform,
+  Createitem,
+  Promote,
+  Pluspackage,
+  Terms,
+  Privacypolicy,
+  Test,
+  ShareTest,
 };
 
 export function stackScreen(route: RouteName): AnyScreen {

@@ -36,6 +36,11 @@ export interface AppSettings {
   readonly imageServerUrl: string;
   readonly supportEmailAddress: string;
   readonly helpEmailAddress: string;
+  /** The provider's postcode and town and its country, as the terms and privacy policy name them. */
+  readonly providerPostcodeTown: string;
+  readonly providerCountry: string;
+  /** The person responsible for personal data, named in the privacy policy. */
+  readonly dataControllerName: string;
   readonly appStoreUrl: string;
   readonly playStoreUrl: string;
 
@@ -56,6 +61,10 @@ export const DEFAULT_APP_SCHEME = 'tarnwick';
 export const LOCAL_HELP_EMAIL = 'help@tarnwick.localhost';
 export const LOCAL_SUPPORT_EMAIL = 'support@tarnwick.localhost';
 export const LOCAL_HELP_PAGE_PATH = '/help/';
+/** The provider named on the local cloud where none is set: a demonstration, said to be one. */
+export const LOCAL_PROVIDER_POSTCODE_TOWN = '0000 Demoby';
+export const LOCAL_PROVIDER_COUNTRY = 'Danmark';
+export const LOCAL_DATA_CONTROLLER = 'Demo-administratoren af denne lokale installation';
 export const LOCAL_APP_STORE_PATH = '/store/app-store/';
 export const LOCAL_PLAY_STORE_PATH = '/store/google-play/';
 
@@ -89,6 +98,10 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     imageServerUrl: local(raw.imageServerUrl),
     supportEmailAddress: text(raw.supportEmailAddress) || (backend === 'local' ? LOCAL_SUPPORT_EMAIL : ''),
     helpEmailAddress: text(raw.helpEmailAddress) || (backend === 'local' ? LOCAL_HELP_EMAIL : ''),
+    providerPostcodeTown:
+      text(raw.providerPostcodeTown) || (backend === 'local' ? LOCAL_PROVIDER_POSTCODE_TOWN : ''),
+    providerCountry: text(raw.providerCountry) || (backend === 'local' ? LOCAL_PROVIDER_COUNTRY : ''),
+    dataControllerName: text(raw.dataControllerName) || (backend === 'local' ? LOCAL_DATA_CONTROLLER : ''),
     appStoreUrl: text(raw.appStoreUrl) || localPage(LOCAL_APP_STORE_PATH),
     playStoreUrl: text(raw.playStoreUrl) || localPage(LOCAL_PLAY_STORE_PATH),
 

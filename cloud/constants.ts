@@ -128,6 +128,18 @@ export const METADATA_RECEIPT_ADMINISTRATOR = 'receiptAdministrator';
 export const METADATA_LAST_ORDER_ID = 'lastOrderId';
 
 /**
+ * `adCharges/<ad id>` {uid, profileId, amount, priceEntry}: the ad price taken from an account's
+ * `totalCredits` for the ad that is to be saved at that id, written in the same transaction as the
+ * charge. The saved ad consumes it (deletes it in the same write); an ad that could not be saved
+ * gets the amount back by deleting the charge in the write that raises `totalCredits` by it.
+ */
+export const COLLECTION_AD_CHARGES = 'adCharges';
+/** The profile field naming the charge a refund gives back (the rules check that charge). */
+export const KEY_LAST_REFUNDED_CHARGE = 'lastRefundedCharge';
+/** The `type` of the `metadata` entry holding the ad price in its `value`. */
+export const METADATA_TYPE_AD_PRICE = 'adPrice';
+
+/**
  * The image server's upload address (`/upload_image` under the configured image server). A function,
  * not a constant, because the address is a setting read from the app's configuration.
  */

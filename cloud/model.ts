@@ -107,6 +107,8 @@ export type ProfileDocument = {
   image?: string;
   /** "on" when this account's ads cost credits; maintained outside the app. */
   payForAds?: string;
+  /** The charge the latest refund of an ad price gave back (`adCharges`); absent before one. */
+  lastRefundedCharge?: string;
 };
 
 /**
@@ -234,6 +236,17 @@ export type ChatMessageDocument = {
 /** `metadata`: the ad price and the newest order number. */
 export type MetadataDocument =
   { type: 'adPrice'; value: number } | { type: 'lastOrderId'; value: string | number };
+
+/** `adCharges/<ad id>`: an ad price taken from `totalCredits`, until the ad is saved or refunded. */
+export type AdChargeDocument = {
+  uid: string;
+  /** The charged account's profile. */
+  profileId: string;
+  /** The ad price taken: the `value` of the `metadata` entry `priceEntry`. */
+  amount: number;
+  /** Id of the "adPrice" entry of `metadata` the amount was read from. */
+  priceEntry: string;
+};
 
 /** `creditPackages`, maintained outside the app; the document id is the package key. */
 export type CreditPackageDocument = {

@@ -3,7 +3,7 @@
  * create button. A signed-out visitor sees the way to the log-in screen instead.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -36,6 +36,7 @@ import { type PickerItem,SelectPicker } from '../ui/SelectPicker';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
 import { useLeaveGuard } from '../ui/useLeaveGuard';
+import { Button, Label, Preview } from './formParts';
 import { MAX_DESCRIPTION_LENGTH, type PickedPhoto,publishingLabel } from './sellRules';
 import { progressShare, type UploadProgress } from './uploadChain';
 import { type EditableField,hasSellContent, useCreateOrEditAd } from './useCreateOrEditAd';
@@ -43,82 +44,6 @@ import { type EditableField,hasSellContent, useCreateOrEditAd } from './useCreat
 const MAIN_PREVIEW = { width: 240, height: 180 };
 const RECEIPT_PREVIEW = { width: 160, height: 120 };
 const THUMBNAIL = 72;
-
-function Preview({
-  uri,
-  size,
-  label,
-  testID,
-}: {
-  uri: string | null;
-  size: { width: number; height: number };
-  label: string;
-  testID: string;
-}) {
-  if (uri === null) {
-    return (
-      <Hinted>
-        <View
-          style={[styles.placeholder, size]}
-          accessibilityRole="image"
-          accessibilityLabel={`${label}: ${t('none chosen')}`}
-          accessibilityHint={t('Choose a photo with the button below')}
-          testID={`${testID}-placeholder`}
-        >
-          <MaterialCommunityIcons name="image-plus" size={size.height / 3} color={colors.grey} />
-        </View>
-      </Hinted>
-    );
-  }
-  return (
-    <Hinted>
-      <Image
-        source={{ uri }}
-        style={[styles.preview, size]}
-        resizeMode="cover"
-        accessibilityRole="image"
-        accessibilityLabel={label}
-        accessibilityHint={t('The photo you chose')}
-        testID={testID}
-      />
-    </Hinted>
-  );
-}
-
-function Label({ children }: { children: ReactNode }) {
-  return <Text style={styles.label}>{children}</Text>;
-}
-
-function Button({
-  title,
-  hint,
-  onPress,
-  testID,
-  primary = false,
-}: {
-  title: string;
-  hint: string;
-  onPress: () => void;
-  testID: string;
-  primary?: boolean;
-}) {
-  return (
-    <AccessiblePressable
-      style={({ pressed }) => [
-        styles.button,
-        primary ? styles.primary : styles.secondary,
-        pressed && (primary ? styles.primaryPressed : styles.secondaryPressed),
-      ]}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={hint}
-      onPress={onPress}
-      testID={testID}
-    >
-      <Text style={primary ? styles.primaryText : styles.secondaryText}>{title}</Text>
-    </AccessiblePressable>
-  );
-}
 
 function IconButton({
   icon,
@@ -453,23 +378,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   form: { padding: spacing.lg, paddingBottom: spacing.xxl },
   centreBlock: { alignItems: 'center', marginBottom: spacing.md },
-  placeholder: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.greyLighter,
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: colors.greyLight,
-    borderStyle: 'dashed',
-  },
-  preview: { borderRadius: radii.md, backgroundColor: colors.greyLighter },
-  label: {
-    fontSize: fontSizes.body,
-    color: colors.text,
-    fontWeight: '600',
-    marginTop: spacing.md,
-    marginBottom: spacing.xs,
-  },
   input: {
     fontSize: fontSizes.body,
     color: colors.text,
@@ -480,21 +388,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   picker: { alignSelf: 'stretch' },
-  button: {
-    alignSelf: 'center',
-    borderRadius: radii.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-    marginTop: spacing.md,
-    minWidth: 200,
-    alignItems: 'center',
-  },
-  primary: { backgroundColor: colors.green },
-  primaryPressed: { backgroundColor: colors.greenDark },
-  primaryText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
-  secondary: { borderWidth: 1, borderColor: colors.green, backgroundColor: colors.white },
   secondaryPressed: { backgroundColor: colors.greyLighter },
-  secondaryText: { color: colors.green, fontSize: fontSizes.body, fontWeight: 'bold' },
   busy: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

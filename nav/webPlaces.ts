@@ -12,6 +12,8 @@
  * | `/search`, `/settings`           | the ad search, the settings menu        |
  * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
  * | `/buy-credits`                   | the credit packages for sale (no menu opens it) |
+ * | `/create-item`, `/promote`, `/plus` | the create-item form that charges credits, the offers (no menu opens them) |
+ * | `/terms`, `/privacy`, `/test`, `/share-test` | the terms, the privacy policy, the demonstration screens (no menu opens them) |
  * | `/welcome`, `/signup`, `/login`  | the way in; a reload never brings a form back, only the welcome screen |
  *
  * A chat room's address holds only the ids that find it again: names and pictures come from the cloud.
@@ -23,7 +25,7 @@ export type WebPlace =
   | { readonly kind: 'ad'; readonly id: string }
   | { readonly kind: 'shop'; readonly uid: string }
   | { readonly kind: 'chat'; readonly chatRoomID: string | null; readonly otherUserID: string | null }
-  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' | 'Buycredits' }
+  | { readonly kind: 'screen'; readonly route: ScreenRoute }
   | { readonly kind: 'entrance'; readonly route: 'Homescreen' | 'Signup' | 'Login' };
 
 /** Where an address that names nothing of the app leads: the Search tab. */
@@ -41,7 +43,17 @@ const SCREEN_PATHS = {
   Settings: '/settings',
   Catalogue: '/catalogue',
   Buycredits: '/buy-credits',
+  Createitem: '/create-item',
+  Promote: '/promote',
+  Pluspackage: '/plus',
+  Terms: '/terms',
+  Privacypolicy: '/privacy',
+  Test: '/test',
+  ShareTest: '/share-test',
 } as const;
+
+/** The screens over the tab bar that have an address of their own. */
+export type ScreenRoute = keyof typeof SCREEN_PATHS;
 const ENTRANCE_PATHS = { Homescreen: '/welcome', Signup: '/signup', Login: '/login' } as const;
 
 const FIXED_PLACES: ReadonlyMap<string, WebPlace> = new Map<string, WebPlace>([
@@ -195,6 +207,13 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     case 'Settings':
     case 'Catalogue':
     case 'Buycredits':
+    case 'Createitem':
+    case 'Promote':
+    case 'Pluspackage':
+    case 'Terms':
+    case 'Privacypolicy':
+    case 'Test':
+    case 'ShareTest':
       return { kind: 'screen', route: route.name };
     case 'Homescreen':
     case 'Signup':
@@ -242,10 +261,7 @@ export interface PlaceRoute {
     | 'Productdetail'
     | 'Userprofile'
     | 'ChatRoom'
-    | 'AdSearch'
-    | 'Settings'
-    | 'Catalogue'
-    | 'Buycredits';
+    | ScreenRoute;
   readonly params?: object;
   readonly state?: { readonly index: number; readonly routes: readonly { readonly name: TabName }[] };
 }

@@ -23,6 +23,7 @@ describe('constants', () => {
       KEY_NUMBER_OF_UNREAD_MESSAGES: 'numberOfUnreadMessages',
       KEY_MESSAGE_COUNT: 'messageCount',
       KEY_LAST_MESSAGE_SERIAL_ID: 'lastMessageSerialID',
+      KEY_LAST_REFUNDED_CHARGE: 'lastRefundedCharge',
       KEY_LAST_MESSAGE: 'lastMessage',
       KEY_LAST_INTERACTION_TIME: 'lastInteractionTime',
       KEY_SERIAL_ID: 'serialID',
@@ -59,6 +60,7 @@ describe('constants', () => {
       MAX_AD_DESCRIPTION_LENGTH: 5000,
       METADATA_LAST_ORDER_ID: 'lastOrderId',
       METADATA_RECEIPT_ADMINISTRATOR: 'receiptAdministrator',
+      METADATA_TYPE_AD_PRICE: 'adPrice',
       MIN_AD_PRICE: 1,
       COLLECTION_USER_FOLLOWS: 'userFollows',
       COLLECTION_MESSAGES: 'messages',
@@ -76,6 +78,7 @@ describe('constants', () => {
       COLLECTION_REPORTS: 'reports',
       REPORT_KIND_USER: 'user',
       REPORT_KIND_MESSAGE: 'message',
+      COLLECTION_AD_CHARGES: 'adCharges',
     });
   });
 

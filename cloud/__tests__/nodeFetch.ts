@@ -3,7 +3,9 @@
  * which cannot reach a server from a Node test. Plain HTTP only, which is all the local cloud and
  * the Firebase emulators speak.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import { fileURLToPath } from 'node:url';
 
 function headersOf(init: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
@@ -13,13 +15,14 @@ function headersOf(init: HeadersInit | undefined): Record<string, string> {
   return out;
 }
 
-function bodyOf(body: BodyInit | null | undefined): Buffer | undefined {
+async function bodyOf(body: BodyInit | null | undefined): Promise<Buffer | undefined> {
   if (body === undefined || body === null) return undefined;
+  if (body instanceof Blob) return Buffer.from(await body.arrayBuffer());
   if (typeof body === 'string') return Buffer.from(body);
   if (body instanceof URLSearchParams) return Buffer.from(body.toString());
   if (body instanceof ArrayBuffer) return Buffer.from(body);
   if (ArrayBuffer.isView(body)) return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
-  throw new Error('nodeFetch sends only text and byte bodies');
+  throw new Error('nodeFetch sends only text, byte and Blob bodies');
 }
 
 let inFlight = 0;
@@ -29,7 +32,7 @@ export function fetchesInFlight(): number {
   return inFlight;
 }
 
-/** A fetch for http:// addresses, answering with the platform's Response. */
+/** A fetch for http:// (and file://) addresses, answering with the platform's Response. */
 export const nodeFetch: typeof fetch = (input, init = {}) => {
   inFlight += 1;
   return send(input, init).finally(() => {
@@ -37,10 +40,12 @@ export const nodeFetch: typeof fetch = (input, init = {}) => {
   });
 };
 
-const send = (input: RequestInfo | URL, init: RequestInit): Promise<Response> =>
-  new Promise<Response>((resolve, reject) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const body = bodyOf(init.body);
+async function send(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+  const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+  // A picked picture's file address, read as a phone's fetch reads it.
+  if (url.startsWith('file://')) return new Response(await fs.promises.readFile(fileURLToPath(url)));
+  const body = await bodyOf(init.body);
+  return new Promise<Response>((resolve, reject) => {
     const headers = headersOf(init.headers);
     if (body) headers['content-length'] = String(body.length);
     const outgoing = http.request(url, { method: init.method ?? 'GET', headers }, (incoming) => {
@@ -68,6 +73,7 @@ const send = (input: RequestInfo | URL, init: RequestInit): Promise<Response> =>
     init.signal?.addEventListener('abort', () => outgoing.destroy(new Error('aborted')));
     outgoing.end(body);
   });
+}
 
 /** Puts `nodeFetch` in place of the global fetch, for libraries that take it from there. */
 export function installNodeFetch(): void {

@@ -7,11 +7,14 @@
  */
 import {
   COLLECTION_ACCOUNTS,
+  COLLECTION_AD_CHARGES,
+  COLLECTION_BIKES,
   COLLECTION_BLOCKED,
   COLLECTION_METADATA,
   COLLECTION_REPORTS,
   KEY_BLOCKED_AT,
   KEY_DESCRIPTION,
+  KEY_LAST_REFUNDED_CHARGE,
   KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
@@ -22,6 +25,7 @@ import {
   MAX_AD_DESCRIPTION_LENGTH,
   MAX_AD_PRICE,
   METADATA_RECEIPT_ADMINISTRATOR,
+  METADATA_TYPE_AD_PRICE,
   MIN_AD_PRICE,
   REPORT_KIND_MESSAGE,
   REPORT_KIND_USER,
@@ -202,9 +206,40 @@ function profileRule(
   if (before !== undefined && after === undefined) return deny('"totalCredits" cannot be removed');
   if (after === undefined || sameValue(before, after)) return ALLOW;
   const ceiling = typeof before === 'number' ? before : 0;
+  if (typeof after === 'number' && after <= ceiling) return ALLOW;
   return decide(
-    typeof after === 'number' && after <= ceiling,
-    '"totalCredits" can be lowered by the app but never raised',
+    refundsCharge(caller.uid, profileId, before, incoming!, { before: lookup, after: lookupAfter }),
+    '"totalCredits" can be lowered by the app but never raised, except by the refund of an ad charge',
+  );
+}
+
+/**
+ * A raise of `totalCredits` that gives back an ad charge: the profile names the charge in
+ * `lastRefundedCharge`, a charge of this account and profile that the same request deletes, whose
+ * ad was not saved, and the balance rises by exactly its amount.
+ */
+function refundsCharge(
+  uid: string,
+  profileId: string,
+  before: WireValue | undefined,
+  incoming: WireMap,
+  reads: Reads,
+): boolean {
+  const chargeId = text(incoming, KEY_LAST_REFUNDED_CHARGE);
+  if (chargeId === undefined || chargeId === '' || chargeId.includes('/')) return false;
+  const chargePath = `${COLLECTION_AD_CHARGES}/${chargeId}`;
+  const charge = reads.before(chargePath);
+  const amount = charge?.amount;
+  const credits = before === undefined ? 0 : before;
+  return (
+    charge !== null &&
+    reads.after(chargePath) === null &&
+    text(charge, 'uid') === uid &&
+    text(charge, 'profileId') === profileId &&
+    reads.after(`${COLLECTION_BIKES}/${chargeId}`) === null &&
+    typeof amount === 'number' &&
+    typeof credits === 'number' &&
+    incoming.totalCredits === credits + amount
   );
 }
 
@@ -385,6 +420,7 @@ function newReportRule(uid: string, reportId: string, report: WireMap, before: L
 function adRule(
   caller: RuleCaller | null,
   op: Operation,
+  adId: string,
   existing: WireMap | null,
   incoming: WireMap | null,
   reads: Reads,
@@ -393,6 +429,10 @@ function adRule(
   if (!caller) return deny(`${SIGN_IN} to change an ad`);
   if (op === 'create') {
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
+    // A paid ad takes its charge with it: the charge can then no longer be refunded.
+    const chargePath = `${COLLECTION_AD_CHARGES}/${adId}`;
+    if (text(reads.before(chargePath), 'uid') === caller.uid && reads.after(chargePath) !== null)
+      return deny(`An ad paid for by ${chargePath} deletes that charge in the same write`);
     if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
     const likes = incoming?.likes;
@@ -812,6 +852,66 @@ function metadataRule(op: Operation, path: string): Decision {
   return deny('Settings are read-only; the order number is advanced by the cloud with each order');
 }
 
+// ----- adCharges/{ad}
+
+const AD_CHARGE_FIELDS = ['uid', 'profileId', 'amount', 'priceEntry'];
+
+/**
+ * An ad charge is added by its account in the request that lowers the account's `totalCredits` by
+ * exactly its amount, the ad price of a "adPrice" entry of `metadata`, before the ad at its id
+ * exists. It is read by its owner, never changed, and deleted by its owner (by the paid ad that
+ * consumes it, or by the refund, whose profile write the profile's rule checks).
+ */
+function adChargeRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  adId: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+  reads: Reads,
+): Decision {
+  if (op === 'list') return deny('Ad charges are read one at a time by their owner');
+  if (!caller) return deny(`${SIGN_IN}: an ad charge belongs to its account`);
+  if (op === 'get' || op === 'delete')
+    return decide(
+      existing === null ? op === 'get' : text(existing, 'uid') === caller.uid,
+      'Only the charged account reads or deletes its ad charge',
+    );
+  if (op === 'update' || !incoming) return deny('An ad charge does not change');
+  if (!hasFields(incoming, AD_CHARGE_FIELDS) || text(incoming, 'uid') !== caller.uid)
+    return deny('An ad charge holds your own "uid", "profileId", "amount" and "priceEntry", nothing else');
+  const priceEntry = text(incoming, 'priceEntry');
+  const entry =
+    priceEntry === undefined || priceEntry === '' || priceEntry.includes('/')
+      ? null
+      : reads.before(`${COLLECTION_METADATA}/${priceEntry}`);
+  const amount = incoming.amount;
+  if (
+    entry?.type !== METADATA_TYPE_AD_PRICE ||
+    typeof amount !== 'number' ||
+    !(amount > 0) ||
+    !sameValue(entry.value, amount)
+  )
+    return deny('An ad charge\'s "amount" is the ad price: the "value" of the "adPrice" entry it names');
+  const adPath = `${COLLECTION_BIKES}/${adId}`;
+  if (reads.before(adPath) !== null || reads.after(adPath) !== null)
+    return deny('An ad is charged before it is saved');
+  const profileId = text(incoming, 'profileId');
+  const account = text(reads.before(`${COLLECTION_ACCOUNTS}/${caller.uid}`), 'profileId');
+  const profilePath = `users/${profileId}`;
+  const before = reads.before(profilePath);
+  const after = reads.after(profilePath);
+  const creditsBefore = before?.totalCredits === undefined ? 0 : before.totalCredits;
+  return decide(
+    profileId !== undefined &&
+      profileId === account &&
+      text(before, 'uid') === caller.uid &&
+      typeof creditsBefore === 'number' &&
+      after?.totalCredits === creditsBefore - amount,
+    'An ad charge comes with the write that lowers your "totalCredits" by its amount',
+  );
+}
+
 /**
  * May `caller` do `op` on the document at `path`? `existing` is the stored document (null when
  * there is none), `incoming` the document as the request leaves it (null for reads and deletes).
@@ -838,7 +938,9 @@ export function checkAccess(
         case COLLECTION_ACCOUNTS:
           return accountRule(caller, op, s[1], existing, incoming, lookupAfter);
         case 'bikes':
-          return adRule(caller, op, existing, incoming, reads);
+          return adRule(caller, op, s[1], existing, incoming, reads);
+        case COLLECTION_AD_CHARGES:
+          return adChargeRule(caller, op, s[1], existing, incoming, reads);
         case 'message_rooms':
           return roomRule(caller, op, s[1], existing, incoming, reads);
         case 'orders':

@@ -31,6 +31,7 @@
  * Values are the app's (`cloud/values`): plain JSON, Timestamp, deleteField(), serverTimestamp().
  */
 import { deleteField, type WriteData } from '../../../cloud/values';
+import { chargeCases } from './chargeRulesTable';
 import type { RuleCase, RuleWrite } from './rulesHarness';
 import { message, room, socialCases } from './socialRulesTable';
 
@@ -1602,4 +1603,5 @@ export const ruleCases: readonly RuleCase[] = [
   ...wholeRequests,
   ...accounts,
   ...socialCases,
+  ...chargeCases,
 ];
