@@ -2,18 +2,40 @@
  * The Expo configuration, built from the environment so that no address, key or id is committed.
  * See the configuration table in README.md. Values here are public identifiers only: secrets
  * (push REST key, payment API key) live with the server-side functions, never in the app.
+ * The settings are checked first (cloud/buildSettings.ts): a build that lacks what it needs is
+ * refused here, with each missing setting named, rather than failing on the phone.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import photoTextsEn from './strings/ios/en.json';
+
+// The checks and the web-link paths are TypeScript modules shared with the app and the local cloud;
+// Expo compiles this file alone, so they are loaded through tsx.
+const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+const { readBuildSettings } = tsx.require(
+  './cloud/buildSettings',
+  __filename,
+) as typeof import('./cloud/buildSettings');
+const { WEB_LINK_PATH_PREFIXES } = tsx.require(
+  './cloud/webLinks',
+  __filename,
+) as typeof import('./cloud/webLinks');
 
 const env = (name: string, fallback = ''): string => {
   const value = (process.env as Record<string, string | undefined>)[name];
   return value?.trim() || fallback;
 };
 
+/** The oldest iOS the app runs on; the push notice extension is built for the same. */
+const IOS_DEPLOYMENT_TARGET = '16.4';
+const BRAND_GREEN = '#2E9E4F';
+
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const build = readBuildSettings(process.env);
+  const development = build.profile === 'development';
   const scheme = env('TARNWICK_APP_SCHEME', 'tarnwick');
   const pushAppId = env('TARNWICK_PUSH_APP_ID');
-  const backend = env('TARNWICK_BACKEND', 'local');
+  const backend = build.backend;
   const plugins: ExpoConfig['plugins'] = [
     'expo-secure-store',
     'expo-localization',
@@ -21,25 +43,96 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-status-bar',
     'expo-sharing',
     'expo-web-browser',
+    // Without it Android ignores `userInterfaceStyle` and follows the system's dark mode.
+    'expo-system-ui',
+    // The library picker only: no camera, no microphone.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: photoTextsEn.NSPhotoLibraryUsageDescription,
+        cameraPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        // Kept on: see docs/decisions/0014-hermes-v1.md.
+        useHermesV1: true,
+        // Plain http only where a development build talks to a local cloud on the network.
+        android: { usesCleartextTraffic: development },
+      },
+    ],
+    './scripts/withLaunchImage',
   ];
-  if (backend === 'firebase') plugins.push(['onesignal-expo-plugin', { mode: env('TARNWICK_PUSH_MODE', 'production') }]);
+  if (backend === 'firebase') {
+    plugins.push([
+      'onesignal-expo-plugin',
+      {
+        mode: env('TARNWICK_PUSH_MODE', 'production'),
+        // The app asks for no location; a linked location module alone fails App Store review.
+        disableLocation: true,
+        iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
+      },
+    ]);
+  }
+  const webLinkPaths = WEB_LINK_PATH_PREFIXES;
+  const webLinkHost = build.webLinkHost;
 
   return {
     ...config,
     name: 'Tarnwick',
     slug: 'tarnwick',
-    version: '1.0.0',
+    version: build.version,
     scheme,
     orientation: 'portrait',
     icon: './ui/img/icon.png',
     userInterfaceStyle: 'light',
-    ios: { bundleIdentifier: env('TARNWICK_IOS_BUNDLE_ID', 'dk.tarnwick.app'), supportsTablet: false },
-    android: { package: env('TARNWICK_ANDROID_PACKAGE', 'dk.tarnwick.app') },
+    // Purpose strings in Danish beside the English ones in Info.plist.
+    locales: { da: './strings/ios/da.json' },
+    ios: {
+      bundleIdentifier: env('TARNWICK_IOS_BUNDLE_ID', 'dk.tarnwick.app'),
+      supportsTablet: false,
+      buildNumber: String(build.buildNumber),
+      deploymentTarget: IOS_DEPLOYMENT_TARGET,
+      ...(build.iosTeamId ? { appleTeamId: build.iosTeamId } : {}),
+      ...(webLinkHost ? { associatedDomains: [`applinks:${webLinkHost}`] } : {}),
+      config: { usesNonExemptEncryption: false },
+      infoPlist: {
+        CFBundleLocalizations: ['en', 'da'],
+        // Only a development build may load a local cloud over plain http on the local network.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: development },
+      },
+    },
+    android: {
+      package: env('TARNWICK_ANDROID_PACKAGE', 'dk.tarnwick.app'),
+      versionCode: build.buildNumber,
+      adaptiveIcon: { foregroundImage: './ui/img/adaptive-icon.png', backgroundColor: BRAND_GREEN },
+      // Added by libraries for features the app does not have (recording, drawing over other apps, the camera).
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.CAMERA',
+      ],
+      ...(webLinkHost
+        ? {
+            intentFilters: [
+              {
+                action: 'VIEW',
+                autoVerify: true,
+                category: ['BROWSABLE', 'DEFAULT'],
+                data: webLinkPaths.map((pathPrefix) => ({ scheme: 'https', host: webLinkHost, pathPrefix })),
+              },
+            ],
+          }
+        : {}),
+    },
     web: { bundler: 'metro', output: 'single', favicon: './ui/img/icon.png' },
     plugins,
     extra: {
       tarnwick: {
         backend,
+        buildProfile: build.profile,
         localCloudUrl: env('TARNWICK_CLOUD_URL'),
         firebase: {
           apiKey: env('TARNWICK_FIREBASE_API_KEY'),
