@@ -9,17 +9,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import photoTextsEn from './strings/ios/en.json';
 
-// The checks and the web-link paths are TypeScript modules shared with the app and the local cloud;
-// Expo compiles this file alone, so they are loaded through tsx.
-const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
-const { readBuildSettings } = tsx.require(
-  './cloud/buildSettings',
-  __filename,
-) as typeof import('./cloud/buildSettings');
-const { WEB_LINK_PATH_PREFIXES } = tsx.require(
-  './cloud/webLinks',
-  __filename,
-) as typeof import('./cloud/webLinks');
+// The checks and the web-link paths are TypeScript modules shared with the app and the local cloud.
+// Expo compiles this file alone and Node loads no .ts file, so tsx loads them there; a loader that
+// reads TypeScript itself (Jest) takes them directly.
+function loadShared<T>(modulePath: string): T {
+  try {
+    return require(modulePath) as T;
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'MODULE_NOT_FOUND') throw error;
+    const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+    return tsx.require(modulePath, __filename) as T;
+  }
+}
+const { readBuildSettings } = loadShared<typeof import('./cloud/buildSettings')>('./cloud/buildSettings');
+const { WEB_LINK_PATH_PREFIXES } = loadShared<typeof import('./cloud/webLinks')>('./cloud/webLinks');
 
 const env = (name: string, fallback = ''): string => {
   const value = (process.env as Record<string, string | undefined>)[name];
