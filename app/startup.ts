@@ -6,7 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { appSettings } from '../cloud/config';
+import { appSettings, type BuildProfile } from '../cloud/config';
 import { logFailure } from '../cloud/failures';
 import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
 import type { ProfileData } from '../cloud/session';
@@ -20,10 +20,17 @@ function logPushFailure(error: unknown): void {
   logFailure('push', error);
 }
 
+/** The push service's device log: everything while developing and testing, nothing in a store build. */
+export const PUSH_LOG_LEVEL: Readonly<Record<BuildProfile, number>> = {
+  development: 6,
+  preview: 6,
+  production: 0,
+};
+
 /** Log levels, application id, automatic prompt and in-focus display, in that order. */
-export function configurePush(push: PushService, appId: string): void {
+export function configurePush(push: PushService, appId: string, buildProfile: BuildProfile): void {
   try {
-    push.setLogLevel(6, 0);
+    push.setLogLevel(PUSH_LOG_LEVEL[buildProfile], 0);
     push.init(appId, { autoPrompt: true, inFocusDisplaying: true });
     push.inFocusDisplaying(IN_FOCUS_DISPLAY.notification);
   } catch (error) {
@@ -85,7 +92,7 @@ export function useRootStartup(): void {
   const configured = useRef(false);
   if (!configured.current) {
     configured.current = true;
-    configurePush(getPushService(), appSettings().pushAppId);
+    configurePush(getPushService(), appSettings().pushAppId, appSettings().buildProfile);
   }
 
   useEffect(() => {

@@ -4,9 +4,9 @@
  * production build that would silently lack push or web links, is refused with every missing or
  * malformed setting named. Pure, so that it is tested by a table.
  */
+import type { BuildProfile } from './config';
 import { httpsHostOf, isAppleTeamId, parseCertFingerprints } from './webLinks';
 
-export type BuildProfile = 'development' | 'preview' | 'production';
 const PROFILES: readonly BuildProfile[] = ['development', 'preview', 'production'];
 
 /** The Firebase web app configuration a Firebase build cannot start without. */

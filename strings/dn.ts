@@ -279,6 +279,7 @@ export const dn = {
   // The start-up's screen when the app's service does not answer.
   'Tarnwick cannot reach its service': 'Tarnwick kan ikke nå sin tjeneste',
   'Check your internet connection and try again.': 'Tjek din internetforbindelse, og prøv igen.',
+  'Asks the service again': 'Spørger tjenesten igen',
   // Header titles, tab labels and the other texts screens show.
   "You've sent": 'Du har sendt',
   "You've not sent any message yet.": 'Du har ikke sendt nogen beskeder endnu.',

@@ -287,6 +287,7 @@ export const en = {
   // The start-up's screen when the app's service does not answer.
   'Tarnwick cannot reach its service': 'Tarnwick cannot reach its service',
   'Check your internet connection and try again.': 'Check your internet connection and try again.',
+  'Asks the service again': 'Asks the service again',
   // Header titles, tab labels and the other texts screens show.
   "You've sent": "You've sent",
   "You've not sent any message yet.": "You've not sent any message yet.",
