@@ -11,6 +11,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { accountsModule } from './accounts';
+import { appLinksModule } from './appLinks';
 import { authModule } from './auth';
 import type { CloudConfig } from './config';
 import { contentModule } from './content';
@@ -43,6 +44,7 @@ const MODULES: CloudModule[] = [
   imagesModule,
   pushModule,
   shareModule,
+  appLinksModule,
   geocodeModule,
   contentModule,
   staticWebModule,

@@ -1,6 +1,8 @@
 /** Settings of the local cloud, read from the environment. Nothing secret is built in. */
 import path from 'node:path';
 
+import { isAppleTeamId, parseCertFingerprints } from '../cloud/webLinks';
+
 export interface CloudConfig {
   readonly host: string;
   readonly port: number;
@@ -39,6 +41,37 @@ export interface CloudConfig {
   /** The help and support addresses the help page names (the app's TARNWICK_HELP_EMAIL and TARNWICK_SUPPORT_EMAIL). */
   readonly helpEmail?: string;
   readonly supportEmail?: string;
+  /** The apps that may open the ad and shop addresses, as the `/.well-known/` files name them. */
+  readonly appLinkApps?: AppLinkApps;
+}
+
+/** The phone apps of the web links, from the same settings the app's build reads. */
+export interface AppLinkApps {
+  /** Apple developer team id, or null when none is set (no apple-app-site-association then). */
+  readonly iosTeamId: string | null;
+  readonly iosBundleId: string;
+  readonly androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates (none: no assetlinks.json). */
+  readonly androidCertFingerprints: readonly string[];
+}
+
+/** The bundle id and package name the app is built with unless set otherwise (as in app.config.ts). */
+export const DEFAULT_APP_ID = 'dk.tarnwick.app';
+
+function appLinkAppsFromEnv(env: NodeJS.ProcessEnv): AppLinkApps {
+  const teamId = env.TARNWICK_IOS_TEAM_ID?.trim() ?? '';
+  if (teamId !== '' && !isAppleTeamId(teamId)) {
+    throw new Error(`TARNWICK_IOS_TEAM_ID must be ten capital letters and digits, not "${teamId}"`);
+  }
+  return {
+    iosTeamId: teamId || null,
+    iosBundleId: env.TARNWICK_IOS_BUNDLE_ID?.trim() || DEFAULT_APP_ID,
+    androidPackage: env.TARNWICK_ANDROID_PACKAGE?.trim() || DEFAULT_APP_ID,
+    androidCertFingerprints: parseCertFingerprints(
+      'TARNWICK_ANDROID_CERT_FINGERPRINTS',
+      env.TARNWICK_ANDROID_CERT_FINGERPRINTS ?? '',
+    ),
+  };
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -167,6 +200,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     ),
     helpEmail: env.TARNWICK_HELP_EMAIL?.trim() || undefined,
     supportEmail: env.TARNWICK_SUPPORT_EMAIL?.trim() || undefined,
+    appLinkApps: appLinkAppsFromEnv(env),
   };
 }
 
