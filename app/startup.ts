@@ -2,7 +2,7 @@
  * What the root component does at start: configure the push service when it is created; when first
  * shown, restore the settings record, listen for notices and the player id, and follow the account.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
@@ -37,6 +37,8 @@ export function configurePush(push: PushService, appId: string, buildProfile: Bu
     logPushFailure(error);
   }
 }
+
+const configuredPush = new WeakSet<PushService>();
 
 // The restore of the stored settings record, started when the root component is first shown.
 let settingsRestored: Promise<void> = Promise.resolve();
@@ -89,10 +91,12 @@ async function sessionKeptEmailOf(account: CloudAccount): Promise<string | undef
 
 /** The root component's start-up; call it at the top of the root component. */
 export function useRootStartup(): void {
-  const configured = useRef(false);
-  if (!configured.current) {
-    configured.current = true;
-    configurePush(getPushService(), appSettings().pushAppId, appSettings().buildProfile);
+  // Once per push service for the whole run: the start-up runs again when the root's safety net
+  // starts the app afresh, and the service is configured already then.
+  const push = getPushService();
+  if (!configuredPush.has(push)) {
+    configuredPush.add(push);
+    configurePush(push, appSettings().pushAppId, appSettings().buildProfile);
   }
 
   useEffect(() => {

@@ -3,7 +3,8 @@
  * every finding, when it does not declare what the app promises: the photo-library text in English
  * and Danish, no camera, microphone, overlay or location access, verified web links for the web
  * site's ad and shop addresses on both platforms, no plain http outside development builds, the
- * encryption answer, the build number, and the push extension built like the app.
+ * encryption answer, the build number, the light appearance, the launch image, and the push
+ * extension built like the app.
  *
  *   npx tsx scripts/checkNativeConfig.ts <prebuilt project folder>
  *
@@ -39,6 +40,21 @@ const read = (file: string) => fs.readFileSync(file, 'utf8');
 function checkAndroid(root: string, findings: string[]): Promise<void> {
   return checkAndroidManifest(root, findings).then(() => {
     const gradle = read(path.join(root, 'android', 'gradle.properties'));
+    const strings = read(path.join(root, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
+    if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+      findings.push('android: the light appearance is not applied (expo-system-ui)');
+    }
+    const launch = path.join(
+      root,
+      'android',
+      'app',
+      'src',
+      'main',
+      'res',
+      'drawable-xxhdpi',
+      'launch_logo.png',
+    );
+    if (!fs.existsSync(launch)) findings.push("android: no launch image (the template's is shown)");
     if (!/^onesignal\.disableLocation=true$/m.test(gradle) && settings.backend === 'firebase') {
       findings.push("android: OneSignal's location module is not turned off (onesignal.disableLocation)");
     }
@@ -120,6 +136,13 @@ function checkIos(root: string, findings: string[]): void {
     (transport.NSAllowsArbitraryLoads || transport.NSAllowsLocalNetworking)
   ) {
     findings.push(`ios: a ${settings.profile} build allows plain http (NSAppTransportSecurity)`);
+  }
+  if (
+    !fs.existsSync(
+      path.join(root, 'ios', project, 'Images.xcassets', 'SplashScreen.imageset', 'launch@3x.png'),
+    )
+  ) {
+    findings.push('ios: no launch image (the launch storyboard names a picture that is missing)');
   }
   const danish = path.join(root, 'ios', project, 'Supporting', 'da.lproj', 'InfoPlist.strings');
   const danishText = fs.existsSync(danish) ? read(danish) : '';

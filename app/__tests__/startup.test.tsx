@@ -148,6 +148,14 @@ it('configures push, restores the settings, caches the player id and follows the
   expect(getLanguage()).toBe('en');
 });
 
+it('configures the push service once, also when the app is started afresh after a failure', () => {
+  render(<Root />).unmount();
+  const init = jest.spyOn(push, 'init');
+  // The root's safety net mounts the start-up again.
+  render(<Root />).unmount();
+  expect(init).not.toHaveBeenCalled();
+});
+
 it.each([
   ['development', 6],
   ['preview', 6],
