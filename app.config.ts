@@ -21,7 +21,8 @@ function loadShared<T>(modulePath: string): T {
     return tsx.require(modulePath, __filename) as T;
   }
 }
-const { readBuildSettings } = loadShared<typeof import('./cloud/buildSettings')>('./cloud/buildSettings');
+const { IOS_DEPLOYMENT_TARGET, readBuildSettings } =
+  loadShared<typeof import('./cloud/buildSettings')>('./cloud/buildSettings');
 const { WEB_LINK_PATH_PREFIXES } = loadShared<typeof import('./cloud/webLinks')>('./cloud/webLinks');
 
 const env = (name: string, fallback = ''): string => {
@@ -29,8 +30,6 @@ const env = (name: string, fallback = ''): string => {
   return value?.trim() || fallback;
 };
 
-/** The oldest iOS the app runs on; the push notice extension is built for the same. */
-const IOS_DEPLOYMENT_TARGET = '16.4';
 const BRAND_GREEN = '#2E9E4F';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -75,11 +74,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         mode: env('TARNWICK_PUSH_MODE', 'production'),
         // The app asks for no location; a linked location module alone fails App Store review.
         disableLocation: true,
+        // The push notice extension is built for the app's own oldest iOS.
         iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
       },
     ]);
   }
-  const webLinkPaths = WEB_LINK_PATH_PREFIXES;
   const webLinkHost = build.webLinkHost;
 
   return {
@@ -124,7 +123,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                 action: 'VIEW',
                 autoVerify: true,
                 category: ['BROWSABLE', 'DEFAULT'],
-                data: webLinkPaths.map((pathPrefix) => ({ scheme: 'https', host: webLinkHost, pathPrefix })),
+                data: WEB_LINK_PATH_PREFIXES.map((pathPrefix) => ({
+                  scheme: 'https',
+                  host: webLinkHost,
+                  pathPrefix,
+                })),
               },
             ],
           }

@@ -19,6 +19,9 @@ export const FIREBASE_SETTING_VARIABLES = {
   appId: 'TARNWICK_FIREBASE_APP_ID',
 } as const;
 
+/** The oldest iOS the app runs on (the template's own), for the app and its push extension alike. */
+export const IOS_DEPLOYMENT_TARGET = '16.4';
+
 /** The version when none is set: what the store listings were first built with. */
 export const DEFAULT_APP_VERSION = '1.0.0';
 

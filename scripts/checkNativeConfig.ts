@@ -16,12 +16,11 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { readBuildSettings } from '../cloud/buildSettings';
+import { IOS_DEPLOYMENT_TARGET, readBuildSettings } from '../cloud/buildSettings';
 import { WEB_LINK_PATH_PREFIXES } from '../cloud/webLinks';
 import photoTextsDa from '../strings/ios/da.json';
 import photoTextsEn from '../strings/ios/en.json';
 
-const IOS_DEPLOYMENT_TARGET = '16.4';
 const FORBIDDEN_ANDROID_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.RECORD_AUDIO',
