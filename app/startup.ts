@@ -2,11 +2,11 @@
  * What the root component does at start: configure the push service when it is created; when first
  * shown, restore the settings record, listen for notices and the player id, and follow the account.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { getCloudBackend, getPushService } from '../cloud';
 import type { CloudAccount, CloudBackend } from '../cloud/CloudBackend';
-import { appSettings } from '../cloud/config';
+import { appSettings, type BuildProfile } from '../cloud/config';
 import { logFailure } from '../cloud/failures';
 import { IN_FOCUS_DISPLAY, type PushService, type Unsubscribe } from '../cloud/push/PushService';
 import type { ProfileData } from '../cloud/session';
@@ -20,16 +20,25 @@ function logPushFailure(error: unknown): void {
   logFailure('push', error);
 }
 
+/** The push service's device log: everything while developing and testing, nothing in a store build. */
+export const PUSH_LOG_LEVEL: Readonly<Record<BuildProfile, number>> = {
+  development: 6,
+  preview: 6,
+  production: 0,
+};
+
 /** Log levels, application id, automatic prompt and in-focus display, in that order. */
-export function configurePush(push: PushService, appId: string): void {
+export function configurePush(push: PushService, appId: string, buildProfile: BuildProfile): void {
   try {
-    push.setLogLevel(6, 0);
+    push.setLogLevel(PUSH_LOG_LEVEL[buildProfile], 0);
     push.init(appId, { autoPrompt: true, inFocusDisplaying: true });
     push.inFocusDisplaying(IN_FOCUS_DISPLAY.notification);
   } catch (error) {
     logPushFailure(error);
   }
 }
+
+const configuredPush = new WeakSet<PushService>();
 
 // The restore of the stored settings record, started when the root component is first shown.
 let settingsRestored: Promise<void> = Promise.resolve();
@@ -82,10 +91,12 @@ async function sessionKeptEmailOf(account: CloudAccount): Promise<string | undef
 
 /** The root component's start-up; call it at the top of the root component. */
 export function useRootStartup(): void {
-  const configured = useRef(false);
-  if (!configured.current) {
-    configured.current = true;
-    configurePush(getPushService(), appSettings().pushAppId);
+  // Once per push service for the whole run: the start-up runs again when the root's safety net
+  // starts the app afresh, and the service is configured already then.
+  const push = getPushService();
+  if (!configuredPush.has(push)) {
+    configuredPush.add(push);
+    configurePush(push, appSettings().pushAppId, appSettings().buildProfile);
   }
 
   useEffect(() => {

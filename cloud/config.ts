@@ -6,6 +6,9 @@
  */
 export type BackendKind = 'local' | 'firebase';
 
+/** What a build is for (app.config.ts checks it): day-to-day development, testers, or the stores. */
+export type BuildProfile = 'development' | 'preview' | 'production';
+
 export interface FirebaseSettings {
   readonly apiKey: string;
   readonly authDomain: string;
@@ -19,6 +22,7 @@ export interface FirebaseSettings {
 
 export interface AppSettings {
   readonly backend: BackendKind;
+  readonly buildProfile: BuildProfile;
   /** The local cloud's address without trailing slash ("" in a page the cloud serves: same origin). */
   readonly localCloudUrl: string;
   readonly firebase: FirebaseSettings;
@@ -74,12 +78,16 @@ const stripSlash = (value: string) => value.replace(/\/+$/, '');
 export function resolveSettings(raw: RawSettings, pageOrigin: string | null): AppSettings {
   const text = (value: string | undefined) => (typeof value === 'string' ? value.trim() : '');
   const backend: BackendKind = text(raw.backend) === 'firebase' ? 'firebase' : 'local';
+  const profile = text(raw.buildProfile);
+  const buildProfile: BuildProfile =
+    profile === 'production' || profile === 'preview' ? profile : 'development';
   const cloud = stripSlash(text(raw.localCloudUrl) || pageOrigin || '');
   const local = (value: string | undefined) => stripSlash(text(value) || (backend === 'local' ? cloud : ''));
   const firebase = raw.firebase ?? {};
   const localPage = (path: string) => (backend === 'local' && cloud !== '' ? `${cloud}${path}` : '');
   return {
     backend,
+    buildProfile,
     localCloudUrl: cloud,
     firebase: {
       apiKey: text(firebase.apiKey),

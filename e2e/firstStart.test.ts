@@ -2,6 +2,7 @@
 import { dn } from '../strings/dn';
 import { expectAccessible } from './axe';
 import { describeJourneys, shown, staysAbsent } from './harness';
+import { activate } from './keyboard';
 
 describeJourneys('first start', (journey) => {
   journey(
@@ -35,6 +36,29 @@ describeJourneys('first start', (journey) => {
       await shown(page.getByText('Din markedsplads for', { exact: true }));
       await staysAbsent(page, page.getByText('Please select language', { exact: true }), 1500);
       await shown(page.getByRole('button', { name: dn['Register later'], exact: true }));
+    },
+  );
+
+  journey(
+    'says when the service cannot be reached and starts once it answers again',
+    async ({ page, open }) => {
+      // The cloud is down at start: its health check fails as a dead connection does.
+      await page.route('**/health', (route) => route.abort('connectionrefused'));
+      await open('/');
+      await shown(page.getByText('Tarnwick cannot reach its service', { exact: true }));
+      await shown(page.getByText('Check your internet connection and try again.', { exact: true }));
+      await expectAccessible(page, 'service unreachable');
+
+      // Still down: the same screen again.
+      await activate(page, 'Try again');
+      await shown(page.getByRole('button', { name: 'Try again', exact: true, disabled: false }));
+      await shown(page.getByText('Tarnwick cannot reach its service', { exact: true }));
+
+      // Back up: the app starts from its first screen.
+      await page.unroute('**/health');
+      await activate(page, 'Try again');
+      await shown(page.getByText('Please select language', { exact: true }));
+      await staysAbsent(page, page.getByText('Tarnwick cannot reach its service', { exact: true }), 1000);
     },
   );
 });

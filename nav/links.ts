@@ -14,15 +14,41 @@ export interface AppLink {
 export const LINK_ROUTE_PRODUCTS = 'products';
 export const LINK_ROUTE_SHOP = 'shop';
 
+/** The start of a web address: scheme and host (with port), up to its path. */
+const WEB_ADDRESS_START = /^https?:\/\/[^/?#]*/i;
+
 /**
- * Reads an incoming link: everything up to the last "://" is dropped; the route word is the text
- * before the first "/", the id the last element (one trailing "/" allowed), cut at its first "?".
- * Null when there is no element after a "/", or the element is empty once the query is cut.
+ * The part of a link that names the route. A web address (`https://<web site>/products/<id>`, the
+ * form the web site's pages and verified links hand to the app) is read by its path: host, query
+ * and fragment dropped, each element percent-decoded as a browser would; null when an element
+ * cannot be decoded or decodes to a "/" or "?", which no id holds. Any other link loses everything
+ * up to the last "://".
+ */
+function routePathOf(url: string): string | null {
+  const web = WEB_ADDRESS_START.exec(url);
+  if (web === null) {
+    const schemeEnd = url.lastIndexOf('://');
+    return schemeEnd === -1 ? url : url.slice(schemeEnd + 3);
+  }
+  const path = url.slice(web[0].length).split(/[?#]/)[0].replace(/^\//, '');
+  try {
+    const elements = path.split('/').map((element) => decodeURIComponent(element));
+    return elements.some((element) => /[/?]/.test(element)) ? null : elements.join('/');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Reads an incoming link: everything up to the last "://" is dropped (a web address keeps only its
+ * path); the route word is the text before the first "/", the id the last element (one trailing
+ * "/" allowed), cut at its first "?". Null when there is no element after a "/", or the element is
+ * empty once the query is cut.
  */
 export function parseAppLink(url: string | null | undefined): AppLink | null {
   if (typeof url !== 'string' || url === '') return null;
-  const schemeEnd = url.lastIndexOf('://');
-  const path = schemeEnd === -1 ? url : url.slice(schemeEnd + 3);
+  const path = routePathOf(url);
+  if (path === null) return null;
   const elements = path.split('/');
   if (elements.length < 2) return null;
   let last = elements.length - 1;

@@ -1,6 +1,7 @@
 /**
- * Draws the app's own pictures (logo and loading image) from SVG and writes them as PNG files into
- * ui/img. Run it again after changing a drawing: `npx tsx scripts/makeAppImages.ts`.
+ * Draws the app's own pictures (logo, loading image, Android's adaptive icon and the phones' launch
+ * image) from SVG and writes them as PNG files into ui/img. Run it again after changing a drawing:
+ * `npx tsx scripts/makeAppImages.ts`.
  */
 import path from 'node:path';
 
@@ -10,10 +11,8 @@ const GREEN = '#2E9E4F';
 const GREEN_DARK = '#237A3D';
 const WHITE = '#FFFFFF';
 
-// An e-bike in white on a green rounded square, with a lightning bolt for the motor.
-const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
-  <rect x="0" y="0" width="1024" height="1024" rx="220" fill="${GREEN}"/>
+// The e-bike with its lightning bolt for the motor, drawn in white on a 1024 square.
+const bike = `
   <g fill="none" stroke="${WHITE}" stroke-width="44" stroke-linecap="round" stroke-linejoin="round">
     <circle cx="300" cy="620" r="150"/>
     <circle cx="724" cy="620" r="150"/>
@@ -24,7 +23,20 @@ const logo = `
     <line x1="440" y1="400" x2="420" y2="340"/>
     <polyline points="640,400 610,310 680,300"/>
   </g>
-  <polygon points="560,150 470,300 535,300 500,420 610,250 545,250 585,150" fill="${WHITE}"/>
+  <polygon points="560,150 470,300 535,300 500,420 610,250 545,250 585,150" fill="${WHITE}"/>`;
+
+// The logo: the e-bike on a green rounded square.
+const logo = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <rect x="0" y="0" width="1024" height="1024" rx="220" fill="${GREEN}"/>${bike}
+</svg>`;
+
+// Android's adaptive icon in front of its green background colour (app.config.ts): the e-bike
+// alone, shrunk into the middle two thirds, which every launcher mask leaves visible.
+const adaptiveForeground = `
+<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
+  <g transform="translate(512 512) scale(0.6) translate(-512 -512)">${bike}
+  </g>
 </svg>`;
 
 // Three quarters of a ring, to be turned while something loads.
@@ -36,9 +48,26 @@ const loading = `
 
 async function main(): Promise<void> {
   const dir = path.resolve(__dirname, '..', 'ui', 'img');
-  await sharp(Buffer.from(logo)).resize(1024, 1024).png({ compressionLevel: 9 }).toFile(path.join(dir, 'icon.png'));
-  await sharp(Buffer.from(loading)).resize(200, 200).png({ compressionLevel: 9 }).toFile(path.join(dir, 'loading.png'));
-  console.log(`Wrote icon.png and loading.png to ${path.relative(process.cwd(), dir) || '.'}`);
+  await sharp(Buffer.from(logo))
+    .resize(1024, 1024)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(dir, 'icon.png'));
+  await sharp(Buffer.from(loading))
+    .resize(200, 200)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(dir, 'loading.png'));
+  await sharp(Buffer.from(adaptiveForeground))
+    .resize(1024, 1024)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(dir, 'adaptive-icon.png'));
+  // The launch image is the logo; scripts/withLaunchImage.js scales it for each screen density.
+  await sharp(Buffer.from(logo))
+    .resize(600, 600)
+    .png({ compressionLevel: 9 })
+    .toFile(path.join(dir, 'launch.png'));
+  console.log(
+    `Wrote icon.png, loading.png, adaptive-icon.png and launch.png to ${path.relative(process.cwd(), dir) || '.'}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { accountsModule } from './accounts';
+import { appLinksModule } from './appLinks';
 import { authModule } from './auth';
 import { backupModule, lastBackupAt, stopScheduledBackups } from './backup';
 import type { CloudConfig } from './config';
@@ -50,6 +51,7 @@ const MODULES: CloudModule[] = [
   imagesModule,
   pushModule,
   shareModule,
+  appLinksModule,
   geocodeModule,
   paymentsModule,
   contentModule,

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { DestinationStream } from 'pino';
 
+import { isAppleTeamId, parseCertFingerprints } from '../cloud/webLinks';
 import { parseTrustedProxies } from './clientAddress';
 import { checkedLogLevel } from './log';
 
@@ -67,6 +68,8 @@ export interface CloudConfig {
   readonly backup?: BackupSchedule | null;
   /** The payment provider, the exchange-rate service and the cloud's stand-ins for both. */
   readonly payments: PaymentConfig;
+  /** The apps that may open the ad and shop addresses, as the `/.well-known/` files name them. */
+  readonly appLinkApps?: AppLinkApps;
 }
 
 export type Durability = 'full' | 'fast';
@@ -121,6 +124,36 @@ export interface PaymentConfig {
   readonly standInRate: number;
   /** Where the stand-in provider posts its callbacks; null: `<callback base>/quickpayCallback`. */
   readonly standInCallbackUrl: string | null;
+}
+
+
+/** The phone apps of the web links, from the same settings the app's build reads. */
+export interface AppLinkApps {
+  /** Apple developer team id, or null when none is set (no apple-app-site-association then). */
+  readonly iosTeamId: string | null;
+  readonly iosBundleId: string;
+  readonly androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates (none: no assetlinks.json). */
+  readonly androidCertFingerprints: readonly string[];
+}
+
+/** The bundle id and package name the app is built with unless set otherwise (as in app.config.ts). */
+export const DEFAULT_APP_ID = 'dk.tarnwick.app';
+
+function appLinkAppsFromEnv(env: NodeJS.ProcessEnv): AppLinkApps {
+  const teamId = env.TARNWICK_IOS_TEAM_ID?.trim() ?? '';
+  if (teamId !== '' && !isAppleTeamId(teamId)) {
+    throw new Error(`TARNWICK_IOS_TEAM_ID must be ten capital letters and digits, not "${teamId}"`);
+  }
+  return {
+    iosTeamId: teamId || null,
+    iosBundleId: env.TARNWICK_IOS_BUNDLE_ID?.trim() || DEFAULT_APP_ID,
+    androidPackage: env.TARNWICK_ANDROID_PACKAGE?.trim() || DEFAULT_APP_ID,
+    androidCertFingerprints: parseCertFingerprints(
+      'TARNWICK_ANDROID_CERT_FINGERPRINTS',
+      env.TARNWICK_ANDROID_CERT_FINGERPRINTS ?? '',
+    ),
+  };
 }
 
 /** At most `count` tries within `windowSeconds`, written `<count>/<seconds>` in the environment. */
@@ -323,6 +356,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     trustedProxies: parseTrustedProxies(env.TARNWICK_TRUSTED_PROXIES),
     backup: backupFromEnv(env),
     payments: paymentsFromEnv(env),
+    appLinkApps: appLinkAppsFromEnv(env),
   };
 }
 

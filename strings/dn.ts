@@ -316,6 +316,10 @@ export const dn = {
   'The chat could not be opened.': 'Chatten kunne ikke åbnes.',
   'This user has deleted their account': 'Denne bruger har slettet sin konto',
   'Try again': 'Prøv igen',
+  // The start-up's screen when the app's service does not answer.
+  'Tarnwick cannot reach its service': 'Tarnwick kan ikke nå sin tjeneste',
+  'Check your internet connection and try again.': 'Tjek din internetforbindelse, og prøv igen.',
+  'Asks the service again': 'Spørger tjenesten igen',
   // Header titles, tab labels and the other texts screens show.
   "You've sent": 'Du har sendt',
   "You've not sent any message yet.": 'Du har ikke sendt nogen beskeder endnu.',
@@ -323,8 +327,8 @@ export const dn = {
   "You've not received any message yet.": 'Du har ikke modtaget nogen beskeder endnu.',
   'Wrong Username or Password!': 'Forkert brugernavn eller password!',
   'Access External Storage': 'Adgang til lager',
-  'Cool Photo App needs access to your camera so you can take awesome pictures.':
-    'Cool Photo App skal have adgang til dit kamera, så du kan tage fantastiske billeder.',
+  'Tarnwick reads your photos so that you can choose pictures for your ads and your profile.':
+    'Tarnwick læser dine billeder, så du kan vælge billeder til dine annoncer og din profil.',
   'Ask Me Later': 'Spørg mig senere',
   OK: 'OK',
   'Sign Up': 'Opret bruger',

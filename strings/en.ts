@@ -324,6 +324,10 @@ export const en = {
   'The chat could not be opened.': 'The chat could not be opened.',
   'This user has deleted their account': 'This user has deleted their account',
   'Try again': 'Try again',
+  // The start-up's screen when the app's service does not answer.
+  'Tarnwick cannot reach its service': 'Tarnwick cannot reach its service',
+  'Check your internet connection and try again.': 'Check your internet connection and try again.',
+  'Asks the service again': 'Asks the service again',
   // Header titles, tab labels and the other texts screens show.
   "You've sent": "You've sent",
   "You've not sent any message yet.": "You've not sent any message yet.",
@@ -331,8 +335,8 @@ export const en = {
   "You've not received any message yet.": "You've not received any message yet.",
   'Wrong Username or Password!': 'Wrong Username or Password!',
   'Access External Storage': 'Access External Storage',
-  'Cool Photo App needs access to your camera so you can take awesome pictures.':
-    'Cool Photo App needs access to your camera so you can take awesome pictures.',
+  'Tarnwick reads your photos so that you can choose pictures for your ads and your profile.':
+    'Tarnwick reads your photos so that you can choose pictures for your ads and your profile.',
   'Ask Me Later': 'Ask Me Later',
   OK: 'OK',
   'Sign Up': 'Sign Up',

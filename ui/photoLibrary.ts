@@ -19,13 +19,22 @@ export interface LibraryPhoto {
   readonly mimeType: string | null;
 }
 
-/** Asked on Android when a screen that picks photos opens; the screen goes on whatever the answer. */
+/**
+ * The last Android version (12, API level 32) on which reading the photos is a permission of its
+ * own; from Android 13 on the system ignores the ask, and the picker needs none anywhere.
+ */
+export const LAST_ANDROID_WITH_STORAGE_PERMISSION = 32;
+
+/**
+ * Asked on Android up to version 12 when a screen that picks photos opens, where the permission
+ * still means something; the screen goes on whatever the answer.
+ */
 export async function askForPhotoAccess(): Promise<void> {
-  if (Platform.OS !== 'android') return;
+  if (Platform.OS !== 'android' || Number(Platform.Version) > LAST_ANDROID_WITH_STORAGE_PERMISSION) return;
   try {
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE, {
       title: t('Access External Storage'),
-      message: t('Cool Photo App needs access to your camera so you can take awesome pictures.'),
+      message: t('Tarnwick reads your photos so that you can choose pictures for your ads and your profile.'),
       buttonNeutral: t('Ask Me Later'),
       buttonNegative: t('Cancel'),
       buttonPositive: t('OK'),

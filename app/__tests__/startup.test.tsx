@@ -11,10 +11,10 @@ import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { LocalPush } from '../../cloud/local/LocalPush';
 import type { WebSocketConstructor } from '../../cloud/local/socket';
 import { getSetting } from '../../cloud/SettingsStore';
-import { type RunningCloud,startCloud } from '../../server/app';
+import { type RunningCloud, startCloud } from '../../server/app';
 import { testConfig } from '../../server/config';
 import { getLanguage, setLanguage } from '../../strings';
-import { useRootStartup } from '../startup';
+import { configurePush, useRootStartup } from '../startup';
 
 const PUSH_APP_ID = '3f1c9a52-7d4e-4b8a-9e21-5c6d7f8a9b0c';
 
@@ -147,3 +147,29 @@ it('configures push, restores the settings, caches the player id and follows the
   await waitFor(() => expect(getSetting().currentUserName).toBe('Ole Berg'));
   expect(getLanguage()).toBe('en');
 });
+
+it('configures the push service once, also when the app is started afresh after a failure', () => {
+  render(<Root />).unmount();
+  const init = jest.spyOn(push, 'init');
+  // The root's safety net mounts the start-up again.
+  render(<Root />).unmount();
+  expect(init).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['development', 6],
+  ['preview', 6],
+  ['production', 0],
+] as const)(
+  'a %s build sets the push service to log at level %i on the device, nothing on screen',
+  (profile, level) => {
+    const levels: string[] = [];
+    const recorder = {
+      setLogLevel: (device: number, visual: number) => void levels.push(`${device} ${visual}`),
+      init: () => undefined,
+      inFocusDisplaying: () => undefined,
+    } as unknown as LocalPush;
+    configurePush(recorder, PUSH_APP_ID, profile);
+    expect(levels).toEqual([`${level} 0`]);
+  },
+);

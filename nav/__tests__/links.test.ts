@@ -15,15 +15,22 @@ describe('parseAppLink', () => {
     ['tarnwick://shop/uid42/', { routeWord: 'shop', id: 'uid42' }],
     ['tarnwick://products/ad123?utm=mail&x=1', { routeWord: 'products', id: 'ad123' }],
     ['tarnwick://products/ad123?next=a?b', { routeWord: 'products', id: 'ad123' }],
-    // Only the last "://" counts: a link wrapped inside another address.
-    ['https://example.dk/open?to=tarnwick://products/ad9', { routeWord: 'products', id: 'ad9' }],
+    // Only the last "://" counts: a link wrapped inside another app's link.
+    ['otherapp://open?to=tarnwick://products/ad9', { routeWord: 'products', id: 'ad9' }],
     // The last element wins, the route word is the first.
     ['tarnwick://products/extra/ad7', { routeWord: 'products', id: 'ad7' }],
     ['products/ad5', { routeWord: 'products', id: 'ad5' }],
-    // A share page address: its first element is the host name, so it names no route.
-    ['https://tarnwick.dk/share/?id=ad1&action=product', null],
-    ['https://tarnwick.dk/share/ad1', { routeWord: 'tarnwick.dk', id: 'ad1' }],
     ['tarnwick://other/thing', { routeWord: 'other', id: 'thing' }],
+    // Web addresses, as the web site's verified links open the app: read by their path alone.
+    ['https://www.tarnwick.dk/products/ad123', { routeWord: 'products', id: 'ad123' }],
+    ['https://www.tarnwick.dk/shop/uid42/', { routeWord: 'shop', id: 'uid42' }],
+    ['https://www.tarnwick.dk:8443/products/ad123?utm=mail#top', { routeWord: 'products', id: 'ad123' }],
+    ['HTTPS://www.tarnwick.dk/shop/uid42', { routeWord: 'shop', id: 'uid42' }],
+    ['http://192.168.1.20:8080/products/ad123', { routeWord: 'products', id: 'ad123' }],
+    ['https://www.tarnwick.dk/products/ad%20x', { routeWord: 'products', id: 'ad x' }],
+    // A link in the query is the page's business, not a route of the app.
+    ['https://www.tarnwick.dk/products/ad1?next=tarnwick://shop/uid9', { routeWord: 'products', id: 'ad1' }],
+    ['https://tarnwick.dk/share/ad1', { routeWord: 'share', id: 'ad1' }],
   ])('%s', (url, expected) => {
     expect(parseAppLink(url)).toEqual(expected);
   });
@@ -40,6 +47,15 @@ describe('parseAppLink', () => {
     // An id that cannot be a document's.
     ['tarnwick://products/..'],
     ['tarnwick://shop/u\u00071'],
+    // Web addresses whose path names no route word and id.
+    ['https://www.tarnwick.dk'],
+    ['https://www.tarnwick.dk/'],
+    ['https://www.tarnwick.dk/products'],
+    ['https://www.tarnwick.dk/products/'],
+    ['https://www.tarnwick.dk/?to=products/ad1'],
+    ['https://www.tarnwick.dk/share/?id=ad1&action=products'],
+    ['https://www.tarnwick.dk/products/%E0%A4%A'],
+    ['https://www.tarnwick.dk/products/a%2Fb'],
   ])('names nothing: %s', (url) => {
     expect(parseAppLink(url)).toBeNull();
   });
