@@ -21,6 +21,7 @@ import { geocodeModule } from './geocode';
 import { boundedConnections, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
+import { adAlertsModule } from './push/adAlerts';
 import { seedDemoData } from './seed';
 import { shareModule } from './share';
 import { SocketHub } from './sockets';
@@ -42,6 +43,7 @@ const MODULES: CloudModule[] = [
   storageModule,
   imagesModule,
   pushModule,
+  adAlertsModule,
   shareModule,
   geocodeModule,
   contentModule,
