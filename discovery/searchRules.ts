@@ -23,6 +23,7 @@ export {
   ALL,
   lowerCased,
   searchableText,
+  type SearchCriteria,
   type SearchFilters,
 } from '../cloud/adMatching';
 

@@ -385,6 +385,23 @@ export const dn = {
   'Dismiss notice': 'Luk beskeden',
   'Saving the like': 'Gemmer din like',
   Searching: 'Søger',
+  'Save search': 'Gem søgning',
+  'Saves the words and filters of this search; you get a notice when a new ad matches it':
+    'Gemmer ordene og filtrene i denne søgning; du får besked, når en ny annonce passer til den',
+  'Saved searches': 'Gemte søgninger',
+  'Shows or hides your saved searches': 'Viser eller skjuler dine gemte søgninger',
+  'No saved searches yet': 'Ingen gemte søgninger endnu',
+  'Your saved searches could not be read': 'Dine gemte søgninger kunne ikke hentes',
+  'Searches again with these words and filters': 'Søger igen med disse ord og filtre',
+  'Delete saved search': 'Slet gemt søgning',
+  'Stops the notices of this search': 'Stopper beskederne om denne søgning',
+  'All ads': 'Alle annoncer',
+  'Search saved: you get a notice when a new ad matches it':
+    'Søgningen er gemt: du får besked, når en ny annonce passer til den',
+  'This search is saved already': 'Denne søgning er allerede gemt',
+  'You can keep at most 20 saved searches: delete one first':
+    'Du kan højst have 20 gemte søgninger: slet en først',
+  'A saved search holds at most 100 characters of text': 'En gemt søgning kan højst rumme 100 tegn tekst',
   'A placeholder until a picture is chosen': 'Vises, indtil der er valgt et billede',
   "A placeholder for the person's picture": 'Vises i stedet for personens billede',
   'Accepts the privacy policy': 'Accepterer privatlivspolitikken',

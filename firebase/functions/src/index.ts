@@ -2,8 +2,9 @@
  * Tarnwick's functions. `v1` answers the same paths below its address as the local cloud does below
  * its own (`/v1/push/send`), so the app's functions base address is the only thing that differs
  * between the two. The account triggers keep the receipt administrator and a deleted account's data
- * in step; `moveContactDetails` is the one-off move of older profiles' contact details, callable
- * only by the project's operators (IAM), never by the app.
+ * in step; the ad triggers send the saved-search alerts and the price drops. `moveContactDetails`
+ * is the one-off move of older profiles' contact details, callable only by the project's operators
+ * (IAM), never by the app.
  *
  * Configuration (never committed):
  *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY
@@ -13,9 +14,11 @@
 import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { onAdCreated, onAdUpdated } from './adTriggers';
 import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
 import { routeOf } from './routes';
 
@@ -76,5 +79,37 @@ export const moveContactDetailsOnce = onRequest(
       console.error('moveContactDetailsOnce: failed', { status: 500, error });
       res.status(500).json({ error: { code: 'internal', message: 'The move failed; it can be run again' } });
     }
+  },
+);
+
+const alertSettings = () => ({
+  appId: oneSignalAppId.value(),
+  restApiKey: oneSignalRestApiKey.value(),
+  sendsPerMinute: pushSendsPerMinute.value(),
+  notificationsUrl: oneSignalNotificationsUrl.value(),
+});
+
+/** A new ad alerts the owners of the saved searches it matches. */
+export const adCreated = onDocumentCreated(
+  { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
+  async (event) => {
+    if (event.data) await onAdCreated(alertSettings(), event.params.adId, event.data.data());
+  },
+);
+
+/** A lowered price tells the ad's likers, once per write. */
+export const adUpdated = onDocumentUpdated(
+  { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
+  async (event) => {
+    if (!event.data) return;
+    const { before, after } = event.data;
+    const written = after.updateTime;
+    await onAdUpdated(
+      alertSettings(),
+      event.params.adId,
+      `${written.seconds}.${written.nanoseconds}`,
+      before.data(),
+      after.data(),
+    );
   },
 );
