@@ -22,6 +22,7 @@ import { LoginPrompt } from '../ui/LoginPrompt';
 import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { SellerStatus } from './SellerStatus';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
 import { type Userprofile as Shop,useUserprofile } from './useUserprofile';
 
@@ -108,6 +109,7 @@ function ShopHeader({ shop, onPicture }: { shop: Shop; onPicture: () => void }) 
       <Text style={styles.heading} accessibilityRole="header" testID="userprofile-name">
         {displayName}
       </Text>
+      <SellerStatus companyName={shop.userProfile.companyName} testID="userprofile-seller-status" />
       <AccessiblePressable
         accessibilityRole="button"
         accessibilityLabel={`${t('Picture of')} ${displayName}`}

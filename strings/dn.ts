@@ -111,6 +111,10 @@ export const dn = {
   'Buyer pays shipping cost': 'Køber betaler fragten',
   Report: 'Anmeld',
   Private: 'Privat',
+  Company: 'Virksomhed',
+  'Private seller': 'Privat sælger',
+  'The consumer rights of purchases from businesses do not apply to purchases from private sellers.':
+    'Forbrugerrettighederne ved køb hos virksomheder gælder ikke ved køb hos private sælgere.',
   Message: 'Besked',
   Questions: 'Spørgsmål',
   'No questions yet, but you can ask the first': 'Der er ingen spørgsmål endnu. ',

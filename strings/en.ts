@@ -119,6 +119,10 @@ export const en = {
   'Buyer pays shipping cost': 'Buyer pays shipping cost',
   Report: 'Report',
   Private: 'Private',
+  Company: 'Company',
+  'Private seller': 'Private seller',
+  'The consumer rights of purchases from businesses do not apply to purchases from private sellers.':
+    'The consumer rights of purchases from businesses do not apply to purchases from private sellers.',
   Message: 'Message',
   Questions: 'Questions',
   'No questions yet, but you can ask the first': 'No questions yet, but you can ask the first',
