@@ -460,6 +460,36 @@ describe('the questions', () => {
     ]);
   });
 
+  it('reads the ad again in place when an opened notice leads back to it: a lowered price shows', async () => {
+    const { adId, seller } = await sellerWithAd();
+    renderShell();
+    await openAd(adId);
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
+    const sellerDevice = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    try {
+      await sellerDevice.signIn(seller.email, seller.password);
+      await sellerDevice.updateDocument(`${COLLECTION_BIKES}/${adId}`, { price: 12000 });
+    } finally {
+      sellerDevice.close();
+    }
+    await settle();
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
+    act(() =>
+      navigateTo(
+        {
+          getState: () => navigationRef.getRootState(),
+          getParent: () => undefined,
+          dispatch: (action) => navigationRef.dispatch(action),
+        },
+        'Productdetail',
+        { id: adId },
+      ),
+    );
+    await until(() => expect(screen.getByText('Kr. 12,000')).toBeTruthy());
+    expect(screen.queryByTestId('productdetail-loading')).toBeNull();
+    await threadLoaded();
+  });
+
   it('keeps the dialog and its text when the post fails, and Cancel drops it', async () => {
     const { adId } = await sellerWithAd();
     const buyer = await signUpBuyer('Ole Buyer');
