@@ -16,7 +16,7 @@ import type { Write } from '../server/documents/store';
 import { checkSetData } from '../server/documents/values';
 import { pushRelayOf } from '../server/push';
 import { adAlertsOf } from '../server/push/adAlerts';
-import { type SignedInClient,signedInClient } from './clients';
+import { type SignedInClient, signedInClient } from './clients';
 import { benchAd } from './fixtures';
 import { type Benchmark, type BenchResult, median, nowMs, ratio } from './report';
 
@@ -92,9 +92,7 @@ export const savedSearchAlertsBench: Benchmark = {
   name: 'saved-search-alerts',
   description: `publishing an ad with ${SEARCHES} saved searches stored vs. with none`,
   async run(): Promise<BenchResult> {
-    const [bare, loaded, unmatched] = await Promise.all(
-      [0, 1, 2].map(() => startCloud(testConfig())),
-    );
+    const [bare, loaded, unmatched] = await Promise.all([0, 1, 2].map(() => startCloud(testConfig())));
     const sellers: SignedInClient[] = [];
     try {
       const matching = seedSearches(loaded, MATCHING_EVERY);
@@ -128,7 +126,11 @@ export const savedSearchAlertsBench: Benchmark = {
           { label: 'publish, no saved searches (median)', value: noneMs, unit: 'ms' },
           { label: `publish, ${SEARCHES} saved searches (median)`, value: storedMs, unit: 'ms' },
           { label: 'publish until alerts sent, no saved searches (median)', value: noneDoneMs, unit: 'ms' },
-          { label: `publish until alerts sent, ${SEARCHES} saved searches (median)`, value: storedDoneMs, unit: 'ms' },
+          {
+            label: `publish until alerts sent, ${SEARCHES} saved searches (median)`,
+            value: storedDoneMs,
+            unit: 'ms',
+          },
           {
             label: `publish until matched, ${SEARCHES} saved searches, none matching (median)`,
             value: noMatchDoneMs,

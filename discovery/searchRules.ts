@@ -13,7 +13,14 @@ import {
   type SearchFilters,
 } from '../cloud/adMatching';
 import type { QuerySpec, WhereFilter } from '../cloud/CloudBackend';
-import { COLLECTION_BIKES, KEY_CONDITION, KEY_COUNTRY_CODE, KEY_MAKE_YEAR, KEY_PRICE, KEY_TYPE } from '../cloud/constants';
+import {
+  COLLECTION_BIKES,
+  KEY_CONDITION,
+  KEY_COUNTRY_CODE,
+  KEY_MAKE_YEAR,
+  KEY_PRICE,
+  KEY_TYPE,
+} from '../cloud/constants';
 import type { AdFields } from '../cloud/model';
 import { typeOptions } from '../cloud/options';
 

@@ -220,11 +220,11 @@ export function useAdSearch(): AdSearch {
   const onSavedSearchChosen = useCallback((chosen: SearchCriteria) => {
     const failed = !latest.current.isDataLoaded && !latest.current.isFetchingData;
     setState((s) => ({
-        ...s,
-        searchText: chosen.searchText,
-        bikeType: chosen.bikeType,
-        condition: chosen.condition,
-        showingAdOfSelectedCountry: chosen.countryCode !== null,
+      ...s,
+      searchText: chosen.searchText,
+      bikeType: chosen.bikeType,
+      condition: chosen.condition,
+      showingAdOfSelectedCountry: chosen.countryCode !== null,
       selectedCountryCode: chosen.countryCode ?? s.selectedCountryCode,
     }));
     if (failed) setAttempt((n) => n + 1);

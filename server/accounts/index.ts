@@ -135,7 +135,8 @@ export function deleteAccountData(ctx: CloudContext, uid: string): void {
   for (const id of profileIds) paths.push(...pathsBelow(ctx, `users/${id}`), `users/${id}`);
   paths.push(accountPath);
   // Its saved searches, which would go on matching new ads for nobody.
-  for (let slot = 0; slot < MAX_SAVED_SEARCHES; slot++) paths.push(`${COLLECTION_SAVED_SEARCHES}/${uid}_${slot}`);
+  for (let slot = 0; slot < MAX_SAVED_SEARCHES; slot++)
+    paths.push(`${COLLECTION_SAVED_SEARCHES}/${uid}_${slot}`);
   for (let start = 0; start < paths.length; start += DELETE_CHUNK) {
     const writes = paths
       .slice(start, start + DELETE_CHUNK)

@@ -438,7 +438,10 @@ function savedSearchRule(
 ): Decision {
   if (!caller) return deny(`${SIGN_IN}: saved searches belong to their owner`);
   if (op === 'get' || op === 'delete')
-    return decide(text(existing, 'uid') === caller.uid, 'A saved search is read and deleted by its owner only');
+    return decide(
+      text(existing, 'uid') === caller.uid,
+      'A saved search is read and deleted by its owner only',
+    );
   if (op !== 'create' || !incoming)
     return deny('A saved search is not changed: delete it and save the search anew');
   if (!isSavedSearchSlot(caller.uid, id))

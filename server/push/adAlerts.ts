@@ -65,7 +65,12 @@ export class AdAlerts {
     for (const change of changes) {
       if (change.parent === SAVED_SEARCHES_COLLECTION) this.keepSearch(change);
       else if (change.parent === COLLECTION_BIKES && change.after !== null) {
-        this.waiting.push({ adID: change.id, before: change.before, after: change.after, version: change.version });
+        this.waiting.push({
+          adID: change.id,
+          before: change.before,
+          after: change.after,
+          version: change.version,
+        });
       }
     }
     if (this.waiting.length > 0 && this.draining === null) {
@@ -119,7 +124,10 @@ export class AdAlerts {
     const told: { uid: string; event: CloudEvent }[] = [];
     if (write.before === null) {
       for (const search of searchesMatching(write.after, this.savedSearches())) {
-        told.push({ uid: search.uid, event: { kind: 'savedSearchAlert', adID: write.adID, searchID: search.id } });
+        told.push({
+          uid: search.uid,
+          event: { kind: 'savedSearchAlert', adID: write.adID, searchID: search.id },
+        });
       }
     } else {
       const change = String(write.version);

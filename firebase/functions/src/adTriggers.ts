@@ -62,10 +62,18 @@ async function tellAll(
   const results = await Promise.allSettled(told.map(({ uid, event }) => tell(settings, uid, event, ad)));
   const failed = results.filter((result): result is PromiseRejectedResult => result.status === 'rejected');
   if (failed.length > 0) {
-    console.error('adAlerts: notices not sent', { failed: failed.length, of: told.length, first: failed[0].reason });
+    console.error('adAlerts: notices not sent', {
+      failed: failed.length,
+      of: told.length,
+      first: failed[0].reason,
+    });
     throw new Error(`${failed.length} of ${told.length} notices were not sent`);
   }
-  console.info('adAlerts: sent', { kind: told[0].event.kind, adID: told[0].event.adID, notices: told.length });
+  console.info('adAlerts: sent', {
+    kind: told[0].event.kind,
+    adID: told[0].event.adID,
+    notices: told.length,
+  });
 }
 
 /** A new ad: the owners of the saved searches it matches. */

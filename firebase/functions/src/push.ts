@@ -148,7 +148,11 @@ export interface PushSettings {
 export type Delivery = { readonly id: string } | 'unreachable' | { readonly failed: string };
 
 /** Hands one composed notice for one push id to OneSignal. */
-export async function deliver(settings: PushSettings, pushId: string, notice: ComposedNotice): Promise<Delivery> {
+export async function deliver(
+  settings: PushSettings,
+  pushId: string,
+  notice: ComposedNotice,
+): Promise<Delivery> {
   let response: Response;
   try {
     response = await fetch(settings.notificationsUrl || ONESIGNAL_NOTIFICATIONS_URL, {

@@ -14,5 +14,7 @@ if ('skip' in found) {
   // The global setup printed the reason too.
   it.skip(`the ad triggers (skipped: ${found.skip})`, () => undefined);
 } else {
-  describeAlertCases('notices on writes of ads, from the Firestore triggers', async () => functionBackend(found));
+  describeAlertCases('notices on writes of ads, from the Firestore triggers', async () =>
+    functionBackend(found),
+  );
 }

@@ -64,9 +64,7 @@ export function functionBackend(emulators: FunctionsEmulators): AlertBackend {
     const all = await receivedBy(emulators.standInUrl);
     const fresh = all.slice(seen);
     seen = all.length;
-    const own = fresh.filter((request) =>
-      ownPushIds.has(request.body.include_subscription_ids?.[0] ?? ''),
-    );
+    const own = fresh.filter((request) => ownPushIds.has(request.body.include_subscription_ids?.[0] ?? ''));
     return own.map((request): Delivery => {
       // Each notice is handed over on its own, with the function's configured app and key.
       expect(request.authorization).toBe(`Key ${TEST_ONESIGNAL_KEY}`);
