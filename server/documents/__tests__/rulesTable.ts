@@ -1587,6 +1587,8 @@ const savedSearchRows: Row[] = [
       ],
       ['a text of 100 characters', { searchText: 'x'.repeat(100) }, true],
       ['a text of 101 characters', { searchText: 'x'.repeat(101) }, false],
+      ['a text of 50 emoji, 100 units as the app counts', { searchText: '🚲'.repeat(50) }, true],
+      ['a text of 51 emoji, 102 units as the app counts', { searchText: '🚲'.repeat(51) }, false],
       ['an unknown bike type', { bikeType: 'Tandem' }, false],
       ['an unknown condition', { condition: 'LikeNew' }, false],
       ['a country code in small letters', { countryCode: 'dk' }, false],
