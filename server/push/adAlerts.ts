@@ -24,6 +24,7 @@ import {
 import type { CloudContext, CloudModule } from '../context';
 import { type DocumentChange, documentsOf, type DocumentStore } from '../documents';
 import { parseQuery } from '../documents/query';
+import { parseDocument } from '../documents/values';
 import { pushRelayOf } from './index';
 import { pushIdOf } from './relations';
 import { PLAYER_ID_FORM, type PushRelay } from './relay';
@@ -98,7 +99,7 @@ export class AdAlerts {
     if (this.searches === null) {
       const searches = new Map<string, SavedSearch>();
       for (const row of this.store.query(parseQuery({ collection: SAVED_SEARCHES_COLLECTION }))) {
-        const search = savedSearchOf(row.id, JSON.parse(row.text) as Fields);
+        const search = savedSearchOf(row.id, parseDocument(row.text));
         if (search !== null) searches.set(row.id, search);
       }
       this.searches = searches;
