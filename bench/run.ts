@@ -14,6 +14,7 @@ import { liveFanOutBench } from './liveFanOut';
 import { liveQueryLatencyBench } from './liveQueryLatency';
 import { readBikesBench } from './readBikes';
 import { type Benchmark, type BenchResult,formatNumber, formatResult } from './report';
+import { savedSearchAlertsBench } from './savedSearchAlerts';
 import { sellPublishBench } from './sellPublish';
 import { slowReaderBench } from './slowReader';
 
@@ -30,6 +31,7 @@ export const BENCHMARKS: readonly Benchmark[] = [
   chatRoomDeliveryBench,
   sellPublishBench,
   adSearchBench,
+  savedSearchAlertsBench,
 ];
 
 async function main(argv: readonly string[]): Promise<number> {

@@ -110,6 +110,18 @@ export const KEY_TEXT = 'text';
 /** A picture's address: of a profile, or of a chat message that carries one. */
 export const KEY_IMAGE = 'image';
 export const KEY_CREATED_AT = 'createdAt';
+/**
+ * `savedSearches/<uid>_<slot>`: a user's saved ad search (`uid`, `searchText`, `bikeType`,
+ * `condition`, `countryCode` or null, `createdAt`), read and deleted by its owner only. Slots run
+ * from 0 to `MAX_SAVED_SEARCHES` - 1, so the id itself bounds how many one user keeps; a saved
+ * search is never changed, only deleted and saved anew.
+ */
+export const COLLECTION_SAVED_SEARCHES = 'savedSearches';
+export const MAX_SAVED_SEARCHES = 20;
+/** Longest search text a saved search keeps. */
+export const MAX_SAVED_SEARCH_TEXT = 100;
+export const KEY_SEARCH_TEXT = 'searchText';
+export const KEY_BIKE_TYPE = 'bikeType';
 export const COLLECTION_METADATA = 'metadata';
 export const COLLECTION_CREDIT_PACKAGES = 'creditPackages';
 export const COLLECTION_ORDERS = 'orders';

@@ -286,6 +286,14 @@ export function companyNameOf(profile: { companyName?: string | null }): string 
   return typeof profile.companyName === 'string' ? profile.companyName : '';
 }
 
+/**
+ * Whether a seller sells as a business: by the same rule as the name shown, a `companyName` that
+ * is not empty. Buyers are told, since consumer rights differ between the two.
+ */
+export function isCompany(profile: { companyName?: string | null }): boolean {
+  return companyNameOf(profile) !== '';
+}
+
 /** The name shown for a person: `companyName` when not empty, else `name` ("" when both are missing). */
 export function displayName(profile: NamedProfile): string {
   const company = companyNameOf(profile);

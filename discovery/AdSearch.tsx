@@ -1,6 +1,7 @@
 /**
- * The ad search: a search text, the bike type, condition and country filters, four sorts, and the
- * matching ads in the three-column grid with a thumbs-up each. A large busy indicator covers the
+ * The ad search: a search text, the bike type, condition and country filters, four sorts, the
+ * signed-in user's saved searches, and the matching ads in the three-column grid with a thumbs-up
+ * each. A large busy indicator covers the
  * screen while a read or a like is under way.
  */
 import { memo, useCallback, useMemo } from 'react';
@@ -19,8 +20,10 @@ import { CountryPicker } from '../ui/CountryPicker';
 import { SelectPicker } from '../ui/SelectPicker';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { ToggleSwitch } from '../ui/ToggleSwitch';
+import { SavedSearches } from './SavedSearches';
 import { AD_SEARCH_SORTS, type AdSearchSort, ALL, BIKE_TYPE_FILTERS, type PreparedAd } from './searchRules';
 import { useAdSearch } from './useAdSearch';
+import { useSavedSearches } from './useSavedSearches';
 
 // The filters' values are also the keys of their labels; the Filters redraw at a change of language.
 const typeItems = () => BIKE_TYPE_FILTERS.map((value) => ({ value, label: t(value) }));
@@ -130,6 +133,11 @@ export function AdSearch() {
   const language = useLanguage();
   const navigation = useAppNavigation();
   const search = useAdSearch();
+  const saved = useSavedSearches(search.loggedInUserID);
+  const { saveSearch } = saved;
+  const { criteria } = search;
+  const onSave = useCallback(() => void saveSearch(criteria), [saveSearch, criteria]);
+  const onDelete = useCallback((id: string) => void saved.deleteSavedSearch(id), [saved]);
   const busy = search.isLoading || search.isFetchingData;
   const viewer = search.loggedInUserID;
   const { likeOrUnlikeAd } = search;
@@ -176,6 +184,15 @@ export function AdSearch() {
           onConditionChanged={search.onConditionChanged}
           onToggleShowAdsOfSelectedCountry={search.onToggleShowAdsOfSelectedCountry}
           onSelectedCountryCode={search.onSelectedCountryCode}
+        />
+        <SavedSearches
+          viewer={viewer}
+          searches={saved.searches}
+          failed={saved.failed}
+          busy={saved.busy}
+          onSave={onSave}
+          onChoose={search.onSavedSearchChosen}
+          onDelete={onDelete}
         />
       </View>
       {!search.isDataLoaded && !search.isFetchingData ? (

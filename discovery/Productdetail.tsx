@@ -31,6 +31,7 @@ import {
   showsPrivateMessage,
 } from './productdetailRules';
 import { QuestionBar, QuestionsView, ReplyDialog } from './QuestionsThread';
+import { SellerStatus } from './SellerStatus';
 import { type Productdetail as ProductdetailModel,useProductdetail } from './useProductdetail';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -89,6 +90,7 @@ export function Productdetail() {
         <InformationCard ad={ad} onOtherDetails={detail.openOtherDetails} />
         <PickupAndShipping ad={ad} />
         <OwnerRow owner={owner} onPress={detail.openShop} />
+        <SellerStatus companyName={owner.companyName} testID="productdetail-seller-status" />
         <ActionRow detail={detail} />
         <View style={styles.divider} />
         <Text style={styles.sectionHeading} accessibilityRole="header">

@@ -23,6 +23,7 @@ import { RefreshData } from '../ui/RefreshData';
 import { ShareOptionsSheet } from '../ui/ShareOptionsSheet';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { type BlockAndReport, useBlockAndReport } from '../ui/useBlockAndReport';
+import { SellerStatus } from './SellerStatus';
 import { followLabel, pictureAction, shopDisplay } from './shopRules';
 import { type Userprofile as Shop, useUserprofile } from './useUserprofile';
 
@@ -119,6 +120,7 @@ function ShopHeader({
       <Text style={styles.heading} accessibilityRole="header" testID="userprofile-name">
         {displayName}
       </Text>
+      <SellerStatus companyName={shop.userProfile.companyName} testID="userprofile-seller-status" />
       <AccessiblePressable
         accessibilityRole="button"
         accessibilityLabel={`${t('Picture of')} ${displayName}`}

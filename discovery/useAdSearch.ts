@@ -24,6 +24,7 @@ import {
   getFilteredSearchResults,
   prepareAd,
   type PreparedAd,
+  type SearchCriteria,
   searchQuery,
   withFields,
 } from './searchRules';
@@ -56,6 +57,10 @@ export interface AdSearch extends AdSearchState {
   readonly onSelectedCountryCode: (code: string) => void;
   /** "Retry to fetch data": reads again with the current filters. */
   readonly retry: () => void;
+  /** The search text and filters on screen, as a saved search keeps them. */
+  readonly criteria: SearchCriteria;
+  /** Searches with a saved search's text and filters; the country picked before stays when it has none. */
+  readonly onSavedSearchChosen: (criteria: SearchCriteria) => void;
   readonly likeOrUnlikeAd: (position: number) => Promise<void>;
 }
 
@@ -208,6 +213,22 @@ export function useAdSearch(): AdSearch {
     [],
   );
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const criteria = useMemo(
+    (): SearchCriteria => ({ searchText: state.searchText, bikeType, condition, countryCode }),
+    [state.searchText, bikeType, condition, countryCode],
+  );
+  const onSavedSearchChosen = useCallback((chosen: SearchCriteria) => {
+    const failed = !latest.current.isDataLoaded && !latest.current.isFetchingData;
+    setState((s) => ({
+      ...s,
+      searchText: chosen.searchText,
+      bikeType: chosen.bikeType,
+      condition: chosen.condition,
+      showingAdOfSelectedCountry: chosen.countryCode !== null,
+      selectedCountryCode: chosen.countryCode ?? s.selectedCountryCode,
+    }));
+    if (failed) setAttempt((n) => n + 1);
+  }, []);
 
   const likeOrUnlikeAd = useCallback(
     (position: number) =>
@@ -267,6 +288,8 @@ export function useAdSearch(): AdSearch {
     onToggleShowAdsOfSelectedCountry,
     onSelectedCountryCode,
     retry,
+    criteria,
+    onSavedSearchChosen,
     likeOrUnlikeAd,
   };
 }

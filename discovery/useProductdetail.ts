@@ -78,7 +78,7 @@ export function postAuthorOf(session: Session): PostAuthor | null {
 
 /**
  * `returns` grows each time the screen's entry is given parameters again (a link or an opened
- * notice leads back to the ad on screen); the questions are then read again.
+ * notice leads back to the ad on screen); the ad and its questions are then read again.
  */
 export function useProductdetail(
   productID: string,
@@ -164,6 +164,32 @@ export function useProductdetail(
   useEffect(() => {
     void loadProductDetails();
   }, [loadProductDetails]);
+
+  // A return (an opened notice of a lowered price, a link) reads the ad again in place: what it
+  // shows stays on screen until the new read is in.
+  useEffect(() => {
+    if (returns === 0) return undefined;
+    let active = true;
+    getCloudBackend()
+      .getDocument(`${COLLECTION_BIKES}/${productID}`)
+      .then(
+        (snapshot) => {
+          if (!active) return;
+          if (!snapshot.exists) {
+            markAdGone(productID);
+            update({ isUnavailable: true });
+            return;
+          }
+          update({ productDetails: productDetailsOf(productID, snapshot.data() ?? {}) });
+        },
+        (error: unknown) => logFailure('loadProductDetails', error),
+      );
+    return () => {
+      active = false;
+    };
+    // Only a new return reads again; the first load belongs to the effect above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [returns]);
 
   const viewer = useCallback(() => {
     const current = viewing.current;

@@ -115,6 +115,16 @@ export function adFields(sellerUid: string, overrides: Partial<AdDocument> = {})
   };
 }
 
+/** Updates fields (dotted paths allowed) of a document as `account`, with the rules any client meets. */
+export async function updateDocument(
+  cloud: RunningCloud,
+  account: SeededAccount,
+  path: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await post(cloud, '/v1/documents/commit', { writes: [{ op: 'update', path, fields }] }, account.idToken);
+}
+
 /** Adds an ad of `seller` to `bikes` as the seller's own app would, and returns its id. */
 export async function addAd(
   cloud: RunningCloud,

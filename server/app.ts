@@ -27,6 +27,7 @@ import { createLogger, type Logger } from './log';
 import { type CloudMetrics, createMetrics, type MetricsListener, serveMetrics } from './metrics';
 import { paymentsModule } from './payments';
 import { pushModule } from './push';
+import { adAlertsModule } from './push/adAlerts';
 import { seedDemoData } from './seed';
 import { shareModule } from './share';
 import { SocketHub } from './sockets';
@@ -50,6 +51,7 @@ const MODULES: CloudModule[] = [
   storageModule,
   imagesModule,
   pushModule,
+  adAlertsModule,
   shareModule,
   appLinksModule,
   geocodeModule,

@@ -119,6 +119,10 @@ export const en = {
   'Buyer pays shipping cost': 'Buyer pays shipping cost',
   Report: 'Report',
   Private: 'Private',
+  Company: 'Company',
+  'Private seller': 'Private seller',
+  'The consumer rights of purchases from businesses do not apply to purchases from private sellers.':
+    'The consumer rights of purchases from businesses do not apply to purchases from private sellers.',
   Message: 'Message',
   Questions: 'Questions',
   'No questions yet, but you can ask the first': 'No questions yet, but you can ask the first',
@@ -456,6 +460,24 @@ export const en = {
   'Dismiss notice': 'Dismiss notice',
   'Saving the like': 'Saving the like',
   Searching: 'Searching',
+  'Save search': 'Save search',
+  'Saves the words and filters of this search; you get a notice when a new ad matches it':
+    'Saves the words and filters of this search; you get a notice when a new ad matches it',
+  'Saved searches': 'Saved searches',
+  'Shows or hides your saved searches': 'Shows or hides your saved searches',
+  'No saved searches yet': 'No saved searches yet',
+  'Your saved searches could not be read': 'Your saved searches could not be read',
+  'Searches again with these words and filters': 'Searches again with these words and filters',
+  'Delete saved search': 'Delete saved search',
+  'Stops the notices of this search': 'Stops the notices of this search',
+  'All ads': 'All ads',
+  'Search saved: you get a notice when a new ad matches it':
+    'Search saved: you get a notice when a new ad matches it',
+  'This search is saved already': 'This search is saved already',
+  'You can keep at most 20 saved searches: delete one first':
+    'You can keep at most 20 saved searches: delete one first',
+  'A saved search holds at most 100 characters of text':
+    'A saved search holds at most 100 characters of text',
   'A placeholder until a picture is chosen': 'A placeholder until a picture is chosen',
   "A placeholder for the person's picture": "A placeholder for the person's picture",
   'Accepts the privacy policy': 'Accepts the privacy policy',

@@ -279,3 +279,61 @@ it('asks a signed-out viewer to log in, and says so when the like cannot be save
   await until(() => expect(alerted()).toContain('You have to log in to like an ad'));
   expect(alerts).toHaveBeenCalledTimes(2);
 });
+
+describe('saved searches', () => {
+  const savedOf = async (uid: string) =>
+    (
+      await backend().query({ collection: 'savedSearches', where: [{ field: 'uid', op: '==', value: uid }] })
+    ).docs.map((doc) => [doc.id, doc.data()]);
+
+  it('saves the text and filters on screen, lists them, searches with one and deletes it', async () => {
+    const { buyer, ids } = await market();
+    await openAdSearch();
+    fireEvent.changeText(screen.getByTestId('ad-search-text'), 'babboe');
+    pick('ad-search-condition', 'Used');
+    fireEvent.press(screen.getByTestId('ad-search-country-switch'));
+    await until(() => expect(shown()).toEqual([ids.cargoUsedDk]));
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    await until(() => expect(alerted()).toContain('Search saved: you get a notice when a new ad matches it'));
+    expect(await savedOf(buyer.uid)).toEqual([
+      [
+        `${buyer.uid}_0`,
+        {
+          uid: buyer.uid,
+          searchText: 'babboe',
+          bikeType: 'All',
+          condition: 'Used',
+          countryCode: 'DK',
+          createdAt: expect.any(Number),
+        },
+      ],
+    ]);
+    // The same search once more is refused, and nothing is written.
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    await until(() => expect(alerted()).toContain('This search is saved already'));
+    expect(await savedOf(buyer.uid)).toHaveLength(1);
+
+    // Back to every ad, then the saved search brings its words and filters again.
+    fireEvent.changeText(screen.getByTestId('ad-search-text'), '');
+    pick('ad-search-condition', 'All');
+    fireEvent.press(screen.getByTestId('ad-search-country-switch'));
+    await until(() => expect(shown()).toHaveLength(3));
+    fireEvent.press(await screen.findByRole('button', { name: 'Saved searches (1)' }));
+    fireEvent.press(screen.getByRole('button', { name: '"babboe", Used, DK' }));
+    await until(() => expect(shown()).toEqual([ids.cargoUsedDk]));
+    expect(screen.getByTestId('ad-search-text').props.value).toBe('babboe');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete "babboe", Used, DK' }));
+    await until(() => expect(screen.getByText('No saved searches yet')).toBeTruthy());
+    expect(await savedOf(buyer.uid)).toEqual([]);
+  });
+
+  it('asks a signed-out user to log in and saves nothing', async () => {
+    await market();
+    await backend().signOut();
+    await openAdSearch();
+    expect(screen.queryByTestId('saved-searches-toggle')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save search' }));
+    await until(() => expect(alerted()).toContain('Please log in'));
+  });
+});

@@ -137,6 +137,9 @@ async function waitForNotice(notices: PushNotice[], text: string): Promise<void>
   await until(() => expect(notices.map((notice) => notice.text)).toContain(text));
 }
 
+const PRIVATE_NOTE =
+  'The consumer rights of purchases from businesses do not apply to purchases from private sellers.';
+
 describe('the ad', () => {
   it('shows a signed-out viewer the real ad, the seller by company name, the chat button and the Other Details sheet', async () => {
     const { adId, seller } = await sellerWithAd(
@@ -156,6 +159,9 @@ describe('the ad', () => {
     expect(screen.getByText('Possible: Yes')).toBeTruthy();
     expect(screen.getByText('Buyer pays shipping cost.')).toBeTruthy();
     expect(screen.getByText('HOLM CYKLER')).toBeTruthy();
+    // A seller with a company name sells as a business: no note on consumer rights.
+    expect(within(screen.getByTestId('productdetail-seller-status')).getByText('Company')).toBeTruthy();
+    expect(screen.queryByText(PRIVATE_NOTE)).toBeNull();
     expect(screen.getByRole('button', { name: 'Private Message' })).toBeTruthy();
     await threadLoaded();
     expect(screen.getByText('No questions yet, but you can ask the first')).toBeTruthy();
@@ -183,6 +189,9 @@ describe('the ad', () => {
     const { adId, seller } = await sellerWithAd({ image: 'https://images.example/maja.jpg' });
     renderShell();
     await openAd(adId);
+    const status = within(screen.getByTestId('productdetail-seller-status'));
+    expect(status.getByText('Private seller')).toBeTruthy();
+    expect(status.getByText(PRIVATE_NOTE)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('productdetail-picture'));
     expect(currentRoute()).toMatchObject({ name: 'Imagegallery', params: { productKey: adId } });
@@ -230,6 +239,7 @@ describe('the ad', () => {
     await openAd(adId);
     await until(() => expect(screen.getByText('Mulig: Ja')).toBeTruthy());
     await settle();
+    expect(screen.getByText('Privat sælger')).toBeTruthy();
     expect(screen.queryByTestId('productdetail-message')).toBeNull();
     expect(screen.getByRole('button', { name: 'Del' })).toBeTruthy();
   });
@@ -448,6 +458,36 @@ describe('the questions', () => {
       'AppTabNavigator',
       'Productdetail',
     ]);
+  });
+
+  it('reads the ad again in place when an opened notice leads back to it: a lowered price shows', async () => {
+    const { adId, seller } = await sellerWithAd();
+    renderShell();
+    await openAd(adId);
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
+    const sellerDevice = new LocalCloudBackend({ baseUrl: cloud.url, WebSocket: WebSocket as never });
+    try {
+      await sellerDevice.signIn(seller.email, seller.password);
+      await sellerDevice.updateDocument(`${COLLECTION_BIKES}/${adId}`, { price: 12000 });
+    } finally {
+      sellerDevice.close();
+    }
+    await settle();
+    expect(screen.getByText('Kr. 14,500')).toBeTruthy();
+    act(() =>
+      navigateTo(
+        {
+          getState: () => navigationRef.getRootState(),
+          getParent: () => undefined,
+          dispatch: (action) => navigationRef.dispatch(action),
+        },
+        'Productdetail',
+        { id: adId },
+      ),
+    );
+    await until(() => expect(screen.getByText('Kr. 12,000')).toBeTruthy());
+    expect(screen.queryByTestId('productdetail-loading')).toBeNull();
+    await threadLoaded();
   });
 
   it('keeps the dialog and its text when the post fails, and Cancel drops it', async () => {

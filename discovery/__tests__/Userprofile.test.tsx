@@ -66,6 +66,8 @@ describe("a buyer in a seller's shop", () => {
 
     expect(screen.getByRole('header', { name: 'Holm Cykler' })).toBeTruthy();
     expect(screen.queryByText('Maja Holm')).toBeNull();
+    expect(within(screen.getByTestId('userprofile-seller-status')).getByText('Company')).toBeTruthy();
+    expect(screen.queryByText(/consumer rights/)).toBeNull();
     expect(followLabel()).toBe('Follow');
     expect(screen.getByRole('button', { name: 'Share Shop' })).toBeTruthy();
     expect(screen.queryByTestId(`userprofile-cell-${othersAd}`)).toBeNull();
@@ -355,6 +357,13 @@ describe('the own shop, signed out, and shops that cannot be shown', () => {
     await openShop(seller.uid);
     await shopShown();
     expect(screen.getByRole('header', { name: 'Maja Holm' })).toBeTruthy();
+    const status = within(screen.getByTestId('userprofile-seller-status'));
+    expect(status.getByText('Private seller')).toBeTruthy();
+    expect(
+      status.getByText(
+        'The consumer rights of purchases from businesses do not apply to purchases from private sellers.',
+      ),
+    ).toBeTruthy();
     expect(followLabel()).toBe('Follow');
     expect(screen.queryAllByTestId(/^userprofile-cell-[^-]+$/)).toEqual([]);
     fireEvent.press(screen.getByTestId('userprofile-picture'));

@@ -4,15 +4,18 @@
  * - `metadata/receiptAdministrator` names the account whose sign-in address is
  *   `TARNWICK_RECEIPT_ADMIN_EMAIL`, at start-up and when that account signs up or is deleted;
  * - a confirmed new sign-in address becomes the private document's e-mail;
- * - deleting an account deletes its private document and its profiles with everything below them,
- *   so whoever later creates a document with the same id finds nothing of the old one, and marks
+ * - deleting an account deletes its private document, its saved searches and its profiles with
+ *   everything below them, so whoever later creates a document with the same id finds nothing of
+ *   the old one, and marks
  *   its chat rooms (`deletedParticipants.<uid>`), so the other participant sees the room closed.
  */
 import {
   COLLECTION_ACCOUNTS,
   COLLECTION_MESSAGE_ROOMS,
   COLLECTION_METADATA,
+  COLLECTION_SAVED_SEARCHES,
   KEY_DELETED_PARTICIPANTS,
+  MAX_SAVED_SEARCHES,
   METADATA_RECEIPT_ADMINISTRATOR,
 } from '../../cloud/constants';
 import { isReceiptAdministrator, type StoredProfile } from '../../firebase/functions/src/contactDetails';
@@ -84,9 +87,9 @@ function pathsBelow(ctx: CloudContext, documentPath: string): string[] {
 }
 
 /**
- * Deletes what belongs to a deleted account: its private document with its block list, every profile with its `uid`
- * (and the one its private document names, should that profile have been given away) and every
- * document below those profiles.
+ * Deletes what belongs to a deleted account: its private document with its block list, every profile
+ * with its `uid` (and the one its private document names, should that profile have been given away),
+ * every document below those profiles, and its saved searches.
  */
 export function deleteAccountData(ctx: CloudContext, uid: string): void {
   const store = documentStoreOf(ctx);
@@ -105,6 +108,9 @@ export function deleteAccountData(ctx: CloudContext, uid: string): void {
   for (const id of profileIds) paths.push(...pathsBelow(ctx, `users/${id}`), `users/${id}`);
   // The private document with its block list.
   paths.push(...pathsBelow(ctx, accountPath), accountPath);
+  // Its saved searches, which would go on matching new ads for nobody.
+  for (let slot = 0; slot < MAX_SAVED_SEARCHES; slot++)
+    paths.push(`${COLLECTION_SAVED_SEARCHES}/${uid}_${slot}`);
   for (let start = 0; start < paths.length; start += DELETE_CHUNK) {
     const writes = paths
       .slice(start, start + DELETE_CHUNK)

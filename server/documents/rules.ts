@@ -12,24 +12,33 @@ import {
   COLLECTION_BLOCKED,
   COLLECTION_METADATA,
   COLLECTION_REPORTS,
+  COLLECTION_SAVED_SEARCHES,
+  KEY_BIKE_TYPE,
   KEY_BLOCKED_AT,
+  KEY_CONDITION,
+  KEY_COUNTRY_CODE,
+  KEY_CREATED_AT,
   KEY_DESCRIPTION,
   KEY_LAST_REFUNDED_CHARGE,
   KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
+  KEY_SEARCH_TEXT,
   KEY_SERIAL_NUMBER,
   KEY_STATUS_APPROVED,
   KEY_STATUS_PENDING,
   KEY_STATUS_REJECTED,
   MAX_AD_DESCRIPTION_LENGTH,
   MAX_AD_PRICE,
+  MAX_SAVED_SEARCH_TEXT,
+  MAX_SAVED_SEARCHES,
   METADATA_RECEIPT_ADMINISTRATOR,
   METADATA_TYPE_AD_PRICE,
   MIN_AD_PRICE,
   REPORT_KIND_MESSAGE,
   REPORT_KIND_USER,
 } from '../../cloud/constants';
+import { typeOptions } from '../../cloud/options';
 import { TAG } from '../../cloud/wire';
 import { isMap, isTimestampValue, sameValue, type WireMap, type WireValue } from './values';
 
@@ -539,6 +548,58 @@ function onlyOwnLikeChanged(uid: string, before: WireMap, after: WireMap): boole
   return keys.length === 1 && keys[0] === uid && (likesAfter[uid] === undefined || likesAfter[uid] === true);
 }
 
+// ----- savedSearches/{uid}_{slot}
+
+const SAVED_SEARCH_FIELDS = [
+  'uid',
+  KEY_SEARCH_TEXT,
+  KEY_BIKE_TYPE,
+  KEY_CONDITION,
+  KEY_COUNTRY_CODE,
+  KEY_CREATED_AT,
+];
+const SAVED_SEARCH_BIKE_TYPES: readonly WireValue[] = ['All', ...typeOptions.map((option) => option.value)];
+const SAVED_SEARCH_CONDITIONS: readonly WireValue[] = ['All', 'New', 'Used'];
+
+/** The ids a user's saved searches may have: their uid and a slot below the limit. */
+function isSavedSearchSlot(uid: string, id: string): boolean {
+  const slot = id.startsWith(`${uid}_`) ? id.slice(uid.length + 1) : '';
+  return /^(1?[0-9])$/.test(slot) && Number(slot) < MAX_SAVED_SEARCHES;
+}
+
+function savedSearchRule(
+  caller: RuleCaller | null,
+  op: Operation,
+  id: string,
+  existing: WireMap | null,
+  incoming: WireMap | null,
+): Decision {
+  if (!caller) return deny(`${SIGN_IN}: saved searches belong to their owner`);
+  if (op === 'get' || op === 'delete')
+    return decide(
+      text(existing, 'uid') === caller.uid,
+      'A saved search is read and deleted by its owner only',
+    );
+  if (op !== 'create' || !incoming)
+    return deny('A saved search is not changed: delete it and save the search anew');
+  if (!isSavedSearchSlot(caller.uid, id))
+    return deny(`A saved search's id is your uid, "_" and a slot from 0 to ${MAX_SAVED_SEARCHES - 1}`);
+  if (!hasFields(incoming, SAVED_SEARCH_FIELDS))
+    return deny(`A saved search holds exactly ${SAVED_SEARCH_FIELDS.join(', ')}`);
+  if (incoming.uid !== caller.uid) return deny('A saved search must be saved with your own "uid"');
+  const searchText = incoming[KEY_SEARCH_TEXT];
+  if (typeof searchText !== 'string' || searchText.length > MAX_SAVED_SEARCH_TEXT)
+    return deny(`"${KEY_SEARCH_TEXT}" is a text of at most ${MAX_SAVED_SEARCH_TEXT} characters`);
+  if (!SAVED_SEARCH_BIKE_TYPES.includes(incoming[KEY_BIKE_TYPE]))
+    return deny(`"${KEY_BIKE_TYPE}" is "All" or a bike type`);
+  if (!SAVED_SEARCH_CONDITIONS.includes(incoming[KEY_CONDITION]))
+    return deny(`"${KEY_CONDITION}" is "All", "New" or "Used"`);
+  const country = incoming[KEY_COUNTRY_CODE];
+  if (country !== null && (typeof country !== 'string' || !/^[A-Z]{2}$/.test(country)))
+    return deny(`"${KEY_COUNTRY_CODE}" is null or a two-letter country code`);
+  return decide(typeof incoming[KEY_CREATED_AT] === 'number', `"${KEY_CREATED_AT}" is a number`);
+}
+
 // ----- questions and comments
 
 /** The fields of a question or comment, all of them required. */
@@ -954,6 +1015,8 @@ export function checkAccess(
           return decide(op === 'get' || op === 'list', 'Credit packages are read-only');
         case COLLECTION_REPORTS:
           return reportRule(caller, op, s[1], existing, incoming, reads);
+        case COLLECTION_SAVED_SEARCHES:
+          return savedSearchRule(caller, op, s[1], existing, incoming);
         default:
           return refused;
       }
@@ -980,10 +1043,15 @@ const LIST_ALL: ListAccess = { kind: 'all' };
 
 /** Whether the filters hold `field == true`, so that every result has it. */
 function provesTrue(filters: readonly QueryFilter[], field: readonly string[]): boolean {
+  return provesEqual(filters, field, true);
+}
+
+/** Whether the filters hold `field == value`, so that every result has it. */
+function provesEqual(filters: readonly QueryFilter[], field: readonly string[], value: unknown): boolean {
   return filters.some(
     (filter) =>
       filter.op === '==' &&
-      filter.value === true &&
+      filter.value === value &&
       filter.segments.length === field.length &&
       filter.segments.every((segment, index) => segment === field[index]),
   );
@@ -1016,6 +1084,11 @@ export function listAccess(
           : none(
               `A query of chat rooms must be narrowed to your own: filter on participants.${caller.uid} == true`,
             );
+      case COLLECTION_SAVED_SEARCHES:
+        if (!caller) return none(`${SIGN_IN}: saved searches belong to their owner`);
+        return provesEqual(filters, ['uid'], caller.uid)
+          ? LIST_ALL
+          : none(`A query of saved searches must be narrowed to your own: filter on uid == ${caller.uid}`);
       case 'orders':
       case 'Payments':
         return none(`${s[0]} cannot be read by the app`);

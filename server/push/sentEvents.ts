@@ -4,6 +4,7 @@
  */
 import type { Database, Statement } from 'better-sqlite3';
 
+import type { CloudEvent } from '../../firebase/functions/src/noticeTexts';
 import type { NoticeContext } from './relations';
 
 export class SentEvents {
@@ -35,7 +36,7 @@ export class SentEvents {
   /** Records the events, all or none. */
   record(
     sender: string,
-    about: NoticeContext,
+    about: NoticeContext | CloudEvent,
     events: readonly { readonly eventId: string; readonly uid: string }[],
   ): void {
     const now = Date.now();

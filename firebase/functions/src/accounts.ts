@@ -47,6 +47,13 @@ export async function onAccountDeleted(account: { uid: string }): Promise<void> 
   const rooms = await markRoomsOfDeletedAccount(uid);
   for (const ref of targets.values()) await db.recursiveDelete(ref);
   await db.recursiveDelete(accountRef);
+  // Its saved searches, which would go on matching new ads for nobody.
+  const searches = await db.collection('savedSearches').where('uid', '==', uid).get();
+  if (!searches.empty) {
+    const batch = db.batch();
+    for (const search of searches.docs) batch.delete(search.ref);
+    await batch.commit();
+  }
   if (admin.get('uid') === uid) await admin.ref.delete();
   console.info('accounts: data of a deleted account removed', { uid, profiles: targets.size, rooms });
 }

@@ -2,8 +2,9 @@
  * Tarnwick's functions. `v1` answers the same paths below its address as the local cloud does below
  * its own (`/v1/push/send`, `/v1/geocode/reverse`), so the app's functions base address is the only thing that differs
  * between the two. The account triggers keep the receipt administrator and a deleted account's data
- * in step; `moveContactDetails` is the one-off move of older profiles' contact details, callable
- * only by the project's operators (IAM), never by the app.
+ * in step; the ad triggers send the saved-search alerts and the price drops. `moveContactDetails`
+ * is the one-off move of older profiles' contact details, callable only by the project's operators
+ * (IAM), never by the app.
  *
  * The credit purchase: `v1` also answers the checkout and the rate (`/v1/payments/checkout`,
  * `/v1/payments/rate`); the payment provider calls `quickpayCallback` (signed) and sends the buyer
@@ -20,9 +21,11 @@ import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { getAuth } from 'firebase-admin/auth';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { onAdCreated, onAdUpdated } from './adTriggers';
 import { GOOGLE_MAPS_API_URL, handleReverseGeocode } from './geocode';
 import { type Answer, checkout, continuePage, currentRate, type PaymentDeps, settle } from './checkout';
 import { ExchangeRates } from './exchangeRate';
@@ -200,5 +203,37 @@ export const acceptPaymentContinueUrl = onRequest(
       console.error('acceptPaymentContinueUrl: unexpected failure', { status: 500, error });
       res.status(500).type('text').send('The page could not be shown; try again.');
     }
+  },
+);
+
+const alertSettings = () => ({
+  appId: oneSignalAppId.value(),
+  restApiKey: oneSignalRestApiKey.value(),
+  sendsPerMinute: pushSendsPerMinute.value(),
+  notificationsUrl: oneSignalNotificationsUrl.value(),
+});
+
+/** A new ad alerts the owners of the saved searches it matches. */
+export const adCreated = onDocumentCreated(
+  { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
+  async (event) => {
+    if (event.data) await onAdCreated(alertSettings(), event.params.adId, event.data.data());
+  },
+);
+
+/** A lowered price tells the ad's likers, once per write. */
+export const adUpdated = onDocumentUpdated(
+  { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
+  async (event) => {
+    if (!event.data) return;
+    const { before, after } = event.data;
+    const written = after.updateTime;
+    await onAdUpdated(
+      alertSettings(),
+      event.params.adId,
+      `${written.seconds}.${written.nanoseconds}`,
+      before.data(),
+      after.data(),
+    );
   },
 );

@@ -39,6 +39,10 @@ type Texts = {
   readonly receipt: string;
   readonly userReport: string;
   readonly messageReport: string;
+  /** A new ad a saved search matches, named by brand and model. */
+  readonly savedSearchAlert: (ad: string) => string;
+  /** A liked ad's lowered price, with its currency. */
+  readonly priceDrop: (ad: string, price: string) => string;
 };
 
 export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
@@ -50,6 +54,8 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     receipt: 'An ad has been posted with receipt uploaded.',
     userReport: 'A user has been reported.',
     messageReport: 'A chat message has been reported.',
+    savedSearchAlert: (ad) => `New ad for your saved search: ${ad}`,
+    priceDrop: (ad, price) => `Price drop on ${ad}, which you like: now ${price}`,
   },
   dn: {
     adComment: (name) => `${name} har kommenteret din annonce.`,
@@ -59,6 +65,8 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     receipt: 'Der er oprettet en annonce med en uploadet kvittering.',
     userReport: 'En bruger er blevet anmeldt.',
     messageReport: 'En chatbesked er blevet anmeldt.',
+    savedSearchAlert: (ad) => `Ny annonce til din gemte søgning: ${ad}`,
+    priceDrop: (ad, price) => `Prisen på ${ad}, som du synes om, er sat ned: nu ${price}`,
   },
 };
 
@@ -102,7 +110,7 @@ export function noticeEventId(about: NoticeContext, uid: string): string {
 }
 
 /** The one profile of an account, through its private marker (null when it has none). */
-async function profileOfAccount(uid: string, read: DocumentReader): Promise<Fields | null> {
+export async function profileOfAccount(uid: string, read: DocumentReader): Promise<Fields | null> {
   const profileId = text(await read(`accounts/${uid}`), 'profileId');
   return profileId === '' || profileId.includes('/') ? null : read(`users/${profileId}`);
 }
@@ -218,4 +226,48 @@ export async function prepareNotices(
   if ('error' in composed)
     return { ok: false, status: 400, code: 'failed-precondition', reason: composed.error };
   return { ok: true, notices: composed.notices, withheld };
+}
+
+// ----- Notices the cloud sends of its own accord, on writes of ads (no client asks for them)
+
+/** What the cloud tells of on its own: a new ad for a saved search, a lowered price for a liker. */
+export type CloudEvent =
+  | { readonly kind: 'savedSearchAlert'; readonly adID: string; readonly searchID: string }
+  /** `change` names the one write that lowered the price (its version or update time). */
+  | { readonly kind: 'priceDrop'; readonly adID: string; readonly change: string };
+
+/** The id of the record that `uid` was told of a cloud event; never one of a send call's. */
+export function cloudEventId(event: CloudEvent, uid: string): string {
+  const ids = event.kind === 'savedSearchAlert' ? [event.searchID] : [event.change];
+  return createHash('sha256')
+    .update(JSON.stringify([event.kind, event.adID, ...ids, uid]), 'utf8')
+    .digest('hex');
+}
+
+/** An ad as a notice names it: brand and model on one line. */
+export function adTitleOf(ad: Fields | null): string {
+  return oneLine(`${text(ad, 'brandName')} ${text(ad, 'model')}`);
+}
+
+/** An ad's price as its cards show it: the currency, then the number. */
+export function priceTextOf(ad: Fields | null): string {
+  const price = ad?.price;
+  const amount = typeof price === 'number' && Number.isFinite(price) ? String(price) : '';
+  return `${text(ad, 'currency')} ${amount}`.trim();
+}
+
+/** The notice `uid` gets of `event` about the ad `ad` (as the write left it), in their language. */
+export async function composeCloudNotice(
+  uid: string,
+  event: CloudEvent,
+  ad: Fields,
+  read: DocumentReader,
+): Promise<ComposedNotice> {
+  const language = languageOf(await profileOfAccount(uid, read));
+  const texts = NOTICE_TEXTS[language];
+  const words =
+    event.kind === 'savedSearchAlert'
+      ? texts.savedSearchAlert(adTitleOf(ad))
+      : texts.priceDrop(adTitleOf(ad), priceTextOf(ad));
+  return { uid, language, text: words, data: { adID: event.adID }, eventId: cloudEventId(event, uid) };
 }

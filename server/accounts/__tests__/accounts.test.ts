@@ -194,6 +194,22 @@ describe('deleting an account', () => {
     }
     await commit(neighbour, [{ op: 'set', path: `users/${theirs}/productLikes/ad1`, data: { n: 1 } }]);
     seedTrusted(cloud, { [`accounts/${me.uid}/blocked/${neighbour.uid}`]: { blockedAt: 1 } });
+    const search = (uid: string) => ({
+      uid,
+      searchText: 'gazelle',
+      bikeType: 'All',
+      condition: 'All',
+      countryCode: null,
+      createdAt: 1,
+    });
+    for (const [who, slot] of [
+      [me, 0],
+      [me, 19],
+      [neighbour, 0],
+    ] as const) {
+      const path = `savedSearches/${who.uid}_${slot}`;
+      expect((await commit(who, [{ op: 'set', path, data: search(who.uid) }])).status).toBe(200);
+    }
     // A profile id sorting right after this one must not be caught by the deletion.
     seedTrusted(cloud, { [`users/${profileId}0/productLikes/ad1`]: { n: 1 } });
 
@@ -207,11 +223,14 @@ describe('deleting an account', () => {
       `users/${profileId}/userFollows/f1`,
       `users/${profileId}/messages/m1`,
       `users/${profileId}/recieved/m2`,
+      `savedSearches/${me.uid}_0`,
+      `savedSearches/${me.uid}_19`,
     ]) {
       expect({ gone, doc: read(gone) }).toEqual({ gone, doc: null });
     }
     expect(read(`users/${theirs}/productLikes/ad1`)).toEqual({ n: 1 });
     expect(read(`accounts/${neighbour.uid}`)).not.toBeNull();
+    expect(read(`savedSearches/${neighbour.uid}_0`)).not.toBeNull();
     expect(read(`users/${profileId}0/productLikes/ad1`)).toEqual({ n: 1 });
 
     // Whoever takes the same profile id later finds nothing of the old one.

@@ -9,6 +9,7 @@ import { blockUser, unblockUser } from '../../../cloud/blocks';
 import type { FirebaseCloudBackend } from '../../../cloud/firebase/FirebaseCloudBackend';
 import { reportToAdministrator } from '../../../cloud/reports';
 import { checkReply, postDocument } from '../../../discovery/questionRules';
+import { decideSave, savedSearchesQuery, storedSearchOf } from '../../../discovery/savedSearchRules';
 import { messagesPath, roomPath } from '../../../messaging/chatRoomDocument';
 import { createChatRoom, markMessagesRead, sendMessageInRoom } from '../../../messaging/chatRoomStore';
 import { receivedCopy, sentCopy } from '../../../messaging/privateChatRules';
@@ -88,6 +89,31 @@ if ('skip' in emulator) {
       expect(
         (await alice.getDocument(roomPath(room))).get('participantsInfo.alice.numberOfUnreadMessages'),
       ).toBe(0);
+    });
+
+    it('saves searches as the rules demand, up to every slot, lists them and deletes one', async () => {
+      const saved = [];
+      for (let n = 0; n < 20; n++) {
+        const criteria = {
+          searchText: `gazelle ${n}`,
+          bikeType: 'All',
+          condition: 'Used',
+          countryCode: 'DK',
+        };
+        const decision = decideSave('alice', saved, criteria, n);
+        if (!decision.ok) throw new Error(decision.message);
+        await alice.setDocument(decision.path, decision.data);
+        saved.push({ id: decision.path.split('/')[1], criteria, createdAt: n });
+      }
+      const listed = await alice.query(savedSearchesQuery('alice'));
+      expect(
+        listed.docs.map((doc) => storedSearchOf(doc.id, doc.data() ?? {})?.criteria.searchText).sort(),
+      ).toEqual(saved.map((search) => search.criteria.searchText).sort());
+      await expect(bob.query(savedSearchesQuery('alice'))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await alice.deleteDocument(`savedSearches/${saved[3].id}`);
+      expect((await alice.query(savedSearchesQuery('alice'))).size).toBe(19);
     });
 
     it('marks read while the other side keeps sending: no mark is refused, and the count ends at 0', async () => {

@@ -1438,6 +1438,117 @@ const wholeRequests: RuleCase[] = [
   },
 ];
 
+/** Saved searches: the owner's own, at most 20 (slots 0 to 19 of the id), of one shape, never changed. */
+const savedSearch: WireMap = {
+  uid: 'alice',
+  searchText: 'gazelle',
+  bikeType: 'Citybike',
+  condition: 'Used',
+  countryCode: 'DK',
+  createdAt: 1,
+};
+const savedSearchRows: Row[] = [
+  [
+    'the owner saves a search in the first slot',
+    alice,
+    'create',
+    'savedSearches/alice_0',
+    null,
+    savedSearch,
+    true,
+  ],
+  [
+    'the owner saves a search in the last slot',
+    alice,
+    'create',
+    'savedSearches/alice_19',
+    null,
+    savedSearch,
+    true,
+  ],
+  ['a 21st search has no slot', alice, 'create', 'savedSearches/alice_20', null, savedSearch, false],
+  ['a slot is a plain number', alice, 'create', 'savedSearches/alice_01', null, savedSearch, false],
+  ["nobody saves into another's slots", bob, 'create', 'savedSearches/alice_1', null, savedSearch, false],
+  ["nobody saves a search as another's", bob, 'create', 'savedSearches/bob_1', null, savedSearch, false],
+  ['signed out, nothing is saved', nobody, 'create', 'savedSearches/alice_1', null, savedSearch, false],
+  ...(
+    [
+      [
+        'all filters off and no text',
+        { searchText: '', bikeType: 'All', condition: 'All', countryCode: null },
+        true,
+      ],
+      ['a text of 100 characters', { searchText: 'x'.repeat(100) }, true],
+      ['a text of 101 characters', { searchText: 'x'.repeat(101) }, false],
+      ['a text of 50 emoji, 100 units as the app counts', { searchText: '🚲'.repeat(50) }, true],
+      ['a text of 51 emoji, 102 units as the app counts', { searchText: '🚲'.repeat(51) }, false],
+      ['an unknown bike type', { bikeType: 'Tandem' }, false],
+      ['an unknown condition', { condition: 'LikeNew' }, false],
+      ['a country code in small letters', { countryCode: 'dk' }, false],
+      ['a number for the text', { searchText: 5 }, false],
+      ['a time as text', { createdAt: 'now' }, false],
+      ['a field more', { notify: true }, false],
+    ] as [string, WireMap, boolean][]
+  ).map(([what, fields, allowed]): Row => [
+    `a saved search with ${what}`,
+    alice,
+    'create',
+    'savedSearches/alice_2',
+    null,
+    { ...savedSearch, ...fields },
+    allowed,
+  ]),
+  [
+    'a saved search without its country field',
+    alice,
+    'create',
+    'savedSearches/alice_2',
+    null,
+    without(savedSearch, 'countryCode'),
+    false,
+  ],
+  [
+    'a saved search is not overwritten',
+    alice,
+    'update',
+    'savedSearches/alice_0',
+    savedSearch,
+    { ...savedSearch, searchText: 'x' },
+    false,
+  ],
+  ['the owner reads a saved search', alice, 'get', 'savedSearches/alice_0', savedSearch, null, true],
+  ["others do not read one's saved search", bob, 'get', 'savedSearches/alice_0', savedSearch, null, false],
+  ['the owner deletes a saved search', alice, 'delete', 'savedSearches/alice_0', savedSearch, null, true],
+  [
+    "others do not delete one's saved search",
+    bob,
+    'delete',
+    'savedSearches/alice_0',
+    savedSearch,
+    null,
+    false,
+  ],
+];
+const savedSearchQueries: RuleCase[] = (
+  [
+    ['the owner lists their saved searches through a query narrowed to them', alice, 'alice', true],
+    ['a query of saved searches narrowed to another user is refused', bob, 'alice', false],
+    ['a query of saved searches that names nobody is refused', alice, null, false],
+    ['signed out, saved searches are not listed', nobody, 'alice', false],
+  ] as [string, string | null, string | null, boolean][]
+).map(([name, as, owner, allowed]) => ({
+  name,
+  as,
+  before: { ...stored, 'savedSearches/alice_0': savedSearch },
+  does: {
+    query: {
+      collection: 'savedSearches',
+      ...(owner === null ? {} : { where: [{ field: 'uid', op: '==' as const, value: owner }] }),
+    },
+  },
+  allowed,
+}));
+
 /** Every case of the table. */
 /**
  * One profile per account, and the account's private document (`accounts/<uid>`: its profile's id,
@@ -1604,4 +1715,6 @@ export const ruleCases: readonly RuleCase[] = [
   ...accounts,
   ...socialCases,
   ...chargeCases,
+  ...savedSearchRows.map(caseOf),
+  ...savedSearchQueries,
 ];

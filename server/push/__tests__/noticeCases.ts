@@ -600,3 +600,195 @@ export function describeNoticeCases(title: string, setUp: () => Promise<NoticeBa
     });
   });
 }
+
+// ----- Notices the cloud sends on its own when an ad is written: saved-search alerts, price drops
+
+/** A backend whose own triggers run on writes of ads. */
+export interface AlertBackend extends NoticeBackend {
+  /** Writes (or, for null, deletes) documents with the cloud's own rights, in one commit. */
+  write(documents: Record<string, Record<string, unknown> | null>): Promise<void>;
+  /**
+   * What the push service was handed once the triggers of every write so far have run, given that
+   * `expected` notices are due: no fewer are waited for, and none more may follow.
+   */
+  settle(expected: number): Promise<Delivery[]>;
+}
+
+type Documents = Record<string, Record<string, unknown> | null>;
+
+export interface AlertCase {
+  readonly name: string;
+  /** The writes, one commit each, in order. */
+  readonly steps: readonly ((w: World) => Documents)[];
+  readonly delivered: (w: World) => readonly (readonly [Who, string, Record<string, unknown>])[];
+}
+
+/** A saved search of `owner`'s in `slot`, with the filters off unless given. */
+const savedSearch = (
+  owner: TestAccount,
+  slot: number,
+  fields: { searchText?: string; bikeType?: string; condition?: string; countryCode?: string | null } = {},
+): Documents => ({
+  [`savedSearches/${owner.uid}_${slot}`]: {
+    uid: owner.uid,
+    searchText: '',
+    bikeType: 'All',
+    condition: 'All',
+    countryCode: null,
+    createdAt: 1,
+    ...fields,
+  },
+});
+
+const newAdID = (w: World) => `${w.adID}-new`;
+const newAd = (w: World, fields: Record<string, unknown> = {}): Documents => ({
+  [`bikes/${newAdID(w)}`]: {
+    userId: w.seller.uid,
+    name: 'e-Bike',
+    brandName: 'Gazelle',
+    model: 'Medeo T10',
+    type: 'Citybike',
+    condition: 'Used',
+    currentCondition: 'Good',
+    countryCode: 'DK',
+    makeYear: '2022',
+    description: 'Ridden to work',
+    price: 12400,
+    currency: 'Kr.',
+    ...fields,
+  },
+});
+const likedAd = (w: World, fields: Record<string, unknown> = {}) =>
+  newAd(w, { likes: { [w.asker.uid]: true, [w.company.uid]: true, [w.seller.uid]: true }, ...fields });
+
+const opens = (w: World) => ({ adID: newAdID(w) });
+const ALERT_DN = 'Ny annonce til din gemte søgning: Gazelle Medeo T10';
+const ALERT_EN = 'New ad for your saved search: Gazelle Medeo T10';
+
+export const ALERT_CASES: readonly AlertCase[] = [
+  {
+    name: 'a new ad alerts the owner of each saved search it matches, by the ad search rule, in their language',
+    steps: [
+      (w) => ({
+        ...savedSearch(w.asker, 0, { searchText: 'GAZELLE' }),
+        ...savedSearch(w.company, 0, { bikeType: 'Citybike', condition: 'Used', countryCode: 'DK' }),
+        ...savedSearch(w.company, 1, { countryCode: 'SE' }),
+        ...savedSearch(w.stranger, 0, { searchText: 'cargo' }),
+        ...savedSearch(w.nameless, 0, { searchText: 'medeo t10 ' }),
+        ...savedSearch(w.admin, 0, { searchText: '1240' }),
+      }),
+      (w) => newAd(w),
+    ],
+    delivered: (w) => [
+      ['asker', ALERT_DN, opens(w)],
+      ['company', ALERT_EN, opens(w)],
+      ['admin', ALERT_DN, opens(w)],
+    ],
+  },
+  {
+    name: 'two matching searches of one owner give one notice each; the seller is never alerted of their own ad',
+    steps: [
+      (w) => ({
+        ...savedSearch(w.company, 3, { searchText: 'gazelle' }),
+        ...savedSearch(w.company, 4, { condition: 'Used' }),
+        ...savedSearch(w.seller, 0),
+      }),
+      (w) => newAd(w),
+    ],
+    delivered: (w) => [
+      ['company', ALERT_EN, opens(w)],
+      ['company', ALERT_EN, opens(w)],
+    ],
+  },
+  {
+    name: 'a search deleted before the ad comes alerts nobody; an edit of the ad alerts nobody again',
+    steps: [
+      (w) => ({ ...savedSearch(w.company, 0), ...savedSearch(w.asker, 0, { searchText: 'gazelle' }) }),
+      (w) => ({ [`savedSearches/${w.company.uid}_0`]: null }),
+      (w) => newAd(w),
+      (w) => newAd(w, { description: 'Ridden to work, new tyres' }),
+    ],
+    delivered: (w) => [['asker', ALERT_DN, opens(w)]],
+  },
+  {
+    name: 'an ad deleted and published again under its id alerts each search once',
+    steps: [
+      (w) => savedSearch(w.company, 0),
+      (w) => newAd(w),
+      (w) => ({ [`bikes/${newAdID(w)}`]: null }),
+      (w) => newAd(w),
+    ],
+    delivered: (w) => [['company', ALERT_EN, opens(w)]],
+  },
+  {
+    name: 'a lowered price tells everyone who likes the ad but the seller, with the new price; a raise or an edit tells nobody',
+    steps: [
+      (w) => likedAd(w),
+      (w) => likedAd(w, { price: 13000 }),
+      (w) => likedAd(w, { price: 13000, description: 'New tyres' }),
+      (w) => likedAd(w, { price: 11000, description: 'New tyres' }),
+    ],
+    delivered: (w) => [
+      ['asker', 'Prisen på Gazelle Medeo T10, som du synes om, er sat ned: nu Kr. 11000', opens(w)],
+      ['company', 'Price drop on Gazelle Medeo T10, which you like: now Kr. 11000', opens(w)],
+    ],
+  },
+  {
+    name: 'each lowering is told once more; a like added later hears only of the lowerings after it',
+    steps: [
+      (w) => newAd(w, { likes: { [w.asker.uid]: true } }),
+      (w) => newAd(w, { likes: { [w.asker.uid]: true }, price: 12000 }),
+      (w) => newAd(w, { likes: { [w.asker.uid]: true, [w.company.uid]: true }, price: 12000 }),
+      (w) => newAd(w, { likes: { [w.asker.uid]: true, [w.company.uid]: true }, price: 11500.5 }),
+    ],
+    delivered: (w) => [
+      ['asker', 'Prisen på Gazelle Medeo T10, som du synes om, er sat ned: nu Kr. 12000', opens(w)],
+      ['asker', 'Prisen på Gazelle Medeo T10, som du synes om, er sat ned: nu Kr. 11500.5', opens(w)],
+      ['company', 'Price drop on Gazelle Medeo T10, which you like: now Kr. 11500.5', opens(w)],
+    ],
+  },
+];
+
+export function describeAlertCases(title: string, setUp: () => Promise<AlertBackend | null>): void {
+  describe(title, () => {
+    let backend: AlertBackend | null = null;
+    beforeAll(async () => {
+      backend = await setUp();
+    });
+
+    it.each(ALERT_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      if (!backend) return;
+      const world = await makeWorld(backend);
+      await backend.settle(0);
+      const searches = new Set<string>();
+      try {
+        for (const step of c.steps) {
+          const documents = step(world);
+          for (const path of Object.keys(documents))
+            if (path.startsWith('savedSearches/')) searches.add(path);
+          await backend.write(documents);
+        }
+        await expectDelivered(backend, world, c);
+      } finally {
+        // The searches would match the ads of the cases after this one.
+        await backend.write(Object.fromEntries([...searches].map((path) => [path, null])));
+      }
+    });
+  });
+}
+
+async function expectDelivered(backend: AlertBackend, world: World, c: AlertCase): Promise<void> {
+  const byPushId = new Map(
+    (['seller', 'asker', 'company', 'stranger', 'admin', 'nameless'] as const).map((who) => [
+      world[who].pushId,
+      who,
+    ]),
+  );
+  const expected = c.delivered(world);
+  const sorted = (list: readonly (readonly [string, string, Record<string, unknown>])[]) =>
+    [...list].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+  const delivered = (await backend.settle(expected.length)).map(
+    (d) => [byPushId.get(d.pushId) ?? d.pushId, d.text, d.data] as const,
+  );
+  expect(sorted(delivered)).toEqual(sorted(expected));
+}

@@ -3,69 +3,14 @@
  * from the Authentication emulator, documents in the Firestore emulator, notices handed to the
  * OneSignal stand-in the function is configured with.
  */
-import { adminDocuments, emulatorAccount } from '../../../cloud/__tests__/firestoreRest';
-import {
-  emulatorLog,
-  type FunctionsEmulators,
-  functionsEmulatorsForSuite,
-  TEST_ONESIGNAL_APP_ID,
-  TEST_ONESIGNAL_KEY,
-} from '../../../cloud/__tests__/functionsEmulator';
-import { nodeFetch as fetch } from '../../../cloud/__tests__/nodeFetch';
-import { receivedBy, refuseNextNotice } from '../../../cloud/__tests__/oneSignalStandIn';
-import { accountDocuments, type Delivery, describeNoticeCases, type NoticeBackend } from './noticeCases';
+import { functionsEmulatorsForSuite } from '../../../cloud/__tests__/functionsEmulator';
+import { functionBackend } from './functionBackend';
+import { describeNoticeCases } from './noticeCases';
 
 const found = functionsEmulatorsForSuite();
 if ('skip' in found) {
   // The global setup printed the reason too.
   it.skip(`the push function (skipped: ${found.skip})`, () => undefined);
-}
-
-let pushIds = 0;
-
-function functionBackend(emulators: FunctionsEmulators): NoticeBackend {
-  const { seed } = adminDocuments(emulators);
-  let seen = 0;
-  return {
-    async createAccount(profile) {
-      const { uid, token, email } = await emulatorAccount(emulators);
-      const pushId = `00000000-0000-4000-8000-${String(++pushIds).padStart(12, '0')}`;
-      const { profileId, documents } = accountDocuments(uid, email, profile, pushId);
-      await seed(documents);
-      return { uid, token, profileId, pushId };
-    },
-    seed,
-    async send(body, token) {
-      const response = await fetch(`${emulators.v1Url}/push/send`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      const text = await response.text();
-      return { status: response.status, body: text ? JSON.parse(text) : null };
-    },
-    failNextNotice: (pushId) => refuseNextNotice(emulators.standInUrl, pushId),
-    cloudLog: async () => emulatorLog(emulators),
-    async takeDeliveries() {
-      const all = await receivedBy(emulators.standInUrl);
-      const fresh = all.slice(seen);
-      seen = all.length;
-      return fresh.map((request): Delivery => {
-        // Each notice is handed over on its own, with the function's configured app and key.
-        expect(request.authorization).toBe(`Key ${TEST_ONESIGNAL_KEY}`);
-        expect(request.body.app_id).toBe(TEST_ONESIGNAL_APP_ID);
-        expect(request.body.include_subscription_ids).toHaveLength(1);
-        return {
-          pushId: request.body.include_subscription_ids?.[0] ?? '',
-          text: request.body.contents?.en ?? '',
-          data: request.body.data?.p2p_notification ?? {},
-        };
-      });
-    },
-  };
 }
 
 if (!('skip' in found)) {
