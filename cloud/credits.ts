@@ -4,10 +4,11 @@
  * below the functions' base address. The app sends only the package's key: the order, its number
  * and the amount are the cloud's, and only the payment provider's signed callback adds credits.
  */
+import { readAdPrice } from './adCharges';
 import type { CloudBackend } from './CloudBackend';
 import { CloudError } from './CloudBackend';
 import { appSettings } from './config';
-import { COLLECTION_CREDIT_PACKAGES, COLLECTION_METADATA } from './constants';
+import { COLLECTION_CREDIT_PACKAGES } from './constants';
 import { fetchCloud, type FetchLike, readAnswer } from './local/http';
 
 /** The path of the checkout call below the functions' base address. */
@@ -34,14 +35,9 @@ export async function loadCreditPackages(backend: Pick<CloudBackend, 'query'>): 
   });
 }
 
-/** The ad price: `value` of the first "adPrice" entry, or null when there is none (or it is no number). */
+/** The ad price: `value` of the first "adPrice" entry, or null when there is none (or it is no price). */
 export async function loadAdPrice(backend: Pick<CloudBackend, 'query'>): Promise<number | null> {
-  const snapshot = await backend.query({
-    collection: COLLECTION_METADATA,
-    where: [{ field: 'type', op: '==', value: 'adPrice' }],
-  });
-  const value = snapshot.docs[0]?.data()?.value;
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+  return (await readAdPrice(backend))?.value ?? null;
 }
 
 /**

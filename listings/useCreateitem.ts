@@ -11,7 +11,7 @@ import { getCloudBackend } from '../cloud';
 import { type AdPrice, payForAd, readAdPrice, refundAdCharge, savePaidAd } from '../cloud/adCharges';
 import { autoId } from '../cloud/autoId';
 import type { CloudBackend } from '../cloud/CloudBackend';
-import { COLLECTION_CREDIT_PACKAGES } from '../cloud/constants';
+import { type CreditPackage, loadCreditPackages } from '../cloud/credits';
 import { fetchUsdToDkkRate } from '../cloud/exchangeRate';
 import { failureMessage, logFailure } from '../cloud/failures';
 import { uploadToImageServer } from '../cloud/imageServer';
@@ -35,12 +35,6 @@ import { readBase64, resizeForUpload } from './pictureFile';
 import { failedMessage, MAX_AD_PICTURES, type PickedPhoto, reportOfPick, SAVE_AD_TIMEOUT_MS } from './sellRules';
 import { encodeForUpload } from './uploadChain';
 import { preparePictures, withinTimeLimit } from './useCreateOrEditAd';
-
-/** A credit package as the gate reads it. */
-export interface CreditPackage {
-  readonly id: string;
-  readonly price?: unknown;
-}
 
 export interface CreateitemState extends CreateitemAdFields {
   /** The signed-in account's user id, "" when nobody is signed in. */
@@ -112,8 +106,7 @@ function chargeFailed(error: unknown): void {
 /** Reads all credit packages; a failure leaves none. */
 async function readCreditPackages(backend: Pick<CloudBackend, 'query'>): Promise<CreditPackage[]> {
   try {
-    const packages = await backend.query({ collection: COLLECTION_CREDIT_PACKAGES });
-    return packages.docs.map((doc) => ({ id: doc.id, price: doc.get('price') }));
+    return await loadCreditPackages(backend);
   } catch (error) {
     logFailure('creditPackages', error);
     return [];

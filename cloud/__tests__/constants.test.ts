@@ -79,6 +79,11 @@ describe('constants', () => {
       REPORT_KIND_USER: 'user',
       REPORT_KIND_MESSAGE: 'message',
       COLLECTION_AD_CHARGES: 'adCharges',
+      COLLECTION_SAVED_SEARCHES: 'savedSearches',
+      KEY_BIKE_TYPE: 'bikeType',
+      KEY_SEARCH_TEXT: 'searchText',
+      MAX_SAVED_SEARCHES: 20,
+      MAX_SAVED_SEARCH_TEXT: 100,
     });
   });
 

@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { feedQuery } from '../../discovery/feedRules';
+import { savedSearchesQuery } from '../../discovery/savedSearchRules';
 import { ALL, BIKE_TYPE_FILTERS, searchQuery } from '../../discovery/searchRules';
 import { followsPath } from '../../discovery/shopRules';
 import { loadQuestionsAndComments } from '../../discovery/useQuestions';
@@ -262,12 +263,30 @@ const QUERY_SITES: readonly QuerySite[] = [
     specs: () => askedBy((backend) => profilesOfAccount(backend, 'u1', 1)),
   },
   {
-    // The account triggers: a deleted account's profiles and chat rooms, and the one-off move
-    // reading every profile in pages by document id.
+    file: 'cloud/adCharges.ts',
+    calls: 1,
+    specs: () => [{ collection: 'metadata', where: [{ field: 'type', op: '==', value: 'adPrice' }] }],
+  },
+  { file: 'cloud/credits.ts', calls: 1, specs: () => [{ collection: 'creditPackages' }] },
+  { file: 'discovery/useSavedSearches.ts', calls: 1, specs: () => [savedSearchesQuery('u1')] },
+  {
+    // The checkout's profile of the buyer and ad price, and the callback's order of a payment.
+    file: 'firebase/functions/src/paymentStore.ts',
+    calls: 3,
+    specs: () => [
+      { collection: 'users', where: [{ field: 'uid', op: '==', value: 'u1' }], limit: 1 },
+      { collection: 'metadata', where: [{ field: 'type', op: '==', value: 'adPrice' }], limit: 1 },
+      { collection: 'orders', where: [{ field: 'paymentId', op: '==', value: 42 }], limit: 1 },
+    ],
+  },
+  {
+    // The account triggers: a deleted account's profiles, saved searches and chat rooms, and the
+    // one-off move reading every profile in pages by document id.
     file: 'firebase/functions/src/accounts.ts',
-    calls: 4,
+    calls: 5,
     specs: () => [
       { collection: 'users', where: [{ field: 'uid', op: '==', value: 'u1' }] },
+      { collection: 'savedSearches', where: [{ field: 'uid', op: '==', value: 'u1' }] },
       { collection: 'message_rooms', where: [{ field: `${KEY_PARTICIPANTS}.u1`, op: '==', value: true }] },
       { collection: 'users', orderBy: { field: '__name__' }, limit: 1000 },
     ],
