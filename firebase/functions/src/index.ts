@@ -1,6 +1,6 @@
 /**
  * Tarnwick's functions. `v1` answers the same paths below its address as the local cloud does below
- * its own (`/v1/push/send`), so the app's functions base address is the only thing that differs
+ * its own (`/v1/push/send`, `/v1/data/download`), so the app's functions base address is the only thing that differs
  * between the two. The account triggers keep the receipt administrator and a deleted account's data
  * in step; `moveContactDetails` is the one-off move of older profiles' contact details, callable
  * only by the project's operators (IAM), never by the app.
@@ -16,6 +16,7 @@ import { defineInt, defineSecret, defineString } from 'firebase-functions/params
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { handleDownloadData } from './data';
 import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
 import { routeOf } from './routes';
 
@@ -43,6 +44,13 @@ export const v1 = onRequest(
         });
         if (answer.status >= 400)
           console.warn('v1: push send refused', { status: answer.status, answer: answer.body });
+        res.status(answer.status).json(answer.body);
+        return;
+      }
+      if (routeOf(req.path) === 'data.download') {
+        const answer = await handleDownloadData(req);
+        // Someone's whole data: never kept by a cache on the way.
+        res.set('Cache-Control', 'no-store');
         res.status(answer.status).json(answer.body);
         return;
       }

@@ -1,12 +1,16 @@
 /**
- * The paths the `v1` function answers. The app posts to `<functions base>/v1/push/send`; whether the
+ * The paths the `v1` function answers. The app posts to `<functions base>/v1/push/send` (and gets its
+ * data file from `<functions base>/v1/data/download`); whether the
  * platform hands the function that path with its name stripped (`/push/send`, the
  * cloudfunctions.net form) or whole (`/v1/push/send`, a Cloud Run address or a hosting rewrite as
  * the base), both mean the same call.
  */
-export type FunctionRoute = 'push.send';
+export type FunctionRoute = 'push.send' | 'data.download';
 
-const ROUTES: Readonly<Record<string, FunctionRoute>> = { '/push/send': 'push.send' };
+const ROUTES: Readonly<Record<string, FunctionRoute>> = {
+  '/push/send': 'push.send',
+  '/data/download': 'data.download',
+};
 
 export function routeOf(path: string): FunctionRoute | null {
   const trimmed = path.replace(/\/+$/, '');

@@ -1,4 +1,4 @@
-/** The function answers the app's one send path whatever its base address looks like. */
+/** The function answers the app's paths whatever its base address looks like. */
 import { routeOf } from '../routes';
 
 it.each([
@@ -7,6 +7,9 @@ it.each([
   // A Cloud Run address or a hosting rewrite as the base: the path arrives whole.
   ['/v1/push/send', 'push.send'],
   ['/v1/push/send/', 'push.send'],
+  ['/data/download', 'data.download'],
+  ['/v1/data/download', 'data.download'],
+  ['/v1/data', null],
   ['/v1/v1/push/send', null],
   ['/push', null],
   ['/v1/push/sendall', null],
