@@ -239,11 +239,19 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
   };
 }
 
+/**
+ * The question before the account is deleted, with what the deletion takes along (what the cloud
+ * deletes with an account) and what stays.
+ */
+export function deleteAccountQuestion(): string {
+  return `${t('Do you really want to delete your account?')}\n\n${t('What deleting the account deletes')}`;
+}
+
 /** The confirmation before the account is deleted; it cannot be dismissed without an answer. */
 export function showConfirmDeleteAccountAlert(deleteAccount: () => void): void {
   alert(
     t('Delete Account'),
-    t('Do you really want to delete your account?'),
+    deleteAccountQuestion(),
     [
       { text: t('Yes'), onPress: deleteAccount },
       { text: t('No'), style: 'cancel' },

@@ -11,6 +11,11 @@ import type { Journey } from './harness';
 import { describeJourneys, shown, staysAbsent, tab } from './harness';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
 
+/** The deletion's question, with what it deletes and what stays (the page shows it as one text). */
+const DELETE_QUESTION =
+  'Do you really want to delete your account? ' +
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.';
+
 /** An account with its profile, made through the cloud's own endpoints. */
 async function seller(journey: Journey, name = 'Karen Blixen'): Promise<SeededAccount> {
   const account = await createAccount(journey.cloud);
@@ -180,7 +185,7 @@ describeJourneys('profile tab and settings', (journey) => {
 
       const prompt = page.getByTestId('settings-password-prompt');
       await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await answerAlert(page, DELETE_QUESTION, 'Yes');
       await shown(prompt);
       await prompt.getByLabel('PASSWORD', { exact: true }).fill('not-my-password');
       await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -188,7 +193,7 @@ describeJourneys('profile tab and settings', (journey) => {
       expect(await profilesOf(cloud, account.uid)).toHaveLength(1);
 
       await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await answerAlert(page, DELETE_QUESTION, 'Yes');
       await shown(prompt);
       await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
       await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
