@@ -2,6 +2,8 @@
  * The profile tab and the settings: the language, the profile picture, the password and deleting
  * the account, each by a user who logs in through the app.
  */
+import { readFile } from 'node:fs/promises';
+
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -9,6 +11,7 @@ import { hasGpsPosition, jpegWithGpsPosition } from '../cloud/__tests__/gpsPictu
 import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 import { describeJourneys, shown, staysAbsent, tab } from './harness';
+import { activate } from './keyboard';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
 
 /** The deletion's question, with what it deletes and what stays (the page shows it as one text). */
@@ -142,6 +145,37 @@ describeJourneys('profile tab and settings', (journey) => {
     expect(await hasGpsPosition(stored)).toBe(false);
     const meta = await sharp(stored).metadata();
     expect([meta.format, meta.exif, meta.width, meta.height]).toEqual(['jpeg', undefined, 1024, 768]);
+  });
+
+  journey('"Download my data" downloads a file of the account\'s own data, by keyboard too', async (j) => {
+    const { page, cloud } = j;
+    const account = await seller(j);
+    const mine = await addAd(cloud, account, { brandName: 'Riese & Müller', model: 'Load 75' });
+    const neighbour = await seller(j, 'Tove Ditlevsen');
+    const theirs = await addAd(cloud, neighbour, { brandName: 'Babboe', model: 'Curve' });
+    await logIn(j, account.email, account.password);
+    await openProfileTab(page, 'Karen Blixen');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'App settings', exact: true }).click();
+    await shown(page.getByRole('button', { name: 'Download my data', exact: true }));
+    await expectAccessible(page, 'account settings menu');
+
+    const download = page.waitForEvent('download');
+    await activate(page, 'Download my data');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const data = JSON.parse(await readFile(await file.path(), 'utf8'));
+    expect(data).toMatchObject({
+      format: 'tarnwick-account-data',
+      uid: account.uid,
+      account: { email: account.email },
+      profiles: [{ data: { uid: account.uid, name: 'Karen Blixen' } }],
+    });
+    expect(data.ads.map((ad: { path: string }) => ad.path)).toEqual([`bikes/${mine}`]);
+    expect(JSON.stringify(data)).not.toContain(theirs);
+    expect(JSON.stringify(data)).not.toContain(neighbour.uid);
+    // Ready for another download.
+    await shown(page.getByRole('button', { name: 'Download my data', exact: true }));
   });
 
   journey('a new password: signed out and in again with it', async (j) => {
