@@ -52,7 +52,7 @@ export function createDataDownload(deps: DataDownloadDeps): DataDownload {
         });
       } catch (error) {
         log('downloadMyData:::', failureMessage(error));
-        deps.alert(t('Download my data'), `${t('Your data could not be downloaded')} ${failureMessage(error)}`);
+        deps.alert(t('Download my data'), `${t('Your data could not be downloaded.')} ${failureMessage(error)}`);
       } finally {
         running = false;
         report(false);

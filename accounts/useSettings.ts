@@ -244,7 +244,11 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
  * deletes with an account) and what stays.
  */
 export function deleteAccountQuestion(): string {
-  return `${t('Do you really want to delete your account?')}\n\n${t('What deleting the account deletes')}`;
+  const question = t('Do you really want to delete your account?');
+  const whatGoes = t(
+    'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.',
+  );
+  return `${question}\n\n${whatGoes}`;
 }
 
 /** The confirmation before the account is deleted; it cannot be dismissed without an answer. */

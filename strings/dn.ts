@@ -210,7 +210,7 @@ export const dn = {
   'Share Tarnwick': 'Del Tarnwick',
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
-  'What deleting the account deletes':
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.':
     'Det sletter dit login, din profil, dine favoritter, de sælgere, du følger, og dine private beskeder, og lukker dine chats for dem, du chatter med. Dine annoncer med deres billeder, dine spørgsmål og kommentarer, beskederne i dine chats, dit profilbillede og dine likes af annoncer bliver.',
   'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',
   'Enter your password to change your account':
@@ -243,7 +243,7 @@ export const dn = {
   'Change Profile Pic': 'Skift profilbillede',
   'Download my data': 'Download mine data',
   'Preparing your data': 'Forbereder dine data…',
-  'Your data could not be downloaded': 'Dine data kunne ikke hentes.',
+  'Your data could not be downloaded.': 'Dine data kunne ikke hentes.',
   'Your Tarnwick data': 'Dine Tarnwick-data',
   All: 'Alle',
   'Preparing picture': 'Forbereder billede',

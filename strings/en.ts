@@ -219,7 +219,7 @@ export const en = {
   'Share Tarnwick': 'Share Tarnwick',
   'Delete Account': 'Delete Account',
   'Do you really want to delete your account?': 'Do you really want to delete your account?',
-  'What deleting the account deletes':
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.':
     'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.',
   'Enter your password to delete your account': 'Enter your password to delete your account.',
   'Enter your password to change your account': 'Enter your password to save the changes to your account.',
@@ -250,8 +250,8 @@ export const en = {
     'You must agree to our terms of service and privacy policy.',
   'Change Profile Pic': 'Change Profile Pic',
   'Download my data': 'Download my data',
-  'Preparing your data': 'Preparing your data…',
-  'Your data could not be downloaded': 'Your data could not be downloaded.',
+  'Preparing your data': 'Preparing your data',
+  'Your data could not be downloaded.': 'Your data could not be downloaded.',
   'Your Tarnwick data': 'Your Tarnwick data',
   All: 'All',
   'Preparing picture': 'Preparing picture',
