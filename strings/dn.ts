@@ -242,7 +242,7 @@ export const dn = {
     'Du skal acceptere vores servicevilkår og privatlivspolitik.',
   'Change Profile Pic': 'Skift profilbillede',
   'Download my data': 'Download mine data',
-  'Preparing your data': 'Forbereder dine data…',
+  'Preparing your data': 'Forbereder dine data',
   'Your data could not be downloaded.': 'Dine data kunne ikke hentes.',
   'Your Tarnwick data': 'Dine Tarnwick-data',
   All: 'Alle',
