@@ -27,7 +27,8 @@ function plain(value: WireValue): unknown {
   if (Array.isArray(value)) return value.map(plain);
   if (typeof value !== 'object' || value === null) return value;
   if (isTimestampValue(value)) return timestampText(value.seconds, value.nanoseconds);
-  const out: Record<string, unknown> = {};
+  // Without a prototype, so that a field named `__proto__` stays a field.
+  const out = Object.create(null) as Record<string, unknown>;
   for (const key of Object.keys(value)) out[unescapeKey(key)] = plain(value[key]);
   return out;
 }
