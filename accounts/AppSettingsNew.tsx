@@ -1,4 +1,4 @@
-/** The account settings menu: the e-mail and password, and the profile picture. */
+/** The account settings menu: the e-mail and password, the profile picture, and the download of one's data. */
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { goBack, navigateTo, useAppNavigation,useBackButton } from '../nav/navigation';
@@ -6,10 +6,12 @@ import { t } from '../strings';
 import { useLanguage } from '../strings/useLanguage';
 import { colors, spacing } from '../ui/theme';
 import { MenuCard } from './MenuCard';
+import { useAppSettingsNew } from './useAppSettingsNew';
 
 export function AppSettingsNew() {
   useLanguage();
   const navigation = useAppNavigation();
+  const { downloading, downloadMyData } = useAppSettingsNew();
 
   // Going back from here must remove this screen, not one above it.
   useBackButton(goBack);
@@ -28,6 +30,13 @@ export function AppSettingsNew() {
           hint={t('Opens the screen to change your profile picture')}
           testID="app-settings-profile-pic"
           onPress={() => navigateTo(navigation, 'Appsettings')}
+        />
+        <MenuCard
+          label={downloading ? t('Preparing your data') : t('Download my data')}
+          hint={t('Saves a file with your profile, ads, questions, comments, follows, likes and chats')}
+          testID="app-settings-download-data"
+          busy={downloading}
+          onPress={downloadMyData}
         />
       </ScrollView>
     </View>

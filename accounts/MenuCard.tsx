@@ -1,6 +1,6 @@
 /** One entry of a settings menu: a card with its label and a chevron pointing right. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
@@ -11,20 +11,28 @@ export interface MenuCardProps {
   readonly hint: string;
   readonly testID: string;
   readonly onPress: () => void;
+  /** What the card started is under way: it shows a spinner and takes no press. */
+  readonly busy?: boolean;
 }
 
-export function MenuCard({ label, hint, testID, onPress }: MenuCardProps) {
+export function MenuCard({ label, hint, testID, onPress, busy = false }: MenuCardProps) {
   return (
     <AccessiblePressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       testID={testID}
     >
       <Text style={styles.cardText}>{label}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.green} />
+      ) : (
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
+      )}
     </AccessiblePressable>
   );
 }

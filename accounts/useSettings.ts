@@ -239,11 +239,23 @@ export function createSettingsScreen(deps: SettingsDeps): SettingsScreen {
   };
 }
 
+/**
+ * The question before the account is deleted, with what the deletion takes along (what the cloud
+ * deletes with an account) and what stays.
+ */
+export function deleteAccountQuestion(): string {
+  const question = t('Do you really want to delete your account?');
+  const whatGoes = t(
+    'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.',
+  );
+  return `${question}\n\n${whatGoes}`;
+}
+
 /** The confirmation before the account is deleted; it cannot be dismissed without an answer. */
 export function showConfirmDeleteAccountAlert(deleteAccount: () => void): void {
   alert(
     t('Delete Account'),
-    t('Do you really want to delete your account?'),
+    deleteAccountQuestion(),
     [
       { text: t('Yes'), onPress: deleteAccount },
       { text: t('No'), style: 'cancel' },

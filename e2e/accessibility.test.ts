@@ -11,6 +11,11 @@ import { describeJourneys, shown, tab } from './harness';
 import { activate, eventually, focusMovesToTitle, tabTo, typeInto } from './keyboard';
 import { addProfile, createAccount, queryDocuments } from './seed';
 
+/** The deletion's question, with what it deletes and what stays (the page shows it as one text). */
+const DELETE_QUESTION =
+  'Do you really want to delete your account? ' +
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.';
+
 /** A small photo, as the browser's file chooser hands it over. */
 function photo(): Promise<Buffer> {
   return sharp({ create: { width: 64, height: 48, channels: 3, background: '#c83232' } })
@@ -151,7 +156,7 @@ describeJourneys('accessibility', (journey) => {
       await expectAccessible(page, 'settings');
 
       await activate(page, 'Delete Account');
-      await alertShows(page, 'Do you really want to delete your account?');
+      await alertShows(page, DELETE_QUESTION);
       await expectAccessible(page, 'delete account question');
       await activate(page, 'No', ' ');
 

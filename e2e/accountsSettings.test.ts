@@ -2,6 +2,8 @@
  * The profile tab and the settings: the language, the profile picture, the password and deleting
  * the account, each by a user who logs in through the app.
  */
+import { readFile } from 'node:fs/promises';
+
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
@@ -9,7 +11,13 @@ import { hasGpsPosition, jpegWithGpsPosition } from '../cloud/__tests__/gpsPictu
 import { expectAccessible } from './axe';
 import type { Journey } from './harness';
 import { describeJourneys, shown, staysAbsent, tab } from './harness';
+import { activate } from './keyboard';
 import { addAd, addProfile, adIds, canSignIn, createAccount, profilesOf, type SeededAccount } from './seed';
+
+/** The deletion's question, with what it deletes and what stays (the page shows it as one text). */
+const DELETE_QUESTION =
+  'Do you really want to delete your account? ' +
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.';
 
 /** An account with its profile, made through the cloud's own endpoints. */
 async function seller(journey: Journey, name = 'Karen Blixen'): Promise<SeededAccount> {
@@ -139,6 +147,37 @@ describeJourneys('profile tab and settings', (journey) => {
     expect([meta.format, meta.exif, meta.width, meta.height]).toEqual(['jpeg', undefined, 1024, 768]);
   });
 
+  journey('"Download my data" downloads a file of the account\'s own data, by keyboard too', async (j) => {
+    const { page, cloud } = j;
+    const account = await seller(j);
+    const mine = await addAd(cloud, account, { brandName: 'Riese & Müller', model: 'Load 75' });
+    const neighbour = await seller(j, 'Tove Ditlevsen');
+    const theirs = await addAd(cloud, neighbour, { brandName: 'Babboe', model: 'Curve' });
+    await logIn(j, account.email, account.password);
+    await openProfileTab(page, 'Karen Blixen');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'App settings', exact: true }).click();
+    await shown(page.getByRole('button', { name: 'Download my data', exact: true }));
+    await expectAccessible(page, 'account settings menu');
+
+    const download = page.waitForEvent('download');
+    await activate(page, 'Download my data');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^tarnwick-data-\d{4}-\d{2}-\d{2}\.json$/);
+    const data = JSON.parse(await readFile(await file.path(), 'utf8'));
+    expect(data).toMatchObject({
+      format: 'tarnwick-account-data',
+      uid: account.uid,
+      account: { email: account.email },
+      profiles: [{ data: { uid: account.uid, name: 'Karen Blixen' } }],
+    });
+    expect(data.ads.map((ad: { path: string }) => ad.path)).toEqual([`bikes/${mine}`]);
+    expect(JSON.stringify(data)).not.toContain(theirs);
+    expect(JSON.stringify(data)).not.toContain(neighbour.uid);
+    // Ready for another download.
+    await shown(page.getByRole('button', { name: 'Download my data', exact: true }));
+  });
+
   journey('a new password: signed out and in again with it', async (j) => {
     const { page, cloud } = j;
     const account = await seller(j);
@@ -180,7 +219,7 @@ describeJourneys('profile tab and settings', (journey) => {
 
       const prompt = page.getByTestId('settings-password-prompt');
       await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await answerAlert(page, DELETE_QUESTION, 'Yes');
       await shown(prompt);
       await prompt.getByLabel('PASSWORD', { exact: true }).fill('not-my-password');
       await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -188,7 +227,7 @@ describeJourneys('profile tab and settings', (journey) => {
       expect(await profilesOf(cloud, account.uid)).toHaveLength(1);
 
       await page.getByRole('button', { name: 'Delete Account', exact: true }).click();
-      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      await answerAlert(page, DELETE_QUESTION, 'Yes');
       await shown(prompt);
       await prompt.getByLabel('PASSWORD', { exact: true }).fill(account.password);
       await prompt.getByRole('button', { name: 'Delete', exact: true }).click();

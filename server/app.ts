@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { accountsModule } from './accounts';
+import { accountDataModule } from './accounts/data';
 import { appLinksModule } from './appLinks';
 import { authModule } from './auth';
 import { backupModule, lastBackupAt, stopScheduledBackups } from './backup';
@@ -48,6 +49,7 @@ const MODULES: CloudModule[] = [
   authModule,
   documentsModule,
   accountsModule,
+  accountDataModule,
   storageModule,
   imagesModule,
   pushModule,

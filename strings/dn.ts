@@ -252,6 +252,8 @@ export const dn = {
   'This browser cannot share pictures.': 'Denne browser kan ikke dele billeder.',
   'Delete Account': 'Slet konto',
   'Do you really want to delete your account?': 'Vil du virkelig slette din konto?',
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.':
+    'Det sletter dit login, din profil, dine favoritter, de sælgere, du følger, og dine private beskeder, og lukker dine chats for dem, du chatter med. Dine annoncer med deres billeder, dine spørgsmål og kommentarer, beskederne i dine chats, dit profilbillede og dine likes af annoncer bliver.',
   'Enter your password to delete your account': 'Indtast din adgangskode for at slette din konto.',
   'Enter your password to change your account':
     'Indtast din adgangskode for at gemme ændringerne af din konto.',
@@ -281,6 +283,10 @@ export const dn = {
   'You must agree to our terms of service and privacy policy':
     'Du skal acceptere vores servicevilkår og privatlivspolitik.',
   'Change Profile Pic': 'Skift profilbillede',
+  'Download my data': 'Download mine data',
+  'Preparing your data': 'Forbereder dine data',
+  'Your data could not be downloaded.': 'Dine data kunne ikke hentes.',
+  'Your Tarnwick data': 'Dine Tarnwick-data',
   All: 'Alle',
   'Preparing picture': 'Forbereder billede',
   'Sending picture': 'Sender billede',
@@ -552,6 +558,8 @@ export const dn = {
   'Opens the password reset': 'Åbner nulstilling af password',
   'Opens the privacy policy in the browser': 'Åbner privatlivspolitikken i browseren',
   'Opens the screen to change your profile picture': 'Åbner skærmen, hvor du skifter profilbillede',
+  'Saves a file with your profile, ads, questions, comments, follows, likes and chats':
+    'Gemmer en fil med din profil, dine annoncer, spørgsmål, kommentarer, følgere, likes og chats',
   'Opens the settings': 'Åbner indstillingerne',
   'Opens the settings of your profile picture': 'Åbner indstillingerne for dit profilbillede',
   'Opens the share dialog of the device': 'Åbner enhedens deling',

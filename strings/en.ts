@@ -261,6 +261,8 @@ export const en = {
   'This browser cannot share pictures.': 'This browser cannot share pictures.',
   'Delete Account': 'Delete Account',
   'Do you really want to delete your account?': 'Do you really want to delete your account?',
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.':
+    'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.',
   'Enter your password to delete your account': 'Enter your password to delete your account.',
   'Enter your password to change your account': 'Enter your password to save the changes to your account.',
   Delete: 'Delete',
@@ -289,6 +291,10 @@ export const en = {
   'You must agree to our terms of service and privacy policy':
     'You must agree to our terms of service and privacy policy.',
   'Change Profile Pic': 'Change Profile Pic',
+  'Download my data': 'Download my data',
+  'Preparing your data': 'Preparing your data',
+  'Your data could not be downloaded.': 'Your data could not be downloaded.',
+  'Your Tarnwick data': 'Your Tarnwick data',
   All: 'All',
   'Preparing picture': 'Preparing picture',
   'Sending picture': 'Sending picture',
@@ -558,6 +564,8 @@ export const en = {
   'Opens the password reset': 'Opens the password reset',
   'Opens the privacy policy in the browser': 'Opens the privacy policy in the browser',
   'Opens the screen to change your profile picture': 'Opens the screen to change your profile picture',
+  'Saves a file with your profile, ads, questions, comments, follows, likes and chats':
+    'Saves a file with your profile, ads, questions, comments, follows, likes and chats',
   'Opens the settings': 'Opens the settings',
   'Opens the settings of your profile picture': 'Opens the settings of your profile picture',
   'Opens the share dialog of the device': 'Opens the share dialog of the device',

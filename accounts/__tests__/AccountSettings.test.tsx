@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import * as Sharing from 'expo-sharing';
 import sharp from 'sharp';
 import { WebSocket } from 'ws';
 
@@ -18,6 +19,7 @@ import {
 } from '../../app/__tests__/fixtures/shell';
 import { hasGpsPosition, jpegWithGpsPosition } from '../../cloud/__tests__/gpsPictures';
 import { nodeFetch } from '../../cloud/__tests__/nodeFetch';
+import { configureAppSettings } from '../../cloud/config';
 import { LocalCloudBackend } from '../../cloud/local/LocalCloudBackend';
 import { getSetting, loadLoginPassword, saveLoginPassword, setOneSetting } from '../../cloud/SettingsStore';
 import type { RunningCloud } from '../../server/app';
@@ -39,6 +41,28 @@ jest.mock('expo-image-manipulator', () => require('../../cloud/__tests__/imageMa
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker'),
   launchImageLibraryAsync: jest.fn(),
+}));
+
+// The phone's file system and share sheet: the test reads what was written and what was offered.
+const mockWrittenFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    readonly uri: string;
+    constructor(...parts: string[]) {
+      this.uri = parts.join('/');
+    }
+    create() {
+      mockWrittenFiles.set(this.uri, '');
+    }
+    write(text: string) {
+      mockWrittenFiles.set(this.uri, text);
+    }
+  },
+}));
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
 }));
 
 const pick = ImagePicker.launchImageLibraryAsync as jest.MockedFunction<
@@ -119,9 +143,63 @@ describe('the account settings menu', () => {
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Account',
       'Change Profile Pic',
+      'Download my data',
     ]);
     await press(card);
     expect(currentRoute()?.name).toBe(route);
+  });
+});
+
+describe('downloading my data', () => {
+  const shared = Sharing.shareAsync as jest.MockedFunction<typeof Sharing.shareAsync>;
+
+  beforeEach(() => {
+    mockWrittenFiles.clear();
+    shared.mockClear();
+  });
+
+  afterEach(() => {
+    configureAppSettings({});
+  });
+
+  it('writes the account’s data file, named by the day, and offers it in the share sheet', async () => {
+    await signIn();
+    configureAppSettings({ localCloudUrl: cloud.url });
+    await open('AppSettingsNew');
+    const alerts = captureAlerts();
+    await press('Download my data');
+    await until(() => expect(shared).toHaveBeenCalledTimes(1));
+
+    const [uri, options] = shared.mock.calls[0];
+    const today = new Date();
+    const day = [today.getFullYear(), today.getMonth() + 1, today.getDate()]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('-');
+    expect(uri).toBe(`file:///cache/tarnwick-data-${day}.json`);
+    expect(options).toMatchObject({ mimeType: 'application/json', dialogTitle: 'Your Tarnwick data' });
+    const file = JSON.parse(mockWrittenFiles.get(uri)!);
+    expect(file).toMatchObject({
+      format: 'tarnwick-account-data',
+      uid: app!.uid,
+      account: { profileId: app!.profileId },
+      profiles: [{ path: `users/${app!.profileId}` }],
+    });
+    expect(alerts.shown).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Download my data' })).not.toBeDisabled();
+  });
+
+  it('a cloud that cannot be reached: the failure is shown, nothing is offered, and it can be tried again', async () => {
+    await signIn();
+    // Nothing listens on port 1.
+    configureAppSettings({ localCloudUrl: cloud.url, functionsBaseUrl: 'http://127.0.0.1:1' });
+    await open('AppSettingsNew');
+    const alerts = captureAlerts();
+    await press('Download my data');
+    await until(() => expect(alerts.shown).toHaveLength(1));
+    expect(alerts.shown[0].title).toBe('Download my data');
+    expect(alerts.shown[0].message).toMatch(/^Your data could not be downloaded\. The cloud cannot be reached/);
+    expect(shared).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Download my data' })).not.toBeDisabled();
   });
 });
 

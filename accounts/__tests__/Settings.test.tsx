@@ -33,6 +33,11 @@ import {
   startSignedIn,
 } from './fixtures/settingsScreens';
 
+/** The question before a deletion, with what it deletes and what stays. */
+const DELETE_QUESTION =
+  'Do you really want to delete your account?\n\n' +
+  'This deletes your log-in, your profile, your favourites, the sellers you follow and your private messages, and closes your chats for the people you chat with. Your ads with their pictures, your questions and comments, the messages in your chats, your profile picture and your likes on ads stay.';
+
 const HOME = 'https://tarnwick.example';
 let cloud: RunningCloud;
 let quickCloud: RunningCloud;
@@ -184,7 +189,7 @@ describe('deleting the account', () => {
     expect(alerts.shown).toEqual([
       expect.objectContaining({
         title: 'Delete Account',
-        message: 'Do you really want to delete your account?',
+        message: DELETE_QUESTION,
         options: { cancelable: false },
       }),
     ]);
@@ -211,7 +216,7 @@ describe('deleting the account', () => {
     expect((await other.getDocument(`bikes/${adId}`)).exists).toBe(true);
     expect(await canSignIn(cloud, app!.email, app!.password)).toBe(false);
     expect(device().backend.currentAccount()).toBeNull();
-    expect(alerts.texts()).toEqual(['Delete Account|Do you really want to delete your account?']);
+    expect(alerts.texts()).toEqual([`Delete Account|${DELETE_QUESTION}`]);
   });
 
   it('after an old sign-in re-authenticates with the stored credentials and completes, without asking again', async () => {
@@ -319,7 +324,7 @@ describe('an account that signed out elsewhere', () => {
     await settle();
     expect(alerts.texts()).toEqual([
       '|user is not here',
-      'Delete Account|Do you really want to delete your account?',
+      `Delete Account|${DELETE_QUESTION}`,
       '|Some error occurred. Please try again.',
     ]);
     expect(screen.queryByTestId('settings-password-prompt')).toBeNull();

@@ -251,3 +251,63 @@ export function functionsEmulatorsForSuite(): FunctionsEmulators | { skip: strin
   if (!published) return { skip: 'no Functions emulator was set up (run the suite through jest)' };
   return JSON.parse(published) as FunctionsEmulators;
 }
+
+type FirestoreValue = Record<string, unknown>;
+
+/** A value in the Firestore REST API's typed form (a Date as a timestamp). */
+export function firestoreValue(value: unknown): FirestoreValue {
+  if (value === null || value === undefined) return { nullValue: null };
+  if (value instanceof Date) return { timestampValue: value.toISOString() };
+  if (typeof value === 'string') return { stringValue: value };
+  if (typeof value === 'boolean') return { booleanValue: value };
+  if (typeof value === 'number') {
+    return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+  }
+  if (Array.isArray(value)) return { arrayValue: { values: value.map(firestoreValue) } };
+  return { mapValue: { fields: firestoreFields(value as Record<string, unknown>) } };
+}
+
+export function firestoreFields(record: Record<string, unknown>): Record<string, FirestoreValue> {
+  return Object.fromEntries(Object.entries(record).map(([key, value]) => [key, firestoreValue(value)]));
+}
+
+async function checkedJson(response: Response, what: string): Promise<Record<string, unknown>> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${what} failed (HTTP ${response.status}): ${text}`);
+  return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+}
+
+/** Writes documents into the emulators' Firestore as the project's administrator, past the rules. */
+export async function seedFirestore(
+  emulators: FunctionsEmulators,
+  docs: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const documents = `projects/${emulators.projectId}/databases/(default)/documents`;
+  const response = await fetch(`http://${emulators.firestoreHost}/v1/${documents}:commit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({
+      writes: Object.entries(docs).map(([path, data]) => ({
+        update: { name: `${documents}/${path}`, fields: firestoreFields(data) },
+      })),
+    }),
+  });
+  await checkedJson(response, 'Seeding the Firestore emulator');
+}
+
+/** A new account in the Authentication emulator: its user id and an ID token. */
+export async function signUpOnEmulator(
+  emulators: FunctionsEmulators,
+  email: string,
+): Promise<{ uid: string; token: string }> {
+  const response = await fetch(
+    `${emulators.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=test-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'long-enough-password', returnSecureToken: true }),
+    },
+  );
+  const { localId, idToken } = (await checkedJson(response, 'Signing up')) as { localId: string; idToken: string };
+  return { uid: localId, token: idToken };
+}

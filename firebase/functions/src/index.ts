@@ -1,6 +1,6 @@
 /**
  * Tarnwick's functions. `v1` answers the same paths below its address as the local cloud does below
- * its own (`/v1/push/send`, `/v1/geocode/reverse`), so the app's functions base address is the only thing that differs
+ * its own (`/v1/push/send`, `/v1/geocode/reverse`, `/v1/data/download`), so the app's functions base address is the only thing that differs
  * between the two. The account triggers keep the receipt administrator and a deleted account's data
  * in step; the ad triggers send the saved-search alerts and the price drops. `moveContactDetails`
  * is the one-off move of older profiles' contact details, callable only by the project's operators
@@ -26,9 +26,10 @@ import { onRequest, type Request } from 'firebase-functions/v2/https';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
 import { onAdCreated, onAdUpdated } from './adTriggers';
-import { GOOGLE_MAPS_API_URL, handleReverseGeocode } from './geocode';
 import { type Answer, checkout, continuePage, currentRate, type PaymentDeps, settle } from './checkout';
+import { handleDownloadData } from './data';
 import { ExchangeRates } from './exchangeRate';
+import { GOOGLE_MAPS_API_URL, handleReverseGeocode } from './geocode';
 import { firestorePaymentStore } from './paymentStore';
 import { CHECKSUM_HEADER } from './payments';
 import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
@@ -131,6 +132,13 @@ export const v1 = onRequest(
         });
         if (answer.status >= 400)
           console.warn('v1: push send refused', { status: answer.status, answer: answer.body });
+        res.status(answer.status).json(answer.body);
+        return;
+      }
+      if (route === 'data.download') {
+        const answer = await handleDownloadData(req);
+        // Someone's whole data: never kept by a cache on the way.
+        res.set('Cache-Control', 'no-store');
         res.status(answer.status).json(answer.body);
         return;
       }

@@ -278,6 +278,23 @@ describe('deleting an account', () => {
       ).status,
     ).toBe(403);
   });
+  it('leaves what the settings screen says stays: ads, questions, comments, chat messages, likes on ads, others’ follows', async () => {
+    const me = await newAccount();
+    const seller = await newAccount('seller');
+    const profileId = newId();
+    await commit(me, signupWrites(me, profileId));
+    const kept = {
+      'bikes/myAd': { userId: me.uid, brandName: 'Riese' },
+      'bikes/theirAd': { userId: seller.uid, likes: { [me.uid]: true } },
+      'bikes/theirAd/questions/q': { userId: me.uid, question: 'Still for sale?' },
+      'bikes/theirAd/questions/q/comments/c': { userId: me.uid, question: 'Thanks' },
+      'message_rooms/talk/messages/m_1': { senderUid: me.uid, serialID: 1, text: 'Hej' },
+      'users/sellersProfile/userFollows/f': { uid: me.uid, name: 'Me' },
+    };
+    seedTrusted(cloud, kept);
+    await postJson(`${cloud.url}/v1/accounts/delete`, {}, auth(me));
+    for (const [path, data] of Object.entries(kept)) expect({ path, doc: read(path) }).toEqual({ path, doc: data });
+  });
 });
 
 describe('profiles written before contact details were private', () => {
