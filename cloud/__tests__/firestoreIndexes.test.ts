@@ -17,6 +17,7 @@ import { savedSearchesQuery } from '../../discovery/savedSearchRules';
 import { ALL, BIKE_TYPE_FILTERS, searchQuery } from '../../discovery/searchRules';
 import { followsPath } from '../../discovery/shopRules';
 import { loadQuestionsAndComments } from '../../discovery/useQuestions';
+import { ACCOUNT_DATA_QUERIES, queryFor } from '../../firebase/functions/src/accountData';
 import { loadSellerAds } from '../../listings/useProducts';
 import { roomsOfUserQuery } from '../../messaging/chatRoomDocument';
 import { findRoomOfPair, listenForNewerMessages, readMessagesPage } from '../../messaging/chatRoomStore';
@@ -269,6 +270,17 @@ const QUERY_SITES: readonly QuerySite[] = [
   },
   { file: 'cloud/credits.ts', calls: 1, specs: () => [{ collection: 'creditPackages' }] },
   { file: 'discovery/useSavedSearches.ts', calls: 1, specs: () => [savedSearchesQuery('u1')] },
+  {
+    // An account's data file: one equality query per source, some over a collection group (the
+    // single-field index of a collection group is declared in the file's field overrides).
+    file: 'firebase/functions/src/data.ts',
+    calls: 1,
+    specs: () =>
+      ACCOUNT_DATA_QUERIES.map((query) => {
+        const { field, value } = queryFor(query, 'u1');
+        return { collection: query.collection, where: [{ field: field.join('.'), op: '==' as const, value }] };
+      }),
+  },
   {
     // The checkout's profile of the buyer and ad price, and the callback's order of a payment.
     file: 'firebase/functions/src/paymentStore.ts',
