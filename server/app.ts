@@ -22,6 +22,7 @@ import { boundedConnections, Router, sendJson } from './http';
 import { imagesModule } from './images';
 import { pushModule } from './push';
 import { seedDemoData } from './seed';
+import { serialsModule } from './serials';
 import { shareModule } from './share';
 import { SocketHub } from './sockets';
 import { staticWebModule } from './staticWeb';
@@ -42,6 +43,7 @@ const MODULES: CloudModule[] = [
   storageModule,
   imagesModule,
   pushModule,
+  serialsModule,
   shareModule,
   geocodeModule,
   contentModule,

@@ -14,6 +14,7 @@ import {
   KEY_PRICE,
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
+  KEY_SERIAL_CHECK,
   KEY_SERIAL_NUMBER,
   KEY_STATUS_APPROVED,
   KEY_STATUS_PENDING,
@@ -297,6 +298,7 @@ function adRule(
     if (text(incoming, 'userId') !== caller.uid) return deny('An ad must be created with your own "userId"');
     if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
+    if (incoming && KEY_SERIAL_CHECK in incoming) return deny(SERIAL_CHECK_REFUSAL);
     const likes = incoming?.likes;
     if (likes !== undefined && (plainMap(likes) === null || Object.keys(plainMap(likes)!).length > 0))
       return deny('A new ad is liked by nobody: "likes" is absent or empty');
@@ -320,6 +322,7 @@ function adRule(
     if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
       return deny(PRICE_REFUSAL);
     if (!descriptionFits(existing, incoming!)) return deny(DESCRIPTION_TOO_LONG);
+    if (!sameValue(existing[KEY_SERIAL_CHECK], incoming![KEY_SERIAL_CHECK])) return deny(SERIAL_CHECK_REFUSAL);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -328,6 +331,9 @@ function adRule(
     'Only the seller may edit an ad; others may only set or remove their own key in its likes',
   );
 }
+
+/** The result of the serial number's check is the cloud's alone. */
+const SERIAL_CHECK_REFUSAL = `"${KEY_SERIAL_CHECK}" is written by the cloud's check of the serial number only`;
 
 const PRICE_REFUSAL = `An ad's "price" is a number from ${MIN_AD_PRICE} to ${MAX_AD_PRICE}`;
 

@@ -37,6 +37,10 @@ type Texts = {
   readonly chatMessage: (name: string) => string;
   readonly privateMessage: (name: string) => string;
   readonly receipt: string;
+  readonly serialStolen: (ad: string, serial: string) => string;
+  readonly serialDuplicate: (ad: string, serial: string) => string;
+  readonly receiptApproved: (ad: string) => string;
+  readonly receiptRejected: (ad: string) => string;
 };
 
 export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
@@ -46,6 +50,11 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     chatMessage: (name) => `You got message from ${name}`,
     privateMessage: (name) => `You got a message from ${name}`,
     receipt: 'An ad has been posted with receipt uploaded.',
+    serialStolen: (ad, serial) => `The serial number ${serial} of the ad for ${ad} is reported stolen.`,
+    serialDuplicate: (ad, serial) =>
+      `The serial number ${serial} of the ad for ${ad} is also in another seller's ad.`,
+    receiptApproved: (ad) => `The receipt of your ad for ${ad} has been approved.`,
+    receiptRejected: (ad) => `The receipt of your ad for ${ad} has been rejected.`,
   },
   dn: {
     adComment: (name) => `${name} har kommenteret din annonce.`,
@@ -53,6 +62,11 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     chatMessage: (name) => `Du har fået en besked fra ${name}`,
     privateMessage: (name) => `Du har fået en besked fra ${name}`,
     receipt: 'Der er oprettet en annonce med en uploadet kvittering.',
+    serialStolen: (ad, serial) => `Stelnummeret ${serial} i annoncen for ${ad} er meldt stjålet.`,
+    serialDuplicate: (ad, serial) =>
+      `Stelnummeret ${serial} i annoncen for ${ad} står også i en anden sælgers annonce.`,
+    receiptApproved: (ad) => `Kvitteringen i din annonce for ${ad} er godkendt.`,
+    receiptRejected: (ad) => `Kvitteringen i din annonce for ${ad} er afvist.`,
   },
 };
 
@@ -189,4 +203,46 @@ export async function prepareNotices(
   if ('error' in composed)
     return { ok: false, status: 400, code: 'failed-precondition', reason: composed.error };
   return { ok: true, notices: composed.notices };
+}
+
+/** What the cloud itself tells about an ad: a serial warning to the receipt administrator, a review to the seller. */
+export type AdEvent = 'serialStolen' | 'serialDuplicate' | 'receiptApproved' | 'receiptRejected';
+
+/** The ad as a notice names it: its brand and model, on one line. */
+function adTitleOf(ad: Fields): string {
+  return oneLine(`${text(ad, 'brandName')} ${text(ad, 'model')}`);
+}
+
+/**
+ * The notice of `event` about the ad `adID` for the account `uid`, whose profile is `profile`: the
+ * text in their language, and data that opens the ad. Composed by the cloud alone.
+ */
+export function composeAdNotice(
+  event: AdEvent,
+  adID: string,
+  ad: Fields,
+  uid: string,
+  profile: Fields | null,
+): ComposedNotice {
+  const language = languageOf(profile);
+  const texts = NOTICE_TEXTS[language];
+  const title = adTitleOf(ad);
+  const serial = oneLine(text(ad, 'serialNumber'));
+  const words =
+    event === 'serialStolen'
+      ? texts.serialStolen(title, serial)
+      : event === 'serialDuplicate'
+        ? texts.serialDuplicate(title, serial)
+        : event === 'receiptApproved'
+          ? texts.receiptApproved(title)
+          : texts.receiptRejected(title);
+  const eventId = createHash('sha256')
+    .update(JSON.stringify([event, adID, serial, uid]), 'utf8')
+    .digest('hex');
+  return { uid, language, text: words, data: { adID }, eventId };
+}
+
+/** The one profile of an account (null when it has none), for composing a notice to it. */
+export function accountProfile(uid: string, read: DocumentReader): Promise<Fields | null> {
+  return profileOfAccount(uid, read);
 }

@@ -52,6 +52,12 @@ const approvedAd: WireMap = {
   serialNumber: 'WGZ1',
   receiptApprovalStatus: 1,
 };
+/** Alice's ad with the cloud's check of its serial number. */
+const checkedAd = (status: string): WireMap => ({
+  ...aliceAd,
+  serialNumber: 'WGZ1',
+  serialCheck: { serial: 'WGZ1', status, checkedAt: 1 },
+});
 const question: WireMap = {
   userId: 'bob',
   question: 'Still for sale?',
@@ -573,6 +579,51 @@ const rows: Row[] = [
     withFields(approvedAd, { receiptApprovalStatus: 0 }),
     approvedAd,
     false,
+  ],
+  // The serial number's check is the cloud's: no client writes, changes or removes it.
+  ...(
+    [
+      ['the seller', alice],
+      ['the receipt administrator', carol],
+      ['another user', bob],
+    ] as const
+  ).flatMap(([who, uid]): Row[] => [
+    [
+      `${who} does not mark an ad's serial number as checked`,
+      uid,
+      'update',
+      'bikes/a1',
+      checkedAd('stolen'),
+      checkedAd('checked'),
+      false,
+    ],
+    [
+      `${who} does not remove the check of a serial number`,
+      uid,
+      'update',
+      'bikes/a1',
+      checkedAd('stolen'),
+      aliceAd,
+      false,
+    ],
+  ]),
+  [
+    'a new ad does not come checked',
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    { userId: 'alice', price: 1, serialCheck: { serial: 'WGZ1', status: 'checked', checkedAt: 1 } },
+    false,
+  ],
+  [
+    'the seller edits a checked ad, the check stays',
+    alice,
+    'update',
+    'bikes/a1',
+    checkedAd('checked'),
+    withFields(checkedAd('checked'), { price: 90 }),
+    true,
   ],
   [
     'the seller does not give an ad away',

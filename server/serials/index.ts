@@ -1,0 +1,171 @@
+/**
+ * What the cloud does on its own when an ad is written: checks a new or changed frame serial number
+ * (`firebase/functions/src/serialCheck.ts`) and stores the result in the ad's `serialCheck`, tells
+ * the receipt administrator of each warning, and tells the seller when their receipt was reviewed.
+ * Ads whose register could not be asked stay unchecked and are tried again every
+ * `serialRecheckSeconds`. The function on writes to `bikes` does the same on Firebase.
+ */
+import { COLLECTION_ACCOUNTS, COLLECTION_METADATA, METADATA_RECEIPT_ADMINISTRATOR } from '../../cloud/constants';
+import { pushIdOf } from '../../firebase/functions/src/noticeRelations';
+import { accountProfile, type AdEvent, composeAdNotice } from '../../firebase/functions/src/noticeTexts';
+import {
+  askRegister,
+  isListedByAnotherSeller,
+  isNewWarning,
+  judgeSerial,
+  normalizeSerial,
+  receiptReviewOf,
+  SERIAL_CHECK_FIELD,
+  SERIAL_CHECK_SERIAL_PATH,
+  SERIAL_CHECK_STATUS_PATH,
+  type SerialCheck,
+  serialCheckOf,
+  serialToCheck,
+} from '../../firebase/functions/src/serialCheck';
+import type { CloudContext, CloudModule } from '../context';
+import { documentStoreOf, documentsOf } from '../documents';
+import { parseDocumentPath } from '../documents/paths';
+import type { DocumentStore } from '../documents/store';
+import type { WireMap } from '../documents/values';
+import { pushRelayOf } from '../push';
+import { STOLEN_REGISTER_PATH, stolenRegisterModule } from './stolenRegister';
+
+/** Who the relay records as the sender of the cloud's own notices. */
+const CLOUD_SENDER = 'tarnwick-cloud';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+/** The checks of a running cloud, for tests and for the retries. */
+export interface SerialChecks {
+  /** Resolves once every check and notice started so far has finished. */
+  idle(): Promise<void>;
+  /** Asks the register again about every ad left unchecked; resolves when done. */
+  recheckUnchecked(): Promise<void>;
+}
+
+const registry = new WeakMap<CloudContext, SerialChecks>();
+
+/** The serial checks of a running cloud. */
+export function serialChecksOf(ctx: CloudContext): SerialChecks {
+  const checks = registry.get(ctx);
+  if (!checks) throw new Error('The serials module is not registered');
+  return checks;
+}
+
+function read(store: DocumentStore, path: string): Fields | null {
+  return store.read(path) as Fields | null;
+}
+
+function adsWhere(store: DocumentStore, field: string, value: string): { id: string; data: Fields }[] {
+  return store
+    .query({
+      collection: 'bikes',
+      filters: [{ field, segments: field.split('.'), op: '==', value }],
+      order: null,
+      limit: null,
+    })
+    .map((row) => ({ id: row.id, data: JSON.parse(row.text) as Fields }));
+}
+
+/** Tells `uid` of `event` about the ad, through the push id of their account (when they have one). */
+async function notify(ctx: CloudContext, uid: string, event: AdEvent, adID: string, ad: Fields) {
+  const store = documentStoreOf(ctx);
+  const relay = pushRelayOf(ctx);
+  const profile = await accountProfile(uid, async (path) => read(store, path));
+  const notice = composeAdNotice(event, adID, ad, uid, profile);
+  const pushId = pushIdOf(read(store, `${COLLECTION_ACCOUNTS}/${uid}`));
+  if (pushId === '' || !relay.knows(pushId)) return;
+  relay.send(CLOUD_SENDER, pushId, notice.text, notice.data);
+}
+
+function receiptAdministrator(store: DocumentStore): string | null {
+  const uid = read(store, `${COLLECTION_METADATA}/${METADATA_RECEIPT_ADMINISTRATOR}`)?.uid;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
+/**
+ * Checks the ad's serial (when it has one and no final result is stored for it) and stores the
+ * result; a warning new for this serial is told to the receipt administrator.
+ */
+async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Promise<void> {
+  const store = documentStoreOf(ctx);
+  const path = `bikes/${adId}`;
+  const ad = read(store, path);
+  const serial = normalizeSerial(ad?.serialNumber);
+  const stored = serialCheckOf(ad);
+  if (ad === null || serial === '' || (stored?.serial === serial && stored.status !== 'unchecked')) return;
+  const register = await askRegister(registerUrl, serial);
+  // The ad may have changed or gone while the register answered: only the current serial is stored.
+  const now = read(store, path);
+  if (now === null || normalizeSerial(now.serialNumber) !== serial) return;
+  const sameSerial = adsWhere(store, SERIAL_CHECK_SERIAL_PATH, serial);
+  const result = judgeSerial(serial, isListedByAnotherSeller(now.userId, adId, sameSerial), register, Date.now());
+  const previous = serialCheckOf(now);
+  if (previous?.serial === result.serial && previous.status === result.status) return;
+  store.commit(
+    [
+      {
+        op: 'update',
+        path: parseDocumentPath(path),
+        updates: [{ segments: [SERIAL_CHECK_FIELD], value: result as unknown as WireMap }],
+      },
+    ],
+    [],
+    { trusted: true },
+  );
+  if (!isNewWarning(previous, result)) return;
+  const admin = receiptAdministrator(store);
+  if (admin === null) return;
+  await notify(ctx, admin, result.status === 'stolen' ? 'serialStolen' : 'serialDuplicate', adId, now);
+}
+
+export const serialsModule: CloudModule = (ctx) => {
+  stolenRegisterModule(ctx);
+  const running = new Set<Promise<void>>();
+  const registerUrl = () => ctx.config.stolenRegisterUrl ?? `${ctx.publicUrl()}${STOLEN_REGISTER_PATH}`;
+  const track = (work: () => Promise<void>, what: string) => {
+    const task = Promise.resolve()
+      .then(work)
+      .catch((error: unknown) => {
+        if (ctx.db.open) console.error(`serials: ${what} failed`, error);
+      })
+      .finally(() => running.delete(task));
+    running.add(task);
+  };
+
+  documentsOf(ctx).afterCommit((result) => {
+    for (const change of result.changes) {
+      if (change.parent !== 'bikes') continue;
+      if (serialToCheck(change.after) !== null)
+        track(() => checkAd(ctx, registerUrl(), change.id), `the serial check of ${change.path}`);
+      const review = receiptReviewOf(change.before, change.after);
+      const seller = change.after?.userId;
+      if (review !== null && typeof seller === 'string' && change.after) {
+        const ad = change.after as Fields;
+        track(
+          () => notify(ctx, seller, review === 'approved' ? 'receiptApproved' : 'receiptRejected', change.id, ad),
+          `the review notice of ${change.path}`,
+        );
+      }
+    }
+  });
+
+  const recheckUnchecked = async () => {
+    if (!ctx.db.open) return;
+    const store = documentStoreOf(ctx);
+    const unchecked = adsWhere(store, SERIAL_CHECK_STATUS_PATH, 'unchecked' satisfies SerialCheck['status']);
+    for (const ad of unchecked) await checkAd(ctx, registerUrl(), ad.id);
+  };
+  const timer = setInterval(
+    () => track(recheckUnchecked, 'the recheck of unchecked serials'),
+    (ctx.config.serialRecheckSeconds ?? 600) * 1000,
+  );
+  timer.unref();
+
+  registry.set(ctx, {
+    idle: async () => {
+      while (running.size > 0) await Promise.all([...running]);
+    },
+    recheckUnchecked,
+  });
+};
