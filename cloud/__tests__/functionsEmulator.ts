@@ -20,6 +20,7 @@ import { freePorts, startEmulatorProcess } from './emulatorProcess';
 import { findJar, missingPrerequisite, RULES_FILE } from './firestoreEmulator';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startOneSignalStandIn } from './oneSignalStandIn';
+import { startRegisterStandIn } from './registerStandIn';
 
 export const FUNCTIONS_PROJECT = 'demo-tarnwick-functions';
 const REGION = 'europe-west1';
@@ -45,6 +46,10 @@ export interface FunctionsEmulators {
   readonly firestoreHost: string;
   /** The OneSignal stand-in (`receivedBy`). */
   readonly standInUrl: string;
+  /** The stolen-bike register the serial checks ask (`setRegisterDown`). */
+  readonly registerUrl: string;
+  /** `recheckSerialsNow`: asks the register again about the ads left unchecked. */
+  readonly recheckUrl: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -76,7 +81,7 @@ function wrapperJar(folder: string, jar: string): string {
 }
 
 /** The built functions, with their parameters and secret, in `folder/functions`. */
-function functionsCopy(folder: string, notificationsUrl: string): void {
+function functionsCopy(folder: string, notificationsUrl: string, registerUrl: string): void {
   execFileSync('npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], { stdio: 'ignore', timeout: 120_000 });
   const target = path.join(folder, 'functions');
   fs.mkdirSync(target);
@@ -90,6 +95,7 @@ function functionsCopy(folder: string, notificationsUrl: string): void {
       'RECEIPT_ADMIN_EMAIL=receipts@tarnwick.test',
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
+      `STOLEN_REGISTER_URL=${registerUrl}`,
       '',
     ].join('\n'),
   );
@@ -101,12 +107,14 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
   if ('missing' in jar) throw new Error(`The Firestore emulator cannot start: ${jar.missing}`);
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-functions-emulators-'));
   const standIn = await startOneSignalStandIn(HOST);
+  const register = await startRegisterStandIn(HOST);
   const cleanUp = async () => {
     await standIn.stop();
+    await register.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   };
   try {
-    functionsCopy(folder, standIn.notificationsUrl);
+    functionsCopy(folder, standIn.notificationsUrl, register.url);
     fs.copyFileSync(RULES_FILE, path.join(folder, 'firestore.rules'));
     const [auth, firestore, websocket, functions, hub, logging] = await freePorts(HOST, 6);
     fs.writeFileSync(
@@ -157,6 +165,8 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       authUrl: `http://${HOST}:${auth}`,
       firestoreHost: `${HOST}:${firestore}`,
       standInUrl: standIn.url,
+      registerUrl: register.url,
+      recheckUrl: `http://${HOST}:${functions}/${FUNCTIONS_PROJECT}/${REGION}/recheckSerialsNow`,
       stop: async () => {
         await stop();
         await cleanUp();

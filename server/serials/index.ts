@@ -5,7 +5,11 @@
  * Ads whose register could not be asked stay unchecked and are tried again every
  * `serialRecheckSeconds`. The function on writes to `bikes` does the same on Firebase.
  */
-import { COLLECTION_ACCOUNTS, COLLECTION_METADATA, METADATA_RECEIPT_ADMINISTRATOR } from '../../cloud/constants';
+import {
+  COLLECTION_ACCOUNTS,
+  COLLECTION_METADATA,
+  METADATA_RECEIPT_ADMINISTRATOR,
+} from '../../cloud/constants';
 import { pushIdOf } from '../../firebase/functions/src/noticeRelations';
 import { accountProfile, type AdEvent, composeAdNotice } from '../../firebase/functions/src/noticeTexts';
 import {
@@ -99,7 +103,12 @@ async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Pr
   const now = read(store, path);
   if (now === null || normalizeSerial(now.serialNumber) !== serial) return;
   const sameSerial = adsWhere(store, SERIAL_CHECK_SERIAL_PATH, serial);
-  const result = judgeSerial(serial, isListedByAnotherSeller(now.userId, adId, sameSerial), register, Date.now());
+  const result = judgeSerial(
+    serial,
+    isListedByAnotherSeller(now.userId, adId, sameSerial),
+    register,
+    Date.now(),
+  );
   const previous = serialCheckOf(now);
   if (previous?.serial === result.serial && previous.status === result.status) return;
   store.commit(
@@ -143,7 +152,8 @@ export const serialsModule: CloudModule = (ctx) => {
       if (review !== null && typeof seller === 'string' && change.after) {
         const ad = change.after as Fields;
         track(
-          () => notify(ctx, seller, review === 'approved' ? 'receiptApproved' : 'receiptRejected', change.id, ad),
+          () =>
+            notify(ctx, seller, review === 'approved' ? 'receiptApproved' : 'receiptRejected', change.id, ad),
           `the review notice of ${change.path}`,
         );
       }

@@ -22,7 +22,7 @@ import { parseNoticeContext, parseRecipients, pushIdOf } from './noticeRelations
 import { prepareNotices, type ComposedNotice } from './noticeTexts';
 
 export const ONESIGNAL_NOTIFICATIONS_URL = 'https://api.onesignal.com/notifications';
-const PLAYER_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+export const PLAYER_ID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 /** Where each sender's recent send times are kept; no client rule reaches it. */
 export const SEND_LIMIT_COLLECTION = 'pushSendLimits';
 /** Which recipient was told of which event (ids from `noticeEventId`); no client rule reaches it. */
@@ -145,9 +145,14 @@ export interface PushSettings {
 }
 
 /** What became of one notice handed to OneSignal. */
-type Delivery = { readonly id: string } | 'unreachable' | { readonly failed: string };
+export type Delivery = { readonly id: string } | 'unreachable' | { readonly failed: string };
 
-async function deliver(settings: PushSettings, pushId: string, notice: ComposedNotice): Promise<Delivery> {
+/** Hands one composed notice to OneSignal for the installation `pushId`. */
+export async function deliver(
+  settings: PushSettings,
+  pushId: string,
+  notice: ComposedNotice,
+): Promise<Delivery> {
   let response: Response;
   try {
     response = await fetch(settings.notificationsUrl || ONESIGNAL_NOTIFICATIONS_URL, {

@@ -1,0 +1,133 @@
+/**
+ * What the cloud does on its own on writes to `bikes`, as the local cloud does: checks a new or
+ * changed frame serial number against the other sellers' ads and the stolen-bike register and
+ * stores the result in `serialCheck` (serialCheck.ts), tells the receipt administrator of each
+ * warning, and tells the seller when their receipt was reviewed. Ads whose register could not be
+ * asked stay unchecked; `recheckUnchecked` tries them again on a schedule.
+ */
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { pushIdOf } from './noticeRelations';
+import { accountProfile, type AdEvent, composeAdNotice } from './noticeTexts';
+import { deliver, PLAYER_ID_FORM, type PushSettings } from './push';
+import {
+  askRegister,
+  isListedByAnotherSeller,
+  isNewWarning,
+  judgeSerial,
+  normalizeSerial,
+  receiptReviewOf,
+  SERIAL_CHECK_FIELD,
+  SERIAL_CHECK_SERIAL_PATH,
+  SERIAL_CHECK_STATUS_PATH,
+  type SerialCheck,
+  serialCheckOf,
+  serialToCheck,
+} from './serialCheck';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+export interface AdCheckSettings {
+  /** The stolen-bike register's address ("" when none is configured: every ad stays unchecked). */
+  readonly registerUrl: string;
+  readonly push: PushSettings;
+}
+
+async function read(path: string): Promise<Fields | null> {
+  const snapshot = await getFirestore().doc(path).get();
+  return snapshot.exists ? (snapshot.data() ?? {}) : null;
+}
+
+/** Tells `uid` of `event` about the ad through OneSignal, when their account has a push id. */
+async function notify(settings: PushSettings, uid: string, event: AdEvent, adID: string, ad: Fields) {
+  const [profile, account] = await Promise.all([accountProfile(uid, read), read(`accounts/${uid}`)]);
+  const pushId = pushIdOf(account);
+  if (!PLAYER_ID_FORM.test(pushId)) return;
+  if (!settings.appId || !settings.restApiKey) {
+    console.error('adChecks: ONESIGNAL_APP_ID or ONESIGNAL_REST_API_KEY is not configured');
+    return;
+  }
+  const delivery = await deliver(settings, pushId, composeAdNotice(event, adID, ad, uid, profile));
+  if (typeof delivery === 'object' && 'failed' in delivery)
+    console.error('adChecks: notice not sent', { event, adID, uid, reason: delivery.failed });
+}
+
+/**
+ * Checks the ad's serial (when it has one and no final result is stored for it) and stores the
+ * result, unless the serial changed meanwhile; a warning new for this serial goes to the receipt
+ * administrator.
+ */
+export async function checkAd(adId: string, settings: AdCheckSettings): Promise<SerialCheck | null> {
+  const db = getFirestore();
+  const ref = db.doc(`bikes/${adId}`);
+  const ad = await read(ref.path);
+  const serial = normalizeSerial(ad?.serialNumber);
+  const stored = serialCheckOf(ad);
+  if (ad === null || serial === '' || (stored?.serial === serial && stored.status !== 'unchecked'))
+    return null;
+  const register = await askRegister(settings.registerUrl, serial);
+  if ('unreachable' in register)
+    console.warn('adChecks: the register was not asked; the ad stays unchecked', {
+      adId,
+      reason: register.unreachable,
+    });
+  const sameSerial = await db.collection('bikes').where(SERIAL_CHECK_SERIAL_PATH, '==', serial).get();
+  const others = sameSerial.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+  const outcome = await db.runTransaction(async (transaction) => {
+    const now = await transaction.get(ref);
+    const data = now.exists ? (now.data() ?? {}) : null;
+    // The ad may have changed or gone while the register answered: only the current serial is stored.
+    if (data === null || normalizeSerial(data.serialNumber) !== serial) return null;
+    const result = judgeSerial(
+      serial,
+      isListedByAnotherSeller(data.userId, adId, others),
+      register,
+      Date.now(),
+    );
+    const previous = serialCheckOf(data);
+    if (previous?.serial === result.serial && previous.status === result.status) return null;
+    transaction.update(ref, { [SERIAL_CHECK_FIELD]: result });
+    return { result, previous, ad: data };
+  });
+  if (outcome === null) return null;
+  if (isNewWarning(outcome.previous, outcome.result)) {
+    const admin = (await read('metadata/receiptAdministrator'))?.uid;
+    if (typeof admin === 'string' && admin !== '') {
+      const event = outcome.result.status === 'stolen' ? 'serialStolen' : 'serialDuplicate';
+      await notify(settings.push, admin, event, adId, outcome.ad);
+    }
+  }
+  return outcome.result;
+}
+
+/** After a write of `bikes/<adId>`: the serial's check, and the seller's notice of a review. */
+export async function onAdWritten(
+  adId: string,
+  before: Fields | null,
+  after: Fields | null,
+  settings: AdCheckSettings,
+): Promise<void> {
+  const work: Promise<unknown>[] = [];
+  if (serialToCheck(after) !== null) work.push(checkAd(adId, settings));
+  const review = receiptReviewOf(before, after);
+  const seller = after?.userId;
+  if (review !== null && typeof seller === 'string' && after !== null) {
+    const event = review === 'approved' ? 'receiptApproved' : 'receiptRejected';
+    work.push(notify(settings.push, seller, event, adId, after));
+  }
+  await Promise.all(work);
+}
+
+/** Asks the register again about every ad left unchecked. */
+export async function recheckUnchecked(settings: AdCheckSettings): Promise<number> {
+  const unchecked = await getFirestore()
+    .collection('bikes')
+    .where(SERIAL_CHECK_STATUS_PATH, '==', 'unchecked')
+    .get();
+  let checked = 0;
+  for (const doc of unchecked.docs) {
+    const result = await checkAd(doc.id, settings);
+    if (result !== null && result.status !== 'unchecked') checked++;
+  }
+  return checked;
+}
