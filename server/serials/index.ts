@@ -27,7 +27,7 @@ import {
   serialToCheck,
 } from '../../firebase/functions/src/serialCheck';
 import type { CloudContext, CloudModule } from '../context';
-import { documentStoreOf, documentsOf } from '../documents';
+import { documentsOf,documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import type { DocumentStore } from '../documents/store';
 import type { WireMap } from '../documents/values';
@@ -57,7 +57,7 @@ export function serialChecksOf(ctx: CloudContext): SerialChecks {
 }
 
 function read(store: DocumentStore, path: string): Fields | null {
-  return store.read(path) as Fields | null;
+  return store.read(path);
 }
 
 function adsWhere(store: DocumentStore, field: string, value: string): { id: string; data: Fields }[] {
