@@ -316,6 +316,11 @@ export const dn = {
   Unfollow: 'Følg ikke længere',
   Uploaded: 'Uploadet',
   'Not Uploded': 'Ikke uploadet',
+  'Serial number checked: not reported stolen': 'Stelnummer tjekket: ikke meldt stjålet',
+  'Checked on': 'Tjekket den',
+  'Warning: this serial number is reported stolen': 'Advarsel: dette stelnummer er meldt stjålet',
+  "Warning: this serial number is also in another seller's ad":
+    'Advarsel: dette stelnummer står også i en anden sælgers annonce',
   'Retry to fetch data': 'Prøv at hente igen',
   'THAT’S IT . . . ': 'DET VAR DET . . . ',
   'No country matches': 'Intet land passer til',

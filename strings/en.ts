@@ -324,6 +324,11 @@ export const en = {
   Unfollow: 'Unfollow',
   Uploaded: 'Uploaded',
   'Not Uploded': 'Not Uploded',
+  'Serial number checked: not reported stolen': 'Serial number checked: not reported stolen',
+  'Checked on': 'Checked on',
+  'Warning: this serial number is reported stolen': 'Warning: this serial number is reported stolen',
+  "Warning: this serial number is also in another seller's ad":
+    "Warning: this serial number is also in another seller's ad",
   'Retry to fetch data': 'Retry to fetch data',
   'THAT’S IT . . . ': 'THAT’S IT . . . ',
   'No country matches': 'No country matches',

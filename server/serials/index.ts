@@ -14,11 +14,13 @@ import { pushIdOf } from '../../firebase/functions/src/noticeRelations';
 import { accountProfile, type AdEvent, composeAdNotice } from '../../firebase/functions/src/noticeTexts';
 import {
   askRegister,
+  isCurrentCheck,
   isListedByAnotherSeller,
   isNewWarning,
   judgeSerial,
   normalizeSerial,
   receiptReviewOf,
+  sameResult,
   SERIAL_CHECK_FIELD,
   SERIAL_CHECK_SERIAL_PATH,
   SERIAL_CHECK_STATUS_PATH,
@@ -27,10 +29,9 @@ import {
   serialToCheck,
 } from '../../firebase/functions/src/serialCheck';
 import type { CloudContext, CloudModule } from '../context';
-import { documentsOf,documentStoreOf } from '../documents';
+import { documentsOf, documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import type { DocumentStore } from '../documents/store';
-import type { WireMap } from '../documents/values';
 import { pushRelayOf } from '../push';
 import { STOLEN_REGISTER_PATH, stolenRegisterModule } from './stolenRegister';
 
@@ -95,28 +96,26 @@ async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Pr
   const store = documentStoreOf(ctx);
   const path = `bikes/${adId}`;
   const ad = read(store, path);
-  const serial = normalizeSerial(ad?.serialNumber);
+  const serialNumber = ad?.serialNumber;
+  const serial = normalizeSerial(serialNumber);
   const stored = serialCheckOf(ad);
-  if (ad === null || serial === '' || (stored?.serial === serial && stored.status !== 'unchecked')) return;
+  if (ad === null || typeof serialNumber !== 'string' || serial === '') return;
+  if (isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return;
   const register = await askRegister(registerUrl, serial);
   // The ad may have changed or gone while the register answered: only the current serial is stored.
   const now = read(store, path);
-  if (now === null || normalizeSerial(now.serialNumber) !== serial) return;
+  if (now === null || now.serialNumber !== serialNumber) return;
   const sameSerial = adsWhere(store, SERIAL_CHECK_SERIAL_PATH, serial);
-  const result = judgeSerial(
-    serial,
-    isListedByAnotherSeller(now.userId, adId, sameSerial),
-    register,
-    Date.now(),
-  );
+  const twice = isListedByAnotherSeller(now.userId, adId, sameSerial);
+  const result = judgeSerial(serialNumber, twice, register, Date.now());
   const previous = serialCheckOf(now);
-  if (previous?.serial === result.serial && previous.status === result.status) return;
+  if (sameResult(previous, result)) return;
   store.commit(
     [
       {
         op: 'update',
         path: parseDocumentPath(path),
-        updates: [{ segments: [SERIAL_CHECK_FIELD], value: result as unknown as WireMap }],
+        updates: [{ segments: [SERIAL_CHECK_FIELD], value: result }],
       },
     ],
     [],

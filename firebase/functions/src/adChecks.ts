@@ -12,11 +12,13 @@ import { accountProfile, type AdEvent, composeAdNotice } from './noticeTexts';
 import { deliver, PLAYER_ID_FORM, type PushSettings } from './push';
 import {
   askRegister,
+  isCurrentCheck,
   isListedByAnotherSeller,
   isNewWarning,
   judgeSerial,
   normalizeSerial,
   receiptReviewOf,
+  sameResult,
   SERIAL_CHECK_FIELD,
   SERIAL_CHECK_SERIAL_PATH,
   SERIAL_CHECK_STATUS_PATH,
@@ -61,10 +63,11 @@ export async function checkAd(adId: string, settings: AdCheckSettings): Promise<
   const db = getFirestore();
   const ref = db.doc(`bikes/${adId}`);
   const ad = await read(ref.path);
-  const serial = normalizeSerial(ad?.serialNumber);
+  const serialNumber = ad?.serialNumber;
+  const serial = normalizeSerial(serialNumber);
   const stored = serialCheckOf(ad);
-  if (ad === null || serial === '' || (stored?.serial === serial && stored.status !== 'unchecked'))
-    return null;
+  if (ad === null || typeof serialNumber !== 'string' || serial === '') return null;
+  if (isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return null;
   const register = await askRegister(settings.registerUrl, serial);
   if ('unreachable' in register)
     console.warn('adChecks: the register was not asked; the ad stays unchecked', {
@@ -77,15 +80,11 @@ export async function checkAd(adId: string, settings: AdCheckSettings): Promise<
     const now = await transaction.get(ref);
     const data = now.exists ? (now.data() ?? {}) : null;
     // The ad may have changed or gone while the register answered: only the current serial is stored.
-    if (data === null || normalizeSerial(data.serialNumber) !== serial) return null;
-    const result = judgeSerial(
-      serial,
-      isListedByAnotherSeller(data.userId, adId, others),
-      register,
-      Date.now(),
-    );
+    if (data === null || data.serialNumber !== serialNumber) return null;
+    const twice = isListedByAnotherSeller(data.userId, adId, others);
+    const result = judgeSerial(serialNumber, twice, register, Date.now());
     const previous = serialCheckOf(data);
-    if (previous?.serial === result.serial && previous.status === result.status) return null;
+    if (sameResult(previous, result)) return null;
     transaction.update(ref, { [SERIAL_CHECK_FIELD]: result });
     return { result, previous, ad: data };
   });

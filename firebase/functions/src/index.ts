@@ -120,7 +120,9 @@ export const recheckSerialsNow = onRequest(
       res.status(200).json({ checked: await recheckUnchecked(adCheckSettings()) });
     } catch (error) {
       console.error('recheckSerialsNow: failed', { status: 500, error });
-      res.status(500).json({ error: { code: 'internal', message: 'The recheck failed; it can be run again' } });
+      res
+        .status(500)
+        .json({ error: { code: 'internal', message: 'The recheck failed; it can be run again' } });
     }
   },
 );

@@ -17,13 +17,15 @@ export const SERIAL_CHECK_FIELD = 'serialCheck';
 export type SerialCheckStatus = 'unchecked' | 'checked' | 'duplicate' | 'stolen';
 
 /** `bikes/<ad>.serialCheck`. */
-export interface SerialCheck {
+export type SerialCheck = {
   /** The normalised serial the result is for. */
   readonly serial: string;
+  /** The ad's `serialNumber` as it was typed when checked: readers show the result only while it is the same. */
+  readonly serialNumber: string;
   readonly status: SerialCheckStatus;
   /** Milliseconds since 1970 of the check; null while unchecked. */
   readonly checkedAt: number | null;
-}
+};
 
 /** The statuses that warn buyers and the receipt administrator. */
 export const SERIAL_WARNINGS: readonly SerialCheckStatus[] = ['duplicate', 'stolen'];
@@ -39,12 +41,21 @@ export function normalizeSerial(serial: unknown): string {
 export function serialCheckOf(ad: Fields | null): SerialCheck | null {
   const value = ad?.[SERIAL_CHECK_FIELD];
   if (typeof value !== 'object' || value === null) return null;
-  const { serial, status, checkedAt } = value as Fields;
-  if (typeof serial !== 'string') return null;
+  const { serial, serialNumber, status, checkedAt } = value as Fields;
+  if (typeof serial !== 'string' || typeof serialNumber !== 'string') return null;
   if (status !== 'unchecked' && status !== 'checked' && status !== 'duplicate' && status !== 'stolen')
     return null;
   if (checkedAt !== null && typeof checkedAt !== 'number') return null;
-  return { serial, status, checkedAt };
+  return { serial, serialNumber, status, checkedAt };
+}
+
+/** Whether the stored result is for the serial the ad carries now, as typed. */
+export function isCurrentCheck(check: SerialCheck | null, ad: Fields): check is SerialCheck {
+  return (
+    check !== null &&
+    check.serialNumber === ad.serialNumber &&
+    check.serial === normalizeSerial(ad.serialNumber)
+  );
 }
 
 /**
@@ -55,7 +66,7 @@ export function serialToCheck(ad: Fields | null): string | null {
   if (ad === null) return null;
   const serial = normalizeSerial(ad.serialNumber);
   if (serial === '') return null;
-  return serialCheckOf(ad)?.serial === serial ? null : serial;
+  return isCurrentCheck(serialCheckOf(ad), ad) ? null : serial;
 }
 
 /** What the register said of a serial. */
@@ -107,14 +118,15 @@ export async function askRegister(
  * the register could not be asked, whatever else is known, so that it is asked again.
  */
 export function judgeSerial(
-  serial: string,
+  serialNumber: string,
   listedByAnotherSeller: boolean,
   register: RegisterAnswer,
   now: number,
 ): SerialCheck {
-  if ('unreachable' in register) return { serial, status: 'unchecked', checkedAt: null };
+  const serial = normalizeSerial(serialNumber);
+  if ('unreachable' in register) return { serial, serialNumber, status: 'unchecked', checkedAt: null };
   const status = register.stolen ? 'stolen' : listedByAnotherSeller ? 'duplicate' : 'checked';
-  return { serial, status, checkedAt: now };
+  return { serial, serialNumber, status, checkedAt: now };
 }
 
 /** Whether any of `ads` (stored results of ads with the same serial) is another seller's. */
@@ -124,6 +136,11 @@ export function isListedByAnotherSeller(
   ads: readonly { readonly id: string; readonly data: Fields }[],
 ): boolean {
   return ads.some((ad) => ad.id !== adId && typeof ad.data.userId === 'string' && ad.data.userId !== seller);
+}
+
+/** Whether two results say the same of the same serial as typed. */
+export function sameResult(a: SerialCheck | null, b: SerialCheck): boolean {
+  return a !== null && a.serial === b.serial && a.serialNumber === b.serialNumber && a.status === b.status;
 }
 
 /** Whether writing `next` over the ad's stored result warns anew (a new warning for this serial). */

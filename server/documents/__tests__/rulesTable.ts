@@ -56,7 +56,7 @@ const approvedAd: WireMap = {
 const checkedAd = (status: string): WireMap => ({
   ...aliceAd,
   serialNumber: 'WGZ1',
-  serialCheck: { serial: 'WGZ1', status, checkedAt: 1 },
+  serialCheck: { serial: 'WGZ1', serialNumber: 'WGZ1', status, checkedAt: 1 },
 });
 const question: WireMap = {
   userId: 'bob',
@@ -613,7 +613,11 @@ const rows: Row[] = [
     'create',
     'bikes/new',
     null,
-    { userId: 'alice', price: 1, serialCheck: { serial: 'WGZ1', status: 'checked', checkedAt: 1 } },
+    {
+      userId: 'alice',
+      price: 1,
+      serialCheck: { serial: 'WGZ1', serialNumber: 'WGZ1', status: 'checked', checkedAt: 1 },
+    },
     false,
   ],
   [

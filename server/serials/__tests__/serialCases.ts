@@ -85,6 +85,7 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
       const ad = await backend.settled(`bikes/${tag}`, checkedFor(`TW${tag.toUpperCase()}`));
       expect(ad.serialCheck).toEqual({
         serial: `TW${tag.toUpperCase()}`,
+        serialNumber: `tw-${tag}`,
         status: 'checked',
         checkedAt: expect.any(Number),
       });
@@ -132,7 +133,12 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
       await setRegisterDown(backend.registerUrl, true);
       await backend.set(`bikes/${tag}`, adFields(seller, 'CUBE-9902-114'));
       const unchecked = await backend.settled(`bikes/${tag}`, checkedFor('CUBE9902114'));
-      expect(unchecked.serialCheck).toEqual({ serial: 'CUBE9902114', status: 'unchecked', checkedAt: null });
+      expect(unchecked.serialCheck).toEqual({
+        serial: 'CUBE9902114',
+        serialNumber: 'CUBE-9902-114',
+        status: 'unchecked',
+        checkedAt: null,
+      });
       // A later write of the ad that keeps its serial does not ask again by itself.
       await backend.update(`bikes/${tag}`, { price: 12000 });
       await backend.recheck();

@@ -33,22 +33,39 @@ describe('serialToCheck', () => {
     ['an ad of the credits form, which has none', {}, null],
     [
       'a result stored for the serial',
-      { serialNumber: 'ab 1', serialCheck: { serial: 'AB1', status: 'checked', checkedAt: 1 } },
+      {
+        serialNumber: 'ab 1',
+        serialCheck: { serial: 'AB1', serialNumber: 'ab 1', status: 'checked', checkedAt: 1 },
+      },
       null,
     ],
     [
+      'the serial typed another way (readers show a result only for the serial as typed)',
+      {
+        serialNumber: 'AB-1',
+        serialCheck: { serial: 'AB1', serialNumber: 'ab 1', status: 'checked', checkedAt: 1 },
+      },
+      'AB1',
+    ],
+    [
       'an unchecked result for the serial (retried on the schedule, not on every write)',
-      { serialNumber: 'AB1', serialCheck: { serial: 'AB1', status: 'unchecked', checkedAt: null } },
+      {
+        serialNumber: 'AB1',
+        serialCheck: { serial: 'AB1', serialNumber: 'AB1', status: 'unchecked', checkedAt: null },
+      },
       null,
     ],
     [
       'a changed serial',
-      { serialNumber: 'AB2', serialCheck: { serial: 'AB1', status: 'stolen', checkedAt: 1 } },
+      {
+        serialNumber: 'AB2',
+        serialCheck: { serial: 'AB1', serialNumber: 'AB1', status: 'stolen', checkedAt: 1 },
+      },
       'AB2',
     ],
     [
       'a result of another form',
-      { serialNumber: 'AB1', serialCheck: { serial: 'AB1', status: 'fine' } },
+      { serialNumber: 'AB1', serialCheck: { serial: 'AB1', serialNumber: 'AB1', status: 'fine' } },
       'AB1',
     ],
   ])('%s: %j', (_name, ad, expected) => {
@@ -82,7 +99,12 @@ describe('judgeSerial', () => {
     ['neither', false, { stolen: false }, 'checked', 5],
     ['an unreachable register, even when listed twice', true, { unreachable: 'down' }, 'unchecked', null],
   ] as const)('%s', (_name, twice, register, status, checkedAt) => {
-    expect(judgeSerial('AB1', twice, register, 5)).toEqual({ serial: 'AB1', status, checkedAt });
+    expect(judgeSerial('ab-1', twice, register, 5)).toEqual({
+      serial: 'AB1',
+      serialNumber: 'ab-1',
+      status,
+      checkedAt,
+    });
   });
 
   it("counts only other sellers' ads as a second listing", () => {
@@ -96,11 +118,12 @@ describe('judgeSerial', () => {
   });
 
   it('warns once per serial and status', () => {
-    const stolen = { serial: 'AB1', status: 'stolen', checkedAt: 5 } as const;
+    const stolen = { serial: 'AB1', serialNumber: 'AB1', status: 'stolen', checkedAt: 5 } as const;
     expect(isNewWarning(null, stolen)).toBe(true);
     expect(isNewWarning({ ...stolen, status: 'unchecked', checkedAt: null }, stolen)).toBe(true);
     expect(isNewWarning({ ...stolen, serial: 'AB0' }, stolen)).toBe(true);
     expect(isNewWarning(stolen, { ...stolen, checkedAt: 9 })).toBe(false);
+    expect(isNewWarning(stolen, { ...stolen, serialNumber: 'ab-1' })).toBe(false);
     expect(isNewWarning(null, { ...stolen, status: 'checked' })).toBe(false);
   });
 });
