@@ -20,6 +20,8 @@ import {
   judgeSerial,
   normalizeSerial,
   receiptReviewOf,
+  type RegisterAnswer,
+  registerListsStolen,
   sameResult,
   SERIAL_CHECK_FIELD,
   SERIAL_CHECK_SERIAL_PATH,
@@ -33,12 +35,14 @@ import { documentsOf, documentStoreOf } from '../documents';
 import { parseDocumentPath } from '../documents/paths';
 import type { DocumentStore } from '../documents/store';
 import { pushRelayOf } from '../push';
-import { STOLEN_REGISTER_PATH, stolenRegisterModule } from './stolenRegister';
+import { searchStolen, stolenRegisterModule } from './stolenRegister';
 
 /** Who the relay records as the sender of the cloud's own notices. */
 const CLOUD_SENDER = 'tarnwick-cloud';
 
 type Fields = Readonly<Record<string, unknown>>;
+
+type AskRegister = (serial: string) => Promise<RegisterAnswer>;
 
 /** The checks of a running cloud, for tests and for the retries. */
 export interface SerialChecks {
@@ -92,7 +96,7 @@ function receiptAdministrator(store: DocumentStore): string | null {
  * Checks the ad's serial (when it has one and no final result is stored for it) and stores the
  * result; a warning new for this serial is told to the receipt administrator.
  */
-async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Promise<void> {
+async function checkAd(ctx: CloudContext, ask: AskRegister, adId: string): Promise<void> {
   const store = documentStoreOf(ctx);
   const path = `bikes/${adId}`;
   const ad = read(store, path);
@@ -101,7 +105,7 @@ async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Pr
   const stored = serialCheckOf(ad);
   if (ad === null || typeof serialNumber !== 'string' || serial === '') return;
   if (isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return;
-  const register = await askRegister(registerUrl, serial);
+  const register = await ask(serial);
   // The ad may have changed or gone while the register answered: only the current serial is stored.
   const now = read(store, path);
   if (now === null || now.serialNumber !== serialNumber) return;
@@ -130,7 +134,12 @@ async function checkAd(ctx: CloudContext, registerUrl: string, adId: string): Pr
 export const serialsModule: CloudModule = (ctx) => {
   stolenRegisterModule(ctx);
   const running = new Set<Promise<void>>();
-  const registerUrl = () => ctx.config.stolenRegisterUrl ?? `${ctx.publicUrl()}${STOLEN_REGISTER_PATH}`;
+  const configured = ctx.config.stolenRegisterUrl ?? null;
+  // Without a register of its own the cloud asks its stand-in's list directly, as its endpoint answers.
+  const ask: AskRegister =
+    configured !== null
+      ? (serial) => askRegister(configured, serial)
+      : async (serial) => ({ stolen: registerListsStolen({ bikes: searchStolen(serial) }, serial) === true });
   const track = (work: () => Promise<void>, what: string) => {
     const task = Promise.resolve()
       .then(work)
@@ -145,7 +154,7 @@ export const serialsModule: CloudModule = (ctx) => {
     for (const change of result.changes) {
       if (change.parent !== 'bikes') continue;
       if (serialToCheck(change.after) !== null)
-        track(() => checkAd(ctx, registerUrl(), change.id), `the serial check of ${change.path}`);
+        track(() => checkAd(ctx, ask, change.id), `the serial check of ${change.path}`);
       const review = receiptReviewOf(change.before, change.after);
       const seller = change.after?.userId;
       if (review !== null && typeof seller === 'string' && change.after) {
@@ -163,7 +172,7 @@ export const serialsModule: CloudModule = (ctx) => {
     if (!ctx.db.open) return;
     const store = documentStoreOf(ctx);
     const unchecked = adsWhere(store, SERIAL_CHECK_STATUS_PATH, 'unchecked' satisfies SerialCheck['status']);
-    for (const ad of unchecked) await checkAd(ctx, registerUrl(), ad.id);
+    for (const ad of unchecked) await checkAd(ctx, ask, ad.id);
   };
   const timer = setInterval(
     () => track(recheckUnchecked, 'the recheck of unchecked serials'),
