@@ -1,0 +1,145 @@
+/**
+ * Checked serial numbers and the receipt review: a bike whose serial the stolen-bike register lists
+ * is told to the receipt administrator's installation and shown to buyers with a warning; the
+ * administrator approves a receipt from their settings and the ad's green mark shows.
+ */
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import {
+  describeJourneys,
+  JOURNEY_RECEIPT_ADMIN_EMAIL,
+  logIn,
+  playerIdOf,
+  productdetail,
+  shown,
+  tab,
+} from './harness';
+import { addAd, addProfile, createAccount, queryDocuments } from './seed';
+
+/** A small picture the browser draws (one grey pixel), standing for a photo and a receipt. */
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
+
+/** The first start of an installation, signed out, in English, on the Search tab. */
+async function startSignedOut(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
+  await page.getByRole('combobox', { name: 'Please select language' }).selectOption({ label: 'English' });
+  await page.getByRole('button', { name: 'Register later', exact: true }).click();
+  await shown(tab(page, 'Search'));
+}
+
+describeJourneys('checked serial numbers and receipt review', (journey) => {
+  journey(
+    "a bike whose serial the register lists reaches the administrator's installation, and buyers see the warning",
+    async ({ page, cloud, url, context }) => {
+      const admin = await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
+      await startSignedOut(page, url);
+      // This installation is the administrator's phone: their account holds its push id.
+      await addProfile(cloud, admin, { name: 'Receipts', playerID: await playerIdOf(page) });
+
+      const seller = await createAccount(cloud);
+      await addProfile(cloud, seller, { name: 'Sam Seller' });
+      const cleanId = await addAd(cloud, seller, {
+        brandName: 'Babboe',
+        model: 'Curve',
+        serialNumber: 'BAB-1001',
+      });
+      // The register lists "WSB-4471-0932"; the seller typed it their own way.
+      const stolenId = await addAd(cloud, seller, { serialNumber: 'wsb 4471 0932' });
+
+      const text = 'The serial number wsb 4471 0932 of the ad for Gazelle Ultimate C380 is reported stolen.';
+      const banner = page.getByRole('button', { name: text, exact: true });
+      await shown(banner);
+      await expectAccessible(page, 'serial warning notice');
+      await banner.click();
+      await shown(productdetail(page));
+      await shown(page.getByText('Warning: this serial number is reported stolen', { exact: true }));
+      await expectAccessible(page, 'ad with a stolen serial');
+
+      // A buyer on an installation of their own.
+      const buyerContext = await context.browser()!.newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        const buyer = await buyerContext.newPage();
+        await startSignedOut(buyer, url);
+        await buyer.goto(`${url}/products/${stolenId}`, { waitUntil: 'domcontentloaded' });
+        await shown(productdetail(buyer));
+        await shown(
+          buyer.getByRole('alert').filter({ hasText: 'Warning: this serial number is reported stolen' }),
+        );
+
+        await buyer.goto(`${url}/products/${cleanId}`, { waitUntil: 'domcontentloaded' });
+        await shown(productdetail(buyer));
+        await shown(buyer.getByText('Serial number checked: not reported stolen', { exact: true }));
+        const today = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
+        await shown(buyer.getByText(`Checked on ${today.format(new Date())}`, { exact: true }));
+        await expect(buyer.getByText(/^Warning:/).count()).resolves.toBe(0);
+        await expectAccessible(buyer, 'ad with a checked serial');
+      } finally {
+        await buyerContext.close();
+      }
+    },
+  );
+
+  journey(
+    'the administrator approves a receipt from their settings, and the green mark shows',
+    async ({ page, cloud, url }) => {
+      const admin = await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
+      await addProfile(cloud, admin, { name: 'Receipts' });
+      const seller = await createAccount(cloud);
+      await addProfile(cloud, seller, { name: 'Sam Seller' });
+      const adId = await addAd(cloud, seller, {
+        brandName: 'Kalkhoff',
+        model: 'Endeavour 5',
+        image: PICTURE,
+        mainImageURL: PICTURE,
+        images: [PICTURE],
+        receiptImageURL: PICTURE,
+      });
+      const otherId = await addAd(cloud, seller, {
+        brandName: 'Cube',
+        model: 'Reaction',
+        receiptImageURL: PICTURE,
+      });
+
+      await logIn(page, url, admin.email, admin.password);
+      await tab(page, 'You').click();
+      await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
+      await shown(page.getByTestId('settings-screen'));
+      await expectAccessible(page, "the administrator's settings");
+      await page.getByRole('button', { name: 'Receipt review', exact: true }).click();
+
+      const card = page.getByTestId(`receipt-review-${adId}`);
+      await shown(card);
+      await shown(page.getByTestId(`receipt-review-${otherId}`));
+      await shown(card.getByRole('img', { name: 'Receipt of Kalkhoff Endeavour 5' }));
+      await expectAccessible(page, 'receipt review');
+      await card.getByRole('button', { name: 'Approve', exact: true }).click();
+      await card.waitFor({ state: 'detached' });
+      const [stored] = (await queryDocuments(cloud, { collection: 'bikes' })).filter(
+        (doc) => doc.id === adId,
+      );
+      expect(stored.data.receiptApprovalStatus).toBe(1);
+
+      // The near-you grid marks the ad's card, and the other still waits.
+      await page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
+      await shown(tab(page, 'Search'));
+      await shown(page.getByRole('button', { name: /^Kalkhoff, .*, Receipt approved$/ }));
+      await expect(page.getByRole('button', { name: /^Cube, .*Receipt approved$/ }).count()).resolves.toBe(0);
+      await expectAccessible(page, 'grid with an approved receipt');
+    },
+  );
+
+  journey("the review screen is not another account's", async ({ page, cloud, url }) => {
+    await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
+    const seller = await createAccount(cloud);
+    await addProfile(cloud, seller, { name: 'Sam Seller' });
+
+    await logIn(page, url, seller.email, seller.password);
+    await tab(page, 'You').click();
+    await page.getByRole('button', { name: 'GO TO YOUR SETTINGS', exact: true }).click();
+    await shown(page.getByTestId('settings-screen'));
+    await shown(page.getByRole('button', { name: 'Help', exact: true }));
+    await expect(page.getByRole('button', { name: 'Receipt review', exact: true }).count()).resolves.toBe(0);
+  });
+});
