@@ -127,6 +127,14 @@ describeJourneys('checked serial numbers and receipt review', (journey) => {
       await shown(page.getByRole('button', { name: /^Kalkhoff, .*, Receipt approved$/ }));
       await expect(page.getByRole('button', { name: /^Cube, .*Receipt approved$/ }).count()).resolves.toBe(0);
       await expectAccessible(page, 'grid with an approved receipt');
+
+      // The gallery of the ad shows the receipt after its photo.
+      await page.getByRole('button', { name: /^Kalkhoff, .*, Receipt approved$/ }).click();
+      await shown(productdetail(page));
+      await page.getByTestId('productdetail-picture').click();
+      await shown(page.getByTestId('gallery-picture-77'));
+      await expect(page.locator('[data-testid^="gallery-thumb-"]').count()).resolves.toBe(2);
+      await expectAccessible(page, 'gallery with an approved receipt');
     },
   );
 
