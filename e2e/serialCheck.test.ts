@@ -15,6 +15,7 @@ import {
   shown,
   tab,
 } from './harness';
+import { tabTo } from './keyboard';
 import { addAd, addProfile, createAccount, queryDocuments } from './seed';
 
 /** A small picture the browser draws (one grey pixel), standing for a photo and a receipt. */
@@ -120,6 +121,15 @@ describeJourneys('checked serial numbers and receipt review', (journey) => {
         (doc) => doc.id === adId,
       );
       expect(stored.data.receiptApprovalStatus).toBe(1);
+      // The other receipt is rejected by keyboard alone.
+      await tabTo(page, 'Reject', 'button');
+      await page.keyboard.press('Enter');
+      await page.getByTestId(`receipt-review-${otherId}`).waitFor({ state: 'detached' });
+      await shown(page.getByText('No receipts wait for review', { exact: true }));
+      const [other] = (await queryDocuments(cloud, { collection: 'bikes' })).filter(
+        (doc) => doc.id === otherId,
+      );
+      expect(other.data.receiptApprovalStatus).toBe(2);
 
       // The near-you grid marks the ad's card, and the other still waits.
       await page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
