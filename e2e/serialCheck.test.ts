@@ -4,6 +4,7 @@
  * administrator approves a receipt from their settings and the ad's green mark shows.
  */
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { expectAccessible } from './axe';
 import {
@@ -22,6 +23,13 @@ import { addAd, addProfile, createAccount, queryDocuments } from './seed';
 const PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNgAAAAAgABSK+kcQAAAABJRU5ErkJggg==';
 
+/** A small JPEG, as a phone's photo library would hand over. */
+function photo(): Promise<Buffer> {
+  return sharp({ create: { width: 320, height: 240, channels: 3, background: { r: 40, g: 120, b: 60 } } })
+    .jpeg()
+    .toBuffer();
+}
+
 /** The first start of an installation, signed out, in English, on the Search tab. */
 async function startSignedOut(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/`, { waitUntil: 'domcontentloaded' });
@@ -32,38 +40,60 @@ async function startSignedOut(page: Page, url: string): Promise<void> {
 
 describeJourneys('checked serial numbers and receipt review', (journey) => {
   journey(
-    "a bike whose serial the register lists reaches the administrator's installation, and buyers see the warning",
+    "a seller publishes a bike whose serial the register lists: the administrator's installation is told, and buyers see the warning",
     async ({ page, cloud, url, context }) => {
-      const admin = await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
-      await startSignedOut(page, url);
-      // This installation is the administrator's phone: their account holds its push id.
-      await addProfile(cloud, admin, { name: 'Receipts', playerID: await playerIdOf(page) });
-
-      const seller = await createAccount(cloud);
-      await addProfile(cloud, seller, { name: 'Sam Seller' });
-      const cleanId = await addAd(cloud, seller, {
-        brandName: 'Babboe',
-        model: 'Curve',
-        serialNumber: 'BAB-1001',
-      });
-      // The register lists "WSB-4471-0932"; the seller typed it their own way.
-      const stolenId = await addAd(cloud, seller, { serialNumber: 'wsb 4471 0932' });
-
-      const text = 'The serial number wsb 4471 0932 of the ad for Gazelle Ultimate C380 is reported stolen.';
-      const banner = page.getByRole('button', { name: text, exact: true });
-      await shown(banner);
-      await expectAccessible(page, 'serial warning notice');
-      await banner.click();
-      await shown(productdetail(page));
-      await shown(page.getByText('Warning: this serial number is reported stolen', { exact: true }));
-      await expectAccessible(page, 'ad with a stolen serial');
-
-      // A buyer on an installation of their own.
-      const buyerContext = await context.browser()!.newContext({ viewport: { width: 412, height: 860 } });
+      const browser = context.browser()!;
+      const installation = () =>
+        browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-US' });
+      const adminContext = await installation();
+      const buyerContext = await installation();
       try {
+        // The administrator's phone: their account holds its push id.
+        const adminPage = await adminContext.newPage();
+        await startSignedOut(adminPage, url);
+        const admin = await createAccount(cloud, { email: JOURNEY_RECEIPT_ADMIN_EMAIL });
+        await addProfile(cloud, admin, { name: 'Receipts', playerID: await playerIdOf(adminPage) });
+
+        // The seller sells through the Sell tab; the register lists "KAL.77.310.455".
+        const seller = await createAccount(cloud);
+        await addProfile(cloud, seller, { name: 'Sam Seller' });
+        const cleanId = await addAd(cloud, seller, {
+          brandName: 'Cube',
+          model: 'Reaction',
+          serialNumber: 'CB-1001',
+        });
+        await logIn(page, url, seller.email, seller.password);
+        await tab(page, 'Sell').click();
+        await shown(page.getByTestId('sell-screen'));
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('sell-select-photos').click();
+        await (await chooser).setFiles([{ name: 'bike.jpg', mimeType: 'image/jpeg', buffer: await photo() }]);
+        await shown(page.getByTestId('sell-main-preview'));
+        await page.getByLabel('Serial Number', { exact: true }).fill('kal 77-310 455');
+        await page.getByLabel('City', { exact: true }).fill('Odense');
+        await page.getByLabel('Brand name', { exact: true }).fill('Kalkhoff');
+        await page.getByLabel('Model', { exact: true }).fill('Endeavour 5');
+        await page.getByLabel('Price', { exact: true }).fill('9500');
+        await page.getByRole('button', { name: 'CREATE', exact: true }).click();
+        await shown(page.getByRole('heading', { name: 'Sam Seller', exact: true }), 60_000);
+
+        const text =
+          'The serial number kal 77-310 455 of the ad for Kalkhoff Endeavour 5 is reported stolen.';
+        const banner = adminPage.getByRole('button', { name: text, exact: true });
+        await shown(banner);
+        await expectAccessible(adminPage, 'serial warning notice');
+        await banner.click();
+        await shown(productdetail(adminPage));
+        await shown(adminPage.getByText('Warning: this serial number is reported stolen', { exact: true }));
+        await expectAccessible(adminPage, 'ad with a stolen serial');
+        const [stolen] = (await queryDocuments(cloud, { collection: 'bikes' })).filter(
+          (doc) => doc.data.serialNumber === 'kal 77-310 455',
+        );
+
+        // A buyer on an installation of their own.
         const buyer = await buyerContext.newPage();
         await startSignedOut(buyer, url);
-        await buyer.goto(`${url}/products/${stolenId}`, { waitUntil: 'domcontentloaded' });
+        await buyer.goto(`${url}/products/${stolen.id}`, { waitUntil: 'domcontentloaded' });
         await shown(productdetail(buyer));
         await shown(
           buyer.getByRole('alert').filter({ hasText: 'Warning: this serial number is reported stolen' }),
@@ -77,6 +107,7 @@ describeJourneys('checked serial numbers and receipt review', (journey) => {
         await expect(buyer.getByText(/^Warning:/).count()).resolves.toBe(0);
         await expectAccessible(buyer, 'ad with a checked serial');
       } finally {
+        await adminContext.close();
         await buyerContext.close();
       }
     },
