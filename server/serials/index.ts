@@ -13,6 +13,7 @@ import {
 import { pushIdOf } from '../../firebase/functions/src/noticeRelations';
 import { accountProfile, type AdEvent, composeAdNotice } from '../../firebase/functions/src/noticeTexts';
 import {
+  adsListedTwice,
   askRegister,
   isCurrentCheck,
   isListedByAnotherSeller,
@@ -28,6 +29,7 @@ import {
   SERIAL_CHECK_STATUS_PATH,
   type SerialCheck,
   serialCheckOf,
+  serialLeft,
   serialToCheck,
 } from '../../firebase/functions/src/serialCheck';
 import type { CloudContext, CloudModule } from '../context';
@@ -96,7 +98,7 @@ function receiptAdministrator(store: DocumentStore): string | null {
  * Checks the ad's serial (when it has one and no final result is stored for it) and stores the
  * result; a warning new for this serial is told to the receipt administrator.
  */
-async function checkAd(ctx: CloudContext, ask: AskRegister, adId: string): Promise<void> {
+async function checkAd(ctx: CloudContext, ask: AskRegister, adId: string, again = false): Promise<void> {
   const store = documentStoreOf(ctx);
   const path = `bikes/${adId}`;
   const ad = read(store, path);
@@ -104,7 +106,7 @@ async function checkAd(ctx: CloudContext, ask: AskRegister, adId: string): Promi
   const serial = normalizeSerial(serialNumber);
   const stored = serialCheckOf(ad);
   if (ad === null || typeof serialNumber !== 'string' || serial === '') return;
-  if (isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return;
+  if (!again && isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return;
   const register = await ask(serial);
   // The ad may have changed or gone while the register answered: only the current serial is stored.
   const now = read(store, path);
@@ -125,10 +127,21 @@ async function checkAd(ctx: CloudContext, ask: AskRegister, adId: string): Promi
     [],
     { trusted: true },
   );
-  if (!isNewWarning(previous, result)) return;
   const admin = receiptAdministrator(store);
-  if (admin === null) return;
-  await notify(ctx, admin, result.status === 'stolen' ? 'serialStolen' : 'serialDuplicate', adId, now);
+  // An ad marked because another was found listing its serial is told of with that other ad.
+  const told = !again || result.status === 'stolen';
+  if (admin !== null && told && isNewWarning(previous, result))
+    await notify(ctx, admin, result.status === 'stolen' ? 'serialStolen' : 'serialDuplicate', adId, now);
+  for (const other of adsListedTwice(result, now.userId, adId, sameSerial))
+    await checkAd(ctx, ask, other, true);
+}
+
+/** Judges again the ads marked duplicates of `serial`, which an ad has just left. */
+async function recheckDuplicatesOf(ctx: CloudContext, ask: AskRegister, serial: string): Promise<void> {
+  const store = documentStoreOf(ctx);
+  for (const ad of adsWhere(store, SERIAL_CHECK_SERIAL_PATH, serial)) {
+    if (serialCheckOf(ad.data)?.status === 'duplicate') await checkAd(ctx, ask, ad.id, true);
+  }
 }
 
 export const serialsModule: CloudModule = (ctx) => {
@@ -155,6 +168,8 @@ export const serialsModule: CloudModule = (ctx) => {
       if (change.parent !== 'bikes') continue;
       if (serialToCheck(change.after) !== null)
         track(() => checkAd(ctx, ask, change.id), `the serial check of ${change.path}`);
+      const left = serialLeft(change.before, change.after);
+      if (left !== null) track(() => recheckDuplicatesOf(ctx, ask, left), `the duplicates of ${change.path}`);
       const review = receiptReviewOf(change.before, change.after);
       const seller = change.after?.userId;
       if (review !== null && typeof seller === 'string' && change.after) {

@@ -11,6 +11,7 @@ import { pushIdOf } from './noticeRelations';
 import { accountProfile, type AdEvent, composeAdNotice } from './noticeTexts';
 import { deliver, PLAYER_ID_FORM, type PushSettings } from './push';
 import {
+  adsListedTwice,
   askRegister,
   isCurrentCheck,
   isListedByAnotherSeller,
@@ -24,6 +25,7 @@ import {
   SERIAL_CHECK_STATUS_PATH,
   type SerialCheck,
   serialCheckOf,
+  serialLeft,
   serialToCheck,
 } from './serialCheck';
 
@@ -59,7 +61,11 @@ async function notify(settings: PushSettings, uid: string, event: AdEvent, adID:
  * result, unless the serial changed meanwhile; a warning new for this serial goes to the receipt
  * administrator.
  */
-export async function checkAd(adId: string, settings: AdCheckSettings): Promise<SerialCheck | null> {
+export async function checkAd(
+  adId: string,
+  settings: AdCheckSettings,
+  again = false,
+): Promise<SerialCheck | null> {
   const db = getFirestore();
   const ref = db.doc(`bikes/${adId}`);
   const ad = await read(ref.path);
@@ -67,7 +73,7 @@ export async function checkAd(adId: string, settings: AdCheckSettings): Promise<
   const serial = normalizeSerial(serialNumber);
   const stored = serialCheckOf(ad);
   if (ad === null || typeof serialNumber !== 'string' || serial === '') return null;
-  if (isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return null;
+  if (!again && isCurrentCheck(stored, ad) && stored.status !== 'unchecked') return null;
   const register = await askRegister(settings.registerUrl, serial);
   if ('unreachable' in register)
     console.warn('adChecks: the register was not asked; the ad stays unchecked', {
@@ -86,10 +92,13 @@ export async function checkAd(adId: string, settings: AdCheckSettings): Promise<
     const previous = serialCheckOf(data);
     if (sameResult(previous, result)) return null;
     transaction.update(ref, { [SERIAL_CHECK_FIELD]: result });
-    return { result, previous, ad: data };
+    return { result, previous, ad: data, twice: adsListedTwice(result, data.userId, adId, others) };
   });
   if (outcome === null) return null;
-  if (isNewWarning(outcome.previous, outcome.result)) {
+  for (const other of outcome.twice) await checkAd(other, settings, true);
+  // An ad marked because another was found listing its serial is told of with that other ad.
+  const told = !again || outcome.result.status === 'stolen';
+  if (told && isNewWarning(outcome.previous, outcome.result)) {
     const admin = (await read('metadata/receiptAdministrator'))?.uid;
     if (typeof admin === 'string' && admin !== '') {
       const event = outcome.result.status === 'stolen' ? 'serialStolen' : 'serialDuplicate';
@@ -97,6 +106,14 @@ export async function checkAd(adId: string, settings: AdCheckSettings): Promise<
     }
   }
   return outcome.result;
+}
+
+/** Judges again the ads marked duplicates of `serial`, which an ad has just left. */
+async function recheckDuplicatesOf(serial: string, settings: AdCheckSettings): Promise<void> {
+  const ads = await getFirestore().collection('bikes').where(SERIAL_CHECK_SERIAL_PATH, '==', serial).get();
+  for (const doc of ads.docs) {
+    if (serialCheckOf(doc.data())?.status === 'duplicate') await checkAd(doc.id, settings, true);
+  }
 }
 
 /** After a write of `bikes/<adId>`: the serial's check, and the seller's notice of a review. */
@@ -108,6 +125,8 @@ export async function onAdWritten(
 ): Promise<void> {
   const work: Promise<unknown>[] = [];
   if (serialToCheck(after) !== null) work.push(checkAd(adId, settings));
+  const left = serialLeft(before, after);
+  if (left !== null) work.push(recheckDuplicatesOf(left, settings));
   const review = receiptReviewOf(before, after);
   const seller = after?.userId;
   if (review !== null && typeof seller === 'string' && after !== null) {

@@ -138,6 +138,37 @@ export function isListedByAnotherSeller(
   return ads.some((ad) => ad.id !== adId && typeof ad.data.userId === 'string' && ad.data.userId !== seller);
 }
 
+/**
+ * The serial whose other ads must be judged again after this write of an ad: the one the ad left
+ * (deleted, or its serial changed), so that an ad marked a duplicate because of it is cleared.
+ */
+export function serialLeft(before: Fields | null, after: Fields | null): string | null {
+  const old = serialCheckOf(before)?.serial;
+  if (old === undefined || old === '') return null;
+  if (after === null) return old;
+  return normalizeSerial(after.serialNumber) === old ? null : old;
+}
+
+/**
+ * The other sellers' ads among `sameSerial` that a new result for `adId` makes duplicates: those
+ * still marked checked for the serial. A warning for one of two ads is a warning for both.
+ */
+export function adsListedTwice(
+  result: SerialCheck,
+  seller: unknown,
+  adId: string,
+  sameSerial: readonly { readonly id: string; readonly data: Fields }[],
+): string[] {
+  if (result.status === 'unchecked') return [];
+  return sameSerial
+    .filter(({ id, data }) => id !== adId && typeof data.userId === 'string' && data.userId !== seller)
+    .filter(({ data }) => {
+      const check = serialCheckOf(data);
+      return check !== null && check.serial === result.serial && check.status === 'checked';
+    })
+    .map(({ id }) => id);
+}
+
 /** Whether two results say the same of the same serial as typed. */
 export function sameResult(a: SerialCheck | null, b: SerialCheck): boolean {
   return a !== null && a.serial === b.serial && a.serialNumber === b.serialNumber && a.status === b.status;

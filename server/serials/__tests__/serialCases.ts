@@ -24,6 +24,8 @@ export interface SerialBackend {
   createAccount(profile: ProfileSeed): Promise<TestAccount>;
   /** Writes a whole document with the cloud's own rights (the triggers run as on any write). */
   set(path: string, data: Fields): Promise<void>;
+  /** Deletes a document with the cloud's own rights. */
+  remove(path: string): Promise<void>;
   /** Changes fields of a document with the cloud's own rights. */
   update(path: string, fields: Fields): Promise<void>;
   /** The ad once `done` holds for it (or fails after a while). */
@@ -120,6 +122,10 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
       const second = await backend.settled(`bikes/${tag}-other`, checkedFor(normalised));
       expect((again.serialCheck as Fields).status).toBe('checked');
       expect((second.serialCheck as Fields).status).toBe('duplicate');
+      // The first seller's ads carry the same serial: they are listed twice as well.
+      const status = (wanted: string) => (ad: Fields) => (ad.serialCheck as Fields).status === wanted;
+      await backend.settled(`bikes/${tag}-first`, status('duplicate'));
+      await backend.settled(`bikes/${tag}-again`, status('duplicate'));
       expect(await backend.takeDeliveries(1)).toEqual([
         {
           pushId: admin.pushId,
@@ -127,6 +133,12 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
           data: { adID: `${tag}-other` },
         },
       ]);
+
+      // Once the other seller's ad is gone, the serial is listed once again.
+      await backend.remove(`bikes/${tag}-other`);
+      await backend.settled(`bikes/${tag}-first`, status('checked'));
+      await backend.settled(`bikes/${tag}-again`, status('checked'));
+      expect(await backend.takeDeliveries(0)).toEqual([]);
     });
 
     it('leaves the ad unchecked while the register cannot be reached, and checks it when asked again later', async () => {

@@ -116,6 +116,9 @@ function functionBackend(emulators: FunctionsEmulators): SerialBackend {
       return { uid, token, profileId: made.profileId, pushId };
     },
     set,
+    async remove(path) {
+      await commit([{ delete: `${documents}/${path}` }]);
+    },
     async update(path, fields) {
       await commit([
         {

@@ -50,6 +50,9 @@ async function localBackend(): Promise<SerialBackend> {
     async set(path, data) {
       documents.set(path, data as WireMap);
     },
+    async remove(path) {
+      documents.store.commit([{ op: 'delete', path: parseDocumentPath(path) }], [], { trusted: true });
+    },
     async update(path, fields) {
       const updates = Object.entries(fields).map(([field, value]) => ({
         segments: [field],

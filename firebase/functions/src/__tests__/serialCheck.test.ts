@@ -1,4 +1,5 @@
 import {
+  adsListedTwice,
   isListedByAnotherSeller,
   isNewWarning,
   judgeSerial,
@@ -6,6 +7,7 @@ import {
   receiptReviewOf,
   registerListsStolen,
   registerSearchUrl,
+  serialLeft,
   serialToCheck,
 } from '../serialCheck';
 
@@ -139,5 +141,35 @@ describe('receiptReviewOf', () => {
     ['a deleted ad', { receiptApprovalStatus: 1 }, null, null],
   ])('%s', (_name, before, after, review) => {
     expect(receiptReviewOf(before, after)).toBe(review);
+  });
+});
+
+describe('a serial listed twice', () => {
+  const check = (status: string, serial = 'AB1') => ({
+    serialCheck: { serial, serialNumber: serial, status, checkedAt: 1 },
+  });
+
+  it("marks the other sellers' ads still checked for the serial, once the new ad is judged", () => {
+    const sameSerial = [
+      { id: 'new', data: { userId: 'bo', ...check('duplicate') } },
+      { id: 'ann1', data: { userId: 'ann', ...check('checked') } },
+      { id: 'ann2', data: { userId: 'ann', ...check('stolen') } },
+      { id: 'bo2', data: { userId: 'bo', ...check('checked') } },
+      { id: 'cy', data: { userId: 'cy', ...check('checked', 'AB2') } },
+    ];
+    const result = { serial: 'AB1', serialNumber: 'ab-1', status: 'duplicate', checkedAt: 5 } as const;
+    expect(adsListedTwice(result, 'bo', 'new', sameSerial)).toEqual(['ann1']);
+    expect(
+      adsListedTwice({ ...result, status: 'unchecked', checkedAt: null }, 'bo', 'new', sameSerial),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['a deleted ad', check('duplicate'), null, 'AB1'],
+    ['a changed serial', check('duplicate'), { serialNumber: 'AB2', ...check('duplicate') }, 'AB1'],
+    ['the serial typed another way', check('checked'), { serialNumber: 'ab-1', ...check('checked') }, null],
+    ['an ad never checked', {}, null, null],
+  ])('%s leaves %s', (_name, before, after, left) => {
+    expect(serialLeft(before, after)).toBe(left);
   });
 });
