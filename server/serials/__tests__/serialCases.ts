@@ -108,7 +108,7 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
       ]);
     });
 
-    it("marks a serial in another seller's ad as a duplicate, but not the same seller's second ad", async () => {
+    it("marks a serial in another seller's ad as listed twice on both sellers' ads, not one seller's second ad, until the other ad goes", async () => {
       const serial = `dup.${tag}`;
       const normalised = `DUP${tag.toUpperCase()}`;
       await backend.set(`bikes/${tag}-first`, adFields(seller, serial));
