@@ -68,7 +68,7 @@ export function useIsReceiptAdministrator(
 }
 
 export function useReceiptReview(backend: Backend = getCloudBackend()): ReceiptReview {
-  const { account } = useSession();
+  const { ready, account } = useSession();
   const uid = account?.uid ?? null;
   const [state, setState] = useState<ReceiptReviewState>({ view: 'loading', receipts: [], savingId: null });
   const open = useRef(true);
@@ -81,6 +81,8 @@ export function useReceiptReview(backend: Backend = getCloudBackend()): ReceiptR
 
   const loadReceipts = useCallback(async () => {
     setState((s) => ({ ...s, view: 'loading' }));
+    // Until the account is known, nobody is refused.
+    if (!ready) return;
     try {
       const admin = await receiptAdministratorUid(backend);
       if (uid === null || admin === '' || admin !== uid) {
@@ -99,7 +101,7 @@ export function useReceiptReview(backend: Backend = getCloudBackend()): ReceiptR
       console.log('loadReceipts:::', failureMessage(error));
       if (open.current) setState((s) => ({ ...s, view: 'failed' }));
     }
-  }, [backend, uid]);
+  }, [backend, ready, uid]);
 
   useEffect(() => {
     void loadReceipts();
