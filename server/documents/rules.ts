@@ -322,7 +322,11 @@ function adRule(
     if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
       return deny(PRICE_REFUSAL);
     if (!descriptionFits(existing, incoming!)) return deny(DESCRIPTION_TOO_LONG);
-    if (!sameValue(existing[KEY_SERIAL_CHECK], incoming![KEY_SERIAL_CHECK])) return deny(SERIAL_CHECK_REFUSAL);
+    // A seller's ad written again whole (the Sell tab's retry of a save) leaves the check out: the
+    // cloud then checks the serial again. Setting or changing it is the cloud's alone.
+    const check = incoming![KEY_SERIAL_CHECK];
+    if (check !== undefined && !sameValue(existing[KEY_SERIAL_CHECK], check))
+      return deny(SERIAL_CHECK_REFUSAL);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');

@@ -78,12 +78,32 @@ function adsWhere(store: DocumentStore, field: string, value: string): { id: str
     .map((row) => ({ id: row.id, data: JSON.parse(row.text) as Fields }));
 }
 
-/** Tells `uid` of `event` about the ad, through the push id of their account (when they have one). */
+/** The serial warnings already told, so that each is told once (an ad written again is checked again). */
+function toldOnce(ctx: CloudContext): (eventId: string) => boolean {
+  ctx.db.exec(`
+    CREATE TABLE IF NOT EXISTS serial_warnings_told (
+      event_id TEXT PRIMARY KEY,
+      created_at INTEGER NOT NULL
+    );`);
+  const insert = ctx.db.prepare(
+    'INSERT OR IGNORE INTO serial_warnings_told (event_id, created_at) VALUES (?, ?)',
+  );
+  return (eventId) => insert.run(eventId, Date.now()).changes === 1;
+}
+
+const firstTelling = new WeakMap<CloudContext, (eventId: string) => boolean>();
+
+/**
+ * Tells `uid` of `event` about the ad, through the push id of their account (when they have one);
+ * a serial warning only the first time.
+ */
 async function notify(ctx: CloudContext, uid: string, event: AdEvent, adID: string, ad: Fields) {
   const store = documentStoreOf(ctx);
   const relay = pushRelayOf(ctx);
   const profile = await accountProfile(uid, async (path) => read(store, path));
   const notice = composeAdNotice(event, adID, ad, uid, profile);
+  const isWarning = event === 'serialStolen' || event === 'serialDuplicate';
+  if (isWarning && !firstTelling.get(ctx)!(notice.eventId)) return;
   const pushId = pushIdOf(read(store, `${COLLECTION_ACCOUNTS}/${uid}`));
   if (pushId === '' || !relay.knows(pushId)) return;
   relay.send(CLOUD_SENDER, pushId, notice.text, notice.data);
@@ -146,6 +166,7 @@ async function recheckDuplicatesOf(ctx: CloudContext, ask: AskRegister, serial: 
 
 export const serialsModule: CloudModule = (ctx) => {
   stolenRegisterModule(ctx);
+  firstTelling.set(ctx, toldOnce(ctx));
   const running = new Set<Promise<void>>();
   const configured = ctx.config.stolenRegisterUrl ?? null;
   // Without a register of its own the cloud asks its stand-in's list directly, as its endpoint answers.

@@ -42,7 +42,28 @@ async function read(path: string): Promise<Fields | null> {
   return snapshot.exists ? (snapshot.data() ?? {}) : null;
 }
 
-/** Tells `uid` of `event` about the ad through OneSignal, when their account has a push id. */
+/** The serial warnings already told (ids from `composeAdNotice`); no client rule reaches it. */
+export const SERIAL_WARNINGS_TOLD_COLLECTION = 'serialWarningsTold';
+
+/** Whether this is the first telling of the event; records it (an ad written again is checked again). */
+async function firstTelling(eventId: string, adID: string): Promise<boolean> {
+  try {
+    await getFirestore()
+      .collection(SERIAL_WARNINGS_TOLD_COLLECTION)
+      .doc(eventId)
+      .create({ adID, toldAt: Date.now() });
+    return true;
+  } catch (error) {
+    // ALREADY_EXISTS: told before.
+    if ((error as { code?: unknown }).code === 6) return false;
+    throw error;
+  }
+}
+
+/**
+ * Tells `uid` of `event` about the ad through OneSignal, when their account has a push id; a
+ * serial warning only the first time.
+ */
 async function notify(settings: PushSettings, uid: string, event: AdEvent, adID: string, ad: Fields) {
   const [profile, account] = await Promise.all([accountProfile(uid, read), read(`accounts/${uid}`)]);
   const pushId = pushIdOf(account);
@@ -51,7 +72,10 @@ async function notify(settings: PushSettings, uid: string, event: AdEvent, adID:
     console.error('adChecks: ONESIGNAL_APP_ID or ONESIGNAL_REST_API_KEY is not configured');
     return;
   }
-  const delivery = await deliver(settings, pushId, composeAdNotice(event, adID, ad, uid, profile));
+  const notice = composeAdNotice(event, adID, ad, uid, profile);
+  const isWarning = event === 'serialStolen' || event === 'serialDuplicate';
+  if (isWarning && !(await firstTelling(notice.eventId, adID))) return;
+  const delivery = await deliver(settings, pushId, notice);
   if (typeof delivery === 'object' && 'failed' in delivery)
     console.error('adChecks: notice not sent', { event, adID, uid, reason: delivery.failed });
 }

@@ -580,14 +580,15 @@ const rows: Row[] = [
     approvedAd,
     false,
   ],
-  // The serial number's check is the cloud's: no client writes, changes or removes it.
+  // The serial number's check is the cloud's: no client writes or changes it. The seller's ad
+  // written again whole (the Sell tab's retry of a save) leaves it out, and the cloud checks again.
   ...(
     [
-      ['the seller', alice],
-      ['the receipt administrator', carol],
-      ['another user', bob],
+      ['the seller', alice, true],
+      ['the receipt administrator', carol, false],
+      ['another user', bob, false],
     ] as const
-  ).flatMap(([who, uid]): Row[] => [
+  ).flatMap(([who, uid, mayLeaveOut]): Row[] => [
     [
       `${who} does not mark an ad's serial number as checked`,
       uid,
@@ -598,13 +599,13 @@ const rows: Row[] = [
       false,
     ],
     [
-      `${who} does not remove the check of a serial number`,
+      `${who} ${mayLeaveOut ? 'writes the ad again without' : 'does not remove'} the check of its serial number`,
       uid,
       'update',
       'bikes/a1',
       checkedAd('stolen'),
-      aliceAd,
-      false,
+      without(checkedAd('stolen'), 'serialCheck'),
+      mayLeaveOut,
     ],
   ]),
   [

@@ -173,6 +173,18 @@ export function describeSerialCases(name: string, backendFor: () => Promise<Seri
       expect((await backend.takeDeliveries(1)).map((d) => d.data)).toEqual([{ adID: tag }]);
     });
 
+    it('checks an ad written again without its check anew, and tells the warning only once', async () => {
+      const fields = adFields(seller, 'WSB 4471 0932');
+      await backend.set(`bikes/${tag}`, fields);
+      await backend.settled(`bikes/${tag}`, checkedFor('WSB44710932'));
+      expect(await backend.takeDeliveries(1)).toHaveLength(1);
+      // The Sell tab's retry of a save writes the whole ad again, without the cloud's check.
+      await backend.set(`bikes/${tag}`, fields);
+      const ad = await backend.settled(`bikes/${tag}`, checkedFor('WSB44710932'));
+      expect((ad.serialCheck as Fields).status).toBe('stolen');
+      expect(await backend.takeDeliveries(0)).toEqual([]);
+    });
+
     it('checks a changed serial anew', async () => {
       await backend.set(`bikes/${tag}`, adFields(seller, `ok-${tag}`));
       await backend.settled(`bikes/${tag}`, checkedFor(`OK${tag.toUpperCase()}`));
