@@ -141,6 +141,15 @@ export const DEFAULT_SERIAL_RECHECK_SECONDS = 600;
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
 
+/** The stolen-bike register's address: an http(s) address, or null for the cloud's own stand-in. */
+function registerUrlFromEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.TARNWICK_STOLEN_REGISTER_URL?.trim() ?? '';
+  if (raw === '') return null;
+  if (!/^https?:\/\/[^/\s]+/i.test(raw))
+    throw new Error(`TARNWICK_STOLEN_REGISTER_URL must be an http:// or https:// address, not "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -163,8 +172,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     outbox: outboxFromEnv(env, host),
     receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
     pushSendsPerMinute: positiveInteger(env, 'TARNWICK_PUSH_SENDS_PER_MINUTE', DEFAULT_PUSH_SENDS_PER_MINUTE),
-    stolenRegisterUrl: env.TARNWICK_STOLEN_REGISTER_URL?.trim().replace(/\/+$/, '') || null,
-    serialRecheckSeconds: positiveInteger(env, 'TARNWICK_SERIAL_RECHECK_SECONDS', DEFAULT_SERIAL_RECHECK_SECONDS),
+    stolenRegisterUrl: registerUrlFromEnv(env),
+    serialRecheckSeconds: positiveInteger(
+      env,
+      'TARNWICK_SERIAL_RECHECK_SECONDS',
+      DEFAULT_SERIAL_RECHECK_SECONDS,
+    ),
     maxQueuedBytes: positiveInteger(env, 'TARNWICK_MAX_QUEUED_BYTES', DEFAULT_MAX_QUEUED_BYTES),
     maxPipelinedRequests: positiveInteger(
       env,

@@ -7,7 +7,7 @@ import '../../../cloud/__tests__/useNodeFetch';
 
 import { type RunningRegister, startRegisterStandIn } from '../../../cloud/__tests__/registerStandIn';
 import { type RunningCloud, startCloud } from '../../app';
-import { testConfig } from '../../config';
+import { configFromEnv, testConfig } from '../../config';
 import { documentsOf } from '../../documents';
 import { parseDocumentPath } from '../../documents/paths';
 import type { WireMap } from '../../documents/values';
@@ -116,5 +116,24 @@ describe("the local cloud's own register", () => {
     documentsOf(cloud.ctx).set('bikes/own', { userId: 'u1', serialNumber: 'wsb-4471-0932' });
     await serialChecksOf(cloud.ctx).idle();
     expect(documentsOf(cloud.ctx).store.read('bikes/own')?.serialCheck).toMatchObject({ status: 'stolen' });
+  });
+});
+
+describe('the register setting', () => {
+  it.each([
+    [undefined, null],
+    ['  ', null],
+    ['https://register.example/api/v3/', 'https://register.example/api/v3'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+  ])('%j reads %j', (value, url) => {
+    expect(configFromEnv({ NODE_ENV: 'test', TARNWICK_STOLEN_REGISTER_URL: value }).stolenRegisterUrl).toBe(
+      url,
+    );
+  });
+
+  it.each(['register.example', 'ftp://register.example', 'https://'])('refuses %j at start', (value) => {
+    expect(() => configFromEnv({ NODE_ENV: 'test', TARNWICK_STOLEN_REGISTER_URL: value })).toThrow(
+      /TARNWICK_STOLEN_REGISTER_URL must be an http:\/\/ or https:\/\/ address/,
+    );
   });
 });
