@@ -10,6 +10,7 @@
  * | `/shop/<user id>`                | a seller's shop                         |
  * | `/chat?room=<room id>&with=<user id>` | a chat room (either id may be left out, not both) |
  * | `/search`, `/settings`           | the ad search, the settings menu        |
+ * | `/settings/receipts`             | the receipt administrator's review of receipts |
  * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
  * | `/welcome`, `/signup`, `/login`  | the way in; a reload never brings a form back, only the welcome screen |
  *
@@ -22,7 +23,7 @@ export type WebPlace =
   | { readonly kind: 'ad'; readonly id: string }
   | { readonly kind: 'shop'; readonly uid: string }
   | { readonly kind: 'chat'; readonly chatRoomID: string | null; readonly otherUserID: string | null }
-  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'Catalogue' }
+  | { readonly kind: 'screen'; readonly route: 'AdSearch' | 'Settings' | 'ReceiptReview' | 'Catalogue' }
   | { readonly kind: 'entrance'; readonly route: 'Homescreen' | 'Signup' | 'Login' };
 
 /** Where an address that names nothing of the app leads: the Search tab. */
@@ -35,7 +36,12 @@ const TAB_PATHS: Readonly<Record<TabName, string>> = {
   Profile: '/you',
 };
 
-const SCREEN_PATHS = { AdSearch: '/search', Settings: '/settings', Catalogue: '/catalogue' } as const;
+const SCREEN_PATHS = {
+  AdSearch: '/search',
+  Settings: '/settings',
+  ReceiptReview: '/settings/receipts',
+  Catalogue: '/catalogue',
+} as const;
 const ENTRANCE_PATHS = { Homescreen: '/welcome', Signup: '/signup', Login: '/login' } as const;
 
 const FIXED_PLACES: ReadonlyMap<string, WebPlace> = new Map<string, WebPlace>([
@@ -187,6 +193,7 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     }
     case 'AdSearch':
     case 'Settings':
+    case 'ReceiptReview':
     case 'Catalogue':
       return { kind: 'screen', route: route.name };
     case 'Homescreen':
@@ -237,6 +244,7 @@ export interface PlaceRoute {
     | 'ChatRoom'
     | 'AdSearch'
     | 'Settings'
+    | 'ReceiptReview'
     | 'Catalogue';
   readonly params?: object;
   readonly state?: { readonly index: number; readonly routes: readonly { readonly name: TabName }[] };
@@ -266,7 +274,10 @@ export function routesOfPlace(place: WebPlace, signedIn: boolean): PlaceRoute[] 
       return [tabBar(), { name: 'ChatRoom', params }];
     }
     case 'screen':
-      return [tabBar(), { name: place.route }];
+      // The receipt review is opened from the settings menu, which back leads to.
+      return place.route === 'ReceiptReview'
+        ? [tabBar('Profile'), { name: 'Settings' }, { name: 'ReceiptReview' }]
+        : [tabBar(), { name: place.route }];
     case 'entrance':
       return signedIn ? [tabBar()] : [{ name: 'Homescreen' }];
   }
