@@ -157,6 +157,11 @@ describeJourneys('checked serial numbers and receipt review', (journey) => {
       await page.keyboard.press('Enter');
       await page.getByTestId(`receipt-review-${otherId}`).waitFor({ state: 'detached' });
       await shown(page.getByText('No receipts wait for review', { exact: true }));
+      // The screen has its own address: a reload finds it again.
+      expect(new URL(page.url()).pathname).toBe('/settings/receipts');
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await shown(page.getByText('No receipts wait for review', { exact: true }));
+      await expectAccessible(page, 'receipt review with none waiting');
       const [other] = (await queryDocuments(cloud, { collection: 'bikes' })).filter(
         (doc) => doc.id === otherId,
       );
