@@ -18,6 +18,7 @@ import { BlockedUsersList } from './BlockedUsersList';
 import { MenuCard } from './MenuCard';
 import { PasswordPrompt } from './PasswordPrompt';
 import { LANGUAGE_ENTRIES } from './settingsRules';
+import { useIsReceiptAdministrator } from './useReceiptReview';
 import { useSettings } from './useSettings';
 
 export function Settings() {
@@ -25,6 +26,7 @@ export function Settings() {
   const navigation = useAppNavigation();
   const { state, handlers } = useSettings();
   const [showsBlocked, setShowsBlocked] = useState(false);
+  const reviewsReceipts = useIsReceiptAdministrator();
   return (
     <View style={styles.screen} testID="settings-screen">
       <ScrollView contentContainerStyle={styles.list}>
@@ -34,6 +36,14 @@ export function Settings() {
           testID="settings-app-settings"
           onPress={() => navigateTo(navigation, 'AppSettingsNew')}
         />
+        {reviewsReceipts ? (
+          <MenuCard
+            label={t('Receipt review')}
+            hint={t('Opens the receipts that wait for review')}
+            testID="settings-receipt-review"
+            onPress={() => navigateTo(navigation, 'ReceiptReview')}
+          />
+        ) : null}
         <MenuCard
           label={t('Help')}
           hint={t('Writes a mail to the help address')}

@@ -11,6 +11,7 @@ import {
   type HeaderSpec,
   headerTitle,
   INITIAL_ROUTE,
+  MENU_ROUTES,
   type RootStackParamList,
   ROUTES,
   UNLISTED_ROUTES,
@@ -82,7 +83,7 @@ export function RootStack() {
   useLanguage();
   return (
     <Stack.Navigator initialRouteName={INITIAL_ROUTE}>
-      {[...ROUTES, ...UNLISTED_ROUTES].map(({ name, header }) => (
+      {[...ROUTES, ...MENU_ROUTES, ...UNLISTED_ROUTES].map(({ name, header }) => (
         <Stack.Screen
           key={name}
           name={name}

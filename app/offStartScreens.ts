@@ -8,6 +8,7 @@ export { AppSettingsNew } from '../accounts/AppSettingsNew';
 export { Choosecountry } from '../accounts/Choosecountry';
 export { Login } from '../accounts/Login';
 export { Profile } from '../accounts/Profile';
+export { ReceiptReview } from '../accounts/ReceiptReview';
 export { Settings } from '../accounts/Settings';
 export { Signup } from '../accounts/Signup';
 export { UpdateAccDetails } from '../accounts/UpdateAccDetails';

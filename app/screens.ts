@@ -25,6 +25,7 @@ const Choosecountry = lazyScreen(offStart, (m) => m.Choosecountry);
 const Login = lazyScreen(offStart, (m) => m.Login);
 const Profile = lazyScreen(offStart, (m) => m.Profile);
 const Settings = lazyScreen(offStart, (m) => m.Settings);
+const ReceiptReview = lazyScreen(offStart, (m) => m.ReceiptReview);
 const Signup = lazyScreen(offStart, (m) => m.Signup);
 const UpdateAccDetails = lazyScreen(offStart, (m) => m.UpdateAccDetails);
 const CreateOrEditAd = lazyScreen(offStart, (m) => m.CreateOrEditAd);
@@ -64,6 +65,7 @@ const STACK_SCREENS: Partial<Record<RouteName, AnyScreen>> = {
   Appsettings,
   UpdateAccDetails,
   AppSettingsNew,
+  ReceiptReview,
   Products,
   Edititem,
   Imagegallery,

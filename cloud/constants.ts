@@ -30,6 +30,8 @@ export const KEY_PRODUCT_LIKES = 'productLikes';
 export const KEY_RECEIPT_APPROVAL_STATUS = 'receiptApprovalStatus';
 export const KEY_RECEIPT_IMAGE_URL = 'receiptImageURL';
 export const KEY_SERIAL_NUMBER = 'serialNumber';
+/** The cloud's check of the serial number (`SerialCheck` in `cloud/model.ts`); no client writes it. */
+export const KEY_SERIAL_CHECK = 'serialCheck';
 export const KEY_MAIN_IMAGE_URL = 'mainImageURL';
 export const KEY_PLAYER_ID = 'playerID';
 export const KEY_EMAIL = 'email';

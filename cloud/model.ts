@@ -5,6 +5,7 @@
  */
 import type { LanguageCode } from '../strings/i18n';
 import { guid } from './guid';
+import type { SerialCheck } from './serialCheck';
 import type { Timestamp } from './values';
 
 /** Ad category (`name`). */
@@ -158,6 +159,8 @@ export type AdDocument = {
   receiptImageURL?: string;
   serialNumber?: string;
   receiptApprovalStatus?: ReceiptStatus;
+  /** The cloud's check of `serialNumber` (`cloud/serialCheck.ts`); absent until checked, never written by the app. */
+  serialCheck?: SerialCheck;
   /** User ids of the people who like the ad; absent until the first like. */
   likes?: Record<string, true>;
 };

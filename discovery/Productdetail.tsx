@@ -27,6 +27,7 @@ import {
   priceTagText,
   type ProductDetails,
   type ProductOwner,
+  serialCheckNote,
   shippingPossibleLine,
   showsPrivateMessage,
 } from './productdetailRules';
@@ -88,6 +89,7 @@ export function Productdetail() {
         <AdPicture ad={ad} onPress={detail.openGallery} />
         <View style={styles.divider} />
         <InformationCard ad={ad} onOtherDetails={detail.openOtherDetails} />
+        <SerialCheckLine ad={ad} />
         <PickupAndShipping ad={ad} />
         <OwnerRow owner={owner} onPress={detail.openShop} />
         <SellerStatus companyName={owner.companyName} testID="productdetail-seller-status" />
@@ -158,6 +160,31 @@ function InformationCard({ ad, onOtherDetails }: { ad: ProductDetails; onOtherDe
           <Text style={styles.click}>{t('Click')}</Text>
         </AccessiblePressable>
         <Text style={styles.body}> {t('to see other details')}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The cloud's check of the serial number: confirmed with its date, or a warning to buyers. */
+function SerialCheckLine({ ad }: { ad: ProductDetails }) {
+  const note = serialCheckNote(ad);
+  if (note === null) return null;
+  if (note.kind === 'warning') {
+    return (
+      <View style={[styles.serialCheck, styles.serialWarning]} testID="productdetail-serial-warning">
+        <MaterialCommunityIcons name="alert" size={24} color={colors.danger} />
+        <Text style={styles.serialWarningText} accessibilityRole="alert">
+          {note.text}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.serialCheck} testID="productdetail-serial-checked">
+      <MaterialCommunityIcons name="shield-check" size={24} color={colors.green} />
+      <View style={styles.serialCheckTexts}>
+        <Text style={styles.serialCheckedText}>{note.text}</Text>
+        {note.date !== '' ? <Text style={styles.brandLine}>{note.date}</Text> : null}
       </View>
     </View>
   );
@@ -322,6 +349,19 @@ const styles = StyleSheet.create({
   otherDetailsLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   click: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.green },
   body: { fontSize: fontSizes.body, color: colors.text },
+  serialCheck: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.greyLighter,
+  },
+  serialWarning: { borderWidth: 2, borderColor: colors.danger, backgroundColor: colors.white },
+  serialCheckTexts: { flex: 1 },
+  serialCheckedText: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.green },
+  serialWarningText: { flex: 1, fontSize: fontSizes.body, fontWeight: 'bold', color: colors.danger },
   columns: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.lg },
   column: { flex: 1, gap: spacing.xs },
   columnHeading: { fontSize: fontSizes.body, fontWeight: 'bold', color: colors.text },

@@ -4,7 +4,8 @@
  */
 import { KEY_STATUS_APPROVED, KEY_STATUS_PENDING } from '../cloud/constants';
 import { companyNameOf, displayName, receiptImageUrlOf } from '../cloud/model';
-import { t, type TranslationKey } from '../strings';
+import { currentSerialCheck, type SerialCheck } from '../cloud/serialCheck';
+import { getLanguage, t, type TranslationKey } from '../strings';
 import { adPriceText } from '../ui/adCellText';
 import { storedCountryName } from '../ui/countries';
 
@@ -38,6 +39,8 @@ export interface ProductDetails {
   readonly serialNumber: string;
   readonly receiptImageURL: string;
   readonly receiptApprovalStatus: number;
+  /** The cloud's check of the serial number the ad carries, or null while there is none. */
+  readonly serialCheck: SerialCheck | null;
 }
 
 /** The seller as the screen holds them. Their push id stays private to their account. */
@@ -91,6 +94,7 @@ export function productDetailsOf(id: string, ad: Fields): ProductDetails {
     receiptImageURL,
     // The review state only counts for an ad that has a receipt picture.
     receiptApprovalStatus: receiptImageURL !== '' && typeof status === 'number' ? status : KEY_STATUS_PENDING,
+    serialCheck: currentSerialCheck(ad),
   };
 }
 
@@ -143,6 +147,37 @@ export function currentConditionText(value: string): string {
 /** Whether the receipt is shown as uploaded: only an approved one counts. */
 export function receiptText(ad: Pick<ProductDetails, 'receiptApprovalStatus'>): string {
   return t(ad.receiptApprovalStatus === KEY_STATUS_APPROVED ? 'Uploaded' : 'Not Uploded');
+}
+
+/** What the ad screen says of the serial number's check: a confirmation, a warning, or nothing. */
+export type SerialCheckNote =
+  | { readonly kind: 'checked'; readonly text: string; readonly date: string }
+  | { readonly kind: 'warning'; readonly text: string };
+
+/** A day as the check's date reads: "31 Dec 2026", in Danish "31. dec. 2026". */
+export function checkDateText(ms: number, language: string = getLanguage()): string {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) return '';
+  return new Intl.DateTimeFormat(language === 'dn' ? 'da-DK' : 'en-GB', {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).format(date);
+}
+
+/** The note on the serial number; none while it is unchecked or not checked yet. */
+export function serialCheckNote(ad: Pick<ProductDetails, 'serialCheck'>): SerialCheckNote | null {
+  const check = ad.serialCheck;
+  if (check === null || check.status === 'unchecked') return null;
+  if (check.status === 'stolen')
+    return { kind: 'warning', text: t('Warning: this serial number is reported stolen') };
+  if (check.status === 'duplicate')
+    return { kind: 'warning', text: t("Warning: this serial number is also in another seller's ad") };
+  return {
+    kind: 'checked',
+    text: t('Serial number checked: not reported stolen'),
+    date: check.checkedAt === null ? '' : `${t('Checked on')} ${checkDateText(check.checkedAt)}`,
+  };
 }
 
 export interface DetailLine {

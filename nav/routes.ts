@@ -60,6 +60,7 @@ export type RootStackParamList = {
   AdSearch: undefined;
   CreateOrEditAd: undefined;
   AppSettingsNew: undefined;
+  ReceiptReview: undefined;
   Activity: undefined;
   Catalogue: undefined;
 };
@@ -147,6 +148,14 @@ export const ROUTES: readonly RouteEntry[] = [
   { name: 'AdSearch', header: centred('Search') },
   { name: 'CreateOrEditAd', header: noTitle },
   { name: 'AppSettingsNew', header: centred('App Settings') },
+];
+
+/**
+ * Screens the app's own menus open beyond the table: the receipt administrator's review of
+ * receipts, opened from that account's Settings screen.
+ */
+export const MENU_ROUTES: readonly RouteEntry[] = [
+  { name: 'ReceiptReview', header: centred('Receipt review') },
 ];
 
 /**

@@ -10,6 +10,7 @@
  * | `/shop/<user id>`                | a seller's shop                         |
  * | `/chat?room=<room id>&with=<user id>` | a chat room (either id may be left out, not both) |
  * | `/search`, `/settings`           | the ad search, the settings menu        |
+ * | `/settings/receipts`             | the receipt administrator's review of receipts |
  * | `/catalogue`                     | the catalogue of the shared components (no menu opens it) |
  * | `/buy-credits`                   | the credit packages for sale (no menu opens it) |
  * | `/create-item`, `/promote`, `/plus` | the create-item form that charges credits, the offers (no menu opens them) |
@@ -41,6 +42,7 @@ const TAB_PATHS: Readonly<Record<TabName, string>> = {
 const SCREEN_PATHS = {
   AdSearch: '/search',
   Settings: '/settings',
+  ReceiptReview: '/settings/receipts',
   Catalogue: '/catalogue',
   Buycredits: '/buy-credits',
   Createitem: '/create-item',
@@ -205,6 +207,7 @@ export function placeOfRoute(route: PlacedRoute): WebPlace | null {
     }
     case 'AdSearch':
     case 'Settings':
+    case 'ReceiptReview':
     case 'Catalogue':
     case 'Buycredits':
     case 'Createitem':
@@ -290,7 +293,10 @@ export function routesOfPlace(place: WebPlace, signedIn: boolean): PlaceRoute[] 
       return [tabBar(), { name: 'ChatRoom', params }];
     }
     case 'screen':
-      return [tabBar(), { name: place.route }];
+      // The receipt review is opened from the settings menu, which back leads to.
+      return place.route === 'ReceiptReview'
+        ? [tabBar('Profile'), { name: 'Settings' }, { name: 'ReceiptReview' }]
+        : [tabBar(), { name: place.route }];
     case 'entrance':
       return signedIn ? [tabBar()] : [{ name: 'Homescreen' }];
   }

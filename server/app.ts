@@ -30,6 +30,7 @@ import { paymentsModule } from './payments';
 import { pushModule } from './push';
 import { adAlertsModule } from './push/adAlerts';
 import { seedDemoData } from './seed';
+import { serialsModule } from './serials';
 import { shareModule } from './share';
 import { SocketHub } from './sockets';
 import { staticWebModule } from './staticWeb';
@@ -54,6 +55,7 @@ const MODULES: CloudModule[] = [
   imagesModule,
   pushModule,
   adAlertsModule,
+  serialsModule,
   shareModule,
   appLinksModule,
   geocodeModule,

@@ -36,6 +36,13 @@ export interface CloudConfig {
   readonly receiptAdminEmail: string | null;
   /** Notices one account may send within a minute. */
   readonly pushSendsPerMinute: number;
+  /**
+   * Address of the stolen-bike register that ads' serial numbers are checked against (its
+   * `/search?serial=` answers); null asks the cloud's own stand-in with its small seeded list.
+   */
+  readonly stolenRegisterUrl?: string | null;
+  /** Seconds between the tries of ads whose register check could not be made. */
+  readonly serialRecheckSeconds?: number;
   /** Bytes of answers one connection (HTTP or socket) may leave unread before it is closed. */
   readonly maxQueuedBytes: number;
   /** Requests one HTTP connection may send ahead (pipelined) of the answer it is waiting for. */
@@ -243,6 +250,8 @@ function positiveInteger(env: NodeJS.ProcessEnv, name: string, fallback: number)
 export const DEFAULT_MAX_QUEUED_BYTES = 8 * 1024 * 1024;
 export const DEFAULT_MAX_PIPELINED_REQUESTS = 16;
 export const DEFAULT_STALLED_CONNECTION_MS = 10_000;
+/** Ten minutes between tries of a register that could not be reached. */
+export const DEFAULT_SERIAL_RECHECK_SECONDS = 600;
 
 /** The demo accounts' password unless `TARNWICK_DEMO_PASSWORD` sets another. */
 export const DEFAULT_DEMO_PASSWORD = 'tarnwick-demo';
@@ -314,6 +323,15 @@ export const TEST_PAYMENTS: PaymentConfig = {
   standInCallbackUrl: null,
 };
 
+/** The stolen-bike register's address: an http(s) address, or null for the cloud's own stand-in. */
+function registerUrlFromEnv(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.TARNWICK_STOLEN_REGISTER_URL?.trim() ?? '';
+  if (raw === '') return null;
+  if (!/^https?:\/\/[^/\s]+/i.test(raw))
+    throw new Error(`TARNWICK_STOLEN_REGISTER_URL must be an http:// or https:// address, not "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig {
   const port = Number(env.TARNWICK_PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -336,6 +354,12 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): CloudConfig
     outbox: outboxFromEnv(env, host),
     receiptAdminEmail: env.TARNWICK_RECEIPT_ADMIN_EMAIL?.trim() || null,
     pushSendsPerMinute: positiveInteger(env, 'TARNWICK_PUSH_SENDS_PER_MINUTE', DEFAULT_PUSH_SENDS_PER_MINUTE),
+    stolenRegisterUrl: registerUrlFromEnv(env),
+    serialRecheckSeconds: positiveInteger(
+      env,
+      'TARNWICK_SERIAL_RECHECK_SECONDS',
+      DEFAULT_SERIAL_RECHECK_SECONDS,
+    ),
     maxQueuedBytes: positiveInteger(env, 'TARNWICK_MAX_QUEUED_BYTES', DEFAULT_MAX_QUEUED_BYTES),
     maxPipelinedRequests: positiveInteger(
       env,

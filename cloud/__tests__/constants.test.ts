@@ -45,6 +45,7 @@ describe('constants', () => {
       KEY_RECEIPT_APPROVAL_STATUS: 'receiptApprovalStatus',
       KEY_RECEIPT_IMAGE_URL: 'receiptImageURL',
       KEY_SERIAL_NUMBER: 'serialNumber',
+      KEY_SERIAL_CHECK: 'serialCheck',
       KEY_MAIN_IMAGE_URL: 'mainImageURL',
       KEY_PLAYER_ID: 'playerID',
       KEY_EMAIL: 'email',

@@ -26,6 +26,7 @@ import { findJar, missingPrerequisite, RULES_FILE } from './firestoreEmulator';
 import { startGeocodingStandIn } from './geocodingStandIn';
 import { nodeFetch as fetch } from './nodeFetch';
 import { startOneSignalStandIn } from './oneSignalStandIn';
+import { startRegisterStandIn } from './registerStandIn';
 
 export const FUNCTIONS_PROJECT = 'demo-tarnwick-functions';
 const REGION = 'europe-west1';
@@ -65,6 +66,10 @@ export interface FunctionsEmulators {
   readonly paymentsUrl: string;
   /** The local cloud whose stand-ins serve as payment provider (`/quickpay`) and rate service. */
   readonly paymentStandInUrl: string;
+  /** The stolen-bike register the serial checks ask (`setRegisterDown`). */
+  readonly registerUrl: string;
+  /** `recheckSerialsNow`: asks the register again about the ads left unchecked. */
+  readonly recheckUrl: string;
 }
 
 export interface RunningFunctionsEmulators extends FunctionsEmulators {
@@ -100,6 +105,7 @@ function functionsCopy(
   folder: string,
   notificationsUrl: string,
   geocodingUrl: string,
+  registerUrl: string,
   payments: { standIn: string; callbackBase: string },
 ): void {
   execFileSync('npm', ['--prefix', FUNCTIONS_DIR, 'run', 'build'], { stdio: 'ignore', timeout: 120_000 });
@@ -116,6 +122,7 @@ function functionsCopy(
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
       `GEOCODING_URL=${geocodingUrl}`,
+      `STOLEN_REGISTER_URL=${registerUrl}`,
       `QUICKPAY_API_URL=${payments.standIn}/quickpay`,
       `PAYMENT_CALLBACK_URL=${payments.callbackBase}`,
       `EXCHANGE_RATE_URL=${payments.standIn}/exchange-rates`,
@@ -142,10 +149,12 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-functions-emulators-'));
   const standIn = await startOneSignalStandIn(HOST);
   const geocoding = await startGeocodingStandIn(TEST_GEOCODING_KEY, HOST);
+  const register = await startRegisterStandIn(HOST);
   let paymentCloud: RunningCloud | null = null;
   const cleanUp = async () => {
     await standIn.stop();
     await geocoding.stop();
+    await register.stop();
     await paymentCloud?.close();
     fs.rmSync(folder, { recursive: true, force: true });
   };
@@ -163,7 +172,7 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
         },
       }),
     );
-    functionsCopy(folder, standIn.notificationsUrl, geocoding.url, {
+    functionsCopy(folder, standIn.notificationsUrl, geocoding.url, register.url, {
       standIn: paymentCloud.url,
       callbackBase: paymentsUrl,
     });
@@ -221,6 +230,8 @@ export async function startFunctionsEmulators(): Promise<RunningFunctionsEmulato
       logFile: path.join(folder, 'emulators.log'),
       paymentsUrl,
       paymentStandInUrl: paymentCloud.url,
+      registerUrl: register.url,
+      recheckUrl: `http://${HOST}:${functions}/${FUNCTIONS_PROJECT}/${REGION}/recheckSerialsNow`,
       stop: async () => {
         await stop();
         await cleanUp();

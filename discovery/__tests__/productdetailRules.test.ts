@@ -7,6 +7,7 @@ import {
   pickupAddressLine,
   productDetailsOf,
   productOwnerOf,
+  serialCheckNote,
   shippingPossibleLine,
   showsPrivateMessage,
 } from '../productdetailRules';
@@ -111,5 +112,48 @@ describe('the seller', () => {
     [null, 'u1', true],
   ])('viewer %p on the ad of %p sees Private Message: %p', (viewer, owner, shown) => {
     expect(showsPrivateMessage(viewer, owner)).toBe(shown);
+  });
+});
+
+describe("the serial number's check", () => {
+  // 31 December 2026, midday in every time zone the test may run in.
+  const checkedAt = Date.UTC(2026, 11, 31, 12);
+  const checked = (status: string, serialNumber = 'WSB-1', at: number | null = checkedAt) => ({
+    serialNumber: 'WSB-1',
+    serialCheck: { serial: 'WSB1', serialNumber, status, checkedAt: at },
+  });
+
+  it.each([
+    [
+      'checked',
+      'en',
+      checked('checked'),
+      { kind: 'checked', text: 'Serial number checked: not reported stolen', date: 'Checked on 31 Dec 2026' },
+    ],
+    [
+      'checked, in Danish',
+      'dn',
+      checked('checked'),
+      { kind: 'checked', text: 'Stelnummer tjekket: ikke meldt stjålet', date: 'Tjekket den 31. dec. 2026' },
+    ],
+    [
+      'reported stolen',
+      'en',
+      checked('stolen'),
+      { kind: 'warning', text: 'Warning: this serial number is reported stolen' },
+    ],
+    [
+      'listed twice, in Danish',
+      'dn',
+      checked('duplicate'),
+      { kind: 'warning', text: 'Advarsel: dette stelnummer står også i en anden sælgers annonce' },
+    ],
+    ['not yet checked', 'en', {}, null],
+    ['unchecked while the register is down', 'en', checked('unchecked', 'WSB-1', null), null],
+    ['a result for the serial as it was before an edit', 'en', checked('stolen', 'WSB 1'), null],
+    ['a result of another form', 'en', { serialCheck: 'checked' }, null],
+  ])('%s', (_name, language, fields, note) => {
+    setLanguage(language);
+    expect(serialCheckNote(ad(fields))).toEqual(note);
   });
 });

@@ -110,6 +110,7 @@ describe('web addresses of the app', () => {
     ['/chat?with=u%2B2&with=other&x', { kind: 'chat', chatRoomID: null, otherUserID: 'u+2' }],
     ['/search', { kind: 'screen', route: 'AdSearch' }],
     ['/settings', { kind: 'screen', route: 'Settings' }],
+    ['/settings/receipts', { kind: 'screen', route: 'ReceiptReview' }],
     ['/catalogue', { kind: 'screen', route: 'Catalogue' }],
     ['/create-item', { kind: 'screen', route: 'Createitem' }],
     ['/promote', { kind: 'screen', route: 'Promote' }],
@@ -155,6 +156,7 @@ describe('web addresses of the app', () => {
     { kind: 'chat', chatRoomID: 'r&1', otherUserID: 'u=2' },
     { kind: 'chat', chatRoomID: null, otherUserID: 'u2' },
     { kind: 'screen', route: 'Settings' },
+    { kind: 'screen', route: 'ReceiptReview' },
   ])('reads back the address it gives: %o', (place) => {
     expect(placeOfPath(pathOfPlace(place))).toEqual(place);
   });
@@ -197,6 +199,7 @@ describe('web addresses of the app', () => {
     [{ kind: 'tab', tab: 'Profile' }, true, ['AppTabNavigator']],
     [{ kind: 'entrance', route: 'Signup' }, false, ['Homescreen']],
     [{ kind: 'entrance', route: 'Login' }, true, ['AppTabNavigator']],
+    [{ kind: 'screen', route: 'ReceiptReview' }, true, ['AppTabNavigator', 'Settings', 'ReceiptReview']],
   ])('reached again while the app runs, %o (signed in: %s) opens %o', (place, signedIn, names) => {
     expect(routesOfPlace(place, signedIn).map((route) => route.name)).toEqual(names);
   });

@@ -24,6 +24,7 @@ import {
   KEY_RECEIPT_APPROVAL_STATUS,
   KEY_RECEIPT_IMAGE_URL,
   KEY_SEARCH_TEXT,
+  KEY_SERIAL_CHECK,
   KEY_SERIAL_NUMBER,
   KEY_STATUS_APPROVED,
   KEY_STATUS_PENDING,
@@ -444,6 +445,7 @@ function adRule(
       return deny(`An ad paid for by ${chargePath} deletes that charge in the same write`);
     if (!isAdPrice(incoming?.[KEY_PRICE])) return deny(PRICE_REFUSAL);
     if (!descriptionFits(null, incoming!)) return deny(DESCRIPTION_TOO_LONG);
+    if (incoming && KEY_SERIAL_CHECK in incoming) return deny(SERIAL_CHECK_REFUSAL);
     const likes = incoming?.likes;
     if (likes !== undefined && (plainMap(likes) === null || Object.keys(plainMap(likes)!).length > 0))
       return deny('A new ad is liked by nobody: "likes" is absent or empty');
@@ -467,6 +469,11 @@ function adRule(
     if (!sameValue(existing[KEY_PRICE], incoming![KEY_PRICE]) && !isAdPrice(incoming![KEY_PRICE]))
       return deny(PRICE_REFUSAL);
     if (!descriptionFits(existing, incoming!)) return deny(DESCRIPTION_TOO_LONG);
+    // A seller's ad written again whole (the Sell tab's retry of a save) leaves the check out: the
+    // cloud then checks the serial again. Setting or changing it is the cloud's alone.
+    const check = incoming![KEY_SERIAL_CHECK];
+    if (check !== undefined && !sameValue(existing[KEY_SERIAL_CHECK], check))
+      return deny(SERIAL_CHECK_REFUSAL);
     return sellerKeepsReview(existing, incoming!);
   }
   if (op === 'delete' || !incoming) return deny('Only the seller may delete an ad');
@@ -475,6 +482,9 @@ function adRule(
     'Only the seller may edit an ad; others may only set or remove their own key in its likes',
   );
 }
+
+/** The result of the serial number's check is the cloud's alone. */
+const SERIAL_CHECK_REFUSAL = `"${KEY_SERIAL_CHECK}" is written by the cloud's check of the serial number only`;
 
 const PRICE_REFUSAL = `An ad's "price" is a number from ${MIN_AD_PRICE} to ${MAX_AD_PRICE}`;
 

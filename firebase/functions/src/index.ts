@@ -13,18 +13,24 @@
  * Configuration (never committed):
  *   firebase functions:secrets:set ONESIGNAL_REST_API_KEY (and GEOCODING_API_KEY, QUICKPAY_API_KEY,
  *   QUICKPAY_PRIVATE_KEY, EXCHANGE_RATE_KEY)
- *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL, PAYMENT_CALLBACK_URL, EXCHANGE_RATE_URL (and
- *   PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL, GEOCODING_URL, QUICKPAY_API_URL,
+ *   ONESIGNAL_APP_ID, RECEIPT_ADMIN_EMAIL, STOLEN_REGISTER_URL, PAYMENT_CALLBACK_URL, EXCHANGE_RATE_URL
+ *   (and PUSH_SENDS_PER_MINUTE, ONESIGNAL_NOTIFICATIONS_URL, GEOCODING_URL, QUICKPAY_API_URL,
  *   RATE_CACHE_SECONDS) in functions/.env.<project id>
+ *
+ * `adWritten` checks the serial numbers of new and changed ads and tells of receipt reviews;
+ * `recheckSerials` asks the register again about the ads it could not check, every 30 minutes, and
+ * `recheckSerialsNow` does so at once for the project's operators (IAM).
  */
 import { initializeApp } from 'firebase-admin/app';
 import * as functionsV1 from 'firebase-functions/v1';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { getAuth } from 'firebase-admin/auth';
-import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 
 import { moveContactDetails, onAccountCreated, onAccountDeleted } from './accounts';
+import { type AdCheckSettings, onAdWritten, recheckUnchecked } from './adChecks';
 import { onAdCreated, onAdUpdated } from './adTriggers';
 import { type Answer, checkout, continuePage, currentRate, type PaymentDeps, settle } from './checkout';
 import { handleDownloadData } from './data';
@@ -32,7 +38,7 @@ import { ExchangeRates } from './exchangeRate';
 import { GOOGLE_MAPS_API_URL, handleReverseGeocode } from './geocode';
 import { firestorePaymentStore } from './paymentStore';
 import { CHECKSUM_HEADER } from './payments';
-import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL } from './push';
+import { handleSendPush, ONESIGNAL_NOTIFICATIONS_URL, type PushSettings } from './push';
 import { routeOf } from './routes';
 
 initializeApp();
@@ -45,6 +51,22 @@ const pushSendsPerMinute = defineInt('PUSH_SENDS_PER_MINUTE', { default: 30 });
 const oneSignalNotificationsUrl = defineString('ONESIGNAL_NOTIFICATIONS_URL', {
   default: ONESIGNAL_NOTIFICATIONS_URL,
 });
+/** The stolen-bike register's search address (its `/search?serial=`); empty leaves ads unchecked. */
+const stolenRegisterUrl = defineString('STOLEN_REGISTER_URL', { default: '' });
+
+function pushSettings(): PushSettings {
+  return {
+    appId: oneSignalAppId.value(),
+    restApiKey: oneSignalRestApiKey.value(),
+    sendsPerMinute: pushSendsPerMinute.value(),
+    notificationsUrl: oneSignalNotificationsUrl.value(),
+  };
+}
+
+function adCheckSettings(): AdCheckSettings {
+  return { registerUrl: stolenRegisterUrl.value(), push: pushSettings() };
+}
+
 const geocodingApiKey = defineSecret('GEOCODING_API_KEY');
 const geocodingUrl = defineString('GEOCODING_URL', { default: GOOGLE_MAPS_API_URL });
 
@@ -124,12 +146,7 @@ export const v1 = onRequest(
         return;
       }
       if (route === 'push.send') {
-        const answer = await handleSendPush(req, {
-          appId: oneSignalAppId.value(),
-          restApiKey: oneSignalRestApiKey.value(),
-          sendsPerMinute: pushSendsPerMinute.value(),
-          notificationsUrl: oneSignalNotificationsUrl.value(),
-        });
+        const answer = await handleSendPush(req, pushSettings());
         if (answer.status >= 400)
           console.warn('v1: push send refused', { status: answer.status, answer: answer.body });
         res.status(answer.status).json(answer.body);
@@ -214,18 +231,11 @@ export const acceptPaymentContinueUrl = onRequest(
   },
 );
 
-const alertSettings = () => ({
-  appId: oneSignalAppId.value(),
-  restApiKey: oneSignalRestApiKey.value(),
-  sendsPerMinute: pushSendsPerMinute.value(),
-  notificationsUrl: oneSignalNotificationsUrl.value(),
-});
-
 /** A new ad alerts the owners of the saved searches it matches. */
 export const adCreated = onDocumentCreated(
   { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
   async (event) => {
-    if (event.data) await onAdCreated(alertSettings(), event.params.adId, event.data.data());
+    if (event.data) await onAdCreated(pushSettings(), event.params.adId, event.data.data());
   },
 );
 
@@ -237,11 +247,42 @@ export const adUpdated = onDocumentUpdated(
     const { before, after } = event.data;
     const written = after.updateTime;
     await onAdUpdated(
-      alertSettings(),
+      pushSettings(),
       event.params.adId,
       `${written.seconds}.${written.nanoseconds}`,
       before.data(),
       after.data(),
     );
+  },
+);
+
+export const adWritten = onDocumentWritten(
+  { document: 'bikes/{adId}', region: REGION, secrets: [oneSignalRestApiKey] },
+  async (event) => {
+    const before = event.data?.before.exists ? (event.data.before.data() ?? {}) : null;
+    const after = event.data?.after.exists ? (event.data.after.data() ?? {}) : null;
+    await onAdWritten(event.params.adId, before, after, adCheckSettings());
+  },
+);
+
+export const recheckSerials = onSchedule(
+  { schedule: 'every 30 minutes', region: REGION, secrets: [oneSignalRestApiKey] },
+  async () => {
+    const checked = await recheckUnchecked(adCheckSettings());
+    console.info('recheckSerials: done', { checked });
+  },
+);
+
+export const recheckSerialsNow = onRequest(
+  { region: REGION, invoker: 'private', secrets: [oneSignalRestApiKey] },
+  async (_req, res) => {
+    try {
+      res.status(200).json({ checked: await recheckUnchecked(adCheckSettings()) });
+    } catch (error) {
+      console.error('recheckSerialsNow: failed', { status: 500, error });
+      res
+        .status(500)
+        .json({ error: { code: 'internal', message: 'The recheck failed; it can be run again' } });
+    }
   },
 );

@@ -43,6 +43,10 @@ type Texts = {
   readonly savedSearchAlert: (ad: string) => string;
   /** A liked ad's lowered price, with its currency. */
   readonly priceDrop: (ad: string, price: string) => string;
+  readonly serialStolen: (ad: string, serial: string) => string;
+  readonly serialDuplicate: (ad: string, serial: string) => string;
+  readonly receiptApproved: (ad: string) => string;
+  readonly receiptRejected: (ad: string) => string;
 };
 
 export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
@@ -56,6 +60,11 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     messageReport: 'A chat message has been reported.',
     savedSearchAlert: (ad) => `New ad for your saved search: ${ad}`,
     priceDrop: (ad, price) => `Price drop on ${ad}, which you like: now ${price}`,
+    serialStolen: (ad, serial) => `The serial number ${serial} of the ad for ${ad} is reported stolen.`,
+    serialDuplicate: (ad, serial) =>
+      `The serial number ${serial} of the ad for ${ad} is also in another seller's ad.`,
+    receiptApproved: (ad) => `The receipt of your ad for ${ad} has been approved.`,
+    receiptRejected: (ad) => `The receipt of your ad for ${ad} has been rejected.`,
   },
   dn: {
     adComment: (name) => `${name} har kommenteret din annonce.`,
@@ -67,6 +76,11 @@ export const NOTICE_TEXTS: Readonly<Record<NoticeLanguage, Texts>> = {
     messageReport: 'En chatbesked er blevet anmeldt.',
     savedSearchAlert: (ad) => `Ny annonce til din gemte søgning: ${ad}`,
     priceDrop: (ad, price) => `Prisen på ${ad}, som du synes om, er sat ned: nu ${price}`,
+    serialStolen: (ad, serial) => `Stelnummeret ${serial} i annoncen for ${ad} er meldt stjålet.`,
+    serialDuplicate: (ad, serial) =>
+      `Stelnummeret ${serial} i annoncen for ${ad} står også i en anden sælgers annonce.`,
+    receiptApproved: (ad) => `Kvitteringen i din annonce for ${ad} er godkendt.`,
+    receiptRejected: (ad) => `Kvitteringen i din annonce for ${ad} er afvist.`,
   },
 };
 
@@ -270,4 +284,41 @@ export async function composeCloudNotice(
       ? texts.savedSearchAlert(adTitleOf(ad))
       : texts.priceDrop(adTitleOf(ad), priceTextOf(ad));
   return { uid, language, text: words, data: { adID: event.adID }, eventId: cloudEventId(event, uid) };
+}
+
+/** What the cloud itself tells about an ad: a serial warning to the receipt administrator, a review to the seller. */
+export type AdEvent = 'serialStolen' | 'serialDuplicate' | 'receiptApproved' | 'receiptRejected';
+
+/**
+ * The notice of `event` about the ad `adID` for the account `uid`, whose profile is `profile`: the
+ * text in their language, and data that opens the ad. Composed by the cloud alone.
+ */
+export function composeAdNotice(
+  event: AdEvent,
+  adID: string,
+  ad: Fields,
+  uid: string,
+  profile: Fields | null,
+): ComposedNotice {
+  const language = languageOf(profile);
+  const texts = NOTICE_TEXTS[language];
+  const title = adTitleOf(ad);
+  const serial = oneLine(text(ad, 'serialNumber'));
+  const words =
+    event === 'serialStolen'
+      ? texts.serialStolen(title, serial)
+      : event === 'serialDuplicate'
+        ? texts.serialDuplicate(title, serial)
+        : event === 'receiptApproved'
+          ? texts.receiptApproved(title)
+          : texts.receiptRejected(title);
+  const eventId = createHash('sha256')
+    .update(JSON.stringify([event, adID, serial, uid]), 'utf8')
+    .digest('hex');
+  return { uid, language, text: words, data: { adID }, eventId };
+}
+
+/** The one profile of an account (null when it has none), for composing a notice to it. */
+export function accountProfile(uid: string, read: DocumentReader): Promise<Fields | null> {
+  return profileOfAccount(uid, read);
 }

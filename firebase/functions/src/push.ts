@@ -169,7 +169,7 @@ export interface PushSettings {
 /** What became of one notice handed to OneSignal. */
 export type Delivery = { readonly id: string } | 'unreachable' | { readonly failed: string };
 
-/** Hands one composed notice for one push id to OneSignal. */
+/** Hands one composed notice to OneSignal for the installation `pushId`. */
 export async function deliver(
   settings: PushSettings,
   pushId: string,

@@ -53,6 +53,12 @@ const approvedAd: WireMap = {
   serialNumber: 'WGZ1',
   receiptApprovalStatus: 1,
 };
+/** Alice's ad with the cloud's check of its serial number. */
+const checkedAd = (status: string): WireMap => ({
+  ...aliceAd,
+  serialNumber: 'WGZ1',
+  serialCheck: { serial: 'WGZ1', serialNumber: 'WGZ1', status, checkedAt: 1 },
+});
 const question: WireMap = {
   userId: 'bob',
   question: 'Still for sale?',
@@ -574,6 +580,56 @@ const rows: Row[] = [
     withFields(approvedAd, { receiptApprovalStatus: 0 }),
     approvedAd,
     false,
+  ],
+  // The serial number's check is the cloud's: no client writes or changes it. The seller's ad
+  // written again whole (the Sell tab's retry of a save) leaves it out, and the cloud checks again.
+  ...(
+    [
+      ['the seller', alice, true],
+      ['the receipt administrator', carol, false],
+      ['another user', bob, false],
+    ] as const
+  ).flatMap(([who, uid, mayLeaveOut]): Row[] => [
+    [
+      `${who} does not mark an ad's serial number as checked`,
+      uid,
+      'update',
+      'bikes/a1',
+      checkedAd('stolen'),
+      checkedAd('checked'),
+      false,
+    ],
+    [
+      `${who} ${mayLeaveOut ? 'writes the ad again without' : 'does not remove'} the check of its serial number`,
+      uid,
+      'update',
+      'bikes/a1',
+      checkedAd('stolen'),
+      without(checkedAd('stolen'), 'serialCheck'),
+      mayLeaveOut,
+    ],
+  ]),
+  [
+    'a new ad does not come checked',
+    alice,
+    'create',
+    'bikes/new',
+    null,
+    {
+      userId: 'alice',
+      price: 1,
+      serialCheck: { serial: 'WGZ1', serialNumber: 'WGZ1', status: 'checked', checkedAt: 1 },
+    },
+    false,
+  ],
+  [
+    'the seller edits a checked ad, the check stays',
+    alice,
+    'update',
+    'bikes/a1',
+    checkedAd('checked'),
+    withFields(checkedAd('checked'), { price: 90 }),
+    true,
   ],
   [
     'the seller does not give an ad away',

@@ -140,7 +140,8 @@ describe('demo market', () => {
     for (const { data } of ads) {
       expect(
         Object.keys(data)
-          .filter((key) => key !== 'likes')
+          // The cloud's own check of the serial number comes after the seed wrote the ad.
+          .filter((key) => key !== 'likes' && key !== 'serialCheck')
           .sort(),
       ).toEqual(AD_FIELDS);
       expect(uids.has(data.userId)).toBe(true);
