@@ -178,7 +178,7 @@ export const serialsModule: CloudModule = (ctx) => {
     const task = Promise.resolve()
       .then(work)
       .catch((error: unknown) => {
-        if (ctx.db.open) console.error(`serials: ${what} failed`, error);
+        if (ctx.db.open) ctx.log.error({ err: error }, `serials: ${what} failed`);
       })
       .finally(() => running.delete(task));
     running.add(task);
