@@ -271,6 +271,20 @@ const QUERY_SITES: readonly QuerySite[] = [
   { file: 'cloud/credits.ts', calls: 1, specs: () => [{ collection: 'creditPackages' }] },
   { file: 'discovery/useSavedSearches.ts', calls: 1, specs: () => [savedSearchesQuery('u1')] },
   {
+    file: 'accounts/useReceiptReview.ts',
+    calls: 1,
+    specs: () => [{ collection: 'bikes', where: [{ field: 'receiptApprovalStatus', op: '==', value: 0 }] }],
+  },
+  {
+    // The serial checks: the ads with the same serial (twice) and the ads left unchecked.
+    file: 'firebase/functions/src/adChecks.ts',
+    calls: 3,
+    specs: () => [
+      { collection: 'bikes', where: [{ field: 'serialCheck.serial', op: '==', value: 'WGZ1' }] },
+      { collection: 'bikes', where: [{ field: 'serialCheck.status', op: '==', value: 'unchecked' }] },
+    ],
+  },
+  {
     // An account's data file: one equality query per source, some over a collection group (the
     // single-field index of a collection group is declared in the file's field overrides).
     file: 'firebase/functions/src/data.ts',

@@ -29,6 +29,13 @@ async function editedAd(overrides: { price?: number } = {}) {
 }
 
 /** Waits until the stored ad satisfies `check`. */
+/** The ad's fields as the seller wrote them: the cloud's own check of the serial is not the form's. */
+function sellerFields(ad: Record<string, unknown> | null | undefined): Record<string, unknown> | null {
+  if (ad === null || ad === undefined) return null;
+  const { serialCheck: _cloudsOwn, ...fields } = ad;
+  return fields;
+}
+
 async function storedUntil(
   adId: string,
   check: (ad: Record<string, unknown>) => void,
@@ -68,7 +75,7 @@ it('shows the nine fields of the ad and stores them, the price 99.9 as 99, stayi
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
 
   const stored = await storedUntil(adId, (ad) => expect(ad.price).toBe(99));
-  expect(stored).toEqual({
+  expect(sellerFields(stored)).toEqual({
     ...adDocument(stored.userId as string),
     price: 99,
     batteryVoltage: 'about 36 volts',
@@ -126,7 +133,7 @@ it('shows empty fields without a signed-in account and changes nothing when "Edi
   expect(input('Change Brand name').props.value).toBe('');
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   await settle(30);
-  expect(await storedAd(suite.device.backend, adId)).toEqual(adDocument(seller.uid));
+  expect(sellerFields(await storedAd(suite.device.backend, adId))).toEqual(adDocument(seller.uid));
   expect(suite.alerts).not.toHaveBeenCalled();
 });
 

@@ -20,7 +20,14 @@ export function functionBackend(emulators: FunctionsEmulators): AlertBackend {
   const documents = `projects/${emulators.projectId}/databases/(default)/documents`;
   let seen = 0;
   const ownPushIds = new Set<string>();
+  // Other suites write ads into the same project at the same time: only notices of this backend's
+  // ads (and about none) count, or another suite's ad could meet one of these saved searches.
+  const ownAds = new Set<string>();
   const write = async (docs: Record<string, Record<string, unknown> | null>) => {
+    for (const path of Object.keys(docs)) {
+      const [collection, id, ...rest] = path.split('/');
+      if (collection === 'bikes' && rest.length === 0) ownAds.add(id);
+    }
     // "Bearer owner" writes as the project's administrator, past the rules, as the function does.
     const response = await fetch(`http://${emulators.firestoreHost}/v1/${documents}:commit`, {
       method: 'POST',
@@ -40,7 +47,11 @@ export function functionBackend(emulators: FunctionsEmulators): AlertBackend {
     const all = await receivedBy(emulators.standInUrl);
     const fresh = all.slice(seen);
     seen = all.length;
-    const own = fresh.filter((request) => ownPushIds.has(request.body.include_subscription_ids?.[0] ?? ''));
+    const own = fresh.filter((request) => {
+      if (!ownPushIds.has(request.body.include_subscription_ids?.[0] ?? '')) return false;
+      const adID = (request.body.data?.p2p_notification as Record<string, unknown> | undefined)?.adID;
+      return typeof adID !== 'string' || ownAds.has(adID);
+    });
     return own.map((request): Delivery => {
       // Each notice is handed over on its own, with the function's configured app and key.
       expect(request.authorization).toBe(`Key ${TEST_ONESIGNAL_KEY}`);

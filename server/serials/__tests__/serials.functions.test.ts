@@ -68,6 +68,7 @@ const QUIET_MS = 1500;
 
 let accounts = 0;
 let pushIds = 0;
+const ownPushIds = new Set<string>();
 
 function functionBackend(emulators: FunctionsEmulators): SerialBackend {
   const documents = `projects/${emulators.projectId}/databases/(default)/documents`;
@@ -111,6 +112,7 @@ function functionBackend(emulators: FunctionsEmulators): SerialBackend {
         idToken: string;
       };
       const pushId = `00000000-0000-4000-9000-${String(++pushIds).padStart(12, '0')}`;
+      ownPushIds.add(pushId);
       const made = accountDocuments(uid, email, profile, pushId);
       for (const [path, data] of Object.entries(made.documents)) await set(path, data);
       return { uid, token, profileId: made.profileId, pushId };
@@ -140,14 +142,19 @@ function functionBackend(emulators: FunctionsEmulators): SerialBackend {
       await checked(await fetch(emulators.recheckUrl, { method: 'POST' }), 'Rechecking serials');
     },
     async takeDeliveries(expected) {
+      // The suites of the run share the stand-in: only notices to this backend's accounts count.
+      const own = async () =>
+        (await receivedBy(emulators.standInUrl)).filter((request) =>
+          ownPushIds.has(request.body.include_subscription_ids?.[0] ?? ''),
+        );
       const deadline = Date.now() + WAIT_MS;
-      let all = await receivedBy(emulators.standInUrl);
+      let all = await own();
       while (all.length - seen < expected && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 200));
-        all = await receivedBy(emulators.standInUrl);
+        all = await own();
       }
       await new Promise((resolve) => setTimeout(resolve, QUIET_MS));
-      all = await receivedBy(emulators.standInUrl);
+      all = await own();
       const fresh = all.slice(seen);
       seen = all.length;
       return fresh.map((request): Delivery => ({
