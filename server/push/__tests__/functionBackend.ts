@@ -49,7 +49,7 @@ export function functionBackend(emulators: FunctionsEmulators): AlertBackend {
     seen = all.length;
     const own = fresh.filter((request) => {
       if (!ownPushIds.has(request.body.include_subscription_ids?.[0] ?? '')) return false;
-      const adID = (request.body.data?.p2p_notification as Record<string, unknown> | undefined)?.adID;
+      const adID = (request.body.data?.p2p_notification)?.adID;
       return typeof adID !== 'string' || ownAds.has(adID);
     });
     return own.map((request): Delivery => {
