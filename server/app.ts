@@ -64,7 +64,14 @@ function openDatabase(config: CloudConfig): Database.Database {
   return db;
 }
 
-export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
+/**
+ * Starts the server with `modules`: the whole local cloud by default, or the few parts a web site
+ * needs beside another backend (see `server/firebaseSite`).
+ */
+export async function startCloud(
+  config: CloudConfig,
+  modules: readonly CloudModule[] = MODULES,
+): Promise<RunningCloud> {
   const db = openDatabase(config);
   const filesDir =
     config.dataDir === null
@@ -92,7 +99,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   router.get('/health', (_req, res) =>
     ready ? sendJson(res, 200, { ok: true }) : sendJson(res, 503, { ok: false, starting: true }),
   );
-  for (const register of MODULES) register(ctx);
+  for (const register of modules) register(ctx);
 
   const server = http.createServer(boundedConnections((req, res) => router.handle(req, res), config));
   server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
