@@ -31,6 +31,8 @@ const START_TIMEOUT_MS = 180_000;
 /** The push service's application id the function is configured with (any UUID). */
 export const TEST_ONESIGNAL_APP_ID = '0f5b8a0e-6d1c-4e3a-9b7f-2c4d6e8f0a1b';
 export const TEST_ONESIGNAL_KEY = 'test-rest-api-key';
+/** The functions' receipt administrator: the account created with this address becomes it. */
+export const TEST_RECEIPT_ADMIN_EMAIL = 'receipts@tarnwick.test';
 
 /** Where the global setup leaves the addresses, or why the suites are skipped. */
 const PUBLISHED_ENV = 'TARNWICK_FUNCTIONS_EMULATORS';
@@ -87,7 +89,7 @@ function functionsCopy(folder: string, notificationsUrl: string): void {
     path.join(target, `.env.${FUNCTIONS_PROJECT}`),
     [
       `ONESIGNAL_APP_ID=${TEST_ONESIGNAL_APP_ID}`,
-      'RECEIPT_ADMIN_EMAIL=receipts@tarnwick.test',
+      `RECEIPT_ADMIN_EMAIL=${TEST_RECEIPT_ADMIN_EMAIL}`,
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
       '',
