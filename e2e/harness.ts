@@ -170,7 +170,7 @@ export async function reportFailure(
 ): Promise<void> {
   const shots: string[] = [];
   for (const [index, context] of contexts.entries())
-    shots.push(...(await screenshotAll(context, contexts.length > 1 ? `${label} ${index + 1}` : label)));
+    shots.push(...(await screenshotAll(context, contexts.length > 1 ? `${index + 1} ${label}` : label)));
   const lines = [...shots.map((shot) => `screenshot: ${shot}`), ...errors.slice(-20)];
   if (lines.length) console.error(`journey "${label}" failed\n${lines.join('\n')}`);
 }

@@ -90,6 +90,30 @@ function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** The header's back control of the screen in front, named where it leads ("Search, back"). */
+const backControl = (page: Page) =>
+  page
+    .getByLabel(/(, back|^Go back)$/)
+    .filter({ visible: true })
+    .first();
+
+/**
+ * Goes back through the screens in front of the tab bar, then opens the tab `label`. A back
+ * control that leaves the page while the screens slide is looked for again.
+ */
+async function toTab(page: Page, label: string): Promise<void> {
+  const target = tab(page, label).filter({ visible: true });
+  for (let tries = 0; tries < 8; tries++) {
+    await shown(target.or(backControl(page)));
+    if (await target.isVisible()) break;
+    await backControl(page)
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
+  await target.click();
+}
+
 async function expectTabBadge(page: Page, count: string | null): Promise<void> {
   await page.waitForFunction(
     (expected) =>
@@ -125,7 +149,7 @@ function jpeg(red: number, green: number, blue: number): Promise<Buffer> {
 }
 
 async function openSettings(page: Page, name: string): Promise<void> {
-  await tab(page, 'You').click();
+  await toTab(page, 'You');
   await shown(page.getByRole('heading', { name: `Hello ${name}`, exact: true }));
   await button(page, 'GO TO YOUR SETTINGS').click();
   await shown(page.getByTestId('settings-screen'));
@@ -145,7 +169,7 @@ async function signUp(world: World, person: Person): Promise<void> {
   await form.getByRole('checkbox', { name: 'Agree to Privacy policy' }).click();
   await page.getByTestId('signup-button').click();
   await shown(tab(page, 'You'));
-  await tab(page, 'You').click();
+  await toTab(page, 'You');
   await shown(page.getByRole('heading', { name: `Hello ${person.name}`, exact: true }));
   await expectAccessible(page, 'profile tab after the sign-up');
   person.backend = await world.backend.personBackend(person.email, person.password);
@@ -200,7 +224,7 @@ export const MARKET_STEPS: readonly Step[] = [
     async run(world) {
       const { sara, backend } = world;
       const { page } = sara;
-      await tab(page, 'Sell').click();
+      await toTab(page, 'Sell');
       await shown(page.getByTestId('sell-screen'));
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('sell-select-photos').click();
@@ -251,7 +275,9 @@ export const MARKET_STEPS: readonly Step[] = [
     async run(world) {
       const { bo, sara, adId } = world;
       const { page } = bo;
-      await tab(page, 'Search').click();
+      // The feed is read when the app starts (it has no live updates or refresh): Bo comes back later.
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await toTab(page, 'Search');
       const like = page.getByTestId(`feed-cell-${adId}-like`).filter({ visible: true });
       await shown(like);
       await expectAccessible(page, 'the feed with the ad');
@@ -302,7 +328,8 @@ export const MARKET_STEPS: readonly Step[] = [
       await button(page, 'Follow').click();
       await shown(button(page, 'Unfollow'));
       await expectAccessible(page, "Sara's shop, followed");
-      await tab(page, 'Search').click();
+      // Back through the ad to the feed.
+      await toTab(page, 'Search');
       await page.getByRole('tab', { name: 'Follow', exact: true }).click();
       await shown(page.getByTestId('follow-list').getByText(sara.name, { exact: true }));
       await expectAccessible(page, 'Search tab, Follow');
@@ -324,7 +351,7 @@ export const MARKET_STEPS: readonly Step[] = [
       const rooms = await sara.backend.query(roomsOfUserQuery(sara.uid));
       expect(rooms.docs).toHaveLength(1);
       world.roomId = rooms.docs[0].id;
-      await tab(pageOf(sara), 'Messages').click();
+      await toTab(pageOf(sara), 'Messages');
       const row = pageOf(sara).getByTestId(`inbox-row-${world.roomId}`);
       await shown(row.getByText('I can pay in cash.', { exact: true }));
       await expectAccessible(pageOf(sara), 'inbox with an unread room');
@@ -354,7 +381,7 @@ export const MARKET_STEPS: readonly Step[] = [
     async run(world) {
       const { bo, adId } = world;
       const { page } = bo;
-      await tab(page, 'Search').click();
+      await toTab(page, 'Search');
       await button(page, 'Search ads').click();
       await shown(page.getByTestId('ad-search-screen'));
       await page.getByTestId('ad-search-busy').waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
@@ -370,8 +397,10 @@ export const MARKET_STEPS: readonly Step[] = [
       const { sara, adId } = world;
       const { page } = sara;
       await openRoute(page, 'Products', {});
-      await shown(page.getByTestId(`products-card-${adId}`));
-      await page.getByTestId(`products-edit-${adId}`).click();
+      // The screen may be in the stack twice: the one in front is the visible one.
+      const card = page.getByTestId(`products-card-${adId}`).filter({ visible: true });
+      await shown(card);
+      await page.getByTestId(`products-edit-${adId}`).filter({ visible: true }).click();
       const price = page.getByLabel('Change Price', { exact: true });
       await shown(price);
       await page.waitForFunction(
@@ -381,8 +410,9 @@ export const MARKET_STEPS: readonly Step[] = [
       await expectAccessible(page, 'edit ad');
       await price.fill('29500');
       await button(page, 'Edit').click();
-      await shown(page.getByTestId('products-screen'));
-      await shown(page.getByTestId(`products-card-${adId}`).getByText('Kr. 29,500', { exact: true }));
+      await answerAlert(page, 'update successfully');
+      await backControl(page).click();
+      await shown(card.getByText('Kr. 29,500', { exact: true }));
       await eventually(
         'the new price',
         async () => (await sara.backend.getDocument(`${COLLECTION_BIKES}/${adId}`)).get('price'),
@@ -396,7 +426,7 @@ export const MARKET_STEPS: readonly Step[] = [
     async run(world) {
       const { sara, backend } = world;
       const { page } = sara;
-      await tab(page, 'You').click();
+      await toTab(page, 'You');
       await shown(page.getByRole('heading', { name: `Hello ${sara.name}`, exact: true }));
       await button(page, 'Profile picture').click();
       const chooser = page.waitForEvent('filechooser');
@@ -441,9 +471,14 @@ export const MARKET_STEPS: readonly Step[] = [
       await shown(page.getByTestId('chat-room'));
       await sendInRoom(page, 'Still interested?');
       await staysAbsent(page, page.getByTestId('chat-send-failed'), 1000);
+      // Bo, on another screen, is told by his Messages tab, and reads it in the room.
+      await expectTabBadge(pageOf(bo), '1');
+      await toTab(pageOf(bo), 'Messages');
+      await pageOf(bo).getByTestId(`inbox-row-${world.roomId}`).click();
       await shown(
         pageOf(bo).getByTestId('chat-message-list').getByText('Still interested?', { exact: true }),
       );
+      await expectTabBadge(pageOf(bo), null);
     },
   },
   {
@@ -452,10 +487,13 @@ export const MARKET_STEPS: readonly Step[] = [
       const { sara, adId } = world;
       const { page } = sara;
       await openRoute(page, 'Products', {});
-      await page.getByTestId(`products-delete-${adId}`).click();
-      await answerAlert(page, 'Do you really want to delete this ad?', 'Yes');
+      await page.getByTestId(`products-delete-${adId}`).filter({ visible: true }).click();
+      const dialog = page.getByTestId('alert-dialog');
+      await shown(dialog.getByText('Do you really want to delete this ad?', { exact: true }));
+      // The answer's alert takes the question's place.
+      await dialog.getByRole('button', { name: 'Yes', exact: true }).click();
       await answerAlert(page, 'Product Successfully Deleted.');
-      await shown(page.getByText('You have no ads yet.', { exact: true }));
+      await shown(page.getByText('You have no ads yet.', { exact: true }).filter({ visible: true }));
       await expectAccessible(page, 'my ads without ads');
       await eventually(
         'the deleted ad',
@@ -568,10 +606,12 @@ export function describeMarketJourney(title: string, options: MarketJourneyOptio
         async () => {
           if (!world) throw new Error('The journey did not start');
           if (failed) throw new Error(`An earlier step failed: ${failed}`);
+          // Set before the step runs: a step that jest gives up on still stops the ones after it.
+          failed = step.name;
           try {
             await step.run(world);
+            failed = null;
           } catch (error) {
-            failed = step.name;
             await reportFailure(
               [world.sara.context, world.bo.context],
               `${title} ${step.name}`,
