@@ -4,8 +4,13 @@
  * Firebase web export made for them, started by this suite. Without Java, the Firestore emulator or
  * the functions' dependencies the journey is skipped with the reason; under CI that is a failure.
  */
+import '../cloud/__tests__/useNodeFetch';
+
 import { firebaseMarketBackend, firebaseStorageMissing, missingFirebasePrerequisite } from './marketBackends';
 import { describeMarketJourney } from './marketSteps';
+
+// jest-expo resolves `.native` files first; the checks' own adapters run the SDK as Node does.
+jest.mock('../cloud/firebase/authInstance', () => jest.requireActual('../cloud/firebase/authInstance.ts'));
 
 const missing = missingFirebasePrerequisite();
 if (missing && process.env.CI) throw new Error(`The Firebase market journey cannot run under CI: ${missing}`);

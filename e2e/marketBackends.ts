@@ -7,6 +7,7 @@
  */
 import '../cloud/__tests__/useNodeFetch';
 
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,7 @@ import {
   TEST_ONESIGNAL_APP_ID,
   TEST_RECEIPT_ADMIN_EMAIL,
 } from '../cloud/__tests__/functionsEmulator';
+import { receivedBy } from '../cloud/__tests__/oneSignalStandIn';
 import type { CloudBackend } from '../cloud/CloudBackend';
 import { functionsEmulatorBaseUrl } from '../cloud/config';
 import { FirebaseCloudBackend } from '../cloud/firebase/FirebaseCloudBackend';
@@ -49,6 +51,15 @@ export interface MarketBackend {
   personBackend(email: string, password: string): Promise<CloudBackend & { close(): unknown }>;
   /** A document as the cloud itself stores it, past the access rules, or null. */
   ownerRead(path: string): Promise<Record<string, unknown> | null>;
+  /**
+   * Gives the person's installation a push id, as a phone does: the local build registers its own
+   * with the cloud's relay; a Firebase web build receives nothing, so one is stored for it here.
+   */
+  registerForNotices(person: { backend: CloudBackend; uid: string }): Promise<void>;
+  /** A mark of the notices sent so far: `expectNotice` looks only at those sent after it. */
+  noticeMark(): Promise<number>;
+  /** Waits until a notice `text` sent after `mark` reaches the person (shown in the page, or handed to OneSignal). */
+  expectNotice(person: { page: Page; uid: string }, text: string, mark: number): Promise<void>;
   /** Follows the newest reset mail to `email` to its end: the account's password becomes `newPassword`. */
   completeReset(page: Page, email: string, newPassword: string): Promise<void>;
   close(): Promise<void>;
@@ -77,6 +88,12 @@ export async function localMarketBackend(): Promise<MarketBackend> {
       return backend;
     },
     ownerRead: async (documentPath) => documentsOf(cloud.ctx).store.read(documentPath),
+    registerForNotices: async () => undefined,
+    // The page shows a notice as it arrives and for a few seconds only.
+    noticeMark: async () => 0,
+    expectNotice: async ({ page }, text) => {
+      await shown(page.getByRole('button', { name: text, exact: true }));
+    },
     completeReset: async (page, email, newPassword) => {
       const answer = await page.request.get(`${cloud.url}/outbox.json`);
       const { mails } = (await answer.json()) as { mails: { recipient: string; link: string }[] };
@@ -184,6 +201,8 @@ export async function firebaseMarketBackend(): Promise<MarketBackend> {
       return backend;
     };
     const owner = adapter('owner');
+    const { standInUrl } = emulators;
+    const pushIds = new Map<string, string>();
     return {
       name: 'Firebase',
       url: site.url,
@@ -192,6 +211,29 @@ export async function firebaseMarketBackend(): Promise<MarketBackend> {
         const backend = adapter('person');
         await backend.signIn(email, password);
         return backend;
+      },
+      registerForNotices: async ({ backend, uid }) => {
+        pushIds.set(uid, randomUUID());
+        await backend.updateDocument(`accounts/${uid}`, { playerID: pushIds.get(uid)! });
+      },
+      noticeMark: async () => (await receivedBy(standInUrl)).length,
+      expectNotice: async ({ uid }, text, mark) => {
+        const pushId = pushIds.get(uid);
+        const until = Date.now() + 20_000;
+        for (;;) {
+          const all = await receivedBy(standInUrl);
+          const isIt = ({ body }: (typeof all)[number]) =>
+            !!body.include_subscription_ids?.includes(pushId ?? '') &&
+            Object.values(body.contents ?? {}).includes(text);
+          if (all.slice(mark).some(isIt)) return;
+          if (Date.now() > until) {
+            const before = all.slice(0, mark).filter(isIt).length;
+            throw new Error(
+              `No notice "${text}" went to OneSignal for ${pushId} (${before} such notices went before)`,
+            );
+          }
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
       },
       ownerRead: async (documentPath) => {
         const snapshot = await owner.getDocument(documentPath);

@@ -174,6 +174,7 @@ async function signUp(world: World, person: Person): Promise<void> {
   await expectAccessible(page, 'profile tab after the sign-up');
   person.backend = await world.backend.personBackend(person.email, person.password);
   person.uid = person.backend.currentAccount()!.uid;
+  await world.backend.registerForNotices(person);
 }
 
 /** Every step, in order; each stands on the ones before it. */
@@ -465,14 +466,18 @@ export const MARKET_STEPS: readonly Step[] = [
       await sara.backend.signOut();
       await sara.backend.signIn(sara.email, SARA_NEW_PASSWORD);
 
-      // The session goes on after the change: the next message is stored and reaches Bo live.
-      // (Its notice is a function call with the session's token, which the change must renew.)
+      // The session goes on after the change: the next message is stored and reaches Bo.
       await openRoute(page, 'ChatRoom', { chatRoomID: world.roomId, _id: bo.uid, profileName: bo.name });
       await shown(page.getByTestId('chat-room'));
+      const mark = await world.backend.noticeMark();
       await sendInRoom(page, 'Still interested?');
       await staysAbsent(page, page.getByTestId('chat-send-failed'), 1000);
-      // Bo, on another screen, is told by his Messages tab, and reads it in the room.
+      // Bo, on another screen, is told by his Messages tab and by a notice, and reads it in the room.
       await expectTabBadge(pageOf(bo), '1');
+      // The notice goes out through the functions with Sara's session token, which the password
+      // change made stale: this fails (the functions answer 401) where the session does not renew
+      // its token after the change.
+      await world.backend.expectNotice(bo, `You got message from ${sara.name}`, mark);
       await toTab(pageOf(bo), 'Messages');
       await pageOf(bo).getByTestId(`inbox-row-${world.roomId}`).click();
       await shown(
