@@ -567,8 +567,9 @@ export function describeMarketJourney(title: string, options: MarketJourneyOptio
 
     beforeAll(async () => {
       const browser = await launchChromium();
+      let backend: MarketBackend | null = null;
       try {
-        const backend = await options.start();
+        backend = await options.start();
         const errors: string[] = [];
         const stamp = `${process.pid}-${Date.now()}`;
         const person = async (base: { name: string; password: string }, email: string): Promise<Person> => ({
@@ -588,6 +589,7 @@ export function describeMarketJourney(title: string, options: MarketJourneyOptio
           roomId: '',
         };
       } catch (error) {
+        await backend?.close();
         await browser.close();
         throw error;
       }
