@@ -158,6 +158,7 @@ async function openSettings(page: Page, name: string): Promise<void> {
 async function signUp(world: World, person: Person): Promise<void> {
   const { page } = person;
   await welcomeInEnglish(page, world.backend.url);
+  await expectAccessible(page, 'welcome screen');
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   const form = page.getByTestId('signup-screen');
   await shown(form);
@@ -201,6 +202,8 @@ export const MARKET_STEPS: readonly Step[] = [
       const { page } = bo;
       await welcomeInEnglish(page, backend.url);
       await page.getByRole('button', { name: 'Log in Here', exact: true }).click();
+      await shown(page.getByTestId('login-screen'));
+      await expectAccessible(page, 'log-in form');
       await fillLogIn(page, bo.email, 'not-my-password');
       await answerAlert(page, 'Invalid e-mail or password, please try again.');
       await page.getByRole('button', { name: 'Click here', exact: true }).click();
@@ -306,6 +309,7 @@ export const MARKET_STEPS: readonly Step[] = [
 
       await openRoute(pageOf(sara), 'Productdetail', { id: adId });
       await shown(pageOf(sara).getByText('Can I see it on Saturday?', { exact: true }));
+      await expectAccessible(pageOf(sara), "the seller's own ad with a question");
       await button(pageOf(sara), `Reply to ${bo.name}`).click();
       const dialog = pageOf(sara).getByTestId('reply-dialog');
       await shown(dialog);
@@ -452,6 +456,8 @@ export const MARKET_STEPS: readonly Step[] = [
       await openSettings(page, sara.name);
       await button(page, 'App settings').click();
       await button(page, 'Account').click();
+      await shown(page.getByLabel('Change Password', { exact: true }));
+      await expectAccessible(page, 'account form');
       await page.getByLabel('Change Password', { exact: true }).fill(SARA_NEW_PASSWORD);
       await button(page, 'Update').click();
       const prompt = page.getByTestId('update-acc-details-reauth-prompt');
@@ -518,6 +524,7 @@ export const MARKET_STEPS: readonly Step[] = [
       await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
       const prompt = page.getByTestId('settings-password-prompt');
       await shown(prompt);
+      await expectAccessible(page, 'password prompt of the account deletion');
       await prompt.getByLabel('PASSWORD', { exact: true }).fill(bo.password);
       await prompt.getByRole('button', { name: 'Delete', exact: true }).click();
       await shown(page.getByText('Your marketplace for', { exact: true }));
