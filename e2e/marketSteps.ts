@@ -46,12 +46,16 @@ interface World {
   readonly bo: Person;
   adId: string;
   roomId: string;
+  /** Where the notices to look at start (`MarketBackend.noticeMark`). */
+  noticeMark: number;
 }
 
 interface Step {
   readonly name: string;
   /** The step stores files (profile pictures): it needs the backend's file storage. */
   readonly needsStorage?: boolean;
+  /** The step only checks, changing nothing the later steps stand on: its failure does not stop them. */
+  readonly checkOnly?: boolean;
   run(world: World): Promise<void>;
 }
 
@@ -449,7 +453,7 @@ export const MARKET_STEPS: readonly Step[] = [
     },
   },
   {
-    name: 'Sara changes her password, then writes to Bo, who sees it live',
+    name: 'Sara changes her password, then writes to Bo; his Messages tab counts it',
     async run(world) {
       const { sara, bo } = world;
       const { page } = sara;
@@ -475,15 +479,27 @@ export const MARKET_STEPS: readonly Step[] = [
       // The session goes on after the change: the next message is stored and reaches Bo.
       await openRoute(page, 'ChatRoom', { chatRoomID: world.roomId, _id: bo.uid, profileName: bo.name });
       await shown(page.getByTestId('chat-room'));
-      const mark = await world.backend.noticeMark();
+      world.noticeMark = await world.backend.noticeMark();
       await sendInRoom(page, 'Still interested?');
       await staysAbsent(page, page.getByTestId('chat-send-failed'), 1000);
-      // Bo, on another screen, is told by his Messages tab and by a notice, and reads it in the room.
+      // Bo, on another screen, is told by his Messages tab.
       await expectTabBadge(pageOf(bo), '1');
+    },
+  },
+  {
+    name: "the message's notice reaches Bo",
+    checkOnly: true,
+    async run(world) {
       // The notice goes out through the functions with Sara's session token, which the password
-      // change made stale: this fails (the functions answer 401) where the session does not renew
-      // its token after the change.
-      await world.backend.expectNotice(bo, `You got message from ${sara.name}`, mark);
+      // change made stale: this fails (the functions answer 401 "The ID token is not valid") where
+      // the session does not renew its token after the change.
+      await world.backend.expectNotice(world.bo, `You got message from ${world.sara.name}`, world.noticeMark);
+    },
+  },
+  {
+    name: "Bo reads Sara's message in the room",
+    async run(world) {
+      const { bo } = world;
       await toTab(pageOf(bo), 'Messages');
       await pageOf(bo).getByTestId(`inbox-row-${world.roomId}`).click();
       await shown(
@@ -594,6 +610,7 @@ export function describeMarketJourney(title: string, options: MarketJourneyOptio
           bo: await person(BO, `bo-${stamp}@example.com`),
           adId: '',
           roomId: '',
+          noticeMark: 0,
         };
       } catch (error) {
         await backend?.close();
@@ -621,10 +638,10 @@ export function describeMarketJourney(title: string, options: MarketJourneyOptio
           if (!world) throw new Error('The journey did not start');
           if (failed) throw new Error(`An earlier step failed: ${failed}`);
           // Set before the step runs: a step that jest gives up on still stops the ones after it.
-          failed = step.name;
+          if (!step.checkOnly) failed = step.name;
           try {
             await step.run(world);
-            failed = null;
+            if (!step.checkOnly) failed = null;
           } catch (error) {
             await reportFailure(
               [world.sara.context, world.bo.context],
