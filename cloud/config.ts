@@ -18,6 +18,15 @@ export interface FirebaseSettings {
   readonly appId: string;
   /** Address of a Firebase Authentication emulator, or "" for the real service. */
   readonly authEmulatorUrl: string;
+  /** `host:port` of a Cloud Firestore emulator, or "" for the real service. */
+  readonly firestoreEmulatorHost: string;
+  /** `host:port` of a Cloud Storage emulator, or "" for the real service. */
+  readonly storageEmulatorHost: string;
+  /**
+   * `host:port` of a Cloud Functions emulator, or "". When set, the functions base address is the
+   * emulator's address of the project's `v1` function (see `functionsEmulatorBaseUrl`).
+   */
+  readonly functionsEmulatorHost: string;
 }
 
 export interface AppSettings {
@@ -74,6 +83,19 @@ export const LOCAL_PLAY_STORE_PATH = '/store/google-play/';
 
 const stripSlash = (value: string) => value.replace(/\/+$/, '');
 
+/** The region the functions are deployed to (`firebase/functions/src/index.ts` uses the same). */
+export const FUNCTIONS_REGION = 'europe-west1';
+
+/** The address the Functions emulator serves the project's `v1` function at. */
+export function functionsEmulatorBaseUrl(emulatorHost: string, projectId: string): string {
+  return `http://${emulatorHost}/${projectId}/${FUNCTIONS_REGION}/v1`;
+}
+
+/** A `host:port` setting without scheme or slashes (`http://127.0.0.1:8080/` reads as `127.0.0.1:8080`). */
+function emulatorHost(value: string): string {
+  return stripSlash(value.replace(/^https?:\/\//i, ''));
+}
+
 /** Fills in the derived addresses; pure, so that it is tested by a table. */
 export function resolveSettings(raw: RawSettings, pageOrigin: string | null): AppSettings {
   const text = (value: string | undefined) => (typeof value === 'string' ? value.trim() : '');
@@ -84,6 +106,8 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
   const cloud = stripSlash(text(raw.localCloudUrl) || pageOrigin || '');
   const local = (value: string | undefined) => stripSlash(text(value) || (backend === 'local' ? cloud : ''));
   const firebase = raw.firebase ?? {};
+  const projectId = text(firebase.projectId);
+  const functionsEmulator = backend === 'firebase' ? emulatorHost(text(firebase.functionsEmulatorHost)) : '';
   const localPage = (path: string) => (backend === 'local' && cloud !== '' ? `${cloud}${path}` : '');
   return {
     backend,
@@ -92,13 +116,20 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Ap
     firebase: {
       apiKey: text(firebase.apiKey),
       authDomain: text(firebase.authDomain),
-      projectId: text(firebase.projectId),
+      projectId,
       storageBucket: text(firebase.storageBucket),
       messagingSenderId: text(firebase.messagingSenderId),
       appId: text(firebase.appId),
       authEmulatorUrl: stripSlash(text(firebase.authEmulatorUrl)),
+      firestoreEmulatorHost: emulatorHost(text(firebase.firestoreEmulatorHost)),
+      storageEmulatorHost: emulatorHost(text(firebase.storageEmulatorHost)),
+      functionsEmulatorHost: functionsEmulator,
     },
-    functionsBaseUrl: local(raw.functionsBaseUrl),
+    // A build pointed at the Functions emulator calls it, whatever production address is also set.
+    functionsBaseUrl:
+      functionsEmulator !== ''
+        ? functionsEmulatorBaseUrl(functionsEmulator, projectId)
+        : local(raw.functionsBaseUrl),
     pushAppId: text(raw.pushAppId),
     appScheme: text(raw.appScheme) || DEFAULT_APP_SCHEME,
     webSiteUrl: local(raw.webSiteUrl),

@@ -22,8 +22,7 @@ function createCloudBackend(): CloudBackend {
   if (settings.backend === 'firebase') {
     const { FirebaseCloudBackend } =
       require('./firebase/FirebaseCloudBackend') as typeof import('./firebase/FirebaseCloudBackend');
-    const { authEmulatorUrl, ...config } = settings.firebase;
-    return new FirebaseCloudBackend({ config, authEmulatorUrl: authEmulatorUrl || null });
+    return FirebaseCloudBackend.fromSettings(settings.firebase);
   }
   const { LocalCloudBackend } =
     require('./local/LocalCloudBackend') as typeof import('./local/LocalCloudBackend');

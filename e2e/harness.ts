@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { PUSH_INSTALLATION_KEY } from '../cloud/local/LocalPush';
-import { type RunningCloud,startCloud } from '../server/app';
+import { type RunningCloud, startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { launchChromium } from './browser';
 import { publishedWebDir } from './webBuild';
@@ -98,9 +98,11 @@ async function startJourney(
   };
 }
 
-/** Everything the page said on its console at error level, and what it threw: shown when a journey fails. */
-function watchPageErrors(context: BrowserContext): string[] {
-  const errors: string[] = [];
+/**
+ * Everything the pages of `context` say on their console at error level, and what they throw,
+ * collected into `errors`: shown when a journey fails.
+ */
+export function watchPageErrors(context: BrowserContext, errors: string[] = []): string[] {
   const watch = (page: Page) => {
     page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
     page.on('console', (message) => {
@@ -140,9 +142,7 @@ export function describeJourneys(title: string, define: (journey: JourneyFn) => 
           try {
             await body(running);
           } catch (error) {
-            const shots = await screenshotAll(running.context, `${title} ${name}`);
-            const lines = [...shots.map((shot) => `screenshot: ${shot}`), ...errors.slice(-20)];
-            if (lines.length) console.error(`journey "${name}" failed\n${lines.join('\n')}`);
+            await reportFailure([running.context], `${title} ${name}`, errors);
             throw error;
           } finally {
             await running.close();
@@ -161,6 +161,19 @@ export type JourneyFn = {
   (name: string, body: JourneyBody): void;
   (name: string, options: JourneyOptions, body: JourneyBody): void;
 };
+
+/** Photographs every open page of `contexts` and prints where, with the pages' last errors. */
+export async function reportFailure(
+  contexts: readonly BrowserContext[],
+  label: string,
+  errors: readonly string[],
+): Promise<void> {
+  const shots: string[] = [];
+  for (const [index, context] of contexts.entries())
+    shots.push(...(await screenshotAll(context, contexts.length > 1 ? `${index + 1} ${label}` : label)));
+  const lines = [...shots.map((shot) => `screenshot: ${shot}`), ...errors.slice(-20)];
+  if (lines.length) console.error(`journey "${label}" failed\n${lines.join('\n')}`);
+}
 
 async function screenshotAll(context: BrowserContext, label: string): Promise<string[]> {
   const shots: string[] = [];

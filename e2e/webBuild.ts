@@ -13,17 +13,22 @@ function recordFile(pid: number): string {
   return path.join(os.tmpdir(), `tarnwick-e2e-web-${pid}.json`);
 }
 
+/** The settings of the journeys' usual build: the local cloud that serves it, every address from the page. */
+export const LOCAL_BUILD_SETTINGS: Readonly<Record<string, string>> = { TARNWICK_BACKEND: 'local' };
+
 /**
  * The environment of the build: the app's own settings from the developer's shell are dropped, so
- * that the build runs on the local cloud that serves it and derives every address from the page.
+ * that the build carries `settings` alone.
  */
-export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+export function buildEnvironment(
+  env: NodeJS.ProcessEnv,
+  settings: Readonly<Record<string, string>> = LOCAL_BUILD_SETTINGS,
+): NodeJS.ProcessEnv {
   const clean = { ...env };
   for (const name of Object.keys(clean)) {
     if (name.startsWith('TARNWICK_') || name.startsWith('EXPO_PUBLIC_')) delete clean[name];
   }
-  clean.TARNWICK_BACKEND = 'local';
-  return clean;
+  return { ...clean, ...settings };
 }
 
 /**
@@ -31,13 +36,18 @@ export function buildEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * tail is shown when the run fails or leaves no `expected` file, since a build prints far too much
  * to keep.
  */
-export async function runExpo(args: readonly string[], logFile: string, expected: string): Promise<void> {
+export async function runExpo(
+  args: readonly string[],
+  logFile: string,
+  expected: string,
+  settings: Readonly<Record<string, string>> = LOCAL_BUILD_SETTINGS,
+): Promise<void> {
   const log = fs.openSync(logFile, 'w');
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const status = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(expo, args, {
       cwd: ROOT,
-      env: { ...buildEnvironment(process.env), CI: '1' },
+      env: { ...buildEnvironment(process.env, settings), CI: '1' },
       stdio: ['ignore', log, log],
     });
     child.once('error', reject);
@@ -50,8 +60,11 @@ export async function runExpo(args: readonly string[], logFile: string, expected
   }
 }
 
-/** Runs `expo export --platform web` into `outDir` and resolves with it. */
-export async function exportWeb(outDir: string): Promise<string> {
+/** Runs `expo export --platform web` into `outDir` with the build `settings` and resolves with it. */
+export async function exportWeb(
+  outDir: string,
+  settings: Readonly<Record<string, string>> = LOCAL_BUILD_SETTINGS,
+): Promise<string> {
   fs.mkdirSync(path.dirname(outDir), { recursive: true });
   const started = Date.now();
   // Metro's cache keeps the app configuration of whichever build made it, settings included:
@@ -60,8 +73,11 @@ export async function exportWeb(outDir: string): Promise<string> {
     ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     path.join(path.dirname(outDir), 'web-export.log'),
     path.join(outDir, 'index.html'),
+    settings,
   );
-  console.log(`web export built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`);
+  console.log(
+    `web export (${settings.TARNWICK_BACKEND ?? 'local'}) built in ${((Date.now() - started) / 1000).toFixed(1)} s: ${outDir}`,
+  );
   return outDir;
 }
 

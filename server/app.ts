@@ -89,7 +89,14 @@ function handleLogged(
   return router.handle(req, res);
 }
 
-export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
+/**
+ * Starts the server with `modules`: the whole local cloud by default, or the few parts a web site
+ * needs beside another backend (see `server/firebaseSite`).
+ */
+export async function startCloud(
+  config: CloudConfig,
+  modules: readonly CloudModule[] = MODULES,
+): Promise<RunningCloud> {
   const database = openDatabase(config);
   const db = database.db;
   const filesDir =
@@ -104,7 +111,7 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   const sockets = new SocketHub(config, log);
   let address = config.publicUrl ?? '';
   const metrics = createMetrics({
-    liveQueries: () => liveQueryCount(ctx),
+    liveQueries: () => (modules.includes(documentsModule) ? liveQueryCount(ctx) : null),
     socketsOpen: () => sockets.openCount(),
     lastBackupSeconds: () => {
       const at = lastBackupAt(ctx);
@@ -138,8 +145,8 @@ export async function startCloud(config: CloudConfig): Promise<RunningCloud> {
   server.on('clientError', (_error, socket) => socket.destroy());
   let metricsListener: MetricsListener | null = null;
   try {
-    for (const register of MODULES) register(ctx);
-    documentStoreOf(ctx).onCommitTimed((ms) => metrics.commit(ms / 1000));
+    for (const register of modules) register(ctx);
+    if (modules.includes(documentsModule)) documentStoreOf(ctx).onCommitTimed((ms) => metrics.commit(ms / 1000));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(config.port, config.host, () => resolve());

@@ -19,8 +19,8 @@ export interface CloudMetrics {
 }
 
 export interface MetricSources {
-  liveQueries(): number;
-  socketsOpen(): number;
+  liveQueries(): number | null;
+  socketsOpen(): number | null;
   /** Seconds since 1970 of the last finished backup, or null. */
   lastBackupSeconds(): number | null;
   /** Bytes left on the data folder's disk, or null. */

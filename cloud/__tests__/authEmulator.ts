@@ -96,9 +96,13 @@ interface OobCode {
   oobLink: string;
 }
 
-/** The password-reset codes the emulator has "mailed" to `email`, oldest first. */
-export async function resetCodesFor(url: string, email: string): Promise<OobCode[]> {
-  const response = await fetch(`${url}/emulator/v1/projects/${EMULATOR_PROJECT}/oobCodes`);
+/** The password-reset codes the emulator has "mailed" to `email` in `projectId`, oldest first. */
+export async function resetCodesFor(
+  url: string,
+  email: string,
+  projectId = EMULATOR_PROJECT,
+): Promise<OobCode[]> {
+  const response = await fetch(`${url}/emulator/v1/projects/${projectId}/oobCodes`);
   const { oobCodes } = (await response.json()) as { oobCodes: OobCode[] };
   return oobCodes.filter(
     (code) => code.requestType === 'PASSWORD_RESET' && code.email === email.toLowerCase(),
@@ -111,8 +115,9 @@ export async function completeEmulatorReset(
   apiKey: string,
   email: string,
   newPassword: string,
+  projectId = EMULATOR_PROJECT,
 ): Promise<void> {
-  const codes = await resetCodesFor(url, email);
+  const codes = await resetCodesFor(url, email, projectId);
   const newest = codes[codes.length - 1];
   if (!newest) throw new Error(`No password-reset mail went to ${email}`);
   const oobCode = new URL(newest.oobLink).searchParams.get('oobCode') ?? newest.oobCode;

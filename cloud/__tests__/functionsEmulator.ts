@@ -44,6 +44,8 @@ export const TEST_GEOCODING_KEY = 'AIzaSyT-esttesttesttesttesttesttest_0123';
 export const TEST_QUICKPAY_KEY = 'a'.repeat(64);
 export const TEST_QUICKPAY_PRIVATE_KEY = 'b'.repeat(64);
 export const TEST_RATE_KEY = 'c'.repeat(32);
+/** The functions' receipt administrator: the account created with this address becomes it. */
+export const TEST_RECEIPT_ADMIN_EMAIL = 'receipts@tarnwick.test';
 
 /** Where the global setup leaves the addresses, or why the suites are skipped. */
 const PUBLISHED_ENV = 'TARNWICK_FUNCTIONS_EMULATORS';
@@ -118,7 +120,7 @@ function functionsCopy(
     path.join(target, `.env.${FUNCTIONS_PROJECT}`),
     [
       `ONESIGNAL_APP_ID=${TEST_ONESIGNAL_APP_ID}`,
-      'RECEIPT_ADMIN_EMAIL=receipts@tarnwick.test',
+      `RECEIPT_ADMIN_EMAIL=${TEST_RECEIPT_ADMIN_EMAIL}`,
       `PUSH_SENDS_PER_MINUTE=${CASE_SENDS_PER_MINUTE}`,
       `ONESIGNAL_NOTIFICATIONS_URL=${notificationsUrl}`,
       `GEOCODING_URL=${geocodingUrl}`,

@@ -109,9 +109,27 @@ export interface FirebaseBackendOptions {
     readonly mockUserToken?: EmulatorMockTokenOptions | string;
   } | null;
   /** A Cloud Storage emulator to use instead of the real service. */
-  readonly storageEmulator?: { readonly host: string; readonly port: number } | null;
+  readonly storageEmulator?: EmulatorAddress | null;
   /** How long one upload may take; `UPLOAD_TIME_LIMIT_MS` unless given (tests). */
   readonly uploadTimeLimitMs?: number;
+}
+
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+/**
+ * Reads a `host:port` setting (`127.0.0.1:8080`, `[::1]:8080`); null when empty. A setting that
+ * names no port is refused, since the SDK would otherwise quietly talk to the real service.
+ */
+export function emulatorAddress(setting: string, name: string): EmulatorAddress | null {
+  if (setting === '') return null;
+  const match = /^(\[[^\]]+\]|[^:]+):(\d{1,5})$/.exec(setting);
+  const port = match ? Number(match[2]) : 0;
+  if (!match || port < 1 || port > 65535)
+    throw new CloudError('invalid-argument', `${name} must be "<host>:<port>", not "${setting}"`);
+  return { host: match[1].replace(/^\[(.*)\]$/, '$1'), port };
 }
 
 // Pending server timestamps read as the local estimate, not null, until the write is acknowledged.
@@ -189,7 +207,7 @@ export class FirebaseCloudBackend implements CloudBackend {
   private firestore: Firestore | null = null;
   private storage: FirebaseStorage | null = null;
   private readonly firestoreEmulator: FirebaseBackendOptions['firestoreEmulator'];
-  private readonly storageEmulator: FirebaseBackendOptions['storageEmulator'];
+  private readonly storageEmulator: EmulatorAddress | null;
   private readonly uploadTimeLimitMs: number;
 
   constructor(options: FirebaseBackendOptions) {
@@ -206,9 +224,14 @@ export class FirebaseCloudBackend implements CloudBackend {
     }
   }
 
-  /** The backend for the app's Firebase settings (see `cloud/config.ts`). */
+  /** The backend for the app's Firebase settings (see `cloud/config.ts`), emulators included. */
   static fromSettings(settings: FirebaseSettings, appName?: string): FirebaseCloudBackend {
-    return new FirebaseCloudBackend({
+    return new FirebaseCloudBackend(FirebaseCloudBackend.optionsFromSettings(settings, appName));
+  }
+
+  /** The options `fromSettings` builds; emulator settings that are not `host:port` are refused. */
+  static optionsFromSettings(settings: FirebaseSettings, appName?: string): FirebaseBackendOptions {
+    return {
       config: {
         apiKey: settings.apiKey,
         authDomain: settings.authDomain,
@@ -219,7 +242,15 @@ export class FirebaseCloudBackend implements CloudBackend {
       },
       appName,
       authEmulatorUrl: settings.authEmulatorUrl || null,
-    });
+      firestoreEmulator: emulatorAddress(
+        settings.firestoreEmulatorHost,
+        'TARNWICK_FIREBASE_FIRESTORE_EMULATOR_HOST',
+      ),
+      storageEmulator: emulatorAddress(
+        settings.storageEmulatorHost,
+        'TARNWICK_FIREBASE_STORAGE_EMULATOR_HOST',
+      ),
+    };
   }
 
   /** Releases the Firebase app (listeners, connections); the backend cannot be used afterwards. */

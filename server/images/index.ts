@@ -8,7 +8,7 @@ import type { ServerResponse } from 'node:http';
 
 import busboy from 'busboy';
 
-import type { CloudModule } from '../context';
+import type { CloudContext, CloudModule } from '../context';
 import { bearerToken, corsHeaders, HttpError, type Request, sendJson } from '../http';
 import { createImageTables, imageFilePath, ImageRejected, MAX_IMAGE_BYTES, storeImage } from './imageStore';
 
@@ -96,11 +96,35 @@ export function decodeBase64Picture(text: string): Buffer {
   return Buffer.from(body, 'base64');
 }
 
-export const imagesModule: CloudModule = (ctx) => {
+/** The account an upload's bearer token proves, or null when it proves none. */
+export type UploaderCheck = (token: string | null) => Promise<{ readonly uid: string } | null>;
+
+/**
+ * The image server, taking uploads from the accounts `checker` vouches for: the local cloud's own
+ * tokens, or a Firebase project's ID tokens on the web site's server.
+ */
+export function imageServerModule(checker: (ctx: CloudContext) => UploaderCheck): CloudModule {
+  return (ctx) => registerImageServer(ctx, checker(ctx));
+}
+
+/** The local cloud's image server, for the accounts of the local cloud. */
+export const imagesModule: CloudModule = imageServerModule(
+  (ctx) => async (token) => ctx.auth.verifyIdToken(token),
+);
+
+function registerImageServer(ctx: CloudContext, uploaderOf: UploaderCheck): void {
   createImageTables(ctx);
 
   ctx.router.post('/upload_image', async (req, res) => {
-    const caller = ctx.auth.verifyIdToken(bearerToken(req));
+    let caller: { readonly uid: string } | null;
+    try {
+      caller = await uploaderOf(bearerToken(req));
+    } catch (error) {
+      req.raw.resume();
+      ctx.log.error({ err: error }, 'image server: the sign-in could not be checked');
+      refuse(res, 503, 'The sign-in could not be checked; try again');
+      return;
+    }
     if (!caller) {
       req.raw.resume();
       refuse(res, 401, 'Sign in to upload pictures');
@@ -149,4 +173,4 @@ export const imagesModule: CloudModule = (ctx) => {
     });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   });
-};
+}

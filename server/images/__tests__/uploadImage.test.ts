@@ -2,10 +2,10 @@ import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { type RunningCloud,startCloud } from '../../app';
+import { type RunningCloud, startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { multipart, postJson, request, signUp } from '../../storage/__tests__/nodeHttp';
-import { MAX_FORM_BYTES, MAX_IMAGE_BYTES } from '..';
+import { imageServerModule, MAX_FORM_BYTES, MAX_IMAGE_BYTES } from '..';
 
 let cloud: RunningCloud;
 let seller: { uid: string; token: string };
@@ -217,6 +217,37 @@ describe('POST /upload_image', () => {
         status,
         answer: 0,
       });
+    }
+  });
+});
+
+describe('an image server whose sign-in check cannot be made', () => {
+  it('answers 503 with a message to try again, and stores nothing', async () => {
+    const unreachable = await startCloud(testConfig(), [
+      imageServerModule(() => async () => {
+        throw new Error('The accounts service does not answer');
+      }),
+    ]);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const form = multipart({ userId: 'someone', image_data: 'AAAA', will_create_thumbnail: '0' });
+      const answer = await request(`${unreachable.url}/upload_image`, {
+        method: 'POST',
+        body: form.body,
+        headers: { 'Content-Type': form.contentType, Authorization: 'Bearer some-token' },
+      });
+      expect({ status: answer.status, body: answer.json() }).toEqual({
+        status: 503,
+        body: { status: 0, message: 'The sign-in could not be checked; try again' },
+      });
+      expect(spy).toHaveBeenCalledWith(
+        'image server: the sign-in could not be checked:::',
+        expect.any(Error),
+      );
+      expect(unreachable.ctx.db.prepare('SELECT COUNT(*) AS n FROM image_files').get()).toEqual({ n: 0 });
+    } finally {
+      spy.mockRestore();
+      await unreachable.close();
     }
   });
 });

@@ -1,5 +1,6 @@
-import { type RunningCloud,startCloud } from '../../app';
+import { type RunningCloud, startCloud } from '../../app';
 import { testConfig } from '../../config';
+import { documentsOf } from '../../documents';
 import { request } from '../../storage/__tests__/nodeHttp';
 
 let cloud: RunningCloud;
@@ -61,6 +62,30 @@ describe('GET /share/', () => {
     expect(html).not.toContain('<img');
     expect(html).toContain('href="tarnwick://shop/uid%20with%20space"');
     expect(html).toContain(`href="${cloud.url}/shop/uid%20with%20space"`);
+  });
+
+  it('shows the stored ad or shop over what the link says, and the link where the store has nothing', async () => {
+    documentsOf(cloud.ctx).set('bikes/stored1', {
+      userId: 'seller1',
+      brandName: 'Babboe',
+      description: 'Cargo bike, 800 km',
+      image: 'https://img.example.com/babboe.jpg',
+    });
+    documentsOf(cloud.ctx).set('users/seller1', { name: 'Maja Holm', companyName: 'Holm Cykler' });
+    const short = await page('id=stored1&action=products');
+    expect(meta(short.html, 'og:title')).toBe('Babboe');
+    expect(meta(short.html, 'og:description')).toBe('Cargo bike, 800 km');
+    expect(meta(short.html, 'og:image')).toBe('https://img.example.com/babboe.jpg');
+    const stale = await page(`id=stored1&action=products&title=Old%20title&description=&image=`);
+    expect(meta(stale.html, 'og:title')).toBe('Babboe');
+    const shop = await page('id=seller1&action=shop');
+    expect(meta(shop.html, 'og:title')).toBe('Holm Cykler');
+    expect(meta(shop.html, 'og:description')).toBe('See all my e-bikes in app');
+    for (const id of ['gone', enc('stored1/../x'), '__name__']) {
+      const linked = await page(`id=${id}&action=products&title=From%20the%20link`);
+      expect(linked.status).toBe(200);
+      expect(meta(linked.html, 'og:title')).toBe('From the link');
+    }
   });
 
   it.each([
