@@ -66,6 +66,8 @@ module.exports = {
       ...common,
       // Suites that call the functions as the app does, on the Firebase emulators started once per
       // run (skipped, with the reason, on a machine without what they need; a failure under CI).
+      // They share one project, whose triggers answer every suite's writes: `npm test` runs them one
+      // after another (`--runInBand`), so that no suite meets another's ads or administrator.
       displayName: 'functions',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.functions.test.ts'],

@@ -88,7 +88,7 @@ it('copies a cloud that keeps writing, and the copy restores with every earlier 
     const rows = restored.ctx.db.pragma('integrity_check', { simple: true });
     expect(rows).toBe('ok');
     const kept = documentStoreOf(restored.ctx);
-    const before = acknowledged.filter((write) => write.at < began).map((write) => write.n);
+    const before = acknowledged.filter((write) => write.at <= began).map((write) => write.n);
     expect(before.length).toBeGreaterThanOrEqual(20);
     for (const n of before) expect(kept.read(`bikes/b${n}`)).toMatchObject({ n, pair: [n, n] });
     // Whatever ad the copy holds is whole and names a picture the copy holds too.

@@ -223,12 +223,12 @@ describe('POST /upload_image', () => {
 
 describe('an image server whose sign-in check cannot be made', () => {
   it('answers 503 with a message to try again, and stores nothing', async () => {
-    const unreachable = await startCloud(testConfig(), [
+    const logged: string[] = [];
+    const unreachable = await startCloud(testConfig({ logStream: { write: (line) => void logged.push(line) } }), [
       imageServerModule(() => async () => {
         throw new Error('The accounts service does not answer');
       }),
     ]);
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       const form = multipart({ userId: 'someone', image_data: 'AAAA', will_create_thumbnail: '0' });
       const answer = await request(`${unreachable.url}/upload_image`, {
@@ -240,13 +240,14 @@ describe('an image server whose sign-in check cannot be made', () => {
         status: 503,
         body: { status: 0, message: 'The sign-in could not be checked; try again' },
       });
-      expect(spy).toHaveBeenCalledWith(
-        'image server: the sign-in could not be checked:::',
-        expect.any(Error),
+      expect(logged.map((line) => JSON.parse(line) as Record<string, unknown>)).toContainEqual(
+        expect.objectContaining({
+          msg: 'image server: the sign-in could not be checked',
+          err: expect.objectContaining({ message: 'The accounts service does not answer' }),
+        }),
       );
       expect(unreachable.ctx.db.prepare('SELECT COUNT(*) AS n FROM image_files').get()).toEqual({ n: 0 });
     } finally {
-      spy.mockRestore();
       await unreachable.close();
     }
   });
