@@ -171,6 +171,9 @@ export async function firebaseMarketBackend(): Promise<MarketBackend> {
       TARNWICK_FIREBASE_AUTH_DOMAIN: `${projectId}.firebaseapp.com`,
       TARNWICK_FIREBASE_PROJECT_ID: projectId,
       TARNWICK_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,
+      // The emulators use neither, yet a Firebase build takes the whole web app configuration.
+      TARNWICK_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+      TARNWICK_FIREBASE_APP_ID: `1:000000000000:web:${projectId}`,
       TARNWICK_FIREBASE_AUTH_EMULATOR_URL: authUrl,
       TARNWICK_FIREBASE_FIRESTORE_EMULATOR_HOST: firestoreHost,
       TARNWICK_FIREBASE_FUNCTIONS_EMULATOR_HOST: functionsHost,

@@ -74,9 +74,9 @@ async function welcomeInEnglish(page: Page, url: string): Promise<void> {
   await shown(page.getByText('Your marketplace for', { exact: true }));
 }
 
-async function answerAlert(page: Page, message: string, answer = 'OK'): Promise<void> {
+async function answerAlert(page: Page, message: string | RegExp, answer = 'OK'): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');
-  await shown(dialog.getByText(message, { exact: true }));
+  await shown(typeof message === 'string' ? dialog.getByText(message, { exact: true }) : dialog.getByText(message));
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -537,7 +537,8 @@ export const MARKET_STEPS: readonly Step[] = [
       await openSettings(page, bo.name);
       await expectAccessible(page, 'settings');
       await button(page, 'Delete Account').click();
-      await answerAlert(page, 'Do you really want to delete your account?', 'Yes');
+      // The question, then what the deletion takes and what stays.
+      await answerAlert(page, /^Do you really want to delete your account\? This deletes your log-in/, 'Yes');
       const prompt = page.getByTestId('settings-password-prompt');
       await shown(prompt);
       await expectAccessible(page, 'password prompt of the account deletion');
