@@ -1,7 +1,10 @@
 /**
  * Draws the app's own pictures (logo and loading image) from SVG and writes them as PNG files into
- * ui/img. Run it again after changing a drawing: `npx tsx scripts/makeAppImages.ts`.
+ * ui/img. Run it again after changing a drawing: `npx tsx scripts/makeAppImages.ts`. The logo is
+ * also copied to public/, where the web page's own splash (public/index.html) draws it before the
+ * app's script has run.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -35,9 +38,11 @@ const loading = `
 </svg>`;
 
 async function main(): Promise<void> {
-  const dir = path.resolve(__dirname, '..', 'ui', 'img');
+  const root = path.resolve(__dirname, '..');
+  const dir = path.join(root, 'ui', 'img');
   await sharp(Buffer.from(logo)).resize(1024, 1024).png({ compressionLevel: 9 }).toFile(path.join(dir, 'icon.png'));
   await sharp(Buffer.from(loading)).resize(200, 200).png({ compressionLevel: 9 }).toFile(path.join(dir, 'loading.png'));
+  fs.copyFileSync(path.join(dir, 'icon.png'), path.join(root, 'public', 'splash-logo.png'));
   console.log(`Wrote icon.png and loading.png to ${path.relative(process.cwd(), dir) || '.'}`);
 }
 
