@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../strings';
 import { AccessiblePressable } from '../ui/AccessiblePressable';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { removePageSplash } from '../ui/webPage';
 
 interface Props {
   readonly children: ReactNode;
@@ -27,6 +28,8 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // A failure before the splash screen has drawn must not stay hidden behind the page's splash.
+    removePageSplash();
     console.error('ErrorBoundary:::', error, info.componentStack);
   }
 

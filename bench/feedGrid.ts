@@ -4,7 +4,9 @@
  * feed's first row of cells is painted, against a static page from the same server that lays out the
  * same 10,000 thumbnails in the same three-column grid, timed from its navigation until its first row
  * is painted. Also the feed made again from its "All" sub-tab, and the JS heap once the feed is drawn
- * (after a collection), beside the static page's.
+ * (after a collection), beside the static page's. Then the same feed with 100,000 ads, to show how
+ * the cost grows with the ads: its first row, its heap, and what reading the ads alone costs per ad
+ * (the whole collection through the local adapter in Node, fields materialised).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,12 +21,16 @@ import { startCloud } from '../server/app';
 import { testConfig } from '../server/config';
 import { documentStoreOf } from '../server/documents';
 import { feedDetailsText, fieldText } from '../ui/adCellText';
+import { openClient } from './clients';
 import { benchAd, seedAds } from './fixtures';
-import { type Benchmark, type BenchResult,median, ratio } from './report';
+import { type Benchmark, type BenchResult,median, ratio, timeMs } from './report';
 import { benchWebBuild } from './webBuildForBench';
 
 const ADS = 10_000;
 const RUNS = 5;
+/** The larger feed, and its runs: each loads every ad into a fresh page. */
+const MANY_ADS = 100_000;
+const MANY_RUNS = 3;
 const VIEWPORT = { width: 412, height: 860 };
 const TIMEOUT_MS = 60_000;
 const STATIC_PAGE = 'bench-feed-grid.html';
@@ -145,9 +151,46 @@ async function openSearchTab(browser: Browser, url: string): Promise<{ page: Pag
   return { page, ms };
 }
 
+/** The whole `bikes` collection read through the local adapter, every field read, in ms (median of 3). */
+async function adapterReadMs(url: string, expected: number): Promise<number> {
+  const client = openClient(url);
+  try {
+    const read = async () => {
+      const snapshot = await client.backend.query({ collection: 'bikes' });
+      let fields = 0;
+      for (const doc of snapshot.docs) fields += Object.keys(doc.data() ?? {}).length;
+      if (snapshot.size !== expected || fields === 0)
+        throw new Error(`read ${snapshot.size} ads of ${expected}`);
+    };
+    await read();
+    const runs: number[] = [];
+    for (let run = 0; run < 3; run++) runs.push(await timeMs(read));
+    return median(runs);
+  } finally {
+    await client.close();
+  }
+}
+
+/** The feed opened `runs` times in fresh pages: first row and heap, medians. */
+async function feedRuns(browser: Browser, url: string, runs: number): Promise<{ ms: number[]; heap: number[] }> {
+  const ms: number[] = [];
+  const heap: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const opened = await openSearchTab(browser, url);
+    ms.push(opened.ms);
+    heap.push(await heapUsedMiB(opened.page));
+    await opened.page.context().close();
+  }
+  return { ms, heap };
+}
+
 /** From the press of "All" (coming from "Favourites"): the feed alone is created anew. */
 async function subTabRun(page: Page): Promise<number> {
-  await page.getByRole('tab', { name: 'Favourites', exact: true }).click();
+  // Pressed as pressUntilFirstRow presses: the screen's heading, drawn while it holds the focus
+  // after a press without a pointer, may lie over the tab and would take a pointer's click.
+  await page
+    .getByRole('tab', { name: 'Favourites', exact: true })
+    .evaluate((element) => (element as HTMLElement).click());
   await page.getByRole('button', { name: 'Click to Login', exact: true }).waitFor({ timeout: TIMEOUT_MS });
   return pressUntilFirstRow(page, 'All', 'tab');
 }
@@ -202,6 +245,18 @@ export const feedGridBench: Benchmark = {
       }
       const appMs = median(app);
       const staticMs = median(stat);
+      const readMs = await adapterReadMs(cloud.url, stored);
+
+      // The same feed with ten times the ads: the first ads stay, the rest are added.
+      const more = Array.from({ length: MANY_ADS - ADS }, (_, k) => ({
+        ...benchAd('bench-seller', ADS + k),
+        image: `${cloud.url}/${THUMBNAIL}?n=${ADS + k}`,
+      }));
+      seedAds(cloud, more);
+      const storedMany = documentStoreOf(cloud.ctx).count();
+      const many = await feedRuns(browser, `${cloud.url}/`, MANY_RUNS);
+      const manyMs = median(many.ms);
+      const manyReadMs = await adapterReadMs(cloud.url, storedMany);
       return {
         figures: [
           { label: 'Search tab opened to first row, median', value: appMs, unit: 'ms' },
@@ -213,18 +268,32 @@ export const feedGridBench: Benchmark = {
           { label: 'feed cells mounted', value: cellsDrawn, unit: '' },
           { label: 'ads', value: stored, unit: '' },
           { label: 'runs each', value: RUNS, unit: '' },
+          { label: 'reading the ads in Node (adapter, fields read)', value: readMs, unit: 'ms' },
+          { label: `${MANY_ADS} ads: Search tab opened to first row, median`, value: manyMs, unit: 'ms' },
+          { label: `${MANY_ADS} ads: worst`, value: Math.max(...many.ms), unit: 'ms' },
+          { label: `${MANY_ADS} ads: JS heap with the feed drawn`, value: median(many.heap), unit: 'MiB' },
+          { label: `${MANY_ADS} ads: reading them in Node`, value: manyReadMs, unit: 'ms' },
+          { label: 'first row per 1,000 ads (100,000 vs 10,000)', value: ((manyMs - appMs) / (storedMany - stored)) * 1000, unit: 'ms' },
+          { label: 'reading per 1,000 ads in Node', value: (manyReadMs / storedMany) * 1000, unit: 'ms' },
+          { label: 'heap per 1,000 ads', value: ((median(many.heap) - median(appHeap)) / (storedMany - stored)) * 1000, unit: 'MiB' },
+          { label: `${MANY_ADS} ads: runs`, value: MANY_RUNS, unit: '' },
         ],
         headline: [
           'Search tab opened to first row, median',
           'static grid first row painted, median',
           'JS heap with the feed drawn',
+          `${MANY_ADS} ads: Search tab opened to first row, median`,
+          `${MANY_ADS} ads: JS heap with the feed drawn`,
         ],
         ratios: [
           ratio('Search tab / static grid', appMs, staticMs, 2),
           ratio('Search tab / 1.5 s budget', appMs, 1500, 1),
+          ratio(`${MANY_ADS} ads: Search tab / 1.5 s budget`, manyMs, 1500, 1),
+          ratio(`${MANY_ADS} ads / ${ADS} ads, first row`, manyMs, appMs),
         ],
         checks: [
           { label: `all ${ADS} ads seeded`, ok: stored >= ADS, detail: String(stored) },
+          { label: `all ${MANY_ADS} ads seeded`, ok: storedMany >= MANY_ADS, detail: String(storedMany) },
           // Only the rows near the window are mounted, not one cell per ad.
           {
             label: 'the feed is virtualized',

@@ -1,12 +1,13 @@
 /**
- * Live-query fan-out: 200 listeners on the messages of one chat room (each its own socket, as 200
- * open chat screens), while one client sends the chat screen's transaction after transaction for
+ * Live-query fan-out: 1,000 listeners on the messages of one chat room (each its own socket, as
+ * 1,000 open chat screens), while one client sends the chat screen's transaction after transaction for
  * 25 s and the room's result keeps growing. A commit must cost what it changes, not what every
  * listener holds: the commit rate of the last fifth of the run against the first fifth (the
  * baseline, same run) shows whether it does. Delivery is timed from the start of a send to each
  * listener's snapshot holding it.
  *
- * `BENCH_FANOUT_SECONDS=5 npm run bench -- live-fanout` runs a shorter round.
+ * `BENCH_FANOUT_SECONDS=5 npm run bench -- live-fanout` runs a shorter round;
+ * `BENCH_FANOUT_LISTENERS=200` one with fewer listeners, to see how the cost grows with them.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +22,7 @@ import { signedInClient } from './clients';
 import { benchRoom } from './fixtures';
 import { type Benchmark, type BenchResult,nowMs, percentile, ratio } from './report';
 
-const LISTENERS = 200;
+const DEFAULT_LISTENERS = 1000;
 const DEFAULT_SECONDS = 25;
 /** A listener that has not seen the last send this long after the run ends has lost it. */
 const SETTLE_MS = 10_000;
@@ -33,6 +34,15 @@ function durationSeconds(): number {
   if (!Number.isFinite(seconds) || seconds < 1)
     throw new Error(`BENCH_FANOUT_SECONDS must be 1 or more, not "${raw}"`);
   return seconds;
+}
+
+function listenerCount(): number {
+  const raw = process.env.BENCH_FANOUT_LISTENERS;
+  if (raw === undefined || raw === '') return DEFAULT_LISTENERS;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`BENCH_FANOUT_LISTENERS must be a whole number of 1 or more, not "${raw}"`);
+  return count;
 }
 
 async function idToken(baseUrl: string, email: string): Promise<string> {
@@ -103,9 +113,10 @@ async function listener(
 
 export const liveFanOutBench: Benchmark = {
   name: 'live-fanout',
-  description: `${LISTENERS} listeners on one chat room while chat sends run for ${DEFAULT_SECONDS} s: commit rate kept as the room grows`,
+  description: `${DEFAULT_LISTENERS} listeners on one chat room while chat sends run for ${DEFAULT_SECONDS} s: commit rate kept as the room grows`,
   async run(): Promise<BenchResult> {
     const seconds = durationSeconds();
+    const listenerTotal = listenerCount();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnwick-bench-fanout-'));
     const cloud = await startCloud({ ...testConfig(), dataDir });
     const emailA = 'fanout-a@example.com';
@@ -124,7 +135,7 @@ export const liveFanOutBench: Benchmark = {
         if (started !== undefined) delivery.push(at - started);
       };
       const wsUrl = `${cloud.url.replace('http', 'ws')}/ws`;
-      for (let i = 0; i < LISTENERS; i++) {
+      for (let i = 0; i < listenerTotal; i++) {
         listeners.push(await listener(wsUrl, tokens[i % 2], `${roomPath}/messages`, onMessage));
       }
 
@@ -155,6 +166,7 @@ export const liveFanOutBench: Benchmark = {
       const errors = listeners.flatMap((l) => l.errors);
       return {
         figures: [
+          { label: 'listeners', value: listenerTotal, unit: '' },
           { label: 'commits', value: commits.length, unit: '' },
           { label: `commit rate, first ${fifth / 1000} s`, value: first, unit: '/s' },
           { label: `commit rate, last ${fifth / 1000} s`, value: lastRate, unit: '/s' },

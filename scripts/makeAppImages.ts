@@ -1,8 +1,10 @@
 /**
  * Draws the app's own pictures (logo, loading image, Android's adaptive icon and the phones' launch
  * image) from SVG and writes them as PNG files into ui/img. Run it again after changing a drawing:
- * `npx tsx scripts/makeAppImages.ts`.
+ * `npx tsx scripts/makeAppImages.ts`. The logo is also copied to public/, where the web page's own
+ * splash (public/index.html) draws it before the app's script has run.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -47,7 +49,8 @@ const loading = `
 </svg>`;
 
 async function main(): Promise<void> {
-  const dir = path.resolve(__dirname, '..', 'ui', 'img');
+  const root = path.resolve(__dirname, '..');
+  const dir = path.join(root, 'ui', 'img');
   await sharp(Buffer.from(logo))
     .resize(1024, 1024)
     .png({ compressionLevel: 9 })
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
     .resize(600, 600)
     .png({ compressionLevel: 9 })
     .toFile(path.join(dir, 'launch.png'));
+  fs.copyFileSync(path.join(dir, 'icon.png'), path.join(root, 'public', 'splash-logo.png'));
   console.log(
     `Wrote icon.png, loading.png, adaptive-icon.png and launch.png to ${path.relative(process.cwd(), dir) || '.'}`,
   );

@@ -1,6 +1,7 @@
 /**
- * What the web page itself needs beyond the screens: its language, focus on the screen that opens,
- * and the page kept inert behind an open dialog. Each does nothing off the web.
+ * What the web page itself needs beyond the screens: its language, its own splash handed over to
+ * the app's, focus on the screen that opens, and the page kept inert behind an open dialog. Each
+ * does nothing off the web.
  */
 import { htmlLanguage, isWeb } from './accessibility';
 
@@ -8,6 +9,24 @@ import { htmlLanguage, isWeb } from './accessibility';
 export function setPageLanguage(code: string): void {
   if (!isWeb || typeof document === 'undefined') return;
   document.documentElement.lang = htmlLanguage(code);
+}
+
+/** The splash index.html draws before the script has run, on top of the app's root element. */
+export const PAGE_SPLASH_ID = 'splash';
+
+/**
+ * Removes the page's own splash. With `afterFrames`, two frames later: the app's splash screen has
+ * then drawn the logo it has just loaded, so the one splash gives way to the other without a blank
+ * frame between them.
+ */
+export function removePageSplash(afterFrames = false): void {
+  if (!isWeb || typeof document === 'undefined') return;
+  const remove = () => document.getElementById(PAGE_SPLASH_ID)?.remove();
+  if (!afterFrames || typeof requestAnimationFrame !== 'function') {
+    remove();
+    return;
+  }
+  requestAnimationFrame(() => requestAnimationFrame(remove));
 }
 
 function shown(element: Element): boolean {
