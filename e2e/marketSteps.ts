@@ -538,7 +538,7 @@ export const MARKET_STEPS: readonly Step[] = [
       await expectAccessible(page, 'settings');
       await button(page, 'Delete Account').click();
       // The question, then what the deletion takes and what stays.
-      await answerAlert(page, /^Do you really want to delete your account\? This deletes your log-in/, 'Yes');
+      await answerAlert(page, /^Do you really want to delete your account\?\s+This deletes your log-in/, 'Yes');
       const prompt = page.getByTestId('settings-password-prompt');
       await shown(prompt);
       await expectAccessible(page, 'password prompt of the account deletion');
