@@ -54,8 +54,9 @@ async function sellerWrites(cloud: RunningCloud, seller: SeededAccount, buyer: S
 
 /** Answers the in-app alert that shows `text` (its title or message) with the button `answer`. */
 async function answerAlert(page: Page, text: string, answer: string, where: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await shown(dialog.getByText(text, { exact: true }));
+  // This alert, not any: the next one (the report's thanks) may take its place at once.
+  const dialog = page.getByTestId('alert-dialog').filter({ has: page.getByText(text, { exact: true }) });
+  await shown(dialog);
   await expectAccessible(page, where);
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });

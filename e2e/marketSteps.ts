@@ -75,8 +75,10 @@ async function welcomeInEnglish(page: Page, url: string): Promise<void> {
 }
 
 async function answerAlert(page: Page, message: string | RegExp, answer = 'OK'): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await shown(typeof message === 'string' ? dialog.getByText(message, { exact: true }) : dialog.getByText(message));
+  // This alert, not any: a next one may take its place at once.
+  const text = typeof message === 'string' ? page.getByText(message, { exact: true }) : page.getByText(message);
+  const dialog = page.getByTestId('alert-dialog').filter({ has: text });
+  await shown(dialog);
   await dialog.getByRole('button', { name: answer, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -92,8 +92,9 @@ function checkDatabase(file: string): number {
 /**
  * Backs `dataDir` up into the new folder `target`. With `db` (the running cloud's own connection) the
  * copy goes through it; otherwise a connection of its own reads the database, which works beside a
- * running cloud in another process. Files are taken before and after the database, so each file a
- * copied document names is there, also one replaced or deleted while the backup ran.
+ * running cloud in another process. Files are taken before and after the database; a file the copied
+ * database names that was replaced and removed in between makes the backup begin again, so a
+ * backup holds every file its documents name.
  */
 export async function backupDataFolder(
   dataDir: string,
@@ -105,41 +106,97 @@ export async function backupDataFolder(
   if (!isEmptyFolder(target)) throw new BackupRefused(`${target} is not empty: back up into a new folder`);
   fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const staging = `${path.resolve(target)}.partial-${process.pid}`;
-  fs.rmSync(staging, { recursive: true, force: true });
-  fs.mkdirSync(staging, { mode: PRIVATE_FOLDER_MODE });
-  try {
-    stageFiles(dataDir, staging);
-    const copy = path.join(staging, DATABASE_FILE);
-    const reader = db ?? new Database(source, { fileMustExist: true });
-    try {
-      await reader.backup(copy);
-    } finally {
-      if (!db) reader.close();
-    }
-    const createdAt = Date.now();
-    fs.chmodSync(copy, PRIVATE_FILE_MODE);
-    stageFiles(dataDir, staging);
-    if (fs.existsSync(path.join(dataDir, SECRET_FILE))) {
-      fs.copyFileSync(path.join(dataDir, SECRET_FILE), path.join(staging, SECRET_FILE));
-      fs.chmodSync(path.join(staging, SECRET_FILE), PRIVATE_FILE_MODE);
-    }
-    const files = listFiles(path.join(staging, FILES_FOLDER));
-    const manifest: BackupManifest = {
-      format: FORMAT,
-      createdAt,
-      schemaVersion: checkDatabase(copy),
-      files: files.length,
-      bytes: files.reduce((sum, file) => sum + fs.statSync(path.join(staging, FILES_FOLDER, file)).size, 0),
-    };
-    fs.writeFileSync(path.join(staging, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
-      mode: PRIVATE_FILE_MODE,
-    });
-    if (fs.existsSync(target)) fs.rmdirSync(target);
-    fs.renameSync(staging, target);
-    return manifest;
-  } catch (error) {
+  for (let attempt = 1; ; attempt++) {
     fs.rmSync(staging, { recursive: true, force: true });
-    throw error;
+    fs.mkdirSync(staging, { mode: PRIVATE_FOLDER_MODE });
+    try {
+      const manifest = await copyOnce(dataDir, source, staging, db);
+      if (manifest === null) {
+        // A file the copied documents name was replaced and removed between the copy of the
+        // database and the second pass over the files: the copy would not be whole. Again.
+        if (attempt < MAX_ATTEMPTS) continue;
+        throw new BackupRefused(
+          `The cloud kept replacing stored files while ${dataDir} was copied; try the backup again`,
+        );
+      }
+      if (fs.existsSync(target)) fs.rmdirSync(target);
+      fs.renameSync(staging, target);
+      return manifest;
+    } catch (error) {
+      fs.rmSync(staging, { recursive: true, force: true });
+      throw error;
+    }
+  }
+}
+
+/** How often a backup is begun again when files were replaced under it. */
+const MAX_ATTEMPTS = 5;
+
+/** One copy into `staging`: the manifest, or null when a file the copied documents name is missing. */
+async function copyOnce(
+  dataDir: string,
+  source: string,
+  staging: string,
+  db: Database.Database | undefined,
+): Promise<BackupManifest | null> {
+  stageFiles(dataDir, staging);
+  const copy = path.join(staging, DATABASE_FILE);
+  const reader = db ?? new Database(source, { fileMustExist: true });
+  try {
+    await reader.backup(copy);
+  } finally {
+    if (!db) reader.close();
+  }
+  const createdAt = Date.now();
+  fs.chmodSync(copy, PRIVATE_FILE_MODE);
+  stageFiles(dataDir, staging);
+  const staged = path.join(staging, FILES_FOLDER);
+  if (namedFiles(copy).some((file) => !fs.existsSync(path.join(staged, file)))) return null;
+  if (fs.existsSync(path.join(dataDir, SECRET_FILE))) {
+    fs.copyFileSync(path.join(dataDir, SECRET_FILE), path.join(staging, SECRET_FILE));
+    fs.chmodSync(path.join(staging, SECRET_FILE), PRIVATE_FILE_MODE);
+  }
+  const files = listFiles(staged);
+  const manifest: BackupManifest = {
+    format: FORMAT,
+    createdAt,
+    schemaVersion: checkDatabase(copy),
+    files: files.length,
+    bytes: files.reduce((sum, file) => sum + fs.statSync(path.join(staged, file)).size, 0),
+  };
+  fs.writeFileSync(path.join(staging, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, {
+    mode: PRIVATE_FILE_MODE,
+  });
+  return manifest;
+}
+
+/**
+ * The stored files a copied database names, relative to the files folder: the Cloud Storage
+ * stand-in's (`storage/<disk name>`) and the image server's pictures with their thumbnails.
+ */
+function namedFiles(databaseFile: string): string[] {
+  const copy = new Database(databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const has = (table: string) =>
+      copy.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
+    const named: string[] = [];
+    if (has('storage_files')) {
+      for (const row of copy.prepare('SELECT disk_name FROM storage_files').all() as { disk_name: string }[])
+        named.push(path.join('storage', row.disk_name));
+    }
+    if (has('image_files')) {
+      const rows = copy.prepare('SELECT name, has_thumbnail FROM image_files').all() as {
+        name: string;
+        has_thumbnail: number;
+      }[];
+      for (const row of rows) {
+        named.push(path.join('images', row.name));
+        if (row.has_thumbnail) named.push(path.join('images', row.name.replace(/\.jpg$/, '_thumb.jpg')));
+      }
+    }
+    return named;
+  } finally {
+    copy.close();
   }
 }
 
