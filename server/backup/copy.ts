@@ -13,6 +13,7 @@ import { DATABASE_FILE } from '../database';
 import { SCHEMA_VERSION } from '../database/migrations';
 import { schemaVersion } from '../database/schema';
 import { PRIVATE_FILE_MODE, PRIVATE_FOLDER_MODE } from '../dataFolder';
+import { REPLACED_FOLDER } from '../storage/fileStore';
 
 export const MANIFEST_FILE = 'backup.json';
 const FILES_FOLDER = 'files';
@@ -69,9 +70,18 @@ function linkOrCopy(from: string, to: string): boolean {
   return true;
 }
 
+/** A replaced Cloud Storage file waits in `storage/.replaced/`; the copy keeps it under its own name. */
+function stagedName(file: string): string {
+  const parts = file.split(path.sep);
+  return parts[0] === 'storage' && parts[1] === REPLACED_FOLDER && parts.length === 3
+    ? path.join('storage', parts[2])
+    : file;
+}
+
 function stageFiles(dataDir: string, staging: string): void {
   const source = path.join(dataDir, FILES_FOLDER);
-  for (const file of listFiles(source)) linkOrCopy(path.join(source, file), path.join(staging, FILES_FOLDER, file));
+  for (const file of listFiles(source))
+    linkOrCopy(path.join(source, file), path.join(staging, FILES_FOLDER, stagedName(file)));
 }
 
 function isEmptyFolder(dir: string): boolean {

@@ -44,6 +44,10 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Where replaced files wait, and for how long, before they are removed. */
+export const REPLACED_FOLDER = '.replaced';
+const REPLACED_KEEP_MS = 10 * 60 * 1000;
+
 export class FileStore {
   private readonly dir: string;
   private readonly selectRow: Statement<[string], FileRow>;
@@ -99,7 +103,7 @@ export class FileStore {
       fs.rmSync(target, { force: true });
       throw error;
     }
-    if (existing) fs.rmSync(this.diskPath(existing.disk_name), { force: true });
+    if (existing) this.retire(existing.disk_name);
     return this.describe(row);
   }
 
@@ -117,6 +121,29 @@ export class FileStore {
       throw new HttpError(403, 'permission-denied', 'The download token is missing or wrong');
     }
     return { bytes: fs.readFileSync(this.diskPath(row.disk_name)), contentType: row.content_type };
+  }
+
+  /**
+   * A replaced file is kept a while in `.replaced/` before it goes: a backup that copied the
+   * database just before the replacement still finds the file that copy names.
+   */
+  private retire(diskName: string): void {
+    const retired = path.join(this.dir, REPLACED_FOLDER);
+    fs.mkdirSync(retired, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    try {
+      fs.renameSync(this.diskPath(diskName), path.join(retired, diskName));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+    const before = Date.now() - REPLACED_KEEP_MS;
+    for (const name of fs.readdirSync(retired)) {
+      const file = path.join(retired, name);
+      try {
+        if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+      } catch {
+        // Gone already.
+      }
+    }
   }
 
   private diskPath(diskName: string): string {

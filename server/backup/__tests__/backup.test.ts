@@ -44,7 +44,7 @@ it('copies a cloud that keeps writing, and the copy restores with every earlier 
   const acknowledged: { n: number; at: number }[] = [];
   let writing = true;
   const writer = (async () => {
-    for (let n = 0; writing || n < 20; n += 1) {
+    for (let n = 0; (writing || n < 20) && n < 2000; n += 1) {
       const bytes = Buffer.from(`picture ${n} `.repeat(200 + n));
       const upload = await nodeFetch(`${cloud.url}/v1/storage/upload?path=images/bike-${n}.txt`, {
         method: 'POST',
@@ -71,9 +71,12 @@ it('copies a cloud that keeps writing, and the copy restores with every earlier 
   while (acknowledged.length < 20) await new Promise((resolve) => setTimeout(resolve, 10));
   const began = Date.now();
   const target = path.join(root, 'backups', 'first');
-  await cli('backup', target, dataDir);
+  try {
+    await cli('backup', target, dataDir);
+  } finally {
+    writing = false;
+  }
   const finished = Date.now();
-  writing = false;
   await writer;
   await cloud.close();
   // The cloud went on writing while the backup ran.
