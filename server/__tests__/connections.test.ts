@@ -19,9 +19,17 @@ const MAX_QUEUED_BYTES = 2 * 1024 * 1024;
 const BIG_PATH = 'bikes/big';
 
 let cloud: RunningCloud;
+/** Told of each line the cloud logs. */
+let onLogLine: (entry: Record<string, unknown>) => void = () => undefined;
 
 beforeAll(async () => {
-  cloud = await startCloud(testConfig({ maxQueuedBytes: MAX_QUEUED_BYTES, stalledConnectionMs: 300 }));
+  cloud = await startCloud(
+    testConfig({
+      maxQueuedBytes: MAX_QUEUED_BYTES,
+      stalledConnectionMs: 300,
+      logStream: { write: (line) => onLogLine(JSON.parse(line) as Record<string, unknown>) },
+    }),
+  );
   documentsOf(cloud.ctx).set(BIG_PATH, { userId: 'seller', description: 'x'.repeat(900_000) });
 });
 
@@ -42,9 +50,14 @@ describe('a client that does not read its answers', () => {
   ])(
     'over HTTP, asking %s, is closed with its memory bounded; others are answered meanwhile',
     async (_case, bursts, perBurst, reason) => {
-      let warned!: () => void;
-      const closedByCloud = new Promise<void>((resolve) => (warned = resolve));
-      const warnings = jest.spyOn(console, 'warn').mockImplementation(() => warned());
+      const reasons: string[] = [];
+      const closedByCloud = new Promise<void>((resolve) => {
+        onLogLine = (entry) => {
+          if (entry.msg !== 'connection closed') return;
+          reasons.push(String(entry.reason));
+          resolve();
+        };
+      });
       const { port } = new URL(cloud.url);
       const body = JSON.stringify({ path: BIG_PATH });
       const one =
@@ -67,8 +80,7 @@ describe('a client that does not read its answers', () => {
         for (let i = 0; i < 10; i++) others.push(await otherClientAnswered());
       })();
       const growth = await peakGrowth(() => Promise.all([closedByCloud, sending, watching]));
-      const reasons = warnings.mock.calls.map((call) => String(call[0]));
-      warnings.mockRestore();
+      onLogLine = () => undefined;
       expect(growth).toBeLessThan(64 * 1024 * 1024);
       expect(others).toEqual(Array(10).fill(true));
       expect(reasons).toEqual([expect.stringMatching(reason)]);
@@ -111,7 +123,10 @@ describe('a client that does not read its answers', () => {
 
 describe('a request body cut off before its end', () => {
   it('is not logged as a failure of the cloud', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failures: unknown[] = [];
+    onLogLine = (entry) => {
+      if (Number(entry.level) >= 50) failures.push(entry.msg);
+    };
     try {
       const { port } = new URL(cloud.url);
       const socket = net.connect(Number(port), '127.0.0.1');
@@ -123,10 +138,10 @@ describe('a request body cut off before its end', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
       socket.destroy();
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
+      expect(failures).toEqual([]);
       expect(await otherClientAnswered()).toBe(true);
     } finally {
-      errors.mockRestore();
+      onLogLine = () => undefined;
     }
   });
 });

@@ -242,13 +242,14 @@ describe('a socket whose session ends', () => {
 describe('a socket whose token expires', () => {
   let cloud: RunningCloud;
   beforeAll(async () => {
-    cloud = await startCloud(testConfig({ tokenLifetimeSeconds: 1 }));
+    // Long enough for the sign-up and the first write of a loaded test run, short enough to wait for.
+    cloud = await startCloud(testConfig({ tokenLifetimeSeconds: 3 }));
   });
   afterAll(() => cloud?.close());
 
   it('loses its rights when the token does, without sending anything', async () => {
     const { socket, notes, session } = await signedInSocket(cloud);
-    const ended = await socket.next((m) => m.type === 'auth.ended', 3000);
+    const ended = await socket.next((m) => m.type === 'auth.ended', 6000);
     expect(ended.reason).toBe('expired');
     expect(await httpAccepts(cloud, session.idToken)).toBe(false);
     expect(await socket.next((m) => m.type === 'listen.error')).toMatchObject({ code: 'permission-denied' });
