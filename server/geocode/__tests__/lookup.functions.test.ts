@@ -36,7 +36,14 @@ if ('skip' in found) {
       appName: `lookup-${++apps}`,
       authEmulatorUrl: found.authUrl,
     });
-    await client.createAccount(`looker${apps}-${Date.now()}@lookup.example`, 'long-enough-password');
+    const email = `looker${apps}-${Date.now()}@lookup.example`;
+    try {
+      await client.createAccount(email, 'long-enough-password');
+    } catch (error) {
+      // The emulator now and then drops a fresh connection; the sign-up is sent once more.
+      if ((error as { code?: string }).code !== 'auth/network-request-failed') throw error;
+      await client.createAccount(email, 'long-enough-password');
+    }
     return client;
   };
   const clients: FirebaseCloudBackend[] = [];
