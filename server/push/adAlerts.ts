@@ -113,7 +113,7 @@ export class AdAlerts {
         try {
           await this.handle(write);
         } catch (error) {
-          this.ctx.log.error({ adID: write.adID, err: error }, 'push: the notices of an ad write failed');
+          if (this.ctx.db.open) this.ctx.log.error({ adID: write.adID, err: error }, 'push: the notices of an ad write failed');
         }
       }
     } finally {
