@@ -1,67 +1,36 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
+import { screenSuite } from '../../app/__tests__/fixtures/screenSuite';
 import {
-  captureLog,
-  closeDevice,
-  type Device,
-  newDevice,
   onCloud,
   openOverTabBar,
   renderShell,
   signUpWithProfile,
-  startTestCloud,
   until,
 } from '../../app/__tests__/fixtures/shell';
 import { COLLECTION_BIKES } from '../../cloud/constants';
 import { adFields } from '../../e2e/seed';
-import type { RunningCloud } from '../../server/app';
 import { documentsOf } from '../../server/documents';
 import { parseDocumentPath } from '../../server/documents/paths';
-import { setLanguage } from '../../strings';
 
 const RECEIPT = 'https://images.example/receipt.jpg';
 
-let cloud: RunningCloud;
-let device: Device;
-let alerts: jest.SpyInstance;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-
-afterAll(async () => {
-  await cloud.close();
-});
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  setLanguage('en');
-  captureLog();
-  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  device = newDevice(cloud);
-});
-
-afterEach(() => {
-  closeDevice(device);
-  jest.restoreAllMocks();
-});
+const suite = screenSuite();
 
 /** A seller's ads (one pending receipt, one approved, one without a receipt), then the receipt administrator signed in. */
 async function adsAndAdministrator(): Promise<{ pending: string; approved: string }> {
-  const seller = await signUpWithProfile(device.backend, { name: 'Maja Holm' });
+  const seller = await signUpWithProfile(suite.device.backend, { name: 'Maja Holm' });
   const add = (fields: Record<string, unknown>) =>
-    onCloud(() => device.backend.addDocument(COLLECTION_BIKES, adFields(seller.uid, fields)));
+    onCloud(() => suite.device.backend.addDocument(COLLECTION_BIKES, adFields(seller.uid, fields)));
   const pending = await add({ brandName: 'Kalkhoff', model: 'Endeavour 5', receiptImageURL: RECEIPT });
   const approved = await add({ brandName: 'Cube', receiptImageURL: RECEIPT });
   await add({ brandName: 'Babboe' });
-  await onCloud(() => device.backend.signOut());
-  const admin = await signUpWithProfile(device.backend, { name: 'Receipts' });
-  documentsOf(cloud.ctx).set('metadata/receiptAdministrator', { uid: admin.uid });
+  await onCloud(() => suite.device.backend.signOut());
+  const admin = await signUpWithProfile(suite.device.backend, { name: 'Receipts' });
+  documentsOf(suite.cloud.ctx).set('metadata/receiptAdministrator', { uid: admin.uid });
   // Approved by the administrator before this visit.
   await onCloud(() =>
-    device.backend.updateDocument(`${COLLECTION_BIKES}/${approved}`, { receiptApprovalStatus: 1 }),
+    suite.device.backend.updateDocument(`${COLLECTION_BIKES}/${approved}`, { receiptApprovalStatus: 1 }),
   );
   return { pending, approved };
 }
@@ -86,7 +55,7 @@ it('lists only the receipts that wait, and an approval stores status 1 and takes
 
   fireEvent.press(screen.getByTestId(`receipt-review-approve-${pending}`));
   await until(() => expect(screen.getByText('No receipts wait for review')).toBeTruthy());
-  const stored = await onCloud(() => device.backend.getDocument(`${COLLECTION_BIKES}/${pending}`));
+  const stored = await onCloud(() => suite.device.backend.getDocument(`${COLLECTION_BIKES}/${pending}`));
   expect(stored.get('receiptApprovalStatus')).toBe(1);
 });
 
@@ -94,22 +63,22 @@ it('keeps the card and says so when the review cannot be stored', async () => {
   const { pending } = await adsAndAdministrator();
   await openReview();
   // The seller deletes the ad while the administrator looks at it.
-  documentsOf(cloud.ctx).store.commit(
+  documentsOf(suite.cloud.ctx).store.commit(
     [{ op: 'delete', path: parseDocumentPath(`${COLLECTION_BIKES}/${pending}`) }],
     [],
     { trusted: true },
   );
 
   fireEvent.press(screen.getByTestId(`receipt-review-reject-${pending}`));
-  await until(() => expect(alerts).toHaveBeenCalled());
-  expect(alerts.mock.calls[0][1]).toMatch(/^Some error occurred\. Please try again\. \(/);
+  await until(() => expect(suite.alerts).toHaveBeenCalled());
+  expect(suite.alerts.mock.calls[0][1]).toMatch(/^Some error occurred\. Please try again\. \(/);
   expect(screen.getByTestId(`receipt-review-${pending}`)).toBeTruthy();
 });
 
 it('is refused to any other account', async () => {
   await adsAndAdministrator();
-  await onCloud(() => device.backend.signOut());
-  await signUpWithProfile(device.backend, { name: 'Ole Buyer' });
+  await onCloud(() => suite.device.backend.signOut());
+  await signUpWithProfile(suite.device.backend, { name: 'Ole Buyer' });
   await openReview();
   expect(screen.getByText('Only the receipt administrator reviews receipts')).toBeTruthy();
   expect(screen.queryByTestId('receipt-review-screen')).toBeNull();

@@ -2,18 +2,8 @@
  * Ads as the sell screen stores them, the hooks of a listing suite, and opening the listing screens
  * on a stack over the tab bar.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup } from '@testing-library/react-native';
-import { Alert } from 'react-native';
 
-import {
-  captureLog,
-  closeDevice,
-  type Device,
-  newDevice,
-  onCloud,
-  startTestCloud,
-} from '../../app/__tests__/fixtures/shell';
+import { onCloud } from '../../app/__tests__/fixtures/shell';
 import type { CloudBackend } from '../../cloud/CloudBackend';
 import { COLLECTION_BIKES, KEY_RECEIPT_APPROVAL_STATUS } from '../../cloud/constants';
 import type { WriteData } from '../../cloud/values';
@@ -22,7 +12,6 @@ import type { RunningCloud } from '../../server/app';
 import { documentStoreOf } from '../../server/documents';
 import { parseDocumentPath } from '../../server/documents/paths';
 import { checkUpdateFields } from '../../server/documents/values';
-import { setLanguage } from '../../strings';
 
 /** The journeys' ad with pictures of its own, shipping offered and a shorter description. */
 
@@ -85,55 +74,4 @@ export function likeAdAs(cloud: RunningCloud, adId: string, likers: readonly str
   );
 }
 
-/**
- * The hooks of a listing suite, on real timers: one cloud for the file (or the describe block), and
- * for each test a clean device store, English, a captured log, alerts caught and a new device. A
- * test may put another device in place; whichever is in place is closed after it.
- */
-export function listingSuite(): {
-  device: Device;
-  readonly alerts: jest.SpyInstance;
-  readonly cloud: RunningCloud;
-} {
-  let cloud: RunningCloud;
-  let device: Device;
-  let alerts: jest.SpyInstance;
-
-  beforeAll(async () => {
-    cloud = await startTestCloud();
-  });
-
-  afterAll(async () => {
-    await cloud.close();
-  });
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    setLanguage('en');
-    captureLog();
-    alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    device = newDevice(cloud);
-  });
-
-  afterEach(() => {
-    // The screens close before the device, so that none sees the device go.
-    cleanup();
-    closeDevice(device);
-    jest.restoreAllMocks();
-  });
-
-  return {
-    get device() {
-      return device;
-    },
-    set device(next: Device) {
-      device = next;
-    },
-    get alerts() {
-      return alerts;
-    },
-    get cloud() {
-      return cloud;
-    },
-  };
-}
+export { screenSuite as listingSuite } from '../../app/__tests__/fixtures/screenSuite';

@@ -2,6 +2,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { screenSuite } from '../../app/__tests__/fixtures/screenSuite';
 import {
   currentRoute,
   onCloud,
@@ -12,11 +13,10 @@ import {
   until,
 } from '../../app/__tests__/fixtures/shell';
 import { configureAppSettings } from '../../cloud/config';
-import { listingSuite } from '../../listings/__tests__/fixtures';
 import { documentsOf } from '../../server/documents';
 import { parseDocumentPath } from '../../server/documents/paths';
 
-const suite = listingSuite();
+const suite = screenSuite();
 
 beforeEach(() => {
   // The functions' base address is the local cloud's.
