@@ -8,6 +8,7 @@ import { testConfig } from '../../config';
 import { signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
 import { adAlertsOf } from '../adAlerts';
+import { failNextRelayNotice } from './localRelay';
 import { accountDocuments, type AlertBackend, describeAlertCases } from './noticeCases';
 
 const clouds: RunningCloud[] = [];
@@ -42,15 +43,7 @@ async function localBackend(): Promise<AlertBackend> {
       seedTrusted(local, documents);
     },
     send: () => Promise.reject(new Error('The alert cases send nothing themselves')),
-    async failNextNotice(pushId) {
-      const relay = pushRelayOf(local.ctx);
-      const send = relay.send.bind(relay);
-      const spy = jest.spyOn(relay, 'send').mockImplementation((sender, playerId, body, data) => {
-        if (playerId !== pushId) return send(sender, playerId, body, data);
-        spy.mockRestore();
-        throw new Error('the relay cannot store the notice');
-      });
-    },
+    failNextNotice: (pushId) => failNextRelayNotice(local, pushId),
     cloudLog: async () => logged.join('\n'),
     async takeDeliveries() {
       return take();

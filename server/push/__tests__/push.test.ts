@@ -8,6 +8,7 @@ import { type RunningCloud, startCloud } from '../../app';
 import { testConfig } from '../../config';
 import { postJson, signUp } from '../../storage/__tests__/nodeHttp';
 import { pushRelayOf } from '..';
+import { failNextRelayNotice } from './localRelay';
 import {
   accountDocuments,
   CASE_SENDS_PER_MINUTE,
@@ -284,15 +285,7 @@ async function localBackend(): Promise<NoticeBackend & { readonly url: string }>
       seedTrusted(local, documents);
     },
     send: (body, token) => send(body, token, local),
-    async failNextNotice(pushId) {
-      const relay = pushRelayOf(local.ctx);
-      const send = relay.send.bind(relay);
-      const spy = jest.spyOn(relay, 'send').mockImplementation((sender, playerId, body, data) => {
-        if (playerId !== pushId) return send(sender, playerId, body, data);
-        spy.mockRestore();
-        throw new Error('the relay cannot store the notice');
-      });
-    },
+    failNextNotice: (pushId) => failNextRelayNotice(local, pushId),
     cloudLog: async () => logged.join('\n'),
     async takeDeliveries() {
       const rows = local.ctx.db
